@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/link', '/social'];
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/websockets': { target: sandbox.replace(/^http/, 'ws'), ws: true },
+      ...Object.fromEntries(proxied.map((path) => [path, { target: sandbox, changeOrigin: false }])),
+    },
+  },
+});

@@ -1,0 +1,16 @@
+import { registerBasicCalls } from './calls/basics.ts';
+import type { Router } from './http/router.ts';
+import type { CallRegistry } from './transport/registry.ts';
+import type { World } from './transport/world.ts';
+
+export interface SandboxContext {
+  readonly world: World;
+  readonly calls: CallRegistry;
+  readonly router: Router;
+}
+
+/** A feature of the simulated service: registers its calls, control routes and HTTP pages. */
+export type SandboxModule = (context: SandboxContext) => void;
+
+/** Every feature, in installation order. Add new modules here. */
+export const SANDBOX_MODULES: readonly SandboxModule[] = [({ calls }) => registerBasicCalls(calls)];

@@ -1,0 +1,261 @@
+import type { WebSocket } from 'ws';
+import { log } from '../log.ts';
+import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
+import { ServiceError } from './service_error.ts';
+import type { World } from './world.ts';
+
+export interface TraceEntry {
+  readonly at: number;
+  readonly direction: 'in' | 'out';
+  readonly binary: boolean;
+  readonly text: string;
+}
+
+interface Subscription {
+  readonly id: string;
+  readonly family: string;
+  readonly stop: () => void;
+}
+
+const TRACE_LIMIT = 5000;
+
+const isPlainObject = (value: unknown): value is WireRequest =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const validReqId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= Number.MAX_SAFE_INTEGER;
+
+let nextSubscriptionSerial = 1;
+
+/** One websocket client of the sandbox. */
+export class SandboxConnection {
+  readonly trace: TraceEntry[] = [];
+  readonly openedAt = Date.now();
+  /** Per-connection state of feature modules (the session, for one). */
+  readonly state = new Map<string, unknown>();
+  private readonly subscriptions = new Map<string, Subscription>();
+  private closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly url: string,
+    readonly query: Record<string, string>,
+    private readonly socket: WebSocket,
+    private readonly world: World,
+    private readonly calls: CallRegistry,
+  ) {}
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  receive(data: Buffer, isBinary: boolean): void {
+    const text = data.toString('utf8');
+    this.record('in', isBinary, text);
+    void this.handle(text).catch((error: unknown) =>
+      log('connection', `frame handling failed: ${String(error)}`),
+    );
+  }
+
+  /** Sends a reply envelope as a text frame. */
+  send(envelope: unknown): void {
+    if (this.closed) return;
+    const text = JSON.stringify(envelope);
+    this.record('out', false, text);
+    this.socket.send(text, { binary: false });
+  }
+
+  /** Sends a frame exactly as given (tests use it for malformed or unsolicited frames). */
+  sendRaw(text: string, binary = false): void {
+    if (this.closed) return;
+    this.record('out', binary, text);
+    this.socket.send(binary ? Buffer.from(text, 'utf8') : text, { binary });
+  }
+
+  /** Ends the socket abruptly, as a dropped network would. */
+  drop(): void {
+    this.socket.terminate();
+  }
+
+  close(code = 1000, reason = ''): void {
+    this.socket.close(code, reason);
+  }
+
+  onClosed(): void {
+    this.closed = true;
+    for (const subscription of this.subscriptions.values()) this.stopQuietly(subscription);
+    this.subscriptions.clear();
+  }
+
+  subscriptionIds(family?: string): string[] {
+    return [...this.subscriptions.values()]
+      .filter((s) => family === undefined || s.family === family)
+      .map((s) => s.id);
+  }
+
+  /** Cancels one subscription of this connection; false when the id is unknown here. */
+  forget(id: string): boolean {
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return false;
+    this.subscriptions.delete(id);
+    this.stopQuietly(subscription);
+    return true;
+  }
+
+  /** Cancels every subscription of the families; returns their ids. */
+  forgetAll(families: readonly string[]): string[] {
+    const ids = [...this.subscriptions.values()].filter((s) => families.includes(s.family)).map((s) => s.id);
+    for (const id of ids) this.forget(id);
+    return ids;
+  }
+
+  private stopQuietly(subscription: Subscription): void {
+    try {
+      subscription.stop();
+    } catch (error) {
+      log('connection', `stopping subscription ${subscription.id} failed: ${String(error)}`);
+    }
+  }
+
+  private record(direction: 'in' | 'out', binary: boolean, text: string): void {
+    this.trace.push({ at: this.world.clock.nowMs(), direction, binary, text });
+    if (this.trace.length > TRACE_LIMIT) this.trace.splice(0, this.trace.length - TRACE_LIMIT);
+  }
+
+  private async handle(text: string): Promise<void> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.replyError(
+        {},
+        'error',
+        new ServiceError('InputValidationFailed', 'Input validation failed: the request is not valid JSON.'),
+      );
+      return;
+    }
+    if (!isPlainObject(parsed)) {
+      this.replyError(
+        {},
+        'error',
+        new ServiceError(
+          'InputValidationFailed',
+          'Input validation failed: the request must be a JSON object.',
+        ),
+      );
+      return;
+    }
+    const request = parsed;
+    const callName = this.calls.resolve(request);
+    const msgType = callName ?? 'error';
+    if ('req_id' in request && !validReqId(request.req_id)) {
+      this.replyError(
+        request,
+        msgType,
+        new ServiceError('InputValidationFailed', 'Input validation failed: req_id', { field: 'req_id' }),
+      );
+      return;
+    }
+    if (callName === undefined) {
+      this.replyError(request, msgType, new ServiceError('UnrecognisedRequest', 'Unrecognised request'));
+      return;
+    }
+    if (this.world.faults.delayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, this.world.faults.delayMs));
+    if (this.closed) return;
+
+    const injected = this.world.faults.take(callName);
+    if (injected) {
+      this.replyError(request, msgType, injected);
+      return;
+    }
+    const handler = this.calls.get(callName)!;
+    let subscriptionId: string | undefined;
+    try {
+      const result = asCallReply(
+        await handler({
+          request,
+          connection: this,
+          world: this.world,
+          subscribe: (family, start) => {
+            subscriptionId = this.openSubscription(request, callName, family, start);
+            return subscriptionId;
+          },
+        }),
+      );
+      if (result.payload === NO_REPLY) return;
+      const type = result.msgType ?? callName;
+      this.send({
+        echo_req: request,
+        ...result.extra,
+        [type]: result.payload,
+        msg_type: type,
+        ...(validReqId(request.req_id) ? { req_id: request.req_id } : {}),
+        ...(subscriptionId === undefined ? {} : { subscription: { id: subscriptionId } }),
+      });
+    } catch (error) {
+      if (subscriptionId !== undefined) this.forget(subscriptionId);
+      if (error instanceof ServiceError) {
+        this.replyError(request, msgType, error);
+      } else {
+        log(
+          'connection',
+          `call ${callName} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        this.replyError(
+          request,
+          msgType,
+          new ServiceError('InternalServerError', 'Sorry, an error occurred while processing your request.'),
+        );
+      }
+    }
+  }
+
+  private openSubscription(
+    request: WireRequest,
+    callName: string,
+    family: string,
+    start: (emit: (payload: unknown, msgType?: string) => void) => () => void,
+  ): string {
+    const id = subscriptionIdFor(nextSubscriptionSerial++);
+    let active = true;
+    const emit = (payload: unknown, msgType = callName) => {
+      if (!active || this.closed) return;
+      this.send({
+        echo_req: request,
+        [msgType]: payload,
+        msg_type: msgType,
+        ...(validReqId(request.req_id) ? { req_id: request.req_id } : {}),
+        subscription: { id },
+      });
+    };
+    const stop = start(emit);
+    this.subscriptions.set(id, {
+      id,
+      family,
+      stop: () => {
+        active = false;
+        stop();
+      },
+    });
+    return id;
+  }
+
+  private replyError(request: WireRequest, msgType: string, error: ServiceError): void {
+    this.send({
+      echo_req: request,
+      error: error.toWire(),
+      msg_type: msgType,
+      ...(validReqId(request.req_id) ? { req_id: request.req_id } : {}),
+    });
+  }
+}
+
+/** Returned as a payload by handlers that answer later (or never) through `connection.send`. */
+export const NO_REPLY: unique symbol = Symbol('no reply');
+
+/** Subscription ids look like the service's: 32 hex digits, unique within the process. */
+const subscriptionIdFor = (serial: number): string => {
+  const hex = serial.toString(16);
+  return `${'5a9d'.padEnd(32 - hex.length, '0')}${hex}`;
+};

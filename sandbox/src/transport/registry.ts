@@ -1,0 +1,63 @@
+import type { SandboxConnection } from './connection.ts';
+import type { World } from './world.ts';
+
+export type WireRequest = Record<string, unknown>;
+
+/** What a call handler gets: the request, its connection and the shared world. */
+export interface CallContext {
+  readonly request: WireRequest;
+  readonly connection: SandboxConnection;
+  readonly world: World;
+  /**
+   * Opens a subscription for this request. `start` receives an `emit` that sends one update with the
+   * request's envelope and `subscription.id`; it returns a clean-up run on `forget`, `forget_all` or close.
+   * Returns the subscription id, which the handler's first reply carries too.
+   */
+  subscribe(
+    family: string,
+    start: (emit: (payload: unknown, msgType?: string) => void) => () => void,
+  ): string;
+}
+
+/**
+ * A handler returns the payload that goes under the reply's `msg_type` (the call key unless `msgType`
+ * says otherwise) or throws a ServiceError. `extra` puts further top-level keys in the reply.
+ */
+export type CallReply = { payload: unknown; msgType?: string; extra?: Record<string, unknown> };
+export type CallHandler = (ctx: CallContext) => CallReply | unknown | Promise<CallReply | unknown>;
+
+export interface CallSpec {
+  /** The request key that names the call (`ping`, `ticks`, ...). */
+  readonly name: string;
+  /** Other keys that may name the same call when present (rare). */
+  readonly handler: CallHandler;
+}
+
+const isCallReply = (value: unknown): value is CallReply =>
+  typeof value === 'object' &&
+  value !== null &&
+  'payload' in value &&
+  Object.keys(value).every((k) => k === 'payload' || k === 'msgType' || k === 'extra');
+
+export const asCallReply = (value: unknown): CallReply => (isCallReply(value) ? value : { payload: value });
+
+/** The calls the sandbox answers, by call key. Feature modules add theirs with `register`. */
+export class CallRegistry {
+  private readonly handlers = new Map<string, CallHandler>();
+
+  register(name: string, handler: CallHandler): this {
+    if (this.handlers.has(name)) throw new Error(`call '${name}' is already registered`);
+    this.handlers.set(name, handler);
+    return this;
+  }
+
+  get(name: string): CallHandler | undefined {
+    return this.handlers.get(name);
+  }
+
+  /** The call key of a request: the first of its keys that names a registered call. */
+  resolve(request: WireRequest): string | undefined {
+    for (const key of Object.keys(request)) if (this.handlers.has(key)) return key;
+    return undefined;
+  }
+}

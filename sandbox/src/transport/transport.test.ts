@@ -1,0 +1,207 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SANDBOX_MODULES } from '../modules.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { TestClient } from '../testing/test_client.ts';
+
+let sandbox: Sandbox;
+const query = '?app_id=1&l=EN&brand=b';
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+  const res = await fetch(`${sandbox.url}/__control/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+};
+
+describe('reply envelope', () => {
+  it('answers a binary ping frame with a text pong carrying req_id and echo_req', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    client.sendRaw('{"ping":1,"req_id":3}', true);
+    const reply = await client.waitFor((f) => f.req_id === 3);
+    expect(reply).toEqual({ echo_req: { ping: 1, req_id: 3 }, ping: 'pong', msg_type: 'ping', req_id: 3 });
+    await client.close();
+  });
+
+  it('answers time with epoch seconds of the sandbox clock', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    const before = Math.floor(Date.now() / 1000);
+    const reply = await client.request({ time: 1 });
+    expect(reply.msg_type).toBe('time');
+    expect(reply.time).toBeGreaterThanOrEqual(before);
+    expect(reply.time).toBeLessThanOrEqual(before + 2);
+    await client.close();
+  });
+
+  it.each([
+    ['an array', '[1,2]', undefined, 'InputValidationFailed'],
+    ['a string', '"x"', undefined, 'InputValidationFailed'],
+    ['an empty object', '{}', undefined, 'UnrecognisedRequest'],
+    ['an unknown call', '{"no_such_call":1,"req_id":7}', 7, 'UnrecognisedRequest'],
+    ['broken JSON', '{"ping":', undefined, 'InputValidationFailed'],
+    ['a text req_id', '{"ping":1,"req_id":"9"}', undefined, 'InputValidationFailed'],
+    ['a bad ping value', '{"ping":"yes","req_id":8}', 8, 'InputValidationFailed'],
+  ])('answers %s with an error reply and keeps serving', async (_name, frame, reqId, code) => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    const reply = client.next();
+    client.sendRaw(frame);
+    const error = await reply;
+    expect((error.error as any).code).toBe(code);
+    expect(typeof (error.error as any).message).toBe('string');
+    expect(error.req_id).toBe(reqId);
+    expect(error.echo_req).toBeTypeOf('object');
+    expect((await client.request({ ping: 1 })).ping).toBe('pong');
+    await client.close();
+  });
+
+  it('keeps serving after arbitrary JSON values', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (value) => {
+        const reply = client.next();
+        client.sendRaw(JSON.stringify(value));
+        const frame = await reply;
+        expect(frame.msg_type).toBeTypeOf('string');
+      }),
+      { numRuns: 300 },
+    );
+    expect((await client.request({ ping: 1 })).ping).toBe('pong');
+    await client.close();
+  });
+});
+
+describe('connection', () => {
+  it('refuses an app_id that is not digits and closes the socket', async () => {
+    const socket = new WebSocket(`${sandbox.wsUrl}?app_id=abc`);
+    const frames: unknown[] = [];
+    socket.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    const code = await new Promise<number>((resolve) => socket.on('close', (c) => resolve(c)));
+    expect(code).toBe(1008);
+    expect(frames).toEqual([
+      expect.objectContaining({ error: expect.objectContaining({ code: 'InvalidAppID' }) }),
+    ]);
+  });
+
+  it('records the query and every frame with its kind in the trace', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    await client.request({ ping: 1 });
+    await client.request({ ping: 1 }, { binary: false });
+    const connections = (await control('connections')).body as any[];
+    const mine = connections.at(-1);
+    expect(mine.query).toEqual({ app_id: '1', l: 'EN', brand: 'b' });
+    const [trace] = (await control(`trace?connection=${mine.id}&direction=in`)).body;
+    expect(trace.frames.map((f: any) => [f.binary, f.json.ping])).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
+    await client.close();
+  });
+});
+
+describe('control API', () => {
+  it('withholds pongs until told otherwise', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    await control('pongs', { withhold: true });
+    const withheld = client.request({ ping: 1 });
+    withheld.catch(() => {});
+    const outcome = await Promise.race([
+      withheld.then(() => 'answered'),
+      new Promise((resolve) => setTimeout(() => resolve('silent'), 400)),
+    ]);
+    expect(outcome).toBe('silent');
+    await control('pongs', { withhold: false });
+    expect((await client.request({ ping: 1 })).ping).toBe('pong');
+    await client.close();
+  });
+
+  it('injects the next error of a call once', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    await control('inject', {
+      call: 'time',
+      error: { code: 'RateLimit', message: 'Too many', details: { field: 'x' } },
+    });
+    const failed = await client.request({ time: 1 });
+    expect(failed.error).toEqual({ code: 'RateLimit', message: 'Too many', details: { field: 'x' } });
+    expect(failed.msg_type).toBe('time');
+    expect((await client.request({ time: 1 })).error).toBeUndefined();
+    await client.close();
+  });
+
+  it('drops sockets and sends raw frames', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    const frame = client.next();
+    await control('send', { frame: { msg_type: 'tick', tick: { quote: 1 } } });
+    expect((await frame).msg_type).toBe('tick');
+    const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
+    const dropped = (await control('drop', {})).body.dropped as number[];
+    expect(dropped.length).toBeGreaterThan(0);
+    await closed;
+  });
+
+  it('rejects malformed control bodies with 400', async () => {
+    const res = await fetch(`${sandbox.url}/__control/delay`, { method: 'POST', body: '{nope' });
+    expect(res.status).toBe(400);
+    expect((await control('inject', { call: 1 })).status).toBe(400);
+  });
+});
+
+describe('subscriptions', () => {
+  let custom: Sandbox;
+  beforeAll(async () => {
+    custom = await startSandbox({
+      port: 0,
+      modules: [
+        ...SANDBOX_MODULES,
+        ({ calls }) =>
+          calls.register('counter', ({ request, subscribe }) => {
+            if (request.subscribe !== 1) return 0;
+            subscribe(String(request.counter), (emit) => {
+              let n = 0;
+              const timer = setInterval(() => emit(++n), 20);
+              return () => clearInterval(timer);
+            });
+            return 0;
+          }),
+      ],
+    });
+  });
+  afterAll(() => custom.close());
+
+  it('streams updates under one id until forget, and forget_all cancels only its family', async () => {
+    const client = await TestClient.open(custom.wsUrl + query);
+    const first = await client.request({ counter: 'a', subscribe: 1 });
+    const id = (first.subscription as any).id as string;
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const update = await client.next((f) => (f.subscription as any)?.id === id);
+    expect(update).toMatchObject({
+      msg_type: 'counter',
+      req_id: first.req_id,
+      echo_req: { counter: 'a', subscribe: 1 },
+    });
+    expect((await client.request({ forget: id })).forget).toBe(1);
+    expect(((await client.request({ forget: id })).error as any).code).toBe('InvalidSubscriptionId');
+
+    const a = (await client.request({ counter: 'a', subscribe: 1 })).subscription as any;
+    const b = (await client.request({ counter: 'b', subscribe: 1 })).subscription as any;
+    expect((await client.request({ forget_all: 'a' })).forget_all).toEqual([a.id]);
+    expect((await client.request({ forget_all: ['a', 'b'] })).forget_all).toEqual([b.id]);
+    const silent = await client
+      .next((f) => f.msg_type === 'counter', 150)
+      .then(
+        () => 'more',
+        () => 'none',
+      );
+    expect(silent).toBe('none');
+    await client.close();
+  });
+});

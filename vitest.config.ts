@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'sandbox/src/**/*.test.ts',
+            'app/src/**/*.node.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.{ts,tsx}', 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
+          exclude: ['app/src/**/*.node.test.ts'],
+        },
+      },
+    ],
+    benchmark: { include: ['**/*.bench.ts'], exclude: ['**/node_modules/**'] },
+  },
+});
