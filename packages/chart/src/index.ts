@@ -1,6 +1,9 @@
 export { AnimationController, AnimationStatus, CurvedAnimation } from './engine/animation_controller.ts';
 export { type AnimationDriver, ManualAnimationDriver } from './engine/animation_driver.ts';
+export { ChartEngine, type ChartEngineOptions, type ChartProps } from './engine/chart_engine.ts';
+export { chartOptions } from './engine/chart_options.ts';
 export { type Curve, Curves, cubic } from './engine/curves.ts';
+export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';
 export { ClampingScrollSimulation, type Simulation } from './engine/simulation.ts';
 export { Ticker } from './engine/ticker.ts';
 export {
@@ -31,6 +34,7 @@ export {
   type TextPainter,
   textTopLeft,
 } from './helpers/text_painting.ts';
+export { timeLabel } from './helpers/time_label.ts';
 export { Asset, type AssetJson, getSymbolAssetPath } from './model/asset.ts';
 export { CandleSeries, OHLCTypeSeries } from './model/candle_series.ts';
 export { type AnimationInfo, ChartConfig } from './model/chart_config.ts';
@@ -53,14 +57,19 @@ export { shiftEpochByPx } from './model/gaps/shift_epoch_by_px.ts';
 export type { IndexedEntry } from './model/indexed_entry.ts';
 export { LineSeries } from './model/line_series.ts';
 export { MinMaxCalculator } from './model/min_max_calculator.ts';
+export { PriceAxis, priceAxisOptions } from './model/price_axis.ts';
 export { Series } from './model/series.ts';
 export { Candle, Tick } from './model/tick.ts';
+export { gridTimestamps, timeGridInterval, timeGridSteps } from './model/time_grid.ts';
 export { TimeRange } from './model/time_range.ts';
 export { ViewingMode } from './model/viewing_mode.ts';
 export { VisibleEntries } from './model/visible_entries.ts';
 export { XAxisModel, type XAxisModelArgs, type XAxisUpdate } from './model/x_axis_model.ts';
+export { quoteGridInterval, quoteGridSteps, YAxisModel } from './model/y_axis_model.ts';
 export { CandlePainter } from './painters/candle_painter.ts';
+export { BaseChartDataPainter, ChartDataPainter } from './painters/chart_data_painter.ts';
 export { LinePainter } from './painters/line_painter.ts';
+export { paintLoadingAnimation } from './painters/loading_painter.ts';
 export { SeriesPainter } from './painters/series_painter.ts';
 export { HorizontalBarrierStyle, LabelShape, VerticalBarrierStyle } from './theme/barrier_style.ts';
 export { CandleStyle } from './theme/candle_style.ts';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { recordingCanvas } from '../testing/recording_canvas.ts';
+import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import { CandleSeries } from './candle_series.ts';
-import { settledAnimation } from './chart_config.ts';
+import { ChartConfig, settledAnimation } from './chart_config.ts';
 import { findClosestIndex, searchLowerIndex, searchUpperIndex } from './entry_search.ts';
 import { LineSeries } from './line_series.ts';
 import { Candle, Tick } from './tick.ts';
@@ -136,26 +138,21 @@ describe('didUpdate', () => {
     const next = new LineSeries(ticks(1000, 2000));
     next.didUpdate(old);
     next.update(0, 1e9);
-    const canvas = new Proxy({}, { get: () => () => ({ addColorStop() {} }) }) as any;
-    next.paint(
-      canvas,
-      { width: 10, height: 10 },
-      (e) => e,
-      (q) => q,
-      { currentTickPercent: 0.5, blinkingPercent: 0 },
-      {} as any,
-      { lineStyle: { color: 0, thickness: 1, hasArea: false } } as any,
-    );
+    const { canvas } = recordingCanvas();
+    const theme = new ChartDefaultDarkTheme();
+    const draw = (currentTickPercent: number) =>
+      next.paint(
+        canvas,
+        { width: 10, height: 10 },
+        (e) => e,
+        (q) => q,
+        { currentTickPercent, blinkingPercent: 0 },
+        new ChartConfig(2, 1000),
+        theme,
+      );
+    draw(0.5);
     expect(next.prevLastEntry).not.toBeNull();
-    next.paint(
-      canvas,
-      { width: 10, height: 10 },
-      (e) => e,
-      (q) => q,
-      settledAnimation,
-      {} as any,
-      { lineStyle: { color: 0, thickness: 1, hasArea: false } } as any,
-    );
+    draw(settledAnimation.currentTickPercent);
     expect(next.prevLastEntry).toBeNull();
   });
 });

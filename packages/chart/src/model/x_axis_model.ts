@@ -120,6 +120,15 @@ export class XAxisModel extends ChangeNotifier {
     return ViewingMode.stationary;
   }
 
+  /** The axis will move by itself on the next frame (the frame loop need not idle). */
+  get isMoving(): boolean {
+    const mode = this.viewingMode;
+    return (
+      mode === ViewingMode.constantScrollSpeed ||
+      (mode === ViewingMode.followCurrentTick && this.rightBound < this.maxRightBound)
+    );
+  }
+
   private get followCurrentTick(): boolean {
     return (
       this.autoPanEnabled &&
@@ -216,8 +225,12 @@ export class XAxisModel extends ChangeNotifier {
 
   private scrollTo(epoch: number): void {
     if (epoch === this.rightBound) return;
+    const before = this.rightBound;
     this.rightBound = epoch;
     this.clampRightBound();
+    // Following a live feed held at its clamp moves nothing; saying so every frame would only
+    // make every layer lay out again.
+    if (this.rightBound === before) return;
     this.onScroll?.();
     this.notifyListeners();
   }
