@@ -17,7 +17,11 @@ export const bindPointerEvents = (element: HTMLElement, detector: CustomGestureD
   };
   const down = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    element.setPointerCapture?.(event.pointerId);
+    try {
+      element.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the gesture still works inside.
+    }
     detector.pointerDown(toChart(event));
   };
   const move = (event: PointerEvent) => detector.pointerMove(toChart(event));
