@@ -11,7 +11,7 @@ class Point {
 class OtherPoint extends Point {}
 
 class PointCubit extends Cubit<Point> {
-  static override readonly typeKey = 'PointCubit';
+  static override readonly typeKey: string = 'PointCubit';
   constructor(options?: CubitOptions<Point>) {
     super(new Point(0), options);
   }
