@@ -91,6 +91,38 @@ describe('LocalizationProvider', () => {
     await vi.waitFor(() => expect(p.currentLocale()).toBe('en_US'));
   });
 
+  it('loads another catalogue for the same locale, which joins the registry', async () => {
+    const chartTexts = {
+      libraries: { en: async () => {}, es: async () => {} },
+      findExact: (name: string) =>
+        name === 'en'
+          ? { localeName: 'en', messages: new Map([['labelSearchAssets', 'Search assets']]) }
+          : undefined,
+    };
+    const chart = {
+      isSupported: (locale: { languageCode: string }) => ['en', 'es'].includes(locale.languageCode),
+      load: async (locale: { languageCode: string; countryCode?: string }) => {
+        const name = locale.countryCode
+          ? `${locale.languageCode}_${locale.countryCode}`
+          : locale.languageCode;
+        await p.messageCatalogueHost.registerCatalogue(chartTexts, name);
+        p.messageCatalogueHost.setCurrentLocale(name);
+      },
+    };
+    render(
+      <p.LocalizationProvider locales={['en-US']} delegates={[chart]}>
+        <Texts />
+      </p.LocalizationProvider>,
+    );
+    await screen.findByTestId('texts');
+    // The app's table serves en_US; the other one holds "en", which the app did not take.
+    expect(p.currentLocale()).toBe('en_US');
+    expect(p.lookupMessage('<default>', 'labelHome')).toBe('Home');
+    expect(p.lookupMessage('<default>', 'labelSearchAssets')).toBe('<default>');
+    p.setCurrentLocale('en');
+    expect(p.lookupMessage('<default>', 'labelSearchAssets')).toBe('Search assets');
+  });
+
   it('useS outside a provider is a programming error; useMaybeS gives undefined', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Texts />)).toThrow('outside a LocalizationProvider');
