@@ -27,6 +27,10 @@ function Texts() {
   );
 }
 
+function MaybeTexts() {
+  return <p data-testid="maybe">{p.useMaybeS()?.labelHome ?? 'none'}</p>;
+}
+
 describe('LocalizationProvider', () => {
   it.each([
     // preferred locales, the locale whose catalogue is loaded
@@ -126,13 +130,8 @@ describe('LocalizationProvider', () => {
   it('useS outside a provider is a programming error; useMaybeS gives undefined', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Texts />)).toThrow('outside a LocalizationProvider');
-    let seen: unknown = 'unset';
-    function Probe() {
-      seen = p.useMaybeS();
-      return null;
-    }
-    render(<Probe />);
-    expect(seen).toBeUndefined();
+    render(<MaybeTexts />);
+    expect(screen.getByTestId('maybe').textContent).toBe('none');
   });
 });
 
