@@ -55,7 +55,7 @@ interface PayloadKey {
   readonly kind: ReplyKind;
 }
 
-class SchemaError extends Error {}
+export class SchemaError extends Error {}
 
 /** `ticks_history` → `ticksHistory`, `address_line_1` → `addressLine1`. */
 export function memberName(key: string): string {
@@ -81,9 +81,9 @@ function inByteOrder(keys: readonly string[]): boolean {
 
 const requestKeyPattern = /^([a-z0-9_]+): ([a-zA-Z]+)(?: = (.+?))?( unset)?(?: # (.+))?$/;
 
-function parseRequestKey(row: RequestRow, spec: string): RequestKey {
-  const match = requestKeyPattern.exec(spec);
-  if (!match) throw new SchemaError(`${row.call}: cannot read key "${spec}"`);
+function parseRequestKey(row: RequestRow, entry: string): RequestKey {
+  const match = requestKeyPattern.exec(entry);
+  if (!match) throw new SchemaError(`${row.call}: cannot read key "${entry}"`);
   const [, key, kind, always, unset, note] = match;
   if (!requestKinds.includes(kind as RequestKind)) throw new SchemaError(`${row.call}: unknown kind ${kind}`);
   const member = memberName(key);
@@ -99,7 +99,7 @@ function parseRequestKey(row: RequestRow, spec: string): RequestKey {
 }
 
 function parseRequest(row: RequestRow): RequestKey[] {
-  const keys = row.keys.map((spec) => parseRequestKey(row, spec));
+  const keys = row.keys.map((entry) => parseRequestKey(row, entry));
   const names = keys.map((key) => key.key);
   if (!inByteOrder(names)) throw new SchemaError(`${row.call}: keys are not in wire (alphabetical) order`);
   if (!names.includes(row.call)) throw new SchemaError(`${row.call}: the call's own key is missing`);
@@ -110,10 +110,10 @@ function parseRequest(row: RequestRow): RequestKey[] {
 }
 
 function parseReply(row: ReplyRow): PayloadKey[] {
-  const keys = row.payload.map((spec) => {
-    const match = /^([a-z0-9_]+): ([a-zA-Z]+)$/.exec(spec);
+  const keys = row.payload.map((entry) => {
+    const match = /^([a-z0-9_]+): ([a-zA-Z]+)$/.exec(entry);
     if (!match || !replyKinds.includes(match[2] as ReplyKind)) {
-      throw new SchemaError(`${row.msgType}: cannot read payload key "${spec}"`);
+      throw new SchemaError(`${row.msgType}: cannot read payload key "${entry}"`);
     }
     const member = memberName(match[1]);
     checkMember(row.msgType, member);
@@ -287,9 +287,9 @@ function uniqueBy<T>(rows: readonly T[], key: (row: T) => string, what: string):
   }
 }
 
-function renderRequests(rows: readonly RequestRow[]): string {
+export function renderRequests(rows: readonly RequestRow[]): string {
   uniqueBy(rows, (row) => row.call, 'request call');
-  const usesFlags = rows.some((row) => row.keys.some((spec) => spec.includes(': flag')));
+  const usesFlags = rows.some((row) => row.keys.some((entry) => entry.includes(': flag')));
   return [
     header('request table'),
     usesFlags ? "import { flagToWire } from '../decoding.ts';\n" : '',
@@ -299,7 +299,7 @@ function renderRequests(rows: readonly RequestRow[]): string {
   ].join('');
 }
 
-function renderReplies(rows: readonly ReplyRow[]): string {
+export function renderReplies(rows: readonly ReplyRow[]): string {
   uniqueBy(rows, (row) => row.msgType, 'reply message type');
   uniqueBy(rows, replyClassName, 'reply class');
   return [

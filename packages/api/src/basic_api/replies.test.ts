@@ -157,8 +157,8 @@ describe('every reply class', () => {
     '"%s" decodes what it wrote to equal members',
     (msgType, payload) => {
       const json: JsonObject = { msg_type: msgType, echo_req: { x: 1 }, error: { code: 'C' }, req_id: 3 };
-      for (const spec of payload) {
-        const [key, kind] = spec.split(': ');
+      for (const entry of payload) {
+        const [key, kind] = entry.split(': ');
         json[key] = sample[kind];
       }
       const reply = getResponseByMsgType(json);
