@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatAccountCurrency } from '../extensions/currency_extensions.ts';
 import type { WebsiteStatusLike } from '../models/website_status_like.ts';
@@ -161,5 +162,25 @@ describe('formatAccountCurrency', () => {
   it('formats with the currency digits and no symbol once loaded', () => {
     expect(formatAccountCurrency(12.5, 'USD')).toBe('12.50');
     expect(formatAccountCurrency(0.1, 'BTC')).toBe('0.10000000');
+  });
+});
+
+describe('amount formatting over wide input', () => {
+  it('shows exactly the amount rounded half away from zero, grouped in threes', () => {
+    const amounts = fc.tuple(
+      fc.bigInt({ min: -(10n ** 15n), max: 10n ** 15n }),
+      fc.integer({ min: 0, max: 12 }),
+    );
+    fc.assert(
+      fc.property(amounts, fc.integer({ min: 0, max: 8 }), ([units, scale], digits) => {
+        const amount = new Decimal(units.toString()).dividedBy(new Decimal(10).pow(scale));
+        const shown = getValueFormatter('USD', digits, false).format(amount);
+        expect(shown).toMatch(/^-?\d{1,3}(,\d{3})*(\.\d+)?$/);
+        const expected = amount.toDecimalPlaces(digits, Decimal.ROUND_HALF_UP);
+        expect(shown.replaceAll(',', '')).toBe(
+          (expected.isZero() ? new Decimal(0) : expected).toFixed(digits),
+        );
+      }),
+    );
   });
 });
