@@ -40,7 +40,7 @@ describe('trade types', () => {
       'Higher',
       'Lower',
       'Touch',
-      'No Touch',
+      'No touch',
       'Call spread',
       'Put spread',
     ]);

@@ -1,9 +1,9 @@
 import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentLocale, setCurrentLocale } from '../../l10n/message_registry.ts';
 import { formatAccountCurrency } from '../extensions/currency_extensions.ts';
 import type { WebsiteStatusLike } from '../models/website_status_like.ts';
-import { setFormattingLocale } from './formatting_locale.ts';
 import {
   getAccountCurrencyFormat,
   getCurrencyConfig,
@@ -34,9 +34,10 @@ function loadSiteStatus(status: WebsiteStatusLike | undefined) {
 }
 
 beforeEach(() => loadSiteStatus(siteStatus));
+const localeBefore = currentLocale();
 afterEach(() => {
   loadSiteStatus(undefined);
-  setFormattingLocale('en_US');
+  setCurrentLocale(localeBefore ?? 'en_US');
 });
 
 describe('getFormattedCurrencyValue', () => {
@@ -81,7 +82,7 @@ describe('getFormattedCurrencyValue', () => {
   });
 
   it('follows the formatting locale', () => {
-    setFormattingLocale('de_DE');
+    setCurrentLocale('de_DE');
     expect(getFormattedCurrencyValue('USD', 1234.5)).toBe('1.234,50 USD');
   });
 });
