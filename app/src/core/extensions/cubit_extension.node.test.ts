@@ -1,3 +1,4 @@
+import { Cubit } from '@pellora/state';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateWaitTimeoutError, waitUntilStateIs } from './cubit_extension.ts';
@@ -12,6 +13,13 @@ type State = LoadingState | ReceivedState;
 /** The shape of a state holder: a current state and the stream of later ones. */
 function holderOver(stream: Observable<State>, state: State) {
   return { state, stream };
+}
+
+class PriceCubit extends Cubit<State> {
+  static override readonly typeKey = 'PriceCubit';
+  constructor() {
+    super(new LoadingState(), { equality: 'identity' });
+  }
 }
 
 afterEach(() => vi.useRealTimers());
@@ -95,5 +103,18 @@ describe('waitUntilStateIs', () => {
     });
     await expect(already).rejects.toThrow('page closed');
     expect(states.observed).toBe(false);
+  });
+
+  it("works on the app's state holders: a later state of the type, or nothing once it closes", async () => {
+    const cubit = new PriceCubit();
+    cubit.emit(new ReceivedState(1)); // already the current state when the wait starts
+    const received = waitUntilStateIs(cubit, ReceivedState);
+    cubit.emit(new LoadingState());
+    cubit.emit(new ReceivedState(2));
+    await expect(received).resolves.toEqual(new ReceivedState(2));
+
+    const closed = waitUntilStateIs(cubit, ReceivedState);
+    await cubit.close();
+    await expect(closed).resolves.toBeUndefined();
   });
 });
