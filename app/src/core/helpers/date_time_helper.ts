@@ -79,13 +79,22 @@ export function localizeAbbreviatedMinute(
   return text.replaceAll('m', ` ${texts.labelMinute}`);
 }
 
+const integerFormats = new Map<string, Intl.NumberFormat>();
+
 /** A number format with at least `minimumIntegerDigits` digits and no grouping: "0" is 1, "00" is 2. */
 export function integerFormat(minimumIntegerDigits: number): Intl.NumberFormat {
-  return new Intl.NumberFormat(formattingLocale(), {
-    minimumIntegerDigits,
-    maximumFractionDigits: 0,
-    useGrouping: false,
-  });
+  const locale = formattingLocale();
+  const key = `${locale}|${minimumIntegerDigits}`;
+  let format = integerFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumIntegerDigits,
+      maximumFractionDigits: 0,
+      useGrouping: false,
+    });
+    integerFormats.set(key, format);
+  }
+  return format;
 }
 
 let plurals: Intl.PluralRules | undefined;

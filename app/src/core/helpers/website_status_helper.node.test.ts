@@ -122,6 +122,7 @@ describe('currency formats with symbol', () => {
     ['USD', 2, -3, '-$3.00'],
     ['EUR', 2, 7, '€7.00'],
     ['BTC', 8, 1, 'BTC 1.00000000'],
+    ['eUSDT', 2, -2, '-eUSDT 2.00'],
   ])('%s with %i digits formats %s as %j', (code, digits, amount, expected) => {
     // Intl writes a blank between a code-like symbol and the number; any blank is accepted here.
     expect(getValueFormatter(code, digits, true).format(amount).replace(/\s/g, ' ')).toBe(expected);
