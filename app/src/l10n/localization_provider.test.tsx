@@ -95,6 +95,7 @@ describe('LocalizationProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Texts />)).toThrow('outside a LocalizationProvider');
     let seen: unknown = 'unset';
+    // biome-ignore lint/correctness/noComponentHookFactories: the probe records into this test's variable
     function Probe() {
       seen = p.useMaybeS();
       return null;
