@@ -97,12 +97,12 @@ export function integerFormat(minimumIntegerDigits: number): Intl.NumberFormat {
   return format;
 }
 
-let plurals: Intl.PluralRules | undefined;
+let plurals: { locale: string; rules: Intl.PluralRules } | undefined;
 
 function pluralRules(): Intl.PluralRules {
   const locale = formattingLocale();
-  if (plurals?.resolvedOptions().locale !== locale) plurals = new Intl.PluralRules(locale);
-  return plurals;
+  if (plurals?.locale !== locale) plurals = { locale, rules: new Intl.PluralRules(locale) };
+  return plurals.rules;
 }
 
 /**
