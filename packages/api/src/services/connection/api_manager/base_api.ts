@@ -1,0 +1,26 @@
+import type { Observable } from 'rxjs';
+import { type TypeToken, typeToken } from '../../dependency_injector/injector.ts';
+import type { ReplyClass, ReplyMessage, RequestMessage } from '../call_manager/messages.ts';
+import type { ComparePredicate } from '../call_manager/subscription_manager.ts';
+import type { ConnectionInformation } from './connection_information.ts';
+
+export type ConnectionCallback = (uniqueKey: unknown) => void;
+
+/** The trading service client as every caller sees it. */
+export interface BaseAPI {
+  /** Handed back in each connection callback, so the owner can ignore a client it no longer uses. */
+  readonly uniqueKey: unknown;
+  connect(
+    connectionInformation: ConnectionInformation,
+    callbacks: { onDone: ConnectionCallback; onError: ConnectionCallback; onOpen: ConnectionCallback },
+  ): Promise<void>;
+  disconnect(): Promise<void>;
+  call<T extends ReplyMessage>(request: RequestMessage, expected: ReplyClass<T>): Promise<T>;
+  subscribe(request: RequestMessage, comparePredicate?: ComparePredicate): Observable<ReplyMessage>;
+  unsubscribe(subscriptionId: string): Promise<ReplyMessage>;
+  /** Cancels every subscription of a family, given by its wire name ("ticks", "proposal", …). */
+  unsubscribeAll(family: string): Promise<ReplyMessage>;
+  addToChannel(request: Record<string, unknown>, onSent?: () => void): void;
+}
+
+export const BaseAPIToken: TypeToken<BaseAPI> = typeToken<BaseAPI>('BaseAPI');
