@@ -1,20 +1,20 @@
 import { S } from '../generated/l10n.ts';
 import { type AppLocale, currentLanguageCode } from './locale_names.ts';
 
+/** en_US, then en without a country. */
+const supportedLocales: readonly AppLocale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'en' },
+];
+
 /** Connects `S` to the app's localisation: which locales it serves and how it loads one. */
 export const AppLocalizationDelegate = {
-  /** en_US, then en without a country. */
-  supportedLocales: [
-    { languageCode: 'en', countryCode: 'US' },
-    { languageCode: 'en' },
-  ] as readonly AppLocale[],
+  supportedLocales,
 
   /** Only the language is compared, so every English locale is supported. */
   isSupported(locale: AppLocale): boolean {
     const language = currentLanguageCode(locale.languageCode);
-    return this.supportedLocales.some(
-      (supported) => currentLanguageCode(supported.languageCode) === language,
-    );
+    return supportedLocales.some((supported) => currentLanguageCode(supported.languageCode) === language);
   },
 
   load(locale: AppLocale): Promise<S> {
@@ -33,7 +33,7 @@ export const AppLocalizationDelegate = {
  */
 export function resolveSupportedLocale(
   preferred: readonly AppLocale[],
-  supported: readonly AppLocale[] = AppLocalizationDelegate.supportedLocales,
+  supported: readonly AppLocale[] = supportedLocales,
 ): AppLocale {
   const same = (a: AppLocale, b: AppLocale) =>
     currentLanguageCode(a.languageCode) === currentLanguageCode(b.languageCode) &&

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webDomains } from '../config/web_domains.ts';
+import type { CoreTexts } from '../core/app_texts.ts';
 import type { Message } from './message_registry.ts';
 import source from './messages.source.json' with { type: 'json' };
 
@@ -172,6 +173,15 @@ describe('S', () => {
       (...values: unknown[]) => string
     >;
     expect(s[name]!(...args)).toBe(text);
+  });
+
+  it('serves the texts that the core helpers read', async () => {
+    const texts: CoreTexts = await p.S.load({ languageCode: 'en', countryCode: 'US' });
+    expect([texts.labelDays, texts.labelDaysValue(3), texts.label1TickAbbreviate]).toEqual([
+      'days',
+      '3 days',
+      '1 T',
+    ]);
   });
 
   it('the unread function that repeats its title writes it twice', async () => {

@@ -27,6 +27,10 @@ function Texts() {
   );
 }
 
+function MaybeTexts() {
+  return <p data-testid="maybe">{p.useMaybeS()?.labelHome ?? 'none'}</p>;
+}
+
 describe('LocalizationProvider', () => {
   it.each([
     // preferred locales, the locale whose catalogue is loaded
@@ -91,17 +95,43 @@ describe('LocalizationProvider', () => {
     await vi.waitFor(() => expect(p.currentLocale()).toBe('en_US'));
   });
 
+  it('loads another catalogue for the same locale, which joins the registry', async () => {
+    const chartTexts = {
+      libraries: { en: async () => {}, es: async () => {} },
+      findExact: (name: string) =>
+        name === 'en'
+          ? { localeName: 'en', messages: new Map([['labelSearchAssets', 'Search assets']]) }
+          : undefined,
+    };
+    const chart = {
+      isSupported: (locale: { languageCode: string }) => ['en', 'es'].includes(locale.languageCode),
+      load: async (locale: { languageCode: string; countryCode?: string }) => {
+        const name = locale.countryCode
+          ? `${locale.languageCode}_${locale.countryCode}`
+          : locale.languageCode;
+        await p.messageCatalogueHost.registerCatalogue(chartTexts, name);
+        p.messageCatalogueHost.setCurrentLocale(name);
+      },
+    };
+    render(
+      <p.LocalizationProvider locales={['en-US']} delegates={[chart]}>
+        <Texts />
+      </p.LocalizationProvider>,
+    );
+    await screen.findByTestId('texts');
+    // The app's table serves en_US; the other one holds "en", which the app did not take.
+    expect(p.currentLocale()).toBe('en_US');
+    expect(p.lookupMessage('<default>', 'labelHome')).toBe('Home');
+    expect(p.lookupMessage('<default>', 'labelSearchAssets')).toBe('<default>');
+    p.setCurrentLocale('en');
+    expect(p.lookupMessage('<default>', 'labelSearchAssets')).toBe('Search assets');
+  });
+
   it('useS outside a provider is a programming error; useMaybeS gives undefined', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Texts />)).toThrow('outside a LocalizationProvider');
-    let seen: unknown = 'unset';
-    // biome-ignore lint/correctness/noComponentHookFactories: the probe records into this test's variable
-    function Probe() {
-      seen = p.useMaybeS();
-      return null;
-    }
-    render(<Probe />);
-    expect(seen).toBeUndefined();
+    render(<MaybeTexts />);
+    expect(screen.getByTestId('maybe').textContent).toBe('none');
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { S } from '../generated/l10n.ts';
 import { AppLocalizationDelegate, resolveSupportedLocale } from './app_localization_delegate.ts';
 import { type AppLocale, appLocaleFromTag } from './locale_names.ts';
@@ -21,9 +21,17 @@ function useBrowserLocaleTags(enabled: boolean): readonly string[] {
   return tags;
 }
 
+/** Another catalogue's loader (the chart's), run for the same locale as the app's own. */
+export interface LocalizationDelegate {
+  isSupported(locale: AppLocale): boolean;
+  load(locale: AppLocale): Promise<unknown>;
+}
+
 export interface LocalizationProviderProps {
   /** The user's preferred locale tags, most preferred first; the browser's languages by default. */
   readonly locales?: readonly string[];
+  /** Loaded after the app's own, for the same locale, when they support it; awaited before showing. */
+  readonly delegates?: readonly LocalizationDelegate[];
   /** Shown until the texts of the first locale are loaded. */
   readonly fallback?: ReactNode;
   readonly children?: ReactNode;
@@ -33,7 +41,14 @@ export interface LocalizationProviderProps {
  * Loads `S` for the supported locale that best fits the user's preferred ones and provides it to the
  * tree below; loads again when the preferred locales change.
  */
-export function LocalizationProvider({ locales, fallback = null, children }: LocalizationProviderProps) {
+export function LocalizationProvider({
+  locales,
+  delegates,
+  fallback = null,
+  children,
+}: LocalizationProviderProps) {
+  const delegatesRef = useRef(delegates);
+  delegatesRef.current = delegates;
   const browserTags = useBrowserLocaleTags(locales === undefined);
   const tags = locales ?? browserTags;
   const preferred = tags.map(appLocaleFromTag).filter((locale): locale is AppLocale => locale !== undefined);
@@ -46,8 +61,13 @@ export function LocalizationProvider({ locales, fallback = null, children }: Loc
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for `resolved`.
   useEffect(() => {
     let current = true;
-    AppLocalizationDelegate.load(resolved).then(
-      (s) => current && setLoaded({ key, s }),
+    const others = (delegatesRef.current ?? []).filter((delegate) => delegate.isSupported(resolved));
+    // Started in order, so the registrations complete in the same order.
+    Promise.all([
+      AppLocalizationDelegate.load(resolved),
+      ...others.map((delegate) => delegate.load(resolved)),
+    ]).then(
+      ([s]) => current && setLoaded({ key, s }),
       (error: unknown) => current && setFailure(() => error),
     );
     return () => {

@@ -390,6 +390,25 @@ describe('named listeners and dispose', () => {
     await manager.removeListener(ConnectionCubit, 'absent');
   });
 
+  it('reports a handler that throws and keeps it listening', async () => {
+    const { manager, auth } = startUp();
+    const heard: AuthState[] = [];
+    manager.addListener(
+      AuthCubit,
+      (state) => {
+        heard.push(state);
+        throw new Error('hub failed');
+      },
+      'AUTH_CUBIT_LISTENER_KEY',
+    );
+    auth.emit(new AuthLoggedOutState());
+    await flushMicrotasks();
+    auth.emit(new AuthLoggedInState('t'));
+    await flushMicrotasks();
+    expect(heard).toHaveLength(2);
+    expect(reported).toEqual([new Error('hub failed'), new Error('hub failed')]);
+  });
+
   it('dispose closes the holder, removes it and cancels its listeners; a missing key does nothing', async () => {
     const { manager, log, connection, recorder } = startUp();
     const screen = recorder('screen');

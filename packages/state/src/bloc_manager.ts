@@ -141,7 +141,8 @@ export class BlocManager extends BaseBlocManager {
 
   /**
    * Subscribes the handler to the states of the holder registered as `type` under "default",
-   * under the listener key "<type>::<listenerName>". An existing listener key is left alone.
+   * under the listener key "<type>::<listenerName>". An existing listener key is left alone. A
+   * handler that throws is reported and keeps listening.
    */
   override addListener<T extends AnyCubit>(
     type: HolderType<T>,
@@ -151,7 +152,13 @@ export class BlocManager extends BaseBlocManager {
     const listenerKey = blocKey(type, listenerName);
     if (this.#listeners.has(listenerKey)) return;
     const holder = this.fetch(type);
-    const subscription = holder.stream.subscribe((state) => handler(state as StateOf<T>));
+    const subscription = holder.stream.subscribe((state) => {
+      try {
+        handler(state as StateOf<T>);
+      } catch (error) {
+        reportStateError(error, `${listenerKey} listener`);
+      }
+    });
     this.#listeners.set(listenerKey, { holder, subscription });
   }
 

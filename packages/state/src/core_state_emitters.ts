@@ -41,8 +41,10 @@ export class ConnectionStateEmitter<S = unknown> extends RoutedStateEmitter<Conn
   }
 }
 
-/** AuthCubit: AuthLoggedInState -> onLogin(authorize), AuthLoggedOutState -> onLogout(reason),
- * AuthErrorState -> onLoginError(new AuthErrorModel(errorMessage, authError)). */
+/**
+ * AuthCubit: AuthLoggedInState -> onLogin(authorize), AuthLoggedOutState -> onLogout(reason),
+ * AuthErrorState -> onLoginError(new AuthErrorModel(errorMessage, authError)).
+ */
 export class AuthStateEmitter<
   S = unknown,
   TAuthorize = unknown,
@@ -57,8 +59,10 @@ export class AuthStateEmitter<
   }
 }
 
-/** LandingCompanyCubit: LandingCompanyLoadedState -> onLandingCompanyLoaded,
- * LandingCompanyErrorState -> onLandingCompanyError(message). */
+/**
+ * LandingCompanyCubit: LandingCompanyLoadedState -> onLandingCompanyLoaded,
+ * LandingCompanyErrorState -> onLandingCompanyError(message).
+ */
 export class LandingCompanyStateEmitter<S = unknown> extends RoutedStateEmitter<
   LandingCompanyStateListener,
   S
@@ -72,8 +76,10 @@ export class LandingCompanyStateEmitter<S = unknown> extends RoutedStateEmitter<
   }
 }
 
-/** ActiveSymbolCubit: ActiveSymbolLoadedState -> onActiveSymbolsLoaded(activeSymbols),
- * ActiveSymbolLoadingState -> onActiveSymbolsLoading, ActiveSymbolErrorState -> onActiveSymbolsError(message). */
+/**
+ * ActiveSymbolCubit: ActiveSymbolLoadedState -> onActiveSymbolsLoaded(activeSymbols),
+ * ActiveSymbolLoadingState -> onActiveSymbolsLoading, ActiveSymbolErrorState -> onActiveSymbolsError(message).
+ */
 export class ActiveSymbolsStateEmitter<S = unknown, TActiveSymbols = unknown> extends RoutedStateEmitter<
   ActiveSymbolsStateListener<TActiveSymbols>,
   S
@@ -87,8 +93,10 @@ export class ActiveSymbolsStateEmitter<S = unknown, TActiveSymbols = unknown> ex
   }
 }
 
-/** WebsiteStatusCubit: WebsiteStatusLoadedState -> onWebsiteStatusUpdate(websiteStatus),
- * WebsiteStatusErrorState -> onWebsiteStatusError(message). */
+/**
+ * WebsiteStatusCubit: WebsiteStatusLoadedState -> onWebsiteStatusUpdate(websiteStatus),
+ * WebsiteStatusErrorState -> onWebsiteStatusError(message).
+ */
 export class WebsiteStatusStateEmitter<S = unknown, TWebsiteStatus = unknown> extends RoutedStateEmitter<
   WebsiteStatusStateListener<TWebsiteStatus>,
   S
@@ -102,8 +110,10 @@ export class WebsiteStatusStateEmitter<S = unknown, TWebsiteStatus = unknown> ex
   }
 }
 
-/** AccountSettingsCubit: AccountSettingsLoadedState -> onAccountSettingsLoaded(settings),
- * AccountSettingsErrorState -> onAccountSettingsError(message). */
+/**
+ * AccountSettingsCubit: AccountSettingsLoadedState -> onAccountSettingsLoaded(settings),
+ * AccountSettingsErrorState -> onAccountSettingsError(message).
+ */
 export class AccountSettingsStateEmitter<S = unknown, TSettings = unknown> extends RoutedStateEmitter<
   AccountSettingsStateListener<TSettings>,
   S
@@ -117,8 +127,10 @@ export class AccountSettingsStateEmitter<S = unknown, TSettings = unknown> exten
   }
 }
 
-/** AccountsCubit: AccountsLoadingState -> onAccountsLoading, AccountsLoadedState -> onAccountsLoaded(the
- * selected account), AccountsErrorState -> onAccountsError(message). */
+/**
+ * AccountsCubit: AccountsLoadingState -> onAccountsLoading, AccountsLoadedState -> onAccountsLoaded(the
+ * selected account), AccountsErrorState -> onAccountsError(message).
+ */
 export class AccountsStateEmitter<S = unknown, TAccount = unknown> extends RoutedStateEmitter<
   AccountsStateListener<TAccount>,
   S
@@ -132,9 +144,11 @@ export class AccountsStateEmitter<S = unknown, TAccount = unknown> extends Route
   }
 }
 
-/** ProposalOpenContractCubit: ProposalOpenContractUpdateState ->
+/**
+ * ProposalOpenContractCubit: ProposalOpenContractUpdateState ->
  * onProposalOpenContractUpdated(closedContracts, openContracts, updatedContractId), ProposalOpenContractErrorState ->
- * onProposalOpenContractError(message), ProposalOpenContractInitialState -> onProposalOpenContractInitialized. */
+ * onProposalOpenContractError(message), ProposalOpenContractInitialState -> onProposalOpenContractInitialized.
+ */
 export class ProposalOpenContractStateEmitter<
   S = unknown,
   TContracts = unknown,
@@ -163,8 +177,10 @@ export class MarketsListStateEmitter<S = unknown, TMarkets = unknown> extends Ro
   }
 }
 
-/** SelectedMarketCubit: SelectedMarketLoadedState -> onSelectedMarketLoaded(marketItemSubscription),
- * SelectedMarketErrorState -> onSelectedMarketError(message). */
+/**
+ * SelectedMarketCubit: SelectedMarketLoadedState -> onSelectedMarketLoaded(marketItemSubscription),
+ * SelectedMarketErrorState -> onSelectedMarketError(message).
+ */
 export class SelectedMarketStateEmitter<S = unknown, TMarketItem = unknown> extends RoutedStateEmitter<
   SelectedMarketStateListener<TMarketItem>,
   S

@@ -79,21 +79,30 @@ export function localizeAbbreviatedMinute(
   return text.replaceAll('m', ` ${texts.labelMinute}`);
 }
 
+const integerFormats = new Map<string, Intl.NumberFormat>();
+
 /** A number format with at least `minimumIntegerDigits` digits and no grouping: "0" is 1, "00" is 2. */
 export function integerFormat(minimumIntegerDigits: number): Intl.NumberFormat {
-  return new Intl.NumberFormat(formattingLocale(), {
-    minimumIntegerDigits,
-    maximumFractionDigits: 0,
-    useGrouping: false,
-  });
+  const locale = formattingLocale();
+  const key = `${locale}|${minimumIntegerDigits}`;
+  let format = integerFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumIntegerDigits,
+      maximumFractionDigits: 0,
+      useGrouping: false,
+    });
+    integerFormats.set(key, format);
+  }
+  return format;
 }
 
-let plurals: Intl.PluralRules | undefined;
+let plurals: { locale: string; rules: Intl.PluralRules } | undefined;
 
 function pluralRules(): Intl.PluralRules {
   const locale = formattingLocale();
-  if (plurals?.resolvedOptions().locale !== locale) plurals = new Intl.PluralRules(locale);
-  return plurals;
+  if (plurals?.locale !== locale) plurals = { locale, rules: new Intl.PluralRules(locale) };
+  return plurals.rules;
 }
 
 /**

@@ -1,20 +1,22 @@
-/**
- * The locale that number, date and plural formatting use. The localisation sets it when it loads a
- * locale; until then formatting is English (United States).
- */
-let current = 'en-US';
+import { currentLocale } from '../../l10n/message_registry.ts';
 
-/** Accepts the catalogue's names ("en_US") as well as language tags ("en-US"); an unusable name is ignored. */
-export function setFormattingLocale(name: string): void {
-  const tag = name.replace(/_/g, '-');
+// Formatting follows the locale the localisation last loaded; English (United States) before that.
+const fallback = 'en-US';
+let cache: { name: string | undefined; tag: string } = { name: undefined, tag: fallback };
+
+function languageTag(name: string | undefined): string {
+  if (!name) return fallback;
   try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    if (canonical) current = canonical;
+    return Intl.getCanonicalLocales(name.replace(/_/g, '-'))[0] ?? fallback;
   } catch {
-    // Keep the previous locale: a bad name must not break every amount on screen.
+    // A locale name Intl cannot read must not break every amount on screen.
+    return fallback;
   }
 }
 
+/** The language tag ("en-US") of the current locale name ("en_US") for Intl formatting. */
 export function formattingLocale(): string {
-  return current;
+  const name = currentLocale();
+  if (cache.name !== name) cache = { name, tag: languageTag(name) };
+  return cache.tag;
 }

@@ -120,6 +120,8 @@ export class CurrencyFormat {
     for (const [i, part] of parts.entries()) {
       if (part.type === 'currency') {
         text += this.currencySymbol;
+        // Intl spaces a letter symbol ("BTC 1.00") only for codes it knows; do the same for the rest.
+        if (/\p{L}$/u.test(this.currencySymbol) && parts[i + 1]?.type === 'integer') text += '\u00a0';
       } else if (
         part.type === 'literal' &&
         part.value.trim() === '' &&

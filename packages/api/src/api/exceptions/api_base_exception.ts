@@ -11,11 +11,11 @@ export class APIBaseException extends Error {
     this.name = (new.target as typeof APIBaseException).typeKey;
   }
 
-  get code(): string | undefined {
+  get code(): string | null {
     return this.baseExceptionModel.code;
   }
 
-  get details(): Readonly<Record<string, unknown>> | undefined {
+  get details(): Readonly<Record<string, unknown>> | null {
     return this.baseExceptionModel.details;
   }
 

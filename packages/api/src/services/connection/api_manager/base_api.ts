@@ -1,4 +1,6 @@
 import type { Observable } from 'rxjs';
+import type { ForgetStreamType } from '../../../api/models/enums.ts';
+import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generated/replies.ts';
 import { type TypeToken, typeToken } from '../../dependency_injector/injector.ts';
 import type { ReplyClass, ReplyMessage, RequestMessage } from '../call_manager/messages.ts';
 import type { ComparePredicate } from '../call_manager/subscription_manager.ts';
@@ -17,9 +19,9 @@ export interface BaseAPI {
   disconnect(): Promise<void>;
   call<T extends ReplyMessage>(request: RequestMessage, expected: ReplyClass<T>): Promise<T>;
   subscribe(request: RequestMessage, comparePredicate?: ComparePredicate): Observable<ReplyMessage>;
-  unsubscribe(subscriptionId: string): Promise<ReplyMessage>;
-  /** Cancels every subscription of a family, given by its wire name ("ticks", "proposal", …). */
-  unsubscribeAll(family: string): Promise<ReplyMessage>;
+  unsubscribe(subscriptionId: string): Promise<ForgetReceive>;
+  /** Cancels every subscription of a family (sent as its wire name: "ticks", "proposal", …). */
+  unsubscribeAll(family: ForgetStreamType): Promise<ForgetAllReceive>;
   addToChannel(request: Record<string, unknown>, onSent?: () => void): void;
 }
 

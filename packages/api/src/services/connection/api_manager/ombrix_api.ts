@@ -1,23 +1,24 @@
 import type { Observable } from 'rxjs';
 import { CallManagerException } from '../../../api/exceptions/call_manager_exception.ts';
+import type { ForgetStreamType } from '../../../api/models/enums.ts';
+import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generated/replies.ts';
+import { getResponseByMsgType } from '../../../basic_api/helper/response_mapper.ts';
+import { getStringFromEnum } from '../../../helpers/enum_helper.ts';
 import { devLog } from '../../../helpers/logger.ts';
 import { CallManager } from '../call_manager/call_manager.ts';
 import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from '../call_manager/messages.ts';
-import {
-  type CancelMessages,
-  type ComparePredicate,
-  SubscriptionManager,
-} from '../call_manager/subscription_manager.ts';
+import { type ComparePredicate, SubscriptionManager } from '../call_manager/subscription_manager.ts';
 import type { BaseAPI, ConnectionCallback } from './base_api.ts';
 import { browserSocketFactory } from './browser_socket.ts';
+import { wireCancelMessages } from './cancel_messages.ts';
 import type { ConnectionInformation } from './connection_information.ts';
 import { websocketAddress } from './endpoint_address.ts';
 import type { SocketChannel, SocketFactory } from './socket_channel.ts';
 import { browserPlatformInformation, getUserAgent, type PlatformInformationSource } from './user_agent.ts';
 
-export interface OmbrixAPIOptions<F extends ReplyMessage, A extends ReplyMessage> {
-  readonly mapReply: ReplyMapper;
-  readonly cancelMessages: CancelMessages<F, A>;
+export interface OmbrixAPIOptions {
+  /** The reply mapper; the wire messages' own unless a test gives another. */
+  readonly mapReply?: ReplyMapper;
   /** The websocket implementation: the platform's `WebSocket` unless given (Node passes `ws`). */
   readonly socketFactory?: SocketFactory;
   readonly platformInformation?: PlatformInformationSource;
@@ -27,21 +28,21 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** The websocket client of the trading service. */
-export class OmbrixAPI<F extends ReplyMessage = ReplyMessage, A extends ReplyMessage = ReplyMessage>
-  implements BaseAPI
-{
+export class OmbrixAPI implements BaseAPI {
   private channel: SocketChannel | undefined;
   private callManager: CallManager | undefined;
-  private subscriptionManager: SubscriptionManager<F, A> | undefined;
+  private subscriptionManager: SubscriptionManager<ForgetReceive, ForgetAllReceive> | undefined;
   /** Bumped for each socket, so callbacks of an abandoned socket are ignored. */
   private generation = 0;
   private readonly socketFactory: SocketFactory;
   private readonly platformInformation: PlatformInformationSource;
+  private readonly mapReply: ReplyMapper;
 
   constructor(
     readonly uniqueKey: unknown,
-    private readonly options: OmbrixAPIOptions<F, A>,
+    options: OmbrixAPIOptions = {},
   ) {
+    this.mapReply = options.mapReply ?? getResponseByMsgType;
     this.socketFactory = options.socketFactory ?? browserSocketFactory;
     this.platformInformation = options.platformInformation ?? browserPlatformInformation;
   }
@@ -106,12 +107,12 @@ export class OmbrixAPI<F extends ReplyMessage = ReplyMessage, A extends ReplyMes
     return this.subscriptions().call(request, 0, comparePredicate);
   }
 
-  unsubscribe(subscriptionId: string): Promise<F> {
+  unsubscribe(subscriptionId: string): Promise<ForgetReceive> {
     return this.subscriptions().unsubscribe(subscriptionId);
   }
 
-  unsubscribeAll(family: string): Promise<A> {
-    return this.subscriptions().unsubscribeAll(family);
+  unsubscribeAll(family: ForgetStreamType): Promise<ForgetAllReceive> {
+    return this.subscriptions().unsubscribeAll(getStringFromEnum(family));
   }
 
   addToChannel(request: Record<string, unknown>, onSent?: () => void): void {
@@ -127,29 +128,23 @@ export class OmbrixAPI<F extends ReplyMessage = ReplyMessage, A extends ReplyMes
   }
 
   private calls(): CallManager {
-    this.callManager ??= new CallManager(this, this.options.mapReply);
+    this.callManager ??= new CallManager(this, this.mapReply);
     return this.callManager;
   }
 
-  private subscriptions(): SubscriptionManager<F, A> {
-    this.subscriptionManager ??= new SubscriptionManager(
-      this,
-      this.options.mapReply,
-      this,
-      this.options.cancelMessages,
-    );
+  private subscriptions(): SubscriptionManager<ForgetReceive, ForgetAllReceive> {
+    this.subscriptionManager ??= this.newSubscriptionManager();
     return this.subscriptionManager;
   }
 
   private replaceManagers(): void {
     this.abortPending();
-    this.callManager = new CallManager(this, this.options.mapReply);
-    this.subscriptionManager = new SubscriptionManager(
-      this,
-      this.options.mapReply,
-      this,
-      this.options.cancelMessages,
-    );
+    this.callManager = new CallManager(this, this.mapReply);
+    this.subscriptionManager = this.newSubscriptionManager();
+  }
+
+  private newSubscriptionManager(): SubscriptionManager<ForgetReceive, ForgetAllReceive> {
+    return new SubscriptionManager(this, this.mapReply, this, wireCancelMessages);
   }
 
   /** Nothing waits for ever: calls and streams of a connection that is gone end with a typed error. */
@@ -175,7 +170,7 @@ export class OmbrixAPI<F extends ReplyMessage = ReplyMessage, A extends ReplyMes
       devLog('failed to process a frame that is not a JSON object; dropped.');
       return;
     }
-    this.handleResponse({ ...(json as Record<string, unknown>) });
+    this.handleResponse(json as Record<string, unknown>);
   }
 
   private handleResponse(response: Record<string, unknown>): void {

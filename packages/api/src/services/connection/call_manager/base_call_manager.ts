@@ -32,7 +32,7 @@ export abstract class BaseCallManager {
     const completer = new Completer<ReplyMessage>();
     const requestId = requestCounter++;
     const numbered = request.copyWith({ reqId: requestId });
-    const prepared = prepareRequest(numbered, subscriptionStream !== undefined);
+    const prepared = numbered.toWire({ subscription: subscriptionStream !== undefined });
     const entry = new PendingRequest<ReplyMessage>(numbered, completer, 1, undefined, subscriptionStream);
     this.pendingRequests.set(requestId, entry);
     this.channel.addToChannel(prepared, () => {
@@ -63,13 +63,3 @@ export abstract class BaseCallManager {
     }
   }
 }
-
-/** The wire map: the request's own map without its top-level nulls, plus `subscribe` 1 for a subscription. */
-export const prepareRequest = (request: RequestMessage, isSubscription: boolean): Record<string, unknown> => {
-  const prepared: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(request.toJson())) {
-    if (value !== null && value !== undefined) prepared[key] = value;
-  }
-  if (isSubscription && !('subscribe' in prepared)) prepared.subscribe = 1;
-  return prepared;
-};

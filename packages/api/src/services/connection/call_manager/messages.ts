@@ -5,10 +5,10 @@
 export interface RequestMessage {
   /** The call's name in the service's words; matches `forget_all` families. Never sent. */
   readonly msgType: string;
-  readonly reqId?: number;
+  readonly reqId?: number | null;
   copyWith(changes: { reqId: number }): RequestMessage;
-  /** The wire map: own keys in order, then `passthrough` and `req_id`; unset keys as null. */
-  toJson(): Record<string, unknown>;
+  /** The map that goes out: own keys in order, `passthrough`, `req_id`, no top-level nulls; `subscribe` 1 added for a subscription without its own. */
+  toWire(options?: { subscription?: boolean }): Record<string, unknown>;
   /** Value equality deciding whether two subscriptions may share one service subscription. */
   equals(other: RequestMessage): boolean;
 }

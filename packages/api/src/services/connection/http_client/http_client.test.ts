@@ -1,4 +1,4 @@
-import { type Server, createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HTTPClientException, HttpClient } from './http_client.ts';
@@ -42,10 +42,11 @@ afterAll(() => {
 
 const client = new HttpClient();
 const post = (path: string, timeoutMs?: number) => client.post({ a: 1 }, `${base}${path}`, { timeoutMs });
-const failure = (path: string, timeoutMs?: number) => post(path, timeoutMs).then(
-  () => undefined,
-  (error: unknown) => error,
-);
+const failure = (path: string, timeoutMs?: number) =>
+  post(path, timeoutMs).then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
 describe('HttpClient.post', () => {
   it.each([200, 299])('returns the object for status %i', async (status) => {

@@ -74,14 +74,18 @@ export class HttpClient {
   }
 
   /** Runs one exchange under a time-out that aborts it and fails as an HTTPClientException (408). */
-  private async bounded<T>(timeoutMs: number | undefined, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  private async bounded<T>(
+    timeoutMs: number | undefined,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     const limit = timeoutMs ?? HttpClient.defaultTimeoutMs;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limit);
     try {
       return await exchange(controller.signal);
     } catch (error) {
-      if (controller.signal.aborted) throw new HTTPClientException(408, `No answer within ${limit} ms.`, 'Timeout');
+      if (controller.signal.aborted)
+        throw new HTTPClientException(408, `No answer within ${limit} ms.`, 'Timeout');
       throw error;
     } finally {
       clearTimeout(timer);
@@ -92,7 +96,10 @@ export class HttpClient {
 /** The body as text: by the charset the reply names, UTF-8 when it names none. */
 const readText = async (response: Response): Promise<string> => {
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const charset = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '')?.[1]?.trim().replace(/"/g, '');
+  const charset = /charset=([^;]+)/i
+    .exec(response.headers.get('content-type') ?? '')?.[1]
+    ?.trim()
+    .replace(/"/g, '');
   try {
     return new TextDecoder(charset || 'utf-8').decode(bytes);
   } catch {
