@@ -1,4 +1,5 @@
 import { registerBasicCalls } from './calls/basics.ts';
+import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
 import type { CallRegistry } from './transport/registry.ts';
 import type { World } from './transport/world.ts';
@@ -13,4 +14,7 @@ export interface SandboxContext {
 export type SandboxModule = (context: SandboxContext) => void;
 
 /** Every feature, in installation order. Add new modules here. */
-export const SANDBOX_MODULES: readonly SandboxModule[] = [({ calls }) => registerBasicCalls(calls)];
+export const SANDBOX_MODULES: readonly SandboxModule[] = [
+  ({ calls }) => registerBasicCalls(calls),
+  registerEventSink,
+];
