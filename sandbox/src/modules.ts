@@ -1,6 +1,7 @@
 import { registerBasicCalls } from './calls/basics.ts';
 import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
+import { installMarkets } from './markets/markets_module.ts';
 import type { CallRegistry } from './transport/registry.ts';
 import type { World } from './transport/world.ts';
 
@@ -16,5 +17,6 @@ export type SandboxModule = (context: SandboxContext) => void;
 /** Every feature, in installation order. Add new modules here. */
 export const SANDBOX_MODULES: readonly SandboxModule[] = [
   ({ calls }) => registerBasicCalls(calls),
+  installMarkets,
   registerEventSink,
 ];
