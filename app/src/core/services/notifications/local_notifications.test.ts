@@ -24,7 +24,7 @@ describe('showNotification', () => {
 
   it.each([
     ['Deposit 10 UST', 'Deposit 10 USDT'],
-    ['trust me, ust and Ust', 'trUSDT me, USDT and USDT'],
+    ['trust me, ust and Ust', 'trust me, USDT and USDT'],
     [null, ''],
   ])('shows the body %j as %j', async (body, shown) => {
     const fake = new FakeLocalNotifications();

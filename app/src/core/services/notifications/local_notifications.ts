@@ -2,6 +2,7 @@ import {
   type AndroidNotificationChannel,
   localNotifications,
 } from '../../../platform/local_notifications/index.ts';
+import { getStringWithMappedCurrencyName } from '../../helpers/website_status_helper.ts';
 
 /** The Android channel of push messages shown while the app is in the foreground. */
 export const PUSH_NOTIFICATION_CHANNEL: AndroidNotificationChannel = {
@@ -40,9 +41,6 @@ export const configureNotificationSettings = (onTap: (payload: string) => void):
     onTap,
   );
 
-/** Every "ust" in any case becomes "USDT", inside words too. */
-const mapCurrencyNames = (text: string): string => text.replace(/ust/gi, 'USDT');
-
 /** The data's "id" read as a decimal integer; 0 when it is absent, no integer, or too large for an id. */
 export const notificationId = (id: string | undefined): number => {
   const digits = id?.trim() ?? '';
@@ -57,7 +55,7 @@ export const showNotification = (
   body: string | null,
   data: Readonly<Record<string, string>>,
 ): Promise<void> => {
-  const text = mapCurrencyNames(body ?? '');
+  const text = getStringWithMappedCurrencyName(body ?? '');
   return localNotifications().show({
     id: notificationId(data.id),
     title,
