@@ -120,3 +120,19 @@ test('a chat message delivered by the sandbox is counted once and its notice goe
   await page.evaluate(() => (window as any).__chat.openLiveChatView());
   expect(await chat.count()).toBe(0);
 });
+
+test('an uncaught error in the page becomes a crash report, with secrets blanked', async ({ page }) => {
+  await hooks(page);
+  const since = await lastSeq(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('socket to wss://host/websockets/v3?app_id=1&token=a1-crashsecret failed');
+    }, 0);
+  });
+  await expect
+    .poll(async () => {
+      const events: any[] = await control(page.request, `events?since=${since}&source=crashlytics`);
+      return events.find((e) => e.name === 'recordError')?.data.error;
+    })
+    .toBe('Error: socket to wss://host/websockets/v3?app_id=1&token=<redacted> failed');
+});

@@ -5,12 +5,15 @@ export interface RecordedCall {
   readonly data: unknown;
 }
 
-/** What a web stand-in of a third-party service does with each call: keeps it and reports it to the sandbox. */
 export type Reporter = (source: string, name: string, data: unknown) => void;
 
 /** For tests of the web stand-ins: keeps calls to itself. */
 export const noReport: Reporter = () => {};
 
+/** A long session must not grow the record without bound: only the newest calls are kept. */
+const KEPT_CALLS = 200;
+
+/** What a web stand-in of a third-party service does with each call: keeps it and reports it to the sandbox. */
 export class CallRecorder {
   readonly calls: RecordedCall[] = [];
 
@@ -21,6 +24,7 @@ export class CallRecorder {
 
   record(method: string, data: unknown = null): void {
     this.calls.push({ method, data });
+    if (this.calls.length > KEPT_CALLS) this.calls.splice(0, this.calls.length - KEPT_CALLS);
     this.report(this.source, method, data);
   }
 }
