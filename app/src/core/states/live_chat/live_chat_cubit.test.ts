@@ -1,3 +1,4 @@
+import { BlocManager } from '@pellora/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLiveChatChannel } from '../../../platform/live_chat/fake.ts';
 import { useLiveChatChannel } from '../../../platform/live_chat/index.ts';
@@ -186,4 +187,12 @@ describe('LiveChatCubit', () => {
       ]);
     },
   );
+
+  it('registers in the state registry under its own type key, as an authorization listener', async () => {
+    await create();
+    BlocManager.resetInstance();
+    BlocManager.instance.register(cubit);
+    expect(BlocManager.instance.fetch(LiveChatCubit)).toBe(cubit);
+    BlocManager.resetInstance();
+  });
 });
