@@ -1,4 +1,5 @@
 import { registerBasicCalls } from './calls/basics.ts';
+import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
 import { installMarkets } from './markets/markets_module.ts';
 import type { CallRegistry } from './transport/registry.ts';
@@ -17,4 +18,5 @@ export type SandboxModule = (context: SandboxContext) => void;
 export const SANDBOX_MODULES: readonly SandboxModule[] = [
   ({ calls }) => registerBasicCalls(calls),
   installMarkets,
+  registerEventSink,
 ];
