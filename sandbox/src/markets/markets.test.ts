@@ -227,6 +227,8 @@ describe('ticks', () => {
 
   it('ends tick streams on forget_all "ticks" and leaves chart histories running', async () => {
     const client = await open();
+    const other = await open();
+    const othersTicks = await other.request({ ticks: 'R_10', subscribe: 1 });
     const ticks = await client.request({ ticks: 'R_10', subscribe: 1 });
     const history = await client.request({
       ticks_history: 'R_10',
@@ -251,6 +253,11 @@ describe('ticks', () => {
     await frames(client, history.subscription.id, 3);
     await frames(client, candles.subscription.id, 3);
     expect(client.frames.filter((f) => f.subscription?.id === ticks.subscription.id)).toHaveLength(before);
+    // Another connection's streams are neither ended nor reachable from here.
+    await frames(other, othersTicks.subscription.id, 3);
+    expect((await client.request({ forget: othersTicks.subscription.id })).error.code).toBe(
+      'InvalidSubscriptionId',
+    );
   });
 });
 
