@@ -1,5 +1,5 @@
 import { NO_REPLY, type SandboxConnection } from '../transport/connection.ts';
-import type { CallHandler, CallRegistry, WireRequest } from '../transport/registry.ts';
+import type { CallContext, CallHandler, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { ServiceError } from '../transport/service_error.ts';
 import type { MarketSymbol } from './catalogue.ts';
 import type { SpotTick } from './market_feed.ts';
@@ -51,6 +51,71 @@ export const tickPayload = (info: MarketSymbol, tick: SpotTick) => {
     quote: tick.quote,
     symbol: info.symbol,
   };
+};
+
+type Subscribe = CallContext['subscribe'];
+
+/** Listens to the symbol's new ticks, skipping those the first reply already held. */
+const newTicks = (
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  after: number,
+  handle: (tick: SpotTick) => void,
+): (() => void) => {
+  let lastEpoch = after;
+  return simulator.onTick(info.symbol, (tick) => {
+    if (tick.epoch <= lastEpoch) return;
+    lastEpoch = tick.epoch;
+    handle(tick);
+  });
+};
+
+/** Streams the tick-style history's new ticks as "tick" updates. */
+const subscribeHistoryTicks = (
+  subscribe: Subscribe,
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  after: number,
+) =>
+  subscribe(FAMILY.tickHistory, (emit) =>
+    newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick')),
+  );
+
+/** Streams the candle history's forming candle as "ohlc" updates, one per tick; it keeps its open time until the next. */
+const subscribeCandles = (
+  subscribe: Subscribe,
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  g: number,
+) => {
+  const pip = info.pipSize;
+  const now = simulator.now();
+  let forming = simulator.candle(info, Math.floor(now / g) * g, g);
+  const id = subscribe(FAMILY.candles, (emit) =>
+    newTicks(simulator, info, Math.floor(now), (tick) => {
+      const openTime = Math.floor(tick.epoch / g) * g;
+      const q = tick.quote;
+      forming =
+        forming?.epoch === openTime
+          ? { ...forming, high: Math.max(forming.high, q), low: Math.min(forming.low, q), close: q }
+          : { epoch: openTime, open: q, high: q, low: q, close: q };
+      emit(
+        {
+          close: fixed(forming.close, pip),
+          epoch: tick.epoch,
+          granularity: g,
+          high: fixed(forming.high, pip),
+          id,
+          low: fixed(forming.low, pip),
+          open: fixed(forming.open, pip),
+          open_time: openTime,
+          pip_size: pip,
+          symbol: info.symbol,
+        },
+        'ohlc',
+      );
+    }),
+  );
 };
 
 const candlePayload = (c: Candle) => ({
@@ -272,29 +337,21 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
           const first = infos.map((info) =>
             simulator.isOpen(info.symbol) ? simulator.latest(info.symbol) : undefined,
           );
-          if (!subscribing) {
-            if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
-            infos.forEach((info, i) => {
-              if (first[i]) sendReply(connection, request, 'tick', { tick: tickPayload(info, first[i]!) });
-            });
-            return NO_REPLY;
-          }
-          const emitters = infos.map((info, i) => {
+          // Each symbol answers under its own subscription; a single one in the reply itself.
+          const sendFirst = infos.map((info, i) => {
+            if (!subscribing)
+              return (payload: unknown) => sendReply(connection, request, 'tick', { tick: payload });
             let emitFirst: ((payload: unknown, msgType?: string) => void) | undefined;
-            let lastEpoch = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
             subscribe(FAMILY.ticks, (emit) => {
               emitFirst = emit;
-              return simulator.onTick(info.symbol, (tick) => {
-                if (tick.epoch <= lastEpoch) return;
-                lastEpoch = tick.epoch;
-                emit(tickPayload(info, tick), 'tick');
-              });
+              const after = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
+              return newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick'));
             });
-            return emitFirst!;
+            return (payload: unknown) => emitFirst!(payload, 'tick');
           });
           if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
           infos.forEach((info, i) => {
-            if (first[i]) emitters[i]!(tickPayload(info, first[i]!), 'tick');
+            if (first[i]) sendFirst[i]!(tickPayload(info, first[i]!));
           });
           return NO_REPLY;
         },
@@ -337,57 +394,13 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
           if (style === 'ticks') {
             const ticks = simulator.ticksBefore(info, end, start, count);
             const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
-            if (subscribing) subscribeTicks(info, ticks[ticks.length - 1]?.epoch ?? Math.floor(now));
+            if (subscribing)
+              subscribeHistoryTicks(subscribe, simulator, info, ticks.at(-1)?.epoch ?? Math.floor(now));
             return { payload, msgType: 'history', extra };
           }
           const candles = simulator.candlesBefore(info, end, start, count, granularity);
-          if (subscribing)
-            subscribeCandles(info, granularity, Math.max(Math.floor(now), candles.at(-1)?.epoch ?? 0));
+          if (subscribing) subscribeCandles(subscribe, simulator, info, granularity);
           return { payload: candles.map(candlePayload), msgType: 'candles', extra };
-
-          function subscribeTicks(symbolInfo: MarketSymbol, after: number) {
-            let lastEpoch = after;
-            subscribe(FAMILY.tickHistory, (emit) =>
-              simulator.onTick(symbolInfo.symbol, (tick) => {
-                if (tick.epoch <= lastEpoch) return;
-                lastEpoch = tick.epoch;
-                emit(tickPayload(symbolInfo, tick), 'tick');
-              }),
-            );
-          }
-
-          function subscribeCandles(symbolInfo: MarketSymbol, g: number, after: number) {
-            const pip = symbolInfo.pipSize;
-            let lastEpoch = after;
-            let forming = simulator.candle(symbolInfo, Math.floor(now / g) * g, g);
-            const id = subscribe(FAMILY.candles, (emit) =>
-              simulator.onTick(symbolInfo.symbol, (tick) => {
-                if (tick.epoch <= lastEpoch) return;
-                lastEpoch = tick.epoch;
-                const openTime = Math.floor(tick.epoch / g) * g;
-                const q = tick.quote;
-                forming =
-                  forming?.epoch === openTime
-                    ? { ...forming, high: Math.max(forming.high, q), low: Math.min(forming.low, q), close: q }
-                    : { epoch: openTime, open: q, high: q, low: q, close: q };
-                emit(
-                  {
-                    close: fixed(forming.close, pip),
-                    epoch: tick.epoch,
-                    granularity: g,
-                    high: fixed(forming.high, pip),
-                    id,
-                    low: fixed(forming.low, pip),
-                    open: fixed(forming.open, pip),
-                    open_time: openTime,
-                    pip_size: pip,
-                    symbol: symbolInfo.symbol,
-                  },
-                  'ohlc',
-                );
-              }),
-            );
-          }
         },
       ),
     );

@@ -211,6 +211,10 @@ describe('ticks', () => {
       await client.waitFor((f) => f.req_id === 99 && f.tick?.symbol === 'cryBTCUSD'),
     ];
     expect(replies[0]!.subscription.id).not.toBe(replies[1]!.subscription.id);
+    client.sendRaw(JSON.stringify({ ticks: ['R_50', 'R_75'], req_id: 100 }));
+    const once = await client.waitFor((f) => f.req_id === 100 && f.tick?.symbol === 'R_75');
+    expect(once.subscription).toBeUndefined();
+    expect(client.frames.filter((f) => f.req_id === 100).map((f) => f.tick.symbol)).toEqual(['R_50', 'R_75']);
   });
 
   it('moves to a price set through the control API on the next tick', async () => {
