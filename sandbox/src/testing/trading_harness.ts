@@ -1,9 +1,10 @@
+import { Decimal } from 'decimal.js';
 import type { Account } from '../accounts/account_store.ts';
 import { accountsModule } from '../accounts/accounts_module.ts';
 import { accountsWorld } from '../accounts/accounts_world.ts';
 import { registerBasicCalls } from '../calls/basics.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { tradingModule } from '../trading/trading_module.ts';
+import { tradingEngine, tradingModule } from '../trading/trading_module.ts';
 import { FakeMarketFeed, fakeFeedModule } from './fake_market_feed.ts';
 import { TestClient } from './test_client.ts';
 
@@ -45,6 +46,18 @@ export class TradingHarness {
       country: 'id',
     });
     return account;
+  }
+
+  /** A fresh user's real BTC account with 0.05 BTC. */
+  async addRealBtcAccount(): Promise<Account> {
+    const demo = await this.newAccount();
+    const account = this.store.addRealAccount(demo.userId, { currency: 'BTC' });
+    this.store.setBalance(account, new Decimal('0.05'));
+    return account;
+  }
+
+  get engine() {
+    return tradingEngine(this.sandbox.world);
   }
 
   async client(account?: Account): Promise<TestClient> {

@@ -233,3 +233,270 @@ describe('closing a contract by hand', () => {
     await client.close();
   });
 });
+
+describe('proposals', () => {
+  it('quotes again on every tick with a fresh id', async () => {
+    const client = await h.client();
+    const first = (await client.request(proposalRequest({ subscribe: 1 }))) as Frame;
+    expect(first.subscription.id).toBeTypeOf('string');
+    expect(first.proposal).toMatchObject({ ask_price: 10, commission: 0.3, multiplier: 100, payout: 0 });
+    h.feed.push('R_100', 1010);
+    const next = (await client.next((f: Frame) => f.msg_type === 'proposal')) as Frame;
+    expect(next.subscription.id).toBe(first.subscription.id);
+    expect(next.proposal.spot).toBe(1010);
+    expect(next.proposal.id).not.toBe(first.proposal.id);
+    await client.close();
+  });
+
+  it.each([
+    ['a stake under the minimum', { amount: 0.5 }, { field: 'amount' }],
+    ['a stake over the maximum', { amount: 5000 }, { field: 'amount' }],
+    ['a stake with too many decimals', { amount: 10.005 }, { field: 'amount' }],
+    ['a stop loss over the stake', { limit_order: { stop_loss: 20 } }, { field: 'stop_loss' }],
+    ['a stop loss within the commission', { limit_order: { stop_loss: 0.3 } }, { field: 'stop_loss' }],
+    ['a take profit of 0', { limit_order: { take_profit: 0 } }, { message: 'take profit' }],
+    [
+      'take profit with deal cancellation',
+      { cancellation: '60m', limit_order: { take_profit: 5 } },
+      { message: 'take profit' },
+    ],
+    [
+      'deal cancellation on crypto',
+      { symbol: 'cryBTCUSD', multiplier: 10, cancellation: '60m' },
+      { field: 'cancellation' },
+    ],
+    ['a multiplier out of range', { multiplier: 7 }, { field: 'multiplier' }],
+    ['an asset without multipliers', { symbol: 'OTC_DJI' }, { field: 'symbol' }],
+    ['a closed market', { symbol: 'frxEURUSD', multiplier: 50 }, { message: 'closed' }],
+  ])('refuses %s, without a subscription', async (_name, overrides, expected) => {
+    h.feed.setOpen('frxEURUSD', !('symbol' in overrides && overrides.symbol === 'frxEURUSD'));
+    const client = await h.client();
+    const reply = (await client.request(proposalRequest({ subscribe: 1, ...overrides }))) as Frame;
+    h.feed.setOpen('frxEURUSD', true);
+    expect(reply.msg_type).toBe('proposal');
+    expect(reply.subscription).toBeUndefined();
+    if ('field' in expected) expect(reply.error.details).toEqual({ field: expected.field });
+    else expect(reply.error.message).toContain(expected.message);
+    const connection = [...h.sandbox.world.connections.values()].at(-1)!;
+    expect(connection.subscriptionIds('proposal')).toEqual([]);
+    await client.close();
+  });
+
+  it('prices in the session currency when the request names none, and refuses another one', async () => {
+    const account = await h.addRealBtcAccount();
+    const client = await h.client(account);
+    const btc = (await client.request(
+      proposalRequest({ currency: undefined, amount: 0.0002, symbol: 'cryBTCUSD', multiplier: 10 }),
+    )) as Frame;
+    expect(btc.proposal.ask_price).toBe(0.0002);
+    expect(btc.proposal.commission).toBe(0.000001);
+    const usd = (await client.request(proposalRequest())) as Frame;
+    expect(usd.error.details).toEqual({ field: 'currency' });
+    await client.close();
+  });
+});
+
+describe('buying', () => {
+  const quoted = async (client: TestClient) =>
+    ((await client.request(proposalRequest({ subscribe: 1 }))) as Frame).proposal;
+
+  it.each([
+    [
+      'an unknown proposal id',
+      async (_c: TestClient) => ({ buy: 'no-such-id', price: 10 }),
+      'InvalidContractProposal',
+    ],
+    [
+      'a forgotten proposal id',
+      async (c: TestClient) => {
+        const p = await quoted(c);
+        await c.request({ forget_all: 'proposal' });
+        return { buy: p.id, price: p.ask_price };
+      },
+      'InvalidContractProposal',
+    ],
+    [
+      'a price the ask has moved beyond',
+      async (c: TestClient) => {
+        const p = await quoted(c);
+        return { buy: p.id, price: 9 };
+      },
+      'PriceMoved',
+    ],
+    [
+      'more than the balance',
+      async (c: TestClient) => {
+        const p = await quoted(c);
+        return { buy: p.id, price: p.ask_price };
+      },
+      'InsufficientBalance',
+    ],
+  ])('refuses %s', async (name, request, code) => {
+    const account = await h.newAccount();
+    if (name === 'more than the balance') await h.control(`accounts/${account.loginid}`, { balance: '9.99' });
+    const client = await h.client(account);
+    const reply = (await client.request(await request(client))) as Frame;
+    expect(reply.error.code).toBe(code);
+    expect(h.store.findAccount(account.loginid)!.balance.toFixed(2)).toBe(
+      name === 'more than the balance' ? '9.99' : '10000.00',
+    );
+    await client.close();
+  });
+
+  it.each(['DisabledClient', 'InvalidToken', 'RateLimit', 'OpenPositionLimit', 'DailyTurnoverLimitExceeded'])(
+    'passes on an injected %s and buys nothing',
+    async (code) => {
+      const account = await h.newAccount();
+      const client = await h.client(account);
+      const p = await quoted(client);
+      await h.control('inject', { call: 'buy', error: { code, message: `injected ${code}` } });
+      const reply = (await client.request({ buy: p.id, price: p.ask_price })) as Frame;
+      expect(reply.error).toEqual({ code, message: `injected ${code}` });
+      expect((await client.request({ portfolio: 1 })).portfolio).toEqual({ contracts: [] });
+      await client.close();
+    },
+  );
+
+  it('asks for a session before buying, selling or reading positions', async () => {
+    const client = await h.client();
+    for (const request of [
+      { buy: 'x', price: 1 },
+      { sell: 1, price: 0 },
+      { cancel: 1 },
+      { portfolio: 1 },
+      { profit_table: 1 },
+      { proposal_open_contract: 1, subscribe: 1 },
+      { contract_update: 1, contract_id: 1, limit_order: { take_profit: 1 } },
+      { contract_update_history: 1, contract_id: 1 },
+    ]) {
+      const reply = (await client.request(request)) as Frame;
+      expect(reply.error).toEqual({ code: 'AuthorizationRequired', message: 'Please log in.' });
+    }
+    await client.close();
+  });
+
+  it('shows a buy made on one connection to another connection of the same account', async () => {
+    const account = await h.newAccount();
+    const a = await h.client(account);
+    const b = await h.client(account);
+    for (const c of [a, b]) {
+      expect((await c.request({ proposal_open_contract: 1, subscribe: 1 })).proposal_open_contract).toEqual(
+        {},
+      );
+      await c.request({ balance: 1, account: 'all', subscribe: 1 });
+    }
+    h.feed.push('R_100', 1000);
+    const { buy: bought } = await buy(a);
+    for (const c of [a, b]) {
+      const seen = (await c.waitFor(
+        (f: Frame) => f.proposal_open_contract?.contract_id === bought.contract_id,
+      )) as Frame;
+      expect(seen.proposal_open_contract.status).toBe('open');
+      const balance = (await c.waitFor(
+        (f: Frame) => f.msg_type === 'balance' && f.balance.balance === 9990,
+      )) as Frame;
+      expect(balance.balance.accounts[account.loginid].balance).toBe(9990);
+      expect(balance.subscription.id).toBe(balance.balance.id);
+    }
+    // A third connection that subscribes now gets the open contract as its first reply.
+    const c = await h.client(account);
+    const first = (await c.request({ proposal_open_contract: 1, subscribe: 1 })) as Frame;
+    expect(first.proposal_open_contract.contract_id).toBe(bought.contract_id);
+    for (const client of [a, b, c]) await client.close();
+  });
+
+  it('ends the account streams when the connection authorizes another account', async () => {
+    const first = await h.newAccount();
+    const second = await h.newAccount();
+    const client = await h.client(first);
+    await client.request({ proposal_open_contract: 1, subscribe: 1 });
+    await client.request({ balance: 1, subscribe: 1 });
+    await client.request({ authorize: second.token });
+    const connection = [...h.sandbox.world.connections.values()].at(-1)!;
+    expect(connection.subscriptionIds()).toEqual([]);
+    h.feed.push('R_100', 1000);
+    const { buy: bought } = await buy(client);
+    expect(h.engine.find(second.loginid, bought.contract_id)).toBeDefined();
+    expect(h.engine.find(first.loginid, bought.contract_id)).toBeUndefined();
+    await client.close();
+  });
+});
+
+describe('limit orders and positions', () => {
+  it('updates and removes take profit and stop loss, with their history newest first', async () => {
+    const { client } = await trader();
+    h.feed.push('R_100', 1000);
+    const { buy: bought } = await buy(client, { limit_order: { take_profit: 8 } });
+    h.feed.push('R_100', 1000);
+    const id = bought.contract_id;
+    const set = (await client.request({
+      contract_update: 1,
+      contract_id: id,
+      limit_order: { stop_loss: 4 },
+    })) as Frame;
+    expect(set.contract_update.stop_loss).toMatchObject({ display_name: 'Stop loss', order_amount: -4 });
+    expect(set.contract_update.take_profit).toMatchObject({ order_amount: 8 });
+    const removed = (await client.request({
+      contract_update: 1,
+      contract_id: id,
+      limit_order: { take_profit: null },
+    })) as Frame;
+    expect(removed.contract_update.take_profit.order_amount).toBeNull();
+    const refused = (await client.request({
+      contract_update: 1,
+      contract_id: id,
+      limit_order: { stop_loss: 50 },
+    })) as Frame;
+    expect(refused.error.details).toEqual({ field: 'stop_loss' });
+
+    const history = ((await client.request({ contract_update_history: 1, contract_id: id })) as Frame)
+      .contract_update_history;
+    expect(history.map((i: Frame) => [i.order_type, i.order_amount])).toEqual([
+      ['take_profit', '0'],
+      ['stop_loss', '4.00'],
+      ['take_profit', '8.00'],
+    ]);
+    expect(history[1].display_name).toBe('Stop loss');
+    const state = (await client.request({ proposal_open_contract: 1, contract_id: id })) as Frame;
+    expect(state.subscription).toBeUndefined();
+    expect(state.proposal_open_contract.limit_order.take_profit).toBeUndefined();
+    expect(state.proposal_open_contract.limit_order.stop_loss.order_amount).toBe(-4);
+    // The new stop loss closes the contract: PnL at 996 is −4.30.
+    h.feed.push('R_100', 996);
+    expect((await finalUpdate(client, id)).proposal_open_contract).toMatchObject({
+      status: 'lost',
+      sell_price: 5.7,
+    });
+    await client.close();
+  });
+
+  it('lists open contracts in the portfolio and closed ones in the profit table, newest first, by pages', async () => {
+    const { client } = await trader();
+    h.feed.push('R_100', 1000);
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await buy(client)).buy.contract_id);
+    h.feed.push('R_100', 1000);
+    const portfolio = (
+      (await client.request({ portfolio: 1, contract_type: ['MULTDOWN', 'MULTUP'] })) as Frame
+    ).portfolio.contracts;
+    expect(portfolio.map((c: Frame) => c.contract_id)).toEqual(ids);
+    expect(portfolio[0]).toMatchObject({
+      contract_type: 'MULTUP',
+      symbol: 'R_100',
+      buy_price: 10,
+      currency: 'USD',
+    });
+    for (const id of ids) await client.request({ sell: id, price: 0 });
+    const page = async (offset: number) =>
+      ((await client.request({ profit_table: 1, limit: 2, offset, description: 1 })) as Frame).profit_table;
+    const first = await page(0);
+    expect(first.count).toBe(2);
+    expect(first.transactions.map((t: Frame) => t.contract_id)).toEqual([ids[2], ids[1]]);
+    expect(first.transactions[0].longcode).toContain('Volatility 100 Index');
+    expect((await page(2)).transactions.map((t: Frame) => t.contract_id)).toEqual([ids[0]]);
+    expect(((await client.request({ portfolio: 1 })) as Frame).portfolio.contracts).toEqual([]);
+    const unknown = (await client.request({ proposal_open_contract: 1, contract_id: 1 })) as Frame;
+    expect(unknown.proposal_open_contract).toEqual({});
+    await client.close();
+  });
+});
