@@ -287,8 +287,7 @@ export const registerAccountCalls = (calls: CallRegistry, world: AccountsWorld):
     })
     .register('tnc_approval', (ctx) => {
       requireOne(ctx, 'tnc_approval');
-      const user = store.user(requireAccount(ctx, store).userId)!;
-      user.clientTncStatus = countries.termsVersion;
+      store.approveTerms(store.user(requireAccount(ctx, store).userId)!);
       return 1;
     });
 };

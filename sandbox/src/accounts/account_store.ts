@@ -117,11 +117,12 @@ export class AccountStore {
 
   constructor(
     private readonly now: () => number,
-    private readonly defaultTermsVersion = '',
+    /** The current terms-and-conditions version, which new users accept by signing up. */
+    private readonly termsVersion: () => string = () => '',
   ) {}
 
   /** Loads a fixture (the shape of fixtures/users.json); fails with a clear message on a malformed one. */
-  static fromFixture(fixture: unknown, now: () => number, termsVersion = ''): AccountStore {
+  static fromFixture(fixture: unknown, now: () => number, termsVersion?: () => string): AccountStore {
     const store = new AccountStore(now, termsVersion);
     const users = (fixture as Json | undefined)?.users;
     if (!Array.isArray(users)) fail('root', 'expected {"users": [...]}');
@@ -129,7 +130,7 @@ export class AccountStore {
     return store;
   }
 
-  static fromFile(path: string, now: () => number, termsVersion = ''): AccountStore {
+  static fromFile(path: string, now: () => number, termsVersion?: () => string): AccountStore {
     return AccountStore.fromFixture(JSON.parse(readFileSync(path, 'utf8')), now, termsVersion);
   }
 
@@ -150,7 +151,7 @@ export class AccountStore {
       address: (raw.address as Address | undefined) ?? {},
       passwordHash,
       twoFactorSecret: raw.two_factor_secret === undefined ? undefined : text(raw.two_factor_secret, where),
-      clientTncStatus: text(raw.client_tnc_status, `${where}.client_tnc_status`, this.defaultTermsVersion),
+      clientTncStatus: text(raw.client_tnc_status, `${where}.client_tnc_status`, this.termsVersion()),
       preferredLanguage: text(raw.preferred_language, `${where}.preferred_language`, 'EN'),
     };
     if (this.findUserByEmail(user.email)) fail(where, `e-mail ${user.email} is used twice`);
@@ -241,6 +242,11 @@ export class AccountStore {
     user.passwordHash = await hashPassword(password);
   }
 
+  /** Records that the user accepted the current terms and conditions. */
+  approveTerms(user: User): void {
+    user.clientTncStatus = this.termsVersion();
+  }
+
   hasTwoFactor(user: User): boolean {
     return user.twoFactorSecret !== undefined;
   }
@@ -269,7 +275,7 @@ export class AccountStore {
       address: {},
       passwordHash: await hashPassword(input.password),
       twoFactorSecret: undefined,
-      clientTncStatus: this.defaultTermsVersion,
+      clientTncStatus: this.termsVersion(),
       preferredLanguage: 'EN',
     };
     this.users.set(user.userId, user);

@@ -149,14 +149,14 @@ describe('settings, account status, landing company and terms', () => {
     const { client } = await authorized('CR90000032');
     const before = ((await client.request({ get_settings: 1 })) as Frame).get_settings;
     expect(before).toMatchObject({
-      client_tnc_status: '4.1.0',
+      client_tnc_status: 'Version 47 2026-01-01',
       email: 'dewi@pellora.test',
       country_code: 'id',
     });
     expect(before.date_of_birth).toBe(Date.UTC(1985, 10, 20) / 1000);
     expect(((await client.request({ tnc_approval: 1 })) as Frame).tnc_approval).toBe(1);
     expect(((await client.request({ get_settings: 1 })) as Frame).get_settings.client_tnc_status).toBe(
-      '4.3.0',
+      'Version 48 2026-07-01',
     );
     await client.close();
   });

@@ -1,4 +1,5 @@
 import { log } from '../log.ts';
+import { websiteStatus } from '../markets/website_status.ts';
 import type { World } from '../transport/world.ts';
 import { AccountStore, DEFAULT_USERS_FIXTURE } from './account_store.ts';
 import { type CountryTable, DEFAULT_COUNTRIES_FIXTURE, loadCountries } from './countries.ts';
@@ -20,7 +21,9 @@ export const createAccountsWorld = (world: World, fixtures: AccountsFixtures = {
   world.part<AccountsWorld>(ACCOUNTS_PART, () => {
     const countries = loadCountries(fixtures.countriesFile ?? DEFAULT_COUNTRIES_FIXTURE);
     const usersFile = fixtures.usersFile ?? process.env.SANDBOX_USERS ?? DEFAULT_USERS_FIXTURE;
-    const store = AccountStore.fromFile(usersFile, () => world.clock.nowSeconds(), countries.termsVersion);
+    // The site status says which terms version is current.
+    const termsVersion = () => String(websiteStatus(world).current().terms_conditions_version ?? '');
+    const store = AccountStore.fromFile(usersFile, () => world.clock.nowSeconds(), termsVersion);
     // Tokens stay out of the log: the loopback-only GET /__control/accounts lists them.
     log(
       'accounts',

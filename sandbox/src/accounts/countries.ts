@@ -25,7 +25,6 @@ export interface LandingCompanyInfo {
 }
 
 export interface CountryTable {
-  readonly termsVersion: string;
   readonly countries: ReadonlyMap<string, Country>;
   readonly landingCompanies: ReadonlyMap<string, LandingCompanyInfo>;
 }
@@ -46,7 +45,6 @@ interface RawCountry {
 }
 
 interface RawTable {
-  terms_conditions_version?: string;
   countries?: Record<string, RawCountry>;
   landing_companies?: Record<string, LandingCompanyInfo>;
 }
@@ -68,7 +66,6 @@ export const loadCountries = (path = DEFAULT_COUNTRIES_FIXTURE): CountryTable =>
     });
   }
   return {
-    termsVersion: String(raw.terms_conditions_version ?? ''),
     countries,
     landingCompanies: new Map(Object.entries(raw.landing_companies ?? {})),
   };

@@ -35,12 +35,9 @@ const CURRENCIES: ReadonlyMap<string, CurrencyInfo> = new Map(
     fiat('EUR', 'Euro', '1.1'),
     fiat('GBP', 'Pound Sterling', '1.27'),
     fiat('AUD', 'Australian Dollar', '0.66'),
-    fiat('USDC', 'USD Coin', '1'),
-    fiat('UST', 'Tether Omni', '1'),
-    fiat('eUSDT', 'Tether ERC20', '1'),
+    { ...fiat('UST', 'Tether Omni', '1'), digits: 6 },
     crypto('BTC', 'Bitcoin', '60000', '0.00002', '0.04'),
     crypto('ETH', 'Ether', '3000', '0.0004', '0.8'),
-    crypto('LTC', 'Litecoin', '80', '0.015', '25'),
   ].map((c) => [c.code, c]),
 );
 
