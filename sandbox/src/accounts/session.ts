@@ -23,16 +23,19 @@ export const endSession = (connection: SandboxConnection): void => {
   connection.forgetAll(ACCOUNT_STREAM_FAMILIES);
 };
 
-/** The connection's authorized account, if any (an account disabled since counts as none). */
+/** The connection's authorized account, if any. */
 export const sessionAccount = (connection: SandboxConnection, store: AccountStore): Account | undefined => {
   const session = connection.state.get(SESSION_KEY) as Session | undefined;
-  const account = session && store.findAccount(session.loginid);
-  return account && !account.disabled ? account : undefined;
+  return session && store.findAccount(session.loginid);
 };
 
-/** The authorized account of a call that needs a session; "AuthorizationRequired" before `authorize`. */
+/**
+ * The authorized account of a call that needs a session: "AuthorizationRequired" before `authorize`,
+ * "DisabledClient" once the account has been disabled.
+ */
 export const requireAccount = (ctx: CallContext, store: AccountStore): Account => {
   const account = sessionAccount(ctx.connection, store);
   if (!account) throw new ServiceError('AuthorizationRequired', 'Please log in.');
+  if (account.disabled) throw new ServiceError('DisabledClient', 'This account is unavailable.');
   return account;
 };

@@ -36,7 +36,8 @@ const notFound = (): ServiceError =>
 export class TradingEngine {
   private readonly contracts = new Map<number, Contract>();
   private readonly byAccount = new Map<string, Contract[]>();
-  private readonly tickSubscriptions = new Map<string, () => void>();
+  /** Open contracts by symbol, each symbol followed on the feed while it has one. */
+  private readonly openBySymbol = new Map<string, { contracts: Set<Contract>; stop: () => void }>();
   private readonly listeners = new Set<ContractListener>();
   private nextContractId = 250000001;
   private nextTransactionId = 500000001;
@@ -103,7 +104,7 @@ export class TradingEngine {
     const list = this.byAccount.get(account.loginid) ?? [];
     list.push(contract);
     this.byAccount.set(account.loginid, list);
-    this.follow(terms.symbol);
+    this.follow(contract);
     this.announce(contract);
     return contract;
   }
@@ -191,8 +192,8 @@ export class TradingEngine {
   }
 
   close(): void {
-    for (const stop of this.tickSubscriptions.values()) stop();
-    this.tickSubscriptions.clear();
+    for (const { stop } of this.openBySymbol.values()) stop();
+    this.openBySymbol.clear();
     this.listeners.clear();
   }
 
@@ -203,24 +204,30 @@ export class TradingEngine {
     return contract;
   }
 
-  private follow(symbol: string): void {
-    if (this.tickSubscriptions.has(symbol)) return;
-    this.tickSubscriptions.set(
-      symbol,
-      this.feed().onTick(symbol, (tick) => this.onTick(symbol, tick)),
-    );
+  private follow(contract: Contract): void {
+    const { symbol } = contract.terms;
+    let open = this.openBySymbol.get(symbol);
+    if (!open) {
+      const contracts = new Set<Contract>();
+      open = { contracts, stop: this.feed().onTick(symbol, (tick) => this.onTick(contracts, tick)) };
+      this.openBySymbol.set(symbol, open);
+    }
+    open.contracts.add(contract);
   }
 
-  private unfollowIfIdle(symbol: string): void {
-    if ([...this.contracts.values()].some((c) => c.isOpen && c.terms.symbol === symbol)) return;
-    this.tickSubscriptions.get(symbol)?.();
-    this.tickSubscriptions.delete(symbol);
+  private unfollow(contract: Contract): void {
+    const { symbol } = contract.terms;
+    const open = this.openBySymbol.get(symbol);
+    if (!open) return;
+    open.contracts.delete(contract);
+    if (open.contracts.size > 0) return;
+    open.stop();
+    this.openBySymbol.delete(symbol);
   }
 
-  private onTick(symbol: string, tick: SpotTick): void {
+  private onTick(contracts: ReadonlySet<Contract>, tick: SpotTick): void {
     const now = this.now();
-    for (const contract of [...this.contracts.values()]) {
-      if (!contract.isOpen || contract.terms.symbol !== symbol) continue;
+    for (const contract of [...contracts]) {
       contract.entry ??= tick;
       contract.current = tick;
       const outcome = this.outcome(contract, now);
@@ -251,7 +258,7 @@ export class TradingEngine {
     contract.exit = contract.current;
     contract.sellTransaction = this.nextTransactionId++;
     const balance = this.store.adjustBalance(account, price);
-    this.unfollowIfIdle(contract.terms.symbol);
+    this.unfollow(contract);
     this.announce(contract);
     return {
       balance_after: balance,

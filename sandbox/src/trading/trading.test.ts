@@ -357,6 +357,29 @@ describe('buying', () => {
     },
   );
 
+  it('refuses an account disabled during its session with DisabledClient', async () => {
+    const account = await h.newAccount();
+    const client = await h.client(account);
+    const p = await quoted(client);
+    await h.control(`accounts/${account.loginid}`, { disabled: true });
+    const reply = (await client.request({ buy: p.id, price: p.ask_price })) as Frame;
+    expect(reply.error.code).toBe('DisabledClient');
+    await client.close();
+  });
+
+  it('follows a symbol on the feed only while a contract on it is open', async () => {
+    const { client } = await trader();
+    h.feed.push('frxEURUSD', 1.1);
+    const listening = h.feed.listenerCount('frxEURUSD');
+    const { buy: bought } = await buy(client, { symbol: 'frxEURUSD', multiplier: 50 });
+    await client.request({ forget_all: 'proposal' });
+    expect(h.feed.listenerCount('frxEURUSD')).toBe(listening + 1);
+    h.feed.push('frxEURUSD', 1.1);
+    await client.request({ sell: bought.contract_id, price: 0 });
+    expect(h.feed.listenerCount('frxEURUSD')).toBe(listening);
+    await client.close();
+  });
+
   it('asks for a session before buying, selling or reading positions', async () => {
     const client = await h.client();
     for (const request of [
