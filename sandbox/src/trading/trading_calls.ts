@@ -10,7 +10,7 @@ import type { CallContext, CallRegistry, WireRequest } from '../transport/regist
 import { inputValidationFailed, ServiceError } from '../transport/service_error.ts';
 import { Contract } from './contract.ts';
 import type { LimitOrderChange, Receipt, TradingEngine } from './engine.ts';
-import { CONTRACT_TYPES } from './pricing.ts';
+import { CONTRACT_TYPES, spotNumber } from './pricing.ts';
 import { type ContractTerms, contractTerms } from './terms.ts';
 
 /** How far under the current ask a buy's price may be and still buy (a fraction of the ask). */
@@ -74,7 +74,7 @@ const proposalPayload = (terms: ContractTerms, spot: SpotTick, now: number, id: 
     longcode: contract.longcode,
     multiplier: terms.multiplier,
     payout: 0,
-    spot: contract.state(now).current_spot,
+    spot: spotNumber(new Decimal(String(spot.quote)), terms.info.pipSize),
     spot_time: spot.epoch,
   };
 };
