@@ -84,6 +84,10 @@ describe('contracts closed by the market', () => {
       const row = await lastProfitRow(client);
       expect(row).toMatchObject({ contract_id: id, buy_price: final.buy_price, sell_price: sellPrice });
       expect(await balanceOf(client)).toBe(balance);
+      const pushed = (await client.waitFor(
+        (f: Frame) => f.msg_type === 'balance' && f.balance.balance === balance,
+      )) as Frame;
+      expect(pushed.subscription.id).toBeTypeOf('string');
 
       // The final update came once; later ticks send nothing more about that contract.
       h.feed.push(symbol, quotes[0]);
