@@ -27,7 +27,8 @@ export const createAccountsWorld = (world: World, fixtures: AccountsFixtures = {
     // Tokens stay out of the log: the loopback-only GET /__control/accounts lists them.
     log(
       'accounts',
-      `${store.allUsers().length} users, ${store.allAccounts().length} accounts from ${usersFile}`,
+      `${store.allUsers().length} users, ${store.allAccounts().length} accounts from ${usersFile}; ` +
+        'their tokens: GET /__control/accounts',
     );
     return { store, countries };
   });
