@@ -155,8 +155,11 @@ export const contractTerms = (
     cancellation = { duration, minutes, fee: cancellationFee(stake, multiplier, minutes, currency) };
   }
 
+  // A null order is no order, as in contract_update.
   const limitOrder = readLimitOrder(request.limit_order);
-  const hasLimit = limitOrder.take_profit !== undefined || limitOrder.stop_loss !== undefined;
+  const requestedTakeProfit = limitOrder.take_profit ?? undefined;
+  const requestedStopLoss = limitOrder.stop_loss ?? undefined;
+  const hasLimit = requestedTakeProfit !== undefined || requestedStopLoss !== undefined;
   if (cancellation && hasLimit) {
     throw creationFailure(
       'You may use either take profit and stop loss or deal cancellation, but not both.',
@@ -164,14 +167,14 @@ export const contractTerms = (
     );
   }
   const takeProfit =
-    limitOrder.take_profit === undefined
+    requestedTakeProfit === undefined
       ? undefined
-      : readTakeProfit(limitOrder.take_profit, currency, new Decimal(0));
+      : readTakeProfit(requestedTakeProfit, currency, new Decimal(0));
   // A stop loss at or under the commission would close the contract on its first tick.
   const stopLoss =
-    limitOrder.stop_loss === undefined
+    requestedStopLoss === undefined
       ? undefined
-      : readStopLoss(limitOrder.stop_loss, currency, stake, commission);
+      : readStopLoss(requestedStopLoss, currency, stake, commission);
 
   return {
     contractType: contractType as ContractType,

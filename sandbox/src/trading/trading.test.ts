@@ -259,6 +259,7 @@ describe('proposals', () => {
     ['a stop loss over the stake', { limit_order: { stop_loss: 20 } }, { field: 'stop_loss' }],
     ['a stop loss within the commission', { limit_order: { stop_loss: 0.3 } }, { field: 'stop_loss' }],
     ['a take profit of 0', { limit_order: { take_profit: 0 } }, { message: 'take profit' }],
+    ['a stop loss that is not a number', { limit_order: { stop_loss: '3' } }, { field: 'stop_loss' }],
     [
       'take profit with deal cancellation',
       { cancellation: '60m', limit_order: { take_profit: 5 } },
@@ -328,6 +329,16 @@ describe('buying', () => {
       'PriceMoved',
     ],
     [
+      'a market that closed after the quote',
+      async (c: TestClient) => {
+        const p = ((await c.request(proposalRequest({ symbol: 'frxEURUSD', multiplier: 50 }))) as Frame)
+          .proposal;
+        h.feed.setOpen('frxEURUSD', false);
+        return { buy: p.id, price: p.ask_price };
+      },
+      'MarketIsClosed',
+    ],
+    [
       'more than the balance',
       async (c: TestClient) => {
         const p = await quoted(c);
@@ -340,6 +351,7 @@ describe('buying', () => {
     if (name === 'more than the balance') await h.control(`accounts/${account.loginid}`, { balance: '9.99' });
     const client = await h.client(account);
     const reply = (await client.request(await request(client))) as Frame;
+    h.feed.setOpen('frxEURUSD', true);
     expect(reply.error.code).toBe(code);
     expect(h.store.findAccount(account.loginid)!.balance.toFixed(2)).toBe(
       name === 'more than the balance' ? '9.99' : '10000.00',
