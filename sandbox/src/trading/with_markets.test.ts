@@ -67,3 +67,38 @@ it('buys on a simulated market and takes profit when the price is moved', async 
   expect(balance).toBeCloseTo(10000 - 10 + final.sell_price, 8);
   await client.close();
 });
+
+it('settles a crypto contract at expiry when the sandbox clock is moved on', async () => {
+  const symbol = 'cryETHUSD';
+  await control('markets/price', { symbol, quote: 3000, steady: true });
+  const { accounts } = await control('accounts');
+  const token = accounts.find((a: Frame) => a.loginid === 'VRTC90000031').token;
+  const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
+  await client.request({ authorize: token });
+  await client.request({ proposal_open_contract: 1, subscribe: 1 });
+  const request = { proposal: 1, subscribe: 1, amount: 20, basis: 'stake', contract_type: 'MULTDOWN' };
+  await client.request({ ...request, currency: 'USD', symbol, multiplier: 10, limit_order: {} });
+  const quote = (await client.waitFor((f: Frame) => f.proposal?.spot === 3000, 10_000)) as Frame;
+  const bought = (
+    (await client.request({ buy: quote.proposal.id, price: quote.proposal.ask_price })) as Frame
+  ).buy;
+  await client.waitFor(
+    (f: Frame) =>
+      f.proposal_open_contract?.contract_id === bought.contract_id && f.proposal_open_contract.entry_tick,
+    10_000,
+  );
+  await control('markets/price', { symbol, quote: 3030, steady: true });
+  await control('clock', { advanceMs: 86_400_000 });
+  const final = (
+    (await client.waitFor(
+      (f: Frame) =>
+        f.proposal_open_contract?.contract_id === bought.contract_id && f.proposal_open_contract.is_sold,
+      10_000,
+    )) as Frame
+  ).proposal_open_contract;
+  // Down by 1 % at ×10 loses 10 % of the stake, and the commission.
+  expect(final).toMatchObject({ status: 'lost', is_expired: 1, date_expiry: bought.purchase_time + 86400 });
+  expect(final.sell_price).toBeCloseTo(18 - final.commission, 8);
+  await control('clock', { offsetMs: 0 });
+  await client.close();
+});
