@@ -112,6 +112,8 @@ export class TradingEngine {
   /** Sells at the market; `minimum` > 0 refuses a bid under it. */
   sell(account: Account, contractId: number, minimum: Decimal): Receipt {
     const contract = this.openContract(account, contractId);
+    // No sale on a stale price: a closed market has no bid.
+    if (!this.feed().isOpen(contract.terms.symbol)) throw marketClosed();
     if (!contract.entry) {
       throw new ServiceError(
         'InvalidSellContractProposal',

@@ -156,6 +156,23 @@ describe('closing a contract by hand', () => {
     await client.close();
   });
 
+  it('refuses to sell while the market is closed, and before the entry tick', async () => {
+    const { client } = await trader();
+    h.feed.push('frxEURUSD', 1.1);
+    const { buy: bought } = await buy(client, { symbol: 'frxEURUSD', multiplier: 50 });
+    const early = (await client.request({ sell: bought.contract_id, price: 0 })) as Frame;
+    expect(early.error.code).toBe('InvalidSellContractProposal');
+    h.feed.push('frxEURUSD', 1.1);
+    h.feed.setOpen('frxEURUSD', false);
+    const closed = (await client.request({ sell: bought.contract_id, price: 0 })) as Frame;
+    h.feed.setOpen('frxEURUSD', true);
+    expect(closed.error.message).toContain('closed');
+    expect(((await client.request({ sell: bought.contract_id, price: 0 })) as Frame).sell.sold_for).toBe(
+      9.99,
+    );
+    await client.close();
+  });
+
   it('cancels inside the window and refunds the stake, keeping the fee', async () => {
     const { client } = await trader();
     h.feed.push('R_100', 1000);
