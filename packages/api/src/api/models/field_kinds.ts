@@ -50,6 +50,12 @@ export const text: FieldKind<string> = castKind('a text', (v): v is string => ty
 /** An integer; JSON cannot tell 60 from 60.0, so any number without a fraction is one. */
 export const integer: FieldKind<number> = castKind('an integer', (v): v is number => Number.isInteger(v));
 
+/** A number, and only a number: a numeric text fails (where the wire value is cast, not parsed). */
+export const numberValue: FieldKind<number> = castKind(
+  'a number',
+  (v): v is number => typeof v === 'number' && Number.isFinite(v),
+);
+
 /** A real from a number or a numeric text (`getDouble`); anything else reads as none, never fails. */
 export const real: FieldKind<number> = {
   expected: 'a number or a numeric text',
