@@ -161,6 +161,11 @@ const requestTypes: Record<RequestKind, string> = {
   listOfTexts: 'string[]',
 };
 
+/** A member as it is written to the wire: flags as 1 or 0, everything else unchanged. */
+function wireValue(key: { readonly kind: string; readonly member: string }): string {
+  return key.kind === 'flag' ? `flagToWire(this.${key.member})` : `this.${key.member}`;
+}
+
 function requestKeyDoc(key: RequestKey): string[] {
   const lines: string[] = [];
   if (key.note) lines.push(key.note.charAt(0).toUpperCase() + key.note.slice(1) + '.');
@@ -174,8 +179,6 @@ function renderRequest(row: RequestRow): string {
   const keys = parseRequest(row);
   const name = `${className(row.call)}Request`;
   const optionsName = `${name}Options`;
-  const wire = (key: RequestKey) =>
-    key.kind === 'flag' ? `flagToWire(this.${key.member})` : `this.${key.member}`;
   const equality = row.equality ? keys.filter((key) => row.equality?.includes(key.key)) : keys;
   const equalityDoc = row.equality
     ? `Equal to another ${name} with the same ${row.equality.map((key) => `\`${key}\``).join(', ')}.`
@@ -207,7 +210,7 @@ function renderRequest(row: RequestRow): string {
     keys.map((key) => `    this.${key.member} = ${initial(key)};\n`).join(''),
     '  }\n\n',
     '  protected override ownJson(): JsonObject {\n    return {\n',
-    keys.map((key) => `      ${key.key}: ${wire(key)},\n`).join(''),
+    keys.map((key) => `      ${key.key}: ${wireValue(key)},\n`).join(''),
     '    };\n  }\n\n',
     '  protected override equalityValues(): JsonValue[] {\n',
     `    return [${equality.map((key) => `this.${key.member}`).join(', ')}];\n  }\n\n`,
@@ -254,8 +257,6 @@ function renderReply(row: ReplyRow): string {
     );
     return parts.join('');
   }
-  const wire = (key: PayloadKey) =>
-    key.kind === 'flag' ? `flagToWire(this.${key.member})` : `this.${key.member}`;
   parts.push(
     `export interface ${fieldsName} extends ResponseFields {\n`,
     keys.map((key) => `  readonly ${key.member}?: ${replyTypes[key.kind]} | null;\n`).join(''),
@@ -272,7 +273,7 @@ function renderReply(row: ReplyRow): string {
     keys.map((key) => `      ${key.member}: readKind(reply, '${key.key}', '${key.kind}'),\n`).join(''),
     '      ...Response.envelopeFromJson(reply),\n    });\n  }\n\n',
     '  protected override payloadJson(): JsonObject {\n    return {\n',
-    keys.map((key) => `      ${key.key}: ${wire(key)},\n`).join(''),
+    keys.map((key) => `      ${key.key}: ${wireValue(key)},\n`).join(''),
     '    };\n  }\n}\n',
   );
   return parts.join('');

@@ -179,7 +179,7 @@ export const requestTable: readonly RequestRow[] = [
       'limit_order: map',
       'multiplier: number',
       'product_type: text',
-      'proposal: flag = true',
+      'proposal: flag',
       'selected_tick: integer',
       'subscribe: flag',
       'symbol: text',

@@ -1,5 +1,5 @@
 import { NO_REPLY, type SandboxConnection } from '../transport/connection.ts';
-import type { CallRegistry, WireRequest } from '../transport/registry.ts';
+import type { CallContext, CallHandler, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { ServiceError } from '../transport/service_error.ts';
 import type { MarketSymbol } from './catalogue.ts';
 import type { SpotTick } from './market_feed.ts';
@@ -53,6 +53,71 @@ export const tickPayload = (info: MarketSymbol, tick: SpotTick) => {
   };
 };
 
+type Subscribe = CallContext['subscribe'];
+
+/** Listens to the symbol's new ticks, skipping those the first reply already held. */
+const newTicks = (
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  after: number,
+  handle: (tick: SpotTick) => void,
+): (() => void) => {
+  let lastEpoch = after;
+  return simulator.onTick(info.symbol, (tick) => {
+    if (tick.epoch <= lastEpoch) return;
+    lastEpoch = tick.epoch;
+    handle(tick);
+  });
+};
+
+/** Streams the tick-style history's new ticks as "tick" updates. */
+const subscribeHistoryTicks = (
+  subscribe: Subscribe,
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  after: number,
+) =>
+  subscribe(FAMILY.tickHistory, (emit) =>
+    newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick')),
+  );
+
+/** Streams the candle history's forming candle as "ohlc" updates, one per tick; it keeps its open time until the next. */
+const subscribeCandles = (
+  subscribe: Subscribe,
+  simulator: MarketSimulator,
+  info: MarketSymbol,
+  g: number,
+) => {
+  const pip = info.pipSize;
+  const now = simulator.now();
+  let forming = simulator.candle(info, Math.floor(now / g) * g, g);
+  const id = subscribe(FAMILY.candles, (emit) =>
+    newTicks(simulator, info, Math.floor(now), (tick) => {
+      const openTime = Math.floor(tick.epoch / g) * g;
+      const q = tick.quote;
+      forming =
+        forming?.epoch === openTime
+          ? { ...forming, high: Math.max(forming.high, q), low: Math.min(forming.low, q), close: q }
+          : { epoch: openTime, open: q, high: q, low: q, close: q };
+      emit(
+        {
+          close: fixed(forming.close, pip),
+          epoch: tick.epoch,
+          granularity: g,
+          high: fixed(forming.high, pip),
+          id,
+          low: fixed(forming.low, pip),
+          open: fixed(forming.open, pip),
+          open_time: openTime,
+          pip_size: pip,
+          symbol: info.symbol,
+        },
+        'ohlc',
+      );
+    }),
+  );
+};
+
 const candlePayload = (c: Candle) => ({
   close: c.close,
   epoch: c.epoch,
@@ -61,14 +126,35 @@ const candlePayload = (c: Candle) => ({
   open: c.open,
 });
 
-/** Sends a reply the handler builds itself (several replies to one request). */
-const sendReply = (connection: SandboxConnection, request: WireRequest, msgType: string, payload: unknown) =>
+/** Sends a reply the handler builds itself (several replies to one request, an error's own type). */
+const sendReply = (
+  connection: SandboxConnection,
+  request: WireRequest,
+  msgType: string,
+  body: Record<string, unknown>,
+) =>
   connection.send({
     echo_req: request,
-    [msgType]: payload,
+    ...body,
     msg_type: msgType,
     ...(typeof request.req_id === 'number' ? { req_id: request.req_id } : {}),
   });
+
+/**
+ * Answers the handler's service errors under the message type its replies have ("tick", "history",
+ * "candles") rather than the call's name, so an error reaches the client as that call's reply.
+ */
+const errorsAs =
+  (msgTypeOf: (request: WireRequest) => string, handler: CallHandler): CallHandler =>
+  async (ctx) => {
+    try {
+      return await handler(ctx);
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      sendReply(ctx.connection, ctx.request, msgTypeOf(ctx.request), { error: error.toWire() });
+      return NO_REPLY;
+    }
+  };
 
 /** The UTC day a `trading_times` value names: "today" or a yyyy-MM-dd date. */
 const dayOf = (value: string, now: number, fields: RequestFields): number => {
@@ -239,125 +325,85 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
       }
       return { markets };
     })
-    .register('ticks', ({ request, connection, subscribe }) => {
-      const f = new RequestFields(request, ['ticks', 'subscribe']);
-      const infos = [...new Set(f.texts('ticks', SYMBOL, 100))].map((s) => findOrFail(simulator, s));
-      const subscribing = f.flag('subscribe') === 1;
-      if (infos.every((info) => !simulator.isOpen(info.symbol))) throw marketIsClosed();
-      const first = infos.map((info) =>
-        simulator.isOpen(info.symbol) ? simulator.latest(info.symbol) : undefined,
-      );
-      if (!subscribing) {
-        if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
-        infos.forEach((info, i) => {
-          if (first[i]) sendReply(connection, request, 'tick', tickPayload(info, first[i]!));
-        });
-        return NO_REPLY;
-      }
-      const emitters = infos.map((info, i) => {
-        let emitFirst: ((payload: unknown, msgType?: string) => void) | undefined;
-        let lastEpoch = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
-        subscribe(FAMILY.ticks, (emit) => {
-          emitFirst = emit;
-          return simulator.onTick(info.symbol, (tick) => {
-            if (tick.epoch <= lastEpoch) return;
-            lastEpoch = tick.epoch;
-            emit(tickPayload(info, tick), 'tick');
+    .register(
+      'ticks',
+      errorsAs(
+        () => 'tick',
+        ({ request, connection, subscribe }) => {
+          const f = new RequestFields(request, ['ticks', 'subscribe']);
+          const infos = [...new Set(f.texts('ticks', SYMBOL, 100))].map((s) => findOrFail(simulator, s));
+          const subscribing = f.flag('subscribe') === 1;
+          if (infos.every((info) => !simulator.isOpen(info.symbol))) throw marketIsClosed();
+          const first = infos.map((info) =>
+            simulator.isOpen(info.symbol) ? simulator.latest(info.symbol) : undefined,
+          );
+          // Each symbol answers under its own subscription; a single one in the reply itself.
+          const sendFirst = infos.map((info, i) => {
+            if (!subscribing)
+              return (payload: unknown) => sendReply(connection, request, 'tick', { tick: payload });
+            let emitFirst: ((payload: unknown, msgType?: string) => void) | undefined;
+            subscribe(FAMILY.ticks, (emit) => {
+              emitFirst = emit;
+              const after = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
+              return newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick'));
+            });
+            return (payload: unknown) => emitFirst!(payload, 'tick');
           });
-        });
-        return emitFirst!;
-      });
-      if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
-      infos.forEach((info, i) => {
-        if (first[i]) emitters[i]!(tickPayload(info, first[i]!), 'tick');
-      });
-      return NO_REPLY;
-    })
-    .register('ticks_history', ({ request, subscribe }) => {
-      const f = new RequestFields(request, [
-        'ticks_history',
-        'adjust_start_time',
-        'count',
-        'end',
-        'granularity',
-        'start',
-        'style',
-        'subscribe',
-      ]);
-      const info = findOrFail(simulator, f.text('ticks_history', SYMBOL));
-      const style = f.oneOf('style', ['ticks', 'candles'], 'ticks');
-      const granularity = f.oneOf('granularity', GRANULARITIES, 60);
-      const count = f.integer('count', 1, 5000) ?? 5000;
-      let start = f.integer('start', 0, MAX_EPOCH) ?? 0;
-      const adjust = f.flag('adjust_start_time') === 1;
-      const subscribing = f.flag('subscribe') === 1;
-      const now = simulator.now();
-      let end = Math.min(readEnd(request.end, now, f), now);
-      if (start > end) f.fail('start');
-      if (adjust && start > 0 && !simulator.hours.isOpenAt(info.symbol, end)) {
-        // Move the window back so that it ends at the market's last close.
-        const last = simulator.ticksBefore(info, end, 0, 1)[0];
-        if (last) {
-          start = Math.max(0, start - (end - last.epoch));
-          end = last.epoch;
-        }
-      }
-      const extra = { pip_size: info.pipSize };
-      if (style === 'ticks') {
-        const ticks = simulator.ticksBefore(info, end, start, count);
-        const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
-        if (subscribing) subscribeTicks(info, ticks[ticks.length - 1]?.epoch ?? Math.floor(now));
-        return { payload, msgType: 'history', extra };
-      }
-      const candles = simulator.candlesBefore(info, end, start, count, granularity);
-      if (subscribing)
-        subscribeCandles(info, granularity, Math.max(Math.floor(now), candles.at(-1)?.epoch ?? 0));
-      return { payload: candles.map(candlePayload), msgType: 'candles', extra };
-
-      function subscribeTicks(symbolInfo: MarketSymbol, after: number) {
-        let lastEpoch = after;
-        subscribe(FAMILY.tickHistory, (emit) =>
-          simulator.onTick(symbolInfo.symbol, (tick) => {
-            if (tick.epoch <= lastEpoch) return;
-            lastEpoch = tick.epoch;
-            emit(tickPayload(symbolInfo, tick), 'tick');
-          }),
-        );
-      }
-
-      function subscribeCandles(symbolInfo: MarketSymbol, g: number, after: number) {
-        const pip = symbolInfo.pipSize;
-        let lastEpoch = after;
-        let forming = simulator.candle(symbolInfo, Math.floor(now / g) * g, g);
-        const id = subscribe(FAMILY.candles, (emit) =>
-          simulator.onTick(symbolInfo.symbol, (tick) => {
-            if (tick.epoch <= lastEpoch) return;
-            lastEpoch = tick.epoch;
-            const openTime = Math.floor(tick.epoch / g) * g;
-            const q = tick.quote;
-            forming =
-              forming?.epoch === openTime
-                ? { ...forming, high: Math.max(forming.high, q), low: Math.min(forming.low, q), close: q }
-                : { epoch: openTime, open: q, high: q, low: q, close: q };
-            emit(
-              {
-                close: fixed(forming.close, pip),
-                epoch: tick.epoch,
-                granularity: g,
-                high: fixed(forming.high, pip),
-                id,
-                low: fixed(forming.low, pip),
-                open: fixed(forming.open, pip),
-                open_time: openTime,
-                pip_size: pip,
-                symbol: symbolInfo.symbol,
-              },
-              'ohlc',
-            );
-          }),
-        );
-      }
-    });
+          if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
+          infos.forEach((info, i) => {
+            if (first[i]) sendFirst[i]!(tickPayload(info, first[i]!));
+          });
+          return NO_REPLY;
+        },
+      ),
+    )
+    .register(
+      'ticks_history',
+      errorsAs(
+        (request) => (request.style === 'candles' ? 'candles' : 'history'),
+        ({ request, subscribe }) => {
+          const f = new RequestFields(request, [
+            'ticks_history',
+            'adjust_start_time',
+            'count',
+            'end',
+            'granularity',
+            'start',
+            'style',
+            'subscribe',
+          ]);
+          const info = findOrFail(simulator, f.text('ticks_history', SYMBOL));
+          const style = f.oneOf('style', ['ticks', 'candles'], 'ticks');
+          const granularity = f.oneOf('granularity', GRANULARITIES, 60);
+          const count = f.integer('count', 1, 5000) ?? 5000;
+          let start = f.integer('start', 0, MAX_EPOCH) ?? 0;
+          const adjust = f.flag('adjust_start_time') === 1;
+          const subscribing = f.flag('subscribe') === 1;
+          const now = simulator.now();
+          let end = Math.min(readEnd(request.end, now, f), now);
+          if (start > end) f.fail('start');
+          if (adjust && start > 0 && !simulator.hours.isOpenAt(info.symbol, end)) {
+            // Move the window back so that it ends at the market's last close.
+            const last = simulator.ticksBefore(info, end, 0, 1)[0];
+            if (last) {
+              start = Math.max(0, start - (end - last.epoch));
+              end = last.epoch;
+            }
+          }
+          const extra = { pip_size: info.pipSize };
+          if (style === 'ticks') {
+            const ticks = simulator.ticksBefore(info, end, start, count);
+            const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
+            if (subscribing)
+              subscribeHistoryTicks(subscribe, simulator, info, ticks.at(-1)?.epoch ?? Math.floor(now));
+            return { payload, msgType: 'history', extra };
+          }
+          const candles = simulator.candlesBefore(info, end, start, count, granularity);
+          if (subscribing) subscribeCandles(subscribe, simulator, info, granularity);
+          return { payload: candles.map(candlePayload), msgType: 'candles', extra };
+        },
+      ),
+    );
 };
 
 /** `end`: "latest", or an epoch as an integer or a text of digits. */

@@ -5,7 +5,7 @@ import { RequestFields } from './request_fields.ts';
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-interface CurrencySpec {
+interface CurrencyDefinition {
   readonly code: string;
   readonly name: string;
   readonly type: 'fiat' | 'crypto';
@@ -15,7 +15,7 @@ interface CurrencySpec {
   readonly maxTransfer: number;
 }
 
-const CURRENCIES: readonly CurrencySpec[] = [
+const CURRENCIES: readonly CurrencyDefinition[] = [
   {
     code: 'USD',
     name: 'US Dollar',
@@ -81,26 +81,26 @@ const CURRENCIES: readonly CurrencySpec[] = [
   },
 ];
 
-const currencyConfig = (spec: CurrencySpec): JsonObject => ({
-  fractional_digits: spec.digits,
+const currencyConfig = (currency: CurrencyDefinition): JsonObject => ({
+  fractional_digits: currency.digits,
   is_deposit_suspended: 0,
   is_suspended: 0,
   is_withdrawal_suspended: 0,
-  name: spec.name,
-  stake_default: spec.stakeDefault,
+  name: currency.name,
+  stake_default: currency.stakeDefault,
   transfer_between_accounts: {
     // Fees in percent, towards every other currency.
     fees: Object.fromEntries(
-      CURRENCIES.filter((other) => other.code !== spec.code).map((other) => [
+      CURRENCIES.filter((other) => other.code !== currency.code).map((other) => [
         other.code,
-        spec.type === other.type ? 1 : 2,
+        currency.type === other.type ? 1 : 2,
       ]),
     ),
-    limits: { max: spec.maxTransfer, min: spec.minTransfer },
-    limits_dxtrade: { max: spec.maxTransfer, min: spec.minTransfer },
-    limits_mt5: { max: spec.maxTransfer, min: spec.minTransfer },
+    limits: { max: currency.maxTransfer, min: currency.minTransfer },
+    limits_dxtrade: { max: currency.maxTransfer, min: currency.minTransfer },
+    limits_mt5: { max: currency.maxTransfer, min: currency.minTransfer },
   },
-  type: spec.type,
+  type: currency.type,
 });
 
 /** The site status the sandbox starts with. */
@@ -112,7 +112,9 @@ export const defaultWebsiteStatus = (): JsonObject => ({
     max_requests_pricing: { applies_to: 'proposal and proposal_open_contract', hourly: 3600, minutely: 80 },
   },
   clients_country: 'gb',
-  currencies_config: Object.fromEntries(CURRENCIES.map((spec) => [spec.code, currencyConfig(spec)])),
+  currencies_config: Object.fromEntries(
+    CURRENCIES.map((currency) => [currency.code, currencyConfig(currency)]),
+  ),
   dxtrade_status: { all: 0, demo: 0, real: 0 },
   mt5_status: { demo: [], real: [] },
   p2p_config: {

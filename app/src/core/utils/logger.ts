@@ -6,9 +6,24 @@ export interface LogEntry {
 
 export type LogSink = (entry: LogEntry) => void;
 
+const SECRET_QUERY =
+  /([?&#;](?:token\d*|refresh_token|one_time_token|connection_token|password|code)=)[^&#\s"']+/gi;
+const BEARER = /(Bearer\s+)[^\s"',]+/gi;
+const ONE_TIME_PATH = /(\/pta_login\/)[^/?#\s"']+/gi;
+
+/** Blanks what may be a secret in a text: token-bearing query values, bearer credentials, one-time paths. */
+export const redactSecrets = (text: string): string =>
+  text
+    .replace(SECRET_QUERY, '$1<redacted>')
+    .replace(BEARER, '$1<redacted>')
+    .replace(ONE_TIME_PATH, '$1<redacted>');
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
 const consoleSink: LogSink = ({ message, error }) => {
-  if (error === undefined) console.debug(message);
-  else console.debug(message, error);
+  if (error === undefined) console.debug(redactSecrets(message));
+  else console.debug(redactSecrets(message), redactSecrets(describe(error)));
 };
 
 let sink: LogSink = consoleSink;

@@ -30,11 +30,13 @@ export class WebSecureKeyStore implements SecureKeyStore {
     const db = await this.database();
     const sealed = await db.get('values', name);
     if (sealed === undefined) return null;
+    // A key that cannot be loaded is a failure of the store, not of this value: it stays.
+    const key = await this.cryptoKey();
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encode(name) },
-        await this.cryptoKey(),
+        key,
         sealed.data,
       );
     } catch {

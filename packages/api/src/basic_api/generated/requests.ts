@@ -1365,7 +1365,6 @@ export interface ProposalRequestOptions extends RequestOptions {
   readonly limitOrder?: JsonObject | null;
   readonly multiplier?: number | null;
   readonly productType?: string | null;
-  /** Defaults to true, which every request of the app carries. */
   readonly proposal?: boolean | null;
   readonly selectedTick?: number | null;
   readonly subscribe?: boolean | null;
@@ -1398,7 +1397,6 @@ export class ProposalRequest extends Request {
   readonly limitOrder: JsonObject | null;
   readonly multiplier: number | null;
   readonly productType: string | null;
-  /** Defaults to true, which every request of the app carries. */
   readonly proposal: boolean | null;
   readonly selectedTick: number | null;
   readonly subscribe: boolean | null;
@@ -1422,7 +1420,7 @@ export class ProposalRequest extends Request {
     this.limitOrder = options.limitOrder ?? null;
     this.multiplier = options.multiplier ?? null;
     this.productType = options.productType ?? null;
-    this.proposal = options.proposal === undefined ? true : options.proposal;
+    this.proposal = options.proposal ?? null;
     this.selectedTick = options.selectedTick ?? null;
     this.subscribe = options.subscribe ?? null;
     this.symbol = options.symbol ?? null;
