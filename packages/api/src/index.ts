@@ -7,6 +7,7 @@ export * from './api/exceptions/exceptions.ts';
 export * from './api/manually/ohlc_response.ts';
 export * from './api/models/base_exception_model.ts';
 export * from './api/models/enums.ts';
+export * from './api/response/generated/index.ts';
 export * from './basic_api/decoding.ts';
 export * from './basic_api/generated/replies.ts';
 export * from './basic_api/generated/reply_table.ts';
