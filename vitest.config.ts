@@ -13,6 +13,7 @@ export default defineConfig({
             'app/src/**/*.node.test.ts',
             'scripts/**/*.test.ts',
           ],
+          benchmark: { include: ['packages/*/src/**/*.bench.ts', 'sandbox/src/**/*.bench.ts'] },
         },
       },
       {
@@ -21,9 +22,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/src/**/*.test.{ts,tsx}', 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
           exclude: ['app/src/**/*.node.test.ts'],
+          benchmark: { include: ['app/src/**/*.bench.{ts,tsx}'] },
         },
       },
     ],
-    benchmark: { include: ['**/*.bench.ts'], exclude: ['**/node_modules/**'] },
   },
 });

@@ -1,11 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
+import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
+import { isSandboxOrigin } from './platform/sandbox_origin.ts';
 import { StartPage } from './start_page.tsx';
+
+// Every error that no code catches, from here on, goes to crash reporting.
+installGuardedZone();
+
+if (isSandboxOrigin()) void import('./testing/e2e_hooks.ts').then((hooks) => hooks.installE2eHooks());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <StartPage />
+    <CrashReportingBoundary>
+      <StartPage />
+    </CrashReportingBoundary>
   </StrictMode>,
 );

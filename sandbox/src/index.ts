@@ -1,3 +1,4 @@
+export { registerBasicCalls } from './calls/basics.ts';
 export { SANDBOX_MODULES, type SandboxContext, type SandboxModule } from './modules.ts';
 export { DEFAULT_SEED, type Sandbox, type SandboxOptions, startSandbox } from './server.ts';
 export { NO_REPLY, SandboxConnection, type TraceEntry } from './transport/connection.ts';

@@ -1,5 +1,9 @@
+import { accountsModule } from './accounts/accounts_module.ts';
 import { registerBasicCalls } from './calls/basics.ts';
+import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
+import { installMarkets } from './markets/markets_module.ts';
+import { tradingModule } from './trading/trading_module.ts';
 import type { CallRegistry } from './transport/registry.ts';
 import type { World } from './transport/world.ts';
 
@@ -13,4 +17,10 @@ export interface SandboxContext {
 export type SandboxModule = (context: SandboxContext) => void;
 
 /** Every feature, in installation order. Add new modules here. */
-export const SANDBOX_MODULES: readonly SandboxModule[] = [({ calls }) => registerBasicCalls(calls)];
+export const SANDBOX_MODULES: readonly SandboxModule[] = [
+  ({ calls }) => registerBasicCalls(calls),
+  installMarkets,
+  registerEventSink,
+  accountsModule(),
+  tradingModule,
+];

@@ -17,6 +17,8 @@ export interface HttpReply {
   headers?: Record<string, string>;
   /** A string or Buffer is sent as is; anything else as JSON. */
   body?: unknown;
+  /** Keeps the response open after the headers (server-sent events): `stream` writes to it and ends it. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
@@ -149,6 +151,11 @@ export class Router {
 export const send = (res: ServerResponse, reply: HttpReply): void => {
   if (res.headersSent) return;
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+  if (reply.stream) {
+    res.writeHead(reply.status ?? 200, headers);
+    reply.stream(res);
+    return;
+  }
   let payload: string | Buffer | undefined;
   if (typeof reply.body === 'string' || Buffer.isBuffer(reply.body)) payload = reply.body;
   else if (reply.body !== undefined) {

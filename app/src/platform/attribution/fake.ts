@@ -1,0 +1,19 @@
+import { ScriptedCalls } from '../call_recorder.ts';
+import type { AttributionConfig, AttributionEvent, AttributionService } from './index.ts';
+
+export class FakeAttributionService implements AttributionService {
+  readonly events: AttributionEvent[] = [];
+
+  constructor(readonly script = new ScriptedCalls()) {}
+
+  start(config: AttributionConfig): Promise<void> {
+    return this.script.answer('start', config, undefined);
+  }
+
+  trackEvent(event: AttributionEvent): void {
+    this.events.push(event);
+    void this.script.answer('trackEvent', event, undefined).catch(() => undefined);
+  }
+}
+
+FakeAttributionService satisfies new () => AttributionService;

@@ -1,0 +1,27 @@
+import { WebAttributionService } from './web.ts';
+
+export interface AttributionConfig {
+  readonly appToken: string;
+  readonly environment: 'production' | 'sandbox';
+}
+
+/** One attribution event: its token and its callback parameters, in order. */
+export interface AttributionEvent {
+  readonly eventToken: string;
+  readonly callbackParameters: ReadonlyArray<readonly [string, string]>;
+}
+
+/** The attribution service (Adjust). `trackEvent` hands the event over and waits for nothing. */
+export interface AttributionService {
+  start(config: AttributionConfig): Promise<void>;
+  trackEvent(event: AttributionEvent): void;
+}
+
+let current: AttributionService | undefined;
+
+/** There is no attribution SDK in a browser or in our shell: both use the recording stand-in. */
+export const attributionService = (): AttributionService => (current ??= new WebAttributionService());
+
+export const useAttributionService = (service: AttributionService | undefined): void => {
+  current = service;
+};

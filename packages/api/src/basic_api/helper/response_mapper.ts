@@ -1,0 +1,42 @@
+import { OHLCResponse } from '../../api/manually/ohlc_response.ts';
+import { asReplyObject } from '../decoding.ts';
+import { TicksHistoryReceive } from '../generated/replies.ts';
+import { generatedReplyDecoders } from '../generated/reply_table.ts';
+import { readKey } from '../json.ts';
+import { Response } from '../response.ts';
+
+type ReplyDecoder = (json: unknown) => Response;
+
+/** Message types the table lacks ("ohlc", "candles") or that are caught before it ("history"). */
+const specialDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDecoder>([
+  ['ohlc', OHLCResponse.fromJson],
+  ['candles', TicksHistoryReceive.fromJson],
+  ['history', TicksHistoryReceive.fromJson],
+]);
+
+/** The first table's decoder for the reply's `msg_type`, else the plain envelope. */
+function mapReply(json: unknown, tables: readonly ReadonlyMap<string, ReplyDecoder>[]): Response {
+  const msgType = readKey(asReplyObject(json), 'msg_type');
+  if (typeof msgType === 'string') {
+    for (const table of tables) {
+      const decode = table.get(msgType);
+      if (decode) return decode(json);
+    }
+  }
+  // A msg_type that is not a text fails here, in the envelope.
+  return Response.fromJson(json);
+}
+
+/**
+ * The reply mapper: the typed reply message that a decoded reply's `msg_type` names, compared whole and
+ * case-sensitively; a plain `Response` for any other or no message type. Throws `WireDecodeError` when the
+ * reply is not an object or a key the chosen class reads holds a value of the wrong kind.
+ */
+export function getResponseByMsgType(json: unknown): Response {
+  return mapReply(json, [specialDecoders, generatedReplyDecoders]);
+}
+
+/** The lookup in the generated table alone, falling back to the plain envelope. */
+export function getGeneratedResponse(json: unknown): Response {
+  return mapReply(json, [generatedReplyDecoders]);
+}

@@ -1,0 +1,64 @@
+import { asReplyObject, readKind } from './decoding.ts';
+import type { JsonObject } from './json.ts';
+
+/** The four envelope members that every reply carries. */
+export interface ResponseFields {
+  /** The request as the service echoes it. */
+  readonly echoReq?: JsonObject | null;
+  /** The error object of a failed request (`code`, `message`, `details`). */
+  readonly error?: JsonObject | null;
+  /** The kind of reply, in the service's words. */
+  readonly msgType?: string | null;
+  /** The request number that the reply answers. */
+  readonly reqId?: number | null;
+}
+
+/** The reply envelope; every typed reply message extends it. */
+export class Response {
+  static readonly typeKey: string = 'Response';
+
+  readonly echoReq: JsonObject | null;
+  readonly error: JsonObject | null;
+  readonly msgType: string | null;
+  readonly reqId: number | null;
+
+  constructor(fields: ResponseFields = {}) {
+    this.echoReq = fields.echoReq ?? null;
+    this.error = fields.error ?? null;
+    this.msgType = fields.msgType ?? null;
+    this.reqId = fields.reqId ?? null;
+  }
+
+  static fromJson(json: unknown): Response {
+    return new Response(Response.envelopeFromJson(asReplyObject(json)));
+  }
+
+  /** Reads the four envelope keys; a present value of the wrong kind throws `WireDecodeError`. */
+  static envelopeFromJson(json: JsonObject): ResponseFields {
+    return {
+      echoReq: readKind(json, 'echo_req', 'map'),
+      error: readKind(json, 'error', 'map'),
+      msgType: readKind(json, 'msg_type', 'text'),
+      reqId: readKind(json, 'req_id', 'integer'),
+    };
+  }
+
+  /** Payload keys in member order, then the envelope keys; every key present, null where empty. */
+  toJson(): JsonObject {
+    return { ...this.payloadJson(), ...this.envelopeJson() };
+  }
+
+  /** The payload keys as written back; the envelope alone has none. */
+  protected payloadJson(): JsonObject {
+    return {};
+  }
+
+  protected envelopeJson(): JsonObject {
+    return { echo_req: this.echoReq, error: this.error, msg_type: this.msgType, req_id: this.reqId };
+  }
+
+  /** Replies compare by class alone, whatever they hold. */
+  equals(other: unknown): boolean {
+    return other instanceof Response && other.constructor === this.constructor;
+  }
+}

@@ -1,0 +1,203 @@
+import type { Observable } from 'rxjs';
+import { CallManagerException } from '../../../api/exceptions/call_manager_exception.ts';
+import type { ForgetStreamType } from '../../../api/models/enums.ts';
+import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generated/replies.ts';
+import { getResponseByMsgType } from '../../../basic_api/helper/response_mapper.ts';
+import { getStringFromEnum } from '../../../helpers/enum_helper.ts';
+import { devLog } from '../../../helpers/logger.ts';
+import { CallManager } from '../call_manager/call_manager.ts';
+import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from '../call_manager/messages.ts';
+import { type ComparePredicate, SubscriptionManager } from '../call_manager/subscription_manager.ts';
+import type { BaseAPI, ConnectionCallback } from './base_api.ts';
+import { browserSocketFactory } from './browser_socket.ts';
+import { wireCancelMessages } from './cancel_messages.ts';
+import type { ConnectionInformation } from './connection_information.ts';
+import { websocketAddress } from './endpoint_address.ts';
+import type { SocketChannel, SocketFactory } from './socket_channel.ts';
+import { browserPlatformInformation, getUserAgent, type PlatformInformationSource } from './user_agent.ts';
+
+export interface OmbrixAPIOptions {
+  /** The reply mapper; the wire messages' own unless a test gives another. */
+  readonly mapReply?: ReplyMapper;
+  /** The websocket implementation: the platform's `WebSocket` unless given (Node passes `ws`). */
+  readonly socketFactory?: SocketFactory;
+  readonly platformInformation?: PlatformInformationSource;
+}
+
+const encoder = new TextEncoder();
+
+/** The websocket client of the trading service. */
+export class OmbrixAPI implements BaseAPI {
+  private channel: SocketChannel | undefined;
+  private callManager: CallManager | undefined;
+  private subscriptionManager: SubscriptionManager<ForgetReceive, ForgetAllReceive> | undefined;
+  /** Bumped for each socket, so callbacks of an abandoned socket are ignored. */
+  private generation = 0;
+  private readonly socketFactory: SocketFactory;
+  private readonly platformInformation: PlatformInformationSource;
+  private readonly mapReply: ReplyMapper;
+
+  constructor(
+    readonly uniqueKey: unknown,
+    options: OmbrixAPIOptions = {},
+  ) {
+    this.mapReply = options.mapReply ?? getResponseByMsgType;
+    this.socketFactory = options.socketFactory ?? browserSocketFactory;
+    this.platformInformation = options.platformInformation ?? browserPlatformInformation;
+  }
+
+  async connect(
+    connectionInformation: ConnectionInformation,
+    callbacks: { onDone: ConnectionCallback; onError: ConnectionCallback; onOpen: ConnectionCallback },
+  ): Promise<void> {
+    const generation = ++this.generation;
+    // A channel still held belongs to an older connection: close it so its socket cannot linger.
+    const previous = this.channel;
+    this.channel = undefined;
+    if (previous) await previous.close();
+
+    this.replaceManagers();
+    const address = websocketAddress(connectionInformation);
+    devLog(`connecting to ${address}.`);
+    const userAgent = await getUserAgent(this.platformInformation);
+    if (generation !== this.generation) return;
+
+    const current = () => generation === this.generation;
+    this.channel = this.socketFactory(
+      address,
+      {
+        onMessage: (data) => {
+          if (!current()) return;
+          callbacks.onOpen(this.uniqueKey);
+          this.receive(data);
+        },
+        onError: (error) => {
+          if (!current()) return;
+          devLog(`the web socket connection is closed: ${String(error)}.`);
+          callbacks.onError(this.uniqueKey);
+        },
+        onClose: () => {
+          if (!current()) return;
+          devLog('web socket is closed.');
+          this.abortPending();
+          callbacks.onDone(this.uniqueKey);
+        },
+      },
+      { userAgent: userAgent === '' ? undefined : userAgent },
+    );
+    devLog('send initial message.');
+  }
+
+  async disconnect(): Promise<void> {
+    this.generation++;
+    const channel = this.channel;
+    this.channel = undefined;
+    this.abortPending();
+    if (channel) await channel.close();
+  }
+
+  async call<T extends ReplyMessage>(request: RequestMessage, expected: ReplyClass<T>): Promise<T> {
+    const reply = await this.calls().call(request);
+    if (!(reply instanceof expected)) throw new CallManagerException('Unexpected response');
+    return reply;
+  }
+
+  subscribe(request: RequestMessage, comparePredicate?: ComparePredicate): Observable<ReplyMessage> {
+    return this.subscriptions().call(request, 0, comparePredicate);
+  }
+
+  unsubscribe(subscriptionId: string): Promise<ForgetReceive> {
+    return this.subscriptions().unsubscribe(subscriptionId);
+  }
+
+  unsubscribeAll(family: ForgetStreamType): Promise<ForgetAllReceive> {
+    return this.subscriptions().unsubscribeAll(getStringFromEnum(family));
+  }
+
+  addToChannel(request: Record<string, unknown>, onSent?: () => void): void {
+    // Without a socket the request stays pending, unsent, until the next connect discards it.
+    this.channel?.send(encoder.encode(JSON.stringify(request)), onSent);
+  }
+
+  /** How many calls and subscriptions are waiting; for diagnostics and tests. */
+  get pendingCount(): number {
+    return (
+      (this.callManager?.pendingRequests.size ?? 0) + (this.subscriptionManager?.pendingRequests.size ?? 0)
+    );
+  }
+
+  private calls(): CallManager {
+    this.callManager ??= new CallManager(this, this.mapReply);
+    return this.callManager;
+  }
+
+  private subscriptions(): SubscriptionManager<ForgetReceive, ForgetAllReceive> {
+    this.subscriptionManager ??= this.newSubscriptionManager();
+    return this.subscriptionManager;
+  }
+
+  private replaceManagers(): void {
+    this.abortPending();
+    this.callManager = new CallManager(this, this.mapReply);
+    this.subscriptionManager = this.newSubscriptionManager();
+  }
+
+  private newSubscriptionManager(): SubscriptionManager<ForgetReceive, ForgetAllReceive> {
+    return new SubscriptionManager(this, this.mapReply, this, wireCancelMessages);
+  }
+
+  /** Nothing waits for ever: calls and streams of a connection that is gone end with a typed error. */
+  private abortPending(): void {
+    this.callManager?.abortAll();
+    this.subscriptionManager?.abortAll();
+  }
+
+  private receive(data: string | Uint8Array): void {
+    if (typeof data !== 'string') {
+      devLog('failed to process a binary frame: the service answers in text frames; dropped.');
+      return;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(data);
+    } catch (error) {
+      devLog('failed to process a frame that is not JSON; dropped.', error);
+      return;
+    }
+    if (json === null) return;
+    if (typeof json !== 'object' || Array.isArray(json)) {
+      devLog('failed to process a frame that is not a JSON object; dropped.');
+      return;
+    }
+    this.handleResponse(json as Record<string, unknown>);
+  }
+
+  private handleResponse(response: Record<string, unknown>): void {
+    if (!('req_id' in response)) {
+      devLog('no req_id, ignoring.');
+      return;
+    }
+    const requestId = response.req_id;
+    const msgType = typeof response.msg_type === 'string' ? response.msg_type : String(response.msg_type);
+    if (typeof requestId !== 'number' || !Number.isInteger(requestId)) {
+      devLog(`failed to process ${msgType} reply - req_id ${String(requestId)} is not an integer`);
+      return;
+    }
+    const manager = this.callManager?.contains(requestId)
+      ? this.callManager
+      : this.subscriptionManager?.contains(requestId)
+        ? this.subscriptionManager
+        : undefined;
+    if (!manager) {
+      devLog(`${requestId}, does not match anything in our pending queue.`);
+      return;
+    }
+    try {
+      manager.handleResponse(requestId, response);
+    } catch (error) {
+      // Only the message type and number: the reply itself can hold tokens and passwords.
+      devLog(`failed to process ${msgType} reply to request ${requestId} - ${String(error)}`, error);
+      manager.failRequest(requestId, error);
+    }
+  }
+}

@@ -1,0 +1,139 @@
+import { type Observable, skip } from 'rxjs';
+import { BaseCallManager, type RequestChannel } from './base_call_manager.ts';
+import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from './messages.ts';
+import type { PendingRequest } from './pending_request.ts';
+import { SubscriptionStream } from './subscription_stream.ts';
+
+/** Decides whether a running subscription may be shared with a new request. */
+export type ComparePredicate = (args: {
+  request: RequestMessage;
+  pendingRequest: PendingRequest<ReplyMessage>;
+  equatableResult: boolean;
+}) => boolean;
+
+/** The cancel messages the manager builds; the wire classes provide them. */
+export interface CancelMessages<F extends ReplyMessage, A extends ReplyMessage> {
+  forgetRequest(subscriptionId: string): RequestMessage;
+  forgetAllRequest(family: string): RequestMessage;
+  /** A forget reply made here, without asking the service. */
+  forgetReceive(error?: { code: string; message: string }): F;
+  readonly forgetReceiveClass: ReplyClass<F>;
+  readonly forgetAllReceiveClass: ReplyClass<A>;
+}
+
+/** The one-shot side of the client, which sends `forget` and `forget_all`. */
+export interface OneShotCaller {
+  call<T extends ReplyMessage>(request: RequestMessage, expected: ReplyClass<T>): Promise<T>;
+}
+
+/** Subscriptions: streams of replies, shared between equal requests, cancelled singly or by family. */
+export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage> extends BaseCallManager {
+  constructor(
+    channel: RequestChannel,
+    mapReply: ReplyMapper,
+    private readonly caller: OneShotCaller,
+    private readonly messages: CancelMessages<F, A>,
+  ) {
+    super(channel, mapReply);
+  }
+
+  call(
+    request: RequestMessage,
+    cacheSize = 0,
+    comparePredicate?: ComparePredicate,
+  ): Observable<ReplyMessage> {
+    for (const [requestId, pendingRequest] of this.pendingRequests) {
+      const stream = pendingRequest.subscriptionStream;
+      if (!stream) continue;
+      const equatableResult =
+        sameClass(request, pendingRequest.request) && request.equals(pendingRequest.request);
+      const matches = comparePredicate
+        ? comparePredicate({ request, pendingRequest, equatableResult })
+        : equatableResult;
+      if (!matches) continue;
+      this.pendingRequests.set(
+        requestId,
+        pendingRequest.copyWith({ listenersCount: pendingRequest.listenersCount + 1 }),
+      );
+      return cacheSize === 0 ? stream.stream.pipe(skip(1)) : stream.stream;
+    }
+    const subscriptionStream = new SubscriptionStream<ReplyMessage>(cacheSize === 0 ? 1 : cacheSize);
+    // The promise of a subscription's entry is never awaited; its stream carries the replies.
+    this.addToChannel(request, subscriptionStream).catch(() => {});
+    return subscriptionStream.stream;
+  }
+
+  handleResponse(requestId: number, response: Record<string, unknown>): void {
+    const entry = this.pendingRequests.get(requestId);
+    if (!entry) return;
+    const reply = this.mapReply(response);
+    entry.subscriptionStream?.add(reply);
+    const subscription = response.subscription;
+    if (subscription !== undefined && subscription !== null) {
+      const id = (subscription as { id?: unknown }).id;
+      const current = this.pendingRequests.get(requestId);
+      if (typeof id === 'string' && current)
+        this.pendingRequests.set(requestId, current.copyWith({ subscriptionId: id }));
+    } else if (response.error !== undefined && response.error !== null) {
+      this.removePendingRequest(requestId);
+    }
+  }
+
+  getSubscriptionId(requestId: number): string | undefined {
+    return this.pendingRequests.get(requestId)?.subscriptionId;
+  }
+
+  getSubscriptionStream(requestId: number): SubscriptionStream<ReplyMessage> | undefined {
+    return this.pendingRequests.get(requestId)?.subscriptionStream;
+  }
+
+  async unsubscribe(subscriptionId: string): Promise<F> {
+    const requestId = this.requestIdOf(subscriptionId);
+    const entry = requestId === undefined ? undefined : this.pendingRequests.get(requestId);
+    if (requestId === undefined || !entry) {
+      return this.messages.forgetReceive({
+        code: 'NoSubscriptionId',
+        message: 'No SubscriptionId found for this subscription!',
+      });
+    }
+    if (entry.listenersCount > 1) {
+      this.pendingRequests.set(requestId, entry.copyWith({ listenersCount: entry.listenersCount - 1 }));
+      return this.messages.forgetReceive();
+    }
+    const reply = await this.caller.call(
+      this.messages.forgetRequest(subscriptionId),
+      this.messages.forgetReceiveClass,
+    );
+    if (reply.error === undefined || reply.error === null) await this.removePendingRequest(requestId);
+    return reply;
+  }
+
+  async unsubscribeAll(family: string): Promise<A> {
+    const requestIds = [...this.pendingRequests]
+      .filter(([, entry]) => entry.request.msgType === family && entry.subscriptionStream !== undefined)
+      .map(([requestId]) => requestId);
+    const reply = await this.caller.call(
+      this.messages.forgetAllRequest(family),
+      this.messages.forgetAllReceiveClass,
+    );
+    if (reply.error === undefined || reply.error === null) {
+      for (const requestId of requestIds) await this.removePendingRequest(requestId);
+    }
+    return reply;
+  }
+
+  private requestIdOf(subscriptionId: string): number | undefined {
+    for (const [requestId, entry] of this.pendingRequests)
+      if (entry.subscriptionId === subscriptionId) return requestId;
+    return undefined;
+  }
+
+  private async removePendingRequest(requestId: number): Promise<void> {
+    const entry = this.pendingRequests.get(requestId);
+    this.pendingRequests.delete(requestId);
+    await entry?.subscriptionStream?.closeStream();
+  }
+}
+
+const sameClass = (a: RequestMessage, b: RequestMessage): boolean =>
+  Object.getPrototypeOf(a) === Object.getPrototypeOf(b);

@@ -1,0 +1,267 @@
+import { registerBasicCalls, type Sandbox, type SandboxModule, startSandbox } from '@pellora/sandbox';
+import { firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CallManagerException,
+  ConnectionClosedException,
+} from '../../api/exceptions/call_manager_exception.ts';
+import { ForgetStreamType } from '../../api/models/enums.ts';
+import { PingReceive, TicksHistoryReceive, TicksReceive } from '../../basic_api/generated/replies.ts';
+import {
+  PingRequest,
+  TicksHistoryRequest,
+  TicksRequest,
+  TimeRequest,
+} from '../../basic_api/generated/requests.ts';
+import type { Response } from '../../basic_api/response.ts';
+import { setLogSink } from '../../helpers/logger.ts';
+import { ConnectionInformation } from './api_manager/connection_information.ts';
+import { nodeSocketFactory } from './api_manager/node_socket.ts';
+import { OmbrixAPI } from './api_manager/ombrix_api.ts';
+
+/** Fast stand-ins for the market streams (a tick every 30 ms), so these tests need no simulated market. */
+const streams: SandboxModule = ({ calls }) => {
+  const stream =
+    (msgType: string) =>
+    ({ request, subscribe }: any) => {
+      if (request.subscribe !== 1) return { payload: { quote: 1 }, msgType };
+      subscribe(msgType === 'tick' ? 'ticks' : 'ticks_history', (emit: any) => {
+        let n = 0;
+        const timer = setInterval(() => emit({ quote: ++n }, msgType), 30);
+        return () => clearInterval(timer);
+      });
+      return { payload: { quote: 0 }, msgType };
+    };
+  calls.register('ticks', stream('tick')).register('ticks_history', stream('history'));
+};
+
+let sandbox: Sandbox;
+let logs: string[];
+let restoreLog: () => void;
+let api: OmbrixAPI;
+let events: string[];
+
+const info = () =>
+  new ConnectionInformation({
+    appId: '1',
+    brand: 'b',
+    endpoint: `127.0.0.1:${sandbox.port}`,
+    language: 'EN',
+  });
+const control = async (path: string, body?: unknown) => {
+  const res = await fetch(`${sandbox.url}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json() as Promise<any>;
+};
+const inbound = async () => {
+  const traces = (await control('trace?direction=in')) as any[];
+  return traces.flatMap((t) => t.frames.map((f: any) => ({ connection: t.connection, ...f })));
+};
+const until = async (test: () => boolean | Promise<boolean>) => {
+  for (let i = 0; i < 200; i++) {
+    if (await test()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('condition not reached');
+};
+const ping = () => new PingRequest();
+const ticks = (symbol: string) => new TicksRequest({ ticks: symbol });
+const history = (symbol: string) => new TicksHistoryRequest({ ticksHistory: symbol });
+const connect = async () => {
+  await api.connect(info(), {
+    onDone: () => events.push('done'),
+    onError: () => events.push('error'),
+    onOpen: () => events.push('open'),
+  });
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, modules: [({ calls }) => registerBasicCalls(calls), streams] });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await fetch(`${sandbox.url}/__control/trace`, { method: 'DELETE' });
+  await control('reset', {});
+  logs = [];
+  events = [];
+  restoreLog = setLogSink((message) => logs.push(message));
+  api = new OmbrixAPI(Symbol('test'), { socketFactory: nodeSocketFactory });
+  await connect();
+});
+afterEach(async () => {
+  await api.disconnect();
+  restoreLog();
+});
+
+describe('connecting and sending', () => {
+  it('opens the address with the settings in its query, logged with a full stop', async () => {
+    await api.call(ping(), PingReceive);
+    expect(logs).toContain(
+      `connecting to ws://127.0.0.1:${sandbox.port}/websockets/v3?app_id=1&l=EN&brand=b.`,
+    );
+    const connections = (await control('connections')) as any[];
+    expect(connections.at(-1).query).toEqual({ app_id: '1', l: 'EN', brand: 'b' });
+  });
+
+  it('sends binary frames numbered from one counter across calls, subscriptions and reconnects', async () => {
+    await api.call(ping(), PingReceive);
+    const stream = api.subscribe(ticks('R_100'));
+    await firstValueFrom(stream);
+    await api.disconnect();
+    await connect();
+    await api.call(ping(), PingReceive);
+    const frames = await inbound();
+    expect(frames.every((f) => f.binary)).toBe(true);
+    const ids = frames.map((f) => f.json.req_id);
+    expect(ids).toEqual([ids[0], ids[0] + 1, ids[0] + 2]);
+    expect(frames[1].text).toBe(`{"ticks":"R_100","req_id":${ids[1]},"subscribe":1}`);
+    expect(frames[0].text).toBe(`{"ping":1,"req_id":${ids[0]}}`);
+  });
+
+  it('calls onOpen for every incoming frame', async () => {
+    await api.call(ping(), PingReceive);
+    events.length = 0;
+    for (let i = 0; i < 3; i++) await control('send', { frame: { msg_type: 'tick', tick: {} } });
+    await until(() => events.length === 3);
+    expect(events).toEqual(['open', 'open', 'open']);
+  });
+
+  it('logs and drops replies without a number or with a number nobody waits for', async () => {
+    await api.call(ping(), PingReceive);
+    await control('send', { frame: { msg_type: 'ping', ping: 'pong' } });
+    await control('send', { frame: { msg_type: 'ping', ping: 'pong', req_id: 7 } });
+    await until(() => logs.some((l) => l.startsWith('7,')));
+    expect(logs).toContain('no req_id, ignoring.');
+    expect(logs).toContain('7, does not match anything in our pending queue.');
+  });
+
+  it('fails a call whose reply is of another class with "Unexpected response"', async () => {
+    const failure = await api.call(new TimeRequest(), PingReceive).catch((e: any) => e);
+    expect(failure).toBeInstanceOf(CallManagerException);
+    expect(String(failure)).toBe('CallManagerException: Unexpected response');
+  });
+
+  it('completes a call with an error reply instead of failing it', async () => {
+    await control('inject', { call: 'ping', error: { code: 'RateLimit', message: 'slow down' } });
+    const reply = await api.call(ping(), PingReceive);
+    expect(reply.error).toEqual({ code: 'RateLimit', message: 'slow down' });
+  });
+});
+
+describe('bad frames', () => {
+  it('drops a frame that is not a JSON object without reporting a connection error', async () => {
+    await api.call(ping(), PingReceive);
+    events.length = 0;
+    await control('send', { frame: '[1,2]' });
+    await control('send', { frame: '{"broken"' });
+    await control('send', { frame: { msg_type: 'tick' } });
+    await until(() => events.length === 3);
+    expect(events).toEqual(['open', 'open', 'open']);
+    expect((await api.call(ping(), PingReceive)).error).toBeNull();
+  });
+
+  it('fails the waiting call when its reply does not decode, and never logs the reply itself', async () => {
+    await control('delay', { ms: 150 });
+    const pending = api.call(ping(), PingReceive).catch((e: any) => e);
+    await until(async () => (await inbound()).length === 1);
+    const [frame] = await inbound();
+    await control('send', {
+      frame: { msg_type: 5, req_id: frame.json.req_id, echo_req: { authorize: 'secret-token' } },
+    });
+    expect(await pending).toBeInstanceOf(TypeError);
+    expect(api.pendingCount).toBe(0);
+    expect(logs.join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('subscriptions', () => {
+  it('shares equal requests: one request out, forget only when the last listener leaves', async () => {
+    const first = api.subscribe(ticks('R_100'));
+    const firstReplies = lastValueFrom(first.pipe(toArray()));
+    const second = api.subscribe(ticks('R_100'));
+    const secondReplies = lastValueFrom(second.pipe(toArray()));
+    const firstReply = (await firstValueFrom(first)) as TicksReceive;
+    const id = firstReply.subscription as { id: string };
+    await until(async () => (await inbound()).length === 1);
+
+    const leaving = await api.unsubscribe(id.id);
+    expect(leaving.error).toBeNull();
+    expect((await inbound()).length).toBe(1);
+    await api.unsubscribe(id.id);
+    const frames = await inbound();
+    expect(frames.map((f) => Object.keys(f.json)[0])).toEqual(['ticks', 'forget']);
+    await firstReplies;
+    const joined = await secondReplies;
+    expect((joined as Response[]).every((r) => r instanceof TicksReceive)).toBe(true);
+  });
+
+  it('answers unsubscribe of an unknown id without sending anything', async () => {
+    const reply = await api.unsubscribe('nope');
+    expect(reply.error).toEqual({
+      code: 'NoSubscriptionId',
+      message: 'No SubscriptionId found for this subscription!',
+    });
+    expect(await inbound()).toEqual([]);
+  });
+
+  it('forget_all of a family ends its streams and leaves other families running', async () => {
+    const tickStream = api.subscribe(ticks('R_100'));
+    const historyStream = api.subscribe(history('R_100'));
+    const tickEnd = lastValueFrom(tickStream.pipe(toArray()));
+    await firstValueFrom(historyStream);
+    await api.unsubscribeAll(ForgetStreamType.ticks);
+    await tickEnd;
+    const more = await firstValueFrom(historyStream.pipe(take(2), toArray()));
+    expect(more.every((r) => r instanceof TicksHistoryReceive)).toBe(true);
+    expect(more).toHaveLength(2);
+    expect((await inbound()).map((f) => f.json.forget_all).filter(Boolean)).toEqual(['ticks']);
+  });
+
+  it('delivers an error reply to the stream and then ends it', async () => {
+    await control('inject', { call: 'ticks', error: { code: 'InvalidSymbol', message: 'no such symbol' } });
+    const replies = await lastValueFrom(api.subscribe(ticks('XYZ')).pipe(toArray()));
+    expect((replies as Response[]).map((r) => r.error)).toEqual([
+      { code: 'InvalidSymbol', message: 'no such symbol' },
+    ]);
+    expect(api.pendingCount).toBe(0);
+  });
+});
+
+describe('losing the connection', () => {
+  it('rejects waiting calls and ends streams when the sandbox drops the socket', async () => {
+    await control('pongs', { withhold: true });
+    const call = api.call(ping(), PingReceive).catch((e: any) => e);
+    const stream = lastValueFrom(api.subscribe(ticks('R_50'))).catch((e: any) => e);
+    await until(async () => (await inbound()).length === 2);
+    await control('drop', {});
+    const failure = await call;
+    expect(failure).toBeInstanceOf(ConnectionClosedException);
+    expect(failure.sent).toBe(true);
+    expect(await stream).toBeInstanceOf(ConnectionClosedException);
+    expect(api.pendingCount).toBe(0);
+    await until(() => events.includes('done'));
+  });
+
+  it('rejects a call made while no socket exists, as not sent, at the next connect', async () => {
+    await api.disconnect();
+    const call = api.call(ping(), PingReceive).catch((e: any) => e);
+    await connect();
+    const failure = await call;
+    expect(failure).toBeInstanceOf(ConnectionClosedException);
+    expect(failure.sent).toBe(false);
+  });
+
+  it('ignores the callbacks of a socket replaced by a newer connect', async () => {
+    await api.call(ping(), PingReceive);
+    const [older] = (await control('connections')).filter((c: any) => c.open);
+    await connect();
+    await api.call(ping(), PingReceive);
+    events.length = 0;
+    await control('drop', { connection: older.id });
+    await control('send', { frame: { msg_type: 'tick' } });
+    await until(() => events.length >= 1);
+    expect(events).toEqual(['open']);
+  });
+});

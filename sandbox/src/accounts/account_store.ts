@@ -1,0 +1,351 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Decimal } from 'decimal.js';
+import { currencyInfo, roundMoney } from './currencies.ts';
+import { hashPassword, isPasswordHash, newToken, verifyOneTimeCode, verifyPassword } from './secrets.ts';
+
+/** What get_account_status reports for a real account; edited in the fixture or through the control API. */
+export interface AccountStatusFixture {
+  status: string[];
+  risk_classification: string;
+  prompt_client_to_authenticate: boolean;
+  needs_verification: string[];
+  document_status: string;
+  identity_status: string;
+}
+
+export interface Account {
+  readonly loginid: string;
+  readonly userId: number;
+  readonly currency: string;
+  readonly isVirtual: boolean;
+  /** Short name of the landing company: "virtual", "svg", "maltainvest". */
+  readonly landingCompany: string;
+  readonly createdAt: number;
+  readonly token: string;
+  disabled: boolean;
+  balance: Decimal;
+  accountStatus: AccountStatusFixture;
+}
+
+export interface Address {
+  line_1?: string;
+  line_2?: string;
+  city?: string;
+  postcode?: string;
+  state?: string;
+}
+
+export interface User {
+  readonly userId: number;
+  email: string;
+  firstName: string;
+  lastName: string;
+  /** Country of residence, a two-letter code in lower case. */
+  country: string;
+  phone: string;
+  /** yyyy-MM-dd, or empty. */
+  dateOfBirth: string;
+  address: Address;
+  passwordHash: string;
+  /** Base32 secret of the time-based one-time codes; undefined when two-factor log-in is off. */
+  twoFactorSecret: string | undefined;
+  clientTncStatus: string;
+  preferredLanguage: string;
+}
+
+export interface NewVirtualUser {
+  email: string;
+  password: string;
+  country: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+export interface NewRealAccount {
+  currency: string;
+  firstName?: string;
+  lastName?: string;
+  dateOfBirth?: string;
+  phone?: string;
+  address?: Address;
+}
+
+export class AccountStoreError extends Error {}
+
+const DEFAULT_STATUS = (): AccountStatusFixture => ({
+  status: [],
+  risk_classification: 'low',
+  prompt_client_to_authenticate: false,
+  needs_verification: [],
+  document_status: 'none',
+  identity_status: 'none',
+});
+
+const DEMO_BALANCE = '10000';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const DEFAULT_USERS_FIXTURE = fileURLToPath(new URL('../../fixtures/users.json', import.meta.url));
+
+type Json = Record<string, unknown>;
+
+const fail = (where: string, what: string): never => {
+  throw new AccountStoreError(`users fixture: ${where}: ${what}`);
+};
+const text = (value: unknown, where: string, fallback?: string): string => {
+  if (value === undefined && fallback !== undefined) return fallback;
+  return typeof value === 'string' ? value : fail(where, 'expected a text');
+};
+const strings = (value: unknown, where: string): string[] => {
+  if (value === undefined) return [];
+  return Array.isArray(value) && value.every((v) => typeof v === 'string')
+    ? value
+    : fail(where, 'expected texts');
+};
+
+/**
+ * The sandbox's users and their accounts with balances. Accounts are found by login id or by token;
+ * every balance change is announced to the listeners (the balance streams).
+ */
+export class AccountStore {
+  private readonly users = new Map<number, User>();
+  private readonly accounts = new Map<string, Account>();
+  private readonly byToken = new Map<string, Account>();
+  private readonly balanceListeners = new Set<(account: Account) => void>();
+  private nextUserId = 30000100;
+  private nextLoginSerial = 90000100;
+
+  constructor(
+    private readonly now: () => number,
+    /** The current terms-and-conditions version, which new users accept by signing up. */
+    private readonly termsVersion: () => string = () => '',
+  ) {}
+
+  /** Loads a fixture (the shape of fixtures/users.json); fails with a clear message on a malformed one. */
+  static fromFixture(fixture: unknown, now: () => number, termsVersion?: () => string): AccountStore {
+    const store = new AccountStore(now, termsVersion);
+    const users = (fixture as Json | undefined)?.users;
+    if (!Array.isArray(users)) fail('root', 'expected {"users": [...]}');
+    for (const [i, raw] of (users as Json[]).entries()) store.loadUser(raw, `users[${i}]`);
+    return store;
+  }
+
+  static fromFile(path: string, now: () => number, termsVersion?: () => string): AccountStore {
+    return AccountStore.fromFixture(JSON.parse(readFileSync(path, 'utf8')), now, termsVersion);
+  }
+
+  private loadUser(raw: Json, where: string): void {
+    const userId = raw.user_id;
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) fail(where, 'user_id must be an integer');
+    if (this.users.has(userId as number)) fail(where, `user_id ${userId} is used twice`);
+    const passwordHash = text(raw.password, `${where}.password`);
+    if (!isPasswordHash(passwordHash)) fail(`${where}.password`, 'expected a scrypt hash, never clear text');
+    const user: User = {
+      userId: userId as number,
+      email: text(raw.email, `${where}.email`).toLowerCase(),
+      firstName: text(raw.first_name, `${where}.first_name`, ''),
+      lastName: text(raw.last_name, `${where}.last_name`, ''),
+      country: text(raw.country, `${where}.country`).toLowerCase(),
+      phone: text(raw.phone, `${where}.phone`, ''),
+      dateOfBirth: text(raw.date_of_birth, `${where}.date_of_birth`, ''),
+      address: (raw.address as Address | undefined) ?? {},
+      passwordHash,
+      twoFactorSecret: raw.two_factor_secret === undefined ? undefined : text(raw.two_factor_secret, where),
+      clientTncStatus: text(raw.client_tnc_status, `${where}.client_tnc_status`, this.termsVersion()),
+      preferredLanguage: text(raw.preferred_language, `${where}.preferred_language`, 'EN'),
+    };
+    if (this.findUserByEmail(user.email)) fail(where, `e-mail ${user.email} is used twice`);
+    this.users.set(user.userId, user);
+    this.nextUserId = Math.max(this.nextUserId, user.userId + 1);
+    const accounts = raw.accounts;
+    if (!Array.isArray(accounts)) fail(where, 'accounts must be a list');
+    for (const [j, a] of (accounts as Json[]).entries()) this.loadAccount(user, a, `${where}.accounts[${j}]`);
+  }
+
+  private loadAccount(user: User, raw: Json, where: string): void {
+    const loginid = text(raw.loginid, `${where}.loginid`);
+    if (this.accounts.has(loginid)) fail(where, `login id ${loginid} is used twice`);
+    const currency = text(raw.currency, `${where}.currency`);
+    if (!currencyInfo(currency)) fail(where, `unknown currency ${currency}`);
+    const landingCompany = text(raw.landing_company, `${where}.landing_company`);
+    const status = (raw.account_status ?? {}) as Json;
+    const balance = new Decimal(text(raw.balance, `${where}.balance`, '0'));
+    const token = raw.token === undefined ? newToken() : text(raw.token, `${where}.token`);
+    if (this.byToken.has(token)) fail(where, 'token is used twice');
+    this.addAccount({
+      loginid,
+      userId: user.userId,
+      currency,
+      isVirtual: landingCompany === 'virtual',
+      landingCompany,
+      createdAt: typeof raw.created_at === 'number' ? raw.created_at : this.now(),
+      token,
+      disabled: raw.disabled === true,
+      balance: roundMoney(balance, currency),
+      accountStatus: {
+        ...DEFAULT_STATUS(),
+        ...status,
+        status: strings(status.status, `${where}.account_status.status`),
+        needs_verification: strings(status.needs_verification, `${where}.account_status.needs_verification`),
+      },
+    });
+    const serial = Number(/\d+$/.exec(loginid)?.[0] ?? 0);
+    this.nextLoginSerial = Math.max(this.nextLoginSerial, serial + 1);
+  }
+
+  private addAccount(account: Account): Account {
+    this.accounts.set(account.loginid, account);
+    this.byToken.set(account.token, account);
+    return account;
+  }
+
+  // Reading
+
+  findUserByEmail(email: string): User | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email === wanted) return user;
+    return undefined;
+  }
+
+  user(userId: number): User | undefined {
+    return this.users.get(userId);
+  }
+
+  allUsers(): User[] {
+    return [...this.users.values()];
+  }
+
+  findAccount(loginid: string): Account | undefined {
+    return this.accounts.get(loginid);
+  }
+
+  findByToken(token: string): Account | undefined {
+    return this.byToken.get(token);
+  }
+
+  /** The user's accounts (each carries its token), in the order they were opened. */
+  accountsOf(userId: number): Account[] {
+    return [...this.accounts.values()].filter((a) => a.userId === userId);
+  }
+
+  allAccounts(): Account[] {
+    return [...this.accounts.values()];
+  }
+
+  // Credentials
+
+  verifyPassword(user: User, password: string): Promise<boolean> {
+    return verifyPassword(password, user.passwordHash);
+  }
+
+  async setPassword(user: User, password: string): Promise<void> {
+    user.passwordHash = await hashPassword(password);
+  }
+
+  /** Records that the user accepted the current terms and conditions. */
+  approveTerms(user: User): void {
+    user.clientTncStatus = this.termsVersion();
+  }
+
+  hasTwoFactor(user: User): boolean {
+    return user.twoFactorSecret !== undefined;
+  }
+
+  /** Checks a one-time code of a user with two-factor log-in; always false for a user without it. */
+  verifyTwoFactorCode(user: User, code: string): boolean {
+    return user.twoFactorSecret !== undefined && verifyOneTimeCode(user.twoFactorSecret, code, this.now());
+  }
+
+  // Opening users and accounts
+
+  /** A new user with a demo account of 10 000 USD (the sign-up's virtual account). */
+  async createVirtualUser(input: NewVirtualUser): Promise<{ user: User; account: Account }> {
+    const email = input.email.trim().toLowerCase();
+    if (!EMAIL.test(email)) throw new AccountStoreError('The e-mail address is not valid.');
+    if (this.findUserByEmail(email)) throw new AccountStoreError('This e-mail address is already in use.');
+    if (!/^[a-z]{2}$/.test(input.country)) throw new AccountStoreError('The country code is not valid.');
+    const user: User = {
+      userId: this.nextUserId++,
+      email,
+      firstName: input.firstName ?? '',
+      lastName: input.lastName ?? '',
+      country: input.country,
+      phone: '',
+      dateOfBirth: '',
+      address: {},
+      passwordHash: await hashPassword(input.password),
+      twoFactorSecret: undefined,
+      clientTncStatus: this.termsVersion(),
+      preferredLanguage: 'EN',
+    };
+    this.users.set(user.userId, user);
+    const account = this.addAccount({
+      loginid: `VRTC${this.nextLoginSerial++}`,
+      userId: user.userId,
+      currency: 'USD',
+      isVirtual: true,
+      landingCompany: 'virtual',
+      createdAt: this.now(),
+      token: newToken(),
+      disabled: false,
+      balance: new Decimal(DEMO_BALANCE),
+      accountStatus: DEFAULT_STATUS(),
+    });
+    return { user, account };
+  }
+
+  /** A real (CR) account of the user in a currency it has no real account in yet, with a zero balance. */
+  addRealAccount(userId: number, input: NewRealAccount, landingCompany = 'svg'): Account {
+    const user = this.users.get(userId);
+    if (!user) throw new AccountStoreError('The user does not exist.');
+    if (!currencyInfo(input.currency))
+      throw new AccountStoreError(`The currency ${input.currency} is not offered.`);
+    if (this.accountsOf(userId).some((a) => !a.isVirtual && a.currency === input.currency)) {
+      throw new AccountStoreError(`You already have an account in ${input.currency}.`);
+    }
+    if (input.firstName !== undefined) user.firstName = input.firstName;
+    if (input.lastName !== undefined) user.lastName = input.lastName;
+    if (input.dateOfBirth !== undefined) user.dateOfBirth = input.dateOfBirth;
+    if (input.phone !== undefined) user.phone = input.phone;
+    if (input.address !== undefined) user.address = input.address;
+    return this.addAccount({
+      loginid: `CR${this.nextLoginSerial++}`,
+      userId,
+      currency: input.currency,
+      isVirtual: false,
+      landingCompany,
+      createdAt: this.now(),
+      token: newToken(),
+      disabled: false,
+      balance: new Decimal(0),
+      accountStatus: DEFAULT_STATUS(),
+    });
+  }
+
+  // Balances
+
+  /** Adds `delta` (negative to debit) to the account's balance, which may not go below zero. */
+  adjustBalance(account: Account, delta: Decimal): Decimal {
+    const next = roundMoney(account.balance.plus(delta), account.currency);
+    if (next.isNegative()) throw new AccountStoreError('The balance is insufficient.');
+    account.balance = next;
+    this.announce(account);
+    return next;
+  }
+
+  setBalance(account: Account, balance: Decimal): void {
+    if (balance.isNegative()) throw new AccountStoreError('A balance cannot be negative.');
+    account.balance = roundMoney(balance, account.currency);
+    this.announce(account);
+  }
+
+  /** Calls `listener` after every change of any balance until the returned function is called. */
+  onBalanceChange(listener: (account: Account) => void): () => void {
+    this.balanceListeners.add(listener);
+    return () => this.balanceListeners.delete(listener);
+  }
+
+  private announce(account: Account): void {
+    for (const listener of [...this.balanceListeners]) listener(account);
+  }
+}
