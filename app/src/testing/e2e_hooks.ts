@@ -1,3 +1,4 @@
+import { ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
 import { PersistentConfigurationHelper } from '../core/helpers/persistent_configuration_helper.ts';
 import { PrefService } from '../core/helpers/pref_service.ts';
 import { clearOnLogoutPreferences, getPreferenceKey } from '../core/helpers/preference_key.ts';
@@ -36,5 +37,9 @@ export const installE2eHooks = (): void => {
     LiveChatLoadedState,
     LiveChatMessageUpdateState,
     sandboxReportsSettled,
+    OmbrixAPI,
+    ConnectionInformation,
+    PingRequest,
+    PingReceive,
   };
 };

@@ -1,1 +1,90 @@
-export {};
+export { AnimationController, AnimationStatus, CurvedAnimation } from './engine/animation_controller.ts';
+export { type AnimationDriver, ManualAnimationDriver } from './engine/animation_driver.ts';
+export { ChartEngine, type ChartEngineOptions, type ChartProps } from './engine/chart_engine.ts';
+export { chartOptions } from './engine/chart_options.ts';
+export { type Curve, Curves, cubic } from './engine/curves.ts';
+export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';
+export { ClampingScrollSimulation, type Simulation } from './engine/simulation.ts';
+export { Ticker } from './engine/ticker.ts';
+export {
+  type ChartPointerEvent,
+  CustomGestureDetector,
+  gestureOptions,
+} from './gestures/custom_gesture_detector.ts';
+export type * from './gestures/gesture_details.ts';
+export type {
+  GestureCallbacks,
+  GestureEvents,
+  GestureHandler,
+  GestureKind,
+} from './gestures/gesture_kinds.ts';
+export { GestureManagerState } from './gestures/gesture_manager.ts';
+export { VelocityTracker } from './gestures/velocity_tracker.ts';
+export { ChangeNotifier } from './helpers/change_notifier.ts';
+export { getMinMaxIndex, type MinMaxIndices, safeMax, safeMin } from './helpers/min_max.ts';
+export { roundHalfAwayFromZero } from './helpers/numbers.ts';
+export {
+  Alignment,
+  formatQuote,
+  labelWidth,
+  makeTextPainter,
+  paintText,
+  paintWithTextPainter,
+  type TextMeasurer,
+  type TextPainter,
+  textTopLeft,
+} from './helpers/text_painting.ts';
+export { timeLabel } from './helpers/time_label.ts';
+export { Asset, type AssetJson, getSymbolAssetPath } from './model/asset.ts';
+export { CandleSeries, OHLCTypeSeries } from './model/candle_series.ts';
+export { type AnimationInfo, ChartConfig } from './model/chart_config.ts';
+export {
+  type Canvas,
+  type ChartData,
+  type EpochToX,
+  getMaxEpoch,
+  getMaxValue,
+  getMinEpoch,
+  getMinValue,
+  type QuoteToY,
+  type Size,
+} from './model/chart_data.ts';
+export { DataSeries } from './model/data_series.ts';
+export { findGaps } from './model/gaps/find_gaps.ts';
+export { GapManager } from './model/gaps/gap_manager.ts';
+export { indexOfNearestGap } from './model/gaps/index_of_nearest_gap.ts';
+export { shiftEpochByPx } from './model/gaps/shift_epoch_by_px.ts';
+export type { IndexedEntry } from './model/indexed_entry.ts';
+export { LineSeries } from './model/line_series.ts';
+export { MinMaxCalculator } from './model/min_max_calculator.ts';
+export { PriceAxis, priceAxisOptions } from './model/price_axis.ts';
+export { Series } from './model/series.ts';
+export { Candle, Tick } from './model/tick.ts';
+export { gridTimestamps, timeGridInterval, timeGridSteps } from './model/time_grid.ts';
+export { TimeRange } from './model/time_range.ts';
+export { ViewingMode } from './model/viewing_mode.ts';
+export { VisibleEntries } from './model/visible_entries.ts';
+export { XAxisModel, type XAxisModelArgs, type XAxisUpdate } from './model/x_axis_model.ts';
+export { quoteGridInterval, quoteGridSteps, YAxisModel } from './model/y_axis_model.ts';
+export { CandlePainter } from './painters/candle_painter.ts';
+export { BaseChartDataPainter, ChartDataPainter } from './painters/chart_data_painter.ts';
+export { LinePainter } from './painters/line_painter.ts';
+export { paintLoadingAnimation } from './painters/loading_painter.ts';
+export { SeriesPainter } from './painters/series_painter.ts';
+export { HorizontalBarrierStyle, LabelShape, VerticalBarrierStyle } from './theme/barrier_style.ts';
+export { CandleStyle } from './theme/candle_style.ts';
+export {
+  ChartDefaultDarkTheme,
+  ChartDefaultLightTheme,
+  ChartDefaultTheme,
+  chartColors,
+} from './theme/chart_default_theme.ts';
+export type { ChartTheme } from './theme/chart_theme.ts';
+export { type Color, cssColor } from './theme/color.ts';
+export { GridStyle } from './theme/grid_style.ts';
+export { LineStyle } from './theme/line_style.ts';
+export { EntryMarkerStyle, ExitMarkerStyle, MarkerStyle } from './theme/marker_style.ts';
+export { ChartPaintingStyle, DataSeriesStyle } from './theme/painting_style.ts';
+export { ScatterStyle } from './theme/scatter_style.ts';
+export { TextStyle } from './theme/text_style.ts';
+export { caption2, overLine } from './theme/text_styles.ts';

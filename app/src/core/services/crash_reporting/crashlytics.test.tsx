@@ -72,11 +72,11 @@ describe('the guarded zone', () => {
   });
 });
 
-describe('CrashReportingBoundary', () => {
-  const Broken = (): never => {
-    throw new Error('render failed');
-  };
+const Broken = (): never => {
+  throw new Error('render failed');
+};
 
+describe('CrashReportingBoundary', () => {
   it('reports a rendering error as non-fatal once set up, and shows its fallback', async () => {
     await setupCrashlytics();
     const quiet = window.console.error;
@@ -90,6 +90,6 @@ describe('CrashReportingBoundary', () => {
     expect(view.getByText('Something went wrong')).toBeTruthy();
     const report = reporting.script.calls.find((c) => c.method === 'recordError');
     expect(report?.data).toMatchObject({ fatal: false, reason: 'while rendering' });
-    expect((report?.data as { error: Error }).error.message).toBe('render failed');
+    expect((report!.data as { error: Error }).error.message).toBe('render failed');
   });
 });

@@ -21,12 +21,12 @@ describe('checkException', () => {
   });
 
   it.each([
-    [{ code: 'InvalidToken', message: 'M' }, 'TickException(code: InvalidToken, message: M)', 'M', undefined],
+    [{ code: 'InvalidToken', message: 'M' }, 'TickException(code: InvalidToken, message: M)', 'M', null],
     [
       { message: 'only a message' },
       'TickException(code: null, message: only a message)',
       'only a message',
-      undefined,
+      null,
     ],
     [
       { code: 'X', message: 'Y', details: { field: 'amount' } },

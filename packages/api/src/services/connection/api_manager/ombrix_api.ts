@@ -25,7 +25,6 @@ export interface OmbrixAPIOptions {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 /** The websocket client of the trading service. */
 export class OmbrixAPI implements BaseAPI {

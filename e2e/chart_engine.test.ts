@@ -1,0 +1,178 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openChartPage } from './chart/chart_page.ts';
+
+/** 2021-03-05 12:00 UTC: the fixed clock and the data's time base. */
+const t0 = Date.UTC(2021, 2, 5, 12);
+
+type Kind = 'line' | 'area' | 'candles' | 'loading';
+
+/** Builds a chart of fixed data under the fixed clock and lets every animation come to rest. */
+const showChart = async (page: Page, kind: Kind, isLive = false) => {
+  await openChartPage(page);
+  await page.evaluate(
+    ({ kind, t0, isLive }) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const quote = (i: number) => 100 + Math.sin(i / 9) * 2 + (i % 4) * 0.15;
+      let series: unknown;
+      let granularity = 1000;
+      if (kind === 'candles') {
+        granularity = 60_000;
+        const candles = Array.from({ length: 40 }, (_, i) => {
+          const open = quote(i * 3);
+          const close = quote(i * 3 + 3);
+          return new C.Candle(
+            t0 + i * 60_000,
+            Math.max(open, close) + 0.4,
+            Math.min(open, close) - 0.3,
+            open,
+            close,
+            t0 + i * 60_000,
+          );
+        });
+        series = new C.CandleSeries(candles, { id: 'CandleSeries' });
+      } else {
+        const ticks =
+          kind === 'loading'
+            ? []
+            : Array.from({ length: 150 }, (_, i) => new C.Tick(t0 + i * 1000, quote(i)));
+        const style = kind === 'area' ? new C.LineStyle(0xff85acb0, 1, true) : undefined;
+        series = new C.LineSeries(ticks, { id: 'LineSeries', style });
+      }
+      w.engine = new C.ChartEngine(document.getElementById('chart'), {
+        scheduler: w.scheduler,
+        clock: () => t0 + 150_000,
+      });
+      w.engine.update({ mainSeries: series, pipSize: 2, granularity, isLive });
+      w.stepFrames(1500);
+    },
+    { kind, t0, isLive },
+  );
+  // Let the resize observer report, then settle what it scheduled.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await page.evaluate(() => (window as any).stepFrames(64));
+};
+
+for (const dpr of [1, 2]) {
+  test.describe(`chart pictures at device-pixel ratio ${dpr}`, () => {
+    test.use({ deviceScaleFactor: dpr });
+    for (const kind of ['line', 'area', 'candles', 'loading'] as const) {
+      test(kind, async ({ page }) => {
+        await showChart(page, kind);
+        await expect(page.locator('#chart')).toHaveScreenshot(`${kind}-dpr${dpr}.png`, {
+          scale: 'device',
+          maxDiffPixelRatio: 0.01,
+        });
+      });
+    }
+  });
+}
+
+test.describe('chart behaviour', () => {
+  test.use({ deviceScaleFactor: 1 });
+
+  /** The rightmost drawn column of the series layer: where the line ends. */
+  const lineEndX = (page: Page) =>
+    page.evaluate(() => {
+      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      for (let x = width - 1; x >= 0; x--)
+        for (let y = 0; y < height; y++) if (data[(y * width + x) * 4 + 3] > 40) return x;
+      return -1;
+    });
+
+  test('an appended tick glides from the old last point to the new one over about 300 ms', async ({
+    page,
+  }) => {
+    await showChart(page, 'line');
+    const before = await lineEndX(page);
+    await page.evaluate((t0) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const old = w.engine.timeAxis;
+      const ticks = Array.from(
+        { length: 150 },
+        (_, i) => new C.Tick(t0 + i * 1000, 100 + Math.sin(i / 9) * 2 + (i % 4) * 0.15),
+      );
+      ticks.push(new C.Tick(t0 + 150_000 + 4000, 100));
+      w.engine.update({
+        mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+        pipSize: 2,
+        granularity: 1000,
+        isLive: false,
+      });
+      return old !== undefined;
+    }, t0);
+    const samples: number[] = [];
+    for (let frame = 0; frame < 25; frame++) {
+      await page.evaluate(() => (window as any).stepFrames(16));
+      samples.push(await lineEndX(page));
+    }
+    const after = samples.at(-1)!;
+    // 4 s at 50 ms per px: the new point stands 80 px right of the old one.
+    expect(after - before).toBeGreaterThan(70);
+    const gliding = samples.filter((x) => x > before + 2 && x < after - 2);
+    expect(gliding.length).toBeGreaterThanOrEqual(10);
+    expect(samples.slice(0, 15).every((x, i, all) => i === 0 || x >= all[i - 1])).toBe(true);
+    expect(samples.slice(-5).every((x) => x === after)).toBe(true);
+  });
+
+  const drag = (page: Page, from: [number, number], to: [number, number]) =>
+    page.evaluate(
+      ({ from, to }) => {
+        const root = document.querySelector('[data-chart]') as HTMLElement;
+        const rect = root.getBoundingClientRect();
+        const send = (type: string, [x, y]: [number, number]) =>
+          root.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: 7,
+              pointerType: 'touch',
+              isPrimary: true,
+              bubbles: true,
+              clientX: rect.left + x,
+              clientY: rect.top + y,
+            }),
+          );
+        send('pointerdown', from);
+        for (let i = 1; i <= 10; i++)
+          send('pointermove', [
+            from[0] + ((to[0] - from[0]) * i) / 10,
+            from[1] + ((to[1] - from[1]) * i) / 10,
+          ]);
+        send('pointerup', to);
+        (window as any).stepFrames(400);
+        return (window as any).engine.priceAxis.verticalPaddingFraction as number;
+      },
+      { from, to },
+    );
+
+  test('the frame loop idles once a stationary chart has settled, and wakes for new data', async ({
+    page,
+  }) => {
+    await showChart(page, 'line');
+    expect(await page.evaluate(() => (window as any).pendingFrames())).toBe(0);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.engine.update({
+        mainSeries: new w.PelloraChart.LineSeries([], { id: 'LineSeries' }),
+        pipSize: 2,
+        granularity: 1000,
+        isLive: false,
+      });
+    });
+    expect(await page.evaluate(() => (window as any).pendingFrames())).toBe(1);
+  });
+
+  test('a vertical drag on the price-label strip changes the padding; one from outside does not', async ({
+    page,
+  }) => {
+    await showChart(page, 'line');
+    expect(await drag(page, [120, 60], [330, 120])).toBe(0.1);
+    const widened = await drag(page, [330, 60], [330, 100]);
+    expect(widened).toBeGreaterThan(0.2);
+    const picture = await page.locator('#chart').screenshot();
+    expect(await drag(page, [330, 100], [330, 60])).toBeCloseTo(0.1, 5);
+    expect((await page.locator('#chart').screenshot()).equals(picture)).toBe(false);
+  });
+});

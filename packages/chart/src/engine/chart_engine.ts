@@ -1,0 +1,431 @@
+import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
+import { GestureManagerState } from '../gestures/gesture_manager.ts';
+import { safeMax, safeMin } from '../helpers/min_max.ts';
+import { labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
+import { timeLabel } from '../helpers/time_label.ts';
+import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
+import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
+import type { DataSeries } from '../model/data_series.ts';
+import { PriceAxis } from '../model/price_axis.ts';
+import type { Tick } from '../model/tick.ts';
+import { XAxisModel } from '../model/x_axis_model.ts';
+import { ChartDataPainter } from '../painters/chart_data_painter.ts';
+import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
+import { paintXGrid } from '../painters/x_grid_painter.ts';
+import { paintYGridLabels, paintYGridLines } from '../painters/y_grid_painters.ts';
+import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
+import type { ChartTheme } from '../theme/chart_theme.ts';
+import { cssColor } from '../theme/color.ts';
+import { AnimationController } from './animation_controller.ts';
+import { CanvasLayer } from './canvas_layer.ts';
+import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+import { chartOptions, type LayerName } from './chart_options.ts';
+import { Curves } from './curves.ts';
+import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
+
+/** What the app hands the chart on every change of its data. */
+export interface ChartProps {
+  mainSeries: DataSeries<Tick>;
+  /** Decimal places of quotes. */
+  pipSize: number;
+  /** Data interval in ms. */
+  granularity: number;
+  isLive: boolean;
+  /** Barriers and indicators drawn over the series, in list order. */
+  annotations?: readonly ChartData[];
+  /** Opacity of the main series layer. */
+  opacity?: number;
+}
+
+export interface ChartEngineOptions {
+  theme?: ChartTheme;
+  /** Wall clock for epochs; `Date.now` unless a test fixes it. */
+  clock?: () => number;
+  onVisibleAreaChanged?: (leftEpoch: number, rightEpoch: number) => void;
+  measurer?: TextMeasurer;
+  scheduler?: FrameScheduler;
+  /** Called after each frame's work with the ms it took (benchmarks read it). */
+  onFrameWork?: (ms: number) => void;
+}
+
+/**
+ * The live chart: owns its models, one frame loop and a stack of canvases, each repainted only when
+ * its inputs or animations changed. Epochs come from the wall clock, animations from frame times.
+ */
+export class ChartEngine {
+  readonly gestures = new GestureManagerState();
+  readonly priceAxis: PriceAxis;
+  private xAxis: XAxisModel | null = null;
+  private readonly loop: FrameLoop;
+  private readonly layers: Record<LayerName, CanvasLayer>;
+  private readonly root: HTMLDivElement;
+  private readonly scrollButton: HTMLButtonElement;
+  private readonly theme: ChartTheme;
+  private readonly measurer: TextMeasurer;
+  private readonly clock: () => number;
+  private readonly newTick: AnimationController;
+  private readonly loading: AnimationController;
+  private readonly scrollAnimation: AnimationController;
+  private readonly cleanups: (() => void)[] = [];
+  private props: ChartProps | null = null;
+  private config = new ChartConfig(0, 1000);
+  private layoutDirty = true;
+  private width = 0;
+  private height = 0;
+  private gridQuotes: number[] = [];
+  private timeLabels: string[] = [];
+  private timeXs: number[] = [];
+  private dataPainter: ChartDataPainter | null = null;
+  private lastTickVisible: boolean | undefined;
+  private disposed = false;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: ChartEngineOptions = {},
+  ) {
+    this.theme = options.theme ?? new ChartDefaultDarkTheme();
+    this.clock = options.clock ?? Date.now;
+    this.measurer = options.measurer ?? new CanvasTextMeasurer();
+    this.loop = new FrameLoop(
+      (t) => this.frame(t),
+      () => this.layoutDirty || this.anyLayerDirty || (this.xAxis?.isMoving ?? false),
+      options.scheduler,
+    );
+    this.root = document.createElement('div');
+    Object.assign(this.root.style, {
+      position: 'relative',
+      width: '100%',
+      height: '100%',
+      overflow: 'hidden',
+      background: cssColor(this.theme.base08Color),
+    });
+    this.root.dataset.chart = '';
+    container.appendChild(this.root);
+    this.layers = Object.fromEntries(
+      chartOptions.layers.map((name) => [name, new CanvasLayer(name, this.root)]),
+    ) as Record<LayerName, CanvasLayer>;
+    this.scrollButton = this.makeScrollButton();
+
+    const driver = this.loop;
+    this.priceAxis = new PriceAxis(
+      driver,
+      () => 0,
+      () => this.invalidateLayout(),
+    );
+    this.newTick = new AnimationController({ driver, duration: chartOptions.newTickAnimationMs, value: 1 });
+    this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
+    this.scrollAnimation = AnimationController.unbounded({ driver });
+    const repaintSeries = () => this.markDirty('series', 'annotations');
+    const repaintAxis = () => this.markDirty('grid', 'series', 'annotations');
+    this.newTick.addListener(repaintSeries);
+    this.priceAxis.topBound.addListener(repaintAxis);
+    this.priceAxis.bottomBound.addListener(repaintAxis);
+    this.loading.addListener(() => this.markDirty('loading'));
+
+    this.cleanups.push(bindPointerEvents(this.root, this.gestures.detector));
+    const observer = new ResizeObserver(() => this.measure());
+    observer.observe(this.root);
+    this.cleanups.push(() => observer.disconnect());
+    const onVisibility = () => this.onVisibilityChange();
+    document.addEventListener('visibilitychange', onVisibility);
+    this.cleanups.push(() => document.removeEventListener('visibilitychange', onVisibility));
+    // Text measured before a web font arrived has the fallback's widths.
+    const fonts = document.fonts;
+    const onFonts = () => {
+      if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
+      this.invalidateLayout();
+    };
+    fonts?.addEventListener?.('loadingdone', onFonts);
+    this.cleanups.push(() => fonts?.removeEventListener?.('loadingdone', onFonts));
+    this.loop.setHidden(document.visibilityState === 'hidden');
+    this.measure();
+  }
+
+  /** Hands the chart new data; call it on every change (a new series object each time, as the app builds them). */
+  update(props: ChartProps): void {
+    if (this.disposed) return;
+    const previous = this.props;
+    this.config = new ChartConfig(props.pipSize, props.granularity);
+    const chartData: ChartData[] = [props.mainSeries, ...(props.annotations ?? [])];
+    if (!this.xAxis) {
+      this.xAxis = new XAxisModel({
+        entries: props.mainSeries.input,
+        granularity: props.granularity,
+        animationController: this.scrollAnimation,
+        isLive: props.isLive,
+        minEpoch: getMinEpoch(chartData),
+        maxEpoch: getMaxEpoch(chartData),
+        onScale: () => this.onVisibleAreaChanged(),
+        onScroll: () => this.onVisibleAreaChanged(),
+        clock: this.clock,
+      });
+      this.xAxis.width = this.width;
+      this.xAxis.addListener(() => this.invalidateLayout());
+      this.gestures.registerCallback('scaleAndPanStart', this.xAxis.onScaleAndPanStart);
+      this.gestures.registerCallback('scaleUpdate', this.xAxis.onScaleUpdate);
+      this.gestures.registerCallback('panUpdate', this.xAxis.onPanUpdate);
+      this.gestures.registerCallback('scaleAndPanEnd', this.xAxis.onScaleAndPanEnd);
+      this.gestures.registerCallback('scaleAndPanStart', this.priceAxis.onPanStart);
+      this.gestures.registerCallback('panUpdate', this.priceAxis.onPanUpdate);
+    } else {
+      this.xAxis.update({
+        isLive: props.isLive,
+        granularity: props.granularity,
+        entries: props.mainSeries.input,
+      });
+    }
+    if (previous) {
+      const old = previous.mainSeries;
+      if (props.mainSeries.id === old.id && props.mainSeries.didUpdate(old))
+        this.newTick.forward({ from: 0 });
+      for (const item of props.annotations ?? []) {
+        if (item.id === props.mainSeries.id) continue;
+        item.didUpdate((previous.annotations ?? []).find((o) => o.id === item.id));
+      }
+      this.xAxis.update({ minEpoch: getMinEpoch(chartData), maxEpoch: getMaxEpoch(chartData) });
+    }
+    this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
+    this.props = props;
+    this.invalidateLayout();
+  }
+
+  /** Jumps (or glides over 600 ms) to the newest data point. */
+  scrollToLastTick(animate = false): void {
+    this.xAxis?.scrollToLastTick(animate);
+    this.loop.schedule();
+  }
+
+  /** The time axis, once data arrived. */
+  get timeAxis(): XAxisModel | null {
+    return this.xAxis;
+  }
+
+  get element(): HTMLElement {
+    return this.root;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const cleanup of this.cleanups) cleanup();
+    this.loop.dispose();
+    this.gestures.dispose();
+    this.newTick.dispose();
+    this.loading.dispose();
+    this.scrollAnimation.dispose();
+    this.priceAxis.dispose();
+    this.xAxis?.dispose();
+    for (const layer of Object.values(this.layers)) layer.dispose();
+    this.root.remove();
+  }
+
+  private get anyLayerDirty(): boolean {
+    return Object.values(this.layers).some((layer) => layer.dirty);
+  }
+
+  private invalidateLayout(): void {
+    this.layoutDirty = true;
+    this.loop.schedule();
+  }
+
+  private markDirty(...names: LayerName[]): void {
+    for (const name of names) this.layers[name].dirty = true;
+    this.loop.schedule();
+  }
+
+  private measure(): void {
+    const rect = this.root.getBoundingClientRect();
+    const pixelRatio = globalThis.devicePixelRatio || 1;
+    this.width = rect.width;
+    this.height = rect.height;
+    const dataHeight = Math.max(0, rect.height - chartOptions.xLabelsAreaHeight);
+    for (const layer of Object.values(this.layers)) {
+      const full = layer.name === 'grid' || layer.name === 'crosshair';
+      layer.resize(rect.width, full ? rect.height : dataHeight, pixelRatio);
+    }
+    this.invalidateLayout();
+  }
+
+  private onVisibilityChange(): void {
+    const hidden = document.visibilityState === 'hidden';
+    this.loop.setHidden(hidden);
+    // A chart that followed the live data comes back to the newest point.
+    if (!hidden && this.lastTickVisible) requestAnimationFrame(() => this.scrollToLastTick(false));
+  }
+
+  private onVisibleAreaChanged(): void {
+    const x = this.xAxis;
+    if (!x) return;
+    this.options.onVisibleAreaChanged?.(x.leftBoundEpoch, x.rightBoundEpoch);
+    const entries = this.props?.mainSeries.entries;
+    if (entries && entries.length > 0)
+      this.lastTickVisible = entries[entries.length - 1].epoch < x.rightBoundEpoch;
+  }
+
+  private frame(_timeMs: number): void {
+    const started = performance.now();
+    this.xAxis?.onNewFrame();
+    if (this.layoutDirty) this.layout();
+    this.paint();
+    this.options.onFrameWork?.(performance.now() - started);
+  }
+
+  /** Every item learns the visible range, the price bounds move toward it, the grids are recomputed. */
+  private layout(): void {
+    this.layoutDirty = false;
+    const x = this.xAxis;
+    const props = this.props;
+    const dataHeight = Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
+    this.priceAxis.width = this.width;
+    this.priceAxis.height = dataHeight;
+    this.markDirty('grid', 'loading', 'annotations');
+    if (!x || !props) return;
+    x.width = this.width;
+    const left = x.leftBoundEpoch;
+    const right = x.rightBoundEpoch;
+    const main = props.mainSeries;
+    main.update(left, right);
+    const annotations = props.annotations ?? [];
+    for (const item of annotations) item.update(left, right);
+    this.priceAxis.updateBoundTargets(
+      safeMin(main.minValue, getMinValue(annotations)),
+      safeMax(main.maxValue, getMaxValue(annotations)),
+    );
+    this.gridQuotes = this.priceAxis.yAxisModel().gridQuotes();
+    const times = x.getNoOverlapGridTimestamps();
+    this.timeLabels = times.map((t) => timeLabel(t));
+    this.timeXs = times.map((t) => x.xFromEpoch(t));
+    this.updateLoading();
+    this.updateScrollButton();
+  }
+
+  private get loadingRightBoundX(): number {
+    const input = this.props?.mainSeries.input ?? [];
+    if (input.length === 0 || !this.xAxis) return this.width;
+    return this.xAxis.xFromEpoch(input[0].epoch);
+  }
+
+  /** The stripes run only while they are to be seen. */
+  private updateLoading(): void {
+    const visible = this.loadingRightBoundX > 0;
+    if (visible && !this.loading.isAnimating) this.loading.repeat();
+    else if (!visible && this.loading.isAnimating) this.loading.stop();
+  }
+
+  private get animationInfo(): AnimationInfo {
+    return { currentTickPercent: Curves.easeOut(this.newTick.value), blinkingPercent: 1 };
+  }
+
+  private paint(): void {
+    const props = this.props;
+    const x = this.xAxis;
+    if (this.layers.grid.dirty) this.paintGrid();
+    if (this.layers.loading.dirty) {
+      const layer = this.layers.loading;
+      const canvas = layer.begin();
+      paintLoadingAnimation(canvas, this.loading.value, this.loadingRightBoundX, layer);
+    }
+    if (props && x) {
+      const painter = new ChartDataPainter(
+        {
+          chartConfig: this.config,
+          theme: this.theme,
+          epochToCanvasX: x.xFromEpoch,
+          quoteToCanvasY: this.priceAxis.quoteToCanvasY,
+          animationInfo: this.animationInfo,
+          leftBoundEpoch: x.leftBoundEpoch,
+          rightBoundEpoch: x.rightBoundEpoch,
+          topY: this.priceAxis.quoteToCanvasY(props.mainSeries.maxValue),
+          bottomY: this.priceAxis.quoteToCanvasY(props.mainSeries.minValue),
+        },
+        props.mainSeries,
+      );
+      const layer = this.layers.series;
+      if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);
+      this.dataPainter = painter;
+      const annotations = this.layers.annotations;
+      if (annotations.dirty) {
+        const canvas = annotations.begin();
+        const input = painter.input;
+        for (const item of props.annotations ?? [])
+          item.paint(
+            canvas,
+            annotations,
+            input.epochToCanvasX,
+            input.quoteToCanvasY,
+            input.animationInfo,
+            this.config,
+            this.theme,
+          );
+      }
+    } else {
+      if (this.layers.series.dirty) this.layers.series.begin();
+      if (this.layers.annotations.dirty) this.layers.annotations.begin();
+    }
+    // Markers and the crosshair have no painters yet; their canvases only hold their place in the stack.
+    this.layers.markers.dirty = false;
+    this.layers.crosshair.dirty = false;
+  }
+
+  private paintGrid(): void {
+    const layer = this.layers.grid;
+    const canvas = layer.begin();
+    const style = this.theme.gridStyle;
+    const pipSize = this.config.pipSize;
+    const dataSize = { width: this.width, height: Math.max(0, this.height - chartOptions.xLabelsAreaHeight) };
+    paintXGrid(canvas, layer, layer.pixelRatio, this.timeLabels, this.timeXs, style, this.measurer);
+    const quotes = this.gridQuotes;
+    const labelsWidth =
+      quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
+    const toY = this.priceAxis.quoteToCanvasY;
+    paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
+    paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
+    // The corner box hides the label strip under the price labels.
+    const input = this.props?.mainSeries.input ?? [];
+    const boxWidth =
+      input.length > 0
+        ? labelWidth(input[0].quote, style.yLabelStyle, pipSize, this.measurer) + 8
+        : chartOptions.emptyCornerBoxWidth;
+    canvas.fillStyle = cssColor(this.theme.base08Color);
+    canvas.fillRect(
+      this.width - boxWidth,
+      this.height - chartOptions.xLabelsAreaHeight,
+      boxWidth,
+      chartOptions.xLabelsAreaHeight,
+    );
+  }
+
+  private makeScrollButton(): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.testid = 'chart-scroll-to-last-tick';
+    button.setAttribute('aria-label', 'Scroll to the last tick');
+    button.innerHTML =
+      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
+    Object.assign(button.style, {
+      position: 'absolute',
+      right: `${chartOptions.scrollButtonRightPx}px`,
+      bottom: '0',
+      width: '40px',
+      height: '40px',
+      borderRadius: '50%',
+      border: 'none',
+      background: 'transparent',
+      color: cssColor(0xffc2c2c2),
+      display: 'none',
+      padding: '8px',
+    });
+    button.addEventListener('pointerdown', (event) => event.stopPropagation());
+    button.addEventListener('click', () => this.xAxis?.scrollToLastTick(true));
+    this.root.appendChild(button);
+    return button;
+  }
+
+  private updateScrollButton(): void {
+    const entries = this.props?.mainSeries.entries;
+    const x = this.xAxis;
+    const available =
+      !!entries && entries.length > 0 && !!x && x.rightBoundEpoch < entries[entries.length - 1].epoch;
+    this.scrollButton.style.display = available ? 'block' : 'none';
+  }
+}

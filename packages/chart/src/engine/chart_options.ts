@@ -1,0 +1,15 @@
+/** The chart frame's constants. */
+export const chartOptions = {
+  /** Height of the time-label strip at the bottom. */
+  xLabelsAreaHeight: 24,
+  /** Run time of the glide of a new data point. */
+  newTickAnimationMs: 300,
+  /** The scroll-to-last-tick button stands this far from the right edge, left of the price labels. */
+  scrollButtonRightPx: 70,
+  /** Width of the time-label corner box when there are no data. */
+  emptyCornerBoxWidth: 100,
+  /** Layers from the bottom up. */
+  layers: ['grid', 'loading', 'series', 'annotations', 'markers', 'crosshair'] as const,
+} as const;
+
+export type LayerName = (typeof chartOptions.layers)[number];

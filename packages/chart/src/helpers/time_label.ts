@@ -1,0 +1,49 @@
+const cache = new Map<string, Intl.DateTimeFormat>();
+const labels = new Map<string, string>();
+const maxCachedLabels = 1000;
+
+const formatter = (locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat => {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', ...options });
+    cache.set(key, format);
+  }
+  return format;
+};
+
+const yearForm: Intl.DateTimeFormatOptions = { year: 'numeric' };
+const monthForm: Intl.DateTimeFormatOptions = { month: 'long' };
+const dayForm: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const timeForm: Intl.DateTimeFormatOptions = {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+};
+
+/**
+ * As little as identifies a grid line, in UTC: the year on New Year, the month on the first of a
+ * month, day and short month at other midnights, else the time of day with seconds.
+ */
+export const timeLabel = (epoch: number, locale?: string): string => {
+  const key = `${locale ?? ''}|${epoch}`;
+  const known = labels.get(key);
+  if (known !== undefined) return known;
+  const date = new Date(epoch);
+  const midnight = date.getUTCHours() === 0 && date.getUTCMinutes() === 0 && date.getUTCSeconds() === 0;
+  const day = date.getUTCDate();
+  const form =
+    midnight && day === 1 && date.getUTCMonth() === 0
+      ? yearForm
+      : midnight && day === 1
+        ? monthForm
+        : midnight
+          ? dayForm
+          : timeForm;
+  const label = formatter(locale, form).format(date);
+  // Labels repeat frame after frame while the chart scrolls; keep a bounded set.
+  if (labels.size >= maxCachedLabels) labels.clear();
+  labels.set(key, label);
+  return label;
+};

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { ManualAnimationDriver } from '../engine/animation_driver.ts';
+import { Curves } from '../engine/curves.ts';
+import { PriceAxis } from './price_axis.ts';
+
+const setup = () => {
+  const driver = new ManualAnimationDriver();
+  let scaled = 0;
+  const axis = new PriceAxis(
+    driver,
+    () => 0,
+    () => scaled++,
+  );
+  axis.width = 390;
+  axis.height = 300;
+  return { driver, axis, scaled: () => scaled };
+};
+
+const drag = (axis: PriceAxis, from: { x: number; y: number }, moves: [number, number, number][]) => {
+  axis.onPanStart({ localFocalPoint: from, focalPoint: from, pointerCount: 1 });
+  for (const [x, y, dy] of moves)
+    axis.onPanUpdate({ delta: { x: 0, y: dy }, localPosition: { x, y }, globalPosition: { x: x + 500, y } });
+};
+
+describe('PriceAxis', () => {
+  it('animates the bounds to the data over 300 ms with an ease-out', () => {
+    const { driver, axis } = setup();
+    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([60, 30]);
+    axis.updateBoundTargets(10, 20);
+    driver.frame(0);
+    driver.frame(150);
+    expect(axis.topBoundQuote).toBeCloseTo(60 + (20 - 60) * Curves.easeOut(0.5));
+    driver.frame(150);
+    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([20, 10]);
+    expect(driver.active).toBe(false);
+  });
+
+  it.each([
+    ['a flat range gets 2 units either side', 5, 5, { top: 7, bottom: 3 }],
+    ['NaN keeps both targets', Number.NaN, Number.NaN, { top: 60, bottom: 30 }],
+    ['a NaN side keeps only that bound', Number.NaN, 70, { top: 70, bottom: 30 }],
+  ])('%s', (_name, min, max, targets) => {
+    const { axis } = setup();
+    axis.updateBoundTargets(min, max);
+    expect(axis.boundTargets).toEqual(targets);
+  });
+
+  it('a drag that starts on the label strip changes the padding; one from outside does not', () => {
+    const { axis, scaled } = setup();
+    drag(axis, { x: 100, y: 100 }, [[350, 100, 30]]);
+    expect(axis.verticalPaddingFraction).toBe(0.1);
+    drag(axis, { x: 350, y: 100 }, [[350, 110, 30]]);
+    expect(axis.verticalPaddingFraction).toBeCloseTo(0.2);
+    drag(axis, { x: 350, y: 100 }, [
+      [100, 110, 30],
+      [355, 120, -30],
+    ]); // leaves the strip, then returns
+    expect(axis.verticalPaddingFraction).toBeCloseTo(0.1);
+    expect(scaled()).toBe(2);
+  });
+
+  it('keeps the padding fraction within 0.05 … 0.49 however far it is dragged', () => {
+    const { axis } = setup();
+    drag(axis, { x: 350, y: 100 }, [[350, 100, 1000]]);
+    expect(axis.verticalPaddingFraction).toBe(0.49);
+    drag(axis, { x: 350, y: 100 }, [[350, 100, -5000]]);
+    expect(axis.verticalPaddingFraction).toBe(0.05);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { timeLabel } from '../helpers/time_label.ts';
+import {
+  calculateNoOverlapGridTimestamps,
+  gridEpochStart,
+  gridTimestamps,
+  timeGridInterval,
+} from './time_grid.ts';
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
+
+describe('time grid steps', () => {
+  it.each([
+    [3000, 5 * minute], // 3 min is 60 px, 5 min is 100 px
+    [10, 5000 / 1],
+    [1e9, 30 * day], // even 30 days is narrower than 80 px
+  ])('at %d ms per px the step is %d ms', (msPerPx, step) => {
+    expect(timeGridInterval((ms) => ms / msPerPx)).toBe(step);
+  });
+
+  it.each([
+    [
+      '4 days: multiples from 1970-01-01',
+      4 * day,
+      Date.UTC(2021, 2, 3, 5),
+      Math.ceil(Date.UTC(2021, 2, 3, 5) / (4 * day)) * 4 * day,
+    ],
+    ['7 days: the next Monday', 7 * day, Date.UTC(2021, 2, 2, 5), Date.UTC(2021, 2, 8)],
+    ['7 days: a Monday midnight stays', 7 * day, Date.UTC(2021, 2, 8), Date.UTC(2021, 2, 8)],
+    ['1 day: the next midnight', day, Date.UTC(2021, 2, 2, 5), Date.UTC(2021, 2, 3)],
+    ['30 days: the next first of a month', 30 * day, Date.UTC(2021, 11, 2), Date.UTC(2022, 0, 1)],
+    ['5 min before 1970', 5 * minute, -7 * minute, -5 * minute],
+  ])('%s', (_name, step, left, first) => {
+    expect(gridEpochStart(step, left)).toBe(first);
+  });
+
+  it('gives no times for an empty visible range', () => {
+    expect(gridTimestamps(Date.UTC(2021, 2, 2, 5), Date.UTC(2021, 2, 2, 6), day)).toEqual([]);
+  });
+
+  it('drops times in a gap and those a gap brings within 80 px of the last kept one', () => {
+    const inGap = (t: number) => t >= 250 && t < 900;
+    // px between with the gap removed, 1 ms per px
+    const pxBetween = (a: number, b: number) => b - a - Math.max(0, Math.min(b, 900) - Math.max(a, 250));
+    expect(calculateNoOverlapGridTimestamps([0, 100, 200, 300, 900, 950, 1000], pxBetween, inGap)).toEqual([
+      0, 100, 200, 950,
+    ]);
+  });
+});
+
+describe('time labels', () => {
+  it.each([
+    [Date.UTC(2021, 0, 1), '2021'],
+    [Date.UTC(2021, 2, 1), 'March'],
+    [Date.UTC(2021, 2, 5), '5 Mar'],
+    [Date.UTC(2021, 2, 5, 13, 5, 0), '13:05:00'],
+    [Date.UTC(2021, 2, 5, 0, 0, 1), '00:00:01'],
+  ])('%d is labelled %s', (epoch, label) => {
+    expect(timeLabel(epoch, 'en-GB')).toBe(label);
+  });
+});

@@ -1,0 +1,234 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AnimationController } from '../engine/animation_controller.ts';
+import { ManualAnimationDriver } from '../engine/animation_driver.ts';
+import { zeroPoint } from '../gestures/gesture_details.ts';
+import { Tick } from './tick.ts';
+import { ViewingMode } from './viewing_mode.ts';
+import { XAxisModel, type XAxisModelArgs } from './x_axis_model.ts';
+
+const g = 1000; // 1 s ticks: 50 ms per px at the start, 150 px = 7500 ms
+const ticksTo = (last: number, step = g) =>
+  Array.from({ length: last / step + 1 }, (_, i) => new Tick(i * step, i));
+
+const setup = (args: Partial<XAxisModelArgs> = {}) => {
+  const driver = new ManualAnimationDriver();
+  const clock = { now: 1_000_000 };
+  let notified = 0;
+  const model = new XAxisModel({
+    entries: ticksTo(100_000),
+    granularity: g,
+    animationController: AnimationController.unbounded({ driver }),
+    isLive: true,
+    clock: () => clock.now,
+    ...args,
+  });
+  model.width = 300;
+  model.addListener(() => notified++);
+  const frame = (ms: number) => {
+    clock.now += ms;
+    driver.frame(ms);
+    model.onNewFrame();
+  };
+  return { model, driver, clock, frame, notifications: () => notified };
+};
+
+const drag = (model: XAxisModel, dx: number) => {
+  model.onScaleAndPanStart({ localFocalPoint: zeroPoint, focalPoint: zeroPoint, pointerCount: 1 });
+  model.onPanUpdate({ delta: { x: dx, y: 0 }, localPosition: zeroPoint, globalPosition: zeroPoint });
+};
+
+const pinch = (model: XAxisModel, scale: number, focalX = 150) => {
+  model.onScaleAndPanStart({ localFocalPoint: { x: focalX, y: 0 }, focalPoint: zeroPoint, pointerCount: 2 });
+  model.onScaleUpdate({
+    localFocalPoint: { x: focalX, y: 0 },
+    focalPoint: { x: focalX + 500, y: 0 },
+    scale,
+    pointerCount: 2,
+  });
+};
+
+describe('XAxisModel', () => {
+  it('starts at 20 px per interval with the last point 150 px from the right edge', () => {
+    const { model } = setup();
+    expect(model.msPerPx).toBe(g / 20);
+    expect(model.rightBoundEpoch).toBe(100_000 + 7500);
+    expect(model.xFromEpoch(100_000)).toBe(150);
+    expect(model.leftBoundEpoch).toBe(107_500 - 15_000);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses a granularity of %d', (bad) => {
+    expect(() => setup({ granularity: bad })).toThrow(RangeError);
+    const { model } = setup();
+    expect(() => model.update({ granularity: bad, isLive: false })).toThrow(RangeError);
+    expect([model.granularity, model.msPerPx, model.viewingMode]).toEqual([
+      g,
+      g / 20,
+      ViewingMode.followCurrentTick,
+    ]);
+  });
+
+  it('follow mode adds exactly the elapsed ms each frame', () => {
+    const { model, frame } = setup({ maxEpoch: 1_000_000 });
+    drag(model, 900_000 / 50 + 7500 / 50 - 10_000 / 50); // right bound to 110 000
+    expect(model.rightBoundEpoch).toBe(110_000);
+    expect(model.viewingMode).toBe(ViewingMode.followCurrentTick);
+    for (const ms of [16, 17, 33]) {
+      const before = model.rightBoundEpoch;
+      frame(ms);
+      expect(model.rightBoundEpoch - before).toBe(ms);
+    }
+  });
+
+  it.each([
+    ['the user dragged the last tick past the right edge', 400, ViewingMode.stationary],
+    ['a constant scroll is set', 0, ViewingMode.constantScrollSpeed],
+  ])('%s → %s', (_name, dragPx, mode) => {
+    const { model, frame } = setup({ maxEpoch: 1_000_000 });
+    drag(model, 900_000 / 50 + dragPx);
+    if (mode === ViewingMode.constantScrollSpeed) model.pan(2);
+    const before = model.rightBoundEpoch;
+    frame(10);
+    expect(model.viewingMode).toBe(mode);
+    expect(model.rightBoundEpoch - before).toBe(mode === ViewingMode.stationary ? 0 : 2 * 10 * 50);
+  });
+
+  it('an update without a live flag keeps the flag it has', () => {
+    const { model } = setup({ isLive: false, maxEpoch: 1_000_000 });
+    drag(model, 900_000 / 50);
+    model.update({ minEpoch: 0, maxEpoch: 1_000_000 });
+    expect(model.viewingMode).toBe(ViewingMode.stationary);
+    model.update({ isLive: true });
+    expect(model.viewingMode).toBe(ViewingMode.followCurrentTick);
+  });
+
+  it.each([
+    [1000, g / 80],
+    [0.0001, g / 1],
+    [2, g / 40],
+  ])('a pinch by %d sets %d ms per px, clamped', (scale, msPerPx) => {
+    const { model } = setup({ isLive: false });
+    pinch(model, scale);
+    expect(model.msPerPx).toBe(msPerPx);
+  });
+
+  it('zooming while stationary keeps the epoch under the chart-local focal point', () => {
+    const { model } = setup({ isLive: false });
+    const focal = model.epochFromX(100);
+    pinch(model, 2, 100);
+    expect(model.epochFromX(100)).toBe(focal);
+  });
+
+  it('zooming while following keeps the last tick at its pixel distance from the right edge', () => {
+    const { model } = setup({ maxEpoch: 1_000_000 });
+    drag(model, 900_000 / 50 + 7500 / 50 - 10_000 / 50);
+    const before = model.width! - model.xFromEpoch(100_000);
+    pinch(model, 3);
+    expect(model.msPerPx).toBeCloseTo(g / 60);
+    // Epochs are whole ms, so a distance can be off by half a ms in px.
+    expect(Math.abs(model.width! - model.xFromEpoch(100_000) - before)).toBeLessThan(
+      0.5 / model.msPerPx + 1e-9,
+    );
+  });
+
+  it('a new granularity resets the zoom and puts the latest epoch 150 px from the right edge', () => {
+    const { model } = setup({ isLive: false });
+    pinch(model, 3);
+    drag(model, 500);
+    model.update({ granularity: 2000 });
+    expect(model.msPerPx).toBe(100);
+    expect(model.rightBoundEpoch).toBe(100_000 + 15_000);
+  });
+
+  it('dragging stops at the 150 px limits on both sides', () => {
+    const { model } = setup({ isLive: false });
+    drag(model, 1e6);
+    expect(model.rightBoundEpoch).toBe(0 + 7500);
+    expect(model.hasHitLimit).toBe(true);
+    drag(model, -1e6);
+    expect(model.rightBoundEpoch).toBe(100_000 + 7500);
+  });
+
+  it('a fling decelerates to a stop and stops at a limit', () => {
+    const { model, driver } = setup({ isLive: false });
+    drag(model, 1000); // 50 s back
+    model.onScaleAndPanEnd({ velocity: { x: 1500, y: 0 }, pointerCount: 0 }); // content thrown right: earlier
+    const positions: number[] = [];
+    for (let i = 0; i < 200 && driver.active; i++) {
+      driver.frame(16);
+      positions.push(model.rightBoundEpoch);
+    }
+    expect(driver.active).toBe(false);
+    const steps = positions.slice(1).map((p, i) => positions[i] - p);
+    expect(steps.every((s) => s >= 0)).toBe(true);
+    expect(steps[1]).toBeGreaterThan(steps[steps.length - 1]);
+
+    model.onScaleAndPanEnd({ velocity: { x: -8000, y: 0 }, pointerCount: 0 });
+    driver.advance(5000);
+    expect(model.rightBoundEpoch).toBe(107_500);
+    expect(driver.active).toBe(false);
+  });
+
+  it('scrollToLastTick without animation jumps at once, also back from a later right bound', () => {
+    const { model } = setup({ isLive: false, maxEpoch: 1_000_000 });
+    expect(model.rightBoundEpoch).toBe(1_007_500);
+    model.scrollToLastTick(false);
+    expect(model.rightBoundEpoch).toBe(107_500);
+  });
+
+  it('scrollToLastTick with animation arrives after 600 ms, allowing for the time passed', () => {
+    const { model, driver } = setup({ isLive: false, maxEpoch: 1_000_000 });
+    drag(model, 1_000_000); // all the way back
+    model.scrollToLastTick();
+    driver.advance(300);
+    expect(model.rightBoundEpoch).toBeLessThan(108_100);
+    driver.advance(400);
+    expect(Math.abs(model.rightBoundEpoch - (100_000 + 7500 + 600))).toBeLessThanOrEqual(1);
+    expect(driver.active).toBe(false);
+  });
+
+  it('keeps the gaps for an appended point, adds them for back-filled history, else recomputes', () => {
+    const minute = 60_000;
+    const base = [new Tick(10 * minute, 1), new Tick(11 * minute, 2)];
+    const { model } = setup({ entries: base, isLive: false });
+    model.update({ entries: [...base, new Tick(100 * minute, 3)] });
+    expect(model.gaps.gaps).toEqual([]);
+    const back = [new Tick(0, 0), new Tick(2 * minute, 0)];
+    model.update({ entries: [...back, ...base, new Tick(100 * minute, 3)] });
+    expect(model.gaps.gaps.map(String)).toEqual([
+      `TimeRange(${minute}, ${2 * minute})`,
+      `TimeRange(${3 * minute}, ${10 * minute})`,
+    ]);
+    model.update({ entries: [new Tick(0, 0), new Tick(5 * minute, 1)] });
+    expect(model.gaps.gaps.map(String)).toEqual([`TimeRange(${minute}, ${5 * minute})`]);
+  });
+
+  it('epochFromX(xFromEpoch(e)) returns e outside gaps (a gap end shares its x with the gap start)', () => {
+    const minute = 60_000;
+    const entries = fc
+      .array(fc.integer({ min: 1, max: 5 * minute }), { minLength: 2, maxLength: 40 })
+      .map((steps) => {
+        let t = 0;
+        return steps.map((s) => new Tick((t += s), 1));
+      });
+    fc.assert(
+      fc.property(entries, fc.double({ min: 0.01, max: 1, noNaN: true }), fc.nat(), (list, zoom, pick) => {
+        const { model } = setup({ entries: list, isLive: false, granularity: minute });
+        pinch(model, zoom * 4);
+        const epoch = list[pick % list.length].epoch;
+        const back = model.epochFromX(model.xFromEpoch(epoch));
+        const endingHere = model.gaps.gaps.find((gap) => gap.end === epoch);
+        const near = (e: number) => Math.abs(back - e) <= 1;
+        expect(near(epoch) || (endingHere !== undefined && near(endingHere.start))).toBe(true);
+      }),
+    );
+  });
+
+  it('notifies on auto-pan changes, not on pan speed changes', () => {
+    const { model, notifications } = setup();
+    model.disableAutoPan();
+    model.pan(3);
+    model.enableAutoPan();
+    expect(notifications()).toBe(2);
+  });
+});

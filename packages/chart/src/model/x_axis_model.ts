@@ -1,0 +1,365 @@
+import type { AnimationController } from '../engine/animation_controller.ts';
+import { Curves } from '../engine/curves.ts';
+import { ClampingScrollSimulation } from '../engine/simulation.ts';
+import type {
+  DragUpdateDetails,
+  ScaleEndDetails,
+  ScaleStartDetails,
+  ScaleUpdateDetails,
+} from '../gestures/gesture_details.ts';
+import { ChangeNotifier } from '../helpers/change_notifier.ts';
+import { findGaps } from './gaps/find_gaps.ts';
+import { GapManager } from './gaps/gap_manager.ts';
+import { shiftEpochByPx } from './gaps/shift_epoch_by_px.ts';
+import { samePoint, type Tick } from './tick.ts';
+import { calculateNoOverlapGridTimestamps, gridTimestamps, timeGridInterval } from './time_grid.ts';
+import { ViewingMode } from './viewing_mode.ts';
+import { xAxisOptions as options } from './x_axis_options.ts';
+
+export interface XAxisModelArgs {
+  entries: readonly Tick[];
+  /** The data interval in ms; must be above 0. */
+  granularity: number;
+  /** Unbounded; drives fling and scroll-to-last-tick. */
+  animationController: AnimationController;
+  isLive: boolean;
+  minEpoch?: number;
+  maxEpoch?: number;
+  onScale?: () => void;
+  onScroll?: () => void;
+  /** Wall clock in ms; `Date.now` unless a test gives its own. */
+  clock?: () => number;
+}
+
+export interface XAxisUpdate {
+  entries?: readonly Tick[];
+  granularity?: number;
+  isLive?: boolean;
+  minEpoch?: number;
+  maxEpoch?: number;
+}
+
+const checkGranularity = (granularity: number): number => {
+  if (!Number.isFinite(granularity) || granularity <= 0)
+    throw new RangeError(`granularity must be a positive number of ms, got ${granularity}`);
+  return granularity;
+};
+
+/**
+ * Maps time to the horizontal axis: the epoch at the right edge, the zoom (ms per px) and the width,
+ * with market-closure gaps taking no room. Moves itself each frame (following the live tick or a
+ * constant scroll) and on gestures; notifies its listeners after every change.
+ */
+export class XAxisModel extends ChangeNotifier {
+  /** Canvas width in px; set at every layout. */
+  width: number | undefined;
+  msPerPx: number;
+
+  private rightBound: number;
+  private nowEpoch: number;
+  private lastEpoch: number;
+  private minEpoch: number;
+  private maxEpoch: number;
+  private _granularity: number;
+  private isLive: boolean;
+  private autoPanEnabled = true;
+  private panSpeed = 0;
+  private entries: readonly Tick[] | null = null;
+  private readonly gapManager = new GapManager();
+  private readonly scrollAnimation: AnimationController;
+  private prevScrollAnimationValue: number | null = null;
+  private prevMsPerPx: number | null = null;
+  private readonly onScale?: () => void;
+  private readonly onScroll?: () => void;
+  private readonly clock: () => number;
+  private readonly scrollAnimationListener = () => this.onScrollAnimationValue();
+
+  constructor(args: XAxisModelArgs) {
+    super();
+    this.clock = args.clock ?? Date.now;
+    const granularity = checkGranularity(args.granularity);
+    const { entries } = args;
+    this.nowEpoch = entries.length > 0 ? entries[entries.length - 1].epoch : this.now();
+    this.minEpoch = args.minEpoch ?? (entries.length > 0 ? entries[0].epoch : this.nowEpoch);
+    this.maxEpoch = args.maxEpoch ?? (entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch);
+    this.lastEpoch = this.now();
+    this._granularity = granularity;
+    this.msPerPx = granularity / options.initialIntervalPx;
+    this.isLive = args.isLive;
+    this.onScale = args.onScale;
+    this.onScroll = args.onScroll;
+    this.rightBound = this.shiftEpoch(this.maxEpoch, options.rightPaddingPx);
+    this.updateEntries(entries);
+    this.scrollAnimation = args.animationController;
+    this.scrollAnimation.addListener(this.scrollAnimationListener);
+  }
+
+  private now(): number {
+    return Math.trunc(this.clock());
+  }
+
+  get granularity(): number {
+    return this._granularity;
+  }
+
+  get rightBoundEpoch(): number {
+    return this.rightBound;
+  }
+
+  get leftBoundEpoch(): number {
+    return this.shiftEpoch(this.rightBound, -(this.width ?? 0));
+  }
+
+  get gaps(): GapManager {
+    return this.gapManager;
+  }
+
+  get viewingMode(): ViewingMode {
+    if (this.panSpeed !== 0) return ViewingMode.constantScrollSpeed;
+    if (this.followCurrentTick) return ViewingMode.followCurrentTick;
+    return ViewingMode.stationary;
+  }
+
+  /** The axis will move by itself on the next frame (the frame loop need not idle). */
+  get isMoving(): boolean {
+    const mode = this.viewingMode;
+    return (
+      mode === ViewingMode.constantScrollSpeed ||
+      (mode === ViewingMode.followCurrentTick && this.rightBound < this.maxRightBound)
+    );
+  }
+
+  private get followCurrentTick(): boolean {
+    return (
+      this.autoPanEnabled &&
+      this.isLive &&
+      this.rightBound > this.nowEpoch &&
+      this.currentTickFarEnoughFromLeft
+    );
+  }
+
+  private get currentTickFarEnoughFromLeft(): boolean {
+    const entries = this.entries;
+    if (!entries || entries.length === 0) return true;
+    return entries[entries.length - 1].epoch > this.shiftEpoch(this.leftBoundEpoch, options.followStopPx);
+  }
+
+  private shiftEpoch(epoch: number, px: number): number {
+    return shiftEpochByPx(epoch, this.gapManager.gaps, this.msPerPx, px);
+  }
+
+  /** Pixels between two epochs, gaps removed. */
+  pxBetween(left: number, right: number): number {
+    return this.gapManager.removeGapsBetween(left, right) / this.msPerPx;
+  }
+
+  /** A duration in px at the present zoom, gaps not considered. */
+  msToPx(ms: number): number {
+    return ms / this.msPerPx;
+  }
+
+  xFromEpoch = (epoch: number): number => {
+    const width = this.width ?? 0;
+    return epoch > this.rightBound
+      ? width + this.pxBetween(this.rightBound, epoch)
+      : width - this.pxBetween(epoch, this.rightBound);
+  };
+
+  epochFromX = (x: number): number => this.shiftEpoch(this.rightBound, x - (this.width ?? 0));
+
+  private get minRightBound(): number {
+    return this.shiftEpoch(this.minEpoch, options.rightPaddingPx);
+  }
+
+  private get maxRightBound(): number {
+    return this.shiftEpoch(this.maxEpoch, options.rightPaddingPx);
+  }
+
+  get hasHitLimit(): boolean {
+    return this.rightBound === this.maxRightBound || this.rightBound === this.minRightBound;
+  }
+
+  update(args: XAxisUpdate): void {
+    if (args.granularity !== undefined) checkGranularity(args.granularity);
+    // An absent live flag keeps the present one: a finished contract's chart must not start following.
+    if (args.isLive !== undefined) this.isLive = args.isLive;
+    if (args.granularity !== undefined && args.granularity !== this._granularity) {
+      this._granularity = args.granularity;
+      this.msPerPx = args.granularity / options.initialIntervalPx;
+      this.scrollTo(this.maxRightBound);
+    }
+    if (args.entries !== undefined) this.updateEntries(args.entries);
+    if (args.minEpoch !== undefined) this.minEpoch = args.minEpoch;
+    if (args.maxEpoch !== undefined) this.maxEpoch = args.maxEpoch;
+  }
+
+  private updateEntries(next: readonly Tick[]): void {
+    const old = this.entries;
+    const first = old === null;
+    const appended =
+      !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old[old.length - 1]);
+    const prepended =
+      !first &&
+      next.length > 0 &&
+      old.length > 0 &&
+      !samePoint(next[0], old[0]) &&
+      samePoint(next[next.length - 1], old[old.length - 1]) &&
+      next.length > old.length;
+    const threshold = Math.max(this._granularity, options.minGapMs);
+    if (first || (!appended && !prepended)) {
+      this.gapManager.replaceGaps(findGaps(next, threshold));
+    } else if (prepended) {
+      // The loaded history plus the old first point, so a pause between the two is found.
+      this.gapManager.insertInFront(findGaps(next.slice(0, next.length - old.length + 1), threshold));
+    }
+    this.entries = next.slice();
+    this.clampRightBound();
+  }
+
+  private clampRightBound(): void {
+    const lo = this.minRightBound;
+    const hi = this.maxRightBound;
+    if (lo > hi) return;
+    this.rightBound = Math.min(Math.max(this.rightBound, lo), hi);
+  }
+
+  private scrollTo(epoch: number): void {
+    if (epoch === this.rightBound) return;
+    const before = this.rightBound;
+    this.rightBound = epoch;
+    this.clampRightBound();
+    // Following a live feed held at its clamp moves nothing; saying so every frame would only
+    // make every layer lay out again.
+    if (this.rightBound === before) return;
+    this.onScroll?.();
+    this.notifyListeners();
+  }
+
+  private scrollBy(px: number): void {
+    this.rightBound = this.shiftEpoch(this.rightBound, px);
+    this.clampRightBound();
+    this.onScroll?.();
+    this.notifyListeners();
+  }
+
+  /** Once per displayed frame. */
+  onNewFrame(): void {
+    const now = this.now();
+    const elapsed = now - this.lastEpoch;
+    const entries = this.entries;
+    this.nowEpoch =
+      entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch + elapsed;
+    this.lastEpoch = now;
+    switch (this.viewingMode) {
+      case ViewingMode.followCurrentTick:
+        this.scrollTo(this.rightBound + elapsed);
+        break;
+      case ViewingMode.constantScrollSpeed:
+        this.scrollBy(this.panSpeed * elapsed);
+        break;
+      case ViewingMode.stationary:
+        break;
+    }
+  }
+
+  onScaleAndPanStart = (_details: ScaleStartDetails): void => {
+    this.scrollAnimation.stop();
+    this.prevMsPerPx = this.msPerPx;
+    this.notifyListeners();
+  };
+
+  onScaleUpdate = (details: ScaleUpdateDetails): void => {
+    if (this.viewingMode === ViewingMode.followCurrentTick) {
+      const distance = this.pxBetween(this.nowEpoch, this.rightBound);
+      this.scale(details.scale);
+      this.rightBound = this.shiftEpoch(this.nowEpoch, distance);
+    } else {
+      // Chart-local x: the chart need not start at the screen's left edge.
+      const fromRight = (this.width ?? 0) - details.localFocalPoint.x;
+      const focalEpoch = this.shiftEpoch(this.rightBound, -fromRight);
+      this.scale(details.scale);
+      this.rightBound = this.shiftEpoch(focalEpoch, fromRight);
+    }
+  };
+
+  onPanUpdate = (details: DragUpdateDetails): void => {
+    this.scrollBy(-details.delta.x);
+  };
+
+  onScaleAndPanEnd = (details: ScaleEndDetails): void => {
+    this.prevScrollAnimationValue = 0;
+    this.scrollAnimation.animateWith(new ClampingScrollSimulation(0, -details.velocity.x));
+  };
+
+  private scale(factor: number): void {
+    const g = this._granularity;
+    const base = this.prevMsPerPx ?? this.msPerPx;
+    const next = base / factor;
+    // A degenerate factor (0 span, NaN) leaves the zoom alone rather than poisoning every conversion.
+    if (Number.isFinite(next) && next > 0)
+      this.msPerPx = Math.min(Math.max(next, g / options.maxIntervalPx), g / options.minIntervalPx);
+    this.onScale?.();
+    this.notifyListeners();
+  }
+
+  private onScrollAnimationValue(): void {
+    const value = this.scrollAnimation.value;
+    const previous = this.prevScrollAnimationValue ?? 0;
+    const before = this.rightBound;
+    const unclamped = this.shiftEpoch(before, value - previous);
+    this.scrollBy(value - previous);
+    // Stop when a clamp limit cut the step short; a run that starts on a limit and moves away goes on.
+    if (this.rightBound !== unclamped && this.hasHitLimit) this.scrollAnimation.stop();
+    // Each step lands on a whole ms; counting only the pixels really moved carries the rounding
+    // over to the next step instead of adding it up over the run.
+    const after = this.rightBound;
+    const moved = after >= before ? this.pxBetween(before, after) : -this.pxBetween(after, before);
+    this.prevScrollAnimationValue = Math.abs(value - previous - moved) < 1 ? previous + moved : value;
+  }
+
+  scrollToLastTick(animate = true): void {
+    const duration = animate ? options.scrollToLastTickMs : 0;
+    const entries = this.entries;
+    const last = entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch;
+    const target = this.shiftEpoch(last, options.rightPaddingPx) + duration;
+    // Signed: a right bound already past the target scrolls back to it instead of away from it.
+    const distance =
+      this.rightBound <= target
+        ? this.pxBetween(this.rightBound, target)
+        : -this.pxBetween(target, this.rightBound);
+    this.prevScrollAnimationValue = 0;
+    this.scrollAnimation.value = 0;
+    this.scrollAnimation.animateTo(distance, { duration, curve: Curves.easeOut });
+  }
+
+  /** The grid times of the visible range, ascending, none in a gap or closer than 80 px. */
+  getNoOverlapGridTimestamps(): number[] {
+    const step = timeGridInterval((ms) => this.msToPx(ms));
+    const times = gridTimestamps(this.leftBoundEpoch, this.rightBound, step, this.gapManager);
+    return calculateNoOverlapGridTimestamps(
+      times,
+      (a, b) => this.pxBetween(a, b),
+      (epoch) => this.gapManager.isInGap(epoch),
+    );
+  }
+
+  enableAutoPan(): void {
+    this.autoPanEnabled = true;
+    this.notifyListeners();
+  }
+
+  disableAutoPan(): void {
+    this.autoPanEnabled = false;
+    this.notifyListeners();
+  }
+
+  /** Constant scroll speed in px per ms; 0 turns it off. */
+  pan(speed: number): void {
+    this.panSpeed = speed;
+  }
+
+  override dispose(): void {
+    this.scrollAnimation.removeListener(this.scrollAnimationListener);
+    super.dispose();
+  }
+}

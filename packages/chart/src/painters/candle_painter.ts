@@ -1,0 +1,103 @@
+import { lerp } from '../helpers/numbers.ts';
+import type { CandleSeries } from '../model/candle_series.ts';
+import type { AnimationInfo } from '../model/chart_config.ts';
+import type { Canvas, EpochToX, QuoteToY, Size } from '../model/chart_data.ts';
+import { type Candle, samePoint } from '../model/tick.ts';
+import { CandleStyle } from '../theme/candle_style.ts';
+import { cssColor } from '../theme/color.ts';
+import { DataPainter } from './data_painter.ts';
+
+/** One candle in canvas units. */
+export interface CandlePainting {
+  readonly xCenter: number;
+  readonly yHigh: number;
+  readonly yLow: number;
+  readonly yOpen: number;
+  readonly yClose: number;
+  readonly width: number;
+}
+
+/** Candle wicks and bodies, the last candle animated. */
+export class CandlePainter extends DataPainter<Candle, CandleSeries> {
+  static readonly typeKey = 'CandlePainter';
+
+  private lineColor = '';
+  private positiveColor = '';
+  private negativeColor = '';
+
+  constructor(series: CandleSeries) {
+    super(CandlePainter.typeKey, series);
+  }
+
+  protected onPaintData(
+    canvas: Canvas,
+    _size: Size,
+    epochToCanvasX: EpochToX,
+    quoteToCanvasY: QuoteToY,
+    animationInfo: AnimationInfo,
+  ): void {
+    const { entries, visibleEntries, prevLastEntry } = this.series;
+    if (entries === null || visibleEntries.length < 2) return;
+    const style = this.series.style instanceof CandleStyle ? this.series.style : this.theme!.candleStyle;
+    this.lineColor = cssColor(style.lineColor);
+    this.positiveColor = cssColor(style.positiveColor);
+    this.negativeColor = cssColor(style.negativeColor);
+    const width = 0.6 * (epochToCanvasX(this.chartConfig!.granularity) - epochToCanvasX(0));
+    for (let i = visibleEntries.startIndex; i <= visibleEntries.endIndex - 2; i++) {
+      const c = entries[i];
+      this.paintCandle(canvas, {
+        xCenter: epochToCanvasX(c.epoch),
+        yHigh: quoteToCanvasY(c.high),
+        yLow: quoteToCanvasY(c.low),
+        yOpen: quoteToCanvasY(c.open),
+        yClose: quoteToCanvasY(c.close),
+        width,
+      });
+    }
+    const last = entries[entries.length - 1];
+    const lastVisible = visibleEntries.last!;
+    if (samePoint(last, lastVisible) && prevLastEntry) {
+      const prev = prevLastEntry.entry;
+      const p = animationInfo.currentTickPercent;
+      // The wick keeps the inner of the old and new extremes until the glide ends.
+      this.paintCandle(canvas, {
+        xCenter: lerp(epochToCanvasX(prev.epoch), epochToCanvasX(last.epoch), p),
+        yHigh: quoteToCanvasY(Math.min(last.high, prev.high)),
+        yLow: quoteToCanvasY(Math.max(last.low, prev.low)),
+        yOpen: quoteToCanvasY(last.open),
+        yClose: quoteToCanvasY(lerp(prev.close, last.close, p)),
+        width,
+      });
+    } else {
+      this.paintCandle(canvas, {
+        xCenter: epochToCanvasX(lastVisible.epoch),
+        yHigh: quoteToCanvasY(lastVisible.high),
+        yLow: quoteToCanvasY(lastVisible.low),
+        yOpen: quoteToCanvasY(lastVisible.open),
+        yClose: quoteToCanvasY(lastVisible.close),
+        width,
+      });
+    }
+  }
+
+  private paintCandle(canvas: Canvas, c: CandlePainting): void {
+    canvas.strokeStyle = this.lineColor;
+    canvas.lineWidth = 1.2;
+    canvas.beginPath();
+    canvas.moveTo(c.xCenter, c.yHigh);
+    canvas.lineTo(c.xCenter, c.yLow);
+    canvas.stroke();
+    const left = c.xCenter - c.width / 2;
+    if (c.yOpen !== c.yClose) {
+      const rising = c.yOpen > c.yClose;
+      canvas.fillStyle = rising ? this.positiveColor : this.negativeColor;
+      const top = rising ? c.yClose : c.yOpen;
+      canvas.fillRect(left, top, c.width, Math.abs(c.yOpen - c.yClose));
+    } else {
+      canvas.beginPath();
+      canvas.moveTo(left, c.yOpen);
+      canvas.lineTo(left + c.width, c.yOpen);
+      canvas.stroke();
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import {
+  Alignment,
+  makeTextPainter,
+  paintWithTextPainter,
+  type TextMeasurer,
+} from '../helpers/text_painting.ts';
+import type { Canvas, Size } from '../model/chart_data.ts';
+import { cssColor } from '../theme/color.ts';
+import type { GridStyle } from '../theme/grid_style.ts';
+import { alignToPixel } from './pixel_alignment.ts';
+
+/** Vertical grid lines above the label strip, and the time labels centred in the strip. */
+export const paintXGrid = (
+  canvas: Canvas,
+  size: Size,
+  pixelRatio: number,
+  timeLabels: readonly string[],
+  xCoords: readonly number[],
+  style: GridStyle,
+  measurer: TextMeasurer,
+): void => {
+  if (timeLabels.length === 0 || xCoords.length === 0) return;
+  const strip = style.xLabelsAreaHeight;
+  canvas.strokeStyle = cssColor(style.gridLineColor);
+  canvas.lineWidth = style.lineThickness;
+  canvas.beginPath();
+  for (const x of xCoords) {
+    const crisp = alignToPixel(x, pixelRatio, style.lineThickness);
+    canvas.moveTo(crisp, 0);
+    canvas.lineTo(crisp, size.height - strip);
+  }
+  canvas.stroke();
+  timeLabels.forEach((label, i) => {
+    const painter = makeTextPainter(label, style.xLabelStyle, measurer);
+    paintWithTextPainter(canvas, { x: xCoords[i], y: size.height - strip / 2 }, painter, Alignment.center);
+  });
+};

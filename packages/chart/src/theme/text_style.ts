@@ -1,0 +1,58 @@
+import { type Color, colorHex } from './color.ts';
+
+export interface TextStyleFields {
+  readonly fontFamily?: string;
+  readonly fontSize: number;
+  readonly fontWeight?: number;
+  /** Line height as a multiple of the font size. */
+  readonly height?: number;
+  readonly color?: Color;
+  /** Tabular figures (the font feature "tnum"). */
+  readonly tabularFigures?: boolean;
+}
+
+/** An immutable text style; value-compared. */
+export class TextStyle implements TextStyleFields {
+  readonly fontFamily?: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly height?: number;
+  readonly color?: Color;
+  readonly tabularFigures: boolean;
+
+  constructor(fields: TextStyleFields) {
+    this.fontFamily = fields.fontFamily;
+    this.fontSize = fields.fontSize;
+    this.fontWeight = fields.fontWeight ?? 400;
+    this.height = fields.height;
+    this.color = fields.color;
+    this.tabularFigures = fields.tabularFigures ?? false;
+  }
+
+  copyWith(fields: Partial<TextStyleFields>): TextStyle {
+    return new TextStyle({ ...this, ...fields });
+  }
+
+  equals(other: TextStyle | undefined): boolean {
+    return (
+      other !== undefined &&
+      this.fontFamily === other.fontFamily &&
+      this.fontSize === other.fontSize &&
+      this.fontWeight === other.fontWeight &&
+      this.height === other.height &&
+      this.color === other.color &&
+      this.tabularFigures === other.tabularFigures
+    );
+  }
+
+  /** The canvas `font` shorthand. */
+  get cssFont(): string {
+    const family = this.fontFamily ? `"${this.fontFamily}", sans-serif` : 'sans-serif';
+    return `${this.fontWeight} ${this.fontSize}px ${family}`;
+  }
+
+  toString(): string {
+    const color = this.color === undefined ? 'none' : colorHex(this.color);
+    return `TextStyle(${this.fontFamily ?? 'default'}, ${this.fontSize}, ${this.fontWeight}, ${color})`;
+  }
+}
