@@ -118,7 +118,8 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
     ConnectionCubit._connectionInformation = undefined;
     if (live) {
       await live.close();
-      await live._api.disconnect();
+      // Bounded on the platform's clock: a test's fake timers may never move again.
+      await withTimeout(live._api.disconnect(), ConnectionCubit.closeTimeoutMs, systemTimers).catch(() => {});
     }
     Injector.resetForTests();
   }
