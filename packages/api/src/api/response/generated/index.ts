@@ -28,6 +28,11 @@ export * as ForgetAllResponseResult from '../forget_all_response_result.ts';
 export {
   ForgetAllResponse,
 } from '../forget_all_response_result.ts';
+export * as PingResponseResult from '../ping_response_result.ts';
+export {
+  PingResponse,
+  PingEnum,
+} from '../ping_response_result.ts';
 export * as PortfolioResponseResult from '../portfolio_response_result.ts';
 export {
   PortfolioResponse,
@@ -72,3 +77,7 @@ export {
   History,
   CandlesItem,
 } from '../ticks_history_response_result.ts';
+export * as TimeResponseResult from '../time_response_result.ts';
+export {
+  TimeResponse,
+} from '../time_response_result.ts';
