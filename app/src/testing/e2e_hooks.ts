@@ -1,3 +1,5 @@
+import { DBNotificationsHelper } from '../core/db/db_notifications_helper.ts';
+import { SystemNotification } from '../core/db/system_notification.ts';
 import { PersistentConfigurationHelper } from '../core/helpers/persistent_configuration_helper.ts';
 import { PrefService } from '../core/helpers/pref_service.ts';
 import { clearOnLogoutPreferences, getPreferenceKey } from '../core/helpers/preference_key.ts';
@@ -36,5 +38,7 @@ export const installE2eHooks = (): void => {
     LiveChatLoadedState,
     LiveChatMessageUpdateState,
     sandboxReportsSettled,
+    DBNotificationsHelper,
+    SystemNotification,
   };
 };
