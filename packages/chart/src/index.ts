@@ -71,6 +71,23 @@ export { BaseChartDataPainter, ChartDataPainter } from './painters/chart_data_pa
 export { LinePainter } from './painters/line_painter.ts';
 export { paintLoadingAnimation } from './painters/loading_painter.ts';
 export { SeriesPainter } from './painters/series_painter.ts';
+export {
+  type ChartLocale,
+  ChartLocalization,
+  type ChartLocalizationDelegate,
+  chartLocaleName,
+  createChartLocalizationDelegate,
+} from './texts/chart_localization.ts';
+export {
+  builtInMessageHost,
+  type ChartCatalogueSource,
+  type ChartMessage,
+  type ChartMessageHost,
+  type ChartMessageLookup,
+  type ChartTextKey,
+  chartCatalogueSource,
+  chartTexts,
+} from './texts/chart_messages.ts';
 export { HorizontalBarrierStyle, LabelShape, VerticalBarrierStyle } from './theme/barrier_style.ts';
 export { CandleStyle } from './theme/candle_style.ts';
 export {
