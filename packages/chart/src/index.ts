@@ -72,6 +72,13 @@ export { LinePainter } from './painters/line_painter.ts';
 export { paintLoadingAnimation } from './painters/loading_painter.ts';
 export { SeriesPainter } from './painters/series_painter.ts';
 export {
+  chartAssetUrl,
+  placeholderAssetPath,
+  placeholderUrl,
+  symbolIconUrl,
+} from './symbol_icon/chart_assets.ts';
+export { createSymbolIcon, type SymbolIconOptions, symbolIconOptions } from './symbol_icon/symbol_icon.ts';
+export {
   type ChartLocale,
   ChartLocalization,
   type ChartLocalizationDelegate,
