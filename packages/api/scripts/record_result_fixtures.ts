@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { startSandbox } from '@pellora/sandbox';
 import WebSocket from 'ws';
 
+// biome-ignore lint/suspicious/noExplicitAny: a recording script reads replies of many shapes loosely.
 type Frame = Record<string, any>;
 
 const outDir = join(
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((res) => res.json())) as any;
+    }).then((res) => res.json())) as Frame;
   const recorded = new Map<string, Frame[]>();
   const keep = (call: string, frame: Frame) => recorded.set(call, [...(recorded.get(call) ?? []), frame]);
   try {

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import type { BaseAPI } from '../../services/connection/api_manager/base_api.ts';
 import { checkException } from '../exceptions/api_base_exception.ts';
-import { TickException } from '../exceptions/exceptions.ts';
 import { ForgetResponse } from '../response/forget_response_result.ts';
 import type { TicksHistoryResponse } from '../response/ticks_history_response_result.ts';
+import { tickException } from '../response/ticks_response_result.ts';
 import type { TickBase } from './tick_base.ts';
 
 /**
@@ -29,7 +29,7 @@ export class TickHistorySubscription {
     const subscription = this.tickHistory.subscription;
     if (subscription === null) return null;
     const reply = await this.api.unsubscribe(subscription.id);
-    checkException(reply, (baseExceptionModel) => new TickException(baseExceptionModel));
+    checkException(reply, tickException);
     return ForgetResponse.fromJson(reply);
   }
 }

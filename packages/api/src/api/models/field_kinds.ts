@@ -99,6 +99,7 @@ export const plainMap: FieldKind<JsonObject> = castKind('a map', isJsonObject);
  */
 export class EnumTable<T extends string> {
   private byText: Map<string, T> | undefined;
+  private byMember: Map<T, string> | undefined;
 
   constructor(private readonly entries: () => ReadonlyArray<readonly [string, T]>) {}
 
@@ -110,7 +111,13 @@ export class EnumTable<T extends string> {
   /** The member's wire text; null for none or a member the table lacks. */
   toWire(member: T | null): string | null {
     if (member === null) return null;
-    return this.entries().find(([, value]) => value === member)?.[0] ?? null;
+    if (this.byMember === undefined) {
+      this.byMember = new Map();
+      // The first entry of a member wins, so later aliases never change how it is written.
+      for (const [wireText, value] of this.entries())
+        if (!this.byMember.has(value)) this.byMember.set(value, wireText);
+    }
+    return this.byMember.get(member) ?? null;
   }
 }
 

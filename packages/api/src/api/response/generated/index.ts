@@ -136,6 +136,11 @@ export {
   SupportedPaymentMethodsItem,
   UrlsItem,
 } from '../paymentagent_list_response_result.ts';
+export * as PingResponseResult from '../ping_response_result.ts';
+export {
+  PingResponse,
+  PingEnum,
+} from '../ping_response_result.ts';
 export * as PortfolioResponseResult from '../portfolio_response_result.ts';
 export {
   PortfolioResponse,
@@ -195,6 +200,10 @@ export {
   History,
   CandlesItem,
 } from '../ticks_history_response_result.ts';
+export * as TimeResponseResult from '../time_response_result.ts';
+export {
+  TimeResponse,
+} from '../time_response_result.ts';
 export * as TncApprovalResponseResult from '../tnc_approval_response_result.ts';
 export {
   TncApprovalResponse,
