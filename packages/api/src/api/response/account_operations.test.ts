@@ -95,6 +95,30 @@ describe('account calls of the session', () => {
     await session.control(`accounts/${REAL}`, { balance: '1000' });
   });
 
+  it('gives a null element for a reply of another kind, then ends the stream with BalanceException', async () => {
+    await session.clearTrace();
+    const elements = new ReplaySubject<BalanceResponse | null>();
+    let failure: unknown;
+    BalanceResponse.subscribeBalance().subscribe({
+      next: (element) => elements.next(element),
+      error: (error: unknown) => {
+        failure = error;
+        elements.complete();
+      },
+    });
+    await lastValueFrom(elements.pipe(take(1)));
+    const request = (await session.sent()).find((r) => 'balance' in r && r.subscribe === 1);
+    const frame = (payload: object) =>
+      session.control('send', { frame: { echo_req: {}, req_id: request.req_id, ...payload } });
+    await frame({ msg_type: 'ping', ping: 'pong' });
+    await frame({ msg_type: 'balance', error: { code: 'RateLimit', message: 'Too many requests.' } });
+    const seen = await lastValueFrom(elements.pipe(toArray()));
+    expect(seen.map((element) => element?.balance?.loginid ?? null)).toEqual([REAL, null]);
+    expect(failure).toBeInstanceOf(BalanceException);
+    expect((failure as BalanceException).code).toBe('RateLimit');
+    expect(String(failure)).toBe('BalanceException(code: RateLimit, message: Too many requests.)');
+  });
+
   it('fetches the settings, the account status and approves the terms with fixed requests', async () => {
     const requests = await sentBy(async () => {
       const settings = await GetSettingsResponse.fetchAccountSetting();

@@ -129,6 +129,29 @@ describe('site status stream', () => {
     await session.control('website_status/reset', {});
   });
 
+  it('drops a report that does not decode, logging it, and goes on with the next', async () => {
+    await session.clearTrace();
+    const elements = recorded(WebsiteStatusResponse.subscribeWebsiteStatus());
+    const [first] = await lastValueFrom(elements.pipe(take(1), toArray()));
+    const request = (await session.sent()).find((r) => 'website_status' in r);
+    const { currencies_config, ...broken } = await session.control('website_status');
+    await session.control('send', {
+      frame: {
+        msg_type: 'website_status',
+        req_id: request.req_id,
+        website_status: broken,
+        subscription: { id: first?.subscription?.id },
+      },
+    });
+    await session.control('website_status', { terms_conditions_version: 'Version 49' });
+    const [, next] = await lastValueFrom(elements.pipe(take(2), toArray()));
+    expect(next?.websiteStatus?.termsConditionsVersion).toBe('Version 49');
+    expect(session.logs.some((line) => line.includes('website_status.currencies_config'))).toBe(true);
+    await WebsiteStatusResponse.unsubscribeAllWebsiteStatus();
+    expect(await lastValueFrom(elements.pipe(toArray()))).toHaveLength(2);
+    await session.control('website_status/reset', {});
+  });
+
   it('subscribes with the fixed request', async () => {
     await session.clearTrace();
     const elements = recorded(WebsiteStatusResponse.subscribeWebsiteStatus());
