@@ -33,13 +33,17 @@ export const partsOf = (json: JsonObject): object =>
     ]),
   );
 
+/** Writes a decoded result and decodes the written JSON: the same values, and the same JSON again. */
+export function expectStableEncoding(resultClass: ResultClass, decoded: { toJson(): JsonObject }): void {
+  const written = JSON.parse(JSON.stringify(decoded.toJson()));
+  const again = resultClass.fromJson(partsOf(written));
+  expect(again).toStrictEqual(decoded);
+  expect(again.toJson()).toStrictEqual(written);
+}
+
 /** Decodes the reply, writes it, decodes the written JSON: the same values, and the same JSON again. */
 export function expectRoundTrip(resultClass: ResultClass, reply: JsonObject): void {
-  const first = decodeReply(resultClass, reply);
-  const written = JSON.parse(JSON.stringify(first.toJson()));
-  const again = resultClass.fromJson(partsOf(written));
-  expect(again).toStrictEqual(first);
-  expect(again.toJson()).toStrictEqual(written);
+  expectStableEncoding(resultClass, decodeReply(resultClass, reply));
 }
 
 /** The round-trip cases of some modules: one per fixture, named "<call> #n". */

@@ -8,6 +8,7 @@ import {
   StatesListRequest,
   VerifyEmailRequest,
 } from '../../basic_api/generated/requests.ts';
+import { expectStableEncoding } from '../../testing/result_fixtures.ts';
 import { openSandboxSession, type SandboxSession } from '../../testing/sandbox_session.ts';
 import {
   AppException,
@@ -117,7 +118,9 @@ describe('password reset', () => {
 describe('residence and state lists', () => {
   it('fetches the residences with the plain request when given none', async () => {
     await session.clearTrace();
-    const residences = (await ResidenceListResponse.fetchResidenceList()).residenceList ?? [];
+    const response = await ResidenceListResponse.fetchResidenceList();
+    expectStableEncoding(ResidenceListResponse, response);
+    const residences = response.residenceList ?? [];
     const [request] = await session.sent();
     expect(request).toStrictEqual({ residence_list: 1, req_id: request.req_id });
     const indonesia = residences.find((r) => r.value === 'id');
@@ -144,11 +147,11 @@ describe('residence and state lists', () => {
 
 describe('payment agents', () => {
   it("lists a country's agents with their commissions as texts", async () => {
-    const list = (
-      await PaymentagentListResponse.fetch(
-        new PaymentagentListRequest({ paymentagentList: 'id', currency: 'USD' }),
-      )
-    ).paymentagentList;
+    const response = await PaymentagentListResponse.fetch(
+      new PaymentagentListRequest({ paymentagentList: 'id', currency: 'USD' }),
+    );
+    expectStableEncoding(PaymentagentListResponse, response);
+    const list = response.paymentagentList;
     const agents = list?.list ?? [];
     expect(agents.length).toBeGreaterThan(0);
     expect(agents.every((agent) => typeof agent.depositCommission === 'string')).toBe(true);
