@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS_FIXTURE } from '../accounts/account_store.ts';
 import { isPasswordHash } from '../accounts/secrets.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { DEFAULT_APP_TOKEN, solveChallenge } from './oauth_world.ts';
 
@@ -331,6 +332,16 @@ describe('social log-in', () => {
     expect(location).toMatch(/^tarvex:\/\/multipliers\?connection_token=[\w-]+$/);
     return new URL(location).searchParams.get('connection_token')!;
   };
+  it('sends the callback link to the app on the event stream too', async () => {
+    const stream = await EventStreamReader.open(sandbox.url);
+    const token = await connect('facebook');
+    expect(await stream.next()).toEqual({
+      event: 'app_link',
+      data: { url: `tarvex://multipliers?connection_token=${token}` },
+    });
+    stream.close();
+  });
+
   const socialLogin = async (token: string) => login({ type: 'social', connection_token: token });
 
   it('signs a provider’s test user up, then logs it in; a connection token works once', async () => {
