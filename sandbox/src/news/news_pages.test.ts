@@ -46,3 +46,14 @@ describe('news pages', () => {
     },
   );
 });
+
+describe('the broker site', () => {
+  it.each([
+    ['/help-centre?platform=pellora', 'Help centre'],
+    ['/terms-and-conditions?platform=pellora', 'Terms and conditions'],
+  ])('serves %s', async (path, title) => {
+    const res = await fetch(`${sandbox.url}${path}`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toContain(`<h1>${title}</h1>`);
+  });
+});

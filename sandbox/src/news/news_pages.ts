@@ -6,7 +6,7 @@ import { requestOrigin } from '../http/origin.ts';
 import { HttpError } from '../http/router.ts';
 import { SECURITY_HEADERS } from '../http/static_files.ts';
 import type { SandboxModule } from '../modules.ts';
-import { escapeHtml } from '../oauth/pages.ts';
+import { brokerPage, escapeHtml } from '../oauth/pages.ts';
 
 /** How a page writes its share picture: the form the app reads, and forms it must not read. */
 type TagForm = 'standard' | 'upper_case' | 'none' | 'single_quotes' | 'content_first' | 'no_slash';
@@ -76,7 +76,16 @@ export const newsModule =
         .filter((name) => IMAGE_TYPES[extname(name)] !== undefined)
         .map((name) => [name, readFileSync(join(dir, 'images', name))]),
     );
+    // The broker's public pages the app links to, for a sandbox flavour whose web site is the sandbox.
+    const publicPage = (title: string) => () =>
+      brokerPage(
+        200,
+        title,
+        `<h1>${escapeHtml(title)}</h1><p>The sandbox's stand-in for the broker's ${escapeHtml(title.toLowerCase())}.</p>`,
+      );
     router
+      .get('/help-centre', publicPage('Help centre'))
+      .get('/terms-and-conditions', publicPage('Terms and conditions'))
       .get('/news', (req) => ({
         headers: { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' },
         body: `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>News</title></head><body><ul>${pages

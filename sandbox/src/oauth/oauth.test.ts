@@ -5,6 +5,7 @@ import { isPasswordHash } from '../accounts/secrets.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
+import { oauthModule } from './oauth_module.ts';
 import { DEFAULT_APP_TOKEN, solveChallenge } from './oauth_world.ts';
 
 let sandbox: Sandbox;
@@ -118,6 +119,21 @@ describe('app authorization', () => {
     const answer = await attempt();
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error_code: 'INVALID_SOLUTION', message: expect.any(String) });
+  });
+
+  it('keys the challenge with the app token of its settings', async () => {
+    const other = await startSandbox({ port: 0, modules: [oauthModule({ appToken: 'another-app-token' })] });
+    const call = async (name: string, body: unknown) =>
+      (await fetch(`${other.url}/oauth2/api/v1/${name}`, { method: 'POST', body: JSON.stringify(body) }))
+        .status;
+    const answer = async (appToken: string) => {
+      const res = await fetch(`${other.url}/oauth2/api/v1/verify`, { method: 'POST', body: '{"app_id":1}' });
+      const { challenge, expire } = (await res.json()) as { challenge: string; expire: number };
+      return call('authorize', { app_id: 1, solution: solveChallenge(appToken, challenge), expire });
+    };
+    expect(await answer(DEFAULT_APP_TOKEN)).toBe(401);
+    expect(await answer('another-app-token')).toBe(200);
+    await other.close();
   });
 
   it.each([

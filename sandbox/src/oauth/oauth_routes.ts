@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { accountsWorld } from '../accounts/accounts_world.ts';
+import { hashPassword, verifyPassword } from '../accounts/secrets.ts';
 import { allowPreflight, withCors } from '../http/cors.ts';
 import { HttpError, type HttpHandler, type HttpRequest, type Router } from '../http/router.ts';
 import type { World } from '../transport/world.ts';
@@ -7,6 +9,9 @@ import { brokerPage, escapeHtml } from './pages.ts';
 import { socialLoginUser } from './social_connect.ts';
 
 const BASE = '/oauth2/api/v1';
+
+let unknownUserHashOnce: Promise<string> | undefined;
+const unknownUserHash = () => (unknownUserHashOnce ??= hashPassword(randomBytes(16).toString('hex')));
 
 type Json = Record<string, unknown>;
 
@@ -95,7 +100,11 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
       const password = optionalText(body, 'password');
       if (email === undefined || password === undefined) throw badRequest('email and password are required.');
       user = store().findUserByEmail(email);
-      if (!user || !(await store().verifyPassword(user, password))) {
+      // An unknown address costs a hash check too, so the answer's timing does not tell which addresses exist.
+      const matches = user
+        ? await store().verifyPassword(user, password)
+        : await verifyPassword(password, await unknownUserHash());
+      if (!user || !matches) {
         throw oauthError(401, 'INVALID_CREDENTIALS', 'Your email and/or password is incorrect.');
       }
     } else if (body.type === 'social') {
