@@ -373,12 +373,20 @@ describe('social log-in', () => {
     expect(second.body).toMatchObject({ social_type: 'login', tokens: first.body.tokens });
   });
 
-  it('logs in as the user the control API linked to a provider', async () => {
+  it('logs in as the user the control API linked to a provider, with its two-factor repeat', async () => {
     await request('/__control/social', {
       method: 'POST',
       body: JSON.stringify({ provider: 'apple', email: 'budi@pellora.test' }),
     });
-    expect((await socialLogin(await connect('apple'))).body.error_code).toBe('MISSING_ONE_TIME_PASSWORD');
+    const token = await connect('apple');
+    expect((await socialLogin(token)).body.error_code).toBe('MISSING_ONE_TIME_PASSWORD');
+    const repeat = await login({
+      type: 'social',
+      connection_token: token,
+      one_time_password: await budiCode(),
+    });
+    expect(repeat.body).toMatchObject({ social_type: 'login', tokens: [{ loginid: 'VRTC90000011' }] });
+    expect((await socialLogin(token)).body.error_code).toBe('INVALID_CONNECTION_TOKEN');
   });
 
   it.each([

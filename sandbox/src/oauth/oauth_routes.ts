@@ -109,8 +109,9 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
       }
     } else if (body.type === 'social') {
       const connectionToken = optionalText(body, 'connection_token');
+      // Used up only by a log-in that succeeds: the two-factor repeat sends the same token with the code.
       const identity =
-        connectionToken === undefined ? undefined : state.connectionTokens.take(connectionToken);
+        connectionToken === undefined ? undefined : state.connectionTokens.peek(connectionToken);
       if (!identity) {
         throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
       }
@@ -141,6 +142,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (usable.length === 0) {
       throw oauthError(403, 'AccountUnavailable', 'Your account is deactivated.');
     }
+    if (socialType !== undefined) state.connectionTokens.take(body.connection_token as string);
     return {
       body: {
         tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),
