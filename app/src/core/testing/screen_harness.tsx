@@ -40,3 +40,9 @@ export const renderScreen = async (context: ScreenContext) => {
   });
   return view;
 };
+
+/** Keeps happy-dom from fetching the pages that web-view frames name: tests never reach a network. */
+export const disableFramePageLoading = (): void => {
+  const happyDOM = (window as unknown as { happyDOM?: { settings: Record<string, unknown> } }).happyDOM;
+  if (happyDOM) happyDOM.settings.disableIframePageLoading = true;
+};
