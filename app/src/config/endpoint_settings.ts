@@ -51,3 +51,17 @@ export const appFlavor = (): AppFlavor => (buildFlavor() === 'production' ? 'pro
 
 export const endpointSettings = (flavor: AppFlavor = appFlavor()): EndpointSettings =>
   flavor === 'production' ? productionEndpointSettings : sandboxEndpointSettings;
+
+/** The sandbox's own test token (not a secret: it signs only the local sandbox's challenges). */
+export const SANDBOX_APP_TOKEN = 'pellora-sandbox-app-token';
+
+/**
+ * The app token of a web build: `VITE_PELLORA_APP_TOKEN` when the build sets it; the sandbox flavour
+ * falls back to the sandbox's test token, the production flavour to none (a clear failure).
+ */
+export const buildAppToken = (flavor: AppFlavor = appFlavor()): string | undefined => {
+  const configured = (import.meta as { env?: Record<string, string | undefined> }).env
+    ?.VITE_PELLORA_APP_TOKEN;
+  if (configured) return configured;
+  return flavor === 'sandbox' ? SANDBOX_APP_TOKEN : undefined;
+};

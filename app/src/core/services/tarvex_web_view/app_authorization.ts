@@ -1,4 +1,5 @@
 import { type AppTokenProvider, configuredAppToken, HttpClient } from '@pellora/api';
+import { buildAppToken } from '../../../config/endpoint_settings.ts';
 import { type KeyedHash, keyedHash } from '../../../platform/hmac/index.ts';
 import { httpOrigin } from '../../helpers/endpoints_helper.ts';
 import { logger } from '../../utils/logger.ts';
@@ -27,15 +28,12 @@ export interface OAuthDependencies {
   readonly timeoutMs: number;
 }
 
-const buildAppToken = (): string | undefined =>
-  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PELLORA_APP_TOKEN;
-
 let overrides: Partial<OAuthDependencies> = {};
 
 /** The process's OAuth dependencies; a test or the start-up may replace some of them. */
 export const oauthDependencies = (): OAuthDependencies => ({
   http: overrides.http ?? HttpClient.instance,
-  appToken: overrides.appToken ?? configuredAppToken(buildAppToken),
+  appToken: overrides.appToken ?? configuredAppToken(() => buildAppToken()),
   hash: overrides.hash ?? keyedHash(),
   timeoutMs: overrides.timeoutMs ?? OAUTH_TIMEOUT_MS,
 });
