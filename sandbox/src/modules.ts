@@ -1,5 +1,6 @@
 import { accountsModule } from './accounts/accounts_module.ts';
 import { registerBasicCalls } from './calls/basics.ts';
+import { registerHttpControls } from './control/http_controls.ts';
 import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
 import { installMarkets } from './markets/markets_module.ts';
@@ -31,4 +32,5 @@ export const SANDBOX_MODULES: readonly SandboxModule[] = [
   oauthModule(),
   remoteDbModule(),
   newsModule(),
+  registerHttpControls,
 ];
