@@ -145,7 +145,6 @@ export class ChartEngine {
   update(props: ChartProps): void {
     if (this.disposed) return;
     const previous = this.props;
-    this.config = new ChartConfig(props.pipSize, props.granularity);
     const chartData: ChartData[] = [props.mainSeries, ...(props.annotations ?? [])];
     if (!this.xAxis) {
       this.xAxis = new XAxisModel({
@@ -184,6 +183,8 @@ export class ChartEngine {
       }
       this.xAxis.update({ minEpoch: getMinEpoch(chartData), maxEpoch: getMaxEpoch(chartData) });
     }
+    // Only now: a refused granularity above has left the chart as it was.
+    this.config = new ChartConfig(props.pipSize, props.granularity);
     this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
     this.props = props;
     this.invalidateLayout();
