@@ -16,8 +16,10 @@ import { nodeSocketFactory } from '@pellora/api/node';
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
 import {
   BlocManager,
+  ConnectionStateEmitter,
   Cubit,
   ListenerContract,
+  on,
   type ProposalOpenContractStateListener,
   StateDispatcher,
 } from '@pellora/state';
@@ -331,13 +333,15 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
 
     await control('drop', {});
     await until('the socket closes', () => socketClosed);
-    await cubit._unsubscribeOpenContracts(); // what onDisconnect runs
+    cubit.onDisconnect();
+    await cubit.settled();
     expect(lastState()).toBe(listed);
     expect(openIds()).toEqual([id]);
 
     await fetch(`${sandbox.url}/__control/trace`, { method: 'DELETE' });
     await connect();
-    await cubit._resubscribeProposalOpenContract(); // what onConnected runs
+    cubit.onConnected();
+    await cubit.settled();
     await until('listed again', () => isUpdate(lastState()) && openIds().includes(id));
     expect(await streamCalls()).toEqual(['portfolio', 'proposal_open_contract']);
     expect(await serverSubscriptions()).toHaveLength(1);
@@ -347,12 +351,9 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
     const id = await buy();
     cubit.onConnected();
     cubit.onLogin();
-    await cubit.subscribeProposalOpenContract();
+    await cubit.settled();
     await until('listed', () => isUpdate(lastState()) && openIds().includes(id));
     expect(await streamCalls()).toEqual([
-      'portfolio',
-      'proposal_open_contract',
-      'forget',
       'portfolio',
       'proposal_open_contract',
       'forget',
@@ -366,7 +367,8 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
   it('cancels its own stream with forget and returns to the initial state', async () => {
     await cubit.subscribeProposalOpenContract();
     const [subscription] = await serverSubscriptions();
-    await cubit._unsubscribeOpenContracts(); // what onLogout runs
+    cubit.onLogout();
+    await cubit.settled();
     expect(lastState()?.constructor).toBe(ProposalOpenContractInitialState);
     const traces = (await control('trace?direction=in')) as Frame[];
     const forgets = traces
@@ -471,6 +473,39 @@ describe('relayed by the dispatcher', { timeout: 20_000 }, () => {
       this.calls.push(['initialized']);
     }
   }
+
+  class Connected {}
+  class Disconnected {}
+  class ConnectionSource extends Cubit<object> {
+    static override readonly typeKey: string = 'ConnectionSource';
+    constructor() {
+      super(new Disconnected(), { equality: 'never' });
+    }
+  }
+
+  it('is driven by the connection states it hears', async () => {
+    const blocs = new BlocManager();
+    const connection = new ConnectionSource();
+    blocs.register(connection);
+    blocs.register(cubit);
+    new StateDispatcher(blocs).register(
+      (m) =>
+        new ConnectionStateEmitter(m, ConnectionSource, {
+          onConnected: on(Connected),
+          onDisconnect: on(Disconnected),
+        }),
+    );
+    // Registration replays the current (disconnected) state: a cancel with nothing to cancel.
+    await until('the replay', () => states.length > 0);
+    connection.emit(new Connected());
+    await until('subscribed', async () => (await serverSubscriptions()).length === 1);
+    await cubit.settled();
+    expect(await streamCalls()).toEqual(['portfolio', 'proposal_open_contract']);
+    connection.emit(new Disconnected());
+    await until('cancelled', async () => (await serverSubscriptions()).length === 0);
+    expect(await streamCalls()).toEqual(['portfolio', 'proposal_open_contract', 'forget']);
+    await connection.close();
+  });
 
   it('hands initial, update and error states to the listener methods', async () => {
     const blocs = new BlocManager();

@@ -149,6 +149,11 @@ export class ProposalOpenContractCubit
     return this.enqueue(() => this.cancelStream());
   }
 
+  /** Settles once the starts, renewals and cancellations asked for so far have run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
   /**
    * For tests: waits for the running operations, drops the stream without asking the service and
    * returns to the initial state.
