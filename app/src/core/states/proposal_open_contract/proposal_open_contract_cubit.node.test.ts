@@ -11,6 +11,7 @@ import {
   ProposalOpenContractResponse,
   ProposalReceive,
   ProposalRequest,
+  setLogSink as setClientLogSink,
 } from '@pellora/api';
 import { nodeSocketFactory } from '@pellora/api/node';
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
@@ -153,11 +154,16 @@ const sendUpdate = async (contract: Frame) => {
 
 const wireOf = (contract: ProposalOpenContract): Frame => contract.toJson() as Frame;
 
+let restoreClientLog: () => void;
 beforeAll(() => {
   Injector.resetForTests();
   new APIInitializer().initialize(api);
+  restoreClientLog = setClientLogSink(() => {});
 });
-afterAll(() => Injector.resetForTests());
+afterAll(() => {
+  restoreClientLog();
+  Injector.resetForTests();
+});
 
 beforeEach(async () => {
   sandbox = await startSandbox({ port: 0 });
