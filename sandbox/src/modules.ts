@@ -3,6 +3,8 @@ import { registerBasicCalls } from './calls/basics.ts';
 import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
 import { installMarkets } from './markets/markets_module.ts';
+import { oauthModule } from './oauth/oauth_module.ts';
+import { onboardingModule } from './onboarding/onboarding_module.ts';
 import { tradingModule } from './trading/trading_module.ts';
 import type { CallRegistry } from './transport/registry.ts';
 import type { World } from './transport/world.ts';
@@ -23,4 +25,6 @@ export const SANDBOX_MODULES: readonly SandboxModule[] = [
   registerEventSink,
   accountsModule(),
   tradingModule,
+  onboardingModule,
+  oauthModule(),
 ];

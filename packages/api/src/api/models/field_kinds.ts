@@ -197,6 +197,30 @@ export function mapOf<T extends { toJson(): JsonObject }>(
   };
 }
 
+/**
+ * A map of plain values (a currency's transfer fees): every value decoded by the element's kind and required
+ * to read (a fee of letters fails the map); keys kept, in a `Map` as `mapOf` does. Written back as an object.
+ */
+export function valueMapOf<T>(element: FieldKind<T>): FieldKind<ReadonlyMap<string, T>> {
+  return {
+    expected: `a map of ${element.expected.replace(/^an? /, '')} values`,
+    decode: (value, path) => {
+      if (isAbsent(value)) return null;
+      if (!isJsonObject(value)) return decodeFailure(path, 'a map', value);
+      return new Map(
+        Object.entries(value).map(([key, entry]) => {
+          const entryPath = keyPath(path, key);
+          return [key, element.decode(entry, entryPath) ?? decodeFailure(entryPath, element.expected, entry)];
+        }),
+      );
+    },
+    encode: (value) =>
+      value === null
+        ? null
+        : Object.fromEntries([...value].map(([key, entry]) => [key, element.encode(entry)])),
+  };
+}
+
 /** Reads an optional field of a reply map. */
 export function readField<T>(json: JsonObject, key: string, kind: FieldKind<T>, path: string): T | null {
   return kind.decode(readKey(json, key), keyPath(path, key));
