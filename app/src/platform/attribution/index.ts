@@ -15,6 +15,12 @@ export interface AttributionEvent {
 export interface AttributionService {
   start(config: AttributionConfig): Promise<void>;
   trackEvent(event: AttributionEvent): void;
+  /**
+   * The platform's app-tracking authorization (0 not determined … 3 authorized), and asking the user
+   * for it; absent where the platform has no such facility.
+   */
+  trackingAuthorizationStatus?(): Promise<number>;
+  requestTrackingAuthorization?(): Promise<number>;
 }
 
 let current: AttributionService | undefined;

@@ -1,0 +1,140 @@
+import { ConnectionCubit, ConnectionInformation, ServerTimeCubit, SyncTimeCubit } from '@pellora/api';
+import {
+  type AnyCubit,
+  type BaseBlocManager,
+  BlocManager,
+  DEFAULT_BLOC_KEY,
+  type HolderType,
+  StateDispatcher,
+} from '@pellora/state';
+import { FlavorConfig } from '../../config/flavor_config.ts';
+import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
+import { AuthCubit } from '../states/auth/auth_cubit.ts';
+import { createAuthStateEmitter } from '../states/auth/auth_state_emitter.ts';
+import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
+import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
+import { LiveChatCubit } from '../states/live_chat/live_chat_cubit.ts';
+import {
+  ProposalOpenContractCubit,
+  proposalOpenContractStateEmitter,
+} from '../states/proposal_open_contract/proposal_open_contract_cubit.ts';
+import { logger } from '../utils/logger.ts';
+
+/**
+ * One app-wide holder: the type it is registered as, and how it is made. A holder whose feature has
+ * not landed yet has no `create` and is skipped; its place in the order is kept for when it lands.
+ */
+export interface CoreBlocEntry {
+  readonly typeKey: string;
+  readonly create?: (blocs: BaseBlocManager, settings: ConnectionInformation) => AnyCubit;
+  /** The base type it is found by, when that is not its own class. */
+  readonly as?: HolderType<AnyCubit>;
+}
+
+/** The app-wide holders in registration order, which is also the order listeners are called in. */
+export const CORE_BLOCS: readonly CoreBlocEntry[] = [
+  { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
+  { typeKey: 'AuthCubit', create: () => new AuthCubit() },
+  { typeKey: 'LandingCompanyCubit' },
+  { typeKey: 'ActiveSymbolCubit' },
+  { typeKey: 'LoginCubit' },
+  { typeKey: 'WebsiteStatusCubit' },
+  { typeKey: 'AccountStatusCubit' },
+  { typeKey: 'AccountSettingsCubit' },
+  { typeKey: 'ProposalOpenContractCubit', create: () => new ProposalOpenContractCubit() },
+  { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
+  { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
+  { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
+  { typeKey: 'AccountsCubit' },
+  { typeKey: 'LanguageCubit' },
+  { typeKey: 'MarketsListCubit' },
+  { typeKey: 'ProductCubit' },
+  { typeKey: 'NotificationStatusCubit' },
+  { typeKey: 'TradeCubit' },
+  { typeKey: 'NotificationsCubit' },
+  // The instance is a FavoriteMarketsCubit, found only as FilteredMarketsCubit.
+  { typeKey: 'FilteredMarketsCubit' },
+  { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
+  { typeKey: 'SelectedMarketCubit' },
+  { typeKey: 'ChartSettingCubit' },
+  { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
+  { typeKey: 'PositionsListCubit' },
+];
+
+/** The connection settings of the flavour configuration. */
+export const connectionInformation = (config: FlavorConfig = FlavorConfig.instance): ConnectionInformation =>
+  new ConnectionInformation({
+    appId: config.values.appId,
+    brand: 'tarvex',
+    endpoint: config.values.endpoint,
+    language: 'en',
+  });
+
+/**
+ * Creates and registers the app-wide holders under "default", in order. A holder that fails to be made
+ * is logged and left out, so the others (and the app) still start; one built on it is left out too.
+ */
+export const registerCoreBlocs = (
+  blocs: BaseBlocManager = BlocManager.instance,
+  entries: readonly CoreBlocEntry[] = CORE_BLOCS,
+  settings: ConnectionInformation = connectionInformation(),
+): void => {
+  for (const entry of entries) {
+    if (!entry.create) continue;
+    try {
+      blocs.register(entry.create(blocs, settings), DEFAULT_BLOC_KEY, entry.as);
+    } catch (error) {
+      logger.dev(`registerCoreBlocs() error: ${entry.typeKey}`, error);
+    }
+  }
+};
+
+/** One of the eleven sources the dispatcher relays; `register` is absent until its holder lands. */
+export interface CoreEmitterEntry {
+  readonly source: string;
+  readonly register?: (dispatcher: StateDispatcher) => unknown;
+}
+
+/** The sources in dispatch order, which is also the order a registration replays states in. */
+export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
+  { source: 'ConnectionCubit', register: (d) => d.register(createConnectionStateEmitter) },
+  { source: 'AuthCubit', register: (d) => d.register(createAuthStateEmitter) },
+  { source: 'LandingCompanyCubit' },
+  { source: 'ActiveSymbolCubit' },
+  { source: 'WebsiteStatusCubit' },
+  { source: 'AccountSettingsCubit' },
+  { source: 'AccountsCubit' },
+  { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
+  { source: 'MarketsListCubit' },
+  { source: 'SelectedMarketCubit' },
+  { source: 'ProductCubit' },
+];
+
+const isRegistered = (blocs: BaseBlocManager, typeKey: string): boolean => {
+  try {
+    blocs.fetch({ typeKey, prototype: {} as AnyCubit });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Creates the dispatcher and its emitters in order. A source that is not registered (not landed, or it
+ * failed to be made) gets no emitter, so no replay ever asks for it.
+ */
+export const initializeEventDispatcher = (
+  blocs: BaseBlocManager = BlocManager.instance,
+  entries: readonly CoreEmitterEntry[] = CORE_EMITTERS,
+): StateDispatcher => {
+  const dispatcher = new StateDispatcher(blocs);
+  for (const entry of entries) {
+    if (!entry.register || !isRegistered(blocs, entry.source)) continue;
+    try {
+      entry.register(dispatcher);
+    } catch (error) {
+      logger.dev(`initializeEventDispatcher() error: ${entry.source}`, error);
+    }
+  }
+  return dispatcher;
+};

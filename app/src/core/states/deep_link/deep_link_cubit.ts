@@ -1,0 +1,54 @@
+import { Cubit } from '@pellora/state';
+import { type AppLinks, appLinks } from '../../../platform/app_links/index.ts';
+import { logger } from '../../utils/logger.ts';
+
+/** Receives an app link, or null for an app started without one. */
+export type DeepLinkHandler = (link: string | null) => void;
+
+export interface InitializeDeepLinkOptions {
+  /** Hand the launch link (or its absence) to the handler first; true unless given. */
+  readonly handleInitialUri?: boolean;
+  readonly links?: AppLinks;
+}
+
+/**
+ * Whether the dashboard has taken the launch link yet (false until `setInitialized`), and the one way
+ * the app root and the dashboard receive app links.
+ */
+export class DeepLinkCubit extends Cubit<boolean> {
+  static override readonly typeKey: string = 'DeepLinkCubit';
+
+  constructor() {
+    super(false, { equality: 'value' });
+  }
+
+  /**
+   * Hands the launch link to `handler` (when asked to), then every later link, for the rest of the
+   * process: the listening is never cancelled, and every call adds a listener. A failure to read the
+   * launch link fails the call before any listening starts.
+   */
+  static async initializeDeepLink(
+    handler?: DeepLinkHandler,
+    { handleInitialUri = true, links = appLinks() }: InitializeDeepLinkOptions = {},
+  ): Promise<void> {
+    if (handleInitialUri) {
+      const initial = await links.initialLink();
+      handler?.(initial);
+    }
+    const listen = (): void => {
+      links.links().subscribe({
+        next: (link) => handler?.(link),
+        error: (error: unknown) => {
+          logger.dev(`Deep Link initializeDeepLink() error: ${String(error)}`);
+          // Listening goes on; on a later turn, so a stream that fails at once cannot spin.
+          setTimeout(listen, 0);
+        },
+      });
+    };
+    listen();
+  }
+
+  setInitialized(): void {
+    this.emit(true);
+  }
+}

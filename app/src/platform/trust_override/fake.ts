@@ -1,0 +1,12 @@
+import { ScriptedCalls } from '../call_recorder.ts';
+import type { TrustOverride } from './index.ts';
+
+export class FakeTrustOverride implements TrustOverride {
+  readonly effective = true;
+
+  constructor(readonly script = new ScriptedCalls()) {}
+
+  install(certificatePem: string): Promise<void> {
+    return this.script.answer('install', certificatePem, undefined);
+  }
+}
