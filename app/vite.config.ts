@@ -1,13 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
-const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/link', '/social'];
+const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/social'];
+const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The app, and the page app links open on the web (served as /link).
+    rollupOptions: { input: { main: entry('./index.html'), link: entry('./link/index.html') } },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-test('the start page loads from the sandbox under its content policy', async ({ page }) => {
+test('the app loads from the sandbox under its content policy and lands on the splash page', async ({
+  page,
+}) => {
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await expect(page.getByTestId('start-title')).toHaveText('Pellora');
+  await expect(page.getByTestId('route-placeholder')).toHaveAttribute('data-route-name', 'splash_page');
+  await expect(page).toHaveTitle('Pellora');
 });
 
 test('a websocket from the page gets pong for ping and survives a malformed frame', async ({ page }) => {

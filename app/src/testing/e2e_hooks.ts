@@ -1,6 +1,10 @@
-import { ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
+import { ConnectionCubit, ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
+import { BlocManager } from '@pellora/state';
+import { appRoot } from '../app/app_root.ts';
+import { FlavorConfig } from '../config/flavor_config.ts';
 import { DBNotificationsHelper } from '../core/db/db_notifications_helper.ts';
 import { SystemNotification } from '../core/db/system_notification.ts';
+import { DeviceInfo } from '../core/device_info.ts';
 import { PersistentConfigurationHelper } from '../core/helpers/persistent_configuration_helper.ts';
 import { PrefService } from '../core/helpers/pref_service.ts';
 import { clearOnLogoutPreferences, getPreferenceKey } from '../core/helpers/preference_key.ts';
@@ -12,18 +16,58 @@ import {
   configureNotificationSettings,
   showNotification,
 } from '../core/services/notifications/local_notifications.ts';
+import { AuthCubit } from '../core/states/auth/auth_cubit.ts';
+import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
+import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
+import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
+import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
 import { sandboxReportsSettled } from '../platform/sandbox_events.ts';
+
+/**
+ * Stand-ins a test makes fail from the first start-up step on: it sets `window.__pelloraFaults` (a list
+ * of "analytics", "crashReporting") in an init script, before the app's scripts run.
+ */
+const installStartupFaults = (faults: readonly string[]): void => {
+  const failing = (what: string) => () => Promise.reject(new Error(`${what} stand-in told to fail`));
+  if (faults.includes('analytics')) {
+    replaceAnalyticsBackends(() => ({
+      setAnalyticsCollectionEnabled: failing('analytics'),
+      setUserId: failing('analytics'),
+      logLogin: failing('analytics'),
+      logAppOpen: failing('analytics'),
+      logEvent: failing('analytics'),
+      setCurrentScreen: failing('analytics'),
+    }));
+  }
+  if (faults.includes('crashReporting')) {
+    replaceCrashReporting({
+      initializeApp: failing('crash reporting'),
+      activateAppIntegrity: failing('crash reporting'),
+      setCrashlyticsCollectionEnabled: failing('crash reporting'),
+      recordError: failing('crash reporting'),
+    });
+  }
+};
 
 /**
  * What browser tests drive through `page.evaluate`. Installed only when the page comes from the local
  * sandbox; it gives a test nothing that a script on the page could not already reach.
  */
 export const installE2eHooks = (): void => {
-  const target = window as unknown as { __pellora?: Record<string, unknown> };
+  const target = window as unknown as { __pellora?: Record<string, unknown>; __pelloraFaults?: unknown };
+  if (Array.isArray(target.__pelloraFaults)) installStartupFaults(target.__pelloraFaults.map(String));
   target.__pellora = {
     ...target.__pellora,
+    appRoot,
+    BlocManager,
+    ConnectionCubit,
+    AuthCubit,
+    LifeCycleCubit,
+    DeepLinkCubit,
+    FlavorConfig,
+    DeviceInfo,
     AccountModel,
     SecureStorage,
     PrefService,

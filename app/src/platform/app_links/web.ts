@@ -9,12 +9,21 @@ export interface AppLinkHost {
   readonly location: Pick<Location, 'href' | 'search' | 'pathname' | 'hash'>;
   readonly history?: Pick<History, 'replaceState' | 'state'>;
   readonly createChannel?: (name: string) => BroadcastChannel;
+  /** Links a test control delivers (the sandbox flavour's "app_link" events). */
+  readonly controlLinks?: Observable<string>;
 }
+
+const sandboxLinks = (): Observable<string> =>
+  sandboxControlEvents('app_link').pipe(
+    map((payload) => (payload as { url?: unknown } | null)?.url),
+    filter((url): url is string => typeof url === 'string'),
+  );
 
 const defaultHost = (): AppLinkHost => ({
   location,
   history,
   createChannel: typeof BroadcastChannel === 'undefined' ? undefined : (name) => new BroadcastChannel(name),
+  controlLinks: sandboxLinks(),
 });
 
 /**
@@ -40,7 +49,7 @@ export class WebAppLinks implements AppLinks {
   }
 
   links(): Observable<string> {
-    this.#links ??= merge(this.channelLinks(), sandboxLinks()).pipe(share());
+    this.#links ??= merge(this.channelLinks(), this.host.controlLinks ?? NEVER).pipe(share());
     return this.#links;
   }
 
@@ -59,9 +68,3 @@ export class WebAppLinks implements AppLinks {
     });
   }
 }
-
-const sandboxLinks = (): Observable<string> =>
-  sandboxControlEvents('app_link').pipe(
-    map((payload) => (payload as { url?: unknown } | null)?.url),
-    filter((url): url is string => typeof url === 'string'),
-  );

@@ -1,0 +1,90 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { RouteAnimationEffect } from '../core/enums.ts';
+import { Navigator } from '../core/navigation/navigator.ts';
+import type { Route } from '../core/navigation/route.ts';
+import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
+import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
+
+const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
+
+const shownName = (route: Route<unknown> | undefined) => {
+  const view = render(<div>{route?.build()}</div>);
+  const name = view.getByTestId('route-placeholder').dataset.routeName;
+  view.unmount();
+  return name;
+};
+
+/** The keyframes a route's transition asks for, from an element that records `animate`. */
+const keyframesOf = (route: Route<unknown>, element: HTMLElement = document.createElement('div')) => {
+  const animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+  const target = element.querySelector<HTMLElement>('[data-fading-page]') ?? element;
+  target.animate = animate as unknown as HTMLElement['animate'];
+  route.transition?.(element);
+  return animate.mock.calls.map((call) => call as unknown as [Keyframe[], KeyframeAnimationOptions]);
+};
+
+describe('the route table', () => {
+  it('starts on the splash page', () => {
+    const navigator = appNavigator();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['splash_page']);
+    expect(shownName(navigator.top)).toBe('splash_page');
+  });
+
+  it.each(Object.values(Routes).filter((name) => name !== Routes.marketInfoPage))(
+    '"%s" opens a page that names it',
+    (name) => {
+      const navigator = appNavigator();
+      void navigator.pushNamed(name);
+      expect(navigator.top?.name).toBe(name);
+      expect(shownName(navigator.top)).toBe(name);
+    },
+  );
+
+  it('opens the splash page, keeping its state, for any other name', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed('no_such_page');
+    expect(navigator.top?.maintainState).toBe(true);
+    expect(navigator.top?.kind).toBe('page');
+    expect(shownName(navigator.top)).toBe('splash_page');
+  });
+
+  it('opens the market information page only for a market', () => {
+    const navigator = appNavigator();
+    expect(() => navigator.pushNamed(Routes.marketInfoPage, 'R_100')).toThrow(TypeError);
+    expect(() => navigator.pushNamed(Routes.marketInfoPage)).toThrow(TypeError);
+    void navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' });
+    expect(shownName(navigator.top)).toBe(Routes.marketInfoPage);
+  });
+
+  it.each([
+    [Routes.marketInfoPage, 'translateX(100%)'],
+    [Routes.homeMenuPage, 'translateX(-100%)'],
+  ])('"%s" slides in from %s', (name, from) => {
+    const route = onGenerateRoute({ name, arguments: { symbol: 'R_100' } });
+    const [[keyframes]] = keyframesOf(route as Route<unknown>);
+    expect(keyframes).toEqual([{ transform: from }, { transform: 'translateX(0)' }]);
+  });
+});
+
+describe('CustomRouteBuilder and FadingPageRoute', () => {
+  it('shows the page without a transition for no effect, and carries the settings', () => {
+    const settings = { name: 'x', arguments: 1 };
+    const route = new CustomRouteBuilder(() => 'page', settings).build();
+    expect(route.transition).toBeUndefined();
+    expect(route.settings).toBe(settings);
+    expect(
+      new CustomRouteBuilder(() => 'page', settings, RouteAnimationEffect.slide).build().transition,
+    ).toBeDefined();
+  });
+
+  it('fades its page in over 500 ms on black', () => {
+    const route = new FadingPageRoute(() => <p>parameters</p>);
+    const view = render(<div>{route.build()}</div>);
+    const barrier = view.container.querySelector<HTMLElement>('[data-fading-barrier]');
+    expect(barrier?.style.background).toMatch(/#000000|rgb\(0, 0, 0\)/);
+    const [[keyframes, options]] = keyframesOf(route, view.container);
+    expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(options.duration).toBe(FADING_PAGE_MS);
+  });
+});

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { RouteAnimationEffect } from '../core/enums.ts';
+import type { RouteFactory } from '../core/navigation/navigator.ts';
+import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { CustomRouteBuilder } from './page_routes.tsx';
+import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
+
+/** The route names the app opens pages by. */
+export const Routes = {
+  dashboardPage: 'dashboard_page',
+  resetPassPage: 'reset_pass_page',
+  tradePage: 'trade_page',
+  basicLoginPage: 'basic_login_page',
+  createAccount: 'create_account',
+  signupPage: 'signup_page',
+  splashPage: 'splash_page',
+  webViewPage: 'web_view_page',
+  notificationPage: 'notification_page',
+  accountSettingsPage: 'account_settings_page',
+  noConnectionPage: 'no_connection_page',
+  homeMorePage: 'home_more_page',
+  marketInfoPage: 'market_info_page',
+  homeMenuPage: 'home_menu_page',
+} as const;
+
+export const INITIAL_ROUTE = Routes.splashPage;
+
+const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
+
+/**
+ * The named pages. The session pages ("dashboard_page", "notification_page", "account_settings_page",
+ * "home_more_page") get their session hub with the features that bring them.
+ */
+const namedPages: Readonly<Record<string, () => ReactNode>> = {
+  [Routes.dashboardPage]: placeholder(Routes.dashboardPage),
+  [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
+  [Routes.tradePage]: placeholder(Routes.tradePage),
+  [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
+  [Routes.createAccount]: placeholder(Routes.createAccount),
+  [Routes.signupPage]: placeholder(Routes.signupPage),
+  [Routes.splashPage]: () => <SplashPlaceholder />,
+  [Routes.webViewPage]: placeholder(Routes.webViewPage),
+  [Routes.notificationPage]: placeholder(Routes.notificationPage),
+  [Routes.accountSettingsPage]: placeholder(Routes.accountSettingsPage),
+  [Routes.noConnectionPage]: placeholder(Routes.noConnectionPage),
+  [Routes.homeMorePage]: placeholder(Routes.homeMorePage),
+};
+
+/**
+ * Whether an argument can be shown by the market information page. Until the markets feature brings
+ * its subscription class, any market-like object (one with a symbol) passes.
+ */
+let isMarketItemSubscription = (argument: unknown): boolean =>
+  typeof argument === 'object' &&
+  argument !== null &&
+  typeof (argument as { symbol?: unknown }).symbol === 'string';
+
+export const setMarketInfoArgumentCheck = (check: (argument: unknown) => boolean): void => {
+  isMarketItemSubscription = check;
+};
+
+/** The named routes, then the generated ones; undefined for any other name. */
+export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
+  const name = settings.name;
+  if (name !== undefined && Object.hasOwn(namedPages, name)) {
+    return new PageRoute(namedPages[name], { settings });
+  }
+  if (name === Routes.marketInfoPage) {
+    if (!isMarketItemSubscription(settings.arguments)) {
+      throw new TypeError('"market_info_page" needs a MarketItemSubscription as its argument');
+    }
+    return new CustomRouteBuilder(
+      placeholder(Routes.marketInfoPage),
+      settings,
+      RouteAnimationEffect.slide,
+    ).build();
+  }
+  if (name === Routes.homeMenuPage) {
+    return new CustomRouteBuilder(
+      placeholder(Routes.homeMenuPage),
+      settings,
+      RouteAnimationEffect.reverseSlide,
+    ).build();
+  }
+  return undefined;
+};
+
+/** Any other name opens the splash page, in a page route that keeps its state. */
+export const onUnknownRoute: RouteFactory = (settings) =>
+  new PageRoute(() => <SplashPlaceholder />, { settings, maintainState: true });

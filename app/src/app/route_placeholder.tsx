@@ -1,0 +1,49 @@
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { DeviceInfo, readSafeAreaInsets } from '../core/device_info.ts';
+import { colorVariable } from '../core/theme/theme_css.ts';
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeContent: 'center',
+  gap: 8,
+  textAlign: 'center',
+  background: `var(${colorVariable('background')})`,
+  color: `var(${colorVariable('textProminent')})`,
+};
+
+/** Stands in for a page that a later feature brings: it names its route. */
+export function RoutePlaceholder({
+  name,
+  children,
+}: {
+  readonly name: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <main data-testid="route-placeholder" data-route-name={name} style={pageStyle}>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{name}</h1>
+      {children}
+    </main>
+  );
+}
+
+/** The first page until the splash feature lands; it records the device padding as that page does. */
+export function SplashPlaceholder() {
+  useEffect(() => {
+    DeviceInfo.init(readSafeAreaInsets());
+  }, []);
+  return <RoutePlaceholder name="splash_page" />;
+}
+
+/** The page a sign-up verification link opens, given the link's code. */
+export function VerificationDonePlaceholder({ verificationCode }: { readonly verificationCode: string }) {
+  return (
+    <RoutePlaceholder name="verification_done_page">
+      <p data-testid="verification-code" style={{ margin: 0 }}>
+        {verificationCode}
+      </p>
+    </RoutePlaceholder>
+  );
+}
