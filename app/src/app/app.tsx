@@ -30,15 +30,23 @@ const columnStyle: CSSProperties = {
   accentColor: `var(${colorVariable('textMuted')})`,
 };
 
-const initialized = new WeakSet<AppRoot>();
+const initialization = new WeakMap<AppRoot, Promise<void>>();
 
 /**
- * Runs once per root: the attribution service, then the app links that need no session. A failure of
- * the attribution start is logged and the links are still listened to, so a sign-up link is not lost.
+ * Runs once per root (a later call gives the same run): the attribution service, then the app links
+ * that need no session. A failure of the attribution start is logged and the links are still listened
+ * to, so a sign-up link is not lost.
  */
-export const initializeRoot = async (root: AppRoot): Promise<void> => {
-  if (initialized.has(root)) return;
-  initialized.add(root);
+export const initializeRoot = (root: AppRoot): Promise<void> => {
+  let running = initialization.get(root);
+  if (!running) {
+    running = runInitialization(root);
+    initialization.set(root, running);
+  }
+  return running;
+};
+
+const runInitialization = async (root: AppRoot): Promise<void> => {
   try {
     await startAttribution();
   } catch (error) {

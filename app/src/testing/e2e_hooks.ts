@@ -1,5 +1,6 @@
 import { ConnectionCubit, ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
+import { initializeRoot } from '../app/app.tsx';
 import { appRoot } from '../app/app_root.ts';
 import { FlavorConfig } from '../config/flavor_config.ts';
 import { DBNotificationsHelper } from '../core/db/db_notifications_helper.ts';
@@ -61,6 +62,8 @@ export const installE2eHooks = (): void => {
   target.__pellora = {
     ...target.__pellora,
     appRoot,
+    /** Settles once the root has taken the launch link. */
+    rootReady: () => initializeRoot(appRoot()),
     BlocManager,
     ConnectionCubit,
     AuthCubit,

@@ -7,9 +7,9 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [v
 /** Keep-alive, server time and cancelling subscriptions: the calls every connection needs. */
 export const registerBasicCalls = (calls: CallRegistry): void => {
   calls
-    .register('ping', ({ request, world }) => {
+    .register('ping', ({ request, world, connection }) => {
       if (request.ping !== 1) throw inputValidationFailed('Input validation failed: ping', 'ping');
-      return world.faults.withholdPongs ? NO_REPLY : 'pong';
+      return world.faults.pongsWithheld(connection.id) ? NO_REPLY : 'pong';
     })
     .register('time', ({ request, world }) => {
       if (request.time !== 1) throw inputValidationFailed('Input validation failed: time', 'time');

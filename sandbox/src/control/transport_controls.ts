@@ -72,8 +72,15 @@ export const registerTransportControls = (router: Router, world: World): void =>
     })
     .post('/__control/pongs', async (req) => {
       const body = object(await req.json());
-      world.faults.withholdPongs = body.withhold === true;
-      return { body: { withhold: world.faults.withholdPongs } };
+      const withhold = body.withhold === true;
+      if (body.connection === undefined || body.connection === null) {
+        world.faults.withholdPongs = withhold;
+        return { body: { withhold } };
+      }
+      const id = targets(world, body.connection)[0].id;
+      if (withhold) world.faults.withholdPongsFor.add(id);
+      else world.faults.withholdPongsFor.delete(id);
+      return { body: { withhold, connection: id } };
     })
     .post('/__control/delay', async (req) => {
       const ms = Number(object(await req.json()).ms ?? 0);

@@ -3,6 +3,8 @@ import type { ServiceError } from './service_error.ts';
 /** Faults the tests script through the control API. */
 export class Faults {
   withholdPongs = false;
+  /** Connections whose pings go unanswered while the others' are answered. */
+  readonly withholdPongsFor = new Set<number>();
   delayMs = 0;
   private readonly injected = new Map<string, ServiceError[]>();
 
@@ -20,12 +22,17 @@ export class Faults {
     return next;
   }
 
+  pongsWithheld(connection: number): boolean {
+    return this.withholdPongs || this.withholdPongsFor.has(connection);
+  }
+
   pending(): Record<string, number> {
     return Object.fromEntries([...this.injected].map(([call, queue]) => [call, queue.length]));
   }
 
   reset(): void {
     this.withholdPongs = false;
+    this.withholdPongsFor.clear();
     this.delayMs = 0;
     this.injected.clear();
   }

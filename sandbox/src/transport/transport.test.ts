@@ -124,6 +124,26 @@ describe('control API', () => {
     await client.close();
   });
 
+  it('withholds the pongs of one connection only', async () => {
+    const quiet = await TestClient.open(sandbox.wsUrl + query);
+    const quietId = ((await control('connections')).body as any[]).at(-1).id;
+    const other = await TestClient.open(sandbox.wsUrl + query);
+    await control('pongs', { withhold: true, connection: quietId });
+    const unanswered = quiet.request({ ping: 1 });
+    unanswered.catch(() => {});
+    let answeredEarly = false;
+    void unanswered.then(() => {
+      answeredEarly = true;
+    });
+    expect((await other.request({ ping: 1 })).ping).toBe('pong');
+    await control('pongs', { withhold: false, connection: quietId });
+    expect((await quiet.request({ ping: 1 })).ping).toBe('pong');
+    expect(answeredEarly).toBe(false);
+    expect((await control('pongs', { withhold: true, connection: 999999 })).status).toBe(404);
+    await quiet.close();
+    await other.close();
+  });
+
   it('injects the next error of a call once', async () => {
     const client = await TestClient.open(sandbox.wsUrl + query);
     await control('inject', {

@@ -1,0 +1,301 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { control } from './control.ts';
+
+/** The page's test hooks (installed on pages the sandbox serves) and the app root behind them. */
+const hooks = (page: Page) =>
+  page
+    .waitForFunction(() => (window as any).__pellora?.rootReady !== undefined)
+    .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
+
+const tokenOf = async (request: APIRequestContext, loginid: string): Promise<string> => {
+  const { accounts } = await control(request, 'accounts');
+  return accounts.find((a: any) => a.loginid === loginid).token;
+};
+
+/**
+ * Opens the app, stores what the test asks for (an application id of its own, so the test finds its
+ * sockets among those of parallel tests; a logged-in account), and opens it again on that.
+ */
+const openApp = async (page: Page, stored: { appId?: string; loginid?: string } = {}) => {
+  await page.goto('/');
+  await hooks(page);
+  const token = stored.loginid ? await tokenOf(page.request, stored.loginid) : null;
+  await page.evaluate(
+    async ({ appId, loginid, token }) => {
+      const p = (window as any).__pellora;
+      if (appId) await p.PrefService.setString('appId', appId);
+      if (loginid) {
+        const store = new p.SecureStorage();
+        await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
+        await store.setDefaultAccount(loginid);
+      }
+    },
+    { ...stored, token },
+  );
+  await page.reload();
+  await hooks(page);
+  return token;
+};
+
+let nextAppId = 41_000 + Math.floor(Math.random() * 20_000) * 2;
+const uniqueAppId = () => String(nextAppId++);
+
+const connectionsOf = async (request: APIRequestContext, appId: string): Promise<any[]> =>
+  ((await control(request, 'connections')) as any[]).filter((c) => c.query.app_id === appId);
+
+const inboundOf = async (request: APIRequestContext, connection: number): Promise<any[]> => {
+  const [trace] = await control(request, `trace?connection=${connection}&direction=in`);
+  return trace.frames.map((frame: any) => frame.json);
+};
+
+const keepAlivePings = (frames: any[]) =>
+  frames.filter((frame) => frame.ping === 1 && frame.passthrough === undefined);
+
+const splash = (page: Page) => page.locator('[data-route-name="splash_page"]');
+
+/** The page's visibility as a user's switching apps makes it, through the events the app listens to. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+test('connects with the sandbox flavour’s app id, lands on the splash page, logs in from the stored accounts and pings every 5 s', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  const token = await openApp(page, { loginid: 'CR90000002' });
+  await expect(splash(page)).toBeVisible();
+
+  // The connected state comes with the first message, the first keep-alive ping; the log-in follows it.
+  await page.clock.fastForward(5000);
+  await page.waitForFunction(() => {
+    const p = (window as any).__pellora;
+    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === 'CR90000002';
+  });
+  // A ping of the test's own on the app's socket tells that socket from those of parallel tests.
+  const marker = `startup-${Math.random()}`;
+  await page.evaluate(async (mark) => {
+    const p = (window as any).__pellora;
+    const api = p.BlocManager.instance.fetch(p.ConnectionCubit).api;
+    await api.call(new p.PingRequest({ passthrough: { marker: mark } }), p.PingReceive);
+  }, marker);
+  const traces = (await control(page.request, 'trace?direction=in')) as any[];
+  const mine = traces.find((t) => t.frames.some((f: any) => f.json?.passthrough?.marker === marker));
+  expect(mine.query).toEqual({ app_id: '23789', l: 'en', brand: 'tarvex' });
+  expect(mine.url).toBe('/websockets/v3?app_id=23789&l=en&brand=tarvex');
+  const frames = await inboundOf(page.request, mine.connection);
+  expect(frames.filter((f) => f.authorize !== undefined)).toEqual([
+    expect.objectContaining({ authorize: token }),
+  ]);
+  expect(frames[0].ping).toBe(1);
+
+  const before = keepAlivePings(frames).length;
+  for (const more of [1, 2]) {
+    await page.clock.fastForward(5000);
+    await expect
+      .poll(async () => keepAlivePings(await inboundOf(page.request, mine.connection)).length)
+      .toBe(before + more);
+  }
+  await expect(splash(page)).toBeVisible();
+});
+
+test.describe('the sign-up link', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  const continuedEvents = async (request: APIRequestContext, since: number) =>
+    ((await control(request, `events?source=attribution&since=${since}`)) as any[]).filter(
+      (event) => event.name === 'trackEvent' && event.data.eventToken === 'mdykse',
+    );
+
+  const lastSeq = async (request: APIRequestContext): Promise<number> => {
+    const events = (await control(request, 'events')) as any[];
+    return events.length === 0 ? 0 : events[events.length - 1].seq;
+  };
+
+  const launch = async (page: Page, query: string) => {
+    const since = await lastSeq(page.request);
+    await page.goto(`/${query}`);
+    await hooks(page);
+    // The page is taken after a zero delay.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await page.evaluate(() => (window as any).__pellora.sandboxReportsSettled());
+    return since;
+  };
+
+  for (const [what, query, code] of [
+    ['a code', '?action=signup&code=ABC', 'ABC'],
+    ['a repeated code, using the first', '?code=FIRST&action=signup&code=SECOND', 'FIRST'],
+  ]) {
+    test(`at launch, with ${what}, replaces the splash page with the verification page and records the event once`, async ({
+      page,
+    }) => {
+      const since = await launch(page, query);
+      await expect(page.getByTestId('verification-code')).toHaveText(code);
+      await expect(splash(page)).toHaveCount(0);
+      const routes = await page.evaluate(() =>
+        (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
+      );
+      expect(routes).toEqual(['verification_done_page']);
+      expect(await continuedEvents(page.request, since)).toEqual([
+        expect.objectContaining({
+          data: { eventToken: 'mdykse', callbackParameters: { signup_provider: 'Email' } },
+        }),
+      ]);
+      // The code leaves the address bar, so a reload does not take the link again.
+      expect(new URL(page.url()).search).toBe('');
+    });
+  }
+
+  test('without a code does nothing', async ({ page }) => {
+    const since = await launch(page, '?action=signup');
+    await expect(splash(page)).toBeVisible();
+    expect(await continuedEvents(page.request, since)).toEqual([]);
+  });
+
+  test('opened later on the /link page reaches the open app, and the link page closes', async ({
+    page,
+    context,
+  }) => {
+    await launch(page, '');
+    const since = await lastSeq(page.request);
+    const linkPage = await context.newPage();
+    const closed = linkPage.waitForEvent('close').then(() => true);
+    await linkPage.goto('/link?action=signup&code=LATER');
+    await expect(page.getByTestId('verification-code')).toHaveText('LATER');
+    const shut = await Promise.race([
+      closed,
+      linkPage
+        .getByText('You can close this tab')
+        .waitFor()
+        .then(() => true),
+    ]);
+    expect(shut).toBe(true);
+    await page.evaluate(() => (window as any).__pellora.sandboxReportsSettled());
+    expect(await continuedEvents(page.request, since)).toHaveLength(1);
+  });
+
+  test('opened with no app open, the /link page becomes the app with the link', async ({ page }) => {
+    await page.goto('/link?action=signup&code=ALONE');
+    await hooks(page);
+    await expect(page.getByTestId('verification-code')).toHaveText('ALONE');
+  });
+});
+
+test.describe('returning to the foreground', () => {
+  const openOwnSocket = async (page: Page) => {
+    const appId = uniqueAppId();
+    await openApp(page, { appId });
+    await expect
+      .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).length)
+      .toBe(1);
+    const [connection] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    return { appId, connection: connection.id as number };
+  };
+
+  test('hiding and showing the page sends a ping', async ({ page }) => {
+    const { connection } = await openOwnSocket(page);
+    const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
+    const before = await pings();
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(pings).toBe(before + 1);
+  });
+
+  test('with pongs withheld a new socket opens once the 1 s ping time-out has passed', async ({ page }) => {
+    await page.clock.install();
+    const { appId, connection } = await openOwnSocket(page);
+    await control(page.request, 'pongs', { withhold: true, connection });
+    const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
+    const before = await pings();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(pings).toBe(before + 1);
+    // The app's clock stands still: no time-out yet, so still the one socket.
+    expect((await connectionsOf(page.request, appId)).map((c) => c.id)).toEqual([connection]);
+    await page.clock.runFor(1000);
+    await expect
+      .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).map((c) => c.id))
+      .toEqual([expect.any(Number)]);
+    const open = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    expect(open[0].id).not.toBe(connection);
+    await page.clock.resume();
+  });
+});
+
+test.describe('routes', () => {
+  const push = (page: Page, name: string, argument?: unknown) =>
+    page.evaluate(
+      ({ route, arg }) => {
+        const navigator = (window as any).__pellora.appRoot().navigator;
+        void navigator.pushNamed(route, arg);
+      },
+      { route: name, arg: argument },
+    );
+
+  test('an unknown route name opens the splash page', async ({ page }) => {
+    await page.goto('/');
+    await hooks(page);
+    await push(page, 'no_such_page');
+    const layer = page.locator('[data-route="no_such_page"]');
+    await expect(layer.locator('[data-route-name="splash_page"]')).toBeVisible();
+  });
+
+  for (const [name, side] of [
+    ['market_info_page', 'right'],
+    ['home_menu_page', 'left'],
+  ] as const) {
+    test(`"${name}" slides in from the ${side}`, async ({ page }) => {
+      await page.goto('/');
+      await hooks(page);
+      // The page's animations stand still half-way, so the position can be read during the transition.
+      await page.evaluate(() => {
+        const original = Element.prototype.animate;
+        Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+          const animation = original.apply(this, args);
+          animation.pause();
+          animation.currentTime = 150;
+          return animation;
+        };
+      });
+      await push(page, name, { symbol: 'R_100' });
+      const layer = page.locator(`[data-route="${name}"]`);
+      await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      const column = await page.locator('[data-app-column]').boundingBox();
+      const box = await layer.boundingBox();
+      if (!column || !box) throw new Error('no layout');
+      if (side === 'right') expect(box.x).toBeGreaterThan(column.x + 1);
+      else expect(box.x).toBeLessThan(column.x - 1);
+      // Released, the page ends where the column is.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.finish();
+      });
+      await expect
+        .poll(async () => Math.round((await layer.boundingBox())?.x ?? -1))
+        .toBe(Math.round(column.x));
+    });
+  }
+});
+
+test('a failing analytics stand-in does not stop the root from starting', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as any).__pelloraFaults = ['analytics', 'crashReporting'];
+  });
+  await page.goto('/');
+  await hooks(page);
+  // A returning user: the app-opened events run, and fail, at the next start.
+  await page.evaluate(() => new (window as any).__pellora.SecureStorage().setDefaultUserId('4242'));
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.reload();
+  await hooks(page);
+  await expect(splash(page)).toBeVisible();
+  expect(logs.some((line) => line.startsWith('Start-up step setupCrashlytics failed'))).toBe(true);
+  expect(logs.some((line) => line.startsWith('Start-up step logAppOpenedEvent failed'))).toBe(true);
+  const holders = await page.evaluate(() =>
+    (window as any).__pellora.BlocManager.instance.registeredHolders().map((h: any) => h.typeKey),
+  );
+  expect(holders).toContain('ConnectionCubit');
+});
