@@ -118,6 +118,71 @@ test.describe('chart behaviour', () => {
     expect(samples.slice(-5).every((x) => x === after)).toBe(true);
   });
 
+  test('a hidden page asks for no frames, even while the chart follows a live feed', async ({ page }) => {
+    await showChart(page, 'line', true);
+    await page.evaluate(() => {
+      const w = window as any;
+      // Scroll back a little so following has room to move the axis every frame.
+      w.engine.timeAxis.onPanUpdate({
+        delta: { x: 40, y: 0 },
+        localPosition: { x: 0, y: 0 },
+        globalPosition: { x: 0, y: 0 },
+      });
+      w.stepFrames(32);
+    });
+    expect(await page.evaluate(() => (window as any).pendingFrames())).toBe(1);
+    const hide = (state: string) =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        return (window as any).pendingFrames() as number;
+      }, state);
+    expect(await hide('hidden')).toBe(0);
+    expect(await hide('visible')).toBe(1);
+  });
+
+  test('canvases are backed at CSS size times the pixel ratio', async ({ browser }) => {
+    const page = await browser.newPage({ deviceScaleFactor: 2 });
+    await showChart(page, 'line');
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('canvas')].map((c) => [
+        c.dataset.layer,
+        c.width,
+        c.height,
+        c.style.width,
+      ]),
+    );
+    expect(sizes).toContainEqual(['grid', 720, 480, '360px']);
+    expect(sizes).toContainEqual(['series', 720, 432, '360px']);
+    await page.close();
+  });
+
+  test('scrolled back from the live end, the button brings the last tick back into view', async ({
+    page,
+  }) => {
+    await showChart(page, 'line');
+    const button = page.getByTestId('chart-scroll-to-last-tick');
+    await expect(button).toBeHidden();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.engine.timeAxis.onPanUpdate({
+        delta: { x: 300, y: 0 },
+        localPosition: { x: 0, y: 0 },
+        globalPosition: { x: 0, y: 0 },
+      });
+      w.stepFrames(32);
+    });
+    await expect(button).toBeVisible();
+    await button.click();
+    await page.evaluate(() => (window as any).stepFrames(800));
+    const { right, last } = await page.evaluate(
+      (t0) => ({ right: (window as any).engine.timeAxis.rightBoundEpoch, last: t0 + 149_000 }),
+      t0,
+    );
+    expect(right).toBeGreaterThan(last);
+    await expect(button).toBeHidden();
+  });
+
   const drag = (page: Page, from: [number, number], to: [number, number]) =>
     page.evaluate(
       ({ from, to }) => {

@@ -48,6 +48,8 @@ export const openChartPage = async (page: Page, size = { width: 360, height: 240
     #chart{position:absolute;left:15px;top:20px;width:${size.width}px;height:${size.height}px}</style></head>
     <body><div id="chart"></div></body></html>`,
   );
+  // Runners that keep function names (tsx) wrap functions in a helper the page must know.
+  await page.evaluate('window.__name = (fn) => fn');
   await page.addScriptTag({ content: await chartBundle() });
   await page.evaluate(async () => {
     await document.fonts.load('10px "IBMPlexSans"');

@@ -140,6 +140,17 @@ describe('XAxisModel', () => {
     expect(model.rightBoundEpoch).toBe(100_000 + 15_000);
   });
 
+  it('a new granularity notifies even when the right bound stays where it was', () => {
+    // Limits crossed (min above max) leave the right bound unclamped, so it can stand on the new target.
+    const { model, notifications } = setup({ isLive: false, minEpoch: 500_000, maxEpoch: 100_000 });
+    drag(model, -150);
+    expect(model.rightBoundEpoch).toBe(100_000 + 15_000);
+    const before = notifications();
+    model.update({ granularity: 2000 });
+    expect([model.msPerPx, model.rightBoundEpoch]).toEqual([100, 115_000]);
+    expect(notifications()).toBe(before + 1);
+  });
+
   it('dragging stops at the 150 px limits on both sides', () => {
     const { model } = setup({ isLive: false });
     drag(model, 1e6);

@@ -186,7 +186,8 @@ export class XAxisModel extends ChangeNotifier {
     if (args.granularity !== undefined && args.granularity !== this._granularity) {
       this._granularity = args.granularity;
       this.msPerPx = args.granularity / options.initialIntervalPx;
-      this.scrollTo(this.maxRightBound);
+      // The zoom changed even where the right bound stays.
+      if (!this.scrollTo(this.maxRightBound)) this.notifyListeners();
     }
     if (args.entries !== undefined) this.updateEntries(args.entries);
     if (args.minEpoch !== undefined) this.minEpoch = args.minEpoch;
@@ -223,16 +224,18 @@ export class XAxisModel extends ChangeNotifier {
     this.rightBound = Math.min(Math.max(this.rightBound, lo), hi);
   }
 
-  private scrollTo(epoch: number): void {
-    if (epoch === this.rightBound) return;
+  /** True when the right bound moved (and listeners heard of it). */
+  private scrollTo(epoch: number): boolean {
+    if (epoch === this.rightBound) return false;
     const before = this.rightBound;
     this.rightBound = epoch;
     this.clampRightBound();
     // Following a live feed held at its clamp moves nothing; saying so every frame would only
     // make every layer lay out again.
-    if (this.rightBound === before) return;
+    if (this.rightBound === before) return false;
     this.onScroll?.();
     this.notifyListeners();
+    return true;
   }
 
   private scrollBy(px: number): void {

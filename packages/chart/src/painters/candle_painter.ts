@@ -21,10 +21,6 @@ export interface CandlePainting {
 export class CandlePainter extends DataPainter<Candle, CandleSeries> {
   static readonly typeKey = 'CandlePainter';
 
-  private lineColor = '';
-  private positiveColor = '';
-  private negativeColor = '';
-
   constructor(series: CandleSeries) {
     super(CandlePainter.typeKey, series);
   }
@@ -39,13 +35,11 @@ export class CandlePainter extends DataPainter<Candle, CandleSeries> {
     const { entries, visibleEntries, prevLastEntry } = this.series;
     if (entries === null || visibleEntries.length < 2) return;
     const style = this.series.style instanceof CandleStyle ? this.series.style : this.theme!.candleStyle;
-    this.lineColor = cssColor(style.lineColor);
-    this.positiveColor = cssColor(style.positiveColor);
-    this.negativeColor = cssColor(style.negativeColor);
     const width = 0.6 * (epochToCanvasX(this.chartConfig!.granularity) - epochToCanvasX(0));
+    const candles: CandlePainting[] = [];
     for (let i = visibleEntries.startIndex; i <= visibleEntries.endIndex - 2; i++) {
       const c = entries[i];
-      this.paintCandle(canvas, {
+      candles.push({
         xCenter: epochToCanvasX(c.epoch),
         yHigh: quoteToCanvasY(c.high),
         yLow: quoteToCanvasY(c.low),
@@ -60,7 +54,7 @@ export class CandlePainter extends DataPainter<Candle, CandleSeries> {
       const prev = prevLastEntry.entry;
       const p = animationInfo.currentTickPercent;
       // The wick keeps the inner of the old and new extremes until the glide ends.
-      this.paintCandle(canvas, {
+      candles.push({
         xCenter: lerp(epochToCanvasX(prev.epoch), epochToCanvasX(last.epoch), p),
         yHigh: quoteToCanvasY(Math.min(last.high, prev.high)),
         yLow: quoteToCanvasY(Math.max(last.low, prev.low)),
@@ -69,7 +63,7 @@ export class CandlePainter extends DataPainter<Candle, CandleSeries> {
         width,
       });
     } else {
-      this.paintCandle(canvas, {
+      candles.push({
         xCenter: epochToCanvasX(lastVisible.epoch),
         yHigh: quoteToCanvasY(lastVisible.high),
         yLow: quoteToCanvasY(lastVisible.low),
@@ -78,26 +72,39 @@ export class CandlePainter extends DataPainter<Candle, CandleSeries> {
         width,
       });
     }
+    this.paintCandles(canvas, candles, style);
   }
 
-  private paintCandle(canvas: Canvas, c: CandlePainting): void {
-    canvas.strokeStyle = this.lineColor;
+  /**
+   * Wicks and flat candles in one stroke, rising and falling bodies in one fill each: the picture of
+   * painting candle by candle, at a fraction of the canvas calls.
+   */
+  private paintCandles(canvas: Canvas, candles: readonly CandlePainting[], style: CandleStyle): void {
+    canvas.strokeStyle = cssColor(style.lineColor);
     canvas.lineWidth = 1.2;
     canvas.beginPath();
-    canvas.moveTo(c.xCenter, c.yHigh);
-    canvas.lineTo(c.xCenter, c.yLow);
+    for (const c of candles) {
+      canvas.moveTo(c.xCenter, c.yHigh);
+      canvas.lineTo(c.xCenter, c.yLow);
+      if (c.yOpen === c.yClose) {
+        canvas.moveTo(c.xCenter - c.width / 2, c.yOpen);
+        canvas.lineTo(c.xCenter + c.width / 2, c.yOpen);
+      }
+    }
     canvas.stroke();
-    const left = c.xCenter - c.width / 2;
-    if (c.yOpen !== c.yClose) {
-      const rising = c.yOpen > c.yClose;
-      canvas.fillStyle = rising ? this.positiveColor : this.negativeColor;
-      const top = rising ? c.yClose : c.yOpen;
-      canvas.fillRect(left, top, c.width, Math.abs(c.yOpen - c.yClose));
-    } else {
+    for (const rising of [true, false]) {
+      canvas.fillStyle = cssColor(rising ? style.positiveColor : style.negativeColor);
       canvas.beginPath();
-      canvas.moveTo(left, c.yOpen);
-      canvas.lineTo(left + c.width, c.yOpen);
-      canvas.stroke();
+      for (const c of candles) {
+        if (c.yOpen === c.yClose || c.yOpen > c.yClose !== rising) continue;
+        canvas.rect(
+          c.xCenter - c.width / 2,
+          Math.min(c.yOpen, c.yClose),
+          c.width,
+          Math.abs(c.yOpen - c.yClose),
+        );
+      }
+      canvas.fill();
     }
   }
 }

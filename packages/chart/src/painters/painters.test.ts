@@ -76,14 +76,16 @@ describe('CandlePainter', () => {
   it('draws nothing for one candle; with more, fills rising and falling bodies and draws a flat one as a line', () => {
     expect(paint(laidOut(new CandleSeries([rising]))).calls).toEqual([]);
     const rec = paint(laidOut(new CandleSeries([rising, falling, flat])));
-    const fills = rec.calls.filter(([k]) => k === 'set:fillStyle' || k === 'fillRect');
+    const fills = rec.calls.filter(([k]) => k === 'set:fillStyle' || k === 'rect');
     expect(fills).toEqual([
       ['set:fillStyle', 'rgba(0,167,158,1)'],
-      ['fillRect', 100 - 30, toY(70), 60, 20],
+      ['rect', 100 - 30, toY(70), 60, 20],
       ['set:fillStyle', 'rgba(204,46,61,1)'],
-      ['fillRect', 200 - 30, toY(70), 60, 10],
+      ['rect', 200 - 30, toY(70), 60, 10],
     ]);
+    // The flat candle is a line of the candle width in the wick colour.
     expect(rec.named('lineTo').at(-1)).toEqual(['lineTo', 330, toY(60)]);
+    expect(rec.named('set:strokeStyle')).toEqual([['set:strokeStyle', 'rgba(110,110,110,1)']]);
   });
 
   it('glides the last body from the old close while the wick keeps the inner extremes', () => {
@@ -95,7 +97,7 @@ describe('CandlePainter', () => {
     expect(rec.named('moveTo').at(-1)).toEqual(['moveTo', 200, toY(90)]);
     expect(rec.named('lineTo').at(-1)).toEqual(['lineTo', 200, toY(35)]);
     // Close 65 on the way from 60 to 80, under the open of 70: a falling body for now.
-    expect(rec.named('fillRect').at(-1)).toEqual(['fillRect', 170, toY(70), 60, 5]);
+    expect(rec.named('rect').at(-1)).toEqual(['rect', 170, toY(70), 60, 5]);
     paint(next, 1); // the paint that ends the animation forgets the old candle
     expect(paint(next, 1).named('moveTo').at(-1)).toEqual(['moveTo', 200, toY(95)]);
   });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { WireDecodeError } from '../../basic_api/decoding.ts';
@@ -40,8 +40,16 @@ const modules: ReadonlyArray<readonly [string, ResultClass]> = [
   ['forget_all', ForgetAllResponse],
 ];
 
+const readFixtures = (path: string): JsonObject[] =>
+  existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : [];
+
+/** Replies built by hand after the service's documented examples. */
 const fixtures = (call: string): JsonObject[] =>
-  JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures', `${call}.json`), 'utf8'));
+  readFixtures(join(import.meta.dirname, 'fixtures', `${call}.json`));
+
+/** Replies the sandbox gave (`scripts/record_result_fixtures.ts`). */
+const recorded = (call: string): JsonObject[] =>
+  readFixtures(join(import.meta.dirname, 'fixtures', 'recorded', `${call}.json`));
 
 /** A reply as the client hands it over: through the reply mapper into its reply message. */
 const decode = (resultClass: ResultClass, reply: JsonObject) =>
@@ -63,9 +71,14 @@ const reply = (msgType: string, payload: JsonObject): JsonObject => ({
 });
 
 describe('decode(encode(x)) of every module', () => {
-  const cases = modules.flatMap(([call, resultClass]) =>
-    fixtures(call).map((fixture, i) => [`${call} #${i + 1}`, resultClass, fixture] as const),
-  );
+  const cases = modules.flatMap(([call, resultClass]) => [
+    ...fixtures(call).map((fixture, i) => [`${call} #${i + 1}`, resultClass, fixture] as const),
+    ...recorded(call).map((fixture, i) => [`${call}, recorded #${i + 1}`, resultClass, fixture] as const),
+  ]);
+
+  it.each(modules)('%s has replies recorded from the sandbox', (call) => {
+    expect(recorded(call).length).toBeGreaterThan(0);
+  });
 
   it.each(cases)('%s decodes to the same values again', (_, resultClass, fixture) => {
     const first = decode(resultClass, fixture);

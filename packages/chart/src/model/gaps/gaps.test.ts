@@ -129,8 +129,9 @@ describe('shiftEpochByPx', () => {
           const epoch = onEdge && edges.length > 0 ? edges[pick % edges.length] : free;
           fc.pre(!inGap(gaps, epoch));
           const shifted = shiftEpochByPx(epoch, gaps, msPerPx, px);
-          // A shift left that ends exactly on a gap's end lands on its start, the same x.
-          expect(!inGap(gaps, shifted) || (px < 0 && gaps.some((g) => g.start === shifted))).toBe(true);
+          // Ending exactly on a gap's edge (a left shift onto its end, or the last half ms rounded
+          // up to its start) lands on its start: the same x as its end.
+          expect(!inGap(gaps, shifted) || gaps.some((g) => g.start === shifted)).toBe(true);
           const ms =
             shifted >= epoch ? bruteRemove(gaps, epoch, shifted) : -bruteRemove(gaps, shifted, epoch);
           expect(Math.abs(ms - px * msPerPx)).toBeLessThanOrEqual(0.5 + 1e-9);
