@@ -103,7 +103,9 @@ function GalleryPage() {
 export function DialogGallery() {
   const [context] = useState<ScreenContext>(() => {
     document.body.style.margin = '0';
-    setConnectionSettingsSource(() => ({ appId: '23789', endpoint: location.host }));
+    // A test may name its own application id, to tell its requests from others' in the sandbox's trace.
+    const appId = new URLSearchParams(location.search).get('app_id') ?? '23789';
+    setConnectionSettingsSource(() => ({ appId, endpoint: location.host }));
     return {
       navigator: new Navigator({
         onGenerateRoute: (settings) => new PageRoute(() => <GalleryPage />, { settings }),
