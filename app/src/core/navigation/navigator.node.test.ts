@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { recordLogs } from '../utils/logger.ts';
 import { bindBrowserHistory, type HistoryHost } from './browser_history.ts';
 import { Navigator, routeTable, UnknownRouteError } from './navigator.ts';
 import { DialogRoute, PageRoute, type Route } from './route.ts';
@@ -104,6 +105,8 @@ describe('Navigator.maybePop', () => {
       ['home', 'guarded'],
     ],
   ])('follows a will-pop check that %s', async (_, willPop, expected) => {
+    const logs = recordLogs();
+    onTestFinished(logs.restore);
     const navigator = makeNavigator();
     navigator.push(page('guarded', willPop));
     await navigator.maybePop();
