@@ -7,7 +7,7 @@ import {
   PortfolioResponse,
   type ProposalOpenContract,
   ProposalOpenContractResponse,
-  StatusEnum,
+  ProposalOpenContractResponseResult,
   WireDecodeError,
 } from '@pellora/api';
 import {
@@ -234,7 +234,7 @@ export class ProposalOpenContractCubit
     if (!lists || id === null) return;
     const { openContracts, closedContracts } = lists;
     const index = openContracts.findIndex((listed) => listed.contractId === id);
-    if (contract.status === StatusEnum.open && contract.isSold !== true) {
+    if (contract.status === ProposalOpenContractResponseResult.StatusEnum.open && contract.isSold !== true) {
       // An update that trails the contract's final one must not list it again.
       if (!this.closedIds.has(id)) {
         if (index < 0) openContracts.unshift(contract);
