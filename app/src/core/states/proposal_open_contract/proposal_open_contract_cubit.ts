@@ -42,7 +42,6 @@ type StreamEnd = 'connectionClosed' | 'failed' | 'completed';
 
 /** One all-open-contracts stream of this holder. */
 interface LiveStream {
-  readonly generation: number;
   subscription?: Subscription;
   /** The service's id of the stream, from the first update that names it. */
   subscriptionId?: string;
@@ -52,12 +51,12 @@ interface LiveStream {
   settle(): void;
 }
 
-const newLiveStream = (generation: number): LiveStream => {
+const newLiveStream = (): LiveStream => {
   let settle!: () => void;
   const settled = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  return { generation, settled, settle };
+  return { settled, settle };
 };
 
 /** Failures of a service exchange; anything else is a program error and is not caught. */
@@ -194,7 +193,7 @@ export class ProposalOpenContractCubit
   }
 
   private attach(generation: number): void {
-    const live = newLiveStream(generation);
+    const live = newLiveStream();
     this.live = live;
     const ended = (end: StreamEnd) => {
       live.end = end;
