@@ -324,6 +324,22 @@ describe('failures', { timeout: 20_000 }, () => {
     expect(lastState()).toBe(failed);
   });
 
+  it('bounds the wait for the portfolio, so later renewals still run', async () => {
+    const bounded = new ProposalOpenContractCubit({ replyTimeoutMs: 50 });
+    await control('delay', { ms: 1000 });
+    await bounded.subscribeProposalOpenContract();
+    expect(bounded.state.constructor).toBe(ProposalOpenContractErrorState);
+    expect((bounded.state as ProposalOpenContractErrorState).message).toBe(
+      'TimeoutError: The portfolio did not arrive in time.',
+    );
+    await control('delay', { ms: 0 });
+    bounded.onLogin();
+    await bounded.settled();
+    expect(bounded.state.constructor).toBe(ProposalOpenContractUpdateState);
+    await until('subscribed', async () => (await serverSubscriptions()).length === 1);
+    await bounded.close();
+  });
+
   it('only logs a log-in error', () => {
     cubit.onLoginError({ message: 'Token expired.', type: null });
     expect(logs.entries.map((e) => e.message)).toEqual([
