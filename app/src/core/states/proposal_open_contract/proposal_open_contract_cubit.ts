@@ -10,6 +10,9 @@ import {
   ProposalOpenContractResponseResult,
   WireDecodeError,
 } from '@pellora/api';
+
+const { StatusEnum } = ProposalOpenContractResponseResult;
+
 import {
   type AuthErrorModel,
   type AuthStateListener,
