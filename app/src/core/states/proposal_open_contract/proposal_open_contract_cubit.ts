@@ -10,9 +10,6 @@ import {
   ProposalOpenContractResponseResult,
   WireDecodeError,
 } from '@pellora/api';
-
-const { StatusEnum } = ProposalOpenContractResponseResult;
-
 import {
   type AuthErrorModel,
   type AuthStateListener,
@@ -34,6 +31,8 @@ import {
   type ProposalOpenContractState,
   ProposalOpenContractUpdateState,
 } from './proposal_open_contract_state.ts';
+
+const { StatusEnum } = ProposalOpenContractResponseResult;
 
 /**
  * How long a cancel waits to learn the id of a stream it shares with another holder (a shared stream
@@ -253,7 +252,7 @@ export class ProposalOpenContractCubit
     if (!lists || id === null) return;
     const { openContracts, closedContracts } = lists;
     const index = openContracts.findIndex((listed) => listed.contractId === id);
-    if (contract.status === ProposalOpenContractResponseResult.StatusEnum.open && contract.isSold !== true) {
+    if (contract.status === StatusEnum.open && contract.isSold !== true) {
       // An update that trails the contract's final one must not list it again.
       if (!this.closedIds.has(id)) {
         if (index < 0) openContracts.unshift(contract);
