@@ -12,10 +12,17 @@ if (isSandboxOrigin()) void import('./testing/e2e_hooks.ts').then((hooks) => hoo
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <CrashReportingBoundary>
-      <StartPage />
-    </CrashReportingBoundary>
-  </StrictMode>,
-);
+// The dialog gallery of the browser tests exists only on the sandbox's loopback origin.
+if (isSandboxOrigin() && location.pathname === '/__dev/dialogs') {
+  void import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) =>
+    createRoot(root).render(<DialogGallery />),
+  );
+} else {
+  createRoot(root).render(
+    <StrictMode>
+      <CrashReportingBoundary>
+        <StartPage />
+      </CrashReportingBoundary>
+    </StrictMode>,
+  );
+}
