@@ -22,6 +22,7 @@ import {
 } from '@pellora/state';
 import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
 import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
+import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
 import { logger } from '../../utils/logger.ts';
 import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
@@ -187,7 +188,7 @@ export class AccountStatusCubit
       notifications = this.blocManager.fetch(NotificationsCubit);
     } catch (error) {
       if (!(error instanceof BlocManagerException)) throw error;
-      this.blocManager.register(new NotificationsCubit());
+      this.blocManager.register(new NotificationsCubit(new DBNotificationsHelper(), this.blocManager));
       notifications = this.blocManager.fetch(NotificationsCubit);
     }
     await notifications.fetchNotifications();

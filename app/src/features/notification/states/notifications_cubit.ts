@@ -1,9 +1,12 @@
-import { Cubit } from '@pellora/state';
+import { TncApprovalResponse, UserException } from '@pellora/api';
+import { type BaseBlocManager, BlocManager, Cubit } from '@pellora/state';
 import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
 import type { SystemNotification } from '../../../core/db/system_notification.ts';
+import { AccountSettingsCubit } from '../../../core/states/account_settings/account_settings_cubit.ts';
 import { NotificationModel } from '../models/notification_model.ts';
 import {
   NotificationsClearingState,
+  NotificationsErrorState,
   NotificationsInitialState,
   NotificationsLoadedState,
   type NotificationsState,
@@ -14,8 +17,14 @@ import {
 export class NotificationsCubit extends Cubit<NotificationsState> {
   static override readonly typeKey: string = 'NotificationsCubit';
 
-  constructor(private readonly dbHelper: DBNotificationsHelper = new DBNotificationsHelper()) {
+  private readonly blocManager: BaseBlocManager;
+
+  constructor(
+    private readonly dbHelper: DBNotificationsHelper = new DBNotificationsHelper(),
+    blocManager?: BaseBlocManager,
+  ) {
     super(new NotificationsInitialState(), { equality: sameNotificationsState });
+    this.blocManager = blocManager ?? BlocManager.instance;
   }
 
   /** Reads both lists (system by severity, news newest first) and publishes them. */
@@ -101,5 +110,33 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
 
   async updateImage(id: number, imageUrl: string): Promise<void> {
     await this.dbHelper.updateNewsNotificationImage(id, imageUrl);
+  }
+
+  /**
+   * Sends the user's acceptance of the current terms; true when the service accepted it. With a loaded
+   * list, the settings are fetched again (so the account status sees the accepted version) and the
+   * notification `id` leaves the table and the list. A refusal by the service is the error state.
+   */
+  async acceptTnC(id: string): Promise<boolean> {
+    const state = this.state;
+    const kept = state instanceof NotificationsLoadedState ? state.notificationModel : undefined;
+    this.emit(new NotificationsInitialState());
+    let accepted = false;
+    try {
+      accepted = (await TncApprovalResponse.verify()).tncApproval === 1;
+      if (accepted && kept) {
+        await this.blocManager.fetch(AccountSettingsCubit).getUserSettings();
+        const index = kept.systemNotifications.findIndex(
+          (notification) => notification.notificationId === id,
+        );
+        await this.dbHelper.deleteSystemNotificationById(id);
+        if (index >= 0) kept.systemNotifications.splice(index, 1);
+        this.emit(new NotificationsLoadedState(kept));
+      }
+    } catch (error) {
+      if (!(error instanceof UserException)) throw error;
+      this.emit(new NotificationsErrorState());
+    }
+    return accepted;
   }
 }
