@@ -13,7 +13,7 @@ export default defineConfig({
             'app/src/**/*.node.test.ts',
             'scripts/**/*.test.ts',
           ],
-          exclude: [...configDefaults.exclude, 'packages/chart/src/**/*.dom.test.ts'],
+          exclude: [...configDefaults.exclude, 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
           benchmark: { include: ['packages/*/src/**/*.bench.ts', 'sandbox/src/**/*.bench.ts'] },
         },
       },

@@ -38,7 +38,6 @@ export * from './services/connection/call_manager/messages.ts';
 export type { ComparePredicate } from './services/connection/call_manager/subscription_manager.ts';
 export * from './services/connection/http_client/http_client.ts';
 export * from './services/dependency_injector/api_initializer.ts';
-export * from './services/dependency_injector/api_reference.ts';
 export * from './services/dependency_injector/injector.ts';
 export * from './state/connection/connection_cubit.ts';
 export * from './state/connection/connection_state.ts';

@@ -1,3 +1,47 @@
+export {
+  barrierLabelPlacement,
+  HorizontalBarrierPainter,
+  IconBarrierPainter,
+  type Rect,
+  VerticalBarrierPainter,
+  verticalBarrierTitleLeft,
+} from './annotations/barrier_painters.ts';
+export {
+  Barrier,
+  BarrierArrowType,
+  HorizontalBarrier,
+  type HorizontalBarrierOptions,
+  HorizontalBarrierVisibility,
+  IconTickIndicator,
+  TickIndicator,
+  VerticalBarrier,
+} from './annotations/barriers.ts';
+export { ChartAnnotation } from './annotations/chart_annotation.ts';
+export { type ChartIcon, lockIcon } from './annotations/chart_icon.ts';
+export { BarrierObject, ChartObject, VerticalBarrierObject } from './annotations/chart_object.ts';
+export { type AnnotationView, annotationsNeedRepaint } from './annotations/repaint.ts';
+export {
+  getDownwardArrowPath,
+  getUpwardArrowPath,
+  paintBlinkingDot,
+  paintBlinkingGlow,
+  paintDot,
+  paintHorizontalDashedLine,
+  paintVerticalDashedLine,
+  traceCurrentTickLabelBackground,
+} from './annotations/shapes.ts';
+export {
+  CrosshairArea,
+  type CrosshairHost,
+  crosshairAnimationDuration,
+  crosshairOptions,
+} from './crosshair/crosshair_area.ts';
+export {
+  type EpochList,
+  findClosestIndex,
+  findClosestToEpoch,
+  findEpochIndex,
+} from './crosshair/entry_index.ts';
 export { AnimationController, AnimationStatus, CurvedAnimation } from './engine/animation_controller.ts';
 export { type AnimationDriver, ManualAnimationDriver } from './engine/animation_driver.ts';
 export { ChartEngine, type ChartEngineOptions, type ChartProps } from './engine/chart_engine.ts';
@@ -21,6 +65,7 @@ export type {
 export { GestureManagerState } from './gestures/gesture_manager.ts';
 export { VelocityTracker } from './gestures/velocity_tracker.ts';
 export { ChangeNotifier } from './helpers/change_notifier.ts';
+export { crosshairTimeLabel } from './helpers/crosshair_info.ts';
 export { getMinMaxIndex, type MinMaxIndices, safeMax, safeMin } from './helpers/min_max.ts';
 export { roundHalfAwayFromZero } from './helpers/numbers.ts';
 export {
@@ -35,6 +80,11 @@ export {
   textTopLeft,
 } from './helpers/text_painting.ts';
 export { timeLabel } from './helpers/time_label.ts';
+export { paintActiveMarker } from './markers/active_marker_painter.ts';
+export { ActiveMarker, Marker, MarkerDirection } from './markers/marker.ts';
+export { MarkerArea, markerOptions } from './markers/marker_area.ts';
+export { MarkerPainter, MarkerSeries } from './markers/marker_series.ts';
+export { paintArrowGlyph, paintEntryMarker, paintExitMarker, paintMarker } from './markers/marker_shapes.ts';
 export { Asset, type AssetJson, getSymbolAssetPath } from './model/asset.ts';
 export { CandleSeries, OHLCTypeSeries } from './model/candle_series.ts';
 export { type AnimationInfo, ChartConfig } from './model/chart_config.ts';

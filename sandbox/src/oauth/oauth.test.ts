@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_USERS_FIXTURE } from '../accounts/account_store.ts';
 import { isPasswordHash } from '../accounts/secrets.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
+import { oauthModule } from './oauth_module.ts';
 import { DEFAULT_APP_TOKEN, solveChallenge } from './oauth_world.ts';
 
 let sandbox: Sandbox;
@@ -117,6 +119,21 @@ describe('app authorization', () => {
     const answer = await attempt();
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error_code: 'INVALID_SOLUTION', message: expect.any(String) });
+  });
+
+  it('keys the challenge with the app token of its settings', async () => {
+    const other = await startSandbox({ port: 0, modules: [oauthModule({ appToken: 'another-app-token' })] });
+    const call = async (name: string, body: unknown) =>
+      (await fetch(`${other.url}/oauth2/api/v1/${name}`, { method: 'POST', body: JSON.stringify(body) }))
+        .status;
+    const answer = async (appToken: string) => {
+      const res = await fetch(`${other.url}/oauth2/api/v1/verify`, { method: 'POST', body: '{"app_id":1}' });
+      const { challenge, expire } = (await res.json()) as { challenge: string; expire: number };
+      return call('authorize', { app_id: 1, solution: solveChallenge(appToken, challenge), expire });
+    };
+    expect(await answer(DEFAULT_APP_TOKEN)).toBe(401);
+    expect(await answer('another-app-token')).toBe(200);
+    await other.close();
   });
 
   it.each([
@@ -331,6 +348,16 @@ describe('social log-in', () => {
     expect(location).toMatch(/^tarvex:\/\/multipliers\?connection_token=[\w-]+$/);
     return new URL(location).searchParams.get('connection_token')!;
   };
+  it('sends the callback link to the app on the event stream too', async () => {
+    const stream = await EventStreamReader.open(sandbox.url);
+    const token = await connect('facebook');
+    expect(await stream.next()).toEqual({
+      event: 'app_link',
+      data: { url: `tarvex://multipliers?connection_token=${token}` },
+    });
+    stream.close();
+  });
+
   const socialLogin = async (token: string) => login({ type: 'social', connection_token: token });
 
   it('signs a provider’s test user up, then logs it in; a connection token works once', async () => {
@@ -346,12 +373,20 @@ describe('social log-in', () => {
     expect(second.body).toMatchObject({ social_type: 'login', tokens: first.body.tokens });
   });
 
-  it('logs in as the user the control API linked to a provider', async () => {
+  it('logs in as the user the control API linked to a provider, with its two-factor repeat', async () => {
     await request('/__control/social', {
       method: 'POST',
       body: JSON.stringify({ provider: 'apple', email: 'budi@pellora.test' }),
     });
-    expect((await socialLogin(await connect('apple'))).body.error_code).toBe('MISSING_ONE_TIME_PASSWORD');
+    const token = await connect('apple');
+    expect((await socialLogin(token)).body.error_code).toBe('MISSING_ONE_TIME_PASSWORD');
+    const repeat = await login({
+      type: 'social',
+      connection_token: token,
+      one_time_password: await budiCode(),
+    });
+    expect(repeat.body).toMatchObject({ social_type: 'login', tokens: [{ loginid: 'VRTC90000011' }] });
+    expect((await socialLogin(token)).body.error_code).toBe('INVALID_CONNECTION_TOKEN');
   });
 
   it.each([

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { accountsWorld } from '../accounts/accounts_world.ts';
+import { hashPassword, verifyPassword } from '../accounts/secrets.ts';
 import { allowPreflight, withCors } from '../http/cors.ts';
 import { HttpError, type HttpHandler, type HttpRequest, type Router } from '../http/router.ts';
 import type { World } from '../transport/world.ts';
@@ -7,6 +9,9 @@ import { brokerPage, escapeHtml } from './pages.ts';
 import { socialLoginUser } from './social_connect.ts';
 
 const BASE = '/oauth2/api/v1';
+
+let unknownUserHashOnce: Promise<string> | undefined;
+const unknownUserHash = () => (unknownUserHashOnce ??= hashPassword(randomBytes(16).toString('hex')));
 
 type Json = Record<string, unknown>;
 
@@ -95,13 +100,18 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
       const password = optionalText(body, 'password');
       if (email === undefined || password === undefined) throw badRequest('email and password are required.');
       user = store().findUserByEmail(email);
-      if (!user || !(await store().verifyPassword(user, password))) {
+      // An unknown address costs a hash check too, so the answer's timing does not tell which addresses exist.
+      const matches = user
+        ? await store().verifyPassword(user, password)
+        : await verifyPassword(password, await unknownUserHash());
+      if (!user || !matches) {
         throw oauthError(401, 'INVALID_CREDENTIALS', 'Your email and/or password is incorrect.');
       }
     } else if (body.type === 'social') {
       const connectionToken = optionalText(body, 'connection_token');
+      // Used up only by a log-in that succeeds: the two-factor repeat sends the same token with the code.
       const identity =
-        connectionToken === undefined ? undefined : state.connectionTokens.take(connectionToken);
+        connectionToken === undefined ? undefined : state.connectionTokens.peek(connectionToken);
       if (!identity) {
         throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
       }
@@ -132,6 +142,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (usable.length === 0) {
       throw oauthError(403, 'AccountUnavailable', 'Your account is deactivated.');
     }
+    if (socialType !== undefined) state.connectionTokens.take(body.connection_token as string);
     return {
       body: {
         tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),

@@ -61,6 +61,10 @@ export class OAuthState {
     this.connectionTokens = new ExpiringTokens(now, CONNECTION_SECONDS);
   }
 
+  hasSettings(settings: OAuthSettings): boolean {
+    return settings.appToken === this.settings.appToken;
+  }
+
   newChallenge(appId: number): { challenge: string; expire: number } {
     const challenge = randomBytes(32).toString('hex');
     const expire = this.now() + CHALLENGE_SECONDS;
@@ -112,11 +116,15 @@ export class OAuthState {
 const OAUTH_PART = 'oauth';
 
 /** The OAuth state of the world; the first caller's settings (or the environment's) make it. */
-export const oauthWorld = (world: World, settings?: OAuthSettings): OAuthState =>
-  world.part(
+export const oauthWorld = (world: World, settings?: OAuthSettings): OAuthState => {
+  const state = world.part(
     OAUTH_PART,
     () =>
       new OAuthState(settings ?? { appToken: process.env.SANDBOX_APP_TOKEN || DEFAULT_APP_TOKEN }, () =>
         world.clock.nowSeconds(),
       ),
   );
+  if (settings && !state.hasSettings(settings))
+    throw new Error('the OAuth state was made with other settings');
+  return state;
+};

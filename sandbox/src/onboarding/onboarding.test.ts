@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
 
 type Frame = Record<string, any>;
@@ -85,6 +86,20 @@ describe('sign-up by e-mail', () => {
     await session.close();
 
     expect((await openVirtual(code)).error.code).toBe('InvalidToken');
+  });
+
+  it('delivers the e-mail’s link to the app when the control API opens it', async () => {
+    const email = freshEmail();
+    const code = await signUpCode(email);
+    const stream = await EventStreamReader.open(sandbox.url);
+    const opened = await control('mail/open', { method: 'POST', body: JSON.stringify({ to: email }) });
+    expect(opened.body).toEqual({ link: `tarvex://multipliers?action=signup&code=${code}`, delivered: 1 });
+    expect(await stream.next()).toEqual({ event: 'app_link', data: { url: opened.body.link } });
+    stream.close();
+    expect(
+      (await control('mail/open', { method: 'POST', body: '{"to":"nobody@pellora.test"}' })).status,
+    ).toBe(404);
+    expect((await control('mail/open', { method: 'POST', body: '{"to":5}' })).status).toBe(400);
   });
 
   it.each([

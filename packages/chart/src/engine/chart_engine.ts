@@ -1,12 +1,17 @@
+import { type AnnotationView, annotationsNeedRepaint } from '../annotations/repaint.ts';
+import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import { safeMax, safeMin } from '../helpers/min_max.ts';
 import { labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
+import { MarkerArea } from '../markers/marker_area.ts';
+import type { MarkerSeries } from '../markers/marker_series.ts';
 import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
+import { Series } from '../model/series.ts';
 import type { Tick } from '../model/tick.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
@@ -35,6 +40,8 @@ export interface ChartProps {
   annotations?: readonly ChartData[];
   /** Opacity of the main series layer. */
   opacity?: number;
+  /** Contract markers, drawn over the annotations. */
+  markerSeries?: MarkerSeries;
 }
 
 export interface ChartEngineOptions {
@@ -66,6 +73,13 @@ export class ChartEngine {
   private readonly newTick: AnimationController;
   private readonly loading: AnimationController;
   private readonly scrollAnimation: AnimationController;
+  private readonly blink: AnimationController;
+  private readonly crosshairZoomOut: AnimationController;
+  private readonly crosshair: CrosshairArea;
+  private readonly markers: MarkerArea;
+  private isCrosshairMode = false;
+  private paintedAnnotations: readonly ChartData[] = [];
+  private paintedView: AnnotationView | undefined;
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
   private config = new ChartConfig(0, 1000);
@@ -107,11 +121,15 @@ export class ChartEngine {
     this.scrollButton = this.makeScrollButton();
 
     const driver = this.loop;
+    this.crosshairZoomOut = new AnimationController({ driver, duration: chartOptions.crosshairZoomOutMs });
     this.priceAxis = new PriceAxis(
       driver,
-      () => 0,
+      () => Curves.easeInOut(this.crosshairZoomOut.value),
       () => this.invalidateLayout(),
     );
+    this.crosshairZoomOut.addListener(() => this.invalidateLayout());
+    this.blink = new AnimationController({ driver, duration: chartOptions.blinkMs });
+    this.blink.addListener(() => this.markDirty('annotations'));
     this.newTick = new AnimationController({ driver, duration: chartOptions.newTickAnimationMs, value: 1 });
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
@@ -122,6 +140,8 @@ export class ChartEngine {
     this.priceAxis.bottomBound.addListener(repaintAxis);
     this.loading.addListener(() => this.markDirty('loading'));
 
+    this.markers = new MarkerArea(this.gestures, driver, () => this.markDirty('markers'));
+    this.crosshair = new CrosshairArea(this.crosshairHost(), this.gestures, this.root, driver);
     this.cleanups.push(bindPointerEvents(this.root, this.gestures.detector));
     const observer = new ResizeObserver(() => this.measure());
     observer.observe(this.root);
@@ -146,6 +166,10 @@ export class ChartEngine {
     if (this.disposed) return;
     const previous = this.props;
     const chartData: ChartData[] = [props.mainSeries, ...(props.annotations ?? [])];
+    // A series object laid out before that comes back with another first point is another data set.
+    const entries = props.mainSeries.entries;
+    const oldFirst = previous?.mainSeries.entries?.[0];
+    const isNewDataSet = !!entries && entries.length > 0 && !!oldFirst && entries[0].epoch !== oldFirst.epoch;
     if (!this.xAxis) {
       this.xAxis = new XAxisModel({
         entries: props.mainSeries.input,
@@ -187,7 +211,62 @@ export class ChartEngine {
     this.config = new ChartConfig(props.pipSize, props.granularity);
     this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
     this.props = props;
+    this.markers.update(props.markerSeries);
+    this.updateBlink();
+    if (isNewDataSet) this.scrollToLastTick(false);
     this.invalidateLayout();
+  }
+
+  /**
+   * The current tick blinks while the chart is live. It stops while nothing is there to blink, so an
+   * idle chart asks for no frames.
+   */
+  private updateBlink(): void {
+    const props = this.props;
+    const wanted = !!props?.isLive && (props.annotations?.length ?? 0) > 0;
+    if (wanted && !this.blink.isAnimating) this.blink.repeat({ reverse: true });
+    else if (!wanted && (this.blink.isAnimating || this.blink.value !== 0)) {
+      this.blink.stop();
+      this.blink.value = 0;
+    }
+  }
+
+  private crosshairHost() {
+    const engine = this;
+    return {
+      get xAxis() {
+        return engine.xAxis;
+      },
+      get mainSeries() {
+        return engine.props?.mainSeries;
+      },
+      get pipSize() {
+        return engine.config.pipSize;
+      },
+      get theme() {
+        return engine.theme;
+      },
+      get width() {
+        return engine.width;
+      },
+      quoteToCanvasY: (quote: number) => engine.priceAxis.quoteToCanvasY(quote),
+      onCrosshairAppeared: () => {
+        engine.isCrosshairMode = true;
+        engine.crosshairZoomOut.forward();
+        engine.updateScrollButton();
+      },
+      onCrosshairDisappeared: () => {
+        engine.isCrosshairMode = false;
+        engine.crosshairZoomOut.reverse();
+        engine.invalidateLayout();
+      },
+      repaint: () => engine.markDirty('crosshair'),
+    };
+  }
+
+  /** The point under the crosshair, while it is shown. */
+  get crosshairTick(): Tick | undefined {
+    return this.crosshair.crosshairTick;
   }
 
   /** Jumps (or glides over 600 ms) to the newest data point. */
@@ -212,12 +291,20 @@ export class ChartEngine {
     this.loop.dispose();
     this.gestures.dispose();
     this.newTick.dispose();
+    this.blink.dispose();
+    this.crosshairZoomOut.dispose();
+    this.crosshair.dispose();
+    this.markers.dispose();
     this.loading.dispose();
     this.scrollAnimation.dispose();
     this.priceAxis.dispose();
     this.xAxis?.dispose();
     for (const layer of Object.values(this.layers)) layer.dispose();
     this.root.remove();
+  }
+
+  private get dataHeight(): number {
+    return Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
   }
 
   private get anyLayerDirty(): boolean {
@@ -279,7 +366,7 @@ export class ChartEngine {
     const dataHeight = Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
     this.priceAxis.width = this.width;
     this.priceAxis.height = dataHeight;
-    this.markDirty('grid', 'loading', 'annotations');
+    this.markDirty('grid', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
     const left = x.leftBoundEpoch;
@@ -288,6 +375,7 @@ export class ChartEngine {
     main.update(left, right);
     const annotations = props.annotations ?? [];
     for (const item of annotations) item.update(left, right);
+    this.markers.layout(left, right);
     this.priceAxis.updateBoundTargets(
       safeMin(main.minValue, getMinValue(annotations)),
       safeMax(main.maxValue, getMaxValue(annotations)),
@@ -298,6 +386,7 @@ export class ChartEngine {
     this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
+    this.crosshair.layout();
   }
 
   private get loadingRightBoundX(): number {
@@ -314,7 +403,10 @@ export class ChartEngine {
   }
 
   private get animationInfo(): AnimationInfo {
-    return { currentTickPercent: Curves.easeOut(this.newTick.value), blinkingPercent: 1 };
+    return {
+      currentTickPercent: Curves.easeOut(this.newTick.value),
+      blinkingPercent: Curves.easeInOut(this.blink.value),
+    };
   }
 
   private paint(): void {
@@ -345,10 +437,24 @@ export class ChartEngine {
       if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);
       this.dataPainter = painter;
       const annotations = this.layers.annotations;
-      if (annotations.dirty) {
+      const items = props.annotations ?? [];
+      const view: AnnotationView = {
+        leftEpoch: x.leftBoundEpoch,
+        rightEpoch: x.rightBoundEpoch,
+        topQuote: this.priceAxis.topBoundQuote,
+        bottomQuote: this.priceAxis.bottomBoundQuote,
+        width: annotations.width,
+        height: annotations.height,
+        ...painter.input.animationInfo,
+      };
+      if (
+        annotations.dirty ||
+        annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView)
+      ) {
         const canvas = annotations.begin();
         const input = painter.input;
-        for (const item of props.annotations ?? [])
+        for (const item of items) {
+          if (item instanceof Series) item.painter.measurer = this.measurer;
           item.paint(
             canvas,
             annotations,
@@ -358,14 +464,32 @@ export class ChartEngine {
             this.config,
             this.theme,
           );
+        }
+        this.paintedAnnotations = items;
+        this.paintedView = view;
+      }
+      const markers = this.layers.markers;
+      if (markers.dirty) {
+        const canvas = markers.begin();
+        this.markers.paint(
+          canvas,
+          markers,
+          x.xFromEpoch,
+          this.priceAxis.quoteToCanvasY,
+          this.theme,
+          this.measurer,
+        );
       }
     } else {
       if (this.layers.series.dirty) this.layers.series.begin();
       if (this.layers.annotations.dirty) this.layers.annotations.begin();
     }
-    // Markers and the crosshair have no painters yet; their canvases only hold their place in the stack.
-    this.layers.markers.dirty = false;
-    this.layers.crosshair.dirty = false;
+    if (this.layers.markers.dirty) this.layers.markers.begin();
+    const crosshair = this.layers.crosshair;
+    if (crosshair.dirty) {
+      const canvas = crosshair.begin();
+      this.crosshair.paint(canvas, { width: this.width, height: this.dataHeight });
+    }
   }
 
   private paintGrid(): void {
@@ -426,7 +550,11 @@ export class ChartEngine {
     const entries = this.props?.mainSeries.entries;
     const x = this.xAxis;
     const available =
-      !!entries && entries.length > 0 && !!x && x.rightBoundEpoch < entries[entries.length - 1].epoch;
+      !this.isCrosshairMode &&
+      !!entries &&
+      entries.length > 0 &&
+      !!x &&
+      x.rightBoundEpoch < entries[entries.length - 1].epoch;
     this.scrollButton.style.display = available ? 'block' : 'none';
   }
 }

@@ -4,6 +4,10 @@ export const chartOptions = {
   xLabelsAreaHeight: 24,
   /** Run time of the glide of a new data point. */
   newTickAnimationMs: 300,
+  /** One way of the current tick's blink. */
+  blinkMs: 500,
+  /** The price axis makes room while the crosshair is shown. */
+  crosshairZoomOutMs: 150,
   /** The scroll-to-last-tick button stands this far from the right edge, left of the price labels. */
   scrollButtonRightPx: 70,
   /** Width of the time-label corner box when there are no data. */

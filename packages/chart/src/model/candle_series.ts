@@ -1,5 +1,7 @@
+import { candleInfoElement } from '../helpers/crosshair_info.ts';
 import { CandlePainter } from '../painters/candle_painter.ts';
 import type { SeriesPainter } from '../painters/series_painter.ts';
+import type { ChartTheme } from '../theme/chart_theme.ts';
 import type { ChartPaintingStyle } from '../theme/painting_style.ts';
 import { DataSeries } from './data_series.ts';
 import type { Series } from './series.ts';
@@ -13,6 +15,10 @@ export abstract class OHLCTypeSeries extends DataSeries<Candle> {
 
   maxValueOf(entry: Candle): number {
     return entry.high;
+  }
+
+  override getCrossHairInfo(entry: Candle, pipSize: number, theme: ChartTheme): HTMLElement {
+    return candleInfoElement(entry, pipSize, theme.overLine);
   }
 }
 

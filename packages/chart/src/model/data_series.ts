@@ -1,3 +1,4 @@
+import { quoteInfoElement } from '../helpers/crosshair_info.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { type ChartPaintingStyle, sameStyle } from '../theme/painting_style.ts';
 import type { AnimationInfo, ChartConfig } from './chart_config.ts';
@@ -29,6 +30,11 @@ export abstract class DataSeries<T extends Tick> extends Series {
       (entry) => this.minValueOf(entry),
       (entry) => this.maxValueOf(entry),
     );
+  }
+
+  /** What the crosshair box shows for a point: by default its quote. */
+  getCrossHairInfo(entry: T, pipSize: number, theme: ChartTheme): HTMLElement {
+    return quoteInfoElement(entry.quote, pipSize, theme.overLine);
   }
 
   abstract minValueOf(entry: T): number;

@@ -1,3 +1,4 @@
+import type { TextMeasurer } from '../helpers/text_painting.ts';
 import type { AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import type { Canvas, EpochToX, QuoteToY, Size } from '../model/chart_data.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
@@ -6,6 +7,8 @@ import type { ChartTheme } from '../theme/chart_theme.ts';
 export abstract class SeriesPainter<S> {
   chartConfig?: ChartConfig;
   theme?: ChartTheme;
+  /** Set by the chart for painters that lay out text. */
+  measurer?: TextMeasurer;
 
   constructor(
     /** The painter's type key, part of its series' id. */

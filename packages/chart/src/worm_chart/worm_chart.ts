@@ -148,8 +148,9 @@ export class WormChart {
     const rect = this.element.getBoundingClientRect();
     this.width = rect.width;
     this.height = rect.height;
+    // A resize that changed nothing (the observer's first report) costs no paint.
     this.layer.resize(rect.width, rect.height, globalThis.devicePixelRatio || 1);
-    this.markDirty();
+    if (this.layer.dirty) this.loop.schedule();
   }
 
   private frame(): void {

@@ -1,6 +1,7 @@
 import { lastValueFrom, ReplaySubject, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthorizeRequest, LandingCompanyRequest } from '../../basic_api/generated/requests.ts';
+import { expectStableEncoding } from '../../testing/result_fixtures.ts';
 import { openSandboxSession, type SandboxSession } from '../../testing/sandbox_session.ts';
 import {
   AccountException,
@@ -50,7 +51,9 @@ describe('authorization', () => {
   });
 
   it('gives the session with its accounts', async () => {
-    const { authorize: auth } = await authorize(REAL);
+    const response = await authorize(REAL);
+    expectStableEncoding(AuthorizeResponse, response);
+    const auth = response.authorize;
     expect(auth?.loginid).toBe(REAL);
     expect(auth?.isVirtual).toBe(false);
     expect(auth?.balance).toBe(1000);
@@ -72,6 +75,7 @@ describe('account calls of the session', () => {
       response = await BalanceResponse.fetchBalance();
     });
     expect(request).toStrictEqual({ account: 'all', balance: 1, req_id: request.req_id });
+    expectStableEncoding(BalanceResponse, response!);
     const balance = response?.balance;
     expect(balance?.loginid).toBe(REAL);
     expect(balance?.accounts?.get(REAL)?.type).toBe(TypeEnum.tarvex);
@@ -95,12 +99,38 @@ describe('account calls of the session', () => {
     await session.control(`accounts/${REAL}`, { balance: '1000' });
   });
 
+  it('gives a null element for a reply of another kind, then ends the stream with BalanceException', async () => {
+    await session.clearTrace();
+    const elements = new ReplaySubject<BalanceResponse | null>();
+    let failure: unknown;
+    BalanceResponse.subscribeBalance().subscribe({
+      next: (element) => elements.next(element),
+      error: (error: unknown) => {
+        failure = error;
+        elements.complete();
+      },
+    });
+    await lastValueFrom(elements.pipe(take(1)));
+    const request = (await session.sent()).find((r) => 'balance' in r && r.subscribe === 1);
+    const frame = (payload: object) =>
+      session.control('send', { frame: { echo_req: {}, req_id: request.req_id, ...payload } });
+    await frame({ msg_type: 'ping', ping: 'pong' });
+    await frame({ msg_type: 'balance', error: { code: 'RateLimit', message: 'Too many requests.' } });
+    const seen = await lastValueFrom(elements.pipe(toArray()));
+    expect(seen.map((element) => element?.balance?.loginid ?? null)).toEqual([REAL, null]);
+    expect(failure).toBeInstanceOf(BalanceException);
+    expect((failure as BalanceException).code).toBe('RateLimit');
+    expect(String(failure)).toBe('BalanceException(code: RateLimit, message: Too many requests.)');
+  });
+
   it('fetches the settings, the account status and approves the terms with fixed requests', async () => {
     const requests = await sentBy(async () => {
       const settings = await GetSettingsResponse.fetchAccountSetting();
+      expectStableEncoding(GetSettingsResponse, settings);
       expect(settings.getSettings?.emailConsent).toBe(true);
       expect(settings.getSettings?.immutableFields).toEqual(['residence']);
       const status = await GetAccountStatusResponse.fetchAccountStatus();
+      expectStableEncoding(GetAccountStatusResponse, status);
       expect(status.getAccountStatus?.currencyConfig.get('USD')?.isDepositSuspended).toBe(false);
       expect(status.getAccountStatus?.status).toBeInstanceOf(Array);
       expect(status.getAccountStatus?.authentication?.needsVerification).toBeInstanceOf(Array);
@@ -114,9 +144,11 @@ describe('account calls of the session', () => {
   });
 
   it("fetches a country's landing companies, and refuses a malformed country code", async () => {
-    const { landingCompany } = await LandingCompanyResponse.fetchLandingCompanies(
+    const response = await LandingCompanyResponse.fetchLandingCompanies(
       new LandingCompanyRequest({ landingCompany: 'id' }),
     );
+    expectStableEncoding(LandingCompanyResponse, response);
+    const { landingCompany } = response;
     expect(landingCompany?.financialCompany?.legalAllowedCurrencies?.length).toBeGreaterThan(0);
     expect(landingCompany?.requirePoi).toBe(false);
     const failure = await LandingCompanyResponse.fetchLandingCompanies(

@@ -1,6 +1,7 @@
 import { lastValueFrom, type Observable, ReplaySubject, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContractsForRequest, TradingTimesRequest } from '../../basic_api/generated/requests.ts';
+import { expectStableEncoding } from '../../testing/result_fixtures.ts';
 import { openSandboxSession, type SandboxSession } from '../../testing/sandbox_session.ts';
 import { CommonException, ContractsForSymbolException, TradingException } from '../exceptions/exceptions.ts';
 import { ActiveSymbolsItem, ActiveSymbolsResponse } from './active_symbols_response_result.ts';
@@ -35,6 +36,7 @@ describe('market lists', () => {
     });
     expect(request).toStrictEqual({ active_symbols: 'brief', product_type: 'basic', req_id: request.req_id });
     expect(request.req_id).toBeTypeOf('number');
+    expectStableEncoding(ActiveSymbolsResponse, response!);
     const symbols = response?.activeSymbols ?? [];
     expect(symbols.length).toBeGreaterThan(0);
     const item = symbols.find((s) => s.symbol === SYMBOL);
@@ -51,6 +53,7 @@ describe('market lists', () => {
       response = await AssetIndexResponse.fetchAssetIndices();
     });
     expect(request).toStrictEqual({ asset_index: 1, req_id: request.req_id });
+    expectStableEncoding(AssetIndexResponse, response!);
     expect(response?.assetIndex?.some((entry) => Array.isArray(entry) && entry[0] === SYMBOL)).toBe(true);
   });
 
@@ -58,6 +61,7 @@ describe('market lists', () => {
     const response = await ContractsForResponse.fetchContractsForSymbol(
       new ContractsForRequest({ contractsFor: SYMBOL, currency: 'USD' }),
     );
+    expectStableEncoding(ContractsForResponse, response);
     const offers = response.contractsFor?.available ?? [];
     const up = offers.find((offer) => offer.contractType === 'MULTUP');
     expect(up?.multiplierRange?.every((m) => typeof m === 'number')).toBe(true);
@@ -77,6 +81,7 @@ describe('market lists', () => {
     const response = await TradingTimesResponse.fetchTradingTimes(
       new TradingTimesRequest({ tradingTimes: 'today' }),
     );
+    expectStableEncoding(TradingTimesResponse, response);
     const symbols = (response.tradingTimes?.markets ?? []).flatMap((market) =>
       (market.submarkets ?? []).flatMap((submarket) => submarket.symbols ?? []),
     );
@@ -108,6 +113,7 @@ describe('site status stream', () => {
     await session.control('website_status/reset', {});
     const elements = recorded(WebsiteStatusResponse.subscribeWebsiteStatus());
     const [first] = await lastValueFrom(elements.pipe(take(1), toArray()));
+    expectStableEncoding(WebsiteStatusResponse, first!);
     const status = first?.websiteStatus;
     expect(status?.siteStatus).toBe(SiteStatusEnum.up);
     const usd = status?.currenciesConfig.get('USD');
@@ -125,6 +131,29 @@ describe('site status stream', () => {
     const cancelled = await WebsiteStatusResponse.unsubscribeAllWebsiteStatus();
     expect(cancelled.forgetAll).toContain(first?.subscription?.id);
     // The stream ends: every element it gave, and no more.
+    expect(await lastValueFrom(elements.pipe(toArray()))).toHaveLength(2);
+    await session.control('website_status/reset', {});
+  });
+
+  it('drops a report that does not decode, logging it, and goes on with the next', async () => {
+    await session.clearTrace();
+    const elements = recorded(WebsiteStatusResponse.subscribeWebsiteStatus());
+    const [first] = await lastValueFrom(elements.pipe(take(1), toArray()));
+    const request = (await session.sent()).find((r) => 'website_status' in r);
+    const { currencies_config, ...broken } = await session.control('website_status');
+    await session.control('send', {
+      frame: {
+        msg_type: 'website_status',
+        req_id: request.req_id,
+        website_status: broken,
+        subscription: { id: first?.subscription?.id },
+      },
+    });
+    await session.control('website_status', { terms_conditions_version: 'Version 49' });
+    const [, next] = await lastValueFrom(elements.pipe(take(2), toArray()));
+    expect(next?.websiteStatus?.termsConditionsVersion).toBe('Version 49');
+    expect(session.logs.some((line) => line.includes('website_status.currencies_config'))).toBe(true);
+    await WebsiteStatusResponse.unsubscribeAllWebsiteStatus();
     expect(await lastValueFrom(elements.pipe(toArray()))).toHaveLength(2);
     await session.control('website_status/reset', {});
   });

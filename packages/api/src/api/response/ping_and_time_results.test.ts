@@ -1,31 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PingReceive, TimeReceive } from '../../basic_api/generated/replies.ts';
+import { ConnectionInformation } from '../../services/connection/api_manager/connection_information.ts';
 import { nodeSocketFactory } from '../../services/connection/api_manager/node_socket.ts';
 import { OmbrixAPI } from '../../services/connection/api_manager/ombrix_api.ts';
 import { APIInitializer } from '../../services/dependency_injector/api_initializer.ts';
 import { Injector, InjectorException } from '../../services/dependency_injector/injector.ts';
-import { startTestSandbox, type TestSandbox } from '../../testing/sandbox_harness.ts';
+import { openSandboxSession, type SandboxSession } from '../../testing/sandbox_session.ts';
 import { PingException, ServerTimeException } from '../exceptions/exceptions.ts';
 import { PingEnum, PingResponse } from './ping_response_result.ts';
 import { TimeResponse } from './time_response_result.ts';
 
-let sandbox: TestSandbox;
-let api: OmbrixAPI;
+let session: SandboxSession;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
+  session = await openSandboxSession();
 });
-afterAll(() => sandbox.close());
+afterAll(() => session.close());
 beforeEach(async () => {
-  await sandbox.reset();
-  api = new OmbrixAPI(Symbol('results'), { socketFactory: nodeSocketFactory });
-  new APIInitializer().initialize(api);
-  const ignore = () => {};
-  await api.connect(sandbox.info(), { onDone: ignore, onError: ignore, onOpen: ignore });
-});
-afterEach(async () => {
-  await api.disconnect();
-  Injector.resetForTests();
+  await session.clearTrace();
+  await session.control('reset', {});
 });
 
 describe('PingResponse.pingMethod', () => {
@@ -33,11 +26,11 @@ describe('PingResponse.pingMethod', () => {
     const response = await PingResponse.pingMethod();
     expect(response).toBeInstanceOf(PingResponse);
     expect(response.ping).toBe(PingEnum.pong);
-    expect((await sandbox.requests()).at(-1)).toEqual({ ping: 1, req_id: expect.any(Number) });
+    expect((await session.sent()).at(-1)).toEqual({ ping: 1, req_id: expect.any(Number) });
   });
 
   it('turns an error reply into a PingException with its code and message', async () => {
-    await sandbox.control('inject', { call: 'ping', error: { code: 'RateLimit', message: 'slow down' } });
+    await session.control('inject', { call: 'ping', error: { code: 'RateLimit', message: 'slow down' } });
     const error = await PingResponse.pingMethod().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PingException);
     expect(String(error)).toBe('PingException(code: RateLimit, message: slow down)');
@@ -56,16 +49,16 @@ describe('PingResponse.pingMethod', () => {
 
 describe('TimeResponse.fetchTime', () => {
   it("reads the service's clock, which the sandbox can move", async () => {
-    sandbox.sandbox.world.clock.setOffset(3_600_000);
+    session.sandbox.world.clock.setOffset(3_600_000);
     const before = Date.now();
     const { time } = await TimeResponse.fetchTime();
     expect(time).toBeInstanceOf(Date);
     expect(Math.round(((time as Date).getTime() - before) / 60_000)).toBe(60);
-    expect((await sandbox.requests()).at(-1)).toEqual({ time: 1, req_id: expect.any(Number) });
+    expect((await session.sent()).at(-1)).toEqual({ time: 1, req_id: expect.any(Number) });
   });
 
   it('turns an error reply into a ServerTimeException carrying the message', async () => {
-    await sandbox.control('inject', { call: 'time', error: { code: 'Down', message: 'clock is away' } });
+    await session.control('inject', { call: 'time', error: { code: 'Down', message: 'clock is away' } });
     const error = (await TimeResponse.fetchTime().catch((e: unknown) => e)) as ServerTimeException;
     expect(error).toBeInstanceOf(ServerTimeException);
     expect([error.code, error.message]).toEqual(['Down', 'clock is away']);
@@ -81,13 +74,21 @@ describe('TimeResponse.fetchTime', () => {
 
 it('uses the client of a locator replaced since its first use', async () => {
   await PingResponse.pingMethod();
-  await api.disconnect();
   Injector.resetForTests();
   await expect(TimeResponse.fetchTime()).rejects.toBeInstanceOf(InjectorException);
   const second = new OmbrixAPI(Symbol('second'), { socketFactory: nodeSocketFactory });
   new APIInitializer().initialize(second);
   const ignore = () => {};
-  await second.connect(sandbox.info(), { onDone: ignore, onError: ignore, onOpen: ignore });
+  await second.connect(
+    new ConnectionInformation({
+      appId: '1',
+      brand: 'tarvex',
+      endpoint: `127.0.0.1:${session.sandbox.port}`,
+      language: 'en',
+    }),
+    { onDone: ignore, onError: ignore, onOpen: ignore },
+  );
   expect((await PingResponse.pingMethod()).ping).toBe(PingEnum.pong);
+  expect(session.api.pendingCount).toBe(0);
   await second.disconnect();
 });

@@ -1,9 +1,8 @@
 import { TimeReceive } from '../../basic_api/generated/replies.ts';
 import { TimeRequest } from '../../basic_api/generated/requests.ts';
-import { ApiReference } from '../../services/dependency_injector/api_reference.ts';
-import { checkException } from '../exceptions/api_base_exception.ts';
 import { ServerTimeException } from '../exceptions/exceptions.ts';
 import { TimeResponseModel } from './generated/time_models.ts';
+import { ApiReference, callAndDecode } from './result_operations.ts';
 
 export * from './generated/time_models.ts';
 
@@ -13,8 +12,12 @@ export class TimeResponse extends TimeResponseModel {
 
   /** Reads the service's clock. */
   static async fetchTime(): Promise<TimeResponse> {
-    const reply = await TimeResponse._api.get().call(new TimeRequest(), TimeReceive);
-    checkException(reply, (baseExceptionModel) => new ServerTimeException(baseExceptionModel));
-    return TimeResponse.fromJson(reply);
+    return callAndDecode(
+      TimeResponse._api.api,
+      new TimeRequest(),
+      TimeReceive,
+      (baseExceptionModel) => new ServerTimeException(baseExceptionModel),
+      (reply) => TimeResponse.fromJson(reply),
+    );
   }
 }

@@ -205,9 +205,11 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
         },
         onDone: (key) => {
           if (key !== this.uniqueKey) return;
-          void this._api.disconnect().then(() => {
+          const lost = () => {
+            // A newer attempt owns the state by now; the end of this socket is no news to it.
             if (attempt === this.attempt) this.emit(disconnected);
-          });
+          };
+          this._api.disconnect().then(lost, lost);
         },
       });
     } catch (error) {
