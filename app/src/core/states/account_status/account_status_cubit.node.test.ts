@@ -1,9 +1,12 @@
 import { AccountStatusException, type Authorize, type WebsiteStatus } from '@pellora/api';
 import { BlocManager, StateDispatcher } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
+import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { AppDatabase } from '../../db/app_database.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
 import { testDatabase } from '../../db/testing/test_database.ts';
+import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import {
   AccountSettingsCubit,
@@ -13,6 +16,9 @@ import {
   AccountSettingsInitialState,
   type AccountSettingsLoadedState,
 } from '../account_settings/account_settings_state.ts';
+import { AuthCubit } from '../auth/auth_cubit.ts';
+import { AuthLoggedInState } from '../auth/auth_state.ts';
+import { createAuthStateEmitter } from '../auth/auth_state_emitter.ts';
 import { nextOf, recordStates, SessionSandbox } from '../testing/session_sandbox.ts';
 import { WebsiteStatusCubit } from '../website_status/website_status_cubit.ts';
 import { WebsiteStatusLoadedState } from '../website_status/website_status_state.ts';
@@ -30,6 +36,7 @@ const TERMS = 'Version 48 2026-07-01';
 
 let session: SessionSandbox;
 let blocs: BlocManager;
+let auth: AuthCubit;
 let settings: AccountSettingsCubit;
 let siteStatus: WebsiteStatusCubit;
 let cubit: AccountStatusCubit;
@@ -61,9 +68,16 @@ const storedIds = async () => (await db.getSystemNotifications()).map((n) => n.n
 const siteTerms = (version: string | null) =>
   cubit.onWebsiteStatusUpdate({ termsConditionsVersion: version } as WebsiteStatus);
 
+/** The authorization holder logged in to the account (as its log-in would leave it). */
+const logIn = async (loginid: string): Promise<Authorize> => {
+  const authorize = await session.authorize(loginid);
+  auth.emit(new AuthLoggedInState(authorize));
+  return authorize;
+};
+
 /** Logs in (which fetches the settings) and runs the status from those settings. */
 const runFor = async (loginid: string): Promise<Authorize> => {
-  const authorize = await session.authorize(loginid);
+  const authorize = await logIn(loginid);
   await cubit.onLogin(authorize);
   await cubit.onAccountSettingsLoaded((settings.state as AccountSettingsLoadedState).settings);
   return authorize;
@@ -76,6 +90,9 @@ afterAll(() => session.close());
 beforeEach(async () => {
   AppDatabase.useInstance(testDatabase());
   blocs = new BlocManager();
+  AuthCubit.resetForTests();
+  auth = new AuthCubit({ secureStorage: new SecureStorage(new FakeSecureKeyStore()) });
+  blocs.register(auth);
   settings = new AccountSettingsCubit();
   siteStatus = new WebsiteStatusCubit();
   cubit = new AccountStatusCubit({ blocManager: blocs });
@@ -86,6 +103,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await siteStatus.close();
+  await auth.close();
   await session.control('reset', {});
   await setStatus(REAL, {
     status: ['financial_information_not_complete', 'allow_document_upload'],
@@ -96,14 +114,16 @@ afterEach(async () => {
 
 describe('through the dispatcher, from a log-in', () => {
   beforeEach(() => {
-    registerAccountSettingsEmitter(new StateDispatcher(blocs));
+    const dispatcher = new StateDispatcher(blocs);
+    dispatcher.register(createAuthStateEmitter);
+    registerAccountSettingsEmitter(dispatcher);
   });
 
   it('stores the rows of a locked account under review, counted as stored', async () => {
     siteStatus.subscribe();
     await nextOf(siteStatus.stream, WebsiteStatusLoadedState);
     const loaded = nextOf(cubit.stream, AccountStatusLoadedState);
-    await cubit.onLogin(await session.authorize(REVIEWED));
+    await logIn(REVIEWED);
     const { count } = await loaded;
 
     expect([...cubit.notificationKeys]).toEqual([
@@ -125,12 +145,10 @@ describe('through the dispatcher, from a log-in', () => {
   });
 
   it('deletes every system notification for a demo account without asking for its status', async () => {
-    await runFor(REVIEWED);
-    expect(await storedIds()).not.toEqual([]);
-    await session.clearTrace();
+    await db.insertToSystemNotification(clientNotifications().get('risk')!, 'risk');
     const states = recordStates(cubit.stream);
     const initial = nextOf(cubit.stream, AccountStatusInitialState);
-    await cubit.onLogin(await session.authorize(VIRTUAL));
+    await logIn(VIRTUAL);
     await initial;
     expect(states.map((s) => s.constructor)).toEqual([AccountStatusInitialState]);
     expect(await storedIds()).toEqual([]);
@@ -212,7 +230,7 @@ describe('the keys of a run', () => {
     ['no version on either side', null, null, false],
   ])('terms: %s', async (_, accepted, site, tnc) => {
     await setStatus(REAL, {});
-    await cubit.onLogin(await session.authorize(REAL));
+    await cubit.onLogin(await logIn(REAL));
     settings.emit(new AccountSettingsInitialState());
     siteTerms(site);
     await cubit.onAccountSettingsLoaded({ clientTncStatus: accepted } as never);
@@ -245,7 +263,7 @@ describe('runs after runs', () => {
 
   it('writes nothing more for a session that logged out during the run', async () => {
     await setStatus(REAL, { needs_verification: ['document', 'identity'] });
-    await cubit.onLogin(await session.authorize(REAL));
+    await cubit.onLogin(await logIn(REAL));
     const run = cubit.getAccountStatus();
     const logout = cubit.onLogout();
     await Promise.all([run, logout]);

@@ -26,6 +26,7 @@ import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
 import { logger } from '../../utils/logger.ts';
 import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
+import { AuthCubit } from '../auth/auth_cubit.ts';
 import { authErrorText } from '../auth_error_text.ts';
 import { WebsiteStatusCubit } from '../website_status/website_status_cubit.ts';
 import {
@@ -71,8 +72,6 @@ export class AccountStatusCubit
   private acceptedTermsVersion?: string | null;
   /** The service's current terms version (`undefined`: not known yet). */
   private siteTermsVersion?: string | null;
-  /** The authorization of the logged-in account, as the authorization holder last published it. */
-  private authorize?: Authorize;
   /** Bumped at every log-in and log-out. */
   private session = 0;
   private runs: Promise<unknown> = Promise.resolve();
@@ -84,14 +83,13 @@ export class AccountStatusCubit
   }
 
   /** Fetches the settings; the run starts from the settings this publishes. */
-  async onLogin(authorize: Authorize): Promise<void> {
-    this.authorize = authorize;
+  async onLogin(_authorize: Authorize): Promise<void> {
     this.session++;
     await this.guard('onLogin', () => this.blocManager.fetch(AccountSettingsCubit).getUserSettings());
   }
 
   async onAccountSettingsLoaded(settings: GetSettings | null | undefined): Promise<void> {
-    const authorize = this.authorize;
+    const authorize = this.loggedInAuthorize();
     await this.guard('onAccountSettingsLoaded', async () => {
       const notifications = await this._initializeAndGetNotificationsCubit();
       if (authorize && authorize.isVirtual === false) {
@@ -110,7 +108,6 @@ export class AccountStatusCubit
 
   /** Deletes the stored system notifications; the state and both terms versions stay. */
   async onLogout(): Promise<void> {
-    this.authorize = undefined;
     this.session++;
     await this.guard('onLogout', async () => {
       await (await this._initializeAndGetNotificationsCubit()).deleteAllSystemNotifications();
@@ -118,7 +115,6 @@ export class AccountStatusCubit
   }
 
   onLoginError(error: AuthErrorModel): void {
-    this.authorize = undefined;
     logger.dev(`AccountStatusCubit onLoginError: ${authErrorText(error)}`);
   }
 
@@ -265,9 +261,14 @@ export class AccountStatusCubit
     const template = clientNotifications().get(key);
     if (!template) return;
     await notifications.saveSystemNotificationToDb(
-      template.copyWith({ acct: this.authorize?.loginid ?? null }),
+      template.copyWith({ acct: this.loggedInAuthorize()?.loginid ?? null }),
       key,
     );
+  }
+
+  /** The authorization result while the authorization holder is logged in, else nothing. */
+  private loggedInAuthorize(): Authorize | null {
+    return this.blocManager.fetch(AuthCubit).authorizedAccount;
   }
 
   /** A listener's failure is logged and reported; the dispatcher does not wait for listeners. */
