@@ -163,7 +163,7 @@ export { ScatterStyle } from './theme/scatter_style.ts';
 export { TextStyle } from './theme/text_style.ts';
 export { caption2, overLine } from './theme/text_styles.ts';
 export { IndexBaseCrossHair, type IndexBaseCrossHairArgs } from './worm_chart/index_base_cross_hair.ts';
-export { findClosestIndex, searchLowerIndex, searchUpperIndex } from './worm_chart/index_search.ts';
+export { searchLowerIndex, searchUpperIndex } from './worm_chart/index_search.ts';
 export { WormChart, type WormChartOptions } from './worm_chart/worm_chart.ts';
 export { WormChartPainter, type WormChartPainterArgs } from './worm_chart/worm_chart_painter.ts';
 export type { WormChartParams } from './worm_chart/worm_chart_params.ts';

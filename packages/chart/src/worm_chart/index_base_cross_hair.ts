@@ -1,3 +1,4 @@
+import { findClosestIndex } from '../crosshair/entry_index.ts';
 import { AnimationController, AnimationStatus, CurvedAnimation } from '../engine/animation_controller.ts';
 import type { AnimationDriver } from '../engine/animation_driver.ts';
 import { Curves } from '../engine/curves.ts';
@@ -14,7 +15,6 @@ import type { Canvas, QuoteToY, Size } from '../model/chart_data.ts';
 import type { Tick } from '../model/tick.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
-import { findClosestIndex } from './index_search.ts';
 
 export interface IndexBaseCrossHairArgs {
   quoteToY: QuoteToY;

@@ -1,12 +1,4 @@
-import { roundHalfAwayFromZero } from '../helpers/numbers.ts';
-
-/** The whole index nearest a fractional one, halves away from zero, kept inside the list. */
-export const findClosestIndex = (x: number, ticks: readonly unknown[]): number => {
-  if (ticks.length === 0) return roundHalfAwayFromZero(x);
-  if (x < 0) return 0;
-  if (x > ticks.length - 1) return ticks.length - 1;
-  return roundHalfAwayFromZero(x);
-};
+import { findClosestIndex } from '../crosshair/entry_index.ts';
 
 /** The whole index at or below a fractional one: 0 before the list, -1 past its end. */
 export const searchLowerIndex = (ticks: readonly unknown[], x: number): number => {

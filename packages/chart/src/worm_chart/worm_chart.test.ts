@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findClosestIndex } from '../crosshair/entry_index.ts';
 import { ManualAnimationDriver } from '../engine/animation_driver.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import type { TextMeasurer } from '../helpers/text_painting.ts';
@@ -8,7 +9,7 @@ import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import { LineStyle } from '../theme/line_style.ts';
 import { ScatterStyle } from '../theme/scatter_style.ts';
 import { IndexBaseCrossHair } from './index_base_cross_hair.ts';
-import { findClosestIndex, searchLowerIndex, searchUpperIndex } from './index_search.ts';
+import { searchLowerIndex, searchUpperIndex } from './index_search.ts';
 import type { WormChartParams } from './worm_chart_params.ts';
 import { WormChartState } from './worm_chart_state.ts';
 

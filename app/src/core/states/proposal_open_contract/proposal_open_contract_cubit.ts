@@ -7,9 +7,12 @@ import {
   PortfolioResponse,
   type ProposalOpenContract,
   ProposalOpenContractResponse,
-  StatusEnum,
+  ProposalOpenContractResponseResult,
   WireDecodeError,
 } from '@pellora/api';
+
+const { StatusEnum } = ProposalOpenContractResponseResult;
+
 import {
   type AuthErrorModel,
   type AuthStateListener,
