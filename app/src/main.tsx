@@ -12,10 +12,17 @@ if (isSandboxOrigin()) void import('./testing/e2e_hooks.ts').then((hooks) => hoo
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <CrashReportingBoundary>
-      <StartPage />
-    </CrashReportingBoundary>
-  </StrictMode>,
-);
+// The chart demo exists only for a page from a loopback host; its code is a chunk loaded on demand.
+// Outside StrictMode: its one live stream must not be opened twice.
+if (isSandboxOrigin() && location.pathname === '/__dev/chart')
+  void import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) =>
+    createRoot(root).render(<ChartDemoPage />),
+  );
+else
+  createRoot(root).render(
+    <StrictMode>
+      <CrashReportingBoundary>
+        <StartPage />
+      </CrashReportingBoundary>
+    </StrictMode>,
+  );
