@@ -46,7 +46,12 @@ export {
 } from './crosshair/entry_index.ts';
 export { AnimationController, AnimationStatus, CurvedAnimation } from './engine/animation_controller.ts';
 export { type AnimationDriver, ManualAnimationDriver } from './engine/animation_driver.ts';
-export { ChartEngine, type ChartEngineOptions, type ChartProps, type MainSeries } from './engine/chart_engine.ts';
+export {
+  ChartEngine,
+  type ChartEngineOptions,
+  type ChartProps,
+  type MainSeries,
+} from './engine/chart_engine.ts';
 export { chartOptions } from './engine/chart_options.ts';
 export { type Curve, Curves, cubic } from './engine/curves.ts';
 export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';
