@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
@@ -13,7 +13,7 @@ export default defineConfig({
             'app/src/**/*.node.test.ts',
             'scripts/**/*.test.ts',
           ],
-          exclude: ['packages/chart/src/**/*.dom.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
           benchmark: { include: ['packages/*/src/**/*.bench.ts', 'sandbox/src/**/*.bench.ts'] },
         },
       },

@@ -1,8 +1,13 @@
 import { accountsModule } from './accounts/accounts_module.ts';
 import { registerBasicCalls } from './calls/basics.ts';
+import { registerHttpControls } from './control/http_controls.ts';
 import { registerEventSink } from './events/event_sink.ts';
 import type { Router } from './http/router.ts';
 import { installMarkets } from './markets/markets_module.ts';
+import { newsModule } from './news/news_pages.ts';
+import { oauthModule } from './oauth/oauth_module.ts';
+import { onboardingModule } from './onboarding/onboarding_module.ts';
+import { remoteDbModule } from './remote_db/remote_db.ts';
 import { tradingModule } from './trading/trading_module.ts';
 import type { CallRegistry } from './transport/registry.ts';
 import type { World } from './transport/world.ts';
@@ -23,4 +28,9 @@ export const SANDBOX_MODULES: readonly SandboxModule[] = [
   registerEventSink,
   accountsModule(),
   tradingModule,
+  onboardingModule,
+  oauthModule(),
+  remoteDbModule(),
+  newsModule(),
+  registerHttpControls,
 ];

@@ -1,4 +1,6 @@
 import { ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
+import { DBNotificationsHelper } from '../core/db/db_notifications_helper.ts';
+import { SystemNotification } from '../core/db/system_notification.ts';
 import { PersistentConfigurationHelper } from '../core/helpers/persistent_configuration_helper.ts';
 import { PrefService } from '../core/helpers/pref_service.ts';
 import { clearOnLogoutPreferences, getPreferenceKey } from '../core/helpers/preference_key.ts';
@@ -41,5 +43,7 @@ export const installE2eHooks = (): void => {
     ConnectionInformation,
     PingRequest,
     PingReceive,
+    DBNotificationsHelper,
+    SystemNotification,
   };
 };

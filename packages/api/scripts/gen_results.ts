@@ -23,7 +23,8 @@ type Kind =
   | { readonly tag: 'model'; readonly name: string }
   | { readonly tag: 'enum'; readonly name: string }
   | { readonly tag: 'list'; readonly element: Kind }
-  | { readonly tag: 'mapOf'; readonly name: string };
+  | { readonly tag: 'mapOf'; readonly name: string }
+  | { readonly tag: 'valueMap'; readonly element: Kind };
 
 interface Field {
   readonly key: string;
@@ -83,6 +84,8 @@ class ModuleContext {
       return { tag: 'list', element: this.parseKind(where, text.slice(1, -1)) };
     if (text.startsWith('{') && text.endsWith('}')) {
       const name = text.slice(1, -1);
+      if ((plainKinds as readonly string[]).includes(name))
+        return { tag: 'valueMap', element: { tag: 'plain', name: name as PlainKind } };
       if (!this.modelNames.has(name)) this.fail(where, `a map of ${name}, which is no model of the module`);
       return { tag: 'mapOf', name };
     }
@@ -151,6 +154,8 @@ function tsType(kind: Kind): string {
       return `readonly ${tsType(kind.element).includes(' ') ? `(${tsType(kind.element)})` : tsType(kind.element)}[]`;
     case 'mapOf':
       return `ReadonlyMap<string, ${kind.name}>`;
+    case 'valueMap':
+      return `ReadonlyMap<string, ${tsType(kind.element)}>`;
   }
 }
 
@@ -173,6 +178,10 @@ function kindImports(kind: Kind, into: Set<string>): void {
     case 'mapOf':
       into.add('mapOf');
       return;
+    case 'valueMap':
+      into.add('valueMapOf');
+      kindImports(kind.element, into);
+      return;
   }
 }
 
@@ -188,6 +197,8 @@ function kindExpression(kind: Kind): string {
       return `listOf(${kindExpression(kind.element)})`;
     case 'mapOf':
       return `mapOf(${kind.name})`;
+    case 'valueMap':
+      return `valueMapOf(${kindExpression(kind.element)})`;
   }
 }
 

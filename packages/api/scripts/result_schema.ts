@@ -9,10 +9,11 @@
  * - kinds: `text`, `integer`, `real` (a number or a numeric text), `flag` (1/true is true), `dateTime`
  *   (integer epoch seconds, a UTC `Date`), `any` (a JSON value kept as it came), `map` (a plain object the
  *   module does not model), `<Model>` (a model of this module), `<Enum>` (an enumeration of this module),
- *   `[<kind>]` (a list; its elements must all read), `{<Model>}` (a map of models, kept in a `Map`);
+ *   `[<kind>]` (a list; its elements must all read), `{<Model>}` (a map of models, kept in a `Map`),
+ *   `{<plain kind>}` (a map of plain values, e.g. `{real}`; every value must read, kept in a `Map`);
  * - `!` marks a required field (never none; decoding fails without it);
  * - `always` / `present` overrides when `toJson` writes the key. By default plain values (text, integer,
- *   real, flag, dateTime, enum, any) and maps of models are always written (none as JSON null); models,
+ *   real, flag, dateTime, enum, any) and maps of models or values are always written (none as JSON null); models,
  *   plain maps and lists only when present.
  * The member name is the wire key in lower camel case.
  */

@@ -24,6 +24,7 @@ export * from './basic_api/response.ts';
 export * from './helpers/enum_helper.ts';
 export * from './helpers/helpers.ts';
 export * from './helpers/logger.ts';
+export * from './helpers/timers.ts';
 export * from './platform/app_token/app_token.ts';
 export * from './platform/connectivity/connectivity.ts';
 export * from './services/connection/api_manager/base_api.ts';
@@ -38,3 +39,9 @@ export type { ComparePredicate } from './services/connection/call_manager/subscr
 export * from './services/connection/http_client/http_client.ts';
 export * from './services/dependency_injector/api_initializer.ts';
 export * from './services/dependency_injector/injector.ts';
+export * from './state/connection/connection_cubit.ts';
+export * from './state/connection/connection_state.ts';
+export * from './state/server_time/server_time_cubit.ts';
+export * from './state/server_time/server_time_state.ts';
+export * from './state/sync_time/sync_time_cubit.ts';
+export * from './state/sync_time/sync_time_state.ts';

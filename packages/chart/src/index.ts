@@ -128,6 +128,30 @@ export { BaseChartDataPainter, ChartDataPainter } from './painters/chart_data_pa
 export { LinePainter } from './painters/line_painter.ts';
 export { paintLoadingAnimation } from './painters/loading_painter.ts';
 export { SeriesPainter } from './painters/series_painter.ts';
+export {
+  chartAssetUrl,
+  placeholderAssetPath,
+  placeholderUrl,
+  symbolIconUrl,
+} from './symbol_icon/chart_assets.ts';
+export { createSymbolIcon, type SymbolIconOptions, symbolIconOptions } from './symbol_icon/symbol_icon.ts';
+export {
+  type ChartLocale,
+  ChartLocalization,
+  type ChartLocalizationDelegate,
+  chartLocaleName,
+  createChartLocalizationDelegate,
+} from './texts/chart_localization.ts';
+export {
+  builtInMessageHost,
+  type ChartCatalogueSource,
+  type ChartMessage,
+  type ChartMessageHost,
+  type ChartMessageLookup,
+  type ChartTextKey,
+  chartCatalogueSource,
+  chartTexts,
+} from './texts/chart_messages.ts';
 export { HorizontalBarrierStyle, LabelShape, VerticalBarrierStyle } from './theme/barrier_style.ts';
 export { CandleStyle } from './theme/candle_style.ts';
 export {
@@ -145,3 +169,9 @@ export { ChartPaintingStyle, DataSeriesStyle } from './theme/painting_style.ts';
 export { ScatterStyle } from './theme/scatter_style.ts';
 export { TextStyle } from './theme/text_style.ts';
 export { caption2, overLine } from './theme/text_styles.ts';
+export { IndexBaseCrossHair, type IndexBaseCrossHairArgs } from './worm_chart/index_base_cross_hair.ts';
+export { searchLowerIndex, searchUpperIndex } from './worm_chart/index_search.ts';
+export { WormChart, type WormChartOptions } from './worm_chart/worm_chart.ts';
+export { WormChartPainter, type WormChartPainterArgs } from './worm_chart/worm_chart_painter.ts';
+export type { WormChartParams } from './worm_chart/worm_chart_params.ts';
+export { type WormChartBuild, WormChartState } from './worm_chart/worm_chart_state.ts';

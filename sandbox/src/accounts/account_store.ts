@@ -52,6 +52,8 @@ export interface User {
   twoFactorSecret: string | undefined;
   clientTncStatus: string;
   preferredLanguage: string;
+  /** The user closed the account through self-exclusion: log-ins are refused. */
+  selfClosed: boolean;
 }
 
 export interface NewVirtualUser {
@@ -153,6 +155,7 @@ export class AccountStore {
       twoFactorSecret: raw.two_factor_secret === undefined ? undefined : text(raw.two_factor_secret, where),
       clientTncStatus: text(raw.client_tnc_status, `${where}.client_tnc_status`, this.termsVersion()),
       preferredLanguage: text(raw.preferred_language, `${where}.preferred_language`, 'EN'),
+      selfClosed: raw.self_closed === true,
     };
     if (this.findUserByEmail(user.email)) fail(where, `e-mail ${user.email} is used twice`);
     this.users.set(user.userId, user);
@@ -277,6 +280,7 @@ export class AccountStore {
       twoFactorSecret: undefined,
       clientTncStatus: this.termsVersion(),
       preferredLanguage: 'EN',
+      selfClosed: false,
     };
     this.users.set(user.userId, user);
     const account = this.addAccount({

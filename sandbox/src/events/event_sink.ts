@@ -37,6 +37,10 @@ class EventSink {
 
 const sinkOf = (world: World): EventSink => world.part('events', () => new EventSink());
 
+/** Sends one event to every app page on the stream (an app link, say); gives how many got it. */
+export const deliverToApp = (world: World, channel: string, payload: unknown): number =>
+  sinkOf(world).deliver(channel, payload);
+
 const object = (value: unknown): Record<string, unknown> => {
   if (typeof value === 'object' && value !== null && !Array.isArray(value))
     return value as Record<string, unknown>;

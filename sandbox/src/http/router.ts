@@ -63,8 +63,18 @@ const readBody = (raw: IncomingMessage): Promise<string> =>
  * A small method + path router. Paths are literal segments and `:name` parameters; a trailing `*name`
  * takes the rest of the path.
  */
+/** Runs before a matched route's handler; a reply it gives answers the request instead of the route. */
+export type HttpMiddleware = (request: HttpRequest) => HttpReply | undefined | Promise<HttpReply | undefined>;
+
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly middlewares: HttpMiddleware[] = [];
+
+  /** Adds a step that sees every routed request first (a trace, a scripted fault). */
+  use(middleware: HttpMiddleware): this {
+    this.middlewares.push(middleware);
+    return this;
+  }
 
   add(method: string, path: string, handler: HttpHandler): this {
     const names: string[] = [];
@@ -132,7 +142,12 @@ export class Router {
         },
       };
       try {
-        send(res, await route.handler(request));
+        let reply: HttpReply | undefined;
+        for (const middleware of this.middlewares) {
+          reply = await middleware(request);
+          if (reply) break;
+        }
+        send(res, reply ?? (await route.handler(request)));
       } catch (error) {
         if (error instanceof HttpError)
           send(res, { status: error.status, body: error.body ?? { error: error.message } });

@@ -216,9 +216,10 @@ describe('clearAllData', () => {
     await storage.setDefaultUser('jo@example.com');
     await storage.setRefreshToken('r-token');
     await storage.setLiveChatNotificationCount(2);
+    await storage.setSessionEndpoint('ws.tarvex.example');
   };
 
-  it('deletes all six keys in order, after which every read is as on an empty store', async () => {
+  it('deletes every key in order, after which every read is as on an empty store', async () => {
     await fill();
     store.calls.length = 0;
     expect(await storage.clearAllData()).toBe(true);
@@ -229,6 +230,7 @@ describe('clearAllData', () => {
       'defaultUser',
       'refreshToken',
       'live_chat_notification_count',
+      'sessionEndpoint',
     ]);
     expect(store.values.size).toBe(0);
     expect(await storage.userDefaultAccount()).toEqual(AccountModel.empty());
@@ -240,5 +242,17 @@ describe('clearAllData', () => {
     expect(await storage.clearAllData()).toBe(false);
     expect([...store.values.keys()]).toEqual(['defaultAccount']);
     expect(logs.entries.map((e) => e.message)).toEqual(['Failed while clear all secure storage data.']);
+  });
+});
+
+describe('isSessionOf', () => {
+  it.each([
+    ['the same host', 'ws.tarvex.example', 'ws.tarvex.example', true],
+    ['the same host in other case', 'ws.tarvex.example', 'WS.Tarvex.Example', true],
+    ['another host', 'ws.tarvex.example', 'qa10.qa.tarvex.example', false],
+    ['no recorded host', null, 'ws.tarvex.example', false],
+  ])('holds only for the host the session was created against: %s', async (_, recorded, asked, expected) => {
+    if (recorded !== null) await storage.setSessionEndpoint(recorded);
+    expect(await storage.isSessionOf(asked)).toBe(expected);
   });
 });

@@ -29,6 +29,7 @@ const CLEAR_ORDER = [
   K.defaultUserKey,
   K.refreshTokenKey,
   K.liveChatNotificationCountKey,
+  K.sessionEndpointKey,
 ] as const;
 
 /**
@@ -124,6 +125,34 @@ export class SecureStorage extends BaseSecureStorage {
     return this.write(K.refreshTokenKey, token, 'Failed while storing refresh token in secure storage.');
   }
 
+  /** The endpoint host the stored session was created against; null when none was recorded. */
+  async sessionEndpoint(): Promise<string | null> {
+    try {
+      return await this.storage.read(K.sessionEndpointKey);
+    } catch (error) {
+      logger.dev('Failed while getting session endpoint from secure storage.', error);
+      return null;
+    }
+  }
+
+  /** Records, with a new session, the endpoint host its refresh token belongs to. */
+  setSessionEndpoint(endpoint: string): Promise<void> {
+    return this.write(
+      K.sessionEndpointKey,
+      endpoint,
+      'Failed while storing session endpoint in secure storage.',
+    );
+  }
+
+  /**
+   * Whether the stored session was created against `endpoint`. A session with no recorded endpoint
+   * belongs to none, so its refresh token never goes to a host other than its own.
+   */
+  async isSessionOf(endpoint: string): Promise<boolean> {
+    const stored = await this.sessionEndpoint();
+    return stored !== null && stored.toLowerCase() === endpoint.toLowerCase();
+  }
+
   async livechatNotificationCount(): Promise<number> {
     const failure = 'Failed while getting live chat notification count from secure storage.';
     let text: string | null;
@@ -153,7 +182,7 @@ export class SecureStorage extends BaseSecureStorage {
   }
 
   /**
-   * Deletes all six values, one after the other. Every key is tried even when one fails, so one failure
+   * Deletes every value, one after the other. Every key is tried even when one fails, so one failure
    * cannot leave tokens behind; the result says whether every deletion succeeded.
    */
   async clearAllData(): Promise<boolean> {

@@ -17,6 +17,7 @@ import {
   readRequiredField,
   real,
   text,
+  valueMapOf,
 } from './field_kinds.ts';
 
 /** A small model for the nested kinds: one required text. */
@@ -59,6 +60,17 @@ describe('field kinds', () => {
     ['list of date-times', listOf(dateTime), [0, 60], [at(0), at(60)], [0, '60']],
     ['list of models, bad element', listOf(model(Leg)), [], [], [{ name: 1 }]],
     ['map of models', mapOf(Leg), { x: { name: 'a' } }, new Map([['x', new Leg('a')]]), { x: 'a' }],
+    [
+      'map of reals',
+      valueMapOf(real),
+      { USD: '2.5', EUR: 1 },
+      new Map([
+        ['USD', 2.5],
+        ['EUR', 1],
+      ]),
+      { USD: 'x' },
+    ],
+    ['map of reals, null value', valueMapOf(real), {}, new Map(), { USD: null }],
   ])('%s decodes, and fails for a value of the wrong kind', (_, kind, wire, decoded, wrong) => {
     expect(kind.decode(wire, 'k')).toEqual(decoded);
     expect(kind.decode(undefined, 'k')).toBeNull();
@@ -104,6 +116,7 @@ describe('field kinds', () => {
     ['empty list', listOf(model(Leg)), []],
     ['list of date-times', listOf(dateTime), [at(5)]],
     ['map of models', mapOf(Leg), new Map([['k', new Leg('c')]])],
+    ['map of reals', valueMapOf(real), new Map([['GBP', 0.75]])],
   ])('%s survives encode then decode', (_, kind, value) => {
     const typed = kind as FieldKind<unknown>;
     expect(typed.decode(JSON.parse(JSON.stringify(typed.encode(value))), 'k')).toEqual(value);

@@ -179,21 +179,31 @@ export function listOf<T>(element: FieldKind<T>): FieldKind<readonly T[]> {
 export function mapOf<T extends { toJson(): JsonObject }>(
   modelClass: ModelClass<T>,
 ): FieldKind<ReadonlyMap<string, T>> {
-  const item = model(modelClass);
+  return { ...valueMapOf(model(modelClass)), expected: 'a map of maps' };
+}
+
+/**
+ * A map of values (a currency's transfer fees, or models): every value decoded by the element's kind and
+ * required to read (a fee of letters fails the map); keys kept, in a `Map`, so a key such as `__proto__` from
+ * outside input is just a key. Written back as an object of the values' encodings.
+ */
+export function valueMapOf<T>(element: FieldKind<T>): FieldKind<ReadonlyMap<string, T>> {
   return {
-    expected: 'a map of maps',
+    expected: `a map of ${element.expected.replace(/^an? /, '')} values`,
     decode: (value, path) => {
       if (isAbsent(value)) return null;
       if (!isJsonObject(value)) return decodeFailure(path, 'a map', value);
       return new Map(
         Object.entries(value).map(([key, entry]) => {
           const entryPath = keyPath(path, key);
-          return [key, item.decode(entry, entryPath) ?? decodeFailure(entryPath, 'a map', entry)] as const;
+          return [key, element.decode(entry, entryPath) ?? decodeFailure(entryPath, element.expected, entry)];
         }),
       );
     },
     encode: (value) =>
-      value === null ? null : Object.fromEntries([...value].map(([key, entry]) => [key, entry.toJson()])),
+      value === null
+        ? null
+        : Object.fromEntries([...value].map(([key, entry]) => [key, element.encode(entry)])),
   };
 }
 

@@ -19,12 +19,20 @@ import { ContractOperationException } from '../exceptions/exceptions.ts';
 import type { ForgetStreamType } from '../models/enums.ts';
 import { ForgetAllResponse } from './forget_all_response_result.ts';
 
-/** A result class's reference to the client: read from the locator on first use, then kept. */
+/**
+ * A result class's reference to the client: read from the locator on first use, then kept. A locator
+ * replaced by `Injector.resetForTests` is read afresh, so a test can start a new client.
+ */
 export class ApiReference {
   #api: BaseAPI | undefined;
+  #injector: Injector | undefined;
 
   get api(): BaseAPI {
-    this.#api ??= Injector.getInjector().get(BaseAPIToken);
+    const injector = Injector.getInjector();
+    if (this.#api === undefined || this.#injector !== injector) {
+      this.#api = injector.get(BaseAPIToken);
+      this.#injector = injector;
+    }
     return this.#api;
   }
 }

@@ -1,0 +1,313 @@
+import {
+  APIBaseException,
+  BaseAPIToken,
+  CallManagerException,
+  ConnectionClosedException,
+  Injector,
+  PortfolioResponse,
+  type ProposalOpenContract,
+  ProposalOpenContractResponse,
+  ProposalOpenContractResponseResult,
+  WireDecodeError,
+} from '@pellora/api';
+
+const { StatusEnum } = ProposalOpenContractResponseResult;
+
+import {
+  type AuthErrorModel,
+  type AuthStateListener,
+  type BaseBlocManager,
+  type ConnectionStateListener,
+  Cubit,
+  ListenerContract,
+  on,
+  ProposalOpenContractStateEmitter,
+} from '@pellora/state';
+import type { Subscription } from 'rxjs';
+import { isMultiplierContract } from '../../helpers/contract_helper.ts';
+import { logger } from '../../utils/logger.ts';
+import {
+  listsOf,
+  ProposalOpenContractErrorState,
+  ProposalOpenContractInitialState,
+  type ProposalOpenContractState,
+  ProposalOpenContractUpdateState,
+} from './proposal_open_contract_state.ts';
+
+/**
+ * How long a cancel waits to learn the id of a stream it shares with another holder (a shared stream
+ * hands its id only with its next update, and an account without contracts gets none).
+ */
+export const SUBSCRIPTION_ID_WAIT_MS = 3000;
+
+/** How a stream ended, once it has. */
+type StreamEnd = 'connectionClosed' | 'failed' | 'completed';
+
+/** One all-open-contracts stream of this holder. */
+interface LiveStream {
+  readonly generation: number;
+  subscription?: Subscription;
+  /** The service's id of the stream, from the first update that names it. */
+  subscriptionId?: string;
+  end?: StreamEnd;
+  /** Settles once the id is known or the stream has ended: what a cancel waits for. */
+  readonly settled: Promise<void>;
+  settle(): void;
+}
+
+const newLiveStream = (generation: number): LiveStream => {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { generation, settled, settle };
+};
+
+/** Failures of a service exchange; anything else is a program error and is not caught. */
+const isServiceFailure = (error: unknown): boolean =>
+  error instanceof APIBaseException ||
+  error instanceof ConnectionClosedException ||
+  error instanceof CallManagerException ||
+  error instanceof WireDecodeError;
+
+/**
+ * The account's multiplier contracts as the service reports them live: the open ones, newest first, and
+ * those that closed since the stream started or the closed list was last cleared.
+ *
+ * It holds one all-open-contracts stream and renews it after every connection and log-in. Starting,
+ * renewing and cancelling run one after another, so a new stream is requested only once the old one's
+ * cancellation is confirmed, and updates of a replaced stream are dropped. It cancels its own stream by
+ * id (`forget`), never the whole family, so a holder sharing the stream (through the client's sharing of
+ * equal requests) keeps it.
+ */
+export class ProposalOpenContractCubit
+  extends Cubit<ProposalOpenContractState>
+  implements AuthStateListener<unknown, unknown>, ConnectionStateListener
+{
+  static override readonly typeKey: string = 'ProposalOpenContractCubit';
+  readonly stateListenerContracts = [
+    ListenerContract.AuthStateListener,
+    ListenerContract.ConnectionStateListener,
+  ];
+
+  private live: LiveStream | undefined;
+  /** Bumped for every stream started or dropped: updates carrying an older value are ignored. */
+  private generation = 0;
+  /** Contracts seen to close on the current stream: a late update must not reopen them. */
+  private closedIds = new Set<number>();
+  private queue: Promise<void> = Promise.resolve();
+  private readonly subscriptionIdWaitMs: number;
+
+  constructor({ subscriptionIdWaitMs = SUBSCRIPTION_ID_WAIT_MS }: { subscriptionIdWaitMs?: number } = {}) {
+    super(new ProposalOpenContractInitialState(), { equality: 'never' });
+    this.subscriptionIdWaitMs = subscriptionIdWaitMs;
+  }
+
+  /** Starts the stream (after any earlier one is let go); completes once it runs or its failure is published. */
+  subscribeProposalOpenContract(): Promise<void> {
+    return this.enqueue(() => this.startStream());
+  }
+
+  /** The positions page was left: the closed contracts have been seen. */
+  clearNotificationCount(): void {
+    const lists = listsOf(this.state);
+    if (lists) this.emit(new ProposalOpenContractUpdateState(lists.openContracts, []));
+  }
+
+  onLogin(): void {
+    void this._resubscribeProposalOpenContract();
+  }
+
+  onLogout(): void {
+    void this._unsubscribeOpenContracts();
+  }
+
+  onLoginError(error: AuthErrorModel<unknown>): void {
+    logger.dev(`${this.typeKey} onLoginError: ${error.message ?? String(error.type ?? '')}`);
+  }
+
+  onConnected(): void {
+    void this._resubscribeProposalOpenContract();
+  }
+
+  onDisconnect(): void {
+    void this._unsubscribeOpenContracts();
+  }
+
+  override async close(): Promise<void> {
+    await this._unsubscribeOpenContracts();
+    await super.close();
+  }
+
+  /** Cancels the stream, then starts a new one. */
+  _resubscribeProposalOpenContract(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.cancelStream();
+      await this.startStream();
+    });
+  }
+
+  /** Cancels the stream; back to the initial state once the service confirms. */
+  _unsubscribeOpenContracts(): Promise<void> {
+    return this.enqueue(() => this.cancelStream());
+  }
+
+  /** Settles once the starts, renewals and cancellations asked for so far have run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  /**
+   * For tests: waits for the running operations, drops the stream without asking the service and
+   * returns to the initial state.
+   */
+  async resetForTests(): Promise<void> {
+    await this.queue;
+    this.generation++;
+    this.live?.subscription?.unsubscribe();
+    this.live = undefined;
+    this.closedIds = new Set();
+    this.emit(new ProposalOpenContractInitialState());
+  }
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async startStream(): Promise<void> {
+    await this.release();
+    const generation = ++this.generation;
+    this.closedIds = new Set();
+    this.emit(new ProposalOpenContractInitialState());
+    try {
+      const portfolio = await PortfolioResponse.fetchPortfolio();
+      // With no contracts no update would come, and screens wait for an update state.
+      if ((portfolio.portfolio?.contracts.length ?? 0) === 0)
+        this.emit(new ProposalOpenContractUpdateState([], []));
+      this.attach(generation);
+    } catch (error) {
+      if (!isServiceFailure(error)) throw error;
+      logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
+      // A lost connection is no failure to show: the next connection subscribes again.
+      if (!(error instanceof ConnectionClosedException))
+        this.emit(new ProposalOpenContractErrorState(String(error)));
+    }
+  }
+
+  private attach(generation: number): void {
+    const live = newLiveStream(generation);
+    this.live = live;
+    const ended = (end: StreamEnd) => {
+      live.end = end;
+      live.settle();
+      return generation === this.generation;
+    };
+    live.subscription = ProposalOpenContractResponse.subscribeContractState().subscribe({
+      next: (response) => {
+        const id = response?.subscription?.id;
+        if (id && live.subscriptionId === undefined) {
+          live.subscriptionId = id;
+          live.settle();
+        }
+        if (generation === this.generation) this.onUpdate(response?.proposalOpenContract ?? null);
+      },
+      error: (error: unknown) => {
+        const closed = error instanceof ConnectionClosedException;
+        if (!ended(closed ? 'connectionClosed' : 'failed')) return;
+        logger.dev(`${this.typeKey} subscribeToOpenContracts() error: ${String(error)}`);
+        // The connection's end keeps the last lists until the next connection subscribes again.
+        if (!closed) this.emit(new ProposalOpenContractErrorState(String(error)));
+      },
+      complete: () => {
+        if (!ended('completed')) return;
+        // Another holder cancelled every open-contract stream: take ours up again.
+        logger.dev(`${this.typeKey} the open-contract stream was cancelled elsewhere; subscribing again`);
+        void this.subscribeProposalOpenContract();
+      },
+    });
+  }
+
+  /** One update of the stream (`_subscribeToOpenContracts`). */
+  private onUpdate(contract: ProposalOpenContract | null): void {
+    if (!contract || !isMultiplierContract(contract)) return;
+    const lists = listsOf(this.state);
+    const id = contract.contractId;
+    if (!lists || id === null) return;
+    const { openContracts, closedContracts } = lists;
+    const index = openContracts.findIndex((listed) => listed.contractId === id);
+    if (contract.status === StatusEnum.open && contract.isSold !== true) {
+      // An update that trails the contract's final one must not list it again.
+      if (!this.closedIds.has(id)) {
+        if (index < 0) openContracts.unshift(contract);
+        else openContracts[index] = contract;
+      }
+    } else {
+      this.closedIds.add(id);
+      if (index >= 0) {
+        openContracts.splice(index, 1);
+        closedContracts.push(contract);
+      }
+    }
+    this.emit(new ProposalOpenContractUpdateState(openContracts, closedContracts, id));
+  }
+
+  private async cancelStream(): Promise<void> {
+    if (await this.release()) this.emit(new ProposalOpenContractInitialState());
+  }
+
+  /**
+   * Lets the stream go: stops its updates and asks the service to end it (`forget` by id). True when no
+   * stream is left behind; false when the service did not confirm, or the connection ended under it (the
+   * last lists then stand until the next subscription).
+   */
+  private async release(): Promise<boolean> {
+    const live = this.live;
+    this.live = undefined;
+    if (!live) return true;
+    this.generation++;
+    await this.whenSettled(live);
+    live.subscription?.unsubscribe();
+    if (live.end !== undefined) return live.end !== 'connectionClosed';
+    if (live.subscriptionId === undefined) {
+      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: the stream's id never arrived`);
+      return true;
+    }
+    try {
+      const reply = await Injector.getInjector().get(BaseAPIToken).unsubscribe(live.subscriptionId);
+      if (reply.error === undefined || reply.error === null) return true;
+      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: ${reply.error.code}`);
+      return false;
+    } catch (error) {
+      if (!isServiceFailure(error)) throw error;
+      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async whenSettled(live: LiveStream): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      live.settled,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, this.subscriptionIdWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+}
+
+/** The dispatcher's emitter of this holder's states. */
+export const proposalOpenContractStateEmitter = (
+  blocManager: BaseBlocManager,
+): ProposalOpenContractStateEmitter<ProposalOpenContractState, ProposalOpenContract[], number | null> =>
+  new ProposalOpenContractStateEmitter(blocManager, ProposalOpenContractCubit, {
+    onProposalOpenContractUpdated: on(ProposalOpenContractUpdateState, (s) => [
+      s.closedContracts,
+      s.openContracts,
+      s.updatedContractId,
+    ]),
+    onProposalOpenContractError: on(ProposalOpenContractErrorState, (s) => [s.message]),
+    onProposalOpenContractInitialized: on(ProposalOpenContractInitialState),
+  });

@@ -1,0 +1,158 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlTransaction } from './index.ts';
+
+/** Where a database file's bytes are kept between runs of the app. */
+export interface DatabaseFileStore {
+  /** The stored bytes, or nothing for a file never written. */
+  read(fileName: string): Promise<Uint8Array | undefined>;
+  write(fileName: string, bytes: Uint8Array): Promise<void>;
+}
+
+export class SqlDriverClosedError extends Error {
+  constructor() {
+    super('the database is closed');
+    this.name = 'SqlDriverClosedError';
+  }
+}
+
+/**
+ * SQLite in memory (sql.js), with the whole file written to a store after every committed write. One
+ * promise queue runs every call in the order issued; a transaction holds the queue until it ends, so
+ * nothing else can run inside it, and the file is only exported once it has committed.
+ */
+export class SqlJsDriver implements SqlDriver {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  private constructor(
+    private readonly db: Database,
+    private readonly fileName: string,
+    private readonly store: DatabaseFileStore,
+  ) {}
+
+  static async open({
+    sqlJs,
+    fileName,
+    store,
+  }: {
+    sqlJs: Promise<SqlJsStatic>;
+    fileName: string;
+    store: DatabaseFileStore;
+  }): Promise<SqlJsDriver> {
+    const [SQL, bytes] = await Promise.all([sqlJs, store.read(fileName)]);
+    return new SqlJsDriver(new SQL.Database(bytes ?? null), fileName, store);
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return this.enqueue(async () => {
+      const result = this.execute(sql, params);
+      await this.persist();
+      return result;
+    });
+  }
+
+  all(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.query(sql, params));
+  }
+
+  userVersion(): Promise<number> {
+    return this.enqueue(() => Number(this.query('PRAGMA user_version')[0]?.user_version ?? 0));
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      let open = true;
+      const inside = <R>(step: () => R): Promise<R> => {
+        if (!open) return Promise.reject(new Error('the transaction has already ended'));
+        try {
+          return Promise.resolve(step());
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
+      const tx: SqlTransaction = {
+        run: (sql, params = []) => inside(() => this.execute(sql, params)),
+        all: (sql, params = []) => inside(() => this.query(sql, params)),
+        setUserVersion: (version) =>
+          inside(() => {
+            // A pragma takes no bound parameter; only a plain non-negative integer gets into its text.
+            if (!Number.isSafeInteger(version) || version < 0) {
+              throw new RangeError(`not a schema version: ${version}`);
+            }
+            this.db.run(`PRAGMA user_version = ${version}`);
+          }),
+      };
+      this.db.run('BEGIN');
+      let result: T;
+      try {
+        result = await work(tx);
+        open = false;
+        this.db.run('COMMIT');
+      } catch (error) {
+        open = false;
+        try {
+          this.db.run('ROLLBACK');
+        } catch {
+          // SQLite already rolled back on the failing statement.
+        }
+        throw error;
+      }
+      await this.persist();
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => {
+      this.closed = true;
+      this.db.close();
+    });
+  }
+
+  private enqueue<T>(job: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.closed) throw new SqlDriverClosedError();
+      return job();
+    });
+    // A failed call must not stop the ones behind it.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private execute(sql: string, params: SqlParams): RunResult {
+    const before = this.scalar('SELECT total_changes()');
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...params]);
+      while (statement.step()) {
+        // Drains a RETURNING clause; its rows are not wanted here.
+      }
+    } finally {
+      statement.free();
+    }
+    // A difference of totals, so a schema change counts no rows instead of the last insert's.
+    const changes = this.scalar('SELECT total_changes()') - before;
+    return { changes, lastInsertRowId: this.scalar('SELECT last_insert_rowid()') };
+  }
+
+  private scalar(sql: string): number {
+    return Number(this.db.exec(sql)[0]?.values[0]?.[0] ?? 0);
+  }
+
+  private query(sql: string, params: SqlParams = []): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...params]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.getAsObject());
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  /** Stores the committed file; a store that fails fails the write that caused it. */
+  private async persist(): Promise<void> {
+    await this.store.write(this.fileName, this.db.export());
+  }
+}

@@ -1,0 +1,11 @@
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { IdbFileStore } from './idb_file_store.ts';
+import type { SqlDriver } from './index.ts';
+import { SqlJsDriver } from './sql_js_driver.ts';
+
+const files = new IdbFileStore();
+
+/** The browser's SQLite: sql.js, its WASM served by the app itself, each file kept in IndexedDB. */
+export const openWebSqlDatabase = (fileName: string): Promise<SqlDriver> =>
+  SqlJsDriver.open({ sqlJs: initSqlJs({ locateFile: () => wasmUrl }), fileName, store: files });

@@ -1,0 +1,56 @@
+import { resultModule } from '../result_schema.ts';
+
+export default resultModule({
+  call: 'contracts_for',
+  result: 'ContractsForResponse',
+  note: 'The contracts offered for one symbol.',
+  parts: ['contracts_for: ContractsFor'],
+  models: {
+    ContractsFor: {
+      note: 'The contracts offered for one symbol.',
+      fields: [
+        'available: [AvailableItem]! # the contracts offered',
+        'close: dateTime',
+        'feed_license: text',
+        'hit_count: real',
+        'open: dateTime',
+        'spot: real',
+      ],
+    },
+    AvailableItem: {
+      note: 'One contract offered.',
+      fields: [
+        'barrier_category: text!',
+        'barriers: real!',
+        'contract_category: text!',
+        'contract_category_display: text!',
+        'contract_type: text! # contract type name as the service writes it',
+        'exchange_name: text!',
+        'expiry_type: text!',
+        'market: text!',
+        'max_contract_duration: text!',
+        'min_contract_duration: text!',
+        'sentiment: text!',
+        'start_type: text!',
+        'submarket: text!',
+        'underlying_symbol: text!',
+        'available_barriers: [any] # as received',
+        'barrier: text',
+        'cancellation_range: [any] # the deal-cancellation durations offered, as texts',
+        'contract_display: text',
+        'expired_barriers: [any] # as received',
+        'forward_starting_options: [ForwardStartingOptionsItem]',
+        'high_barrier: text',
+        'last_digit_range: [any] # as received',
+        'low_barrier: text',
+        'multiplier_range: [any] # the multipliers offered, as numbers',
+        'payout_limit: real',
+        'trading_period: map always # stored unchanged',
+      ],
+    },
+    ForwardStartingOptionsItem: {
+      note: 'One forward-starting window.',
+      fields: ['blackouts: [any] # as received', 'close: text', 'date: text', 'open: text'],
+    },
+  },
+});

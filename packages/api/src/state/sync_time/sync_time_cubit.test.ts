@@ -1,0 +1,161 @@
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TimeReceive } from '../../basic_api/generated/replies.ts';
+import { setLogSink } from '../../helpers/logger.ts';
+import { FakeTimers } from '../../helpers/timers.ts';
+import { FakeConnectivity } from '../../platform/connectivity/connectivity.ts';
+import type { BaseAPI } from '../../services/connection/api_manager/base_api.ts';
+import { nodeSocketFactory } from '../../services/connection/api_manager/node_socket.ts';
+import { APIInitializer } from '../../services/dependency_injector/api_initializer.ts';
+import { Injector } from '../../services/dependency_injector/injector.ts';
+import { nextOf, startTestSandbox, type TestSandbox, until } from '../../testing/sandbox_harness.ts';
+import { ConnectionCubit } from '../connection/connection_cubit.ts';
+import { ServerTimeCubit } from '../server_time/server_time_cubit.ts';
+import {
+  InitialServerTime,
+  ServerTimeError,
+  ServerTimeFetched,
+  type ServerTimeState,
+} from '../server_time/server_time_state.ts';
+import { SyncTimeCubit } from './sync_time_cubit.ts';
+import { SyncTimeInitialState, SyncTimeUpdatedState } from './sync_time_state.ts';
+
+const WALL_START = Date.UTC(2026, 11, 20, 12, 0, 0);
+const SERVER = Date.UTC(2026, 11, 20, 15, 30, 0);
+let timers: FakeTimers;
+let logs: string[];
+let restoreLog: () => void;
+let clock: SyncTimeCubit | undefined;
+
+beforeEach(() => {
+  timers = new FakeTimers(WALL_START);
+  logs = [];
+  restoreLog = setLogSink((message) => logs.push(message));
+});
+afterEach(async () => {
+  await clock?.close();
+  clock = undefined;
+  Injector.resetForTests();
+  restoreLog();
+});
+
+/** The clock's published times, as ISO texts. */
+const ticks = (cubit: SyncTimeCubit): string[] => {
+  const seen: string[] = [];
+  cubit.stream.subscribe((state) => {
+    if (state instanceof SyncTimeUpdatedState) seen.push(state.dateTime.toISOString());
+  });
+  return seen;
+};
+
+/** A client whose time calls answer as scripted; unscripted calls are never answered. */
+const scriptTime = (answers: Array<() => Promise<TimeReceive>>) => {
+  const client = {
+    calls: 0,
+    call: () => {
+      client.calls++;
+      const answer = answers.shift();
+      return answer ? answer() : new Promise<TimeReceive>(() => {});
+    },
+  };
+  new APIInitializer().initialize(client as unknown as BaseAPI);
+  return client;
+};
+
+describe('SyncTimeCubit', () => {
+  const serverStates = new Subject<ServerTimeState>();
+  const serverTime = (state: ServerTimeState = new InitialServerTime()) => ({ state, stream: serverStates });
+
+  it('runs from the device time once a second while no server time is known', async () => {
+    clock = new SyncTimeCubit(serverTime(), { timers });
+    expect(clock.state).toBeInstanceOf(SyncTimeInitialState);
+    expect(clock.state.dateTime.getTime()).toBe(WALL_START);
+    const seen = ticks(clock);
+    await timers.advance(3000);
+    expect(seen).toEqual([
+      '2026-12-20T12:00:01.000Z',
+      '2026-12-20T12:00:02.000Z',
+      '2026-12-20T12:00:03.000Z',
+    ]);
+    // No client registered: the direct fetch failed, was logged, and the clock went on.
+    expect(logs.some((l) => l.startsWith('SyncTimeCubit _updateDateTime() error: InjectorException'))).toBe(
+      true,
+    );
+  });
+
+  it('jumps to each fetched server time and advances by monotonic time, not the wall clock', async () => {
+    clock = new SyncTimeCubit(serverTime(), { timers });
+    const seen = ticks(clock);
+    await timers.advance(1500);
+    serverStates.next(new ServerTimeFetched(new Date(SERVER), timers.now()));
+    timers.shiftWallClock(-86_400_000);
+    await timers.advance(1500);
+    expect(seen).toEqual([
+      '2026-12-20T12:00:01.000Z',
+      '2026-12-20T15:30:00.500Z',
+      '2026-12-20T15:30:01.500Z',
+    ]);
+  });
+
+  it('fetches the time itself after a ServerTimeError and is set from that reply', async () => {
+    const client = scriptTime([() => Promise.resolve(new TimeReceive({ time: SERVER / 1000 }))]);
+    clock = new SyncTimeCubit(serverTime(new ServerTimeFetched(new Date(WALL_START), WALL_START)), {
+      timers,
+    });
+    expect(client.calls).toBe(0);
+    const seen = ticks(clock);
+    serverStates.next(new ServerTimeError('ServerTimeException(code: Down, message: no clock)'));
+    expect(client.calls).toBe(1);
+    await timers.advance(1000);
+    expect(seen).toEqual(['2026-12-20T15:30:01.000Z']);
+  });
+
+  it.each([
+    [
+      'an error reply',
+      () => Promise.resolve(new TimeReceive({ error: { code: 'Down', message: 'no clock' } })),
+    ],
+    ['no answer within 5 s', () => new Promise<TimeReceive>(() => {})],
+  ])('keeps its time when its own fetch fails with %s', async (_, answer) => {
+    scriptTime([answer]);
+    clock = new SyncTimeCubit(serverTime(new ServerTimeFetched(new Date(SERVER), WALL_START)), { timers });
+    const seen = ticks(clock);
+    serverStates.next(new ServerTimeError('x'));
+    await timers.advance(6000);
+    expect(seen.at(-1)).toBe('2026-12-20T15:30:06.000Z');
+    expect(logs.filter((l) => l.startsWith('SyncTimeCubit _updateDateTime() error')).length).toBe(1);
+  });
+});
+
+describe('the clock on the sandbox', () => {
+  let sandbox: TestSandbox;
+
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+  afterEach(() => ConnectionCubit.resetForTests());
+
+  it("starts from the device's time, then follows the service's fetched time, once a second", async () => {
+    await sandbox.reset();
+    const connection = new ConnectionCubit(sandbox.info(), {
+      socketFactory: nodeSocketFactory,
+      connectivity: new FakeConnectivity(),
+      timers,
+    });
+    // The service's clock reads SERVER (to the second) whenever it is asked during this test.
+    sandbox.sandbox.world.clock.setOffset(SERVER - Date.now());
+    const serverTime = new ServerTimeCubit(connection, { timers });
+    clock = new SyncTimeCubit(serverTime, { timers });
+    expect(clock.state.dateTime.getTime()).toBe(WALL_START);
+    const seen = ticks(clock);
+    await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
+    const fetched = nextOf(serverTime.stream, ServerTimeFetched);
+    await timers.advance(ConnectionCubit.keepAliveIntervalMs);
+    expect((await fetched).serverTime.getTime()).toBe(SERVER);
+    await timers.advance(2000);
+    await serverTime.close();
+    expect(seen.length).toBe(7);
+    expect(seen.slice(5)).toEqual(['2026-12-20T15:30:01.000Z', '2026-12-20T15:30:02.000Z']);
+  });
+});

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../server.ts';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+// The share-picture rule the app applies to a news page.
+const OG_IMAGE =
+  /<meta property="og:image" content="((http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-]))" \/>/im;
+
+const page = async (slug: string) => (await fetch(`${sandbox.url}/news/${slug}`)).text();
+
+describe('news pages', () => {
+  it.each([
+    ['welcome-to-pellora', 'banner_welcome.svg'],
+    ['market-update', 'news_market.svg'],
+    ['trading-hours', 'News_Upper.svg'],
+  ])('%s names a local picture the app can read and fetch', async (slug, image) => {
+    const url = OG_IMAGE.exec(await page(slug))?.[1];
+    expect(url).toBe(`${sandbox.url}/news/images/${image}`);
+    const res = await fetch(url!);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toContain('<svg');
+  });
+
+  it.each(['no-picture', 'single-quotes', 'content-first', 'no-slash'])(
+    '%s carries no picture tag in the form the app reads',
+    async (slug) => {
+      const html = await page(slug);
+      expect(html).toContain('<h1>');
+      expect(OG_IMAGE.exec(html)).toBeNull();
+    },
+  );
+
+  it.each(['/news/nothing-here', '/news/images/nothing.svg', '/news/images/..%2Fnews.json'])(
+    '%s is not found',
+    async (path) => {
+      expect((await fetch(`${sandbox.url}${path}`)).status).toBe(404);
+    },
+  );
+});
+
+describe('the broker site', () => {
+  it.each([
+    ['/help-centre?platform=pellora', 'Help centre'],
+    ['/terms-and-conditions?platform=pellora', 'Terms and conditions'],
+  ])('serves %s', async (path, title) => {
+    const res = await fetch(`${sandbox.url}${path}`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toContain(`<h1>${title}</h1>`);
+  });
+});

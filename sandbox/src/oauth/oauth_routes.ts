@@ -1,0 +1,223 @@
+import { randomBytes } from 'node:crypto';
+import { accountsWorld } from '../accounts/accounts_world.ts';
+import { hashPassword, verifyPassword } from '../accounts/secrets.ts';
+import { allowPreflight, withCors } from '../http/cors.ts';
+import { HttpError, type HttpHandler, type HttpRequest, type Router } from '../http/router.ts';
+import type { World } from '../transport/world.ts';
+import type { OAuthState } from './oauth_world.ts';
+import { brokerPage, escapeHtml } from './pages.ts';
+import { socialLoginUser } from './social_connect.ts';
+
+const BASE = '/oauth2/api/v1';
+
+let unknownUserHashOnce: Promise<string> | undefined;
+const unknownUserHash = () => (unknownUserHashOnce ??= hashPassword(randomBytes(16).toString('hex')));
+
+type Json = Record<string, unknown>;
+
+/** An OAuth refusal: the status with `{error_code, message}`, the shape the app's HTTPS client reads. */
+export const oauthError = (status: number, errorCode: string, message: string): HttpError =>
+  new HttpError(status, message, { error_code: errorCode, message });
+
+const badRequest = (message: string) => oauthError(400, 'INVALID_REQUEST', message);
+
+const jsonObject = async (req: HttpRequest): Promise<Json> => {
+  let body: unknown;
+  try {
+    body = await req.json();
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 400)
+      throw badRequest('The request body is not valid JSON.');
+    throw error;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  return body as Json;
+};
+
+const appIdOf = (value: unknown): number => {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw badRequest('app_id must be a positive integer.');
+  }
+  return value;
+};
+
+const optionalText = (body: Json, key: string): string | undefined => {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > 512) throw badRequest(`${key} must be a text.`);
+  return value;
+};
+
+const invalidToken = () => oauthError(401, 'INVALID_TOKEN', 'The token is invalid or has expired.');
+
+const bearer = (req: HttpRequest, state: OAuthState) => {
+  const header = req.headers.authorization;
+  const token =
+    typeof header === 'string' && /^Bearer [A-Za-z0-9_.-]+$/.test(header) ? header.slice(7) : undefined;
+  const claims = token === undefined ? undefined : state.verifyJwt(token);
+  if (!claims) throw invalidToken();
+  return claims;
+};
+
+/** The app-authorization handshake, the OAuth log-in and the one-time web login. */
+export const registerOAuthRoutes = (router: Router, world: World, state: OAuthState): void => {
+  const store = () => accountsWorld(world).store;
+  const post = (name: string, handler: HttpHandler) => {
+    router.post(`${BASE}/${name}`, withCors(handler));
+    allowPreflight(router, `${BASE}/${name}`, ['POST']);
+  };
+
+  post('verify', async (req) => {
+    const body = await jsonObject(req);
+    return { body: state.newChallenge(appIdOf(body.app_id)) };
+  });
+
+  post('authorize', async (req) => {
+    const body = await jsonObject(req);
+    const appId = appIdOf(body.app_id);
+    const { solution, expire } = body;
+    if (typeof solution !== 'string' || solution.length > 128) throw badRequest('solution must be a text.');
+    if (typeof expire !== 'number' || !Number.isSafeInteger(expire))
+      throw badRequest('expire must be an integer.');
+    const outcome = state.takeChallenge(appId, solution, expire);
+    if (outcome === 'expired') throw oauthError(401, 'CHALLENGE_EXPIRED', 'The challenge has expired.');
+    if (outcome === 'invalid') throw oauthError(401, 'INVALID_SOLUTION', 'The app could not be authorized.');
+    return { body: { token: state.issueJwt(appId) } };
+  });
+
+  post('login', async (req) => {
+    const claims = bearer(req, state);
+    const body = await jsonObject(req);
+    // A JWT names the app it was given to; another app id needs a fresh one.
+    if (appIdOf(body.app_id) !== claims.app_id) throw invalidToken();
+    const otp = optionalText(body, 'one_time_password');
+    let socialType: 'login' | 'signup' | undefined;
+    let user: ReturnType<ReturnType<typeof store>['findUserByEmail']>;
+    if (body.type === 'system') {
+      const email = optionalText(body, 'email');
+      const password = optionalText(body, 'password');
+      if (email === undefined || password === undefined) throw badRequest('email and password are required.');
+      user = store().findUserByEmail(email);
+      // An unknown address costs a hash check too, so the answer's timing does not tell which addresses exist.
+      const matches = user
+        ? await store().verifyPassword(user, password)
+        : await verifyPassword(password, await unknownUserHash());
+      if (!user || !matches) {
+        throw oauthError(401, 'INVALID_CREDENTIALS', 'Your email and/or password is incorrect.');
+      }
+    } else if (body.type === 'social') {
+      const connectionToken = optionalText(body, 'connection_token');
+      // Used up only by a log-in that succeeds: the two-factor repeat sends the same token with the code.
+      const identity =
+        connectionToken === undefined ? undefined : state.connectionTokens.peek(connectionToken);
+      if (!identity) {
+        throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
+      }
+      const found = await socialLoginUser(store(), identity);
+      user = found.user;
+      socialType = found.socialType;
+    } else {
+      throw badRequest('type must be "system" or "social".');
+    }
+    if (store().hasTwoFactor(user)) {
+      if (otp === undefined || otp === '') {
+        throw oauthError(
+          401,
+          'MISSING_ONE_TIME_PASSWORD',
+          'Please enter your two-factor authentication code.',
+        );
+      }
+      if (!store().verifyTwoFactorCode(user, otp)) {
+        throw oauthError(401, 'TFA_FAILURE', 'The two-factor authentication code is not valid.');
+      }
+    }
+    if (user.selfClosed) {
+      throw oauthError(403, 'SELF_CLOSED', 'Your account has been closed at your request.');
+    }
+    const usable = store()
+      .accountsOf(user.userId)
+      .filter((a) => !a.disabled);
+    if (usable.length === 0) {
+      throw oauthError(403, 'AccountUnavailable', 'Your account is deactivated.');
+    }
+    if (socialType !== undefined) state.connectionTokens.take(body.connection_token as string);
+    return {
+      body: {
+        tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),
+        refresh_token: state.issueRefreshToken(user.userId),
+        ...(socialType === undefined ? {} : { social_type: socialType }),
+      },
+    };
+  });
+
+  post('pta_login/', async (req) => {
+    bearer(req, state);
+    const body = await jsonObject(req);
+    const refreshToken = optionalText(body, 'refresh_token');
+    if (typeof body.app_id !== 'string' || !/^\d+$/.test(body.app_id))
+      throw badRequest('app_id must be a decimal text.');
+    const params = body.url_params;
+    if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+      throw badRequest('url_params must be an object.');
+    }
+    const p = params as Json;
+    const redirectUrl = optionalText(p, 'redirect_url');
+    const platform = optionalText(p, 'platform');
+    if (redirectUrl === undefined || platform === undefined) {
+      throw badRequest('url_params needs redirect_url and platform.');
+    }
+    const userId = refreshToken === undefined ? undefined : state.refreshTokens.peek(refreshToken);
+    if (userId === undefined) {
+      throw oauthError(401, 'INVALID_REFRESH_TOKEN', 'Your session has expired. Please log in again.');
+    }
+    const selected = optionalText(p, 'selected_acct') ?? '';
+    const accounts = store()
+      .accountsOf(userId)
+      .filter((a) => !a.disabled);
+    const account = selected === '' ? accounts[0] : accounts.find((a) => a.loginid === selected);
+    if (!account) throw oauthError(403, 'PERMISSION_DENIED', 'That account cannot be used here.');
+    const { token } = state.oneTimeLogins.issue({
+      userId,
+      loginid: account.loginid,
+      redirectUrl,
+      action: optionalText(p, 'action'),
+      code: optionalText(p, 'code'),
+      platform,
+    });
+    return { body: { one_time_token: token } };
+  });
+
+  // The broker's web site behind a one-time login: it names what it was asked to show. A token works once.
+  router.get(`${BASE}/pta_login/:token`, (req) => {
+    const login = state.oneTimeLogins.take(req.params.token!);
+    if (!login) {
+      return brokerPage(
+        401,
+        'Link expired',
+        '<p data-testid="expired">This link has expired or has already been used. Please go back to the app and try again.</p>',
+      );
+    }
+    const rows: Array<[string, string | undefined]> = [
+      ['page', login.redirectUrl],
+      ['action', login.action],
+      ['code', login.code],
+      ['account', login.loginid],
+      ['platform', login.platform],
+    ];
+    return brokerPage(
+      200,
+      `Tarvex — ${login.redirectUrl}`,
+      `<h1>${escapeHtml(login.redirectUrl)}</h1>\n<p>You are logged in as ${escapeHtml(login.loginid)}.</p>\n<dl>${rows
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `<dt>${key}</dt><dd data-testid="${key}">${escapeHtml(value!)}</dd>`)
+        .join('')}</dl>`,
+    );
+  });
+
+  router.post('/__control/oauth/revoke', () => {
+    state.revokeAll();
+    return { body: { ok: true } };
+  });
+};

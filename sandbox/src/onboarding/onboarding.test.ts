@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { EventStreamReader } from '../testing/event_stream.ts';
+import { TestClient } from '../testing/test_client.ts';
+
+type Frame = Record<string, any>;
+
+let sandbox: Sandbox;
+let client: TestClient;
+let serial = 0;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+  client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
+});
+afterAll(async () => {
+  await client.close();
+  await sandbox.close();
+});
+
+const call = (request: Record<string, unknown>) => client.request(request) as Promise<Frame>;
+const control = async (path: string, init?: RequestInit) => {
+  const res = await fetch(`${sandbox.url}/__control/${path}`, init);
+  return { status: res.status, body: (await res.json()) as any };
+};
+const freshEmail = () => `newcomer${++serial}@pellora.test`;
+const latestMail = async (to: string) => (await control(`mail/latest?to=${encodeURIComponent(to)}`)).body;
+
+const signUpCode = async (email: string): Promise<string> => {
+  const reply = await call({
+    verify_email: email,
+    type: 'account_opening',
+    url_parameters: {
+      signup_device: 'mobile',
+      utm_source: 'tarvex_direct',
+      date_first_contact: '2026-12-20',
+    },
+  });
+  expect(reply.verify_email).toBe(1);
+  return (await latestMail(email)).code;
+};
+
+const openVirtual = (code: string, extra: Record<string, unknown> = {}) =>
+  call({
+    new_account_virtual: 1,
+    client_password: 'Secret-pass1',
+    residence: 'id',
+    type: 'trading',
+    verification_code: code,
+    ...extra,
+  });
+
+describe('sign-up by e-mail', () => {
+  it('mails a link with a code that opens one demo account whose token authorizes', async () => {
+    const email = freshEmail();
+    const code = await signUpCode(email);
+    const mail = await latestMail(email);
+    expect(mail).toMatchObject({ to: email, type: 'account_opening', code });
+    expect(mail.link).toBe(`tarvex://multipliers?action=signup&code=${code}`);
+    expect(mail.text).toContain(mail.link);
+    expect(mail.urlParameters).toEqual({
+      signup_device: 'mobile',
+      utm_source: 'tarvex_direct',
+      date_first_contact: '2026-12-20',
+    });
+
+    const opened = await openVirtual(code);
+    expect(opened.new_account_virtual).toMatchObject({
+      balance: 10000,
+      currency: 'USD',
+      email,
+      type: 'trading',
+      client_id: expect.stringMatching(/^VRTC\d+$/),
+      refresh_token: expect.any(String),
+    });
+    const session = await TestClient.open(`${sandbox.wsUrl}?app_id=1`);
+    const authorized = (await session.request({
+      authorize: opened.new_account_virtual.oauth_token,
+    })) as Frame;
+    expect(authorized.authorize).toMatchObject({
+      loginid: opened.new_account_virtual.client_id,
+      email,
+      country: 'id',
+      is_virtual: 1,
+    });
+    await session.close();
+
+    expect((await openVirtual(code)).error.code).toBe('InvalidToken');
+  });
+
+  it('delivers the e-mail’s link to the app when the control API opens it', async () => {
+    const email = freshEmail();
+    const code = await signUpCode(email);
+    const stream = await EventStreamReader.open(sandbox.url);
+    const opened = await control('mail/open', { method: 'POST', body: JSON.stringify({ to: email }) });
+    expect(opened.body).toEqual({ link: `tarvex://multipliers?action=signup&code=${code}`, delivered: 1 });
+    expect(await stream.next()).toEqual({ event: 'app_link', data: { url: opened.body.link } });
+    stream.close();
+    expect(
+      (await control('mail/open', { method: 'POST', body: '{"to":"nobody@pellora.test"}' })).status,
+    ).toBe(404);
+    expect((await control('mail/open', { method: 'POST', body: '{"to":5}' })).status).toBe(400);
+  });
+
+  it.each([
+    ['an unknown code', { verification_code: 'NoSuchCode' }, 'InvalidToken'],
+    ['a weak password', { client_password: 'alllowercase1' }, 'InputValidationFailed'],
+    ['a password of 26 characters', { client_password: `Aa1${'x'.repeat(23)}` }, 'InputValidationFailed'],
+    ['a country the service does not serve', { residence: 'us' }, 'InvalidResidence'],
+    ['an unknown country', { residence: 'xx' }, 'InvalidResidence'],
+    ['a residence that is not a country code', { residence: 42 }, 'InputValidationFailed'],
+  ])('refuses %s and keeps the code usable', async (_name, extra, code) => {
+    const valid = await signUpCode(freshEmail());
+    const reply = await openVirtual(valid, extra);
+    expect(reply.error.code).toBe(code);
+    expect((await openVirtual(valid)).new_account_virtual).toBeDefined();
+  });
+
+  it('answers 1 for an address that has an account but mails no code', async () => {
+    expect((await call({ verify_email: 'ayu@pellora.test', type: 'account_opening' })).verify_email).toBe(1);
+    const mail = await latestMail('ayu@pellora.test');
+    expect(mail.code).toBeUndefined();
+    expect(mail.link).toBeUndefined();
+    expect((await control('mail/open', { method: 'POST', body: '{"to":"ayu@pellora.test"}' })).status).toBe(
+      409,
+    );
+  });
+
+  it.each([
+    [{ verify_email: 'not-an-address', type: 'account_opening' }, 'verify_email'],
+    [{ verify_email: 'a@b.co', type: 'signup' }, 'type'],
+    [{ verify_email: 'a@b.co', type: 'account_opening', url_parameters: [1] }, 'url_parameters'],
+  ])('refuses a malformed verify_email %j', async (request, field) => {
+    expect((await call(request)).error).toMatchObject({ code: 'InputValidationFailed', details: { field } });
+  });
+});
+
+describe('password reset', () => {
+  const user = 'dewi@pellora.test';
+
+  it('mails a reset code that sets the password once', async () => {
+    expect((await call({ verify_email: user, type: 'reset_password' })).verify_email).toBe(1);
+    const mail = await latestMail(user);
+    expect(mail.link).toBe(`tarvex://multipliers?action=reset_password&code=${mail.code}`);
+    const weak = await call({ reset_password: 1, new_password: 'short', verification_code: mail.code });
+    expect(weak.error.code).toBe('InputValidationFailed');
+    const reset = { reset_password: 1, new_password: 'Brand-new-2', verification_code: mail.code };
+    expect((await call(reset)).reset_password).toBe(1);
+    expect((await call(reset)).error.code).toBe('InvalidToken');
+
+    const { accountsWorld } = await import('../accounts/accounts_world.ts');
+    const store = accountsWorld(sandbox.world).store;
+    expect(await store.verifyPassword(store.findUserByEmail(user)!, 'Brand-new-2')).toBe(true);
+  });
+
+  it('sends nothing for an unknown address and refuses a sign-up code', async () => {
+    const before = (await control('mail')).body.length;
+    expect((await call({ verify_email: 'nobody@pellora.test', type: 'reset_password' })).verify_email).toBe(
+      1,
+    );
+    expect((await control('mail')).body.length).toBe(before);
+    const signup = await signUpCode(freshEmail());
+    const reply = await call({ reset_password: 1, new_password: 'Brand-new-2', verification_code: signup });
+    expect(reply.error.code).toBe('InvalidToken');
+  });
+});
+
+describe('lists', () => {
+  it('gives the residences with their states and payment agents', async () => {
+    const residences = (await call({ residence_list: 1 })).residence_list as Frame[];
+    expect(residences.map((r) => r.value)).toEqual(expect.arrayContaining(['id', 'gb', 'de', 'us']));
+    expect(residences.find((r) => r.value === 'us')).toMatchObject({ disabled: 'DISABLED' });
+    expect(residences.find((r) => r.value === 'id')).toMatchObject({ text: 'Indonesia', phone_idd: '62' });
+
+    expect((await call({ states_list: 'id' })).states_list).toContainEqual({
+      text: 'Jakarta Raya',
+      value: 'JK',
+    });
+    expect((await call({ states_list: 'vn' })).states_list).toEqual([]);
+    expect((await call({ states_list: 'indonesia' })).error.code).toBe('InputValidationFailed');
+
+    const agents = (await call({ paymentagent_list: 'id', currency: 'USD' })).paymentagent_list;
+    expect(agents.list.map((a: Frame) => a.name)).toEqual(['Jakarta Pay Agent', 'Asia Exchange']);
+    expect(agents.list[0]).toMatchObject({ deposit_commission: '1', min_withdrawal: '10' });
+    expect(agents.available_countries).toContainEqual(['id', 'Indonesia']);
+    expect((await call({ paymentagent_list: 'id', currency: 'EUR' })).paymentagent_list.list).toEqual([]);
+    expect((await call({ paymentagent_list: 'br' })).paymentagent_list.list).toEqual([]);
+  });
+});
+
+describe('real accounts', () => {
+  const details = {
+    new_account_real: 1,
+    currency: 'USD',
+    first_name: 'Nia',
+    last_name: 'Putri',
+    date_of_birth: '1990-01-31',
+    residence: 'id',
+    address_line_1: 'Jalan Sudirman 5',
+    address_city: 'Jakarta',
+    address_state: 'JK',
+    address_postcode: '10220',
+    phone: '+6281200000099',
+    non_pep_declaration: 1,
+  };
+
+  const signedUp = async () => {
+    const reply = await openVirtual(await signUpCode(freshEmail()));
+    const session = await TestClient.open(`${sandbox.wsUrl}?app_id=1`);
+    await session.request({ authorize: reply.new_account_virtual.oauth_token });
+    return session;
+  };
+
+  it('opens one fiat account and crypto accounts for a signed-up user', async () => {
+    const session = await signedUp();
+    const real = ((await session.request(details)) as Frame).new_account_real;
+    expect(real).toMatchObject({
+      client_id: expect.stringMatching(/^CR\d+$/),
+      currency: 'USD',
+      landing_company: 'Tarvex (SVG) LLC',
+      landing_company_shortcode: 'svg',
+    });
+    const authorized = (await session.request({ authorize: real.oauth_token })) as Frame;
+    expect(authorized.authorize).toMatchObject({
+      loginid: real.client_id,
+      fullname: 'Nia Putri',
+      is_virtual: 0,
+    });
+    expect(((await session.request({ ...details, currency: 'EUR' })) as Frame).error.code).toBe(
+      'CurrencyTypeNotAllowed',
+    );
+    expect(
+      ((await session.request({ ...details, currency: 'BTC' })) as Frame).new_account_real.currency,
+    ).toBe('BTC');
+    expect(((await session.request({ ...details, currency: 'BTC' })) as Frame).error.code).toBe(
+      'CurrencyTypeNotAllowed',
+    );
+    await session.close();
+  });
+
+  it.each([
+    ['someone under age', { date_of_birth: '2015-01-01' }, 'BelowMinimumAge'],
+    ['a date that does not exist', { date_of_birth: '1990-02-30' }, 'InputValidationFailed'],
+    ['a missing first name', { first_name: undefined }, 'InputValidationFailed'],
+    ['another country of residence', { residence: 'za' }, 'InvalidResidence'],
+    ['a currency not offered', { currency: 'XYZ' }, 'CurrencyTypeNotAllowed'],
+  ])('refuses %s', async (_name, extra, code) => {
+    const session = await signedUp();
+    expect(((await session.request({ ...details, ...extra })) as Frame).error.code).toBe(code);
+    await session.close();
+  });
+
+  it('needs a session', async () => {
+    expect((await call(details)).error.code).toBe('AuthorizationRequired');
+  });
+});

@@ -1,0 +1,250 @@
+import { requireOne } from '../accounts/account_calls.ts';
+import { AccountStoreError } from '../accounts/account_store.ts';
+import { accountsWorld } from '../accounts/accounts_world.ts';
+import { currencyDigits, currencyInfo, wireMoney } from '../accounts/currencies.ts';
+import { requireAccount } from '../accounts/session.ts';
+import { oauthWorld } from '../oauth/oauth_world.ts';
+import type { CallContext, CallRegistry, WireRequest } from '../transport/registry.ts';
+import { inputValidationFailed, ServiceError } from '../transport/service_error.ts';
+import type { World } from '../transport/world.ts';
+import { mailOutbox, type VerificationType } from './mail_outbox.ts';
+import { isDisabledResidence, type OnboardingData } from './onboarding_data.ts';
+
+const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,63}$/;
+/** The service's password rule: 8–25 printable ASCII characters with a lower-case, an upper-case letter and a digit. */
+const PASSWORD = /^(?=.*[a-z])(?=.*[0-9])(?=.*[A-Z])[ -~]{8,25}$/;
+const COUNTRY = /^[a-z]{2}$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_TEXT = 100;
+
+const invalid = (key: string) => inputValidationFailed(`Input validation failed: ${key}`, key);
+
+/** A text field of the request: absent gives undefined unless required; any other kind, or too long, is an input error. */
+const text = (request: WireRequest, key: string, required = false): string | undefined => {
+  const value = request[key];
+  if (value === undefined || value === null) {
+    if (required) throw invalid(key);
+    return undefined;
+  }
+  if (typeof value !== 'string' || value.length > MAX_TEXT || (required && value.trim() === ''))
+    throw invalid(key);
+  return value;
+};
+
+const verificationTexts: Record<
+  VerificationType,
+  { action: string; subject: string; body: (link: string) => string }
+> = {
+  account_opening: {
+    action: 'signup',
+    subject: 'Verify your email address',
+    body: (link) => `Thanks for signing up. Open this link in the app to verify your email: ${link}`,
+  },
+  reset_password: {
+    action: 'reset_password',
+    subject: 'Reset your password',
+    body: (link) => `We received a request to reset your password. Open this link in the app: ${link}`,
+  },
+};
+
+/** The age in whole years on `today` (yyyy-MM-dd) of someone born on `birth` (yyyy-MM-dd). */
+const ageOn = (birth: string, today: string): number => {
+  const [by, bm, bd] = birth.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = today.split('-').map(Number) as [number, number, number];
+  return ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0);
+};
+
+const isRealDate = (date: string): boolean =>
+  DATE.test(date) && new Date(`${date}T00:00:00Z`).toISOString().slice(0, 10) === date;
+
+/** Sign-up, password reset, residence and state lists, real accounts and payment agents. */
+export const registerOnboardingCalls = (calls: CallRegistry, world: World, data: OnboardingData): void => {
+  const outbox = mailOutbox(world);
+  const accounts = () => accountsWorld(world);
+  const residence = (code: string) => data.residences.find((r) => r.value === code);
+  const today = () => new Date(world.clock.nowMs()).toISOString().slice(0, 10);
+
+  const countryArgument = (ctx: CallContext, key: string): string => {
+    const code = ctx.request[key];
+    if (typeof code !== 'string' || !COUNTRY.test(code.toLowerCase())) throw invalid(key);
+    return code.toLowerCase();
+  };
+
+  calls
+    .register('verify_email', (ctx) => {
+      const email = ctx.request.verify_email;
+      if (typeof email !== 'string' || !EMAIL.test(email)) throw invalid('verify_email');
+      const type = ctx.request.type;
+      if (type !== 'account_opening' && type !== 'reset_password') throw invalid('type');
+      const params = ctx.request.url_parameters ?? {};
+      if (typeof params !== 'object' || params === null || Array.isArray(params))
+        throw invalid('url_parameters');
+      const to = email.toLowerCase();
+      const user = accounts().store.findUserByEmail(to);
+      const urlParameters = params as Record<string, unknown>;
+      // The answer is 1 whether or not the address has an account, so it cannot be used to probe for users.
+      if (type === 'account_opening' && user) {
+        outbox.send({
+          to,
+          type,
+          subject: 'You already have an account',
+          text: 'Someone tried to sign up with this email address, which already has an account. Log in instead.',
+          urlParameters,
+        });
+      } else if (type === 'account_opening' || user) {
+        const t = verificationTexts[type];
+        outbox.sendCode(to, type, t.action, t.subject, t.body, urlParameters);
+      }
+      return 1;
+    })
+    .register('reset_password', async (ctx) => {
+      requireOne(ctx, 'reset_password');
+      const code = text(ctx.request, 'verification_code', true)!;
+      const password = ctx.request.new_password;
+      if (typeof password !== 'string' || !PASSWORD.test(password)) throw invalid('new_password');
+      const verification = outbox.codes.peek(code);
+      const user =
+        verification?.type === 'reset_password' && accounts().store.findUserByEmail(verification.email);
+      if (!user) throw new ServiceError('InvalidToken', 'Your token has expired or is invalid.');
+      outbox.codes.take(code);
+      await accounts().store.setPassword(user, password);
+      return 1;
+    })
+    .register('residence_list', (ctx) => {
+      requireOne(ctx, 'residence_list');
+      return data.residences;
+    })
+    .register('states_list', (ctx) => data.states.get(countryArgument(ctx, 'states_list')) ?? [])
+    .register('new_account_virtual', async (ctx) => {
+      requireOne(ctx, 'new_account_virtual');
+      const code = text(ctx.request, 'verification_code', true)!;
+      const password = ctx.request.client_password;
+      if (typeof password !== 'string' || !PASSWORD.test(password)) throw invalid('client_password');
+      const country = countryArgument(ctx, 'residence');
+      const type = ctx.request.type ?? 'trading';
+      if (type !== 'trading') throw invalid('type');
+      const verification = outbox.codes.peek(code);
+      if (verification?.type !== 'account_opening') {
+        throw new ServiceError('InvalidToken', 'Your token has expired or is invalid.');
+      }
+      const place = residence(country);
+      if (!place || isDisabledResidence(place)) {
+        throw new ServiceError(
+          'InvalidResidence',
+          'Sorry, our service is not available for your country of residence.',
+        );
+      }
+      // The code is used up only by an account that opens, so a refused password can be typed again.
+      outbox.codes.take(code);
+      let created: Awaited<ReturnType<ReturnType<typeof accounts>['store']['createVirtualUser']>>;
+      try {
+        created = await accounts().store.createVirtualUser({ email: verification.email, password, country });
+      } catch (error) {
+        if (error instanceof AccountStoreError) throw new ServiceError('DuplicateAccount', error.message);
+        throw error;
+      }
+      const { user, account } = created;
+      return {
+        balance: wireMoney(account.balance, account.currency),
+        client_id: account.loginid,
+        currency: account.currency,
+        email: user.email,
+        oauth_token: account.token,
+        refresh_token: oauthWorld(world).issueRefreshToken(user.userId),
+        type: 'trading',
+      };
+    })
+    .register('new_account_real', (ctx) => {
+      requireOne(ctx, 'new_account_real');
+      const { store, countries } = accounts();
+      const session = requireAccount(ctx, store);
+      const user = store.user(session.userId)!;
+      const r = ctx.request;
+      const currency = text(r, 'currency', true)!;
+      const firstName = text(r, 'first_name', true)!;
+      const lastName = text(r, 'last_name', true)!;
+      const dateOfBirth = text(r, 'date_of_birth', true)!;
+      if (!isRealDate(dateOfBirth)) throw invalid('date_of_birth');
+      const country = countryArgument(ctx, 'residence');
+      const address = {
+        line_1: text(r, 'address_line_1'),
+        line_2: text(r, 'address_line_2'),
+        city: text(r, 'address_city'),
+        postcode: text(r, 'address_postcode'),
+        state: text(r, 'address_state'),
+      };
+      const phone = text(r, 'phone');
+      for (const key of [
+        'citizen',
+        'place_of_birth',
+        'salutation',
+        'account_opening_reason',
+        'tax_residence',
+      ])
+        text(r, key);
+      if (r.non_pep_declaration !== undefined && r.non_pep_declaration !== 0 && r.non_pep_declaration !== 1) {
+        throw invalid('non_pep_declaration');
+      }
+      if (country !== user.country) {
+        throw new ServiceError('InvalidResidence', 'Your country of residence cannot be changed.');
+      }
+      const info = countries.countries.get(country);
+      const company = info && countries.landingCompanies.get(info.landingCompany);
+      if (!info || !company || info.landingCompany !== 'svg') {
+        throw new ServiceError('InvalidAccount', 'Sorry, account opening is unavailable.');
+      }
+      if (ageOn(dateOfBirth, today()) < info.minimumAge) {
+        throw new ServiceError('BelowMinimumAge', 'Client is below the minimum age.');
+      }
+      if (!currencyInfo(currency) || !company.legal_allowed_currencies.includes(currency)) {
+        throw new ServiceError('CurrencyTypeNotAllowed', `The currency ${currency} is not offered.`);
+      }
+      const isFiat = (code: string) => currencyDigits(code) === 2;
+      const real = store.accountsOf(user.userId).filter((a) => !a.isVirtual);
+      if (isFiat(currency) && real.some((a) => isFiat(a.currency))) {
+        throw new ServiceError(
+          'CurrencyTypeNotAllowed',
+          'Please note that you are limited to one fiat currency account.',
+        );
+      }
+      let account: ReturnType<typeof store.addRealAccount>;
+      try {
+        account = store.addRealAccount(
+          user.userId,
+          {
+            currency,
+            firstName,
+            lastName,
+            dateOfBirth,
+            ...(phone === undefined ? {} : { phone }),
+            address: Object.fromEntries(Object.entries(address).filter(([, v]) => v !== undefined)),
+          },
+          info.landingCompany,
+        );
+      } catch (error) {
+        if (error instanceof AccountStoreError)
+          throw new ServiceError('CurrencyTypeNotAllowed', error.message);
+        throw error;
+      }
+      return {
+        client_id: account.loginid,
+        currency: account.currency,
+        landing_company: company.name,
+        landing_company_short: company.shortcode,
+        landing_company_shortcode: company.shortcode,
+        oauth_token: account.token,
+      };
+    })
+    .register('paymentagent_list', (ctx) => {
+      const country = countryArgument(ctx, 'paymentagent_list');
+      const currency = text(ctx.request, 'currency');
+      const serving = data.agents.filter((a) => a.countries.includes(country));
+      const withAgents = [...new Set(data.agents.flatMap((a) => a.countries))];
+      return {
+        available_countries: withAgents.map((code) => [code, residence(code)?.text ?? code.toUpperCase()]),
+        list: serving
+          .filter((a) => currency === undefined || a.agent.currencies === currency)
+          .map((a) => a.agent),
+      };
+    });
+};
