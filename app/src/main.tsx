@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
@@ -12,11 +12,16 @@ if (isSandboxOrigin()) void import('./testing/e2e_hooks.ts').then((hooks) => hoo
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
-// The dialog gallery of the browser tests exists only on the sandbox's loopback origin.
-if (isSandboxOrigin() && location.pathname === '/__dev/dialogs') {
-  void import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) =>
-    createRoot(root).render(<DialogGallery />),
-  );
+// Browser-test pages exist only for a page from the sandbox's loopback origin; each is a chunk loaded on
+// demand, outside StrictMode (a demo's one live stream must not be opened twice).
+const devPages: Record<string, () => Promise<ReactElement>> = {
+  '/__dev/dialogs': () => import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
+  '/__dev/chart': () =>
+    import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
+};
+const devPage = isSandboxOrigin() ? devPages[location.pathname] : undefined;
+if (devPage) {
+  void devPage().then((page) => createRoot(root).render(page));
 } else {
   createRoot(root).render(
     <StrictMode>

@@ -12,7 +12,7 @@ import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } fr
 import type { DataSeries } from '../model/data_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
-import type { Tick } from '../model/tick.ts';
+import type { Candle, Tick } from '../model/tick.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
@@ -29,8 +29,11 @@ import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 
 /** What the app hands the chart on every change of its data. */
+/** The line or candle series of the price data. */
+export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
+
 export interface ChartProps {
-  mainSeries: DataSeries<Tick>;
+  mainSeries: MainSeries;
   /** Decimal places of quotes. */
   pipSize: number;
   /** Data interval in ms. */
@@ -431,7 +434,7 @@ export class ChartEngine {
           topY: this.priceAxis.quoteToCanvasY(props.mainSeries.maxValue),
           bottomY: this.priceAxis.quoteToCanvasY(props.mainSeries.minValue),
         },
-        props.mainSeries,
+        props.mainSeries as DataSeries<Tick>,
       );
       const layer = this.layers.series;
       if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);
