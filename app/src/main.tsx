@@ -15,7 +15,8 @@ if (!root) throw new Error('the page has no #root element');
 // Browser-test pages exist only for a page from the sandbox's loopback origin; each is a chunk loaded on
 // demand, outside StrictMode (a demo's one live stream must not be opened twice).
 const devPages: Record<string, () => Promise<ReactElement>> = {
-  '/__dev/dialogs': () => import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
+  '/__dev/dialogs': () =>
+    import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
   '/__dev/chart': () =>
     import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
 };
