@@ -93,6 +93,12 @@ test.describe('chart demo page on the 1 Hz sandbox feed', () => {
     await pointer(page, 'pointerup', 350, 150);
     await expect(button).toBeVisible();
     expect(await lastTickInView(page)).toBe(false);
+    // The crosshair hides the button while it is shown.
+    await pointer(page, 'pointerdown', 200, 150);
+    await expect(page.getByTestId('chart-crosshair-details')).toBeVisible();
+    await expect(button).toBeHidden();
+    await pointer(page, 'pointerup', 200, 150);
+    await expect(button).toBeVisible();
     await button.click();
     await expect(button).toBeHidden();
     await expect.poll(() => lastTickInView(page)).toBe(true);

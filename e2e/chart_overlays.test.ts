@@ -154,4 +154,35 @@ test.describe('chart overlays', () => {
     await page.touchscreen.tap(box.x + at.up, box.y + at.y);
     expect(await page.evaluate(() => (window as any).taps)).toEqual(['outside', 'up']);
   });
+
+  test('a series laid out before that comes back with another first point jumps to its end; a new one does not', async ({
+    page,
+  }) => {
+    await showChart(page, 'plain');
+    const jumps = await page.evaluate((t0) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const e = w.engine;
+      const jumps: boolean[] = [];
+      const jump = e.scrollToLastTick.bind(e);
+      e.scrollToLastTick = (animate: boolean) => {
+        jumps.push(animate);
+        jump(animate);
+      };
+      const update = (series: unknown) => {
+        e.update({ mainSeries: series, pipSize: 2, granularity: 1000, isLive: false });
+        w.stepFrames(64);
+      };
+      const ticks = (from: number) =>
+        Array.from({ length: 50 }, (_, i) => new C.Tick(t0 + (from + i) * 1000, 100));
+      const earlier = new C.LineSeries(ticks(0), { id: 'LineSeries' });
+      const later = new C.LineSeries(ticks(100), { id: 'LineSeries' });
+      update(earlier);
+      const fresh = jumps.length;
+      update(later);
+      update(earlier);
+      return { fresh, after: jumps };
+    }, t0);
+    expect(jumps).toEqual({ fresh: 0, after: [false] });
+  });
 });
