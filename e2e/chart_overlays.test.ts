@@ -4,7 +4,7 @@ import { openChartPage } from './chart/chart_page.ts';
 /** 2021-03-05 12:00 UTC: the fixed clock and the data's time base. */
 const t0 = Date.UTC(2021, 2, 5, 12);
 
-type Overlay = 'barriers' | 'markers' | 'plain';
+type Overlay = 'barriers' | 'markers' | 'plain' | 'closed';
 
 /**
  * 150 ticks a second apart under a fixed clock; with `barriers` a take profit above, a stop loss below
@@ -35,6 +35,10 @@ const showChart = async (page: Page, overlay: Overlay) => {
           new C.TickIndicator(last, { style: barrier(0xffff444f, false, C.LabelShape.pentagon, true) }),
         ];
       }
+      if (overlay === 'closed')
+        annotations = [
+          new C.IconTickIndicator(last, { style: barrier(0xff6e6e6e, false), icon: C.lockIcon }),
+        ];
       if (overlay === 'markers') {
         const up = new C.Marker(t0 + 142_000, ticks[142].quote, C.MarkerDirection.up, () =>
           w.taps.push('up'),
@@ -107,6 +111,11 @@ test.describe('chart overlays', () => {
   test('take profit, stop loss kept in view, start time and the tick indicator', async ({ page }) => {
     await showChart(page, 'barriers');
     await expect(page.locator('#chart')).toHaveScreenshot('barriers.png', picture);
+  });
+
+  test('a closed market: the last tick with the lock badge', async ({ page }) => {
+    await showChart(page, 'closed');
+    await expect(page.locator('#chart')).toHaveScreenshot('closed-market.png', picture);
   });
 
   test('the crosshair box shows the UTC time and the price of the point under the finger', async ({
