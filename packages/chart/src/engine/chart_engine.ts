@@ -28,10 +28,10 @@ import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 
-/** What the app hands the chart on every change of its data. */
 /** The line or candle series of the price data. */
 export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
 
+/** What the app hands the chart on every change of its data. */
 export interface ChartProps {
   mainSeries: MainSeries;
   /** Decimal places of quotes. */
@@ -366,9 +366,8 @@ export class ChartEngine {
     this.layoutDirty = false;
     const x = this.xAxis;
     const props = this.props;
-    const dataHeight = Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
     this.priceAxis.width = this.width;
-    this.priceAxis.height = dataHeight;
+    this.priceAxis.height = this.dataHeight;
     this.markDirty('grid', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
