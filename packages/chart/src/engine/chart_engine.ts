@@ -137,7 +137,11 @@ export class ChartEngine {
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
     const repaintSeries = () => this.markDirty('series', 'annotations');
-    const repaintAxis = () => this.markDirty('grid', 'series', 'annotations');
+    // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
+    const repaintAxis = () => {
+      this.markDirty('grid', 'series', 'annotations', 'markers');
+      if (this.crosshair?.isShown) this.crosshair.layout();
+    };
     this.newTick.addListener(repaintSeries);
     this.priceAxis.topBound.addListener(repaintAxis);
     this.priceAxis.bottomBound.addListener(repaintAxis);
