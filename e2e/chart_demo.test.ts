@@ -93,6 +93,12 @@ test.describe('chart demo page on the 1 Hz sandbox feed', () => {
     await pointer(page, 'pointerup', 350, 150);
     await expect(button).toBeVisible();
     expect(await lastTickInView(page)).toBe(false);
+    // The crosshair hides the button while it is shown.
+    await pointer(page, 'pointerdown', 200, 150);
+    await expect(page.getByTestId('chart-crosshair-details')).toBeVisible();
+    await expect(button).toBeHidden();
+    await pointer(page, 'pointerup', 200, 150);
+    await expect(button).toBeVisible();
     await button.click();
     await expect(button).toBeHidden();
     await expect.poll(() => lastTickInView(page)).toBe(true);
@@ -100,24 +106,47 @@ test.describe('chart demo page on the 1 Hz sandbox feed', () => {
 
   test('tapping the contract marker calls its callback and opens it', async ({ page }) => {
     await open(page);
-    const at = await demo(page, (d) => {
-      const engine = d.engine();
+    // Bring the marker to the middle (the feed moves it left a few px a second) and let it be drawn.
+    await page.evaluate(async () => {
+      const engine = (window as any).__pelloraChartDemo.engine();
       const marker = engine.props.markerSeries.entries[0];
-      // Bring the marker well inside the view.
-      engine.scrollToLastTick(false);
-      return { epoch: marker.epoch as number, quote: marker.quote as number };
+      const axis = engine.timeAxis;
+      const dx = axis.width / 2 - axis.xFromEpoch(marker.epoch);
+      axis.onPanUpdate({
+        delta: { x: dx, y: 0 },
+        localPosition: { x: 0, y: 0 },
+        globalPosition: { x: 0, y: 0 },
+      });
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
-    await page.waitForTimeout(100);
-    const position = await demo(
-      page,
-      new Function(
-        'd',
-        `const e = d.engine(); return { x: e.timeAxis.xFromEpoch(${at.epoch}), y: e.priceAxis.quoteToCanvasY(${at.quote}) };`,
-      ) as (d: any) => { x: number; y: number },
-    );
-    const box = (await page.locator('[data-chart]').boundingBox())!;
-    await page.touchscreen.tap(box.x + position.x, box.y + position.y);
+    // Where the marker is drawn moves with every tick (the price range follows the data), so the
+    // tap is sent in the same task that reads the marker's place.
+    await page.evaluate(() => {
+      const engine = (window as any).__pelloraChartDemo.engine();
+      const marker = engine.props.markerSeries.entries[0];
+      const x = engine.timeAxis.xFromEpoch(marker.epoch);
+      const y = engine.priceAxis.quoteToCanvasY(marker.quote);
+      const root = document.querySelector('[data-chart]') as HTMLElement;
+      const rect = root.getBoundingClientRect();
+      for (const type of ['pointerdown', 'pointerup'])
+        root.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 9,
+            pointerType: 'touch',
+            isPrimary: true,
+            bubbles: true,
+            clientX: rect.left + x,
+            clientY: rect.top + y,
+          }),
+        );
+    });
     await expect(page.getByTestId('demo-marker-taps')).toHaveText('1');
+    // The app opens the marker: the pill is drawn from then on.
+    await expect
+      .poll(() =>
+        page.evaluate(() => !!(window as any).__pelloraChartDemo.engine().props.markerSeries.activeMarker),
+      )
+      .toBe(true);
   });
 
   test('hiding and showing the page jumps back to the last tick', async ({ page }) => {

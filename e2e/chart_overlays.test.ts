@@ -4,7 +4,7 @@ import { openChartPage } from './chart/chart_page.ts';
 /** 2021-03-05 12:00 UTC: the fixed clock and the data's time base. */
 const t0 = Date.UTC(2021, 2, 5, 12);
 
-type Overlay = 'barriers' | 'markers' | 'plain';
+type Overlay = 'barriers' | 'markers' | 'plain' | 'closed';
 
 /**
  * 150 ticks a second apart under a fixed clock; with `barriers` a take profit above, a stop loss below
@@ -35,6 +35,10 @@ const showChart = async (page: Page, overlay: Overlay) => {
           new C.TickIndicator(last, { style: barrier(0xffff444f, false, C.LabelShape.pentagon, true) }),
         ];
       }
+      if (overlay === 'closed')
+        annotations = [
+          new C.IconTickIndicator(last, { style: barrier(0xff6e6e6e, false), icon: C.lockIcon }),
+        ];
       if (overlay === 'markers') {
         const up = new C.Marker(t0 + 142_000, ticks[142].quote, C.MarkerDirection.up, () =>
           w.taps.push('up'),
@@ -109,6 +113,11 @@ test.describe('chart overlays', () => {
     await expect(page.locator('#chart')).toHaveScreenshot('barriers.png', picture);
   });
 
+  test('a closed market: the last tick with the lock badge', async ({ page }) => {
+    await showChart(page, 'closed');
+    await expect(page.locator('#chart')).toHaveScreenshot('closed-market.png', picture);
+  });
+
   test('the crosshair box shows the UTC time and the price of the point under the finger', async ({
     page,
   }) => {
@@ -153,5 +162,36 @@ test.describe('chart overlays', () => {
     });
     await page.touchscreen.tap(box.x + at.up, box.y + at.y);
     expect(await page.evaluate(() => (window as any).taps)).toEqual(['outside', 'up']);
+  });
+
+  test('a series laid out before that comes back with another first point jumps to its end; a new one does not', async ({
+    page,
+  }) => {
+    await showChart(page, 'plain');
+    const jumps = await page.evaluate((t0) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const e = w.engine;
+      const jumps: boolean[] = [];
+      const jump = e.scrollToLastTick.bind(e);
+      e.scrollToLastTick = (animate: boolean) => {
+        jumps.push(animate);
+        jump(animate);
+      };
+      const update = (series: unknown) => {
+        e.update({ mainSeries: series, pipSize: 2, granularity: 1000, isLive: false });
+        w.stepFrames(64);
+      };
+      const ticks = (from: number) =>
+        Array.from({ length: 50 }, (_, i) => new C.Tick(t0 + (from + i) * 1000, 100));
+      const earlier = new C.LineSeries(ticks(0), { id: 'LineSeries' });
+      const later = new C.LineSeries(ticks(100), { id: 'LineSeries' });
+      update(earlier);
+      const fresh = jumps.length;
+      update(later);
+      update(earlier);
+      return { fresh, after: jumps };
+    }, t0);
+    expect(jumps).toEqual({ fresh: 0, after: [false] });
   });
 });

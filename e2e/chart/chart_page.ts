@@ -15,8 +15,8 @@ export const chartBundle = (): Promise<string> => {
       configFile: false,
       logLevel: 'silent',
       root,
-      // The bundle runs in a bare page: React's build switch must be settled at bundle time.
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      // The React control pulls React in, which reads the build mode from `process.env`.
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         write: false,
         minify: false,

@@ -15,8 +15,10 @@ import {
   type ChartEngine,
   HorizontalBarrier,
   HorizontalBarrierStyle,
+  IconTickIndicator,
   LabelShape,
   LineSeries,
+  lockIcon,
   Marker,
   MarkerDirection,
   MarkerSeries,
@@ -41,6 +43,8 @@ const readOptions = () => {
     granularity: positive('granularity', 60),
     count: Math.min(positive('count', 300), 5000),
     pipSize: positive('pip', 2),
+    /** Show the last tick as a closed market's: with the lock badge. */
+    closed: q.get('closed') === '1',
   };
 };
 
@@ -69,6 +73,7 @@ const barrierStyle = (color: number, shape = LabelShape.rectangle, dot = false) 
 const takeProfitStyle = barrierStyle(0xff00a79e);
 const stopLossStyle = barrierStyle(0xffcc2e3d);
 const tickIndicatorStyle = barrierStyle(0xffff444f, LabelShape.pentagon, true);
+const closedStyle = barrierStyle(0xff6e6e6e);
 
 /** Levels and the contract drawn once the history is in: they stay put while the data moves on. */
 interface Scene {
@@ -193,9 +198,14 @@ export const ChartDemoPage = () => {
         new HorizontalBarrier(scene.stopLoss, { title: 'Stop loss', style: stopLossStyle }),
       );
     }
-    if (last) list.push(new TickIndicator(last, { style: tickIndicatorStyle }));
+    if (last)
+      list.push(
+        options.closed
+          ? new IconTickIndicator(last, { style: closedStyle, icon: lockIcon })
+          : new TickIndicator(last, { style: tickIndicatorStyle }),
+      );
     return list;
-  }, [scene, last]);
+  }, [scene, last, options.closed]);
 
   const markerSeries = useMemo(() => {
     if (!scene) return undefined;
@@ -244,7 +254,7 @@ export const ChartDemoPage = () => {
           engineRef={engineRef}
           pipSize={options.pipSize}
           granularity={options.candles ? options.granularity * 1000 : 1000}
-          isLive={status === 'live'}
+          isLive={status === 'live' && !options.closed}
           onVisibleAreaChanged={(left, right) => {
             visibleArea.current = [left, right];
           }}

@@ -28,10 +28,10 @@ import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 
-/** What the app hands the chart on every change of its data. */
 /** The line or candle series of the price data. */
 export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
 
+/** What the app hands the chart on every change of its data. */
 export interface ChartProps {
   mainSeries: MainSeries;
   /** Decimal places of quotes. */
@@ -137,7 +137,11 @@ export class ChartEngine {
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
     const repaintSeries = () => this.markDirty('series', 'annotations');
-    const repaintAxis = () => this.markDirty('grid', 'series', 'annotations');
+    // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
+    const repaintAxis = () => {
+      this.markDirty('grid', 'series', 'annotations', 'markers');
+      if (this.crosshair?.isShown) this.crosshair.layout();
+    };
     this.newTick.addListener(repaintSeries);
     this.priceAxis.topBound.addListener(repaintAxis);
     this.priceAxis.bottomBound.addListener(repaintAxis);
@@ -366,9 +370,8 @@ export class ChartEngine {
     this.layoutDirty = false;
     const x = this.xAxis;
     const props = this.props;
-    const dataHeight = Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
     this.priceAxis.width = this.width;
-    this.priceAxis.height = dataHeight;
+    this.priceAxis.height = this.dataHeight;
     this.markDirty('grid', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
