@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { App } from './app/app.tsx';
@@ -19,11 +19,25 @@ const hooksReady = isSandboxOrigin()
       .catch((error: unknown) => logger.dev('Test hooks failed to load: ', error))
   : Promise.resolve();
 
-const startRoot = (): void => {
+// Browser-test pages exist only for a page from the sandbox's loopback origin; each is a chunk loaded on
+// demand, outside StrictMode (a demo's one live stream must not be opened twice), without the app's
+// start-up.
+const devPages: Record<string, () => Promise<ReactElement>> = {
+  '/__dev/dialogs': () =>
+    import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
+  '/__dev/chart': () =>
+    import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
+};
+
+const rootElement = (): HTMLElement => {
   const element = document.getElementById('root');
   if (!element) throw new Error('the page has no #root element');
+  return element;
+};
+
+const startRoot = (): void => {
   const root = appRoot();
-  createRoot(element).render(
+  createRoot(rootElement()).render(
     <StrictMode>
       <CrashReportingBoundary>
         <App root={root} />
@@ -34,6 +48,12 @@ const startRoot = (): void => {
 
 /** The entry point: from nothing to the first screen. */
 export const main = async (): Promise<void> => {
+  const devPage = isSandboxOrigin() ? devPages[location.pathname] : undefined;
+  if (devPage) {
+    const page = await devPage();
+    createRoot(rootElement()).render(page);
+    return;
+  }
   await hooksReady;
   await runStartup({ startRoot });
 };

@@ -15,6 +15,8 @@ export const chartBundle = (): Promise<string> => {
       configFile: false,
       logLevel: 'silent',
       root,
+      // The React control pulls React in, which reads the build mode from `process.env`.
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         write: false,
         minify: false,

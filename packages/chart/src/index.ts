@@ -30,6 +30,8 @@ export {
   paintVerticalDashedLine,
   traceCurrentTickLabelBackground,
 } from './annotations/shapes.ts';
+export { Chart, type ChartComponentProps } from './controls/chart.tsx';
+export { ChartController } from './controls/chart_controller.ts';
 export {
   CrosshairArea,
   type CrosshairHost,
@@ -44,7 +46,12 @@ export {
 } from './crosshair/entry_index.ts';
 export { AnimationController, AnimationStatus, CurvedAnimation } from './engine/animation_controller.ts';
 export { type AnimationDriver, ManualAnimationDriver } from './engine/animation_driver.ts';
-export { ChartEngine, type ChartEngineOptions, type ChartProps } from './engine/chart_engine.ts';
+export {
+  ChartEngine,
+  type ChartEngineOptions,
+  type ChartProps,
+  type MainSeries,
+} from './engine/chart_engine.ts';
 export { chartOptions } from './engine/chart_options.ts';
 export { type Curve, Curves, cubic } from './engine/curves.ts';
 export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';

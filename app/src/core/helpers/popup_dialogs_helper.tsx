@@ -10,8 +10,7 @@ import { openWebPage } from '../services/tarvex_web_view/web_view_entry_points.t
 import { TextStyles } from '../theme/text_styles.ts';
 import { ThemeColors } from '../theme/theme_colors.ts';
 import { toCssColor } from './color_helper.ts';
-import { helpCentreUrl } from './web_navigation/url_helper.ts';
-import { openTarvexWebPage } from './web_navigation/web_page_helper.ts';
+import { helpCentreUrl, tarvexUrl } from './web_navigation/url_helper.ts';
 
 /** The dialog an action belongs to: closing it closes that dialog, never whatever is on top. */
 export interface DialogHandle {
@@ -298,7 +297,7 @@ export const showSelfClosedDialog = async (context: ScreenContext): Promise<void
       negativeButtonLabel: (s) => s.actionLoginToTarvex,
       onNegativeActionPressed: async (dialog) => {
         dialog.close();
-        await openTarvexWebPage(context);
+        await openWebPage(context, tarvexUrl());
       },
       dismissible: true,
     },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { recordLogs } from '../utils/logger.ts';
 import { bindBrowserHistory, type HistoryHost } from './browser_history.ts';
 import { Navigator, routeTable, UnknownRouteError } from './navigator.ts';
 import { DialogRoute, PageRoute, type Route } from './route.ts';
@@ -104,6 +105,8 @@ describe('Navigator.maybePop', () => {
       ['home', 'guarded'],
     ],
   ])('follows a will-pop check that %s', async (_, willPop, expected) => {
+    const logs = recordLogs();
+    onTestFinished(logs.restore);
     const navigator = makeNavigator();
     navigator.push(page('guarded', willPop));
     await navigator.maybePop();
@@ -131,6 +134,7 @@ class FakeHistory implements HistoryHost {
       this.entries.splice(this.index + 1, Infinity, state);
       this.index++;
     },
+    back: () => this.back(),
     get state(): unknown {
       return null;
     },
@@ -144,13 +148,13 @@ class FakeHistory implements HistoryHost {
     this.#listeners.delete(listener);
   }
 
-  /** The browser's back button. */
-  back(): void {
+  /** The browser's back button (and `history.back()`). */
+  back = (): void => {
     if (this.index === 0) return;
     this.index--;
     const event = { state: this.entries[this.index] } as PopStateEvent;
     for (const listener of this.#listeners) listener(event);
-  }
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,6 +190,23 @@ describe('bindBrowserHistory', () => {
     await settle();
     expect(navigator.routes).toHaveLength(2);
     expect(host.index).toBe(1);
+  });
+
+  it('steps back over the guard when the app itself closes the last poppable route', async () => {
+    const navigator = makeNavigator();
+    const host = new FakeHistory();
+    bindBrowserHistory(navigator, host);
+    const dialog = new DialogRoute(() => 'loading');
+    navigator.push(dialog);
+    expect(host.index).toBe(1);
+    navigator.removeRoute(dialog);
+    expect(host.index).toBe(0);
+    await settle();
+    navigator.pushNamed('market', 'again');
+    expect(host.index).toBe(1);
+    host.back();
+    await settle();
+    expect(names(navigator)).toEqual(['home']);
   });
 
   it('carries no route name or argument in the history', () => {

@@ -1,5 +1,5 @@
 import { logger } from '../utils/logger.ts';
-import { PageRoute, type Route, type RouteSettings } from './route.ts';
+import type { Route, RouteSettings } from './route.ts';
 
 /** Builds the route for a name; undefined when the name is unknown. */
 export type RouteFactory = (settings: RouteSettings) => Route<unknown> | undefined;
@@ -180,7 +180,3 @@ export const routeTable =
     settings.name !== undefined && Object.hasOwn(table, settings.name)
       ? table[settings.name](settings)
       : undefined;
-
-/** A plain page route carrying its settings. */
-export const pageRoute = (settings: RouteSettings, build: () => import('react').ReactNode): PageRoute =>
-  new PageRoute(build, { settings });

@@ -129,6 +129,9 @@ function RouteLayer({ navigator, route, visible, interactive }: RouteLayerProps)
 }
 
 function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRoute<unknown> }) {
+  const surface = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader focus moves into the modal, off the now inert page below it.
+  useEffect(() => surface.current?.focus({ preventScroll: true }), []);
   const onBarrier = () => {
     if (route.barrierDismissible && navigator.top === route) void navigator.maybePop();
   };
@@ -154,7 +157,16 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
           pointerEvents: 'none',
         }}
       >
-        <div style={{ pointerEvents: 'auto', width: sheet ? '100%' : undefined, maxWidth: '100%' }}>
+        <div
+          ref={surface}
+          tabIndex={-1}
+          style={{
+            pointerEvents: 'auto',
+            width: sheet ? '100%' : undefined,
+            maxWidth: '100%',
+            outline: 'none',
+          }}
+        >
           {route.build()}
         </div>
       </div>

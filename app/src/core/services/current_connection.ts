@@ -1,3 +1,5 @@
+import { ConnectionCubit } from '@pellora/api';
+
 /** The application id and endpoint host of the connection in use. */
 export interface ConnectionSettings {
   readonly appId: string;
@@ -11,17 +13,26 @@ export class ConnectionNotInitializedError extends Error {
   }
 }
 
-let read: (() => ConnectionSettings) | undefined;
+/** The connection holder's class-wide settings: those it was created or last reconnected with. */
+const fromConnectionCubit = (): ConnectionSettings => {
+  let info: { appId: string; endpoint: string };
+  try {
+    info = ConnectionCubit.connectionInformation;
+  } catch {
+    throw new ConnectionNotInitializedError();
+  }
+  return { appId: info.appId, endpoint: info.endpoint };
+};
+
+let read: () => ConnectionSettings = fromConnectionCubit;
 
 /**
- * Where app services read the current connection's settings at the moment they need them (the
- * connection holder's class-wide `appId` and `endpoint`); the start-up sets it.
+ * Replaces where app services read the current connection's settings (a test, a page without a
+ * connection); `undefined` goes back to the connection holder's.
  */
 export const setConnectionSettingsSource = (source: (() => ConnectionSettings) | undefined): void => {
-  read = source;
+  read = source ?? fromConnectionCubit;
 };
 
-export const currentConnectionSettings = (): ConnectionSettings => {
-  if (!read) throw new ConnectionNotInitializedError();
-  return read();
-};
+/** Read at the moment a service needs them, so a reconnect to another endpoint is followed. */
+export const currentConnectionSettings = (): ConnectionSettings => read();

@@ -246,13 +246,15 @@ describe('annotation layer repaint', () => {
   };
   const first = built(100);
   const same = built(100, first);
+  const moved = built(120, first);
 
   it.each([
     ['nothing moved', [same], [first], view, false],
     ['the time axis scrolled', [same], [first], { ...view, leftEpoch: 10, rightEpoch: 30_010 }, true],
     ['the price range moved', [same], [first], { ...view, topQuote: 111 }, true],
     ['the blink advanced', [same], [first], { ...view, blinkingPercent: 0.3 }, true],
-    ['the value changed', [built(120, first)], [first], view, true],
+    ['the value changed', [moved], [first], view, true],
+    ['the changed barrier painted already, nothing moved', [moved], [moved], view, false],
     ['a barrier was removed', [], [first], view, true],
   ])('%s: %s', (_name, items, previous, next, expected) => {
     expect(annotationsNeedRepaint(items, previous, next, view)).toBe(expected);

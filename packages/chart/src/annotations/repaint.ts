@@ -28,5 +28,9 @@ export const annotationsNeedRepaint = (
 ): boolean => {
   if (!previousView || !sameView(view, previousView) || items.length !== previous.length) return true;
   const byId = new Map(previous.map((item) => [item.id, item]));
-  return items.some((item) => !byId.has(item.id) || item.shouldRepaint(byId.get(item.id)));
+  return items.some((item) => {
+    const old = byId.get(item.id);
+    // The very object painted last time, under the same view, looks the same.
+    return old === undefined || (old !== item && item.shouldRepaint(old));
+  });
 };

@@ -7,7 +7,7 @@ import { crosshairTimeLabel, textElement } from '../helpers/crosshair_info.ts';
 import { clamp, lerp } from '../helpers/numbers.ts';
 import type { Canvas, Size } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
-import type { Tick } from '../model/tick.ts';
+import type { Candle, Tick } from '../model/tick.ts';
 import type { XAxisModel } from '../model/x_axis_model.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
@@ -33,7 +33,7 @@ export const crosshairAnimationDuration = (speedPxPerS: number): number => {
 /** What the crosshair needs of the chart it sits on. */
 export interface CrosshairHost {
   readonly xAxis: XAxisModel | null;
-  readonly mainSeries: DataSeries<Tick> | undefined;
+  readonly mainSeries: DataSeries<Tick> | DataSeries<Candle> | undefined;
   readonly pipSize: number;
   readonly theme: ChartTheme;
   readonly width: number;
@@ -185,7 +185,7 @@ export class CrosshairArea {
         this.glide.forward({ from: 0 });
       }
     }
-    if (tick !== this.shownTick) this.fillDetails(series, tick);
+    if (tick !== this.shownTick) this.fillDetails(series as DataSeries<Tick>, tick);
     this.shownTick = tick;
     this.placeDetails();
     this.host.repaint();

@@ -12,7 +12,7 @@ import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } fr
 import type { DataSeries } from '../model/data_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
-import type { Tick } from '../model/tick.ts';
+import type { Candle, Tick } from '../model/tick.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
@@ -28,9 +28,12 @@ import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 
+/** The line or candle series of the price data. */
+export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
+
 /** What the app hands the chart on every change of its data. */
 export interface ChartProps {
-  mainSeries: DataSeries<Tick>;
+  mainSeries: MainSeries;
   /** Decimal places of quotes. */
   pipSize: number;
   /** Data interval in ms. */
@@ -134,7 +137,11 @@ export class ChartEngine {
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
     const repaintSeries = () => this.markDirty('series', 'annotations');
-    const repaintAxis = () => this.markDirty('grid', 'series', 'annotations');
+    // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
+    const repaintAxis = () => {
+      this.markDirty('grid', 'series', 'annotations', 'markers');
+      if (this.crosshair?.isShown) this.crosshair.layout();
+    };
     this.newTick.addListener(repaintSeries);
     this.priceAxis.topBound.addListener(repaintAxis);
     this.priceAxis.bottomBound.addListener(repaintAxis);
@@ -363,9 +370,8 @@ export class ChartEngine {
     this.layoutDirty = false;
     const x = this.xAxis;
     const props = this.props;
-    const dataHeight = Math.max(0, this.height - chartOptions.xLabelsAreaHeight);
     this.priceAxis.width = this.width;
-    this.priceAxis.height = dataHeight;
+    this.priceAxis.height = this.dataHeight;
     this.markDirty('grid', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
@@ -431,7 +437,7 @@ export class ChartEngine {
           topY: this.priceAxis.quoteToCanvasY(props.mainSeries.maxValue),
           bottomY: this.priceAxis.quoteToCanvasY(props.mainSeries.minValue),
         },
-        props.mainSeries,
+        props.mainSeries as DataSeries<Tick>,
       );
       const layer = this.layers.series;
       if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeSecureKeyStore, type SecureKeyStoreOperation } from '../../../platform/secure_store/fake.ts';
+import { setConnectionSettingsSource } from '../../services/current_connection.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import { AccountModel } from './account_model.ts';
 import { NoSuchElementError, SecureStorage } from './secure_storage.ts';
@@ -254,5 +255,17 @@ describe('isSessionOf', () => {
   ])('holds only for the host the session was created against: %s', async (_, recorded, asked, expected) => {
     if (recorded !== null) await storage.setSessionEndpoint(recorded);
     expect(await storage.isSessionOf(asked)).toBe(expected);
+  });
+});
+
+describe('setRefreshToken', () => {
+  it('records the endpoint of the current connection with the token, or the one given', async () => {
+    setConnectionSettingsSource(() => ({ appId: '1', endpoint: 'ws.tarvex.example' }));
+    onTestFinished(() => setConnectionSettingsSource(undefined));
+    await storage.setRefreshToken('r-1');
+    expect(await storage.isSessionOf('ws.tarvex.example')).toBe(true);
+    await storage.setRefreshToken('r-2', 'qa10.qa.tarvex.example');
+    expect(await storage.isSessionOf('ws.tarvex.example')).toBe(false);
+    expect(await storage.refreshToken()).toBe('r-2');
   });
 });

@@ -1,4 +1,8 @@
 import { type SecureKeyStore, secureKeyStore } from '../../../platform/secure_store/index.ts';
+import {
+  ConnectionNotInitializedError,
+  currentConnectionSettings,
+} from '../../services/current_connection.ts';
 import { logger } from '../../utils/logger.ts';
 import { AccountModel } from './account_model.ts';
 import { BaseSecureStorage } from './base_secure_storage.ts';
@@ -121,8 +125,13 @@ export class SecureStorage extends BaseSecureStorage {
     }
   }
 
-  setRefreshToken(token: string): Promise<void> {
-    return this.write(K.refreshTokenKey, token, 'Failed while storing refresh token in secure storage.');
+  /**
+   * Stores the session's refresh token together with the endpoint host it was issued by: the one
+   * given, else the current connection's (a log-in runs against it).
+   */
+  async setRefreshToken(token: string, endpoint: string | null = currentEndpointOrNull()): Promise<void> {
+    await this.write(K.refreshTokenKey, token, 'Failed while storing refresh token in secure storage.');
+    if (endpoint !== null) await this.setSessionEndpoint(endpoint);
   }
 
   /** The endpoint host the stored session was created against; null when none was recorded. */
@@ -215,6 +224,15 @@ export class SecureStorage extends BaseSecureStorage {
     }
   }
 }
+
+const currentEndpointOrNull = (): string | null => {
+  try {
+    return currentConnectionSettings().endpoint;
+  } catch (error) {
+    if (error instanceof ConnectionNotInitializedError) return null;
+    throw error;
+  }
+};
 
 const decodeAccounts = (text: string): AccountModel[] => {
   let json: unknown;

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeBrowserPlatform } from '../../../platform/browser/fake.ts';
 import { useBrowserPlatform } from '../../../platform/browser/index.ts';
 import { tarvexUrl } from '../../helpers/web_navigation/url_helper.ts';
 import { PageRoute } from '../../navigation/route.ts';
 import { disableFramePageLoading, makeScreenContext, renderScreen } from '../../testing/screen_harness.tsx';
+import { recordLogs } from '../../utils/logger.ts';
 import { AppInAppBrowser } from './app_in_app_browser.ts';
 import { openInAppWebView, openWebPage } from './web_view_entry_points.ts';
 import { ENDPOINT_MESSAGE_TYPE, OneTimeAddress, WebViewPage } from './web_view_page.tsx';
@@ -119,6 +120,8 @@ describe('WebViewPageCubit', () => {
 
 describe('AppInAppBrowser', () => {
   it('closes itself and reports the first deep-link address once; other addresses only log', async () => {
+    const logs = recordLogs();
+    onTestFinished(logs.restore);
     const redirects: string[] = [];
     const failures: string[] = [];
     const browser = new AppInAppBrowser(
@@ -136,5 +139,12 @@ describe('AppInAppBrowser', () => {
     expect(redirects).toEqual(['tarvex://multipliers?connection_token=abc']);
     expect(failures).toEqual(['net::ERR_FAILED']);
     expect(browsers.calls.methods()).toEqual(['window.open', 'window.close']);
+    expect(logs.entries.map((e) => e.message)).toEqual([
+      '\n\nStarted\n\n',
+      '\n\nStarted\n\n',
+      '\n\nStarted\n\n',
+      '\n\nStarted\n\n',
+      "Can't load the url: net::ERR_FAILED",
+    ]);
   });
 });

@@ -64,6 +64,8 @@ export function WebViewPage({ address, title, setEndpoint = false, endpoint, app
   const navigator = useNavigator();
   const route = useRoute();
   const frame = useRef<HTMLIFrameElement>(null);
+  // The holder owns no timer or socket: it goes with the page, and is never closed early by
+  // StrictMode's trial unmount.
   const [cubit] = useState(() => new WebViewPageCubit());
   const { progress } = useCubitState(cubit);
 
@@ -74,8 +76,6 @@ export function WebViewPage({ address, title, setEndpoint = false, endpoint, app
     cubit.onProgress(STARTED_PERCENT);
     element.src = url;
   }, [address, cubit]);
-
-  useEffect(() => () => void cubit.close(), [cubit]);
 
   const onLoad = () => {
     cubit.onProgress(100);

@@ -192,23 +192,26 @@ describe('the open and closed lists', { timeout: 20_000 }, () => {
     await until('both listed', () => isUpdate(lastState()) && openIds().length === 2);
     expect(openIds()).toEqual([second, first]);
 
+    // Tick updates replace each entry where it stands, in the same list object.
+    const list = (lastState() as ProposalOpenContractUpdateState).openContracts;
+    const entries = [...list];
+    const updatesOf = (id: number) => states.filter((s) => isUpdate(s) && s.updatedContractId === id).length;
+    const seen = [updatesOf(first), updatesOf(second)];
+    await control('clock', { advanceMs: 3000 });
+    await until('tick updates', () => updatesOf(first) > seen[0]! && updatesOf(second) > seen[1]!);
+    expect((lastState() as ProposalOpenContractUpdateState).openContracts).toBe(list);
+    expect(openIds()).toEqual([second, first]);
+    expect(list[0]).not.toBe(entries[0]);
+    expect(list[1]).not.toBe(entries[1]);
+
+    const before = states.length;
     await ProposalOpenContractResponse.sell(first);
     await until('the sale', () => closedIds().includes(first));
-    const sold = states.findLast((s) => isUpdate(s) && s.closedContracts.length === 1) as
-      | ProposalOpenContractUpdateState
-      | undefined;
-    expect(sold?.updatedContractId).toBe(first);
-    expect(sold?.openContracts.map((c) => c.contractId)).toEqual([second]);
-    expect(sold?.closedContracts[0]?.status).toBe('sold');
-
-    // Later updates of the second contract replace it in place, the same lists carried on.
-    const before = (lastState() as ProposalOpenContractUpdateState).openContracts;
-    const updatesOf = (id: number) => states.filter((s) => isUpdate(s) && s.updatedContractId === id).length;
-    const seen = updatesOf(second);
-    await control('clock', { advanceMs: 3000 });
-    await until('tick updates', () => updatesOf(second) > seen);
-    expect((lastState() as ProposalOpenContractUpdateState).openContracts).toBe(before);
+    expect(states.slice(before).some((s) => isUpdate(s) && s.updatedContractId === first)).toBe(true);
     expect(openIds()).toEqual([second]);
+    expect((lastState() as ProposalOpenContractUpdateState).closedContracts.map((c) => c.status)).toEqual([
+      'sold',
+    ]);
   });
 
   it('gives an account without contracts the initial state, then at once two empty lists', async () => {
@@ -319,6 +322,22 @@ describe('failures', { timeout: 20_000 }, () => {
     await control('clock', { advanceMs: 3000 });
     await ProposalOpenContractResponse.sell(id);
     expect(lastState()).toBe(failed);
+  });
+
+  it('bounds the wait for the portfolio, so later renewals still run', async () => {
+    const bounded = new ProposalOpenContractCubit({ replyTimeoutMs: 50 });
+    await control('delay', { ms: 1000 });
+    await bounded.subscribeProposalOpenContract();
+    expect(bounded.state.constructor).toBe(ProposalOpenContractErrorState);
+    expect((bounded.state as ProposalOpenContractErrorState).message).toBe(
+      'TimeoutError: The portfolio did not arrive in time.',
+    );
+    await control('delay', { ms: 0 });
+    bounded.onLogin();
+    await bounded.settled();
+    expect(bounded.state.constructor).toBe(ProposalOpenContractUpdateState);
+    await until('subscribed', async () => (await serverSubscriptions()).length === 1);
+    await bounded.close();
   });
 
   it('only logs a log-in error', () => {

@@ -10,9 +10,6 @@ import {
   ProposalOpenContractResponseResult,
   WireDecodeError,
 } from '@pellora/api';
-
-const { StatusEnum } = ProposalOpenContractResponseResult;
-
 import {
   type AuthErrorModel,
   type AuthStateListener,
@@ -26,6 +23,7 @@ import {
 import type { Subscription } from 'rxjs';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
 import { logger } from '../../utils/logger.ts';
+import { TimeoutError, withTimeout } from '../../utils/with_timeout.ts';
 import {
   listsOf,
   ProposalOpenContractErrorState,
@@ -34,18 +32,25 @@ import {
   ProposalOpenContractUpdateState,
 } from './proposal_open_contract_state.ts';
 
+const { StatusEnum } = ProposalOpenContractResponseResult;
+
 /**
  * How long a cancel waits to learn the id of a stream it shares with another holder (a shared stream
  * hands its id only with its next update, and an account without contracts gets none).
  */
 export const SUBSCRIPTION_ID_WAIT_MS = 3000;
 
+/**
+ * The longest wait for the portfolio or a cancellation's reply. Renewals run one after another, so one
+ * unanswered request must not hold up every later renewal.
+ */
+export const REPLY_TIMEOUT_MS = 15_000;
+
 /** How a stream ended, once it has. */
 type StreamEnd = 'connectionClosed' | 'failed' | 'completed';
 
 /** One all-open-contracts stream of this holder. */
 interface LiveStream {
-  readonly generation: number;
   subscription?: Subscription;
   /** The service's id of the stream, from the first update that names it. */
   subscriptionId?: string;
@@ -55,17 +60,18 @@ interface LiveStream {
   settle(): void;
 }
 
-const newLiveStream = (generation: number): LiveStream => {
+const newLiveStream = (): LiveStream => {
   let settle!: () => void;
   const settled = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  return { generation, settled, settle };
+  return { settled, settle };
 };
 
 /** Failures of a service exchange; anything else is a program error and is not caught. */
 const isServiceFailure = (error: unknown): boolean =>
   error instanceof APIBaseException ||
+  error instanceof TimeoutError ||
   error instanceof ConnectionClosedException ||
   error instanceof CallManagerException ||
   error instanceof WireDecodeError;
@@ -97,10 +103,15 @@ export class ProposalOpenContractCubit
   private closedIds = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
   private readonly subscriptionIdWaitMs: number;
+  private readonly replyTimeoutMs: number;
 
-  constructor({ subscriptionIdWaitMs = SUBSCRIPTION_ID_WAIT_MS }: { subscriptionIdWaitMs?: number } = {}) {
+  constructor({
+    subscriptionIdWaitMs = SUBSCRIPTION_ID_WAIT_MS,
+    replyTimeoutMs = REPLY_TIMEOUT_MS,
+  }: { subscriptionIdWaitMs?: number; replyTimeoutMs?: number } = {}) {
     super(new ProposalOpenContractInitialState(), { equality: 'never' });
     this.subscriptionIdWaitMs = subscriptionIdWaitMs;
+    this.replyTimeoutMs = replyTimeoutMs;
   }
 
   /** Starts the stream (after any earlier one is let go); completes once it runs or its failure is published. */
@@ -182,7 +193,11 @@ export class ProposalOpenContractCubit
     this.closedIds = new Set();
     this.emit(new ProposalOpenContractInitialState());
     try {
-      const portfolio = await PortfolioResponse.fetchPortfolio();
+      const portfolio = await withTimeout(
+        PortfolioResponse.fetchPortfolio(),
+        this.replyTimeoutMs,
+        'The portfolio did not arrive in time.',
+      );
       // With no contracts no update would come, and screens wait for an update state.
       if ((portfolio.portfolio?.contracts.length ?? 0) === 0)
         this.emit(new ProposalOpenContractUpdateState([], []));
@@ -197,7 +212,7 @@ export class ProposalOpenContractCubit
   }
 
   private attach(generation: number): void {
-    const live = newLiveStream(generation);
+    const live = newLiveStream();
     this.live = live;
     const ended = (end: StreamEnd) => {
       live.end = end;
@@ -275,7 +290,11 @@ export class ProposalOpenContractCubit
       return true;
     }
     try {
-      const reply = await Injector.getInjector().get(BaseAPIToken).unsubscribe(live.subscriptionId);
+      const reply = await withTimeout(
+        Injector.getInjector().get(BaseAPIToken).unsubscribe(live.subscriptionId),
+        this.replyTimeoutMs,
+        'The cancellation of the open-contract stream was not confirmed in time.',
+      );
       if (reply.error === undefined || reply.error === null) return true;
       logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: ${reply.error.code}`);
       return false;

@@ -249,6 +249,42 @@ describe('reconnect', () => {
   });
 });
 
+describe('a connect that fails', () => {
+  it('is published as disconnected, fails its reconnect, and the next attempt waits before it starts', async () => {
+    let failing = true;
+    const flaky: PlatformInformationSource = {
+      packageInformation: android.packageInformation,
+      deviceInformation: async () => {
+        if (failing) throw new Error('no device information');
+        return android.deviceInformation();
+      },
+    };
+    const cubit = new ConnectionCubit(sandbox.info(), {
+      socketFactory: nodeSocketFactory,
+      connectivity,
+      timers,
+      platformInformation: flaky,
+    });
+    await until(() => cubit.state instanceof ConnectionDisconnectedState, 'disconnected');
+    expect(logs).toContain('ConnectionCubit _connect() error: Error: no device information');
+    // One failure so far: the reconnect waits a second, then fails the same way.
+    const retry = cubit.reconnect();
+    await timers.advance(1000);
+    await expect(retry).rejects.toThrow('no device information');
+
+    // Two failures: two seconds.
+
+    failing = false;
+    const next = cubit.reconnect();
+    await timers.advance(1000);
+    expect(cubit.state).toBeInstanceOf(ConnectionConnectingState);
+    expect(await connectionCount()).toBe(0);
+    await timers.advance(1000);
+    await next;
+    await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
+  });
+});
+
 describe('a close that hangs', () => {
   /** The real socket, whose close never reports back. */
   const hangingClose: SocketFactory = (url, handlers, options) => {

@@ -131,7 +131,8 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
 
   /**
    * Drops the connection and opens a new one, with new settings when given (they serve every later
-   * attempt and the static getters at once). Completes when the attempt has opened the socket.
+   * attempt and the static getters at once). Completes once the attempt is listening to its new socket,
+   * which may still be opening; connected follows with the first message.
    * Attempts never overlap: one asked for while another runs starts after it, and reconnects asked
    * for while one already waits share that one.
    */
