@@ -17,6 +17,7 @@ import { AccountModel } from '../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../helpers/secure_storage/secure_storage.ts';
 import { AuthCubit } from '../states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../states/auth/auth_state.ts';
+import { LandingCompanyCubit } from '../states/landing_company/landing_company_cubit.ts';
 import { recordLogs, setLogSink } from '../utils/logger.ts';
 import {
   CORE_BLOCS,
@@ -52,6 +53,16 @@ const REGISTRATION_ORDER = [
   'ChartSettingCubit',
   'LiveChatCubit',
   'PositionsListCubit',
+];
+
+/** The sources the dispatcher relays, in order, of the holders landed so far. */
+const LANDED_SOURCES = [
+  'ConnectionCubit',
+  'AuthCubit',
+  'LandingCompanyCubit',
+  'WebsiteStatusCubit',
+  'AccountSettingsCubit',
+  'ProposalOpenContractCubit',
 ];
 
 let sandbox: Sandbox;
@@ -139,10 +150,9 @@ describe('registerCoreBlocs', () => {
       missing.map((typeKey) => `registerCoreBlocs() error: ${typeKey}`),
     );
     // No emitter for the missing source, so no replay asks for it.
-    expect(dispatcher.blocManager.stateEmitters.map((emitter) => typeKeyOf(emitter.sourceType))).toEqual([
-      'AuthCubit',
-      'ProposalOpenContractCubit',
-    ]);
+    expect(dispatcher.blocManager.stateEmitters.map((emitter) => typeKeyOf(emitter.sourceType))).toEqual(
+      LANDED_SOURCES.filter((source) => source !== 'ConnectionCubit'),
+    );
   });
 });
 
@@ -162,11 +172,9 @@ describe('start-up over the sandbox', () => {
     const blocs = new BlocManager();
     registerCoreBlocs(blocs, nodeEntries(), settings());
     const dispatcher = initializeEventDispatcher(blocs);
-    expect(dispatcher.blocManager.stateEmitters.map((emitter) => typeKeyOf(emitter.sourceType))).toEqual([
-      'ConnectionCubit',
-      'AuthCubit',
-      'ProposalOpenContractCubit',
-    ]);
+    expect(dispatcher.blocManager.stateEmitters.map((emitter) => typeKeyOf(emitter.sourceType))).toEqual(
+      LANDED_SOURCES,
+    );
     const serverTime = blocs.fetch(ServerTimeCubit);
     expect(blocs.fetch(SyncTimeCubit)).toBeInstanceOf(SyncTimeCubit);
 
@@ -180,6 +188,10 @@ describe('start-up over the sandbox', () => {
     const auth = blocs.fetch(AuthCubit);
     await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthLoggedInState), { timeout: 10_000 });
     await vi.waitFor(() => expect(serverTime.state).toBeInstanceOf(ServerTimeFetched), { timeout: 5_000 });
+    // The log-in reached the listeners through the dispatcher.
+    await vi.waitFor(() => expect(blocs.fetch(LandingCompanyCubit).landingCompany).toBeDefined(), {
+      timeout: 5_000,
+    });
     const [connection] = await control('trace?direction=in');
     expect(connection.query).toEqual({ app_id: '23789', l: 'en', brand: 'tarvex' });
     const calls = connection.frames.map((frame: any) => Object.keys(frame.json)[0]);

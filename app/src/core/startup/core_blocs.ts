@@ -8,16 +8,32 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
+import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
+import { DBNotificationsHelper } from '../db/db_notifications_helper.ts';
+import {
+  AccountSettingsCubit,
+  registerAccountSettingsEmitter,
+} from '../states/account_settings/account_settings_cubit.ts';
+import { AccountStatusCubit } from '../states/account_status/account_status_cubit.ts';
 import { AuthCubit } from '../states/auth/auth_cubit.ts';
 import { createAuthStateEmitter } from '../states/auth/auth_state_emitter.ts';
 import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
+import {
+  LandingCompanyCubit,
+  registerLandingCompanyEmitter,
+} from '../states/landing_company/landing_company_cubit.ts';
 import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../states/live_chat/live_chat_cubit.ts';
 import {
   ProposalOpenContractCubit,
   proposalOpenContractStateEmitter,
 } from '../states/proposal_open_contract/proposal_open_contract_cubit.ts';
+import {
+  registerWebsiteStatusEmitter,
+  WebsiteStatusCubit,
+} from '../states/website_status/website_status_cubit.ts';
 import { logger } from '../utils/logger.ts';
 
 /**
@@ -35,12 +51,12 @@ export interface CoreBlocEntry {
 export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
-  { typeKey: 'LandingCompanyCubit' },
+  { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit' },
   { typeKey: 'LoginCubit' },
-  { typeKey: 'WebsiteStatusCubit' },
-  { typeKey: 'AccountStatusCubit' },
-  { typeKey: 'AccountSettingsCubit' },
+  { typeKey: 'WebsiteStatusCubit', create: () => new WebsiteStatusCubit() },
+  { typeKey: 'AccountStatusCubit', create: (blocs) => new AccountStatusCubit({ blocManager: blocs }) },
+  { typeKey: 'AccountSettingsCubit', create: () => new AccountSettingsCubit() },
   { typeKey: 'ProposalOpenContractCubit', create: () => new ProposalOpenContractCubit() },
   { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
@@ -49,9 +65,12 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'LanguageCubit' },
   { typeKey: 'MarketsListCubit' },
   { typeKey: 'ProductCubit' },
-  { typeKey: 'NotificationStatusCubit' },
+  { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
   { typeKey: 'TradeCubit' },
-  { typeKey: 'NotificationsCubit' },
+  {
+    typeKey: 'NotificationsCubit',
+    create: (blocs) => new NotificationsCubit(new DBNotificationsHelper(), blocs),
+  },
   // The instance is a FavoriteMarketsCubit, found only as FilteredMarketsCubit.
   { typeKey: 'FilteredMarketsCubit' },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
@@ -99,10 +118,10 @@ export interface CoreEmitterEntry {
 export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
   { source: 'ConnectionCubit', register: (d) => d.register(createConnectionStateEmitter) },
   { source: 'AuthCubit', register: (d) => d.register(createAuthStateEmitter) },
-  { source: 'LandingCompanyCubit' },
+  { source: 'LandingCompanyCubit', register: registerLandingCompanyEmitter },
   { source: 'ActiveSymbolCubit' },
-  { source: 'WebsiteStatusCubit' },
-  { source: 'AccountSettingsCubit' },
+  { source: 'WebsiteStatusCubit', register: registerWebsiteStatusEmitter },
+  { source: 'AccountSettingsCubit', register: registerAccountSettingsEmitter },
   { source: 'AccountsCubit' },
   { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
   { source: 'MarketsListCubit' },
