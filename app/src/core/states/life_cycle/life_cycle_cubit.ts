@@ -42,14 +42,13 @@ export class LifeCycleCubit extends Cubit<LifeCycleState> {
   static readonly pingTimeoutMs = 1000;
 
   private readonly ping: () => Promise<PingResponse>;
-  private readonly reconnectConnection: () => Promise<void>;
+  private readonly reconnect: () => Promise<void>;
   private readonly timers: Timers;
 
   constructor(options: LifeCycleCubitOptions = {}) {
     super(new LifeCycleInitialState(), { equality: 'identity' });
     this.ping = options.ping ?? (() => PingResponse.pingMethod());
-    this.reconnectConnection =
-      options.reconnect ?? (() => BlocManager.instance.fetch(ConnectionCubit).reconnect());
+    this.reconnect = options.reconnect ?? (() => BlocManager.instance.fetch(ConnectionCubit).reconnect());
     this.timers = options.timers ?? systemTimers;
   }
 
@@ -81,9 +80,5 @@ export class LifeCycleCubit extends Cubit<LifeCycleState> {
     } catch {
       return false;
     }
-  }
-
-  private reconnect(): Promise<void> {
-    return this.reconnectConnection();
   }
 }
