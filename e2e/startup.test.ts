@@ -53,6 +53,12 @@ const keepAlivePings = (frames: any[]) =>
 
 const splash = (page: Page) => page.locator('[data-route-name="splash_page"]');
 
+/** Stops the page's clock, once what is on its way has arrived; time then moves only as the test says. */
+const freeze = async (page: Page) => {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await page.waitForTimeout(200);
+};
+
 /** The page's visibility as a user's switching apps makes it, through the events the app listens to. */
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((visibility) => {
@@ -74,6 +80,7 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
     const p = (window as any).__pellora;
     return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === 'CR90000002';
   });
+  await freeze(page);
   // A ping of the test's own on the app's socket tells that socket from those of parallel tests.
   const marker = `startup-${Math.random()}`;
   await page.evaluate(async (mark) => {
@@ -93,21 +100,31 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
 
   const before = keepAlivePings(frames).length;
   for (const more of [1, 2]) {
-    await page.clock.fastForward(5000);
+    await page.clock.runFor(5000);
     await expect
       .poll(async () => keepAlivePings(await inboundOf(page.request, mine.connection)).length)
       .toBe(before + more);
   }
   await expect(splash(page)).toBeVisible();
+  await page.clock.resume();
 });
 
 test.describe('the sign-up link', () => {
-  test.describe.configure({ mode: 'serial' });
-
-  const continuedEvents = async (request: APIRequestContext, since: number) =>
-    ((await control(request, `events?source=attribution&since=${since}`)) as any[]).filter(
+  /** The continued-sign-up events the page's attribution stand-in recorded, and those the sink got since. */
+  const continuedEvents = async (page: Page, since: number) => {
+    await page.evaluate(() => (window as any).__pellora.sandboxReportsSettled());
+    const own = await page.evaluate(() =>
+      (window as any).__pellora
+        .attributionService()
+        .recorder.calls.filter((call: any) => call.method === 'trackEvent'),
+    );
+    const sink = ((await control(page.request, `events?source=attribution&since=${since}`)) as any[]).filter(
       (event) => event.name === 'trackEvent' && event.data.eventToken === 'mdykse',
     );
+    return { own: own.map((call: any) => call.data), sink: sink.map((event) => event.data) };
+  };
+
+  const CONTINUED = { eventToken: 'mdykse', callbackParameters: { signup_provider: 'Email' } };
 
   const lastSeq = async (request: APIRequestContext): Promise<number> => {
     const events = (await control(request, 'events')) as any[];
@@ -138,11 +155,9 @@ test.describe('the sign-up link', () => {
         (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
       );
       expect(routes).toEqual(['verification_done_page']);
-      expect(await continuedEvents(page.request, since)).toEqual([
-        expect.objectContaining({
-          data: { eventToken: 'mdykse', callbackParameters: { signup_provider: 'Email' } },
-        }),
-      ]);
+      const events = await continuedEvents(page, since);
+      expect(events.own).toEqual([CONTINUED]);
+      expect(events.sink).toContainEqual(CONTINUED);
       // The code leaves the address bar, so a reload does not take the link again.
       expect(new URL(page.url()).search).toBe('');
     });
@@ -151,7 +166,7 @@ test.describe('the sign-up link', () => {
   test('without a code does nothing', async ({ page }) => {
     const since = await launch(page, '?action=signup');
     await expect(splash(page)).toBeVisible();
-    expect(await continuedEvents(page.request, since)).toEqual([]);
+    expect((await continuedEvents(page, since)).own).toEqual([]);
   });
 
   test('opened later on the /link page reaches the open app, and the link page closes', async ({
@@ -172,8 +187,7 @@ test.describe('the sign-up link', () => {
         .then(() => true),
     ]);
     expect(shut).toBe(true);
-    await page.evaluate(() => (window as any).__pellora.sandboxReportsSettled());
-    expect(await continuedEvents(page.request, since)).toHaveLength(1);
+    expect((await continuedEvents(page, since)).own).toEqual([CONTINUED]);
   });
 
   test('opened with no app open, the /link page becomes the app with the link', async ({ page }) => {
@@ -184,43 +198,38 @@ test.describe('the sign-up link', () => {
 });
 
 test.describe('returning to the foreground', () => {
-  const openOwnSocket = async (page: Page) => {
+  test('hiding and showing the page sends a ping; with no pong a new socket opens after the 1 s time-out', async ({
+    page,
+  }) => {
+    await page.clock.install();
     const appId = uniqueAppId();
     await openApp(page, { appId });
     await expect
       .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).length)
       .toBe(1);
-    const [connection] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
-    return { appId, connection: connection.id as number };
-  };
-
-  test('hiding and showing the page sends a ping', async ({ page }) => {
-    const { connection } = await openOwnSocket(page);
+    const [{ id: connection }] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
     const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
-    const before = await pings();
-    await setVisibility(page, 'hidden');
-    await setVisibility(page, 'visible');
-    await expect.poll(pings).toBe(before + 1);
-  });
 
-  test('with pongs withheld a new socket opens once the 1 s ping time-out has passed', async ({ page }) => {
-    await page.clock.install();
-    const { appId, connection } = await openOwnSocket(page);
+    // With pongs withheld, the next keep-alive ping stays unanswered and no other keep-alive ping follows it.
     await control(page.request, 'pongs', { withhold: true, connection });
-    const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
+    const initial = await pings();
+    await page.clock.fastForward(5000);
+    await expect.poll(pings).toBeGreaterThan(initial);
+    await freeze(page);
     const before = await pings();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expect.poll(pings).toBe(before + 1);
     // The app's clock stands still: no time-out yet, so still the one socket.
     expect((await connectionsOf(page.request, appId)).map((c) => c.id)).toEqual([connection]);
+
     await page.clock.runFor(1000);
     await expect
       .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).map((c) => c.id))
       .toEqual([expect.any(Number)]);
-    const open = (await connectionsOf(page.request, appId)).filter((c) => c.open);
-    expect(open[0].id).not.toBe(connection);
+    const [reopened] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    expect(reopened.id).not.toBe(connection);
     await page.clock.resume();
   });
 });

@@ -23,6 +23,7 @@ import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
+import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
 import { sandboxReportsSettled } from '../platform/sandbox_events.ts';
 
@@ -71,6 +72,7 @@ export const installE2eHooks = (): void => {
     DeepLinkCubit,
     FlavorConfig,
     DeviceInfo,
+    attributionService,
     AccountModel,
     SecureStorage,
     PrefService,
