@@ -1,14 +1,11 @@
 import {
-  APIBaseException,
   BaseAPIToken,
-  CallManagerException,
   ConnectionClosedException,
   Injector,
   PortfolioResponse,
   type ProposalOpenContract,
   ProposalOpenContractResponse,
   ProposalOpenContractResponseResult,
-  WireDecodeError,
 } from '@pellora/api';
 
 const { StatusEnum } = ProposalOpenContractResponseResult;
@@ -25,6 +22,7 @@ import {
 } from '@pellora/state';
 import type { Subscription } from 'rxjs';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
+import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { logger } from '../../utils/logger.ts';
 import {
   listsOf,
@@ -62,13 +60,6 @@ const newLiveStream = (generation: number): LiveStream => {
   });
   return { generation, settled, settle };
 };
-
-/** Failures of a service exchange; anything else is a program error and is not caught. */
-const isServiceFailure = (error: unknown): boolean =>
-  error instanceof APIBaseException ||
-  error instanceof ConnectionClosedException ||
-  error instanceof CallManagerException ||
-  error instanceof WireDecodeError;
 
 /**
  * The account's multiplier contracts as the service reports them live: the open ones, newest first, and
