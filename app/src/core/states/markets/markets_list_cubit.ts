@@ -39,7 +39,7 @@ import {
   type MarketsMap,
 } from './markets_list_state.ts';
 
-/** How long a cancellation waits for the feed to name its first subscription, and for each `forget`. */
+/** How long a cancellation waits for the feed to name its subscriptions, and for each `forget`. */
 export const TICKS_CANCEL_WAIT_MS = 3000;
 
 export interface MarketsListCubitDependencies {
@@ -54,7 +54,7 @@ interface TickFeed {
   /** The service's subscription ids seen so far, one per symbol that ticked. */
   readonly ids: Set<string>;
   readonly ended: boolean;
-  /** Settles at the first id or at the stream's end. */
+  /** Settles once every symbol has named its subscription, or at the stream's end. */
   readonly named: Promise<void>;
 }
 
@@ -191,7 +191,7 @@ export class MarketsListCubit
         const id = response?.subscription?.id;
         if (id) {
           ids.add(id);
-          name();
+          if (ids.size >= symbols.length) name();
         }
         const tick = response?.tick;
         if (!tick?.symbol || tick.epoch === null || tick.quote === null) return;
@@ -228,7 +228,8 @@ export class MarketsListCubit
     const feed = this.feed;
     this.feed = undefined;
     if (!feed) return;
-    if (feed.ids.size === 0 && !feed.ended) await this.bounded(feed.named).catch(() => {});
+    // A feed cancelled at once may not have named every symbol's subscription yet.
+    await this.bounded(feed.named).catch(() => {});
     feed.subscription.unsubscribe();
     if (feed.ids.size === 0) {
       if (!feed.ended) logger.dev(`${this.typeKey} the tick feed named no subscription to cancel`);
