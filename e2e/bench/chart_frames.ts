@@ -10,7 +10,9 @@
 // `requestAnimationFrame` before the chart loads, so every frame callback a chart asks for is
 // timed the same way; a tick's update cost is the library call plus the microtasks it queued
 // (uPlot draws in one). A frame's time is the chart's frame callbacks plus the updates since the
-// previous frame, counted over the frames in which the chart did work. That is script time only
+// previous frame, counted over the frames in which the chart did work; a tick frame is one that
+// carried a tick. Ours draws many cheap animation frames between ticks, which thin out its plain
+// frame percentiles, so the tick-frame ratio is the like-for-like one. That is script time only
 // (at the 0.1 ms resolution `performance.now()` has in such a page): style, raster and
 // compositing are not in it, but they show in the rAF interval of the detail table.
 //
@@ -18,8 +20,8 @@
 // - Ours: `ChartEngine` following the live tick at its default time zoom (candles zoomed out to
 //   one per px). The window it settles on (span, and room right of the newest point) is given to
 //   the other two. Ours animates (the newest point glides in, the axis scrolls with the clock),
-//   so it draws many more frames than the other two, which redraw once per tick: compare the
-//   detail table's script ms/s too.
+//   so it draws many more frames than the other two, which redraw once per tick: the detail
+//   table's script ms/s is the total.
 // - uPlot: time x scale in ms whose range function keeps [newest + room - span, newest + room]
 //   on every `setData` (its arrays grow by push); y auto-ranged over the visible points; legend,
 //   cursor and selection off; y axis on the right as ours. Candles: four hidden OHLC series for
@@ -56,6 +58,8 @@ interface ChartWindow {
 
 interface Run {
   frames: number[];
+  /** The frames that carried a tick: its update plus that frame's drawing. */
+  tickFrames: number[];
   updates: number[];
   intervals: number[];
   window: ChartWindow;
@@ -88,7 +92,7 @@ interface SetUp {
 /** The page side of the harness, on `window.bench`. */
 interface Harness {
   history(kind: Scenario['kind'], count: number, step: number): Bar[];
-  stream(hz: number, seconds: number): Promise<Omit<Run, 'window'> & { window: ChartWindow }>;
+  stream(hz: number, seconds: number): Promise<Run>;
 }
 
 type BenchWindow = Window & {
@@ -146,7 +150,10 @@ const installHarness = () => {
   let frameTime = -1;
   let frameWork = 0;
   let pendingUpdates = 0;
+  let frameHasTick = false;
+  let pendingTick = false;
   const frames: number[] = [];
+  const tickFrames: number[] = [];
   const updates: number[] = [];
   const intervals: number[] = [];
   let lastEpoch = 0;
@@ -155,10 +162,13 @@ const installHarness = () => {
   const enter = (t: number) => {
     if (t === frameTime) return;
     if (recording && frameWork > 0) frames.push(frameWork);
+    if (recording && frameHasTick) tickFrames.push(frameWork);
     if (recording && frameTime >= 0) intervals.push(t - frameTime);
     frameTime = t;
     frameWork = pendingUpdates;
+    frameHasTick = pendingTick;
     pendingUpdates = 0;
+    pendingTick = false;
   };
   window.requestAnimationFrame = (callback) =>
     raf((t) => {
@@ -211,6 +221,7 @@ const installHarness = () => {
             const ms = performance.now() - started;
             updates.push(ms);
             pendingUpdates += ms;
+            pendingTick = true;
           });
         }, 1000 / hz);
         setTimeout(() => {
@@ -218,7 +229,7 @@ const installHarness = () => {
           recording = false;
           const window = w.benchChart.window();
           w.benchChart.dispose();
-          resolve({ frames, updates, intervals, window });
+          resolve({ frames, tickFrames, updates, intervals, window });
         }, seconds * 1000);
       });
     },
@@ -501,6 +512,7 @@ try {
         'work frames': run.frames.length,
         'frame p50': ms(percentile(run.frames, 50)),
         'frame p95': ms(percentile(run.frames, 95)),
+        'tick frame p95': ms(percentile(run.tickFrames, 95)),
         'update p95': ms(percentile(run.updates, 95)),
         'rAF interval p95': ms(percentile(run.intervals, 95)),
         'script ms/s': ms(run.frames.reduce((sum, f) => sum + f, 0) / seconds),
@@ -508,8 +520,10 @@ try {
         'room (intervals)': intervalsOf(run.window.roomMs, step),
       });
     }
-    const p = (library: Library, q: number) => percentile(runs.get(library)!.frames, q);
-    const best = (q: number) => Math.min(p('uPlot', q), p('lightweight-charts', q));
+    const p = (library: Library, q: number, of: 'frames' | 'tickFrames' = 'frames') =>
+      percentile(runs.get(library)![of], q);
+    const best = (q: number, of: 'frames' | 'tickFrames' = 'frames') =>
+      Math.min(p('uPlot', q, of), p('lightweight-charts', q, of));
     comparison.push({
       scenario: scenario.name,
       'ours p50': ms(p('ours', 50)),
@@ -520,13 +534,15 @@ try {
       'LWC p95': ms(p('lightweight-charts', 95)),
       'p50 ratio': ratio(p('ours', 50), best(50)),
       'p95 ratio': ratio(p('ours', 95), best(95)),
+      'tick frame p95 ratio': ratio(p('ours', 95, 'tickFrames'), best(95, 'tickFrames')),
     });
   }
 } finally {
   await browser.close();
 }
 console.log(`Frame time in ms (script time of frames with chart work), ${seconds} s per chart;`);
-console.log('ratio = ours / the faster of uPlot and lightweight-charts (LWC) at that percentile.');
+console.log('ratio = ours / the faster of uPlot and lightweight-charts (LWC) at that percentile;');
+console.log("tick frame = a frame that carried a tick (its update and that frame's drawing).");
 console.table(comparison);
 console.log('Details per chart:');
 console.table(details);
