@@ -268,6 +268,7 @@ const setUpOurs = ({ kind, history, step }: SetUp): void => {
   w.benchChart = {
     update(epoch, quote) {
       if (kind === 'candles') {
+        // The live candle keeps its open time; it was last updated now.
         const last = points[points.length - 1] as PelloraChart.Candle;
         const next = new C.Candle(
           last.epoch,
@@ -275,7 +276,7 @@ const setUpOurs = ({ kind, history, step }: SetUp): void => {
           Math.min(last.low, quote),
           last.open,
           quote,
-          epoch,
+          Date.now(),
         );
         points = [...points.slice(0, -1), next];
       } else {
