@@ -77,6 +77,7 @@ describe('replacing fixtures through the control API', () => {
     expect((await read('build/android.json')).body.mandatory).toEqual({ buildnumber: 500, url: '' });
     await put('about_markets', null);
     expect((await read('about_markets.json')).body).toBeNull();
+    expect((await read('trending-markets/xx/0/asset.json')).body).toBe('R_10');
     await fetch(`${sandbox.url}/__control/remote-db/banners/id`, { method: 'DELETE' });
     expect((await read('banners/id.json')).body).toBeNull();
     expect((await read('banners/br.json')).body).not.toBeNull();

@@ -110,7 +110,7 @@ export const remoteDbModule =
       withCors((req) => {
         const path = req.params.path ?? '';
         if (!path.endsWith('.json')) throw new HttpError(404, 'read a path ending in .json');
-        return { body: withOrigin(db.read(segmentsOf(path.slice(0, -'.json'.length))), requestOrigin(req)) };
+        return json(withOrigin(db.read(segmentsOf(path.slice(0, -'.json'.length))), requestOrigin(req)));
       }),
     );
     allowPreflight(router, '/remote-db/*path', ['GET']);
@@ -124,8 +124,8 @@ export const remoteDbModule =
         db.reset();
         return { body: { ok: true } };
       })
-      .get('/__control/remote-db', () => ({ body: db.read([]) }))
-      .get('/__control/remote-db/*path', (req) => ({ body: db.read(pathOf(req)) }))
+      .get('/__control/remote-db', () => json(db.read([])))
+      .get('/__control/remote-db/*path', (req) => json(db.read(pathOf(req))))
       .add('PUT', '/__control/remote-db', async (req) => {
         const body = await value(req);
         if (body !== null && (!isNode(body) || Array.isArray(body)))
@@ -143,3 +143,9 @@ export const remoteDbModule =
         return { body: { ok: true } };
       });
   };
+
+/** Every stored value as JSON text, a plain text value included (the router sends texts as they are). */
+const json = (value: unknown) => ({
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(value ?? null),
+});

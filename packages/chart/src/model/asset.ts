@@ -43,7 +43,8 @@ export class Asset {
   readonly subMarket: string;
   readonly subMarketDisplayName: string;
   readonly isOpen: boolean;
-  readonly isFavourite: boolean;
+  /** Changed in place when the user stars or unstars the market. */
+  isFavourite: boolean;
 
   constructor(fields: AssetFields) {
     this.name = fields.name;

@@ -1,14 +1,11 @@
 import {
-  APIBaseException,
   BaseAPIToken,
-  CallManagerException,
   ConnectionClosedException,
   Injector,
   PortfolioResponse,
   type ProposalOpenContract,
   ProposalOpenContractResponse,
   ProposalOpenContractResponseResult,
-  WireDecodeError,
 } from '@pellora/api';
 import {
   type AuthErrorModel,
@@ -22,6 +19,7 @@ import {
 } from '@pellora/state';
 import type { Subscription } from 'rxjs';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
+import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { logger } from '../../utils/logger.ts';
 import { TimeoutError, withTimeout } from '../../utils/with_timeout.ts';
 import {
@@ -67,14 +65,6 @@ const newLiveStream = (): LiveStream => {
   });
   return { settled, settle };
 };
-
-/** Failures of a service exchange; anything else is a program error and is not caught. */
-const isServiceFailure = (error: unknown): boolean =>
-  error instanceof APIBaseException ||
-  error instanceof TimeoutError ||
-  error instanceof ConnectionClosedException ||
-  error instanceof CallManagerException ||
-  error instanceof WireDecodeError;
 
 /**
  * The account's multiplier contracts as the service reports them live: the open ones, newest first, and
