@@ -235,13 +235,14 @@ test.describe('returning to the foreground', () => {
 });
 
 test.describe('routes', () => {
-  const push = (page: Page, name: string, argument?: unknown) =>
+  /** Opens a route by name; a market's route gets a market entry of the markets list as its argument. */
+  const push = (page: Page, name: string, marketSymbol?: string) =>
     page.evaluate(
-      ({ route, arg }) => {
-        const navigator = (window as any).__pellora.appRoot().navigator;
-        void navigator.pushNamed(route, arg);
+      ({ route, symbol }) => {
+        const p = (window as any).__pellora;
+        void p.appRoot().navigator.pushNamed(route, symbol ? p.marketEntry(symbol) : undefined);
       },
-      { route: name, arg: argument },
+      { route: name, symbol: marketSymbol },
     );
 
   test('an unknown route name opens the splash page', async ({ page }) => {
@@ -269,7 +270,7 @@ test.describe('routes', () => {
           return animation;
         };
       });
-      await push(page, name, { symbol: 'R_100' });
+      await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
       await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();

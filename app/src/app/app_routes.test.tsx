@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
+import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -53,7 +54,8 @@ describe('the route table', () => {
     const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.marketInfoPage, 'R_100')).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.marketInfoPage)).toThrow(TypeError);
-    void navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' });
+    expect(() => navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' })).toThrow(TypeError);
+    void navigator.pushNamed(Routes.marketInfoPage, marketEntry('R_100'));
     expect(shownName(navigator.top)).toBe(Routes.marketInfoPage);
   });
 
@@ -61,7 +63,7 @@ describe('the route table', () => {
     [Routes.marketInfoPage, 'translateX(100%)'],
     [Routes.homeMenuPage, 'translateX(-100%)'],
   ])('"%s" slides in from %s', (name, from) => {
-    const route = onGenerateRoute({ name, arguments: { symbol: 'R_100' } });
+    const route = onGenerateRoute({ name, arguments: marketEntry('R_100') });
     const [[keyframes]] = keyframesOf(route as Route<unknown>);
     expect(keyframes).toEqual([{ transform: from }, { transform: 'translateX(0)' }]);
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -46,19 +47,6 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.homeMorePage]: placeholder(Routes.homeMorePage),
 };
 
-/**
- * Whether an argument can be shown by the market information page. Until the markets feature brings
- * its subscription class, any market-like object (one with a symbol) passes.
- */
-let isMarketItemSubscription = (argument: unknown): boolean =>
-  typeof argument === 'object' &&
-  argument !== null &&
-  typeof (argument as { symbol?: unknown }).symbol === 'string';
-
-export const setMarketInfoArgumentCheck = (check: (argument: unknown) => boolean): void => {
-  isMarketItemSubscription = check;
-};
-
 /** The named routes, then the generated ones; undefined for any other name. */
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
@@ -66,7 +54,7 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     return new PageRoute(namedPages[name], { settings });
   }
   if (name === Routes.marketInfoPage) {
-    if (!isMarketItemSubscription(settings.arguments)) {
+    if (!(settings.arguments instanceof MarketItemSubscription)) {
       throw new TypeError('"market_info_page" needs a MarketItemSubscription as its argument');
     }
     return new CustomRouteBuilder(

@@ -22,6 +22,7 @@ import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
 import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
+import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
@@ -73,6 +74,7 @@ export const installE2eHooks = (): void => {
     FlavorConfig,
     DeviceInfo,
     attributionService,
+    marketEntry,
     AccountModel,
     SecureStorage,
     PrefService,

@@ -60,9 +60,13 @@ const LANDED_SOURCES = [
   'ConnectionCubit',
   'AuthCubit',
   'LandingCompanyCubit',
+  'ActiveSymbolCubit',
   'WebsiteStatusCubit',
   'AccountSettingsCubit',
   'ProposalOpenContractCubit',
+  'MarketsListCubit',
+  'SelectedMarketCubit',
+  'ProductCubit',
 ];
 
 let sandbox: Sandbox;

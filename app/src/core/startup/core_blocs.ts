@@ -17,6 +17,7 @@ import {
   registerAccountSettingsEmitter,
 } from '../states/account_settings/account_settings_cubit.ts';
 import { AccountStatusCubit } from '../states/account_status/account_status_cubit.ts';
+import { ActiveSymbolCubit, activeSymbolsStateEmitter } from '../states/active_symbol/active_symbol_cubit.ts';
 import { AuthCubit } from '../states/auth/auth_cubit.ts';
 import { createAuthStateEmitter } from '../states/auth/auth_state_emitter.ts';
 import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
@@ -26,6 +27,9 @@ import {
 } from '../states/landing_company/landing_company_cubit.ts';
 import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../states/live_chat/live_chat_cubit.ts';
+import { MarketsListCubit, marketsListStateEmitter } from '../states/markets/markets_list_cubit.ts';
+import { SelectedMarketCubit, selectedMarketStateEmitter } from '../states/markets/selected_market_cubit.ts';
+import { ProductCubit, productStateEmitter } from '../states/product/product_cubit.ts';
 import {
   ProposalOpenContractCubit,
   proposalOpenContractStateEmitter,
@@ -52,7 +56,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
-  { typeKey: 'ActiveSymbolCubit' },
+  { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
   { typeKey: 'LoginCubit' },
   { typeKey: 'WebsiteStatusCubit', create: () => new WebsiteStatusCubit() },
   { typeKey: 'AccountStatusCubit', create: (blocs) => new AccountStatusCubit({ blocManager: blocs }) },
@@ -63,8 +67,8 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
   { typeKey: 'AccountsCubit' },
   { typeKey: 'LanguageCubit' },
-  { typeKey: 'MarketsListCubit' },
-  { typeKey: 'ProductCubit' },
+  { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
+  { typeKey: 'ProductCubit', create: () => new ProductCubit() },
   { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
   { typeKey: 'TradeCubit' },
   {
@@ -74,7 +78,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   // The instance is a FavoriteMarketsCubit, found only as FilteredMarketsCubit.
   { typeKey: 'FilteredMarketsCubit' },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
-  { typeKey: 'SelectedMarketCubit' },
+  { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit' },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit' },
@@ -119,14 +123,14 @@ export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
   { source: 'ConnectionCubit', register: (d) => d.register(createConnectionStateEmitter) },
   { source: 'AuthCubit', register: (d) => d.register(createAuthStateEmitter) },
   { source: 'LandingCompanyCubit', register: registerLandingCompanyEmitter },
-  { source: 'ActiveSymbolCubit' },
+  { source: 'ActiveSymbolCubit', register: (d) => d.register(activeSymbolsStateEmitter) },
   { source: 'WebsiteStatusCubit', register: registerWebsiteStatusEmitter },
   { source: 'AccountSettingsCubit', register: registerAccountSettingsEmitter },
   { source: 'AccountsCubit' },
   { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
-  { source: 'MarketsListCubit' },
-  { source: 'SelectedMarketCubit' },
-  { source: 'ProductCubit' },
+  { source: 'MarketsListCubit', register: (d) => d.register(marketsListStateEmitter) },
+  { source: 'SelectedMarketCubit', register: (d) => d.register(selectedMarketStateEmitter) },
+  { source: 'ProductCubit', register: (d) => d.register(productStateEmitter) },
 ];
 
 const isRegistered = (blocs: BaseBlocManager, typeKey: string): boolean => {
