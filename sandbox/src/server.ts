@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { registerTransportControls } from './control/transport_controls.ts';
+import { DEV_SERVER_ORIGIN } from './http/cors.ts';
 import { Router, send } from './http/router.ts';
 import { serveStatic } from './http/static_files.ts';
 import { log } from './log.ts';
@@ -38,6 +39,28 @@ const MAX_CONNECTIONS_KEPT = 200;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (req: IncomingMessage): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '');
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why a request may not reach the control API, or undefined when it may. The path is read the way the
+ * router reads it (dot segments resolved), so `/x/../__control` is no way around the check. Only loopback
+ * clients that name a loopback host (no DNS rebinding) and come from no page, the sandbox's own page or
+ * the dev server may drive it: any other web page open in the same browser must not.
+ */
+export const controlRefusal = (req: IncomingMessage): string | undefined => {
+  const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+  if (url.pathname !== '/__control' && !url.pathname.startsWith('/__control/')) return undefined;
+  if (!isLoopback(req)) return 'the control API answers loopback clients only';
+  const host = req.headers.host ?? '';
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+  if (!LOOPBACK_HOSTS.has(hostname)) return 'the control API answers requests for a loopback host only';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}` && origin !== DEV_SERVER_ORIGIN) {
+    return "the control API answers the sandbox's own pages only";
+  }
+  return undefined;
+};
+
 /** Starts the sandbox service: the websocket API, the control API and the built app on one origin. */
 export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbox> => {
   const world = new World({ seed: options.seed ?? DEFAULT_SEED });
@@ -49,9 +72,9 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
   registerTransportControls(router, world);
 
   const server: Server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
-    if (path.startsWith('/__control') && !isLoopback(req)) {
-      send(res, { status: 403, body: { error: 'the control API answers loopback clients only' } });
+    const refusal = controlRefusal(req);
+    if (refusal) {
+      send(res, { status: 403, body: { error: refusal } });
       return;
     }
     void router

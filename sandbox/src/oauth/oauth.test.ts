@@ -373,6 +373,13 @@ describe('social log-in', () => {
     expect(second.body).toMatchObject({ social_type: 'login', tokens: first.body.tokens });
   });
 
+  it('lets only one of two log-ins racing on one connection token through', async () => {
+    await socialLogin(await connect('facebook'));
+    const token = await connect('facebook');
+    const answers = await Promise.all([socialLogin(token), socialLogin(token)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 401]);
+  });
+
   it('logs in as the user the control API linked to a provider, with its two-factor repeat', async () => {
     await request('/__control/social', {
       method: 'POST',

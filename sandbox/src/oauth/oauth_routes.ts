@@ -142,7 +142,10 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (usable.length === 0) {
       throw oauthError(403, 'AccountUnavailable', 'Your account is deactivated.');
     }
-    if (socialType !== undefined) state.connectionTokens.take(body.connection_token as string);
+    // Taken here, after the last await, so two log-ins racing on one token cannot both succeed.
+    if (socialType !== undefined && !state.connectionTokens.take(body.connection_token as string)) {
+      throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
+    }
     return {
       body: {
         tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),

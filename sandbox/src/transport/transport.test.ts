@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -35,11 +36,14 @@ describe('reply envelope', () => {
 
   it('answers time with epoch seconds of the sandbox clock', async () => {
     const client = await TestClient.open(sandbox.wsUrl + query);
-    const before = Math.floor(Date.now() / 1000);
+    sandbox.world.clock.setOffset(86_400_000);
+    const before = sandbox.world.clock.nowSeconds();
     const reply = await client.request({ time: 1 });
+    const after = sandbox.world.clock.nowSeconds();
+    sandbox.world.clock.setOffset(0);
     expect(reply.msg_type).toBe('time');
     expect(reply.time).toBeGreaterThanOrEqual(before);
-    expect(reply.time).toBeLessThanOrEqual(before + 2);
+    expect(reply.time).toBeLessThanOrEqual(after);
     await client.close();
   });
 
@@ -223,5 +227,32 @@ describe('subscriptions', () => {
       );
     expect(silent).toBe('none');
     await client.close();
+  });
+});
+
+describe('control API gate', () => {
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['a plain loopback request', '/__control/health', {}, 200],
+    ['the page of the sandbox itself', '/__control/health', { origin: 'SELF' }, 200],
+    ['the dev server', '/__control/health', { origin: 'http://127.0.0.1:5173' }, 200],
+    ['another web site open in the browser', '/__control/health', { origin: 'https://evil.example' }, 403],
+    ['a rebinding host name', '/__control/health', { host: 'evil.example' }, 403],
+    ['a dot-segment detour', '/x/../__control/health', { origin: 'https://evil.example' }, 403],
+    ['an encoded dot segment', '/%2e/__control/health', { host: 'evil.example' }, 403],
+  ])('%s gets %i', async (_name, path, headers, status) => {
+    const resolved = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? `http://127.0.0.1:${sandbox.port}` : v]),
+    );
+    expect(await raw(path, resolved)).toBe(status);
   });
 });
