@@ -293,6 +293,25 @@ describe('logout', () => {
     }
   });
 
+  it('does not bring a session back when a logout overtakes the steps after its authorization', async () => {
+    let releasePushToken!: (token: string) => void;
+    const h = harness(async () => reply({}), {
+      getPushToken: () =>
+        new Promise<string>((resolve) => {
+          releasePushToken = resolve;
+        }),
+    });
+    await h.cubit.login({ accounts: [account('CR1')], refreshToken: 'refresh' });
+    await vi.waitFor(() => expect(releasePushToken).toBeTypeOf('function'));
+    await h.cubit.logout({ isForcedLogout: true });
+    releasePushToken('push-token');
+    // What is left runs on promise jobs alone (the stores are in memory): two macrotask turns drain them.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(h.cubit.state).toEqual(new AuthLoggedOutState(null));
+    expect(await h.store.userAccounts()).toEqual([]);
+    expect(await h.store.refreshToken()).toBeNull();
+  });
+
   it('skips the service for a forced logout', async () => {
     const h = harness(async () => reply({}));
     await h.cubit.logout({ isForcedLogout: true });

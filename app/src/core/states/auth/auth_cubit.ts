@@ -123,6 +123,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   private readonly deps: Required<
     Omit<AuthCubitDependencies, 'secureStorage' | 'persistentConfigurationHelper'>
   >;
+  /**
+   * Bumped by every log-in, switch and logout: the steps after an authorization run on unawaited, and
+   * one that a later logout overtook must not write its tokens back or publish a session.
+   */
+  private session = 0;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -167,6 +172,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
 
   /** Logs in with handed-over accounts, or with the stored ones when none are given. */
   async login(options: LoginOptions = {}): Promise<void> {
+    this.session++;
     try {
       const stored = await this.secureStorage.userAccounts();
       if (stored.length === 0 && !options.accounts && !options.refreshToken) {
@@ -182,9 +188,12 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
 
   /** Switches to the stored account with this token. */
   async authorizeNewAccount(token: string): Promise<void> {
+    this.session++;
     this.emit(new AuthInitialState());
     try {
-      await this.performAuthorization(token, (authorize) => this.storeSwitchedAccount(authorize));
+      await this.performAuthorization(token, (authorize, current) =>
+        this.storeSwitchedAccount(authorize, current),
+      );
     } catch (error) {
       this.publishUnexpected('authorizeNewAccount', error);
     }
@@ -199,6 +208,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    * may fail, and every clean-up step runs on its own, tokens first.
    */
   async logout({ isForcedLogout = false, logoutReason = null }: LogoutOptions = {}): Promise<void> {
+    this.session++;
     this.emit(new AuthLoggingOutState());
     if (!isForcedLogout) {
       try {
@@ -240,9 +250,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       this.emit(new AuthLoggedOutState());
       return;
     }
-    await this.performAuthorization(account.token, async (authorize) => {
+    await this.performAuthorization(account.token, async (authorize, current) => {
+      if (!current()) return;
       await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
-      this.emit(new AuthLoggedInState(authorize));
+      if (current()) this.emit(new AuthLoggedInState(authorize));
     });
   }
 
@@ -259,8 +270,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     }
     const hasReal = kept.some((account) => account.acct.toUpperCase().includes('CR'));
     const defaultAccount = options.reloadAccounts && hasReal ? kept.at(-1)! : kept[0]!;
-    await this.performAuthorization(defaultAccount.token ?? '', (authorize) =>
-      this.completeLogin(authorize, kept, defaultAccount, handedOver, options),
+    await this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
+      this.completeLogin(authorize, kept, defaultAccount, handedOver, options, current),
     );
   }
 
@@ -270,8 +281,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     defaultAccount: AccountModel,
     handedOver: readonly AccountModel[],
     options: LoginOptions,
+    current: () => boolean,
   ): Promise<void> {
     await this.initAnalyticsAndRegisterPushToken(authorize.userId);
+    if (!current()) return;
     const entries = authorize.accountList ?? [];
     const records = kept.map(
       (account) =>
@@ -291,11 +304,13 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       }
     }
     records.sort((a, b) => compareAccountCurrencyDisplayOrder(a, b, entries));
+    if (!current()) return;
     await this.secureStorage.addAccounts(records);
     await this.secureStorage.setDefaultUser(authorize.email ?? '');
     await this.secureStorage.setDefaultAccount(defaultAccount.acct);
     await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
-    if (options.refreshToken) await this.secureStorage.setRefreshToken(options.refreshToken);
+    if (options.refreshToken && current()) await this.secureStorage.setRefreshToken(options.refreshToken);
+    if (!current()) return;
     await this.setFeedbackReminderFlag();
     if (options.reloadAccounts) await this.deps.reloadAccounts();
     const virtual = handedOver.find(isVRAccount);
@@ -306,11 +321,12 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         loginid: virtual.acct,
       });
     }
-    this.emit(new AuthLoggedInState(authorize));
+    if (current()) this.emit(new AuthLoggedInState(authorize));
   }
 
-  private async storeSwitchedAccount(authorize: Authorize): Promise<void> {
+  private async storeSwitchedAccount(authorize: Authorize, current: () => boolean): Promise<void> {
     const stored = await this.secureStorage.userAccounts();
+    if (!current()) return;
     const position = stored.findIndex((account) => account.acct === authorize.loginid);
     const hasReal = stored.some((account) => account.acct.toUpperCase().includes('CR'));
     const defaultAccount = hasReal && position >= 0 ? stored[position] : stored[0];
@@ -323,14 +339,16 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     await this.secureStorage.addAccounts(stored);
     await this.secureStorage.setDefaultAccount(defaultAccount.acct);
     await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
-    this.emit(new AuthLoggedInState(authorize));
+    if (current()) this.emit(new AuthLoggedInState(authorize));
   }
 
   /** Authorizes the token and starts `onSuccess` (not awaited) with an eligible session. */
   private async performAuthorization(
     token: string,
-    onSuccess: (authorize: Authorize) => Promise<void>,
+    onSuccess: (authorize: Authorize, current: () => boolean) => Promise<void>,
   ): Promise<void> {
+    const session = this.session;
+    const current = () => session === this.session;
     let authorize: Authorize;
     try {
       const response = await this.deps.authorize(token);
@@ -338,6 +356,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       authorize = response.authorize;
     } catch (error) {
       if (error instanceof AuthorizeException) {
+        if (!current()) return;
         if (error.code === 'AccountDisabled') {
           await this.logout({ isForcedLogout: true });
           return;
@@ -354,7 +373,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       this.emit(new AuthErrorState(UNSUPPORTED_COUNTRY_MESSAGE, AuthErrorType.unsupportedCountry));
       return;
     }
-    void onSuccess(authorize).catch((error: unknown) => this.publishUnexpected('login', error));
+    if (!current()) return;
+    void onSuccess(authorize, current).catch((error: unknown) => this.publishUnexpected('login', error));
   }
 
   private async initAnalyticsAndRegisterPushToken(userId: number | null): Promise<void> {
