@@ -91,6 +91,17 @@ describe('LandingCompanyCubit', () => {
     expect(cubit.landingCompany).toBeUndefined();
   });
 
+  it('drops a reply that arrives after a logout', async () => {
+    const authorize = await session.authorize(REAL);
+    const cubit = new LandingCompanyCubit();
+    await session.control('delay', { ms: 100 });
+    const fetched = cubit._fetchLandingCompanies(authorize.country ?? null);
+    cubit.onLogout();
+    await fetched;
+    await session.control('delay', { ms: 0 });
+    expect(cubit.state).toBe(LandingCompanyInitialState.instance);
+  });
+
   it('turns a service error into the error state with its message', async () => {
     const cubit = new LandingCompanyCubit();
     await injectError('landing_company', 'InputValidationFailed', '');

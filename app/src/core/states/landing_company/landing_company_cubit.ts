@@ -29,6 +29,9 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
   static override readonly typeKey: string = 'LandingCompanyCubit';
   readonly stateListenerContracts = [ListenerContract.AuthStateListener];
 
+  /** Bumped by every log-in and logout, so a reply for an earlier session is dropped. */
+  private generation = 0;
+
   constructor() {
     super(LandingCompanyInitialState.instance, { equality: 'identity' });
   }
@@ -40,6 +43,7 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
   }
 
   onLogin(authorize: Authorize | null | undefined): void {
+    this.generation++;
     void this._fetchLandingCompanies(authorize?.country ?? null).catch((error: unknown) => {
       logger.dev(`LandingCompanyCubit _fetchLandingCompanies() error: ${String(error)}`, error);
       this.addError(error);
@@ -47,6 +51,7 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
   }
 
   onLogout(): void {
+    this.generation++;
     this.emit(LandingCompanyInitialState.instance);
   }
 
@@ -56,14 +61,16 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
 
   /** A service error becomes the error state; nothing is published before the call. */
   async _fetchLandingCompanies(countryCode: string | null): Promise<void> {
+    const generation = this.generation;
     try {
       const response = await LandingCompanyResponse.fetchLandingCompanies(
         new LandingCompanyRequest({ landingCompany: countryCode }),
       );
-      this.emit(new LandingCompanyLoadedState(response.landingCompany));
+      if (generation === this.generation) this.emit(new LandingCompanyLoadedState(response.landingCompany));
     } catch (error) {
       if (!(error instanceof APIBaseException)) throw error;
-      this.emit(new LandingCompanyErrorState(error.baseExceptionModel.message ?? ''));
+      if (generation === this.generation)
+        this.emit(new LandingCompanyErrorState(error.baseExceptionModel.message ?? ''));
     }
   }
 }
