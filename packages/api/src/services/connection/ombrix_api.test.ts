@@ -265,3 +265,29 @@ describe('losing the connection', () => {
     expect(events).toEqual(['open']);
   });
 });
+
+describe('connecting while requests are made', () => {
+  it('fails a call made while connect waits for the device information, as never sent', async () => {
+    let release!: () => void;
+    const slow = new OmbrixAPI(Symbol('slow'), {
+      socketFactory: nodeSocketFactory,
+      platformInformation: {
+        packageInformation: async () => ({ appName: 'Pellora', version: '1', buildNumber: '1' }),
+        deviceInformation: () =>
+          new Promise((resolve) => {
+            release = () => resolve({ platform: 'web' });
+          }),
+      },
+    });
+    const connecting = slow.connect(info(), { onDone: () => {}, onError: () => {}, onOpen: () => {} });
+    await until(() => release !== undefined);
+    const call = slow.call(ping(), PingReceive).catch((e: any) => e);
+    release();
+    await connecting;
+    const failure = await call;
+    expect(failure).toBeInstanceOf(ConnectionClosedException);
+    expect(failure.sent).toBe(false);
+    expect((await slow.call(ping(), PingReceive)).ping).toBe('pong');
+    await slow.disconnect();
+  });
+});

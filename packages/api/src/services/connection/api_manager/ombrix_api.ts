@@ -56,11 +56,19 @@ export class OmbrixAPI implements BaseAPI {
     this.channel = undefined;
     if (previous) await previous.close();
 
-    this.replaceManagers();
     const address = websocketAddress(connectionInformation);
     devLog(`connecting to ${address}.`);
-    const userAgent = await getUserAgent(this.platformInformation);
+    let userAgent: string;
+    try {
+      userAgent = await getUserAgent(this.platformInformation);
+    } catch (error) {
+      this.replaceManagers();
+      throw error;
+    }
     if (generation !== this.generation) return;
+    // The managers are replaced in the same turn as the channel is made: a request made while this connect
+    // was waiting went to the old managers and fails now as never sent, instead of waiting on no socket.
+    this.replaceManagers();
 
     const current = () => generation === this.generation;
     this.channel = this.socketFactory(
