@@ -120,12 +120,14 @@ describe('a rebuild', { timeout: 20_000 }, () => {
   it('drops a symbol no longer offered and asks no prices when every market is closed', async () => {
     const symbols = await multiplierSymbols();
     await rebuild(symbols);
+    const before = [...cubit.markets.values()].map((entry) => entry.marketItemCubit);
     const closed = symbols
       .filter((s) => s.market === 'forex')
       .map((s) => s.copyWith({ exchangeIsOpen: false }));
     await client.clearTrace();
     await rebuild(closed);
     expect([...cubit.markets.keys()]).toEqual(closed.map((s) => s.symbol));
+    expect(before.every((holder) => holder.isClosed)).toBe(true);
     expect(await sentOf('ticks')).toEqual([]);
     expect((await client.serverSubscriptions()).length).toBe(0);
   });

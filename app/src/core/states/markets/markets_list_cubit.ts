@@ -149,6 +149,7 @@ export class MarketsListCubit
   private async rebuild(activeSymbols: readonly ActiveSymbolsItem[]): Promise<void> {
     const favorites = new Set(await this.favoriteMarketService.getFavoriteAssetNames());
     // Refilled in the service's order; a symbol no longer offered leaves the list.
+    const replaced = [...this.markets.values()];
     this.markets.clear();
     for (const symbol of activeSymbols) {
       const item = new MarketItem({
@@ -173,6 +174,9 @@ export class MarketsListCubit
     // With every market closed the service would refuse the request: closed markets get no prices.
     if (open.length > 0) this.feed = this.subscribeTicks(open);
     this.emit(new MarketsListLoadedState(this.markets));
+    // The old price holders get no more ticks: closing them ends their listeners' streams instead of
+    // leaving prices that silently stopped.
+    for (const entry of replaced) await entry.marketItemCubit.close();
   }
 
   private subscribeTicks(symbols: readonly string[]): TickFeed {
