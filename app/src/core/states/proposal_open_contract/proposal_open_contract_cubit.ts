@@ -21,7 +21,7 @@ import type { Subscription } from 'rxjs';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
 import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { logger } from '../../utils/logger.ts';
-import { TimeoutError, withTimeout } from '../../utils/with_timeout.ts';
+import { withTimeout } from '../../utils/with_timeout.ts';
 import {
   listsOf,
   ProposalOpenContractErrorState,
