@@ -1,7 +1,10 @@
-/** Host names of the maker's web presence, fixed per deployment at build time. */
+/**
+ * Host names of the maker's web presence, fixed per deployment at build time. Like the service hosts
+ * they are placeholders under the reserved `.example` domain, replaced by the deployment's own.
+ */
 export const webDomains = {
   /** The broker's public web site. */
-  webSiteHost: 'tarvex.com',
+  webSiteHost: 'tarvex.example',
   /** The former brand's web site, named on the log-in screen. */
-  formerBrandHost: 'ombrix.com',
+  formerBrandHost: 'ombrix.example',
 } as const;
