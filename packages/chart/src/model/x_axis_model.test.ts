@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../engine/animation_controller.ts';
 import { ManualAnimationDriver } from '../engine/animation_driver.ts';
 import { zeroPoint } from '../gestures/gesture_details.ts';
-import { Tick } from './tick.ts';
+import { LineSeries } from './line_series.ts';
+import { Candle, Tick } from './tick.ts';
 import { ViewingMode } from './viewing_mode.ts';
 import { XAxisModel, type XAxisModelArgs } from './x_axis_model.ts';
 
@@ -210,8 +211,55 @@ describe('XAxisModel', () => {
       `TimeRange(${minute}, ${2 * minute})`,
       `TimeRange(${3 * minute}, ${10 * minute})`,
     ]);
-    model.update({ entries: [new Tick(0, 0), new Tick(5 * minute, 1)] });
+    const grown = [new Tick(0, 0), new Tick(5 * minute, 1)];
+    model.update({ entries: grown });
     expect(model.gaps.gaps.map(String)).toEqual([`TimeRange(${minute}, ${5 * minute})`]);
+    // A list grown in place is compared with what it was at the last update.
+    grown.push(new Tick(50 * minute, 2));
+    model.update({ entries: grown });
+    expect(model.gaps.gaps.map(String)).toEqual([`TimeRange(${minute}, ${5 * minute})`]);
+  });
+
+  /** The list with a count of the points read from it. */
+  const counting = <T>(list: T[]) => {
+    let reads = 0;
+    const proxy = new Proxy(list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { proxy, reads: () => reads };
+  };
+
+  it.each([
+    ['a tick appended', (h: Tick[]) => [...h, new Tick(h.at(-1)!.epoch + g, 1)]],
+    [
+      'the live candle updated',
+      (h: Candle[]) => [...h.slice(0, -1), new Candle(h.at(-1)!.epoch, 9, 0, 1, 8, 0)],
+    ],
+  ] as const)('%s reads a few points of a long history, not all of it', (_, next) => {
+    const minute = 60_000;
+    // Two pauses, so the gap list is there to be kept.
+    const history = Array.from({ length: 50_000 }, (_, i) => {
+      const epoch = i * g + (i >= 10_000 ? 10 * minute : 0) + (i >= 40_000 ? 10 * minute : 0);
+      return new Candle(epoch, 2, 0, 1, 1, epoch);
+    });
+    const { model } = setup({ entries: history });
+    const gaps = model.gaps.gaps.map(String);
+    expect(gaps).toHaveLength(2);
+    const old = new LineSeries(history);
+    old.update(model.leftBoundEpoch, model.rightBoundEpoch);
+    const list = counting(next(history) as Tick[]);
+    model.update({ isLive: true, granularity: g, entries: list.proxy });
+    const series = new LineSeries(list.proxy);
+    expect(series.didUpdate(old)).toBe(true);
+    model.update({ minEpoch: series.getMinEpoch(), maxEpoch: series.getMaxEpoch() });
+    series.update(model.leftBoundEpoch, model.rightBoundEpoch);
+    expect(series.visibleEntries.last).toBe(list.proxy.at(-1));
+    expect(model.gaps.gaps.map(String)).toEqual(gaps);
+    // Two bisections and the visible window (15 s at 50 ms per px), not 50 000 points.
+    expect(list.reads()).toBeLessThan(200);
   });
 
   it('epochFromX(xFromEpoch(e)) returns e outside gaps (a gap end shares its x with the gap start)', () => {

@@ -39,6 +39,13 @@ export interface XAxisUpdate {
   maxEpoch?: number;
 }
 
+interface EntriesSummary {
+  readonly length: number;
+  readonly first: Tick | undefined;
+  readonly last: Tick | undefined;
+  readonly beforeLast: Tick | undefined;
+}
+
 const checkGranularity = (granularity: number): number => {
   if (!Number.isFinite(granularity) || granularity <= 0)
     throw new RangeError(`granularity must be a positive number of ms, got ${granularity}`);
@@ -64,7 +71,8 @@ export class XAxisModel extends ChangeNotifier {
   private isLive: boolean;
   private autoPanEnabled = true;
   private panSpeed = 0;
-  private entries: readonly Tick[] | null = null;
+  /** What the model needs of the main series' points, taken at each update (a copy would cost O(n) per tick). */
+  private entries: EntriesSummary | null = null;
   private readonly gapManager = new GapManager();
   private readonly scrollAnimation: AnimationController;
   private prevScrollAnimationValue: number | null = null;
@@ -139,9 +147,9 @@ export class XAxisModel extends ChangeNotifier {
   }
 
   private get currentTickFarEnoughFromLeft(): boolean {
-    const entries = this.entries;
-    if (!entries || entries.length === 0) return true;
-    return entries[entries.length - 1].epoch > this.shiftEpoch(this.leftBoundEpoch, options.followStopPx);
+    const last = this.entries?.last;
+    if (!last) return true;
+    return last.epoch > this.shiftEpoch(this.leftBoundEpoch, options.followStopPx);
   }
 
   private shiftEpoch(epoch: number, px: number): number {
@@ -198,22 +206,36 @@ export class XAxisModel extends ChangeNotifier {
     const old = this.entries;
     const first = old === null;
     const appended =
-      !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old[old.length - 1]);
+      !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old.last);
     const prepended =
       !first &&
       next.length > 0 &&
       old.length > 0 &&
-      !samePoint(next[0], old[0]) &&
-      samePoint(next[next.length - 1], old[old.length - 1]) &&
+      !samePoint(next[0], old.first) &&
+      samePoint(next[next.length - 1], old.last) &&
       next.length > old.length;
+    // The live candle updated in place: same length, same last epoch, the point before it unchanged.
+    const lastReplaced =
+      !first &&
+      next.length === old.length &&
+      next.length > 0 &&
+      next[next.length - 1].epoch === old.last!.epoch &&
+      (next.length === 1 || samePoint(next[next.length - 2], old.beforeLast));
     const threshold = Math.max(this._granularity, options.minGapMs);
-    if (first || (!appended && !prepended)) {
+    if (first || (!appended && !prepended && !lastReplaced)) {
       this.gapManager.replaceGaps(findGaps(next, threshold));
     } else if (prepended) {
       // The loaded history plus the old first point, so a pause between the two is found.
       this.gapManager.insertInFront(findGaps(next.slice(0, next.length - old.length + 1), threshold));
     }
-    this.entries = next.slice();
+    // Only the ends and the length are kept: a list the caller grows in place still compares with
+    // what it was, and a live tick costs the same whatever the history.
+    this.entries = {
+      length: next.length,
+      first: next[0],
+      last: next[next.length - 1],
+      beforeLast: next[next.length - 2],
+    };
     this.clampRightBound();
   }
 
@@ -249,9 +271,8 @@ export class XAxisModel extends ChangeNotifier {
   onNewFrame(): void {
     const now = this.now();
     const elapsed = now - this.lastEpoch;
-    const entries = this.entries;
-    this.nowEpoch =
-      entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch + elapsed;
+    const last = this.entries?.last;
+    this.nowEpoch = last ? last.epoch : this.nowEpoch + elapsed;
     this.lastEpoch = now;
     switch (this.viewingMode) {
       case ViewingMode.followCurrentTick:
@@ -322,8 +343,7 @@ export class XAxisModel extends ChangeNotifier {
 
   scrollToLastTick(animate = true): void {
     const duration = animate ? options.scrollToLastTickMs : 0;
-    const entries = this.entries;
-    const last = entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch;
+    const last = this.entries?.last?.epoch ?? this.nowEpoch;
     const target = this.shiftEpoch(last, options.rightPaddingPx) + duration;
     // Signed: a right bound already past the target scrolls back to it instead of away from it.
     const distance =
