@@ -94,6 +94,57 @@ describe('XAxisModel', () => {
     expect(model.rightBoundEpoch - before).toBe(mode === ViewingMode.stationary ? 0 : 2 * 10 * 50);
   });
 
+  describe('a 10 Hz feed that pauses for a second', () => {
+    const hz10 = 100;
+    /** Ticks every 100 ms with 16 ms frames between them, then a pause, then ticks again. */
+    const feed = (scrolledBackPx: number) => {
+      let entries = ticksTo(10_000, hz10);
+      const { model, frame } = setup({ entries, granularity: hz10 });
+      const tick = (epoch: number) => {
+        entries = [...entries, new Tick(epoch, 1)];
+        model.update({ isLive: true, granularity: hz10, entries });
+        model.update({ minEpoch: 0, maxEpoch: epoch });
+      };
+      const run = (ms: number, ticking: boolean) => {
+        for (let t = 0; t < ms; t += 20) {
+          frame(20);
+          if (ticking && (t + 20) % hz10 === 0) tick(entries.at(-1)!.epoch + hz10);
+        }
+      };
+      run(1000, true);
+      if (scrolledBackPx > 0) {
+        drag(model, scrolledBackPx);
+        model.onScaleAndPanEnd({ velocity: zeroPoint, pointerCount: 0 });
+        run(100, true);
+      }
+      const following = model.viewingMode;
+      run(1000, false);
+      const stalledAt = model.rightBoundEpoch;
+      // The feed resumes with the point it owed a second ago.
+      tick(entries.at(-1)!.epoch + 1000);
+      run(1000, true);
+      const last = entries.at(-1)!.epoch;
+      return { model, following, stalledAt, lastX: model.xFromEpoch(last) };
+    };
+
+    it('a chart that followed comes back to the newest point and follows it again', () => {
+      const { model, following, lastX } = feed(0);
+      expect(following).toBe(ViewingMode.followCurrentTick);
+      expect(model.viewingMode).toBe(ViewingMode.followCurrentTick);
+      // Back to the usual room right of the newest point (150 px), give or take one tick's 20 px.
+      expect(model.width! - lastX).toBeGreaterThan(125);
+      expect(model.width! - lastX).toBeLessThanOrEqual(150);
+    });
+
+    it('a chart the user scrolled back stays where it was', () => {
+      const { model, following, stalledAt, lastX } = feed(200);
+      expect(following).toBe(ViewingMode.stationary);
+      expect(model.viewingMode).toBe(ViewingMode.stationary);
+      expect(model.rightBoundEpoch).toBe(stalledAt);
+      expect(lastX).toBeGreaterThan(model.width!);
+    });
+  });
+
   it('an update without a live flag keeps the flag it has', () => {
     const { model } = setup({ isLive: false, maxEpoch: 1_000_000 });
     drag(model, 900_000 / 50);

@@ -77,6 +77,8 @@ export class XAxisModel extends ChangeNotifier {
   private readonly scrollAnimation: AnimationController;
   private prevScrollAnimationValue: number | null = null;
   private prevMsPerPx: number | null = null;
+  /** A scale or pan gesture is in progress. */
+  private gestureActive = false;
   private readonly onScale?: () => void;
   private readonly onScroll?: () => void;
   private readonly clock: () => number;
@@ -124,7 +126,7 @@ export class XAxisModel extends ChangeNotifier {
 
   get viewingMode(): ViewingMode {
     if (this.panSpeed !== 0) return ViewingMode.constantScrollSpeed;
-    if (this.followCurrentTick) return ViewingMode.followCurrentTick;
+    if (this.followsTickAt(this.nowEpoch)) return ViewingMode.followCurrentTick;
     return ViewingMode.stationary;
   }
 
@@ -137,13 +139,9 @@ export class XAxisModel extends ChangeNotifier {
     );
   }
 
-  private get followCurrentTick(): boolean {
-    return (
-      this.autoPanEnabled &&
-      this.isLive &&
-      this.rightBound > this.nowEpoch &&
-      this.currentTickFarEnoughFromLeft
-    );
+  /** Following holds with the present epoch at `now`. */
+  private followsTickAt(now: number): boolean {
+    return this.autoPanEnabled && this.isLive && this.rightBound > now && this.currentTickFarEnoughFromLeft;
   }
 
   private get currentTickFarEnoughFromLeft(): boolean {
@@ -204,6 +202,8 @@ export class XAxisModel extends ChangeNotifier {
 
   private updateEntries(next: readonly Tick[]): void {
     const old = this.entries;
+    const wasFollowing =
+      old !== null && this.panSpeed === 0 && this.followsTickAt(old.last?.epoch ?? this.nowEpoch);
     const first = old === null;
     const appended =
       !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old.last);
@@ -237,6 +237,20 @@ export class XAxisModel extends ChangeNotifier {
       beforeLast: next[next.length - 2],
     };
     this.clampRightBound();
+    this.keepFollowing(wasFollowing);
+  }
+
+  /**
+   * Following holds the right bound at most 150 px past the newest point, so a feed that pauses for
+   * longer than that room (0.75 s at 10 Hz) brings its next point in beyond the right edge, where
+   * following would stop for good. A chart that followed glides back to the newest point instead;
+   * one the user scrolled back, or is moving, stays where it is.
+   */
+  private keepFollowing(wasFollowing: boolean): void {
+    const last = this.entries?.last;
+    if (!wasFollowing || !last || this.rightBound > last.epoch) return;
+    if (this.gestureActive || this.scrollAnimation.isAnimating) return;
+    this.scrollToLastTick(true);
   }
 
   private clampRightBound(): void {
@@ -287,6 +301,7 @@ export class XAxisModel extends ChangeNotifier {
   }
 
   onScaleAndPanStart = (_details: ScaleStartDetails): void => {
+    this.gestureActive = true;
     this.scrollAnimation.stop();
     this.prevMsPerPx = this.msPerPx;
     this.notifyListeners();
@@ -311,6 +326,7 @@ export class XAxisModel extends ChangeNotifier {
   };
 
   onScaleAndPanEnd = (details: ScaleEndDetails): void => {
+    this.gestureActive = false;
     this.prevScrollAnimationValue = 0;
     this.scrollAnimation.animateWith(new ClampingScrollSimulation(0, -details.velocity.x));
   };
