@@ -386,7 +386,8 @@ export class ChartEngine {
       safeMax(main.maxValue, getMaxValue(annotations)),
     );
     const times = x.getNoOverlapGridTimestamps();
-    this.timeLabels = times.map((t) => timeLabel(t));
+    const step = x.timeGridStep;
+    this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
     this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();

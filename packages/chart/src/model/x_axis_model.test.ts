@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../engine/animation_controller.ts';
 import { ManualAnimationDriver } from '../engine/animation_driver.ts';
 import { zeroPoint } from '../gestures/gesture_details.ts';
+import { timeLabel } from '../helpers/time_label.ts';
 import { LineSeries } from './line_series.ts';
 import { Candle, Tick } from './tick.ts';
 import { ViewingMode } from './viewing_mode.ts';
@@ -126,6 +127,17 @@ describe('XAxisModel', () => {
       const last = entries.at(-1)!.epoch;
       return { model, following, stalledAt, lastX: model.xFromEpoch(last) };
     };
+
+    it('its time grid has a line and a label of its own about every half second', () => {
+      const { model } = setup({ entries: ticksTo(10_000, hz10), granularity: hz10 });
+      model.width = 390; // 1.95 s at 5 ms per px
+      const times = model.getNoOverlapGridTimestamps();
+      expect(model.timeGridStep).toBe(500);
+      expect(times.length).toBeGreaterThanOrEqual(3);
+      const labels = times.map((t) => timeLabel(t, 'en-GB', model.timeGridStep));
+      expect(new Set(labels).size).toBe(times.length);
+      expect(labels).toContain('00:00:09.5');
+    });
 
     it('a chart that followed comes back to the newest point and follows it again', () => {
       const { model, following, lastX } = feed(0);

@@ -371,9 +371,14 @@ export class XAxisModel extends ChangeNotifier {
     this.scrollAnimation.animateTo(distance, { duration, curve: Curves.easeOut });
   }
 
+  /** The time grid's step (ms) at the present zoom. */
+  get timeGridStep(): number {
+    return timeGridInterval((ms) => this.msToPx(ms));
+  }
+
   /** The grid times of the visible range, ascending, none in a gap or closer than 80 px. */
   getNoOverlapGridTimestamps(): number[] {
-    const step = timeGridInterval((ms) => this.msToPx(ms));
+    const step = this.timeGridStep;
     const times = gridTimestamps(this.leftBoundEpoch, this.rightBound, step, this.gapManager);
     return calculateNoOverlapGridTimestamps(
       times,
