@@ -202,8 +202,8 @@ export class XAxisModel extends ChangeNotifier {
 
   private updateEntries(next: readonly Tick[]): void {
     const old = this.entries;
-    const wasFollowing =
-      old !== null && this.panSpeed === 0 && this.followsTickAt(old.last?.epoch ?? this.nowEpoch);
+    // Following the newest point, that is: a chart that had no data yet is not brought along.
+    const wasFollowing = !!old?.last && this.panSpeed === 0 && this.followsTickAt(old.last.epoch);
     const first = old === null;
     const appended =
       !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old.last);
