@@ -118,6 +118,76 @@ test.describe('chart behaviour', () => {
     expect(samples.slice(-5).every((x) => x === after)).toBe(true);
   });
 
+  /**
+   * A chart measured and laid out before its data arrive (as on a page that loads them), then given
+   * 150 points `granularity` apart and 1.5 s of frames: the texts of the grid layer's latest paint,
+   * with their y.
+   */
+  const gridTextsAfterLoading = async (page: Page, granularity: number, isLive: boolean) => {
+    await openChartPage(page);
+    return page.evaluate(
+      async ({ t0, granularity, isLive }) => {
+        const w = window as any;
+        const C = w.PelloraChart;
+        w.engine = new C.ChartEngine(document.getElementById('chart'), {
+          scheduler: w.scheduler,
+          clock: () => t0 + 150 * granularity,
+        });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        w.stepFrames(64);
+        const grid = document.querySelector('canvas[data-layer="grid"]') as HTMLCanvasElement;
+        const context = grid.getContext('2d')!;
+        let painted: [string, number][] = [];
+        const { clearRect, fillText } = context;
+        // Each paint of the layer starts with a clear.
+        context.clearRect = function (...args) {
+          painted = [];
+          return clearRect.apply(this, args);
+        };
+        context.fillText = function (text, x, y) {
+          painted.push([text, y]);
+          return fillText.call(this, text, x, y);
+        };
+        const ticks = Array.from(
+          { length: 150 },
+          (_, i) => new C.Tick(t0 + i * granularity, 100 + Math.sin(i / 9)),
+        );
+        w.engine.update({
+          mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+          pipSize: 2,
+          granularity,
+          isLive,
+        });
+        w.stepFrames(1500);
+        return painted;
+      },
+      { t0, granularity, isLive },
+    );
+  };
+
+  test('without a new tick after loading, the price grid follows the bounds to the data', async ({
+    page,
+  }) => {
+    const texts = await gridTextsAfterLoading(page, 1000, false);
+    const labels = texts.filter(([text]) => /^\d+\.\d\d$/.test(text));
+    // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall).
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    for (const [text, y] of labels) {
+      expect(Number(text)).toBeGreaterThan(98.5);
+      expect(Number(text)).toBeLessThan(101.5);
+      expect(y).toBeGreaterThan(0);
+      expect(y).toBeLessThan(216);
+    }
+  });
+
+  test('a live 10 Hz chart labels its time grid every half second', async ({ page }) => {
+    const texts = await gridTextsAfterLoading(page, 100, true);
+    // 360 px at 5 ms per px is 1.8 s: three or four lines.
+    const labels = texts.map(([text]) => text).filter((text) => /^\d\d:\d\d:\d\d\.\d$/.test(text));
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   test('a hidden page asks for no frames, even while the chart follows a live feed', async ({ page }) => {
     await showChart(page, 'line', true);
     await page.evaluate(() => {

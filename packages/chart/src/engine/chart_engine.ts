@@ -89,7 +89,6 @@ export class ChartEngine {
   private layoutDirty = true;
   private width = 0;
   private height = 0;
-  private gridQuotes: number[] = [];
   private timeLabels: string[] = [];
   private timeXs: number[] = [];
   private dataPainter: ChartDataPainter | null = null;
@@ -365,7 +364,7 @@ export class ChartEngine {
     this.options.onFrameWork?.(performance.now() - started);
   }
 
-  /** Every item learns the visible range, the price bounds move toward it, the grids are recomputed. */
+  /** Every item learns the visible range, the price bounds move toward it, the time grid is recomputed. */
   private layout(): void {
     this.layoutDirty = false;
     const x = this.xAxis;
@@ -386,9 +385,9 @@ export class ChartEngine {
       safeMin(main.minValue, getMinValue(annotations)),
       safeMax(main.maxValue, getMaxValue(annotations)),
     );
-    this.gridQuotes = this.priceAxis.yAxisModel().gridQuotes();
     const times = x.getNoOverlapGridTimestamps();
-    this.timeLabels = times.map((t) => timeLabel(t));
+    const step = x.timeGridStep;
+    this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
     this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
@@ -505,7 +504,8 @@ export class ChartEngine {
     const pipSize = this.config.pipSize;
     const dataSize = { width: this.width, height: Math.max(0, this.height - chartOptions.xLabelsAreaHeight) };
     paintXGrid(canvas, layer, layer.pixelRatio, this.timeLabels, this.timeXs, style, this.measurer);
-    const quotes = this.gridQuotes;
+    // Read at paint time: the grid layer repaints on every step of the bound animations.
+    const quotes = this.priceAxis.gridQuotes();
     const labelsWidth =
       quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
     const toY = this.priceAxis.quoteToCanvasY;

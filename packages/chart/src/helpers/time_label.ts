@@ -22,16 +22,25 @@ const timeForm: Intl.DateTimeFormatOptions = {
   hourCycle: 'h23',
 };
 
+const tenthsForm: Intl.DateTimeFormatOptions = { ...timeForm, fractionalSecondDigits: 1 };
+
 /**
  * As little as identifies a grid line, in UTC: the year on New Year, the month on the first of a
- * month, day and short month at other midnights, else the time of day with seconds.
+ * month, day and short month at other midnights, else the time of day with seconds. Times of day
+ * get tenths of a second on a grid whose step (ms) is under a second, and whenever they have a
+ * fraction of a second, so two lines never share a label.
  */
-export const timeLabel = (epoch: number, locale?: string): string => {
-  const key = `${locale ?? ''}|${epoch}`;
+export const timeLabel = (epoch: number, locale?: string, step?: number): string => {
+  const date = new Date(epoch);
+  const tenths = date.getUTCMilliseconds() !== 0 || (step !== undefined && step < 1000);
+  const key = `${locale ?? ''}|${epoch}|${tenths}`;
   const known = labels.get(key);
   if (known !== undefined) return known;
-  const date = new Date(epoch);
-  const midnight = date.getUTCHours() === 0 && date.getUTCMinutes() === 0 && date.getUTCSeconds() === 0;
+  const midnight =
+    date.getUTCHours() === 0 &&
+    date.getUTCMinutes() === 0 &&
+    date.getUTCSeconds() === 0 &&
+    date.getUTCMilliseconds() === 0;
   const day = date.getUTCDate();
   const form =
     midnight && day === 1 && date.getUTCMonth() === 0
@@ -40,7 +49,9 @@ export const timeLabel = (epoch: number, locale?: string): string => {
         ? monthForm
         : midnight
           ? dayForm
-          : timeForm;
+          : tenths
+            ? tenthsForm
+            : timeForm;
   const label = formatter(locale, form).format(date);
   // Labels repeat frame after frame while the chart scrolls; keep a bounded set.
   if (labels.size >= maxCachedLabels) labels.clear();

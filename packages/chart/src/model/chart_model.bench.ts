@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import { AnimationController } from '../engine/animation_controller.ts';
 import { ManualAnimationDriver } from '../engine/animation_driver.ts';
 import { findGaps } from './gaps/find_gaps.ts';
+import { LineSeries } from './line_series.ts';
 import { MinMaxCalculator } from './min_max_calculator.ts';
 import { Tick } from './tick.ts';
 import { VisibleEntries } from './visible_entries.ts';
@@ -62,4 +63,37 @@ describe('findGaps', () => {
   bench('100 000 points', () => {
     findGaps(entries, 60 * second);
   });
+});
+
+/** A fixed number of appends, so the history stays near its starting length. */
+const appendRuns = { time: 0, iterations: 500, warmupTime: 0, warmupIterations: 20 };
+
+describe('a live tick appended to the history (time axis and a new line series)', () => {
+  for (const history of [1000, 100_000]) {
+    // One growing list, so the bench times the chart's work and not the caller's copy.
+    const entries = ticksWithGaps(history, 0);
+    const model = new XAxisModel({
+      entries,
+      granularity: second,
+      animationController: AnimationController.unbounded({ driver: new ManualAnimationDriver() }),
+      isLive: true,
+    });
+    model.width = 400;
+    let series = new LineSeries(entries, { id: 'LineSeries' });
+    series.update(model.leftBoundEpoch, model.rightBoundEpoch);
+    bench(
+      `${history} points`,
+      () => {
+        const last = entries[entries.length - 1];
+        entries.push(new Tick(last.epoch + second, last.quote + 0.1));
+        model.update({ isLive: true, granularity: second, entries });
+        const next = new LineSeries(entries, { id: 'LineSeries' });
+        next.didUpdate(series);
+        model.update({ minEpoch: next.getMinEpoch(), maxEpoch: next.getMaxEpoch() });
+        next.update(model.leftBoundEpoch, model.rightBoundEpoch);
+        series = next;
+      },
+      appendRuns,
+    );
+  }
 });

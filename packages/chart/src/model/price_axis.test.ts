@@ -45,6 +45,31 @@ describe('PriceAxis', () => {
     expect(axis.boundTargets).toEqual(targets);
   });
 
+  it('the grid follows the bounds as they glide to the data, and is reused while they rest', () => {
+    const { driver, axis } = setup();
+    const before = axis.gridQuotes();
+    expect(Math.max(...before)).toBeLessThan(65);
+    expect(axis.gridQuotes()).toBe(before);
+    axis.updateBoundTargets(99, 101);
+    driver.frame(0);
+    driver.frame(150);
+    const midway = axis.gridQuotes();
+    expect(midway).not.toEqual(before);
+    driver.frame(200);
+    const settled = axis.gridQuotes();
+    // Every line within the data area, at the step the settled range asks for.
+    expect(settled.length).toBeGreaterThan(1);
+    for (const quote of settled) {
+      const y = axis.quoteToCanvasY(quote);
+      expect(y).toBeGreaterThan(0);
+      expect(y).toBeLessThan(300);
+    }
+    expect(settled[0] - settled[1]).toBeCloseTo(0.5);
+    expect(axis.gridQuotes()).toBe(settled);
+    axis.verticalPaddingFraction = 0.3;
+    expect(axis.gridQuotes()).not.toBe(settled);
+  });
+
   it('a drag that starts on the label strip changes the padding; one from outside does not', () => {
     const { axis, scaled } = setup();
     drag(axis, { x: 100, y: 100 }, [[350, 100, 30]]);

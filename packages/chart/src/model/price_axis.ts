@@ -31,6 +31,8 @@ export class PriceAxis {
   private topTarget: number = priceAxisOptions.initialTopBound;
   private bottomTarget: number = priceAxisOptions.initialBottomBound;
   private panStartedOnLabels = false;
+  /** The last grid and what it was computed from. */
+  private grid: { inputs: readonly number[]; quotes: readonly number[] } | null = null;
 
   constructor(
     driver: AnimationDriver,
@@ -107,6 +109,19 @@ export class PriceAxis {
       topPadding: padding,
       bottomPadding: padding,
     });
+  }
+
+  /**
+   * The grid quotes for the bounds as they are now. The bounds glide for 300 ms after each change of
+   * the data's range, and the grid must follow them to where they stop; it is recomputed only when
+   * the bounds, the padding or the height changed since the last call.
+   */
+  gridQuotes(): readonly number[] {
+    const inputs = [this.topBound.value, this.bottomBound.value, this.verticalPadding, this.height ?? -1];
+    const known = this.grid;
+    if (known && inputs.every((value, i) => value === known.inputs[i])) return known.quotes;
+    this.grid = { inputs, quotes: this.yAxisModel().gridQuotes() };
+    return this.grid.quotes;
   }
 
   /** Dragging down widens the padding (compresses the data), up narrows it. */

@@ -7,8 +7,16 @@ const minute = 60 * second;
 const hour = 60 * minute;
 const day = 24 * hour;
 
-/** The grid steps to choose from, in this order; the last stands for one calendar month. */
+/**
+ * The grid steps to choose from, in this order; the last stands for one calendar month. The steps
+ * under 5 s serve fast feeds: a 10 Hz chart spans about 2 s at its starting zoom and 0.5 s zoomed in.
+ */
 export const timeGridSteps: readonly number[] = [
+  100,
+  200,
+  500,
+  second,
+  2 * second,
   5 * second,
   10 * second,
   30 * second,

@@ -13,7 +13,9 @@ const day = 24 * 60 * minute;
 describe('time grid steps', () => {
   it.each([
     [3000, 5 * minute], // 3 min is 60 px, 5 min is 100 px
-    [10, 5000 / 1],
+    [10, 1000], // 1 s is 100 px
+    [5, 500], // a 10 Hz chart at its starting zoom: 400 ms is 80 px
+    [100 / 80, 100], // and zoomed in all the way
     [1e9, 30 * day], // even 30 days is narrower than 80 px
   ])('at %d ms per px the step is %d ms', (msPerPx, step) => {
     expect(timeGridInterval((ms) => ms / msPerPx)).toBe(step);
@@ -56,7 +58,19 @@ describe('time labels', () => {
     [Date.UTC(2021, 2, 5), '5 Mar'],
     [Date.UTC(2021, 2, 5, 13, 5, 0), '13:05:00'],
     [Date.UTC(2021, 2, 5, 0, 0, 1), '00:00:01'],
+    [Date.UTC(2021, 2, 5, 13, 5, 1, 500), '13:05:01.5'],
+    [Date.UTC(2021, 2, 5, 0, 0, 0, 500), '00:00:00.5'],
   ])('%d is labelled %s', (epoch, label) => {
     expect(timeLabel(epoch, 'en-GB')).toBe(label);
+  });
+
+  it.each([
+    [Date.UTC(2021, 2, 5, 13, 5, 1), 500, '13:05:01.0'],
+    [Date.UTC(2021, 2, 5, 13, 5, 1), 1000, '13:05:01'],
+    [Date.UTC(2021, 2, 5), 200, '5 Mar'],
+  ])('on a grid step %d later labelled with step %d: %s', (epoch, step, label) => {
+    // The label without a step is cached first; the step must still change it.
+    timeLabel(epoch, 'en-GB');
+    expect(timeLabel(epoch, 'en-GB', step)).toBe(label);
   });
 });

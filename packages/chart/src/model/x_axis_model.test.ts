@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../engine/animation_controller.ts';
 import { ManualAnimationDriver } from '../engine/animation_driver.ts';
 import { zeroPoint } from '../gestures/gesture_details.ts';
-import { Tick } from './tick.ts';
+import { timeLabel } from '../helpers/time_label.ts';
+import { LineSeries } from './line_series.ts';
+import { Candle, Tick } from './tick.ts';
 import { ViewingMode } from './viewing_mode.ts';
 import { XAxisModel, type XAxisModelArgs } from './x_axis_model.ts';
 
@@ -91,6 +93,68 @@ describe('XAxisModel', () => {
     frame(10);
     expect(model.viewingMode).toBe(mode);
     expect(model.rightBoundEpoch - before).toBe(mode === ViewingMode.stationary ? 0 : 2 * 10 * 50);
+  });
+
+  describe('a 10 Hz feed that pauses for a second', () => {
+    const hz10 = 100;
+    /** Ticks every 100 ms with 16 ms frames between them, then a pause, then ticks again. */
+    const feed = (scrolledBackPx: number) => {
+      let entries = ticksTo(10_000, hz10);
+      const { model, frame } = setup({ entries, granularity: hz10 });
+      const tick = (epoch: number) => {
+        entries = [...entries, new Tick(epoch, 1)];
+        model.update({ isLive: true, granularity: hz10, entries });
+        model.update({ minEpoch: 0, maxEpoch: epoch });
+      };
+      const run = (ms: number, ticking: boolean) => {
+        for (let t = 0; t < ms; t += 20) {
+          frame(20);
+          if (ticking && (t + 20) % hz10 === 0) tick(entries.at(-1)!.epoch + hz10);
+        }
+      };
+      run(1000, true);
+      if (scrolledBackPx > 0) {
+        drag(model, scrolledBackPx);
+        model.onScaleAndPanEnd({ velocity: zeroPoint, pointerCount: 0 });
+        run(100, true);
+      }
+      const following = model.viewingMode;
+      run(1000, false);
+      const stalledAt = model.rightBoundEpoch;
+      // The feed resumes with the point it owed a second ago.
+      tick(entries.at(-1)!.epoch + 1000);
+      run(1000, true);
+      const last = entries.at(-1)!.epoch;
+      return { model, following, stalledAt, lastX: model.xFromEpoch(last) };
+    };
+
+    it('its time grid has a line and a label of its own about every half second', () => {
+      const { model } = setup({ entries: ticksTo(10_000, hz10), granularity: hz10 });
+      model.width = 390; // 1.95 s at 5 ms per px
+      const times = model.getNoOverlapGridTimestamps();
+      expect(model.timeGridStep).toBe(500);
+      expect(times.length).toBeGreaterThanOrEqual(3);
+      const labels = times.map((t) => timeLabel(t, 'en-GB', model.timeGridStep));
+      expect(new Set(labels).size).toBe(times.length);
+      expect(labels).toContain('00:00:09.5');
+    });
+
+    it('a chart that followed comes back to the newest point and follows it again', () => {
+      const { model, following, lastX } = feed(0);
+      expect(following).toBe(ViewingMode.followCurrentTick);
+      expect(model.viewingMode).toBe(ViewingMode.followCurrentTick);
+      // Back to the usual room right of the newest point (150 px), give or take one tick's 20 px.
+      expect(model.width! - lastX).toBeGreaterThan(125);
+      expect(model.width! - lastX).toBeLessThanOrEqual(150);
+    });
+
+    it('a chart the user scrolled back stays where it was', () => {
+      const { model, following, stalledAt, lastX } = feed(200);
+      expect(following).toBe(ViewingMode.stationary);
+      expect(model.viewingMode).toBe(ViewingMode.stationary);
+      expect(model.rightBoundEpoch).toBe(stalledAt);
+      expect(lastX).toBeGreaterThan(model.width!);
+    });
   });
 
   it('an update without a live flag keeps the flag it has', () => {
@@ -210,8 +274,55 @@ describe('XAxisModel', () => {
       `TimeRange(${minute}, ${2 * minute})`,
       `TimeRange(${3 * minute}, ${10 * minute})`,
     ]);
-    model.update({ entries: [new Tick(0, 0), new Tick(5 * minute, 1)] });
+    const grown = [new Tick(0, 0), new Tick(5 * minute, 1)];
+    model.update({ entries: grown });
     expect(model.gaps.gaps.map(String)).toEqual([`TimeRange(${minute}, ${5 * minute})`]);
+    // A list grown in place is compared with what it was at the last update.
+    grown.push(new Tick(50 * minute, 2));
+    model.update({ entries: grown });
+    expect(model.gaps.gaps.map(String)).toEqual([`TimeRange(${minute}, ${5 * minute})`]);
+  });
+
+  /** The list with a count of the points read from it. */
+  const counting = <T>(list: T[]) => {
+    let reads = 0;
+    const proxy = new Proxy(list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { proxy, reads: () => reads };
+  };
+
+  it.each([
+    ['a tick appended', (h: Tick[]) => [...h, new Tick(h.at(-1)!.epoch + g, 1)]],
+    [
+      'the live candle updated',
+      (h: Candle[]) => [...h.slice(0, -1), new Candle(h.at(-1)!.epoch, 9, 0, 1, 8, 0)],
+    ],
+  ] as const)('%s reads a few points of a long history, not all of it', (_, next) => {
+    const minute = 60_000;
+    // Two pauses, so the gap list is there to be kept.
+    const history = Array.from({ length: 50_000 }, (_, i) => {
+      const epoch = i * g + (i >= 10_000 ? 10 * minute : 0) + (i >= 40_000 ? 10 * minute : 0);
+      return new Candle(epoch, 2, 0, 1, 1, epoch);
+    });
+    const { model } = setup({ entries: history });
+    const gaps = model.gaps.gaps.map(String);
+    expect(gaps).toHaveLength(2);
+    const old = new LineSeries(history);
+    old.update(model.leftBoundEpoch, model.rightBoundEpoch);
+    const list = counting(next(history) as Tick[]);
+    model.update({ isLive: true, granularity: g, entries: list.proxy });
+    const series = new LineSeries(list.proxy);
+    expect(series.didUpdate(old)).toBe(true);
+    model.update({ minEpoch: series.getMinEpoch(), maxEpoch: series.getMaxEpoch() });
+    series.update(model.leftBoundEpoch, model.rightBoundEpoch);
+    expect(series.visibleEntries.last).toBe(list.proxy.at(-1));
+    expect(model.gaps.gaps.map(String)).toEqual(gaps);
+    // Two bisections and the visible window (15 s at 50 ms per px), not 50 000 points.
+    expect(list.reads()).toBeLessThan(200);
   });
 
   it('epochFromX(xFromEpoch(e)) returns e outside gaps (a gap end shares its x with the gap start)', () => {

@@ -39,6 +39,13 @@ export interface XAxisUpdate {
   maxEpoch?: number;
 }
 
+interface EntriesSummary {
+  readonly length: number;
+  readonly first: Tick | undefined;
+  readonly last: Tick | undefined;
+  readonly beforeLast: Tick | undefined;
+}
+
 const checkGranularity = (granularity: number): number => {
   if (!Number.isFinite(granularity) || granularity <= 0)
     throw new RangeError(`granularity must be a positive number of ms, got ${granularity}`);
@@ -64,11 +71,14 @@ export class XAxisModel extends ChangeNotifier {
   private isLive: boolean;
   private autoPanEnabled = true;
   private panSpeed = 0;
-  private entries: readonly Tick[] | null = null;
+  /** What the model needs of the main series' points, taken at each update (a copy would cost O(n) per tick). */
+  private entries: EntriesSummary | null = null;
   private readonly gapManager = new GapManager();
   private readonly scrollAnimation: AnimationController;
   private prevScrollAnimationValue: number | null = null;
   private prevMsPerPx: number | null = null;
+  /** A scale or pan gesture is in progress. */
+  private gestureActive = false;
   private readonly onScale?: () => void;
   private readonly onScroll?: () => void;
   private readonly clock: () => number;
@@ -116,7 +126,7 @@ export class XAxisModel extends ChangeNotifier {
 
   get viewingMode(): ViewingMode {
     if (this.panSpeed !== 0) return ViewingMode.constantScrollSpeed;
-    if (this.followCurrentTick) return ViewingMode.followCurrentTick;
+    if (this.followsTickAt(this.nowEpoch)) return ViewingMode.followCurrentTick;
     return ViewingMode.stationary;
   }
 
@@ -129,19 +139,15 @@ export class XAxisModel extends ChangeNotifier {
     );
   }
 
-  private get followCurrentTick(): boolean {
-    return (
-      this.autoPanEnabled &&
-      this.isLive &&
-      this.rightBound > this.nowEpoch &&
-      this.currentTickFarEnoughFromLeft
-    );
+  /** Following holds with the present epoch at `now`. */
+  private followsTickAt(now: number): boolean {
+    return this.autoPanEnabled && this.isLive && this.rightBound > now && this.currentTickFarEnoughFromLeft;
   }
 
   private get currentTickFarEnoughFromLeft(): boolean {
-    const entries = this.entries;
-    if (!entries || entries.length === 0) return true;
-    return entries[entries.length - 1].epoch > this.shiftEpoch(this.leftBoundEpoch, options.followStopPx);
+    const last = this.entries?.last;
+    if (!last) return true;
+    return last.epoch > this.shiftEpoch(this.leftBoundEpoch, options.followStopPx);
   }
 
   private shiftEpoch(epoch: number, px: number): number {
@@ -196,25 +202,55 @@ export class XAxisModel extends ChangeNotifier {
 
   private updateEntries(next: readonly Tick[]): void {
     const old = this.entries;
+    // Following the newest point, that is: a chart that had no data yet is not brought along.
+    const wasFollowing = !!old?.last && this.panSpeed === 0 && this.followsTickAt(old.last.epoch);
     const first = old === null;
     const appended =
-      !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old[old.length - 1]);
+      !first && next.length > 1 && old.length > 0 && samePoint(next[next.length - 2], old.last);
     const prepended =
       !first &&
       next.length > 0 &&
       old.length > 0 &&
-      !samePoint(next[0], old[0]) &&
-      samePoint(next[next.length - 1], old[old.length - 1]) &&
+      !samePoint(next[0], old.first) &&
+      samePoint(next[next.length - 1], old.last) &&
       next.length > old.length;
+    // The live candle updated in place: same length, same last epoch, the point before it unchanged.
+    const lastReplaced =
+      !first &&
+      next.length === old.length &&
+      next.length > 0 &&
+      next[next.length - 1].epoch === old.last!.epoch &&
+      (next.length === 1 || samePoint(next[next.length - 2], old.beforeLast));
     const threshold = Math.max(this._granularity, options.minGapMs);
-    if (first || (!appended && !prepended)) {
+    if (first || (!appended && !prepended && !lastReplaced)) {
       this.gapManager.replaceGaps(findGaps(next, threshold));
     } else if (prepended) {
       // The loaded history plus the old first point, so a pause between the two is found.
       this.gapManager.insertInFront(findGaps(next.slice(0, next.length - old.length + 1), threshold));
     }
-    this.entries = next.slice();
+    // Only the ends and the length are kept: a list the caller grows in place still compares with
+    // what it was, and a live tick costs the same whatever the history.
+    this.entries = {
+      length: next.length,
+      first: next[0],
+      last: next[next.length - 1],
+      beforeLast: next[next.length - 2],
+    };
     this.clampRightBound();
+    this.keepFollowing(wasFollowing);
+  }
+
+  /**
+   * Following holds the right bound at most 150 px past the newest point, so a feed that pauses for
+   * longer than that room (0.75 s at 10 Hz) brings its next point in beyond the right edge, where
+   * following would stop for good. A chart that followed glides back to the newest point instead;
+   * one the user scrolled back, or is moving, stays where it is.
+   */
+  private keepFollowing(wasFollowing: boolean): void {
+    const last = this.entries?.last;
+    if (!wasFollowing || !last || this.rightBound > last.epoch) return;
+    if (this.gestureActive || this.scrollAnimation.isAnimating) return;
+    this.scrollToLastTick(true);
   }
 
   private clampRightBound(): void {
@@ -249,9 +285,8 @@ export class XAxisModel extends ChangeNotifier {
   onNewFrame(): void {
     const now = this.now();
     const elapsed = now - this.lastEpoch;
-    const entries = this.entries;
-    this.nowEpoch =
-      entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch + elapsed;
+    const last = this.entries?.last;
+    this.nowEpoch = last ? last.epoch : this.nowEpoch + elapsed;
     this.lastEpoch = now;
     switch (this.viewingMode) {
       case ViewingMode.followCurrentTick:
@@ -266,6 +301,7 @@ export class XAxisModel extends ChangeNotifier {
   }
 
   onScaleAndPanStart = (_details: ScaleStartDetails): void => {
+    this.gestureActive = true;
     this.scrollAnimation.stop();
     this.prevMsPerPx = this.msPerPx;
     this.notifyListeners();
@@ -290,6 +326,7 @@ export class XAxisModel extends ChangeNotifier {
   };
 
   onScaleAndPanEnd = (details: ScaleEndDetails): void => {
+    this.gestureActive = false;
     this.prevScrollAnimationValue = 0;
     this.scrollAnimation.animateWith(new ClampingScrollSimulation(0, -details.velocity.x));
   };
@@ -322,8 +359,7 @@ export class XAxisModel extends ChangeNotifier {
 
   scrollToLastTick(animate = true): void {
     const duration = animate ? options.scrollToLastTickMs : 0;
-    const entries = this.entries;
-    const last = entries && entries.length > 0 ? entries[entries.length - 1].epoch : this.nowEpoch;
+    const last = this.entries?.last?.epoch ?? this.nowEpoch;
     const target = this.shiftEpoch(last, options.rightPaddingPx) + duration;
     // Signed: a right bound already past the target scrolls back to it instead of away from it.
     const distance =
@@ -335,9 +371,14 @@ export class XAxisModel extends ChangeNotifier {
     this.scrollAnimation.animateTo(distance, { duration, curve: Curves.easeOut });
   }
 
+  /** The time grid's step (ms) at the present zoom. */
+  get timeGridStep(): number {
+    return timeGridInterval((ms) => this.msToPx(ms));
+  }
+
   /** The grid times of the visible range, ascending, none in a gap or closer than 80 px. */
   getNoOverlapGridTimestamps(): number[] {
-    const step = timeGridInterval((ms) => this.msToPx(ms));
+    const step = this.timeGridStep;
     const times = gridTimestamps(this.leftBoundEpoch, this.rightBound, step, this.gapManager);
     return calculateNoOverlapGridTimestamps(
       times,
