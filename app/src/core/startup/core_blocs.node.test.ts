@@ -13,6 +13,9 @@ import { type AnyCubit, BlocManager, typeKeyOf } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyStore } from '../../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../../platform/secure_store/index.ts';
+import { MemoryFileStore } from '../../platform/sqlite/fake.ts';
+import { useSqlDriverFactory } from '../../platform/sqlite/index.ts';
+import { openNodeDriver } from '../db/testing/test_database.ts';
 import { AccountModel } from '../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../helpers/secure_storage/secure_storage.ts';
 import { AuthCubit } from '../states/auth/auth_cubit.ts';
@@ -77,8 +80,11 @@ let restoreLogs: Array<() => void> = [];
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
   restoreLogs = [setClientLogSink(() => {}), setLogSink(() => {})];
+  // The notification holders open the database: in Node, sql.js reads its WASM from the package.
+  useSqlDriverFactory((fileName) => openNodeDriver(fileName, new MemoryFileStore()));
 });
 afterAll(async () => {
+  useSqlDriverFactory(undefined);
   for (const restore of restoreLogs) restore();
   await sandbox.close();
 });
