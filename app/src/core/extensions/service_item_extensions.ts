@@ -1,4 +1,4 @@
-import type { AssetLike } from '../models/asset_like.ts';
+import { Asset } from '@pellora/chart';
 import type { AvailableTradeContractsModel } from '../models/available_trade_contracts_model.ts';
 import type { SymbolTimeModel } from '../models/symbol_time_model.ts';
 import type { WebsiteStatusConfigModel } from '../models/website_status_config_model.ts';
@@ -77,8 +77,8 @@ export function isDisabled(item: ResidenceListItemLike): boolean {
   return item.disabled?.toLowerCase() === 'disabled';
 }
 
-export function toAsset(item: ActiveSymbolsItemLike): AssetLike {
-  return {
+export function toAsset(item: ActiveSymbolsItemLike): Asset {
+  return new Asset({
     name: item.symbol,
     displayName: item.display_name,
     market: item.market,
@@ -87,5 +87,5 @@ export function toAsset(item: ActiveSymbolsItemLike): AssetLike {
     subMarketDisplayName: item.submarket_display_name,
     isOpen: item.exchange_is_open,
     isFavourite: false,
-  };
+  });
 }
