@@ -66,10 +66,10 @@ test('analytics, attribution and notifications reach the sandbox event sink in o
 test('a chat message delivered by the sandbox is counted once and its notice goes after 6 s', async ({
   page,
 }) => {
-  const start = new Date('2026-12-20T12:00:00Z').getTime();
-  await page.clock.install({ time: start });
+  await page.clock.install();
   await hooks(page);
-  await page.clock.pauseAt(start + 1000);
+  // From here the page's time moves only as the test says.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   const chat = {
     state: () =>

@@ -25,6 +25,7 @@ const hooksReady = isSandboxOrigin()
 const devPages: Record<string, () => Promise<ReactElement>> = {
   '/__dev/dialogs': () =>
     import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
+  '/__dev/kit': () => import('./testing/kit/kit_page.tsx').then(({ KitPage }) => <KitPage />),
   '/__dev/chart': () =>
     import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
 };

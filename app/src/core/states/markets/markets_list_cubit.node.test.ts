@@ -15,6 +15,7 @@ import {
 } from './markets_list_state.ts';
 
 const client = sandboxClient('markets-list-test');
+const FOREX = ['frxEURUSD', 'frxGBPUSD', 'frxUSDJPY', 'frxAUDUSD'];
 
 let cubit: MarketsListCubit;
 let states: MarketsListState[];
@@ -53,6 +54,8 @@ beforeEach(async () => {
   await PrefService.init(new FakePreferenceStorage());
   await client.control('markets/reset', {});
   await client.control('clock', { offsetMs: 0 });
+  // Forex keeps trading hours; every test here wants every market open, whatever today is.
+  for (const symbol of FOREX) await client.control('markets/state', { symbol, open: true });
   restoreLogs = recordLogs().restore;
   cubit = new MarketsListCubit({ favoriteMarketService: new LocalFavoriteMarketService() });
   states = [];
