@@ -71,7 +71,11 @@ describe('the operations on a request', () => {
     ['updateStopLoss 4', (r) => updateStopLoss(r, 4), { limitOrder: { take_profit: 5, stop_loss: 4 } }],
     ['clearTakeProfit', clearTakeProfit, { limitOrder: { stop_loss: 3 }, cancellation: '60m' }],
     ['clearStopLoss', clearStopLoss, { limitOrder: { take_profit: 5 } }],
-    ['clearLimitOrder', clearLimitOrder, { tp: false, sl: false, limitOrder: { take_profit: 5, stop_loss: 3 } }],
+    [
+      'clearLimitOrder',
+      clearLimitOrder,
+      { tp: false, sl: false, limitOrder: { take_profit: 5, stop_loss: 3 } },
+    ],
     ['updateIsStopLossEnabled false', (r) => updateIsStopLossEnabled(r, false), { sl: false, tp: true }],
     [
       'updateCancellation 30m switches both limits off and keeps their amounts',

@@ -8,7 +8,13 @@ const T = TradeErrorType;
 describe('getTradeErrorType', () => {
   it.each<[string, string | null, string | null, Record<string, unknown> | null, TradeErrorType]>([
     ['the field stop_loss', 'InvalidContractProposal', 'x', { field: 'stop_loss' }, T.invalidStopLoss],
-    ['the field stake before the code', 'InvalidContractProposal', 'x', { field: 'stake' }, T.invalidStakeValue],
+    [
+      'the field stake before the code',
+      'InvalidContractProposal',
+      'x',
+      { field: 'stake' },
+      T.invalidStakeValue,
+    ],
     ['the field amount', 'ContractBuyValidationError', 'x', { field: 'amount' }, T.invalidStakeValue],
     ['another field goes on to the code', 'RateLimit', 'x', { field: 'multiplier' }, T.rateLimit],
     ['a field that is not a text goes on', 'InsufficientBalance', 'x', { field: 5 }, T.insufficientBalance],
@@ -34,6 +40,8 @@ describe('getTradeErrorType', () => {
     ['an unknown code', 'SomethingNew', 'Something new happened.', null, T.unknownError],
     ['nothing at all', null, null, null, T.unknownError],
   ])('%s', (_, code, message, details, type) => {
-    expect(getTradeErrorType(new BaseExceptionModel({ code, message, details: details as never }))).toBe(type);
+    expect(getTradeErrorType(new BaseExceptionModel({ code, message, details: details as never }))).toBe(
+      type,
+    );
   });
 });

@@ -76,14 +76,22 @@ describe('wire and stored forms', () => {
   });
 
   it('sends the flags as 1 and 0 and never the three stored-only flags', () => {
-    const json = new TradeProposalRequestModel({ proposal: true, subscribe: false, allowEquals: true }).toJson();
+    const json = new TradeProposalRequestModel({
+      proposal: true,
+      subscribe: false,
+      allowEquals: true,
+    }).toJson();
     expect(json).toMatchObject({ proposal: 1, subscribe: 0 });
     expect(json).not.toHaveProperty('allow_equals');
     expect(json).not.toHaveProperty('is_take_profit_enabled');
   });
 
   it('reads back what it stores', () => {
-    const request = limited(true, false).copyWith({ cancellation: '60m', basis: 'stake', allowEquals: false });
+    const request = limited(true, false).copyWith({
+      cancellation: '60m',
+      basis: 'stake',
+      allowEquals: false,
+    });
     const read = TradeProposalRequestModel.fromJson(JSON.parse(JSON.stringify(request.toExtendedJson())));
     expect(read.toExtendedJson()).toEqual(request.toExtendedJson());
     expect(read.equals(request)).toBe(true);
@@ -123,7 +131,12 @@ describe('copyWith', () => {
   const request = limited(true, true).copyWith({ cancellation: '60m', reqId: 3 });
 
   it.each([
-    ['a cancellation with resetCancellation', { cancellation: '30m', resetCancellation: true }, 'cancellation', null],
+    [
+      'a cancellation with resetCancellation',
+      { cancellation: '30m', resetCancellation: true },
+      'cancellation',
+      null,
+    ],
     ['a multiplier with resetMultiplier', { multiplier: 200, resetMultiplier: true }, 'multiplier', null],
     ['nothing', {}, 'cancellation', '60m'],
     ['a null amount', { amount: null }, 'amount', 10],
@@ -152,7 +165,10 @@ describe('Multiplier', () => {
   });
 
   it.each([
-    [[50, 100, 200], ['x50', 'x100', 'x200']],
+    [
+      [50, 100, 200],
+      ['x50', 'x100', 'x200'],
+    ],
     [undefined, []],
   ])('lists the range %j', (range, labels) => {
     const model = { contractCategory: 'multiplier', multiplierRange: range, cancellationRange: undefined };
