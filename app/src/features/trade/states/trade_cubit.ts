@@ -98,7 +98,7 @@ interface PendingBuy {
   readonly symbol: string | null;
   /** The price sent: the most the service may charge. */
   readonly price: Decimal;
-  /** When the bought proposal was priced, epoch ms; the contract cannot be older. */
+  /** When the bought proposal was priced (its start), epoch ms; the contract cannot be older. */
   readonly pricedAt: number;
   readonly loginid: string | null;
   readonly session: number;
@@ -165,6 +165,8 @@ export class TradeCubit
   #session = 0;
   #priceListening: Subscription | undefined;
   #pendingBuy: PendingBuy | undefined;
+  /** The contracts bought here (latest first, a few): a purchase of unknown outcome is none of them. */
+  readonly #boughtContractIds: number[] = [];
   /** The stored form last written or waiting to be written, so an unchanged request is not written again. */
   #storedText: string | undefined;
 
@@ -492,7 +494,7 @@ export class TradeCubit
       contractType: isUp ? 'MULTUP' : 'MULTDOWN',
       symbol: state.proposalRequest.symbol,
       price: new Decimal(proposal.askPrice),
-      pricedAt: Math.min(proposal.spotTime.getTime(), proposal.dateStart.getTime()),
+      pricedAt: proposal.dateStart.getTime(),
       loginid: this.#authorizedAccount()?.loginid ?? null,
       session: this.#session,
       outcomeUnknown: false,
@@ -502,6 +504,7 @@ export class TradeCubit
     this.emit(new TradeBuyContractLoadingState(state.priceFields));
     try {
       const contract = await this.#tradeService.buyContract(proposal.id, buy.price);
+      this.#rememberBought(contract.contractId);
       if (this.#pendingBuy !== buy) return;
       this.#pendingBuy = undefined;
       if (buy.session === this.#session) this.#bought(contract);
@@ -525,6 +528,11 @@ export class TradeCubit
         if (!(error instanceof ConnectionClosedException)) void this.#settleUnknownBuy();
       }
     }
+  }
+
+  #rememberBought(contractId: number): void {
+    this.#boughtContractIds.unshift(contractId);
+    this.#boughtContractIds.length = Math.min(this.#boughtContractIds.length, 20);
   }
 
   #bought(contract: Buy): void {
@@ -593,7 +601,8 @@ export class TradeCubit
       ]);
       if (this.#pendingBuy !== buy) return;
       this.#pendingBuy = undefined;
-      const contract = findBoughtContract(portfolio.portfolio?.contracts ?? [], buy);
+      const contract = findBoughtContract(portfolio.portfolio?.contracts ?? [], buy, this.#boughtContractIds);
+      if (contract) this.#rememberBought(contract.contractId!);
       if (contract && balance.balance) {
         this.#bought(toBuy(contract, balance.balance.balance));
       } else if (contract) {
@@ -627,19 +636,26 @@ const isBuyable = (proposal: Proposal): boolean =>
 
 /**
  * The open contract a purchase made: same type and market, bought at no more than the price sent, no
- * earlier than its proposal was priced; the latest of several.
+ * earlier than its proposal was priced, and none of the contracts known to be bought by other purchases;
+ * the newest of several.
  */
 export function findBoughtContract(
   contracts: readonly ContractsItem[],
   buy: Pick<PendingBuy, 'contractType' | 'symbol' | 'price' | 'pricedAt'>,
+  otherContractIds: readonly number[] = [],
 ): ContractsItem | undefined {
   let found: ContractsItem | undefined;
   for (const contract of contracts) {
     const { buyPrice, purchaseTime, contractId } = contract;
     if (contract.contractType !== buy.contractType || contract.symbol !== buy.symbol) continue;
     if (buyPrice === null || contractId === null || purchaseTime === null) continue;
+    if (otherContractIds.includes(contractId)) continue;
     if (new Decimal(buyPrice).greaterThan(buy.price) || purchaseTime.getTime() < buy.pricedAt) continue;
-    if (!found || purchaseTime.getTime() > found.purchaseTime!.getTime()) found = contract;
+    const newer =
+      !found ||
+      purchaseTime.getTime() > found.purchaseTime!.getTime() ||
+      (purchaseTime.getTime() === found.purchaseTime!.getTime() && contractId > found.contractId!);
+    if (newer) found = contract;
   }
   return found;
 }

@@ -210,6 +210,7 @@ export abstract class TradeWithPriceProposalState extends TradeWithProposalReque
  * purchase is on its way, or its outcome is not known yet (the connection closed before its answer).
  */
 export class TradeProposalReceivedState extends TradeWithPriceProposalState {
+  declare readonly priceProposal: ReceivedProposalModel;
   readonly isBuyPending: boolean;
 
   constructor(

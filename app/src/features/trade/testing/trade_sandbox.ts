@@ -3,9 +3,12 @@ import {
   type Authorize,
   AuthorizeRequest,
   AuthorizeResponse,
+  ConnectionInformation,
+  type SocketFactory,
   type WebsiteStatus,
   WebsiteStatusResponse,
 } from '@pellora/api';
+import { nodeSocketFactory } from '@pellora/api/node';
 import { filter, firstValueFrom, map } from 'rxjs';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import type { SandboxClient } from '../../../core/testing/sandbox_client.ts';
@@ -57,3 +60,56 @@ export function releaseStores(): void {
 /** The calls named `name` the service received since the trace was cleared. */
 export const callsNamed = async (client: SandboxClient, name: string): Promise<Loose[]> =>
   (await client.sent()).filter((json) => name in json);
+
+/**
+ * Node's sockets, with a switch that loses the next reply of a call on its way in and then ends the
+ * socket: what a purchase whose connection broke before its answer looks like to the app.
+ */
+export class LossySockets {
+  private loseNext: string | undefined;
+
+  readonly factory: SocketFactory = (url, handlers, options) => {
+    const channel = nodeSocketFactory(
+      url,
+      {
+        ...handlers,
+        onMessage: (data) => {
+          if (this.loseNext !== undefined && typeof data === 'string' && replyType(data) === this.loseNext) {
+            this.loseNext = undefined;
+            void channel.close();
+            return;
+          }
+          handlers.onMessage(data);
+        },
+      },
+      options,
+    );
+    return channel;
+  };
+
+  /** The next reply to `msgType` never arrives, and its socket closes. */
+  loseNextReplyOf(msgType: string): void {
+    this.loseNext = msgType;
+  }
+}
+
+const replyType = (text: string): unknown => {
+  try {
+    return JSON.parse(text).msg_type;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Opens a new socket of the client to the same sandbox (what a reconnect does). */
+export async function reconnect(client: SandboxClient): Promise<void> {
+  await client.api.connect(
+    new ConnectionInformation({
+      appId: '1',
+      brand: 'pellora',
+      endpoint: `127.0.0.1:${client.sandbox.port}`,
+      language: 'EN',
+    }),
+    { onDone: () => {}, onError: () => {}, onOpen: () => {} },
+  );
+}
