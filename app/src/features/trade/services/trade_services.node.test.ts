@@ -8,7 +8,7 @@ import {
   WebsiteStatusException,
 } from '@pellora/api';
 import Decimal from 'decimal.js';
-import { firstValueFrom, type Observable, Subject, take, toArray } from 'rxjs';
+import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
@@ -28,9 +28,9 @@ import {
   authorize,
   callsNamed,
   fetchWebsiteStatus,
-  freshStores,
   proposalRequestKey,
-  releaseStores,
+  useDefaultStores,
+  useTestStores,
 } from '../testing/trade_sandbox.ts';
 import {
   MultiplierTradeService,
@@ -81,14 +81,14 @@ afterAll(() => client.close());
 beforeEach(async () => {
   await client.control('markets/reset', {});
   await client.control('clock', { offsetMs: 0 });
-  prefs = await freshStores(ACCOUNT);
+  prefs = await useTestStores(ACCOUNT);
   service = new MultiplierTradeService();
   logs = recordLogs();
   await client.clearTrace();
 });
 afterEach(async () => {
   logs.restore();
-  releaseStores();
+  useDefaultStores();
   await service.unsubscribeAllProposal();
 });
 

@@ -20,11 +20,11 @@ import { MultiplierTradeService } from '../services/multiplier_trade_service.ts'
 import {
   authorize,
   fetchWebsiteStatus,
-  freshStores,
   LossySockets,
   proposalRequestKey,
   reconnect,
-  releaseStores,
+  useDefaultStores,
+  useTestStores,
 } from '../testing/trade_sandbox.ts';
 import {
   BUY_NOT_MADE_MESSAGE,
@@ -112,7 +112,7 @@ afterAll(() => client.close());
 
 beforeEach(async () => {
   await client.control('markets/reset', {});
-  prefs = await freshStores(ACCOUNT);
+  prefs = await useTestStores(ACCOUNT);
   timers = new FakeTimers();
   cubit = new TradeCubit({ authorizedAccount: () => authorization, timers });
   states = [];
@@ -125,7 +125,7 @@ afterEach(async () => {
   await cubit.close();
   await ProposalResponse.unsubscribeAllProposal();
   logs.restore();
-  releaseStores();
+  useDefaultStores();
 });
 
 describe('starting', () => {

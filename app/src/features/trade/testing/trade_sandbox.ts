@@ -42,7 +42,7 @@ export const fetchWebsiteStatus = (): Promise<WebsiteStatus> =>
   );
 
 /** Fresh preference and encrypted stores, with `loginid` as the default account. */
-export async function freshStores(loginid: string): Promise<FakePreferenceStorage> {
+export async function useTestStores(loginid: string): Promise<FakePreferenceStorage> {
   const secure = new FakeSecureKeyStore();
   secure.values.set('defaultAccount', loginid);
   useSecureKeyStore(secure);
@@ -52,7 +52,8 @@ export async function freshStores(loginid: string): Promise<FakePreferenceStorag
   return prefs;
 }
 
-export function releaseStores(): void {
+/** Back to the platform stores. */
+export function useDefaultStores(): void {
   useSecureKeyStore(undefined);
   PrefService.resetForTests();
 }
