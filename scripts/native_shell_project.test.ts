@@ -146,7 +146,11 @@ describe('shellProjectProblems', () => {
   });
 
   it.each<[string, (paths: ReturnType<typeof projectPaths>) => void, RegExp]>([
-    ['an earlier build', (p) => writeFileSync(p.index, BUILT.replace('main-1', 'main-0')), /not the built page/],
+    [
+      'an earlier build',
+      (p) => writeFileSync(p.index, BUILT.replace('main-1', 'main-0')),
+      /not the built page/,
+    ],
     ['no page', (p) => rmSync(p.index), /index\.html is missing/],
     [
       'a plugin list without push',
@@ -158,7 +162,11 @@ describe('shellProjectProblems', () => {
       /lacks @capacitor\/push-notifications$/,
     ],
     ['a plugin list that is no list', (p) => writeFileSync(p.plugins, '{"pkg": 1'), /not a plugin list/],
-    ['the template manifest', (p) => writeFileSync(p.manifest, TEMPLATE_MANIFEST), /lacks the app-link filters/],
+    [
+      'the template manifest',
+      (p) => writeFileSync(p.manifest, TEMPLATE_MANIFEST),
+      /lacks the app-link filters/,
+    ],
     [
       'links to another host',
       (p) => writeFileSync(p.manifest, withAppLinks(TEMPLATE_MANIFEST, { ...LINKS, webHost: 'x.example' })),
