@@ -1,6 +1,7 @@
 // Builds the web app and brings the native shell's Android project (app/android, generated, not kept in
 // git) up to date with it: Capacitor's `add android` the first time, `sync android` after, then the app
-// links and the notification icon on top of the template. Needs neither the Android SDK nor Gradle.
+// links, the notification icon and the build's version on top of the template. Needs neither the
+// Android SDK nor Gradle.
 //   --no-build  sync the build that is there (the test command has just made it)
 //   --check     then fail unless the project holds the built page, the six plugins and the app links
 import { spawnSync } from 'node:child_process';
@@ -8,18 +9,21 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildValues } from '../app/build_values.ts';
 import { flavorFromSetting } from '../app/src/config/flavor_setting.ts';
 import { nativeShellSettings } from '../app/src/config/native_shell.ts';
 import { webDomains } from '../app/src/config/web_domains.ts';
 import { DEEP_LINK_PREFIX } from '../app/src/core/helpers/web_navigation/url_helper.ts';
 import {
   type AppLinkTargets,
+  type AppVersion,
   NOTIFICATION_ICON_XML,
   projectApplicationId,
   projectPaths,
   SHELL_PLUGINS,
   shellProjectProblems,
   withAppLinks,
+  withVersion,
 } from './native_shell_project.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -53,6 +57,8 @@ const writeIfChanged = (file: string, text: string): void => {
 
 const shell = nativeShellSettings(flavorFromSetting(process.env.VITE_PELLORA_FLAVOR));
 const links: AppLinkTargets = { deepLinkPrefix: DEEP_LINK_PREFIX, webHost: webDomains.webSiteHost };
+const { VITE_PELLORA_APP_VERSION: name, VITE_PELLORA_BUILD_NUMBER: code } = buildValues();
+const version: AppVersion = { name, code };
 
 if (!args.has('--no-build')) run('npm', ['run', 'build'], root);
 if (!existsSync(builtIndex)) fail(`${relative(root, builtIndex)} is missing: build the web app first`);
@@ -74,16 +80,19 @@ if (existsSync(androidDir)) {
 const paths = projectPaths(androidDir);
 writeIfChanged(paths.manifest, withAppLinks(readFileSync(paths.manifest, 'utf8'), links));
 writeIfChanged(paths.notificationIcon, NOTIFICATION_ICON_XML);
+writeIfChanged(paths.buildGradle, withVersion(readFileSync(paths.buildGradle, 'utf8'), version));
 
 if (args.has('--check')) {
   const problems = shellProjectProblems(androidDir, {
     appId: shell.appId,
+    version,
     builtIndex: readFileSync(builtIndex, 'utf8'),
     links,
   });
   if (problems.length > 0)
     fail(`the native shell project is not what the app needs:\n- ${problems.join('\n- ')}`);
   console.log(
-    `native shell project checked: ${shell.appId}, the built page, ${SHELL_PLUGINS.length} plugins, app links`,
+    `native shell project checked: ${shell.appId} ${name} (${code}), the built page, ` +
+      `${SHELL_PLUGINS.length} plugins, app links`,
   );
 }

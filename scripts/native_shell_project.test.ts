@@ -13,6 +13,7 @@ import {
   type ShellExpectation,
   shellProjectProblems,
   withAppLinks,
+  withVersion,
 } from './native_shell_project.ts';
 
 const LINKS: AppLinkTargets = { deepLinkPrefix: DEEP_LINK_PREFIX, webHost: webDomains.webSiteHost };
@@ -110,8 +111,38 @@ describe('appLinkFilters', () => {
   });
 });
 
+/** The lines of Capacitor's template build file that carry the ids and the version. */
+const TEMPLATE_GRADLE = `android {
+    namespace "example.tarvex.multipliers.sandbox"
+    defaultConfig {
+        applicationId "example.tarvex.multipliers.sandbox"
+        minSdkVersion rootProject.ext.minSdkVersion
+        versionCode 1
+        versionName "1.0"
+    }
+}
+`;
+
+describe('withVersion', () => {
+  it('sets the version name and code, and a second sync changes nothing', () => {
+    const once = withVersion(TEMPLATE_GRADLE, { name: '0.4.2', code: '417' });
+    expect(once).toContain('        versionCode 417\n        versionName "0.4.2"\n');
+    expect(once).not.toContain('"1.0"');
+    expect(withVersion(once, { name: '0.4.2', code: '417' })).toBe(once);
+  });
+
+  it.each([
+    ['a version name with a quote', TEMPLATE_GRADLE, { name: '1"', code: '1' }, /not a plain version name/],
+    ['a build number that is no number', TEMPLATE_GRADLE, { name: '1.0', code: '1e3' }, /not a whole number/],
+    ['a build file without a version', 'android {}\n', { name: '1.0', code: '1' }, /no versionCode/],
+  ])('refuses %s', (_what, gradle, version, error) => {
+    expect(() => withVersion(gradle, version)).toThrow(error);
+  });
+});
+
 describe('shellProjectProblems', () => {
   const APP_ID = 'example.tarvex.multipliers.sandbox';
+  const VERSION = { name: '0.4.2', code: '417' };
   const BUILT = '<!doctype html><title>Pellora</title><script src="/assets/main-1.js"></script>';
   let dir: string | undefined;
 
@@ -129,7 +160,7 @@ describe('shellProjectProblems', () => {
   const project = (change: (paths: ReturnType<typeof projectPaths>) => void = () => {}): string => {
     dir = mkdtempSync(join(tmpdir(), 'shell-'));
     const paths = projectPaths(dir);
-    write(paths.buildGradle, `android {\n    defaultConfig {\n        applicationId "${APP_ID}"\n    }\n}\n`);
+    write(paths.buildGradle, withVersion(TEMPLATE_GRADLE, VERSION));
     write(paths.index, BUILT);
     write(paths.plugins, JSON.stringify(SHELL_PLUGINS.map((pkg) => ({ pkg, classpath: `${pkg}.Plugin` }))));
     write(paths.manifest, withAppLinks(TEMPLATE_MANIFEST, LINKS));
@@ -138,7 +169,7 @@ describe('shellProjectProblems', () => {
     return dir;
   };
 
-  const expected: ShellExpectation = { appId: APP_ID, builtIndex: BUILT, links: LINKS };
+  const expected: ShellExpectation = { appId: APP_ID, version: VERSION, builtIndex: BUILT, links: LINKS };
 
   it('finds nothing wrong with a project that holds the built page, the six plugins and the links', () => {
     expect(SHELL_PLUGINS).toHaveLength(6);
@@ -174,8 +205,18 @@ describe('shellProjectProblems', () => {
     ],
     [
       'another application id',
-      (p) => writeFileSync(p.buildGradle, 'applicationId "example.tarvex.multipliers"'),
+      (p) => writeFileSync(p.buildGradle, withVersion(TEMPLATE_GRADLE.replace(/\.sandbox"/g, '"'), VERSION)),
       /application id is example\.tarvex\.multipliers, not/,
+    ],
+    [
+      "the template's version",
+      (p) => writeFileSync(p.buildGradle, TEMPLATE_GRADLE),
+      /does not give the version 0\.4\.2 \(417\)/,
+    ],
+    [
+      'an earlier build number',
+      (p) => writeFileSync(p.buildGradle, withVersion(TEMPLATE_GRADLE, { ...VERSION, code: '41' })),
+      /does not give the version/,
     ],
     ['no notification icon', (p) => rmSync(p.notificationIcon), /notification icon is missing/],
   ])('reports %s', (_what, spoil, problem) => {

@@ -97,6 +97,25 @@ export const NOTIFICATION_ICON_XML = `<?xml version="1.0" encoding="utf-8"?>
 </vector>
 `;
 
+/** The version the app shows and the build number its update check compares, as the web build has them. */
+export interface AppVersion {
+  readonly name: string;
+  readonly code: string;
+}
+
+const VERSION_CODE = /versionCode\s+\d+/;
+const VERSION_NAME = /versionName\s+"[^"]*"/;
+
+/** The app module's build file with the app's version name and code in place of the template's. */
+export const withVersion = (gradle: string, { name, code }: AppVersion): string => {
+  if (!/^[0-9A-Za-z.+-]+$/.test(name)) throw new Error(`the version ${name} is not a plain version name`);
+  if (!/^\d+$/.test(code)) throw new Error(`the build number ${code} is not a whole number`);
+  if (!VERSION_CODE.test(gradle) || !VERSION_NAME.test(gradle)) {
+    throw new Error('the build file sets no versionCode and versionName');
+  }
+  return gradle.replace(VERSION_CODE, `versionCode ${code}`).replace(VERSION_NAME, `versionName "${name}"`);
+};
+
 /** Where a generated Android project keeps what the checks read. */
 export const projectPaths = (androidDir: string) => {
   const main = join(androidDir, 'app', 'src', 'main');
@@ -130,6 +149,7 @@ const pluginNames = (text: string): string[] | null => {
 
 export interface ShellExpectation {
   readonly appId: string;
+  readonly version: AppVersion;
   readonly builtIndex: string;
   readonly links: AppLinkTargets;
 }
@@ -140,6 +160,11 @@ export const shellProjectProblems = (androidDir: string, expected: ShellExpectat
   const problems: string[] = [];
   const appId = projectApplicationId(androidDir);
   if (appId !== expected.appId) problems.push(`the application id is ${appId}, not ${expected.appId}`);
+  const gradle = readText(paths.buildGradle) ?? '';
+  const { name, code } = expected.version;
+  if (!gradle.includes(`versionCode ${code}\n`) || !gradle.includes(`versionName "${name}"`)) {
+    problems.push(`the build file does not give the version ${name} (${code})`);
+  }
   const index = readText(paths.index);
   if (index === null) problems.push(`${paths.index} is missing`);
   else if (index !== expected.builtIndex) problems.push(`${paths.index} is not the built page`);
