@@ -78,9 +78,13 @@ if (existsSync(androidDir)) {
 }
 
 const paths = projectPaths(androidDir);
-writeIfChanged(paths.manifest, withAppLinks(readFileSync(paths.manifest, 'utf8'), links));
-writeIfChanged(paths.notificationIcon, NOTIFICATION_ICON_XML);
-writeIfChanged(paths.buildGradle, withVersion(readFileSync(paths.buildGradle, 'utf8'), version));
+try {
+  writeIfChanged(paths.manifest, withAppLinks(readFileSync(paths.manifest, 'utf8'), links));
+  writeIfChanged(paths.notificationIcon, NOTIFICATION_ICON_XML);
+  writeIfChanged(paths.buildGradle, withVersion(readFileSync(paths.buildGradle, 'utf8'), version));
+} catch (error) {
+  fail(`app/android could not be completed: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 if (args.has('--check')) {
   const problems = shellProjectProblems(androidDir, {

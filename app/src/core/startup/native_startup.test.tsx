@@ -11,6 +11,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app/app.tsx';
 import { appRoot } from '../../app/app_root.ts';
+import { NOTIFICATION_SMALL_ICON } from '../../config/native_shell.ts';
 import { webDomains } from '../../config/web_domains.ts';
 import { appLinks } from '../../platform/app_links/index.ts';
 import { NativeAppLinks } from '../../platform/app_links/native.ts';
@@ -128,7 +129,7 @@ describe('start-up in the native shell', () => {
         () =>
           localNotifications().initialize(
             {
-              androidSmallIcon: 'ic_notification',
+              androidSmallIcon: NOTIFICATION_SMALL_ICON,
               ios: {
                 requestAlertPermission: true,
                 requestSoundPermission: true,
