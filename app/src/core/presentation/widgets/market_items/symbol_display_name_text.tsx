@@ -1,0 +1,24 @@
+import type { CSSProperties } from 'react';
+import { useTheme } from '../../../theme/app_theme_provider.tsx';
+import { TextStyles } from '../../../theme/text_styles.ts';
+import { ThemeColors } from '../../../theme/theme_colors.ts';
+
+const clipStyle: CSSProperties = {
+  display: 'block',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+/** A market's display name in the rows' caption style. */
+export function SymbolDisplayNameText({ displayName }: { readonly displayName: string }) {
+  const theme = useTheme();
+  return (
+    <span
+      style={{ ...theme.textStyle(TextStyles.caption, { color: ThemeColors.textGeneral }), ...clipStyle }}
+    >
+      {displayName}
+    </span>
+  );
+}
