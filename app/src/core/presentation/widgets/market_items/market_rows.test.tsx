@@ -27,11 +27,11 @@ const renderInApp = async (node: ReactNode) => {
 };
 
 /** Renders the element with each value in turn, as a parent rebuilding it would. */
-const series = async <P,>(
+const series = async <P, R>(
   build: (value: P) => ReactNode,
   values: readonly P[],
-  read: (root: HTMLElement) => unknown,
-) => {
+  read: (root: HTMLElement) => R,
+): Promise<R[]> => {
   const view = await renderInApp(build(values[0]));
   const seen = [read(view.container)];
   for (const value of values.slice(1)) {
@@ -41,11 +41,11 @@ const series = async <P,>(
   return seen;
 };
 
-const box = (root: HTMLElement) => {
+const box = (root: HTMLElement): [string, string | null] => {
   const element = root.querySelector<HTMLElement>('[data-price-box]')!;
   return [element.style.background, element.textContent];
 };
-const change = (root: HTMLElement) => {
+const change = (root: HTMLElement): [string | null, string] => {
   const element = root.querySelector<HTMLElement>('[data-difference]')!;
   return [element.textContent, element.style.color];
 };
