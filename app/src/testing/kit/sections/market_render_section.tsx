@@ -46,10 +46,11 @@ function MarketRenderDemo() {
       row.marketItemCubit.addTick(new Tick(second * 1000, quote), 2);
     };
     const timer = setInterval(() => {
-      second++;
-      rows.forEach(feed);
+      // The counts up to the last second's ticks, whose renders are done by now.
       const sum = (record: Record<string, number>) => Object.values(record).reduce((a, b) => a + b, 0);
       setShown({ renders: sum(counts.renders), ticks: sum(counts.ticks) });
+      second++;
+      rows.forEach(feed);
     }, 1000);
     (window as unknown as { __kitTickOne?: (index: number) => void }).__kitTickOne = (index) => {
       second++;

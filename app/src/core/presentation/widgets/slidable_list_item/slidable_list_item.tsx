@@ -32,7 +32,14 @@ export interface SlidableListItemProps {
   readonly slidable?: boolean;
 }
 
-const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' };
+// A drag must not select the row's text or start the browser's own drag of it (which cancels the pointer).
+const rootStyle: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  touchAction: 'pan-y',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
 const panelStyle: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -145,7 +152,7 @@ function SlidableRow({ child, actions, autoCloseDuration, onSlide, isOpen }: Sli
   }, [isOpen, animation]);
 
   return (
-    <div ref={root} style={rootStyle} data-slidable="">
+    <div ref={root} style={rootStyle} data-slidable="" onDragStart={(event) => event.preventDefault()}>
       <div ref={content} style={{ position: 'relative', willChange: 'transform' }}>
         {child}
       </div>

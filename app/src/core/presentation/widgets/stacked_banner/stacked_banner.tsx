@@ -362,8 +362,14 @@ function PileItem({ place, interactive, handlers, onTap, style, children }: Pile
     <div
       ref={element}
       data-banner-place={place}
-      style={{ ...style, touchAction: interactive ? 'none' : undefined }}
+      style={{
+        ...style,
+        touchAction: interactive ? 'none' : undefined,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
       onClick={interactive ? onTap : undefined}
+      onDragStart={(event) => event.preventDefault()}
     >
       {children}
     </div>
