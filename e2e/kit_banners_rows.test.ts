@@ -159,8 +159,8 @@ test.describe('slidable row', () => {
   }) => {
     // The page's clock stands still between the test's steps: only runFor moves it.
     await page.clock.install({ time: new Date('2026-01-05T10:00:00Z') });
-    await openSection(page, 'slidable-row');
     await page.clock.pauseAt(new Date('2026-01-05T10:00:05Z'));
+    await openSection(page, 'slidable-row');
     const row = rowOf(page, 'favourite-row');
     const width = (await row.boundingBox())!.width;
     const open = async (dx: number) => {
@@ -283,6 +283,8 @@ test.describe('market rows fed by the sandbox', () => {
       }
       await page.mouse.move(0, 0);
       await shot(page, `market-rows-${account}`);
+      await closed.scrollIntoViewIfNeeded();
+      await shot(page, `market-rows-${account}-forex`);
       await eurusd.click();
       const taps = await page.evaluate(
         () => (window as unknown as { __kitMarketRows: { taps: string[] } }).__kitMarketRows.taps,
@@ -294,8 +296,8 @@ test.describe('market rows fed by the sandbox', () => {
 
 test('a 50-row list ticking every second renders one row per tick', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-05T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-05T10:00:01Z'));
   await openSection(page, 'market-render');
-  await page.clock.pauseAt(new Date('2026-01-05T10:00:00.500Z'));
   await page.clock.runFor(5000);
   const read = () =>
     page.evaluate(

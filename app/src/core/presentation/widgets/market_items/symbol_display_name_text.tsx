@@ -3,12 +3,14 @@ import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 
+/** A long name wraps onto a second line; beyond that it is cut with an ellipsis. */
 const clipStyle: CSSProperties = {
-  display: 'block',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
   minWidth: 0,
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
 };
 
 /** A market's display name in the rows' caption style. */
