@@ -27,10 +27,12 @@ const bannerBoxes = async (page: Page) => {
   return boxes;
 };
 
-/** Waits until the pile's gliding and its own animations have come to rest. */
+/** Waits until the gliding positions and the flights have come to rest (spinners spin on). */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every((animation) => animation instanceof CSSAnimation || animation.playState !== 'running'),
   );
 
 const dragBy = async (
@@ -186,6 +188,15 @@ test.describe('slidable row', () => {
     await expect(row).toHaveAttribute('data-open', 'true');
     await page.clock.runFor(1500);
     await expect(row).toHaveAttribute('data-open', 'false');
+  });
+
+  test('a market row without a price yet shows its spinner and cannot slide', async ({ page }) => {
+    await openSection(page, 'slidable-row');
+    const waiting = page.getByTestId('waiting-row');
+    await expect(waiting.getByRole('progressbar')).toBeVisible();
+    await expect(waiting.locator('[data-slidable]')).toHaveCount(0);
+    await dragBy(page, waiting, -200, 0, { restMs: 100 });
+    await expect(waiting.getByRole('button', { name: 'Info' })).toHaveCount(0);
   });
 
   test('its owner opens and closes the other row', async ({ page }) => {

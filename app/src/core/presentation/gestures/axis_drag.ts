@@ -127,13 +127,18 @@ export const bindAxisDrag = (
     event.preventDefault();
   };
 
+  // The browser's own drag of the content (text, a picture) would cancel the pointer mid-drag.
+  const nativeDrag = (event: DragEvent) => event.preventDefault();
+
   element.addEventListener('pointerdown', down);
+  element.addEventListener('dragstart', nativeDrag);
   element.addEventListener('pointermove', move);
   element.addEventListener('pointerup', up);
   element.addEventListener('pointercancel', up);
   element.addEventListener('click', click, true);
   return () => {
     element.removeEventListener('pointerdown', down);
+    element.removeEventListener('dragstart', nativeDrag);
     element.removeEventListener('pointermove', move);
     element.removeEventListener('pointerup', up);
     element.removeEventListener('pointercancel', up);

@@ -1,5 +1,11 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useMemo, useState } from 'react';
+import { MarketItem } from '../../../core/models/market_item.ts';
+import { useCubitState } from '../../../core/presentation/use_cubit.ts';
+import { marketRowQuote } from '../../../core/presentation/widgets/market_items/market_item_readiness.ts';
+import { MarketRealItem } from '../../../core/presentation/widgets/market_items/market_real_item.tsx';
 import { SlidableListItem } from '../../../core/presentation/widgets/slidable_list_item/slidable_list_item.tsx';
+import { MarketItemCubit } from '../../../core/states/markets/market_item_cubit.ts';
+import { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { TextStyles } from '../../../core/theme/text_styles.ts';
 import type { KitSection } from '../kit_section.ts';
 import { kitButton, kitReadout, kitRow } from './kit_styles.ts';
@@ -23,6 +29,38 @@ const actionStyle = (background: string): CSSProperties => ({
   border: 'none',
   cursor: 'pointer',
 });
+
+/** A favourite market whose price holder has no tick yet: its row shows the spinner and cannot slide. */
+function WaitingFavouriteRow() {
+  const item = useMemo(
+    () =>
+      new MarketItemSubscription(
+        new MarketItem({
+          symbol: 'R_25',
+          displayName: 'Volatility 25 Index',
+          market: 'synthetic_index',
+          subMarket: 'random_index',
+          isOpen: true,
+        }),
+        new MarketItemCubit(),
+      ),
+    [],
+  );
+  const ready = marketRowQuote(useCubitState(item.marketItemCubit)) !== undefined;
+  return (
+    <div data-testid="waiting-row" style={{ height: 60, display: 'flex', background: '#151717' }}>
+      <SlidableListItem
+        slidable={ready}
+        child={<MarketRealItem item={item} onTap={() => {}} />}
+        actions={[
+          <button type="button" key="info" style={actionStyle('#323738')}>
+            Info
+          </button>,
+        ]}
+      />
+    </div>
+  );
+}
 
 function SlidableDemo() {
   const [reports, setReports] = useState<boolean[]>([]);
@@ -62,6 +100,7 @@ function SlidableDemo() {
           ]}
         />
       </div>
+      <WaitingFavouriteRow />
       <div style={kitRow}>
         <button type="button" style={kitButton} onClick={() => setSlid((old) => !old)}>
           {slid ? 'Slide back' : 'Slide open'}

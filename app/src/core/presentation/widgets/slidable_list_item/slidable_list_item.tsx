@@ -152,7 +152,7 @@ function SlidableRow({ child, actions, autoCloseDuration, onSlide, isOpen }: Sli
   }, [isOpen, animation]);
 
   return (
-    <div ref={root} style={rootStyle} data-slidable="" onDragStart={(event) => event.preventDefault()}>
+    <div ref={root} style={rootStyle} data-slidable="">
       <div ref={content} style={{ position: 'relative', willChange: 'transform' }}>
         {child}
       </div>

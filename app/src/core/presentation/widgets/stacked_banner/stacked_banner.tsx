@@ -369,7 +369,6 @@ function PileItem({ place, interactive, handlers, onTap, style, children }: Pile
         WebkitUserSelect: 'none',
       }}
       onClick={interactive ? onTap : undefined}
-      onDragStart={(event) => event.preventDefault()}
     >
       {children}
     </div>
