@@ -128,6 +128,20 @@ describe('StackedBanner', () => {
     expect(pile().dataset.view).toBe('stacked');
   });
 
+  it('stays stacked when its banners fall below two while it fans out', async () => {
+    const { add, pile, controller, view, onExpansionChanged } = await mount();
+    await add('a', 'b');
+    onExpansionChanged.mockClear();
+    fireEvent.click(view.container.querySelector('[data-banner-place]')!);
+    await advance(100);
+    act(() => controller.removeItem(banner('a')));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(800);
+    });
+    expect(pile().dataset.view).toBe('stacked');
+    expect(onExpansionChanged.mock.calls).toEqual([[false]]);
+  });
+
   it('lets a banner added while the pile fans out join once it is open', async () => {
     const { add, pile, shown, controller, view } = await mount();
     await add('a', 'b');

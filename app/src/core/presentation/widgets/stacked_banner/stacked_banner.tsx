@@ -199,7 +199,8 @@ export function StackedBanner({
         (async () => {
           await expansion.forward();
           await wait(callbacks.current.animationDuration);
-          if (!mounted.current) return;
+          // A collapse meanwhile (the list fell below two) turned the fan-out back: the column stays away.
+          if (!mounted.current || expansion.status !== 'completed') return;
           setViewIndex(1);
           callbacks.current.onExpansionChanged?.(true);
         })(),
