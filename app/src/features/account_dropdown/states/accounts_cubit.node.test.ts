@@ -27,7 +27,7 @@ import {
   registerLandingCompanyEmitter,
 } from '../../../core/states/landing_company/landing_company_cubit.ts';
 import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
-import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
+import { type LogEntry, recordLogs, setLogSink } from '../../../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { reconnect } from '../../trade/testing/trade_sandbox.ts';
@@ -190,7 +190,12 @@ let logs: { entries: LogEntry[]; restore: () => void };
 const logLines = () => logs.entries.map((entry) => entry.message);
 
 beforeAll(() => client.open());
-afterAll(() => client.close());
+afterAll(async () => {
+  // Closing ends the last balance stream, which the holder logs.
+  const restore = setLogSink(() => {});
+  await client.close();
+  restore();
+});
 beforeEach(async () => {
   AuthCubit.resetForTests();
   PrefService.resetForTests();
