@@ -1,13 +1,14 @@
-import { browserPlatformInformation, type PlatformInformationSource } from '@pellora/api';
+import type { PlatformInformationSource } from '@pellora/api';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import tarvexLogo from '../../../../assets/images/tarvex_logo.svg';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { appPlatformInformation } from '../../../../platform/package_info/index.ts';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 import { logger } from '../../../utils/logger.ts';
 import { AppSettingGestureDetector } from '../app_setting_gesture_detector/app_setting_gesture_detector.tsx';
 import { useTapSeries } from '../app_setting_gesture_detector/tap_series.ts';
-import { TarvexLogoImage } from './tarvex_logo_image.tsx';
 
 export interface PelloraLogoProps {
   /** Where the column sits vertically in its space. */
@@ -26,6 +27,7 @@ const columnStyle = (alignment: string): CSSProperties => ({
 });
 // 55 % of the screen's width.
 const logoStyle: CSSProperties = { width: '55vw', maxWidth: 320 };
+const pictureStyle: CSSProperties = { display: 'block', width: '100%', height: 'auto', objectFit: 'cover' };
 const versionStyle: CSSProperties = {
   ...TextStyles.caption,
   color: toCssColor(ThemeColors.textMuted),
@@ -44,7 +46,7 @@ const versionStyle: CSSProperties = {
  */
 export function PelloraLogo({
   mainAxisAlignment = 'center',
-  platformInformation = browserPlatformInformation,
+  platformInformation = appPlatformInformation,
 }: PelloraLogoProps) {
   const s = useS();
   const [version, setVersion] = useState('');
@@ -75,7 +77,7 @@ export function PelloraLogo({
     <div style={columnStyle(mainAxisAlignment)}>
       <div style={logoStyle}>
         <AppSettingGestureDetector enabled>
-          <TarvexLogoImage label={s.semanticTarvexLogo} />
+          <img src={tarvexLogo} alt={s.semanticTarvexLogo} style={pictureStyle} />
         </AppSettingGestureDetector>
       </div>
       <button
