@@ -33,5 +33,5 @@ function SettingsTapTarget({ children }: { readonly children?: ReactNode }) {
 
 /** Seven taps within 5 s on the wrapped picture open the hidden developer settings page. */
 export function AppSettingGestureDetector({ enabled, children }: AppSettingGestureDetectorProps) {
-  return enabled ? <SettingsTapTarget>{children}</SettingsTapTarget> : <>{children}</>;
+  return enabled ? <SettingsTapTarget>{children}</SettingsTapTarget> : children;
 }

@@ -15,7 +15,7 @@ import { registeredHolder } from '../registered_holder.ts';
 
 /** A holder whose states carry a count, and how to read it (0 for a state without one). */
 export interface BadgeCountSource<S> {
-  readonly holder: Cubit<S>;
+  readonly holder: Pick<Cubit<S>, 'state' | 'stream'>;
   count(state: S): number;
 }
 
@@ -46,7 +46,8 @@ const tabStyle = (selected: boolean): CSSProperties => ({
   minWidth: 0,
   height: 56,
   display: 'flex',
-  flexDirection: 'column',
+  // The label comes first in the document, so a tab is announced by its name and then its badge.
+  flexDirection: 'column-reverse',
   alignItems: 'center',
   justifyContent: 'center',
   gap: 2,
@@ -154,8 +155,8 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
             style={tabStyle(selected)}
             onClick={() => props.onTap(index)}
           >
-            {tab.icon(withHolders)}
             <span style={labelStyle}>{tab.label(s)}</span>
+            {tab.icon(withHolders)}
           </button>
         );
       })}

@@ -30,8 +30,10 @@ export function getProgressBarConfigurations(
   if (!isDate(end) || !isDate(now) || !isDate(start)) {
     return new CustomLinearProgressBarModel(0, height, track, track);
   }
-  const fraction = wholeSecondsBetween(now, end) / wholeSecondsBetween(start, end);
-  if (!Number.isFinite(fraction) || fraction < 0 || fraction > 1) {
+  const total = wholeSecondsBetween(start, end);
+  const fraction = wholeSecondsBetween(now, end) / total;
+  // A reversed period divides two negative spans into a fraction that looks valid.
+  if (!(total > 0) || !Number.isFinite(fraction) || fraction < 0 || fraction > 1) {
     return new CustomLinearProgressBarModel(0, height, track, track);
   }
   const color =

@@ -68,7 +68,7 @@ export function CustomSlidingSegmentControl<T>({
     pick(next);
   };
   // One segment takes the Tab stop: the chosen one, or the first while none is.
-  const tabStop = selected >= 0 ? selected : 0;
+  const tabStop = Math.max(selected, 0);
   return (
     <div role="radiogroup" aria-label={semanticLabel} style={trackStyle}>
       {selected >= 0 && <span aria-hidden="true" data-thumb="" style={thumbStyle(selected, items.length)} />}
