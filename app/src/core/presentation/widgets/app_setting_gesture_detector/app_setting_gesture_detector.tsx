@@ -10,7 +10,7 @@ export interface AppSettingGestureDetectorProps {
   readonly children?: ReactNode;
 }
 
-const targetStyle: CSSProperties = { display: 'inline-block', cursor: 'default', outlineOffset: 2 };
+const targetStyle: CSSProperties = { display: 'block', cursor: 'default', outlineOffset: 2 };
 
 function SettingsTapTarget({ children }: { readonly children?: ReactNode }) {
   const { navigator } = useScreenContext();

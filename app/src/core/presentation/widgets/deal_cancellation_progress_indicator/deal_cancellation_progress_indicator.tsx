@@ -89,7 +89,7 @@ export function DealCancellationProgressIndicator({
               style={{ ...barStyle, height: size }}
             />
           </div>
-          <div style={{ ...layer, ...centered }}>
+          <div style={{ ...layer, ...centered, position: 'relative' }}>
             <CountdownTimer
               currentTime={now}
               endTime={end ?? now}

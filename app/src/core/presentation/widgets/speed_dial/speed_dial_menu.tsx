@@ -54,6 +54,8 @@ const itemStyle: CSSProperties = {
   border: 'none',
   borderRadius: 4,
   background: 'transparent',
+  // A picture drawn in the text colour takes the label's grey.
+  color: toCssColor(ThemeColors.textGeneral),
   cursor: 'pointer',
 };
 const itemLabelStyle: CSSProperties = {
