@@ -303,3 +303,27 @@ test('frxEURUSD closed by the sandbox counts down to the opening its trading tim
     await control(page.request, 'clock', { offsetMs: 0 });
   }
 });
+
+test('a marquee pauses, scrolls its line to the end, pauses and scrolls back', async ({ page }) => {
+  // The page's timers and frames stand still from before it starts.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await openSection(page, 'countdowns');
+  const view = page.getByTestId('marquee').locator('div').first();
+  const scroll = () =>
+    view.evaluate((e) => ({ at: Math.round(e.scrollLeft), end: e.scrollWidth - e.clientWidth }));
+  const { end } = await scroll();
+  expect(end).toBeGreaterThan(0);
+  // 1 s pause, then 3 s to the end, 1 s pause, 0.8 s back.
+  await page.clock.runFor(900);
+  expect((await scroll()).at).toBe(0);
+  await page.clock.runFor(1600);
+  const midway = (await scroll()).at;
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(end);
+  await page.clock.runFor(2000);
+  expect((await scroll()).at).toBe(end);
+  await page.clock.runFor(1600);
+  expect((await scroll()).at).toBe(0);
+});

@@ -1,7 +1,6 @@
 import { Cubit } from '@pellora/state';
 import { useState } from 'react';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../core/enums.ts';
-import { toCssColor } from '../../../core/helpers/color_helper.ts';
 import { SecondaryButton } from '../../../core/presentation/widgets/buttons/secondary_button.tsx';
 import { CustomBottomNavbar } from '../../../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
 import { CashierIcon, MarketsIcon, TradeIcon } from '../../../core/presentation/widgets/icons/kit_icons.tsx';
@@ -9,7 +8,6 @@ import {
   SpeedDialItem,
   SpeedDialMenu,
 } from '../../../core/presentation/widgets/speed_dial/speed_dial_menu.tsx';
-import { ThemeColors } from '../../../core/theme/theme_colors.ts';
 import type { KitSection } from '../kit_section.ts';
 import { KitReadout, KitRow } from './kit_layout.tsx';
 
