@@ -54,10 +54,12 @@ const DESIGN_PAIRS = new Set([
   '#6e6e6e on #151717',
 ]);
 
-test('the whole kit passes the automated accessibility check', async ({ page }) => {
+test('these sections pass the automated accessibility check', async ({ page }) => {
   await openKit(page);
-  await expect(page.getByTestId('closed-market-label')).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  await expect(page.getByTestId('kit-countdowns').getByTestId('closed-market-label')).toBeVisible();
+  const axe = new AxeBuilder({ page });
+  for (const id of SECTIONS) axe.include(`[data-testid="kit-${id}"]`);
+  const { violations } = await axe.analyze();
   const findings = violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {
@@ -70,30 +72,34 @@ test('the whole kit passes the automated accessibility check', async ({ page }) 
   expect(findings).toEqual([]);
 });
 
-test('every control is reached by Tab, in order, and has a name', async ({ page }) => {
-  await openKit(page);
-  await expect(page.getByTestId('closed-market-label')).toBeVisible();
-  // Everything the keyboard should stop at: enabled controls that are not skipped on purpose.
-  const expected = await page.evaluate(() => {
-    const all = document.querySelectorAll<HTMLElement>(
-      'main button, main input, main a[href], main [tabindex]',
-    );
-    return [...all]
-      .filter((e) => !(e as HTMLButtonElement).disabled && e.tabIndex >= 0 && !e.closest('[inert]'))
-      .map((e, i) => {
-        e.dataset.tabOrder = String(i);
-        return i;
-      });
-  });
-  expect(expected.length).toBeGreaterThan(30);
-  const reached: number[] = [];
-  for (let i = 0; i < expected.length; i++) {
-    await page.keyboard.press('Tab');
-    const focused = page.locator(':focus');
-    await expect(focused).toHaveAccessibleName(/\S/);
-    reached.push(Number(await focused.getAttribute('data-tab-order')));
+test('every control of these sections is reached by Tab, in order, and has a name', async ({ page }) => {
+  let controls = 0;
+  for (const id of SECTIONS) {
+    await openSection(page, id);
+    if (id === 'countdowns') await expect(page.getByTestId('closed-market-label')).toBeVisible();
+    // Everything the keyboard should stop at: enabled controls that are not skipped on purpose.
+    const expected = await page.evaluate(() => {
+      const all = document.querySelectorAll<HTMLElement>(
+        'main button, main input, main a[href], main [tabindex]',
+      );
+      return [...all]
+        .filter((e) => !(e as HTMLButtonElement).disabled && e.tabIndex >= 0 && !e.closest('[inert]'))
+        .map((e, i) => {
+          e.dataset.tabOrder = String(i);
+          return i;
+        });
+    });
+    const reached: number[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      await expect(focused).toHaveAccessibleName(/\S/);
+      reached.push(Number(await focused.getAttribute('data-tab-order')));
+    }
+    expect(reached, id).toEqual(expected);
+    controls += expected.length;
   }
-  expect(reached).toEqual(expected);
+  expect(controls).toBeGreaterThan(30);
 });
 
 test('a disabled button and a disabled wrapper ignore taps; enabled ones count them', async ({ page }) => {

@@ -8,7 +8,7 @@ import {
   SyncTimeCubit,
 } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { filter, firstValueFrom, startWith, take } from 'rxjs';
 import { SecureStorage } from '../../core/helpers/secure_storage/secure_storage.ts';
 import { LiveChatCubit } from '../../core/states/live_chat/live_chat_cubit.ts';
 import { logger } from '../../core/utils/logger.ts';
@@ -20,6 +20,8 @@ export interface KitServices {
   readonly serverTime: ServerTimeCubit;
   readonly clock: SyncTimeCubit;
   readonly liveChat: LiveChatCubit;
+  /** Settles once the connection is up: from then on requests reach the service. */
+  readonly connected: Promise<void>;
   /** Settles once the app clock runs on the service's time (the first tick after the first server time). */
   readonly clockReady: Promise<void>;
 }
@@ -93,6 +95,20 @@ export const startKitServices = (
       .then(() => liveChat.updateCubitState())
       .catch((error: unknown) => logger.dev('Kit page: the unread chat count was not stored', error));
   }
-  started = { connection, serverTime, clock, liveChat, clockReady: firstSyncedTick(serverTime, clock) };
+  const connected = firstValueFrom(
+    connection.stream.pipe(
+      startWith(connection.state),
+      filter((state) => state instanceof ConnectionConnectedState),
+      take(1),
+    ),
+  ).then(() => undefined);
+  started = {
+    connection,
+    serverTime,
+    clock,
+    liveChat,
+    connected,
+    clockReady: firstSyncedTick(serverTime, clock),
+  };
   return started;
 };

@@ -70,4 +70,20 @@ describe('ClosedMarketLabel', () => {
       'MarketReopeningTimeCubit findMarketReopeningTime() error: ',
     ]);
   });
+
+  it('says only "Closed" when no app clock runs, and asks for nothing', async () => {
+    const fake = service({ frxEURUSD: FOREX });
+    await renderWithTexts(
+      <ClosedMarketLabel
+        symbol="frxEURUSD"
+        tradingTimes={new CachedTradingTimesAPICaller({ fetch: fake.fetch })}
+      />,
+    );
+    await settle();
+    expect(screen.getByTestId('closed-market-label').textContent).toBe('Closed');
+    expect(fake.asked).toEqual([]);
+    expect(logs.entries.map((e) => e.message)).toEqual([
+      'ClosedMarketLabel: no app clock is registered, so no countdown',
+    ]);
+  });
 });

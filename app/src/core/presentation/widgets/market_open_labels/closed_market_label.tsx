@@ -1,4 +1,4 @@
-import type { SyncTimeState } from '@pellora/api';
+import { SyncTimeCubit, type SyncTimeState } from '@pellora/api';
 import type { Cubit } from '@pellora/state';
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { CachedTradingTimesAPICaller } from '../../../../features/trade/states/market_reopening_time/cached_trading_times_api_caller.ts';
@@ -8,10 +8,12 @@ import { useS } from '../../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
+import { logger } from '../../../utils/logger.ts';
 import { LoadingIndicator } from '../../dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../use_cubit.ts';
 import { CountdownTimer } from '../countdown_timer/countdown_timer.tsx';
-import { ServerTime, useAppClock } from '../server_time/server_time.tsx';
+import { registeredHolder } from '../registered_holder.ts';
+import { ServerTime } from '../server_time/server_time.tsx';
 import { MarketOpeningTimeLabel } from './market_opening_time_label.tsx';
 
 export interface ClosedMarketLabelProps {
@@ -80,14 +82,19 @@ function ReopeningCountdown({
 
 /**
  * "Closed. Open in" and a countdown to the market's next opening on the app clock; a spinner until the
- * opening is known, and "Closed" alone when the trading times cannot tell it.
+ * opening is known, and "Closed" alone when the trading times cannot tell it (or no app clock runs).
  */
 export function ClosedMarketLabel({ symbol, clock, tradingTimes }: ClosedMarketLabelProps) {
   const s = useS();
-  const appClock = useAppClock(clock);
+  const [registeredClock] = useState(() => clock ?? registeredHolder(SyncTimeCubit));
+  const appClock = clock ?? registeredClock;
   const [search, setSearch] = useState<Search | undefined>(undefined);
 
   useEffect(() => {
+    if (!appClock) {
+      logger.dev('ClosedMarketLabel: no app clock is registered, so no countdown');
+      return;
+    }
     let current = true;
     const cubit = new MarketReopeningTimeCubit({ tradingTimes });
     setSearch({ cubit, ended: false });
@@ -103,12 +110,12 @@ export function ClosedMarketLabel({ symbol, clock, tradingTimes }: ClosedMarketL
   }, [symbol, appClock, tradingTimes]);
 
   const known = search !== undefined && search.cubit.state instanceof MarketReopeningTimeLoadedState;
-  const unknown = search?.ended === true && !known;
+  const unknown = !appClock || (search?.ended === true && !known);
   return (
-    <div style={rowStyle} data-testid="closed-market-label">
+    <div style={rowStyle} data-testid="closed-market-label" data-closed-market={symbol}>
       <span style={dotStyle} aria-hidden="true" />
       <span style={textStyle}>{unknown ? s.labelClosed : s.labelClosedSymbolWithOpenTime}</span>
-      {search && !unknown && (
+      {search && appClock && !unknown && (
         <span style={countdownStyle}>
           <ReopeningCountdown search={search} clock={appClock} />
         </span>
