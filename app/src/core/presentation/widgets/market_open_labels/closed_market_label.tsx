@@ -25,7 +25,12 @@ export interface ClosedMarketLabelProps {
   readonly tradingTimes?: CachedTradingTimesAPICaller;
 }
 
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end' };
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  flex: 'none',
+};
 const dotStyle: CSSProperties = {
   width: 8,
   height: 8,
