@@ -9,6 +9,7 @@ import { serveStatic } from './http/static_files.ts';
 import { log } from './log.ts';
 import { SANDBOX_MODULES, type SandboxModule } from './modules.ts';
 import { SandboxConnection } from './transport/connection.ts';
+import { MAX_SOCKET_MESSAGE_BYTES } from './transport/frame_limits.ts';
 import { CallRegistry } from './transport/registry.ts';
 import { World } from './transport/world.ts';
 
@@ -34,7 +35,6 @@ export interface Sandbox {
 
 export const DEFAULT_SEED = 20261220;
 const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const MAX_CONNECTIONS_KEPT = 200;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (req: IncomingMessage): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '');
@@ -86,7 +86,7 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
       });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   let nextConnectionId = 1;
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
@@ -98,13 +98,15 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
     wss.handleUpgrade(req, socket, head, (ws) => {
       const query = Object.fromEntries(url.searchParams);
       const connection = new SandboxConnection(nextConnectionId++, req.url ?? '', query, ws, world, calls);
-      world.connections.set(connection.id, connection);
-      trimConnections(world);
+      world.addConnection(connection);
       ws.on('message', (data, isBinary) => {
         const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         connection.receive(buffer, isBinary);
       });
-      ws.on('close', () => connection.onClosed());
+      ws.on('close', () => {
+        connection.onClosed();
+        world.connectionClosed();
+      });
       ws.on('error', (error) => log('ws', `socket ${connection.id} error: ${error.message}`));
       const appId = url.searchParams.get('app_id');
       if (appId === null || !/^\d+$/.test(appId)) {
@@ -139,12 +141,4 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-};
-
-const trimConnections = (world: World): void => {
-  if (world.connections.size <= MAX_CONNECTIONS_KEPT) return;
-  for (const [id, connection] of world.connections) {
-    if (world.connections.size <= MAX_CONNECTIONS_KEPT) break;
-    if (!connection.isOpen) world.connections.delete(id);
-  }
 };

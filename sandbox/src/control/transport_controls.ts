@@ -54,14 +54,15 @@ export const registerTransportControls = (router: Router, world: World): void =>
           query: c.query,
           open: c.isOpen,
           frames: c.trace
+            .entries()
             .filter((e) => direction === null || e.direction === direction)
-            .map((e) => ({ ...e, json: parseOrText(e.text) })),
+            .map((e) => ({ ...e, json: e.truncated ? undefined : parseOrText(e.text) })),
         })),
       };
     })
     .delete('/__control/trace', () => {
-      for (const c of world.connections.values()) c.trace.length = 0;
-      for (const [id, c] of world.connections) if (!c.isOpen) world.connections.delete(id);
+      for (const c of world.connections.values()) c.trace.clear();
+      for (const c of [...world.connections.values()]) if (!c.isOpen) world.forgetConnection(c);
       return { body: { ok: true } };
     })
     .post('/__control/drop', async (req) => {
