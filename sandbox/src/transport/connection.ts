@@ -3,6 +3,7 @@ import { log } from '../log.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, nestedDeeperThan } from './frame_limits.ts';
 import type { FrameTrace } from './frame_trace.ts';
 import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
+import { requestRefusal } from './request_validator.ts';
 import { ServiceError } from './service_error.ts';
 import type { World } from './world.ts';
 
@@ -137,7 +138,7 @@ export class SandboxConnection {
       this.send({
         echo_req: {},
         error: (tooLarge ? frameTooLarge() : frameTooDeep()).toWire(),
-        msg_type: callName ?? 'error',
+        msg_type: callName === undefined ? 'error' : this.calls.replyType(callName, parsed as WireRequest),
         ...(reqId === undefined ? {} : { req_id: reqId }),
       });
       return;
@@ -168,13 +169,21 @@ export class SandboxConnection {
       this.replyError(request, msgType, new ServiceError('UnrecognisedRequest', 'Unrecognised request'));
       return;
     }
+    const errorType = this.calls.replyType(callName, request);
     if (this.world.faults.delayMs > 0)
       await new Promise((resolve) => setTimeout(resolve, this.world.faults.delayMs));
     if (this.closed) return;
 
+    // A scripted error stands in for the whole answer, validation included.
     const injected = this.world.faults.take(callName);
     if (injected) {
-      this.replyError(request, msgType, injected);
+      this.replyError(request, errorType, injected);
+      return;
+    }
+    // Before the call's own code: a refused request changes nothing.
+    const refusal = requestRefusal(callName, request);
+    if (refusal) {
+      this.replyError(request, errorType, refusal);
       return;
     }
     const handler = this.calls.get(callName)!;
@@ -204,13 +213,13 @@ export class SandboxConnection {
     } catch (error) {
       if (subscriptionId !== undefined) this.forget(subscriptionId);
       if (error instanceof ServiceError) {
-        this.replyError(request, msgType, error);
+        this.replyError(request, errorType, error);
       } else {
         log(
           'connection',
           `call ${callName} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
-        this.replyError(request, msgType, internalError());
+        this.replyError(request, errorType, internalError());
       }
     }
   }

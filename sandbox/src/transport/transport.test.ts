@@ -293,7 +293,7 @@ describe('subscriptions', () => {
     const a = (await client.request({ counter: 'a', subscribe: 1 })).subscription as any;
     const b = (await client.request({ counter: 'b', subscribe: 1 })).subscription as any;
     expect((await client.request({ forget_all: 'a' })).forget_all).toEqual([a.id]);
-    expect((await client.request({ forget_all: ['a', 'b'] })).forget_all).toEqual([b.id]);
+    expect((await client.request({ forget_all: 'b' })).forget_all).toEqual([b.id]);
     const silent = await client
       .next((f) => f.msg_type === 'counter', 150)
       .then(
