@@ -324,6 +324,12 @@ describe('control API gate', () => {
     ['a rebinding host name', '/__control/health', { host: 'evil.example' }, 403],
     ['a dot-segment detour', '/x/../__control/health', { origin: 'https://evil.example' }, 403],
     ['an encoded dot segment', '/%2e/__control/health', { host: 'evil.example' }, 403],
+    ['a loopback host with its port', '/__control/health', { host: 'localhost:8080' }, 200],
+    ['the IPv6 loopback with its port', '/__control/health', { host: '[::1]:8080' }, 200],
+    ['a port that is no number', '/__control/health', { host: 'localhost:evil' }, 403],
+    ['text after the IPv6 loopback', '/__control/health', { host: '[::1]evil' }, 403],
+    ['a user part before another host', '/__control/health', { host: '127.0.0.1:1@evil.example' }, 403],
+    ['a port out of range', '/__control/health', { host: '127.0.0.1:65536' }, 403],
   ])('%s gets %i', async (_name, path, headers, status) => {
     const resolved = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? `http://127.0.0.1:${sandbox.port}` : v]),
