@@ -134,6 +134,38 @@ const unknownKey = fc.oneof(
   fc.string({ minLength: 1, maxLength: 10 }).filter((k) => !taken.has(k) && !/^\d+$/.test(k)),
 );
 
+/** Now and then the frame itself is broken: nested too deep, cut short, or no JSON object. */
+type FrameChange = { kind: 'deep'; depth: number } | { kind: 'truncate'; at: number } | { kind: 'notObject' };
+const frameChange: fc.Arbitrary<FrameChange | null> = fc.oneof(
+  { arbitrary: fc.constant(null), weight: 9 },
+  {
+    arbitrary: fc.oneof(
+      fc.record({ kind: fc.constant('deep' as const), depth: fc.integer({ min: 65, max: 5000 }) }),
+      fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
+      fc.constant({ kind: 'notObject' as const }),
+    ),
+    weight: 1,
+  },
+);
+
+let frameReqId = 1_000_000;
+
+/** Sends the request as a broken frame and waits for its answer: by req_id when the frame keeps one. */
+const sendBroken = async (request: Record<string, unknown>, change: FrameChange) => {
+  const reqId = ++frameReqId;
+  const text = JSON.stringify({ ...request, req_id: reqId });
+  if (change.kind === 'deep') {
+    const deep = `${'{"a":'.repeat(change.depth - 1)}{}${'}'.repeat(change.depth - 1)}`;
+    const reply = client.waitFor((f) => f.req_id === reqId);
+    // Last, so it is the passthrough the service reads even when the request has one already.
+    client.sendRaw(`${text.slice(0, -1)},"passthrough":${deep}}`);
+    return reply;
+  }
+  const reply = client.next((f) => f.req_id === undefined && f.msg_type === 'error');
+  client.sendRaw(change.kind === 'truncate' ? text.slice(0, change.at % text.length) : `[${text}]`);
+  return reply;
+};
+
 type Op =
   | { op: 'wrongKind'; key: string; value: unknown }
   | { op: 'unknown'; key: string; value: unknown }
@@ -162,7 +194,7 @@ const mutated = (call: string) => {
       .constantFrom(...keys)
       .chain((key) => ofKind(kinds[key]!).map((value) => ({ op: 'change' as const, key, value }))),
   );
-  return fc.array(op, { minLength: 0, maxLength: 3 }).map((ops) => ({ call, ops }));
+  return fc.record({ call: fc.constant(call), ops: fc.array(op, { maxLength: 3 }), frame: frameChange });
 };
 
 /** Builds the request; own properties throughout, so even `__proto__` is a key on the wire. */
@@ -254,15 +286,23 @@ it('knows a valid request of every call in the schema', () => {
 });
 
 it('answers every mutated request, refuses each invalid one naming its field, and changes nothing then', async () => {
-  const totals = { requests: 0, invalid: 0, refused: 0, answeredAsValid: 0 };
+  const totals = { requests: 0, brokenFrames: 0, invalid: 0, refused: 0, answeredAsValid: 0 };
   await fc.assert(
     fc.asyncProperty(
       fc.array(fc.constantFrom(...CALLS).chain(mutated), { minLength: 1, maxLength: 12 }),
       async (batch) => {
         await prepare();
-        for (const { call, ops } of batch) {
+        for (const { call, ops, frame } of batch) {
           const { request, invalid } = build(call, ops);
           const before = holdings();
+          if (frame) {
+            const reply = (await sendBroken(request, frame)) as any;
+            totals.requests++;
+            totals.brokenFrames++;
+            expect(reply.error?.code).toBe('InputValidationFailed');
+            expect(holdings()).toBe(before);
+            continue;
+          }
           const reply = (await client.request(request)) as any;
           totals.requests++;
           if (invalid.length > 0) {
@@ -282,7 +322,8 @@ it('answers every mutated request, refuses each invalid one naming its field, an
     { numRuns: RUNS, seed: SEED, endOnFailure: true },
   );
   console.log(
-    `sandbox fuzz: ${totals.requests} requests over ${CALLS.length} calls, ${totals.invalid} invalid, ` +
+    `sandbox fuzz: ${totals.requests} requests over ${CALLS.length} calls (${totals.brokenFrames} broken ` +
+      `frames), ${totals.invalid} invalid, ` +
       `${totals.answeredAsValid} invalid answered without error, ${totals.refused} refused with balances ` +
       'and contracts unchanged, 0 unanswered',
   );
