@@ -102,6 +102,11 @@ describe('frame limits', () => {
     ['nested one level deeper', nestedPing(MAX_FRAME_DEPTH + 1, 12), 'nested deeper than 64 levels'],
     ['nested 5 000 levels deep', nestedPing(5000, 13), 'nested deeper than 64 levels'],
     [
+      'nested 8 000 lists deep, kept whole',
+      `{"ping":1,"x":${'['.repeat(8000)}${']'.repeat(8000)},"req_id":17}`,
+      'nested deeper',
+    ],
+    [
       'nested 200 000 lists deep',
       `{"ping":1,"x":${'['.repeat(200_000)}${']'.repeat(200_000)},"req_id":14}`,
       'nested deeper',
