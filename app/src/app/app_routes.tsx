@@ -3,6 +3,8 @@ import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
+import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -33,7 +35,7 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
  * "home_more_page") get their session hub with the features that bring them.
  */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
-  [Routes.dashboardPage]: placeholder(Routes.dashboardPage),
+  [Routes.dashboardPage]: () => <DashboardPlaceholder />,
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
   [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
@@ -42,7 +44,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.splashPage]: () => <SplashPlaceholder />,
   [Routes.webViewPage]: placeholder(Routes.webViewPage),
   [Routes.notificationPage]: placeholder(Routes.notificationPage),
-  [Routes.accountSettingsPage]: placeholder(Routes.accountSettingsPage),
+  [Routes.accountSettingsPage]: () => <AccountSettingsRoutePage />,
   [Routes.noConnectionPage]: placeholder(Routes.noConnectionPage),
   [Routes.homeMorePage]: placeholder(Routes.homeMorePage),
 };

@@ -1,5 +1,5 @@
 import type { Cubit } from '@pellora/state';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The holder's current state, redrawn on each state it publishes. The holder sets `state` at once and
@@ -15,4 +15,23 @@ export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'stream'>): S {
   );
   const read = () => cubit.state;
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * A holder that belongs to the component: made when it mounts and closed when it unmounts. Under
+ * StrictMode's trial unmount the closed holder is replaced by a new one, so the page never reads a
+ * closed holder.
+ */
+export function useOwnedCubit<T extends Pick<Cubit<unknown>, 'close' | 'isClosed'>>(create: () => T): T {
+  const [cubit, setCubit] = useState(create);
+  useEffect(() => {
+    if (cubit.isClosed) {
+      setCubit(create());
+      return;
+    }
+    return () => void cubit.close();
+    // `create` is read at mount only, as the holder it makes is.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  }, [cubit]);
+  return cubit;
 }
