@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Interaction, ItemSelectedOverlay } from './selection_stand_ins.tsx';
+
+/** A row's height, with 4 px above and below it. */
+export const SELECTABLE_ITEM_HEIGHT = 56;
+
+export interface SelectableItemProps {
+  readonly icon?: ReactNode;
+  readonly title: ReactNode;
+  readonly subtitle?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly selected: boolean;
+  readonly enabled: boolean;
+  /** Called with `value` when an enabled row is tapped. */
+  readonly onTap: (value: number) => void;
+  /** The row's index in its list. */
+  readonly value: number;
+}
+
+/** The row's press feedback (its ripple, clipped to the row's corners), added to the document once. */
+function ensureRowStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('pellora-selectable-item')) return;
+  const style = document.createElement('style');
+  style.id = 'pellora-selectable-item';
+  style.textContent =
+    '.pellora-selectable-item{transition:background-color 150ms}' +
+    '.pellora-selectable-item:active:not(:disabled){background-color:rgba(255,255,255,0.08)!important}';
+  document.head.append(style);
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: SELECTABLE_ITEM_HEIGHT,
+  margin: 0,
+  padding: '0 16px',
+  border: 'none',
+  borderRadius: 8,
+  background: 'transparent',
+  textAlign: 'left',
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+} as const;
+
+/** One row: icon, title over subtitle, and the trailing element at the end; highlighted when chosen. */
+export function SelectableItem({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  selected,
+  enabled,
+  onTap,
+  value,
+}: SelectableItemProps) {
+  return (
+    <li data-testid="_SelectableItem" style={{ listStyle: 'none', margin: '4px 0' }}>
+      <Interaction isEnabled={enabled}>
+        <ItemSelectedOverlay isSelected={selected}>
+          <button
+            type="button"
+            data-testid="_SelectableItemGestureDetector"
+            className="pellora-selectable-item"
+            disabled={!enabled}
+            aria-current={selected ? 'true' : undefined}
+            onClick={() => {
+              if (enabled) onTap(value);
+            }}
+            style={rowStyle}
+          >
+            {icon !== undefined && (
+              <span style={{ display: 'flex', flex: 'none', marginRight: 16 }}>{icon}</span>
+            )}
+            <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+              {title}
+              {subtitle}
+            </span>
+            {trailing !== undefined && (
+              <span style={{ marginLeft: 'auto', paddingLeft: 16, flex: 'none', maxWidth: '50%' }}>
+                {trailing}
+              </span>
+            )}
+          </button>
+        </ItemSelectedOverlay>
+      </Interaction>
+    </li>
+  );
+}
