@@ -54,6 +54,7 @@ export function SelectableItem({
   onTap,
   value,
 }: SelectableItemProps) {
+  ensureRowStyles();
   return (
     <li data-testid="_SelectableItem" style={{ listStyle: 'none', margin: '4px 0' }}>
       <Interaction isEnabled={enabled}>
