@@ -108,6 +108,7 @@ export function ExpandableBottomSheet(props: ExpandableBottomSheetProps) {
 
   const scope: ExpandableBottomSheetScope = {
     controller: sheet.controller,
+    animation: sheet.animationController,
     upperContent,
     lowerContent,
     title,

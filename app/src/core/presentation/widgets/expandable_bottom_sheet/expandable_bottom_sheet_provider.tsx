@@ -1,9 +1,12 @@
+import type { AnimationController } from '@pellora/chart';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ExpandableBottomSheetController } from './expandable_bottom_sheet_controller.ts';
 
 /** What an expandable sheet hands to everything built inside it; a new value on every build of the sheet. */
 export interface ExpandableBottomSheetScope {
   readonly controller: ExpandableBottomSheetController;
+  /** The sheet's own animation, 0 closed to 1 open. */
+  readonly animation: AnimationController;
   readonly upperContent: ReactNode;
   readonly lowerContent: ReactNode | undefined;
   readonly title: string | undefined;

@@ -37,7 +37,7 @@ function AppBarTitleBar() {
   const theme = useTheme();
   const toggler = useRef<HTMLDivElement>(null);
   const appBar = useRef<HTMLDivElement>(null);
-  const animation = sheet?.controller.animationController;
+  const animation = sheet?.animation;
 
   useEffect(() => {
     if (!animation) return;
