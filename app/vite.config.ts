@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildDefines } from './build_values.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -9,6 +10,7 @@ const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
+  define: buildDefines(),
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -18,6 +18,9 @@ export interface EndpointSettings {
   /** The maker's P2P app: its Android package id and its iOS store id. */
   readonly p2pPackageId: string;
   readonly p2pStoreId: string;
+  /** This app's own store listings: its Android package id and its iOS store id. */
+  readonly appPackageId: string;
+  readonly appStoreId: string;
 }
 
 export type AppFlavor = 'production' | 'sandbox';
@@ -25,6 +28,7 @@ export type AppFlavor = 'production' | 'sandbox';
 const apiDomainPattern = /(?:^|\.)(?:ws\.tarvex\.example|tarvexws\.example)$/i;
 
 const p2p = { p2pPackageId: 'example.tarvex.p2p', p2pStoreId: '1000000000' } as const;
+const storeListing = { appPackageId: 'example.tarvex.pellora', appStoreId: '1000000001' } as const;
 
 export const productionEndpointSettings: EndpointSettings = Object.freeze({
   oauthHost: 'oauth.tarvex.example',
@@ -34,6 +38,7 @@ export const productionEndpointSettings: EndpointSettings = Object.freeze({
   surveyHost: 'survey.tarvex.example',
   surveyId: '5a1e0c3b9d7f2e48',
   ...p2p,
+  ...storeListing,
 });
 
 /** The sandbox serves the OAuth, social-login and survey pages itself, on the app's own origin. */

@@ -10,6 +10,7 @@ import {
 import { FlavorConfig } from '../../config/flavor_config.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
 import { DBNotificationsHelper } from '../db/db_notifications_helper.ts';
 import {
@@ -53,7 +54,10 @@ export interface CoreBlocEntry {
 
 /** The app-wide holders in registration order, which is also the order listeners are called in. */
 export const CORE_BLOCS: readonly CoreBlocEntry[] = [
-  { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
+  {
+    typeKey: 'ConnectionCubit',
+    create: (_, settings) => new ConnectionCubit(settings, { platformInformation: appPlatformInformation }),
+  },
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
