@@ -137,6 +137,7 @@ const sheetStyle = {
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   maxHeight: '100dvh',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
 } as const;
 const handleBarStyle = {
   display: 'block',
