@@ -43,6 +43,11 @@ const sheetStyle = {
   borderTopRightRadius: 16,
   width: '100%',
   overflow: 'hidden',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  boxSizing: 'border-box',
+  // A drag over the sheet moves the sheet; it must not select its text on the way.
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 } as const;
 
 /**
