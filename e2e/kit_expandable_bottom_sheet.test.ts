@@ -13,13 +13,23 @@ const height = async (page: Page) =>
  * A finger drag in `steps` moves `stepMs` apart by the events' own clock, so its speed does not depend
  * on how busy the machine is: 8 ms steps of 10 px are a fling, 60 ms steps a slow drag.
  */
-const touchDrag = async (page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number) => {
+const touchDrag = async (
+  page: Page,
+  from: { x: number; y: number },
+  dy: number,
+  steps: number,
+  stepMs: number,
+) => {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
   const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: start });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i), timestamp: start + (i * stepMs) / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(i),
+      timestamp: start + (i * stepMs) / 1000,
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchEnd',
@@ -30,7 +40,13 @@ const touchDrag = async (page: Page, from: { x: number; y: number }, dy: number,
 };
 
 /** A mouse drag from one point to another in `steps` moves, `pauseMs` apart. */
-const drag = async (page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number, pauseMs = 0) => {
+const drag = async (
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+  pauseMs = 0,
+) => {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
@@ -51,7 +67,10 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('sheet-page-closed.png', { animations: 'disabled' });
   const upper = await center(page, 'expandable-bottom-sheet-drag-area');
-  const available = 844 - 56 - (await page.getByText('Volatility 100 Index').evaluate((e) => (e as HTMLElement).offsetHeight));
+  const available =
+    844 -
+    56 -
+    (await page.getByText('Volatility 100 Index').evaluate((e) => (e as HTMLElement).offsetHeight));
   // The same 60 px up, slowly: let go below half the room, the sheet stays closed.
   await touchDrag(page, upper, -60, 6, 60);
   await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close');
@@ -72,7 +91,9 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
   await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close, closed, open, close, closed');
 });
 
-test('a move over the lower content drags the sheet only past 30 px from where it went down', async ({ page }) => {
+test('a move over the lower content drags the sheet only past 30 px from where it went down', async ({
+  page,
+}) => {
   await sheetPage(page);
   await page.getByRole('button', { name: 'Sheet handle' }).tap();
   const open = await height(page);

@@ -7,7 +7,8 @@ const openPad = async (page: Page, label: 'Stake pad' | 'Limited pad') => {
 };
 
 const amount = (page: Page, name = 'Stake') => page.getByRole('textbox', { name });
-const key = (page: Page, name: string) => page.getByTestId('number-pad-keypad').getByRole('button', { name, exact: true });
+const key = (page: Page, name: string) =>
+  page.getByTestId('number-pad-keypad').getByRole('button', { name, exact: true });
 const tap = async (page: Page, ...names: string[]) => {
   for (const name of names) await key(page, name).tap();
 };
@@ -16,6 +17,28 @@ const result = (page: Page) => page.getByTestId('number-pad-result');
 test('keys typed on the pad build the amount, and OK hands it back', async ({ page }) => {
   await openPad(page, 'Stake pad');
   await expect(amount(page)).toHaveText('10.00');
+  // Every control is named: the handle, the information button, the amount and all 13 keys.
+  await expect(page.getByTestId('number-pad')).toMatchAriaSnapshot(`
+    - button "Number Pad widget handle"
+    - heading "Stake" [level=2]
+    - button "Stake"
+    - textbox "Stake"
+    - text: USD
+    - status
+    - button "1"
+    - button "2"
+    - button "3"
+    - button "4"
+    - button "5"
+    - button "6"
+    - button "7"
+    - button "8"
+    - button "9"
+    - button "Point"
+    - button "0"
+    - button "Backspace"
+    - button "OK"
+  `);
   await tap(page, '5');
   await expect(amount(page)).toHaveText('10.00');
   await tap(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace');
@@ -45,10 +68,14 @@ test('an amount out of range turns red with its message, and OK is disabled', as
   await expect(page.getByTestId('number-pad-message')).toHaveText('');
   await expect(key(page, 'OK')).toBeEnabled();
   await tap(page, '0');
-  await expect(page.getByTestId('number-pad-message')).toHaveText("Take profit can't be greater than 100 USDT");
+  await expect(page.getByTestId('number-pad-message')).toHaveText(
+    "Take profit can't be greater than 100 USDT",
+  );
 });
 
-test('the browser back hands back the typed amount; a tap on the handle hands back none', async ({ page }) => {
+test('the browser back hands back the typed amount; a tap on the handle hands back none', async ({
+  page,
+}) => {
   await openPad(page, 'Stake pad');
   await tap(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '7');
   await page.goBack();
@@ -76,7 +103,9 @@ test('on a 360 × 400 screen the keypad is 190 high', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('number-pad-360x400.png'), animations: 'disabled' });
 });
 
-test('the keys are reached by Tab and pressed by Enter; other keys of a keyboard do nothing', async ({ page }) => {
+test('the keys are reached by Tab and pressed by Enter; other keys of a keyboard do nothing', async ({
+  page,
+}) => {
   await openPad(page, 'Stake pad');
   await expect(amount(page)).toBeFocused();
   for (const typed of ['5', 'a', 'Backspace', 'Delete', 'Escape', 'Space']) await page.keyboard.press(typed);

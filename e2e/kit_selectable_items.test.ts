@@ -11,16 +11,33 @@ const result = (page: Page) => page.getByTestId('selectable-items-result');
 
 test('the sheet marks the chosen account and fades the one without balance', async ({ page }) => {
   await openAccounts(page);
+  await expect(page.getByRole('dialog')).toMatchAriaSnapshot(`
+    - dialog:
+      - button "Sheet handle"
+      - heading "Accounts" [level=2]
+      - list:
+        - listitem:
+          - button "Demo VRTC1000001 10,000.00 USD"
+        - listitem:
+          - button "US Dollar CR1000002 1,250.50 USD"
+        - listitem:
+          - button "Bitcoin CR1000003" [disabled]
+      - button "ADD ACCOUNT"
+  `);
   await expect(row(page, 'Demo')).toHaveAttribute('aria-current', 'true');
   await expect(row(page, 'Bitcoin')).toBeDisabled();
-  const opacity = await row(page, 'Bitcoin').evaluate((e) => getComputedStyle(e.parentElement!.parentElement!).opacity);
+  const opacity = await row(page, 'Bitcoin').evaluate(
+    (e) => getComputedStyle(e.parentElement!.parentElement!).opacity,
+  );
   expect(opacity).toBe('0.32');
   expect((await row(page, 'US Dollar').boundingBox())?.height).toBe(56);
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('selectable-items.png', { animations: 'disabled' });
 });
 
-test('a disabled row ignores taps; an enabled row closes the sheet and reports its index', async ({ page }) => {
+test('a disabled row ignores taps; an enabled row closes the sheet and reports its index', async ({
+  page,
+}) => {
   await openAccounts(page);
   const box = await row(page, 'Bitcoin').boundingBox();
   if (!box) throw new Error('no Bitcoin row');
@@ -48,7 +65,10 @@ test('an empty list shows the title alone, and back closes the sheet', async ({ 
   const sheet = page.getByTestId('expandable-bottom-sheet');
   await expect(sheet.getByRole('heading', { name: 'Nothing to choose' })).toBeVisible();
   await expect(sheet.getByTestId('_SelectableItem')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('selectable-items-empty.png'), animations: 'disabled' });
+  await page.screenshot({
+    path: test.info().outputPath('selectable-items-empty.png'),
+    animations: 'disabled',
+  });
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 });

@@ -23,6 +23,13 @@ function OpenFromInside() {
   );
 }
 
+let spied: ExpandableBottomSheetController | undefined;
+/** Records the controller of the sheet it is built in. */
+function ControllerSpy() {
+  spied = useExpandableBottomSheet()?.controller;
+  return null;
+}
+
 async function showSheet(props: Partial<ExpandableBottomSheetProps> = {}) {
   const navigator = new Navigator({
     onGenerateRoute: (settings) =>
@@ -93,14 +100,9 @@ describe('ExpandableBottomSheet', () => {
   });
 
   it('disposes a controller it made itself when it goes, not before', async () => {
-    let made: ExpandableBottomSheetController | undefined;
-    function Spy() {
-      made = useExpandableBottomSheet()?.controller;
-      return null;
-    }
-    const { view } = await showSheet({ upperContent: <Spy /> });
+    const { view } = await showSheet({ upperContent: <ControllerSpy /> });
     await settle();
-    const state = ended(made as ExpandableBottomSheetController);
+    const state = ended(spied as ExpandableBottomSheetController);
     await settle();
     expect(state.ended).toBe(false);
     view.unmount();

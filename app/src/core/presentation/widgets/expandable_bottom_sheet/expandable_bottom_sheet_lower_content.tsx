@@ -9,7 +9,10 @@ export function ExpandableBottomSheetLowerContent() {
 
   useEffect(() => {
     const subscription = controller?.heightStream.subscribe((height) => {
-      if (box.current) box.current.style.height = `${Math.max(0, height)}px`;
+      if (!box.current) return;
+      box.current.style.height = `${Math.max(0, height)}px`;
+      // Folded away, it is out of reach of the keyboard and screen readers too.
+      box.current.inert = !(height > 0);
     });
     return () => subscription?.unsubscribe();
   }, [controller]);
@@ -18,6 +21,7 @@ export function ExpandableBottomSheetLowerContent() {
     <div
       ref={box}
       data-testid="expandable-bottom-sheet-lower-content"
+      inert={!((controller?.height ?? 0) > 0)}
       style={{
         height: Math.max(0, controller?.height ?? 0),
         overflow: 'hidden',
