@@ -98,8 +98,9 @@ test('on a 360 × 400 screen the keypad is 190 high', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 400 });
   await openPad(page, 'Stake pad');
   const box = await page.getByTestId('number-pad-keypad').boundingBox();
-  expect(box?.height).toBe(190);
-  expect(box?.width).toBe(360);
+  // Layout snaps to fractions of a device pixel.
+  expect(box?.height).toBeCloseTo(190, 2);
+  expect(box?.width).toBeCloseTo(360, 2);
   await page.screenshot({ path: test.info().outputPath('number-pad-360x400.png'), animations: 'disabled' });
 });
 
