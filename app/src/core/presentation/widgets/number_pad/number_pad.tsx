@@ -202,16 +202,17 @@ export function NumberPad(props: NumberPadProps) {
       if (isFirstInputInRange()) apply(NumberPadCloseType.pressOK);
       return;
     }
-    const input = controller;
+    // Keys act on the text as the previous key left it, not as last drawn.
     if (label === BACKSPACE_KEY) {
-      input.text = backspace(input.text);
+      controller.text = backspace(controller.text);
       return;
     }
     const limitsOfText = {
       maxLength: latest.current.maxLength ?? 11,
       maximumFractionDigits: latest.current.formatter.maximumFractionDigits,
     };
-    if (isInputValid(input.text, label, limitsOfText)) input.text = appendKey(input.text, label);
+    if (isInputValid(controller.text, label, limitsOfText))
+      controller.text = appendKey(controller.text, label);
   };
 
   const applyRef = useRef(apply);
