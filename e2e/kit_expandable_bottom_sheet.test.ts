@@ -73,7 +73,7 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
     (await page.getByText('Volatility 100 Index').evaluate((e) => (e as HTMLElement).offsetHeight));
   // The same 60 px up, slowly: let go below half the room, the sheet stays closed.
   await touchDrag(page, upper, -60, 6, 60);
-  await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close');
+  await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close, closed');
   await expect(page.getByTestId('sheet-height')).toHaveText('Height: 0');
   // 60 px up in 8 ms steps, well past the 18 px slop: a fling that opens though it travelled little.
   await touchDrag(page, upper, -60, 6, 8);
