@@ -1,10 +1,26 @@
 import type { KitSection } from './kit_section.ts';
 import { expandableBottomSheetSection } from './sections/expandable_bottom_sheet_section.tsx';
+import { expansionTileSection } from './sections/expansion_tile_section.tsx';
+import { fadingHeroSection } from './sections/fading_hero_section.tsx';
+import { groupedListSection } from './sections/grouped_list_section.tsx';
+import { marketRenderSection } from './sections/market_render_section.tsx';
+import { marketRowsSection } from './sections/market_rows_section.tsx';
 import { numberPadSection } from './sections/number_pad_section.tsx';
+import { priceChangeSection } from './sections/price_change_section.tsx';
 import { selectableItemsSection } from './sections/selectable_items_section.tsx';
+import { slidableSection } from './sections/slidable_section.tsx';
+import { stackedBannerSection } from './sections/stacked_banner_section.tsx';
 
 /** Every section of the kit page, in the order they are shown. Each control's section lives in `sections/`. */
 export const KIT_SECTIONS: readonly KitSection[] = [
+  stackedBannerSection,
+  slidableSection,
+  expansionTileSection,
+  groupedListSection,
+  fadingHeroSection,
+  marketRowsSection,
+  priceChangeSection,
+  marketRenderSection,
   numberPadSection,
   expandableBottomSheetSection,
   selectableItemsSection,
