@@ -17,8 +17,7 @@ const touchDrag = async (
   page: Page,
   from: { x: number; y: number },
   dy: number,
-  steps: number,
-  stepMs: number,
+  { steps, stepMs, restMs = stepMs / 2 }: { steps: number; stepMs: number; restMs?: number },
 ) => {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
@@ -34,7 +33,7 @@ const touchDrag = async (
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchEnd',
     touchPoints: [],
-    timestamp: start + ((steps + 0.5) * stepMs) / 1000,
+    timestamp: start + (steps * stepMs + restMs) / 1000,
   });
   await cdp.detach();
 };
@@ -71,12 +70,12 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
     844 -
     56 -
     (await page.getByText('Volatility 100 Index').evaluate((e) => (e as HTMLElement).offsetHeight));
-  // The same 60 px up, slowly: let go below half the room, the sheet stays closed.
-  await touchDrag(page, upper, -60, 6, 60);
+  // The same 60 px up, then a rest before lifting: let go below half the room, the sheet stays closed.
+  await touchDrag(page, upper, -60, { steps: 6, stepMs: 16, restMs: 200 });
   await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close, closed');
   await expect(page.getByTestId('sheet-height')).toHaveText('Height: 0');
-  // 60 px up in 8 ms steps, well past the 18 px slop: a fling that opens though it travelled little.
-  await touchDrag(page, upper, -60, 6, 8);
+  // 60 px up in 8 ms steps, well past the slop: a fling that opens though it travelled little.
+  await touchDrag(page, upper, -60, { steps: 6, stepMs: 8 });
   await expect(page.getByTestId('sheet-height')).toHaveText(`Height: ${available}`);
   await expect(page.getByTestId('sheet-transitions')).toHaveText('isClosed: false, true, false');
   await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close, closed, open');
@@ -84,8 +83,8 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
   await page.waitForTimeout(400);
   await expect(page).toHaveScreenshot('sheet-page-open.png', { animations: 'disabled' });
 
-  // A slow drag of the app bar down past half the room.
-  await touchDrag(page, { x: 300, y: 28 }, 500, 10, 60);
+  // A drag of the app bar down past half the room, resting before it lifts.
+  await touchDrag(page, { x: 300, y: 28 }, 500, { steps: 10, stepMs: 16, restMs: 200 });
   await expect(page.getByTestId('sheet-height')).toHaveText('Height: 0');
   await expect(page.getByTestId('sheet-transitions')).toHaveText('isClosed: false, true, false, true');
   await expect(page.getByTestId('sheet-calls')).toHaveText('Calls: close, closed, open, close, closed');

@@ -1,10 +1,11 @@
 import { FrameLoop } from '@pellora/chart';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DeviceInfo } from '../../../device_info.ts';
 import { useScreenSize } from '../../../extensions/context_extensions.ts';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { useNavigator, useRoute } from '../../../navigation/navigator_view.tsx';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
+import { bindAxisDrag } from '../../gestures/axis_drag.ts';
 import type { ExpandableBottomSheetController } from './expandable_bottom_sheet_controller.ts';
 import { ExpandableBottomSheetLowerContent } from './expandable_bottom_sheet_lower_content.tsx';
 import {
@@ -14,7 +15,6 @@ import {
 import { ExpandableBottomSheetState, SHEET_ANIMATION_MS } from './expandable_bottom_sheet_state.ts';
 import { ExpandableBottomSheetTitleBar } from './expandable_bottom_sheet_title_bar.tsx';
 import { ExpandableBottomSheetUpperContent } from './expandable_bottom_sheet_upper_content.tsx';
-import { VerticalDragRecognizer } from './vertical_drag_recognizer.ts';
 
 export interface ExpandableBottomSheetProps {
   /** Drives the sheet from the page; the sheet makes (and disposes) its own when none is given. */
@@ -104,12 +104,16 @@ export function ExpandableBottomSheet(props: ExpandableBottomSheetProps) {
     sheet.onDependenciesChanged(screen.height);
   }, [sheet, screen]);
 
-  const drag = useRef<VerticalDragRecognizer | undefined>(undefined);
-  drag.current ??= new VerticalDragRecognizer(() => ({
-    onUpdate: (dy) => sheet.onVerticalDragUpdate(dy),
-    onEnd: (velocity) => sheet.onVerticalDragEnd(velocity),
-  }));
-  const recognizer = drag.current;
+  // The title bar and the upper content drag the sheet.
+  const dragArea = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = dragArea.current;
+    if (!element) return;
+    return bindAxisDrag(element, 'y', () => ({
+      onUpdate: (dy) => sheet.onVerticalDragUpdate(dy),
+      onEnd: (velocity) => sheet.onVerticalDragEnd(velocity),
+    }));
+  }, [sheet]);
 
   const scope: ExpandableBottomSheetScope = {
     controller: sheet.controller,
@@ -125,32 +129,10 @@ export function ExpandableBottomSheet(props: ExpandableBottomSheetProps) {
     open: (options) => sheet.open(options),
   };
 
-  const capture = (event: PointerEvent<HTMLDivElement>) => {
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // The pointer is already gone; the drag ends with its up or cancel.
-    }
-  };
-
   return (
     <ExpandableBottomSheetProvider value={scope}>
       <div data-testid="expandable-bottom-sheet" style={sheetStyle}>
-        <div
-          data-testid="expandable-bottom-sheet-drag-area"
-          style={{ touchAction: 'none' }}
-          onPointerDown={(event) => recognizer.pointerDown(event)}
-          onPointerMove={(event) => {
-            if (recognizer.pointerMove(event)) capture(event);
-          }}
-          onPointerUp={(event) => recognizer.pointerUp(event)}
-          onPointerCancel={(event) => recognizer.pointerCancel(event)}
-          onClickCapture={(event) => {
-            if (!recognizer.takeSwallowedClick()) return;
-            event.stopPropagation();
-            event.preventDefault();
-          }}
-        >
+        <div ref={dragArea} data-testid="expandable-bottom-sheet-drag-area" style={{ touchAction: 'none' }}>
           <ExpandableBottomSheetTitleBar />
           <ExpandableBottomSheetUpperContent
             onMeasured={(height) => sheet.onUpperContentMeasured(height)}
