@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { INK_CLASS } from '../ink_well/ink_well.ts';
 import { Interaction, ItemSelectedOverlay } from './selection_stand_ins.tsx';
 
 /** A row's height, with 4 px above and below it. */
@@ -17,17 +18,6 @@ export interface SelectableItemProps {
   readonly value: number;
 }
 
-/** The row's press feedback (its ripple, clipped to the row's corners), added to the document once. */
-function ensureRowStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById('pellora-selectable-item')) return;
-  const style = document.createElement('style');
-  style.id = 'pellora-selectable-item';
-  style.textContent =
-    '.pellora-selectable-item{transition:background-color 150ms}' +
-    '.pellora-selectable-item:active:not(:disabled){background-color:rgba(255,255,255,0.08)!important}';
-  document.head.append(style);
-}
-
 const rowStyle = {
   display: 'flex',
   alignItems: 'center',
@@ -39,7 +29,6 @@ const rowStyle = {
   borderRadius: 8,
   background: 'transparent',
   textAlign: 'left',
-  cursor: 'pointer',
   boxSizing: 'border-box',
 } as const;
 
@@ -54,7 +43,6 @@ export function SelectableItem({
   onTap,
   value,
 }: SelectableItemProps) {
-  ensureRowStyles();
   return (
     <li data-testid="_SelectableItem" style={{ listStyle: 'none', margin: '4px 0' }}>
       <Interaction isEnabled={enabled}>
@@ -62,7 +50,7 @@ export function SelectableItem({
           <button
             type="button"
             data-testid="_SelectableItemGestureDetector"
-            className="pellora-selectable-item"
+            className={INK_CLASS}
             disabled={!enabled}
             aria-current={selected ? 'true' : undefined}
             onClick={() => {
