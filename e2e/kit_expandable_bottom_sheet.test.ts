@@ -1,3 +1,4 @@
+import { accessibilityFindings } from './accessibility.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
 const sheetPage = async (page: Page) => {
@@ -65,6 +66,7 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
   await sheetPage(page);
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('sheet-page-closed.png', { animations: 'disabled' });
+  expect(await accessibilityFindings(page, ['[data-testid="expandable-bottom-sheet"]'])).toEqual([]);
   const upper = await center(page, 'expandable-bottom-sheet-drag-area');
   const available =
     844 -
@@ -82,6 +84,7 @@ test('a fast upward fling opens the sheet and dragging its title bar down closes
   await expect(page.getByText('Contract details')).toBeVisible();
   await page.waitForTimeout(400);
   await expect(page).toHaveScreenshot('sheet-page-open.png', { animations: 'disabled' });
+  expect(await accessibilityFindings(page, ['[data-testid="expandable-bottom-sheet"]'])).toEqual([]);
 
   // A drag of the app bar down past half the room, resting before it lifts.
   await touchDrag(page, { x: 300, y: 28 }, 500, { steps: 10, stepMs: 16, restMs: 200 });
@@ -122,6 +125,7 @@ test('a modal sheet dragged down and let go closes; dragged up it stays', async 
   await expect(sheet).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('modal-sheet.png', { animations: 'disabled' });
+  expect(await accessibilityFindings(page, ['[role="dialog"]'])).toEqual([]);
   const title = await center(page, 'expandable-bottom-sheet-drag-area');
   await drag(page, title, { x: title.x, y: title.y - 60 }, 6);
   await page.waitForTimeout(200);

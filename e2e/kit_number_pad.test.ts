@@ -1,3 +1,4 @@
+import { accessibilityFindings } from './accessibility.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
 const openPad = async (page: Page, label: 'Stake pad' | 'Limited pad') => {
@@ -39,6 +40,7 @@ test('keys typed on the pad build the amount, and OK hands it back', async ({ pa
     - button "Backspace"
     - button "OK"
   `);
+  expect(await accessibilityFindings(page, ['[data-testid="number-pad"]'])).toEqual([]);
   await tap(page, '5');
   await expect(amount(page)).toHaveText('10.00');
   await tap(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace');
@@ -60,6 +62,7 @@ test('an amount out of range turns red with its message, and OK is disabled', as
   await expect(amount(page, 'Take profit')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByTestId('number-pad-message')).toHaveText("Take profit can't be less than 5 USDT");
   await expect(key(page, 'OK')).toBeDisabled();
+  expect(await accessibilityFindings(page, ['[data-testid="number-pad"]'])).toEqual([]);
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('number-pad-out-of-range.png', { animations: 'disabled' });
   await key(page, 'OK').tap({ force: true });

@@ -1,3 +1,4 @@
+import { accessibilityFindings } from './accessibility.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
 const openAccounts = async (page: Page) => {
@@ -12,7 +13,7 @@ const result = (page: Page) => page.getByTestId('selectable-items-result');
 test('the sheet marks the chosen account and fades the one without balance', async ({ page }) => {
   await openAccounts(page);
   await expect(page.getByRole('dialog')).toMatchAriaSnapshot(`
-    - dialog:
+    - dialog "Accounts":
       - button "Sheet handle"
       - heading "Accounts" [level=2]
       - list:
@@ -26,10 +27,16 @@ test('the sheet marks the chosen account and fades the one without balance', asy
   `);
   await expect(row(page, 'Demo')).toHaveAttribute('aria-current', 'true');
   await expect(row(page, 'Bitcoin')).toBeDisabled();
-  const opacity = await row(page, 'Bitcoin').evaluate(
-    (e) => getComputedStyle(e.parentElement!.parentElement!).opacity,
-  );
+  // The row is drawn through whatever wraps it: the first faded ancestor is at 32 %.
+  const opacity = await row(page, 'Bitcoin').evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const value = getComputedStyle(node).opacity;
+      if (value !== '1') return value;
+    }
+    return '1';
+  });
   expect(opacity).toBe('0.32');
+  expect(await accessibilityFindings(page, ['[role="dialog"]'])).toEqual([]);
   expect((await row(page, 'US Dollar').boundingBox())?.height).toBe(56);
   await page.evaluate(() => document.fonts.ready);
   await expect(page).toHaveScreenshot('selectable-items.png', { animations: 'disabled' });

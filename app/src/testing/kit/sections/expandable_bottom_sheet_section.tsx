@@ -91,7 +91,7 @@ function ExpandableBottomSheetDemo() {
             }
           />
         ),
-        { settings: { name: 'kit_modal_sheet' }, transition: slideFromBottom() },
+        { settings: { name: 'kit_modal_sheet' }, label: 'Chart settings', transition: slideFromBottom() },
       ),
     );
   const openPage = () =>

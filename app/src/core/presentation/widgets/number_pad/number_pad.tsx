@@ -37,7 +37,7 @@ import {
   validateMessage,
 } from './number_pad_rules.ts';
 import { NumberPadTextController } from './number_pad_text_controller.ts';
-import { NumberPadSingleTextField } from './number_pad_text_field.tsx';
+import { NumberPadSingleTextField, UNTITLED_AMOUNT } from './number_pad_text_field.tsx';
 
 /** The name of the pad's sheet route. */
 export const NUMBER_PAD_ROUTE = 'number_pad';
@@ -121,6 +121,7 @@ export function showNumberPad(
     ),
     {
       settings: { name: NUMBER_PAD_ROUTE },
+      label: props.firstInputTitle === '' ? UNTITLED_AMOUNT : props.firstInputTitle,
       transition: slideFromBottom(),
       willPop: () => sheet?.willPop() ?? true,
     },

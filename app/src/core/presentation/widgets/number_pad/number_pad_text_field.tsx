@@ -4,13 +4,15 @@ import { toCssColor } from '../../../helpers/color_helper.ts';
 import { getStringWithMappedCurrencyName } from '../../../helpers/website_status_helper.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
-import { NumberPadInfoButton } from './number_pad_info_button.tsx';
+import { InfoIconButton } from '../info_icon_button/info_icon_button.tsx';
 import { useNumberPadProvider } from './number_pad_provider.tsx';
 import { ensureNumberPadKeyframes } from './number_pad_styles.ts';
 import type { NumberPadTextController } from './number_pad_text_controller.ts';
 import { textWidth } from './text_width.ts';
 
 const AMOUNT_INSET = 24;
+/** The amount's accessible name when the pad has no title. */
+export const UNTITLED_AMOUNT = 'Amount';
 const white = toCssColor(ThemeColors.white);
 const red = toCssColor(ThemeColors.coral);
 const muted = toCssColor(ThemeColors.textMuted);
@@ -40,7 +42,7 @@ export function NumberPadSingleTextTitle({ title, infoText, icon }: NumberPadTit
       <h2 style={titleStyle}>{title}</h2>
       {infoText !== undefined && (
         <span style={{ ...sideStyle, right: 16 }}>
-          <NumberPadInfoButton title={title} message={infoText} />
+          <InfoIconButton title={title} message={infoText} />
         </span>
       )}
     </div>
@@ -133,7 +135,7 @@ export function NumberPadSingleTextField({ title, infoText, icon }: NumberPadTit
           <NumberPadTextField
             controller={controller}
             isInRange={carrier.isFirstInputInRange()}
-            label={title === '' ? 'Amount' : title}
+            label={title === '' ? UNTITLED_AMOUNT : title}
             paddingLeft={paddingLeft}
           />
           <span style={{ ...TextStyles.headlineNormal, color: muted, whiteSpace: 'pre', flex: 'none' }}>

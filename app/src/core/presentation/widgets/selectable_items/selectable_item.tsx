@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { Interaction } from '../buttons/interaction.tsx';
 import { INK_CLASS } from '../ink_well/ink_well.ts';
-import { Interaction, ItemSelectedOverlay } from './selection_stand_ins.tsx';
+import { ItemSelectedOverlay } from '../item_selected_overlay/item_selected_overlay.tsx';
 
 /** A row's height, with 4 px above and below it. */
 export const SELECTABLE_ITEM_HEIGHT = 56;

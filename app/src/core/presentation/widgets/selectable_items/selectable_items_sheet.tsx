@@ -95,6 +95,7 @@ export function showSelectableItemsSheet(
 ): Promise<void> {
   const route = new ModalSheetRoute<void>(() => <SelectableItemsSheet {...props} />, {
     settings: { name: SELECTABLE_ITEMS_SHEET_ROUTE },
+    label: props.title,
     transition: slideFromBottom(),
   });
   return context.navigator.push(route).then(() => undefined);
