@@ -12,7 +12,17 @@ export function DashboardPlaceholder() {
   useEffect(() => registeredHolder(WebsiteStatusCubit)?.subscribe(), []);
   return (
     <RoutePlaceholder name="dashboard_page">
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', padding: 8 }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          padding: 8,
+        }}
+      >
         <AppBarAccountHandler />
       </div>
     </RoutePlaceholder>

@@ -1,5 +1,5 @@
 import type { Cubit } from '@pellora/state';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /**
  * The holder's current state, redrawn on each state it publishes. The holder sets `state` at once and
@@ -23,15 +23,15 @@ export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'stream'>): S {
  * closed holder.
  */
 export function useOwnedCubit<T extends Pick<Cubit<unknown>, 'close' | 'isClosed'>>(create: () => T): T {
+  // Read at mount only, as the holder it makes is.
+  const make = useRef(create);
   const [cubit, setCubit] = useState(create);
   useEffect(() => {
     if (cubit.isClosed) {
-      setCubit(create());
+      setCubit(make.current());
       return;
     }
     return () => void cubit.close();
-    // `create` is read at mount only, as the holder it makes is.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [cubit]);
   return cubit;
 }

@@ -64,15 +64,20 @@ export function CustomAlertDialog({
 
 /**
  * Shows a dialog built with its own handle, which a tap outside closes when `dismissible`; settles when
- * the dialog has closed.
+ * the dialog has closed. `label` is the dialog's accessible name.
  */
 export function showCustomAlertDialog(
   context: ScreenContext,
   build: (dialog: DialogHandle) => ReactNode,
-  { dismissible = true, name = 'custom_alert_dialog' }: { dismissible?: boolean; name?: string } = {},
+  {
+    dismissible = true,
+    name = 'custom_alert_dialog',
+    label,
+  }: { dismissible?: boolean; name?: string; label?: string } = {},
 ): Promise<void> {
   const route: DialogRoute<void> = new DialogRoute<void>(() => build(handle), {
     settings: { name },
+    label,
     barrierDismissible: dismissible,
     willPop: () => dismissible,
   });

@@ -1,7 +1,7 @@
 import activeBadge from '../../../../assets/icons/ic_active.svg';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { getCurrencyIconPath } from '../../../../core/helpers/currency_icon_helper.ts';
 import type { DialogHandle } from '../../../../core/helpers/popup_dialogs_helper.tsx';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { openCashierDepositWebPage } from '../../../../core/helpers/web_navigation/web_page_helper.ts';
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import {
@@ -11,6 +11,7 @@ import {
 import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_icon/currency_icon.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 
 const columnStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
@@ -63,9 +64,9 @@ function AccountCreatedDialog({
 }
 
 /** Tells the user the account in `currency` was opened and offers a deposit; a tap outside closes it. */
-export const showAccountCreatedDialog = (context: ScreenContext, currency: string): Promise<void> =>
+export const showAccountCreatedDialog = (context: ScreenContext, currency: string, s: S): Promise<void> =>
   showCustomAlertDialog(
     context,
     (dialog) => <AccountCreatedDialog context={context} currency={currency} dialog={dialog} />,
-    { name: 'account_created_dialog' },
+    { name: 'account_created_dialog', label: s.labelSuccessExclamation },
   );

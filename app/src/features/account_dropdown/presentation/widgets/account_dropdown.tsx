@@ -1,9 +1,9 @@
 import { useRef } from 'react';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { getCurrencyIconPath } from '../../../../core/helpers/currency_icon_helper.ts';
 import type { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_icon/currency_icon.tsx';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
@@ -40,7 +40,13 @@ const chipStyle = {
 
 function ArrowDown() {
   return (
-    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" style={{ marginLeft: 4, flex: 'none' }}>
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      aria-hidden="true"
+      style={{ marginLeft: 4, flex: 'none' }}
+    >
       <path d="M4 6l4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
@@ -67,20 +73,25 @@ export function AccountDropdown({
     if (open.current) return;
     open.current = true;
     try {
-      const created = await showAccountsSheet(context, {
-        accountsCubit,
-        accounts,
-        selectedIndex,
-        onAccountSelected,
-      });
-      if (typeof created === 'string') await showAccountCreatedDialog(context, created);
+      const created = await showAccountsSheet(
+        context,
+        { accountsCubit, accounts, selectedIndex, onAccountSelected },
+        s,
+      );
+      if (typeof created === 'string') await showAccountCreatedDialog(context, created, s);
     } finally {
       open.current = false;
     }
   };
 
   return (
-    <button type="button" aria-haspopup="dialog" data-testid="account-dropdown" style={chipStyle} onClick={openSheet}>
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      data-testid="account-dropdown"
+      style={chipStyle}
+      onClick={openSheet}
+    >
       <CurrencyIcon
         path={getCurrencyIconPath(isDemo ? '' : currency)}
         size={24}

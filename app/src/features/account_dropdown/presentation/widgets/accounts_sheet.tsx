@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
+import { hasRealAccount } from '../../../../core/extensions/account_extension.ts';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { canAddAccount, getAllCurrencyConfigs } from '../../../../core/helpers/currency_configs_helper.ts';
 import { getCurrencyIconPath } from '../../../../core/helpers/currency_icon_helper.ts';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import {
   getCurrencyConfig,
   getFormattedCurrencyValue,
 } from '../../../../core/helpers/website_status_helper.ts';
-import { hasRealAccount } from '../../../../core/extensions/account_extension.ts';
 import type { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { ModalSheetRoute } from '../../../../core/navigation/route.ts';
@@ -22,6 +22,7 @@ import { LandingCompanyCubit } from '../../../../core/states/landing_company/lan
 import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import type { AccountsCubit } from '../../states/accounts_cubit.ts';
 
@@ -43,7 +44,7 @@ const addButtonStyle = (background: number): CSSProperties => ({
   ...TextStyles.button,
   width: '100%',
   minHeight: 48,
-  marginTop: 8,
+  margin: '8px 0 calc(16px + env(safe-area-inset-bottom))',
   border: 'none',
   borderRadius: 4,
   background: toCssColor(background),
@@ -115,9 +116,14 @@ function AccountsSheet({ accountsCubit, accounts, selectedIndex, onAccountSelect
  * Shows the accounts in a bottom sheet; settles with the wizard's currency code when an account was
  * opened from it, else with nothing.
  */
-export function showAccountsSheet(context: ScreenContext, props: AccountsSheetProps): Promise<string | undefined> {
+export function showAccountsSheet(
+  context: ScreenContext,
+  props: AccountsSheetProps,
+  s: S,
+): Promise<string | undefined> {
   const route = new ModalSheetRoute<string>(() => <AccountsSheet {...props} />, {
     settings: { name: ACCOUNTS_SHEET_ROUTE },
+    label: s.labelAccounts,
     transition: slideFromBottom(),
   });
   return context.navigator.push(route);

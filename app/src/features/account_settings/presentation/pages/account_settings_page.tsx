@@ -53,7 +53,9 @@ export function AccountSettingsPage({ cubit }: { readonly cubit: AccountSettings
   return (
     <main data-testid="account-settings-page" style={pageStyle}>
       <header style={appBarStyle}>
-        <h1 style={{ ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: 0 }}>{s.labelSettings}</h1>
+        <h1 style={{ ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: 0 }}>
+          {s.labelSettings}
+        </h1>
       </header>
       {state instanceof AccountSettingsPageLoadedState ? (
         <ul style={{ listStyle: 'none', margin: 0, padding: '12px 0' }}>
