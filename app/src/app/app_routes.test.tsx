@@ -6,6 +6,9 @@ import type { Route } from '../core/navigation/route.ts';
 import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { LocalizationProvider } from '../l10n/localization_provider.tsx';
+import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
+import { useSecureKeyStore } from '../platform/secure_store/index.ts';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -38,7 +41,10 @@ describe('the route table', () => {
     expect(shownName(navigator.top)).toBe('splash_page');
   });
 
-  it.each(Object.values(Routes).filter((name) => name !== Routes.marketInfoPage))(
+  /** Routes whose feature has landed show their own page. */
+  const LANDED: readonly string[] = [Routes.marketInfoPage, Routes.accountSettingsPage];
+
+  it.each(Object.values(Routes).filter((name) => !LANDED.includes(name)))(
     '"%s" opens a page that names it',
     (name) => {
       const navigator = appNavigator();
@@ -47,6 +53,22 @@ describe('the route table', () => {
       expect(shownName(navigator.top)).toBe(name);
     },
   );
+
+  it('"account_settings_page" opens the settings page', async () => {
+    useSecureKeyStore(new FakeSecureKeyStore());
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.accountSettingsPage);
+    const view = render(
+      <LocalizationProvider locales={['en']}>
+        <ScreenContextProvider value={makeScreenContext().context}>
+          <div>{navigator.top?.build()}</div>
+        </ScreenContextProvider>
+      </LocalizationProvider>,
+    );
+    expect(await view.findByTestId('account-settings-page')).toBeTruthy();
+    view.unmount();
+    useSecureKeyStore(undefined);
+  });
 
   it('opens the splash page, keeping its state, for any other name', () => {
     const navigator = appNavigator();
