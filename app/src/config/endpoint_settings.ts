@@ -1,3 +1,5 @@
+import { type AppFlavor, flavorFromSetting } from './flavor_setting.ts';
+
 /**
  * The hosts and ids the app reaches outside the trading service's websocket, fixed per flavour at
  * build time (`VITE_PELLORA_FLAVOR=production` for a store build; anything else is the sandbox
@@ -23,7 +25,7 @@ export interface EndpointSettings {
   readonly appStoreId: string;
 }
 
-export type AppFlavor = 'production' | 'sandbox';
+export type { AppFlavor };
 
 const apiDomainPattern = /(?:^|\.)(?:ws\.tarvex\.example|tarvexws\.example)$/i;
 
@@ -52,7 +54,7 @@ export const sandboxEndpointSettings: EndpointSettings = Object.freeze({
 const buildFlavor = (): string | undefined =>
   (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PELLORA_FLAVOR;
 
-export const appFlavor = (): AppFlavor => (buildFlavor() === 'production' ? 'production' : 'sandbox');
+export const appFlavor = (): AppFlavor => flavorFromSetting(buildFlavor());
 
 export const endpointSettings = (flavor: AppFlavor = appFlavor()): EndpointSettings =>
   flavor === 'production' ? productionEndpointSettings : sandboxEndpointSettings;
