@@ -35,6 +35,8 @@ export interface ModalRouteOptions extends RouteOptions {
   readonly barrierLabel?: string;
   /** Where a dialog stands: centred (default) or along the top edge, full width. */
   readonly placement?: 'center' | 'top';
+  /** Accessible name of the dialog or sheet itself. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;
@@ -103,6 +105,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   readonly barrierColor: string;
   readonly barrierLabel: string | undefined;
   readonly placement: 'center' | 'top';
+  readonly label: string | undefined;
 
   protected constructor(build: () => ReactNode, options: ModalRouteOptions, defaultBarrier: string) {
     super(build, options);
@@ -110,6 +113,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? defaultBarrier;
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
   }
 }
 
