@@ -96,6 +96,7 @@ export const showChatTourDialog = (
     settings: { name: 'chat_tour_dialog' },
     barrierDismissible: false,
     placement: 'top',
+    label: bubble.title,
     willPop: onWillPop,
   });
   const closed = context.navigator.push(route).then(() => undefined);
