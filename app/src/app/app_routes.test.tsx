@@ -52,13 +52,13 @@ describe('the route table', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
-    expect((navigator.top?.build() as ReactElement).type).toBe(AccountManager);
+    expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.noConnectionPage);
-    expect((navigator.top?.build() as ReactElement).type).toBe(NoConnectionPage);
+    expect((navigator.top!.build() as ReactElement).type).toBe(NoConnectionPage);
   });
 
   it.each(
