@@ -1,14 +1,15 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
-import { LocalizationProvider } from '../l10n/localization_provider.tsx';
-import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
-import { useSecureKeyStore } from '../platform/secure_store/index.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -41,33 +42,43 @@ describe('the route table', () => {
     expect(shownName(navigator.top)).toBe('splash_page');
   });
 
-  /** Routes whose feature has landed show their own page. */
-  const LANDED: readonly string[] = [Routes.marketInfoPage, Routes.accountSettingsPage];
+  const sessionRoutes: readonly string[] = [
+    Routes.dashboardPage,
+    Routes.notificationPage,
+    Routes.accountSettingsPage,
+    Routes.homeMorePage,
+  ];
 
-  it.each(Object.values(Routes).filter((name) => !LANDED.includes(name)))(
-    '"%s" opens a page that names it',
-    (name) => {
-      const navigator = appNavigator();
-      void navigator.pushNamed(name);
-      expect(navigator.top?.name).toBe(name);
-      expect(shownName(navigator.top)).toBe(name);
-    },
-  );
+  it.each(sessionRoutes)('"%s" opens its page inside the session hub', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
 
-  it('"account_settings_page" opens the settings page', async () => {
-    useSecureKeyStore(new FakeSecureKeyStore());
+  it('"no_connection_page" opens the no-connection page', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.noConnectionPage);
+    expect((navigator.top!.build() as ReactElement).type).toBe(NoConnectionPage);
+  });
+
+  it.each(
+    Object.values(Routes).filter(
+      (name) =>
+        name !== Routes.marketInfoPage && name !== Routes.noConnectionPage && !sessionRoutes.includes(name),
+    ),
+  )('"%s" opens a page that names it', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect(shownName(navigator.top)).toBe(name);
+  });
+
+  it('"account_settings_page" opens the settings page, whose route makes its own holder', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.accountSettingsPage);
-    const view = render(
-      <LocalizationProvider locales={['en']}>
-        <ScreenContextProvider value={makeScreenContext().context}>
-          <div>{navigator.top?.build()}</div>
-        </ScreenContextProvider>
-      </LocalizationProvider>,
-    );
-    expect(await view.findByTestId('account-settings-page')).toBeTruthy();
-    view.unmount();
-    useSecureKeyStore(undefined);
+    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+    expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
   });
 
   it('opens the splash page, keeping its state, for any other name', () => {
