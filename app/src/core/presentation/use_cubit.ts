@@ -18,17 +18,26 @@ export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'stream'>): S {
 }
 
 /**
- * A holder that belongs to the component: made when it mounts and closed when it unmounts. Under
- * StrictMode's trial unmount the closed holder is replaced by a new one, so the page never reads a
- * closed holder.
+ * A holder that belongs to the component: made when it mounts and closed when it unmounts. StrictMode's
+ * extra calls make holders that are never used (closed at once) and a trial unmount (the closed holder
+ * is replaced), so the page never reads a closed holder and none is left open.
  */
 export function useOwnedCubit<T extends Pick<Cubit<unknown>, 'close' | 'isClosed'>>(create: () => T): T {
   // Read at mount only, as the holder it makes is.
   const make = useRef(create);
-  const [cubit, setCubit] = useState(create);
+  const made = useRef<T[]>([]);
+  const [cubit, setCubit] = useState(() => {
+    const created = make.current();
+    made.current.push(created);
+    return created;
+  });
   useEffect(() => {
+    for (const other of made.current) if (other !== cubit) void other.close();
+    made.current = [cubit];
     if (cubit.isClosed) {
-      setCubit(make.current());
+      const next = make.current();
+      made.current = [next];
+      setCubit(next);
       return;
     }
     return () => void cubit.close();
