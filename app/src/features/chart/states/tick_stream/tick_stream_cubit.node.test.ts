@@ -53,10 +53,7 @@ let cubit: TickStreamCubit;
 let states: TickStreamState[];
 let listening: Subscription;
 
-const newCubit = () => {
-  const made = new TickStreamCubit();
-  return made;
-};
+const newCubit = () => new TickStreamCubit();
 
 beforeAll(() => client.open());
 afterAll(() => client.close());
@@ -74,8 +71,6 @@ afterEach(async () => {
   listening.unsubscribe();
   await cubit.close();
 });
-
-const updated = () => cubit.state instanceof TickStreamUpdateState;
 
 describe('TickStreamCubit fetching', () => {
   it('starts empty with pip size 4 and asks nothing of the service', async () => {
