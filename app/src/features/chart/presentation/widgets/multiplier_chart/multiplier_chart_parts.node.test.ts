@@ -35,7 +35,7 @@ const describeBarrier = (barrier: unknown) => {
       kind: 'vertical',
       title: barrier.title,
       epoch: barrier.epoch,
-      color: barrier.style!.color >>> 0,
+      color: (barrier.style as any).color >>> 0,
       dashed: (barrier.style as any).isDashed,
     };
   const b = barrier as HorizontalBarrier;
@@ -45,7 +45,7 @@ const describeBarrier = (barrier: unknown) => {
     value: b.value,
     epoch: b.epoch,
     longLine: b.longLine,
-    color: b.style!.color >>> 0,
+    color: (b.style as any).color >>> 0,
     dashed: (b.style as any).isDashed,
   };
 };

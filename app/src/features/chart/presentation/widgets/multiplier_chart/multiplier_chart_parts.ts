@@ -55,8 +55,8 @@ const horizontalStyle = (
     isDashed = false,
     labelShape = LabelShape.rectangle,
     hasBlinkingDot = false,
-    textColor = BarrierColors.white,
-  } = {},
+    textColor = BarrierColors.white as ArgbColor,
+  }: { isDashed?: boolean; labelShape?: LabelShape; hasBlinkingDot?: boolean; textColor?: ArgbColor } = {},
 ): HorizontalBarrierStyle =>
   new HorizontalBarrierStyle(
     color,
