@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventually, sandboxClient } from '../../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../../core/utils/logger.ts';
+import { reconnect } from '../../../trade/testing/trade_sandbox.ts';
 import { TickStreamCubit } from './tick_stream_cubit.ts';
 import {
   TickStreamErrorState,
@@ -138,22 +139,38 @@ describe('TickStreamCubit fetching', () => {
     expect(cubit.state).toBeInstanceOf(TickStreamUpdateState);
   });
 
-  it('runs fetches one after the other: the second cancels the first’s stream by id before asking', async () => {
-    const first = cubit.fetchTicks(ticksRequest('1HZ10V'));
-    const second = cubit.fetchTicks(ticksRequest('1HZ100V'));
-    await Promise.all([first, second]);
+  it('the newest of two fetches wins: one overtaken before it asked asks nothing', async () => {
+    await Promise.all([cubit.fetchTicks(ticksRequest('1HZ10V')), cubit.fetchTicks(ticksRequest('1HZ100V'))]);
     const calls = await historyCalls();
-    expect(calls.map((c) => ('forget' in c ? 'forget' : 'ticks_history'))).toEqual([
-      'ticks_history',
-      'forget',
-      'ticks_history',
-    ]);
-    expect(calls[0].ticks_history).toBe('1HZ10V');
-    expect(calls[2].ticks_history).toBe('1HZ100V');
+    expect(calls.map((c) => c.ticks_history)).toEqual(['1HZ100V']);
     expect(await client.serverSubscriptions()).toHaveLength(1);
     expect(cubit.state.pipSize).toBe(2);
+  });
+
+  it('an overtaken fetch whose answer comes late gives its stream up and shows nothing of it', async () => {
+    await client.control('delay', { ms: 400 });
+    const slow = cubit.fetchTicks(ticksRequest('1HZ10V'));
+    await eventually('the slow request sent', async () => (await historyCalls()).length === 1);
+    await client.control('delay', { ms: 0 });
+    await cubit.fetchTicks(ticksRequest('1HZ100V'));
+    await slow;
+    await eventually('the slow stream forgotten', async () =>
+      (await historyCalls()).some((c) => 'forget' in c),
+    );
+    await eventually('one stream left', async () => (await client.serverSubscriptions()).length === 1);
+    expect(cubit.state.pipSize).toBe(2);
     // Every price shown is the second market's (1HZ10V is near 6 500, 1HZ100V near 1 250).
-    expect(cubit.state.ticks.every((t) => t.quote < 4000)).toBe(true);
+    expect(states.flatMap((state) => state.ticks).every((t) => t.quote < 4000)).toBe(true);
+  });
+
+  it('a fetch whose request died with its connection does not hold up the next one', async () => {
+    const lost = cubit.fetchTicks(ticksRequest('1HZ10V'));
+    await reconnect(client);
+    await cubit.fetchTicks(ticksRequest('1HZ100V'));
+    await lost;
+    expect(cubit.state).toBeInstanceOf(TickStreamUpdateState);
+    expect(cubit.state.pipSize).toBe(2);
+    expect(cubit.isSubscribed).toBe(true);
   });
 
   it('gives two holders of the same request two service streams', async () => {

@@ -27,8 +27,8 @@ const neverShare = () => false;
  * current from the service's live stream (open markets), older history put in front on request. It
  * knows nothing of markets or intervals: callers build the request and say whether the market is open.
  *
- * Fetches run one after the other. A back-fill that comes back after a newer fetch started is dropped,
- * and a failed back-fill keeps the held data and the live stream.
+ * The newest fetch wins; a back-fill that comes back after a newer fetch started is dropped, and a
+ * failed back-fill keeps the held data and the live stream.
  */
 export class TickStreamCubit extends Cubit<TickStreamState> {
   static override readonly typeKey: string = 'TickStreamCubit';
@@ -38,14 +38,17 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
   private listening: Subscription | null = null;
   /** The pip size of the reply the held data came from. */
   private heldPipSize: number | undefined;
-  private backFilling = false;
-  private lastFetch: Promise<void> = Promise.resolve();
-  /** Bumped when a fetch is asked for; work begun under an older value is out of date. */
+  /** The fetch whose data a running back-fill belongs to. */
+  private backFillingFor: number | undefined;
+  /** Bumped by every fetch; work begun under an older value is out of date. */
   private generation = 0;
+  private superseded!: Promise<void>;
+  private supersede!: () => void;
 
   constructor(options: HeldTicksOptions = {}) {
     super(new TickStreamInitialState(), { equality: 'identity' });
     this.held = new HeldTicks(options);
+    this.renewSuperseded();
   }
 
   /** The decimals prices are shown with: those of the held data's reply, else 4. */
@@ -60,37 +63,25 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
 
   /**
    * Replaces the held data with a fresh history for the request; an open market's is followed live.
-   * Waits for the fetch asked for before it.
+   * The newest fetch wins: one asked for while another runs overtakes it, and the overtaken one gives
+   * its stream up when its answer comes (a request lost with its connection never answers, so nothing
+   * waits for it). Settles when its data are shown, or when a newer fetch overtakes it.
    */
   fetchTicks(request: TicksHistoryRequest, { isOpen = true }: { isOpen?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
-    const previous = this.lastFetch;
-    const run = previous.then(() => this.runFetch(request, isOpen, generation));
-    this.lastFetch = run;
-    return run;
+    const generation = this.nextGeneration();
+    return Promise.race([this.runFetch(request, isOpen, generation), this.superseded]);
   }
 
   /**
    * Back-fill: fetches older history once (the caller sets `end` to the oldest held epoch, in seconds)
-   * and puts it in front. Ignored while one runs.
+   * and puts it in front. Ignored while one runs for the same data; dropped when a newer fetch started
+   * meanwhile. A failure keeps what is held and the live stream.
    */
-  async fetchTickHistory(request: TicksHistoryRequest): Promise<void> {
-    if (this.backFilling || this.isClosed) return;
-    this.backFilling = true;
+  fetchTickHistory(request: TicksHistoryRequest): Promise<void> {
     const generation = this.generation;
-    try {
-      const response = await TicksHistoryResponse.fetchTickHistory(request);
-      // A newer fetch replaces the data this history belongs to.
-      if (generation !== this.generation || this.isClosed) return;
-      if (!(this.state instanceof TickStreamUpdateState) || this.held.length === 0) return;
-      this.held.prepend(ticksFromResponse(response));
-      this.emit(new TickStreamUpdateState(this.held.points, this.pipSize));
-    } catch (error) {
-      // What is shown stays, and so does the live stream: a later scroll asks again.
-      logger.dev(`${this.typeKey} fetchTickHistory() error: `, error);
-    } finally {
-      this.backFilling = false;
-    }
+    if (this.backFillingFor === generation || this.isClosed) return Promise.resolve();
+    this.backFillingFor = generation;
+    return Promise.race([this.runBackFill(request, generation), this.superseded]);
   }
 
   /** Ends the live stream and keeps the held data. */
@@ -100,9 +91,25 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
   }
 
   override async close(): Promise<void> {
-    this.generation++;
+    this.nextGeneration();
     await this.unsubscribePreviousRequest();
     await super.close();
+  }
+
+  private nextGeneration(): number {
+    this.supersede();
+    this.renewSuperseded();
+    return ++this.generation;
+  }
+
+  private renewSuperseded(): void {
+    this.superseded = new Promise<void>((resolve) => {
+      this.supersede = resolve;
+    });
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation && !this.isClosed;
   }
 
   private async runFetch(request: TicksHistoryRequest, isOpen: boolean, generation: number): Promise<void> {
@@ -111,9 +118,11 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
       this.held.reset();
       this.emit(new TickStreamInitialState([], this.pipSize));
       await this.unsubscribePreviousRequest();
+      if (!this.isCurrent(generation)) return;
       if (isOpen) await this.fetchTicksAndSubscribe(request, generation);
-      else await this.fetchOnce(request);
+      else await this.fetchOnce(request, generation);
     } catch (error) {
+      if (!this.isCurrent(generation)) return;
       logger.dev(`${this.typeKey} fetchTicks() error: `, error);
       this.held.reset();
       this.heldPipSize = undefined;
@@ -121,18 +130,34 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
     }
   }
 
+  private async runBackFill(request: TicksHistoryRequest, generation: number): Promise<void> {
+    try {
+      const response = await TicksHistoryResponse.fetchTickHistory(request);
+      // A newer fetch replaces the data this history belongs to.
+      if (!this.isCurrent(generation)) return;
+      if (!(this.state instanceof TickStreamUpdateState) || this.held.length === 0) return;
+      this.held.prepend(ticksFromResponse(response));
+      this.emit(new TickStreamUpdateState(this.held.points, this.pipSize));
+    } catch (error) {
+      // What is shown stays, and so does the live stream: a later scroll asks again.
+      logger.dev(`${this.typeKey} fetchTickHistory() error: `, error);
+    } finally {
+      if (this.backFillingFor === generation) this.backFillingFor = undefined;
+    }
+  }
+
   private async fetchTicksAndSubscribe(request: TicksHistoryRequest, generation: number): Promise<void> {
     const subscription = await TicksHistoryResponse.fetchTicksAndSubscribe(request, {
       comparePredicate: neverShare,
     });
-    if (this.isClosed) {
-      // Nobody is left to show it: give the service's stream up at once.
+    if (!this.isCurrent(generation)) {
+      // Overtaken or closed: nobody shows this stream, so the service's is given up at once.
       await subscription?.unsubscribe().catch(() => null);
       return;
     }
     this.subscription = subscription;
     this.publishHistory(subscription?.tickHistory ?? null);
-    if (!subscription || generation !== this.generation) return;
+    if (!subscription) return;
     this.listening = subscription.tickStream.subscribe({
       next: (item) => this.handleTickStream(item),
       error: (error: unknown) => {
@@ -146,9 +171,9 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
     });
   }
 
-  private async fetchOnce(request: TicksHistoryRequest): Promise<void> {
+  private async fetchOnce(request: TicksHistoryRequest, generation: number): Promise<void> {
     const response = await TicksHistoryResponse.fetchTickHistory(request);
-    if (this.isClosed) return;
+    if (!this.isCurrent(generation)) return;
     this.publishHistory(response);
   }
 

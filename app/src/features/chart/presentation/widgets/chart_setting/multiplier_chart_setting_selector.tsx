@@ -50,6 +50,7 @@ export function MultiplierChartSettingSelector(props: MultiplierChartSettingSele
       type="button"
       className={INK_CLASS}
       data-testid="chart-setting-selector"
+      data-chart-type={chartType}
       style={buttonStyle}
       onClick={() =>
         void showChartSettingSheet(navigator, {
