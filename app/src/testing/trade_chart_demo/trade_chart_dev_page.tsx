@@ -51,8 +51,9 @@ const text = (color: number = ThemeColors.textGeneral): CSSProperties => ({
 });
 
 /** Registers the page's tick stream before the section reads it, and disposes it when the page goes. */
+const blocs = BlocManager.instance;
+
 function ChartHost({ market, tickStreamKey }: { market: MarketItem; tickStreamKey: string }) {
-  const blocs = BlocManager.instance;
   const [tickStream] = useState(() => {
     blocs.register(new TickStreamCubit(), tickStreamKey);
     return blocs.fetch(TickStreamCubit, tickStreamKey);
@@ -69,7 +70,7 @@ function ChartHost({ market, tickStreamKey }: { market: MarketItem; tickStreamKe
     return () => {
       void blocs.dispose(TickStreamCubit, tickStreamKey);
     };
-  }, [blocs, tickStream, tickStreamKey]);
+  }, [tickStream, tickStreamKey]);
   if (tickStreamKey === BIG_CHART_TICK_STREAM_KEY)
     return <TradeChart.expanded market={market} engineRef={engineRef} />;
   return <TradeChart market={market} tickStreamKey={tickStreamKey} engineRef={engineRef} />;

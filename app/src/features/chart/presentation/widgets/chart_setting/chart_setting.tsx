@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -38,7 +39,9 @@ export const TYPE_ITEM_SIZE = { width: 160, height: 80 } as const;
 export const INTERVAL_ITEM_SIZE = { width: 76, height: 48 } as const;
 const GAP = 8;
 
-const rowStyle: CSSProperties = {
+const rowStyle: CSSProperties = { border: 'none', margin: 0, padding: 0, minWidth: 0 };
+
+const rowScrollStyle: CSSProperties = {
   display: 'flex',
   gap: GAP,
   overflowX: 'auto',
@@ -99,9 +102,11 @@ function Row({
   children: ReactNode;
 }) {
   return (
-    <div ref={rowRef} role="group" aria-label={label} style={rowStyle}>
-      {children}
-    </div>
+    <fieldset aria-label={label} style={rowStyle}>
+      <div ref={rowRef} style={rowScrollStyle}>
+        {children}
+      </div>
+    </fieldset>
   );
 }
 
@@ -126,6 +131,7 @@ export function ChartSetting(props: ChartSettingProps) {
   }, []);
   const types = useMemo(() => getChartTypes(s), [s]);
   const intervals = useMemo(() => getChartIntervals(s), [s]);
+  const switchId = useId();
   const typeRow = useRef<HTMLDivElement>(null);
   const intervalRow = useRef<HTMLDivElement>(null);
   useJumpToSelected(
@@ -215,6 +221,7 @@ export function ChartSetting(props: ChartSettingProps) {
       </Row>
       <ListHeader text={s.labelContractMarkers} />
       <label
+        htmlFor={switchId}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -225,7 +232,7 @@ export function ChartSetting(props: ChartSettingProps) {
         }}
       >
         <span style={{ flex: '1 1 auto' }}>{s.labelShowMarkersOnChart}</span>
-        <MarkersSwitch checked={showMarker} onChange={onMarkersChange} />
+        <MarkersSwitch id={switchId} checked={showMarker} onChange={onMarkersChange} />
       </label>
     </div>
   );
@@ -246,10 +253,19 @@ const switchTrack = (on: boolean): CSSProperties => ({
 });
 
 /** The platform's switch, drawn in the app's colours. */
-function MarkersSwitch({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
+function MarkersSwitch({
+  id,
+  checked,
+  onChange,
+}: {
+  id: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <input
+        id={id}
         type="checkbox"
         role="switch"
         aria-checked={checked}

@@ -46,23 +46,27 @@ export interface MultiplierChartProps {
 export function MultiplierChart(props: MultiplierChartProps) {
   const s = useS();
   const { ticks, chartType, contract, isLive, showClosedMarketIndicator, isMarketOpen } = props;
-  const texts: BarrierTexts = {
-    labelStartTime: s.labelStartTime,
-    labelTakeProfit: s.labelTakeProfit,
-    labelStopLoss: s.labelStopLoss,
-    labelStopOut: s.labelStopOut,
-    labelSellTime: s.labelSellTime,
-  };
-  // The tick list grows in place: its length and last point say when the data moved on.
+  const texts: BarrierTexts = useMemo(
+    () => ({
+      labelStartTime: s.labelStartTime,
+      labelTakeProfit: s.labelTakeProfit,
+      labelStopLoss: s.labelStopLoss,
+      labelStopOut: s.labelStopOut,
+      labelSellTime: s.labelSellTime,
+    }),
+    [s],
+  );
+  // The tick list grows in place: its length and newest point say when its data moved on.
   const last = ticks[ticks.length - 1];
-  const mainSeries = useMemo(() => mainSeriesOf(ticks, chartType), [ticks, ticks.length, last, chartType]);
+  const length = ticks.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is changed in place; length and newest point stand for its content.
+  const mainSeries = useMemo(() => mainSeriesOf(ticks, chartType), [ticks, length, last, chartType]);
   const annotations = useMemo(
     () => [
       ...(contract ? contractBarriers(contract, texts) : []),
-      ...priceIndicators(ticks, { isLive, showClosedMarketIndicator, isMarketOpen }),
+      ...priceIndicators(last ? [last] : [], { isLive, showClosedMarketIndicator, isMarketOpen }),
     ],
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow the locale, read through `s`.
-    [contract, ticks, last, isLive, showClosedMarketIndicator, isMarketOpen, s],
+    [contract, texts, last, isLive, showClosedMarketIndicator, isMarketOpen],
   );
   const { onVisibleAreaChanged } = props;
   return (
