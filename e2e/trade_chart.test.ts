@@ -88,15 +88,20 @@ const receivedFrames = async (page: Page, appId: string): Promise<any[]> => {
   return frames;
 };
 
-/** The service's stream id of the subscribed history request. */
+/**
+ * The service's stream id of a subscribed history request, read from its replies (a long history reply is
+ * listed cut short, so the first live update of the stream may be the first to show it).
+ */
 const streamIdOf = async (page: Page, appId: string, request: any): Promise<string> => {
-  const replies = await receivedFrames(page, appId);
-  const reply = replies.find((f) => f?.req_id === request.req_id && f.subscription);
-  if (!reply)
-    throw new Error(
-      `no stream for ${JSON.stringify(request)} in ${JSON.stringify(replies.map((r) => [r?.msg_type, r?.req_id]))}`,
-    );
-  return reply.subscription.id;
+  let id: string | undefined;
+  await expect
+    .poll(async () => {
+      const replies = await receivedFrames(page, appId);
+      id = replies.find((f) => f?.req_id === request.req_id && f.subscription?.id)?.subscription.id;
+      return id;
+    })
+    .toBeDefined();
+  return id!;
 };
 
 /** The element's opacity as drawn: its own times its ancestors'. */

@@ -53,14 +53,18 @@ export function MultiplierChartSettingSelector(props: MultiplierChartSettingSele
       data-chart-type={chartType}
       style={buttonStyle}
       onClick={() =>
-        void showChartSettingSheet(navigator, {
-          chartType,
-          chartInterval,
-          showMarkers,
-          onSelectChartType: props.onSelectChartType,
-          onSelectChartInterval: props.onSelectChartInterval,
-          onChangeShowMarkers: props.onChangeShowMarkers,
-        })
+        void showChartSettingSheet(
+          navigator,
+          {
+            chartType,
+            chartInterval,
+            showMarkers,
+            onSelectChartType: props.onSelectChartType,
+            onSelectChartInterval: props.onSelectChartInterval,
+            onChangeShowMarkers: props.onChangeShowMarkers,
+          },
+          s.labelChartSettings,
+        )
       }
     >
       <span>{getIntervalLabel(chartInterval, s, { isAbbreviated: true })}</span>
