@@ -1,6 +1,6 @@
 import type { ChartEngine } from '@pellora/chart';
 import type { BaseBlocManager } from '@pellora/state';
-import { type CSSProperties, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubitState } from '../../../../../core/presentation/use_cubit.ts';
 import { MultiplierChartSettingSelector } from '../chart_setting/multiplier_chart_setting_selector.tsx';
 import { MultiplierChart } from '../multiplier_chart/multiplier_chart.tsx';
@@ -12,10 +12,7 @@ export const BIG_CHART_TICK_STREAM_KEY = 'Big_Chart_Tick_Stream_Key';
 export interface TradeChartProps {
   /** The market shown; its open flag is the state the section starts from. */
   readonly market: TradeChartMarket;
-  /**
-   * The key under which the page registered its `TickStreamCubit` before showing the section; the
-   * section's own markers holder is registered under the same key.
-   */
+  /** The key under which the page registered its `TickStreamCubit` before showing the section. */
   readonly tickStreamKey: string;
   /** Take all the space the parent gives (the full-screen chart page). */
   readonly expanded?: boolean;
@@ -41,11 +38,18 @@ export function TradeChart({
   blocManager,
   engineRef,
 }: TradeChartProps) {
-  const [section] = useState(() => new TradeChartSection({ market, tickStreamKey, blocManager }));
+  const [section, setSection] = useState<TradeChartSection | null>(null);
+  const marketRef = useRef(market);
+  marketRef.current = market;
+  // One section per market and stream, made in the effect: a remount opens a fresh one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new section for another symbol only; the market object read through its ref.
   useEffect(() => {
-    section.open();
-    return () => section.close();
-  }, [section]);
+    const opened = new TradeChartSection({ market: marketRef.current, tickStreamKey, blocManager });
+    opened.open();
+    setSection(opened);
+    return () => opened.close();
+  }, [market.symbol, tickStreamKey, blocManager]);
+  if (!section) return <div data-testid="trade-chart-opening" style={{ height: '100%' }} />;
   return <TradeChartView section={section} expanded={expanded} engineRef={engineRef} />;
 }
 

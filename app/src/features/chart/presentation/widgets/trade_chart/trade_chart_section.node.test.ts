@@ -18,7 +18,6 @@ import {
 } from '../../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ChartSettingModel } from '../../../models/chart_setting_model.ts';
 import type { BaseChartSettingService } from '../../../services/chart_setting_service.ts';
-import { ChartMarkerCubit } from '../../../states/chart_marker/chart_marker_cubit.ts';
 import { ChartSettingCubit } from '../../../states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../states/tick_stream/tick_stream_cubit.ts';
 import { TickStreamUpdateState } from '../../../states/tick_stream/tick_stream_state.ts';
@@ -267,13 +266,16 @@ describe('TradeChartSection', () => {
     section.close();
   });
 
-  it('closing disposes its own markers holder and hears nothing more', async () => {
+  it('closing closes its own markers holder and hears nothing more', async () => {
     const section = await openSection();
+    const other = await openSection();
     section.close();
     await settle();
-    expect(() => blocs.fetch(ChartMarkerCubit, KEY)).toThrow();
+    expect(section.markers.isClosed).toBe(true);
+    expect(other.markers.isClosed).toBe(false);
+    other.close();
     auth.emit(new AuthConnectivityState(true));
     await settle();
-    expect(tickStream.fetches).toHaveLength(1);
+    expect(tickStream.fetches).toHaveLength(2);
   });
 });

@@ -76,7 +76,7 @@ export function markerStyleOf(isOpen: boolean): MarkerStyle {
 
 export interface TradeChartSectionOptions {
   readonly market: TradeChartMarket;
-  /** The key the page registered its `TickStreamCubit` under. */
+  /** The key the page registered its `TickStreamCubit` under (before the section opens). */
   readonly tickStreamKey: string;
   readonly blocManager?: BaseBlocManager;
   /** Runs the callback after the next frame is drawn. */
@@ -112,9 +112,8 @@ export class TradeChartSection {
     this.blocs = options.blocManager ?? BlocManager.instance;
     this.afterNextFrame = options.afterNextFrame ?? nextAnimationFrame;
     this.marketIsOpen = options.market.isOpen;
-    // Each section has its own markers, so closing one never takes another's away.
-    this.blocs.register(new ChartMarkerCubit(), options.tickStreamKey);
-    this.markers = this.blocs.fetch(ChartMarkerCubit, options.tickStreamKey);
+    // Each section owns its markers: closing one never takes another's away.
+    this.markers = new ChartMarkerCubit();
     this.tickStream = this.blocs.fetch(TickStreamCubit, options.tickStreamKey);
     this.chartSetting = this.blocs.fetch(ChartSettingCubit);
   }
@@ -160,7 +159,7 @@ export class TradeChartSection {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
     this.openListeners.clear();
-    void this.blocs.dispose(ChartMarkerCubit, this.options.tickStreamKey);
+    void this.markers.close();
   }
 
   /** Fetches the market's history for the current interval, then shows it from its newest point. */
