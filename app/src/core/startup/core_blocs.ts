@@ -12,6 +12,7 @@ import {
   AccountsCubit,
   registerAccountsEmitter,
 } from '../../features/account_dropdown/states/accounts_cubit.ts';
+import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
@@ -100,7 +101,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'FilteredMarketsCubit' },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
-  { typeKey: 'ChartSettingCubit' },
+  { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit' },
 ];
