@@ -35,18 +35,21 @@ describe('useCubitState', () => {
   });
 });
 
+/** The holders `Owner` made, and the one it shows. */
+const made: CounterCubit[] = [];
+let shown: CounterCubit | undefined;
+
+function Owner() {
+  shown = useOwnedCubit(() => {
+    const cubit = new CounterCubit();
+    made.push(cubit);
+    return cubit;
+  });
+  return <Count cubit={shown} />;
+}
+
 describe('useOwnedCubit', () => {
   it('gives an open holder under StrictMode and closes it when the component goes', async () => {
-    const made: CounterCubit[] = [];
-    let shown: CounterCubit | undefined;
-    function Owner() {
-      shown = useOwnedCubit(() => {
-        const cubit = new CounterCubit();
-        made.push(cubit);
-        return cubit;
-      });
-      return <Count cubit={shown} />;
-    }
     const view = render(
       <StrictMode>
         <Owner />
@@ -58,6 +61,7 @@ describe('useOwnedCubit', () => {
     expect(screen.getByTestId('count').textContent).toBe('1');
     view.unmount();
     await act(async () => {});
+    expect(made.length).toBeGreaterThan(0);
     expect(made.every((cubit) => cubit.isClosed)).toBe(true);
   });
 });
