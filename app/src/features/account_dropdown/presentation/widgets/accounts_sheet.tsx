@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { hasRealAccount } from '../../../../core/extensions/account_extension.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { canAddAccount, getAllCurrencyConfigs } from '../../../../core/helpers/currency_configs_helper.ts';
@@ -83,7 +83,11 @@ function AccountsSheet({ accountsCubit, accounts, selectedIndex, onAccountSelect
     };
   });
 
+  const adding = useRef(false);
   const addAccount = async () => {
+    // One wizard, however often the button is tapped.
+    if (adding.current) return;
+    adding.current = true;
     const result = await navigator.pushNamed(CREATE_ACCOUNT_ROUTE);
     navigator.removeRoute(route, typeof result === 'string' ? result : undefined);
   };
