@@ -12,6 +12,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // `npm run size` reads what each page loads at start from the manifest.
+    manifest: true,
     // The app, and the page app links open on the web (served as /link).
     rollupOptions: { input: { main: entry('./index.html'), link: entry('./link/index.html') } },
   },
