@@ -72,10 +72,7 @@ const sizeOf = (files: readonly string[], read: (file: string) => Buffer): Size 
   );
 
 /** The initial scripts and style sheets of every HTML entry, in manifest order. */
-export const entrySizes = (
-  manifest: Manifest,
-  read: (file: string) => Buffer,
-): EntrySize[] =>
+export const entrySizes = (manifest: Manifest, read: (file: string) => Buffer): EntrySize[] =>
   Object.entries(manifest)
     .filter(([key, chunk]) => chunk.isEntry === true && key.endsWith('.html'))
     .map(([entry]) => {

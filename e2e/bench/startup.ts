@@ -9,8 +9,9 @@
 // (the app's hashed files are cached for good, as for any returning user).
 // Times are read in the page: `performance.now()` counts from the navigation's start, and a script
 // that runs before the app's notes when each socket message arrives.
-import { chromium, type Page } from '@playwright/test';
+
 import { startSandbox } from '@pellora/sandbox';
+import { chromium, type Page } from '@playwright/test';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
 const LOGINID = 'CR90000002';
@@ -113,7 +114,10 @@ try {
 
 const ms = (values: readonly number[]) => values.map((value) => Math.round(value));
 console.table({
-  'new user: navigation → first reply': { 'median ms': Math.round(median(newUser)), runs: ms(newUser).join(' ') },
+  'new user: navigation → first reply': {
+    'median ms': Math.round(median(newUser)),
+    runs: ms(newUser).join(' '),
+  },
   'returning user: navigation → first reply': {
     'median ms': Math.round(median(returningFirstReply)),
     runs: ms(returningFirstReply).join(' '),

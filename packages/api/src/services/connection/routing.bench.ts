@@ -119,7 +119,7 @@ const traffic = frames({ tick, proposal, contract });
 /**
  * How frames arrive. "frame" (the default): each in a task of its own, as a browser delivers socket
  * messages, so whatever the client defers runs once per frame. "batch": all in one synchronous loop,
- * which lets deferred work pile up and run together (kinder to the client than any socket is).
+ * as no socket delivers them: deferred deliveries pile up and run together.
  */
 const MODE = process.env.ROUTING_BENCH_MODE === 'batch' ? 'batch' : 'frame';
 const RUNS = Math.max(25, Number(process.env.ROUTING_BENCH_RUNS ?? 25));

@@ -197,7 +197,8 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
     try {
       await this._api.connect(information, {
         onOpen: (key) => {
-          if (!this.isCurrent(key, attempt)) return;
+          // Called for every message: once connected, there is nothing to do until the state changes.
+          if (this.state === connected || !this.isCurrent(key, attempt)) return;
           this.failures = 0;
           this.emit(connected);
         },
