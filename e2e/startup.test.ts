@@ -77,9 +77,7 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
   test.setTimeout(60_000);
   await page.clock.install();
   // The page's clock stands still from the reload on: no timer of the app fires until the test says.
-  const token = await openApp(page, { loginid: 'CR90000002' }, () =>
-    page.clock.pauseAt(Date.now() + 1000),
-  );
+  const token = await openApp(page, { loginid: 'CR90000002' }, () => page.clock.pauseAt(Date.now() + 1000));
   await expect(splash(page)).toBeVisible();
 
   // The connected state comes with the first message, the pong of the ping sent as soon as the socket
@@ -258,6 +256,24 @@ test.describe('routes', () => {
     await push(page, 'no_such_page');
     const layer = page.locator('[data-route="no_such_page"]');
     await expect(layer.locator('[data-route-name="splash_page"]')).toBeVisible();
+  });
+
+  test('"web_view_page" shows the web view page, with no address and no title; back closes it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await hooks(page);
+    await push(page, 'web_view_page');
+    const layer = page.locator('[data-route="web_view_page"]');
+    const webView = layer.getByTestId('web-view-page');
+    await expect(webView).toBeVisible();
+    await expect(webView.locator('iframe')).toHaveAttribute('title', 'web page');
+    expect(await webView.locator('iframe').getAttribute('src')).toBeNull();
+    await expect(layer.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    await page.screenshot({ path: test.info().outputPath('web-view-page.png') });
+    await layer.getByRole('button', { name: 'Back' }).click();
+    await expect(layer).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
   });
 
   for (const [name, side] of [
