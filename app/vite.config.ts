@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/social'];
 const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const chartPictures = /[\\/]packages[\\/]chart[\\/]assets[\\/].*\.png$/;
 
 export default defineConfig({
   plugins: [react()],
@@ -14,6 +15,9 @@ export default defineConfig({
     sourcemap: true,
     // `npm run size` reads what each page loads at start from the manifest.
     manifest: true,
+    // The chart's market icons are files of their own (hashed, cached for good), fetched when an icon
+    // shows; inlined, the twenty-odd of them would weigh on every start. Other small assets inline as usual.
+    assetsInlineLimit: (file) => (chartPictures.test(file) ? false : undefined),
     // The app, and the page app links open on the web (served as /link).
     rollupOptions: { input: { main: entry('./index.html'), link: entry('./link/index.html') } },
   },
