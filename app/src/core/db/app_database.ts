@@ -29,7 +29,8 @@ export class AppDatabase {
   static readonly tables: readonly string[] = [NEWS_NOTIFICATIONS, SYSTEM_NOTIFICATIONS];
 
   private static _instance?: AppDatabase;
-  private opened?: Promise<SqlDriver>;
+  /** The latest step towards the open database; none inside while no file exists. */
+  private opened?: Promise<SqlDriver | undefined>;
 
   private constructor(
     private readonly openDriver: SqlDriverFactory,
@@ -56,34 +57,34 @@ export class AppDatabase {
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return this.driver().then((driver) => driver.run(sql, params));
+    return this.created().then((driver) => driver.run(sql, params));
   }
 
   all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.driver().then((driver) => driver.all(sql, params));
+    return this.created().then((driver) => driver.all(sql, params));
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.driver().then((driver) => driver.transaction(work));
+    return this.created().then((driver) => driver.transaction(work));
   }
 
   /** `all`, but a database never created gives no rows and stays uncreated. */
-  async allIfStored(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return (await this.stored()) ? this.all(sql, params) : [];
+  allIfStored(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.connection(false).then((driver) => (driver ? driver.all(sql, params) : []));
   }
 
   /** `run` for a statement that only changes or removes rows: on a database never created, nothing. */
-  async runIfStored(sql: string, params?: SqlParams): Promise<RunResult> {
-    return (await this.stored()) ? this.run(sql, params) : NOTHING_CHANGED;
+  runIfStored(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.connection(false).then((driver) => (driver ? driver.run(sql, params) : NOTHING_CHANGED));
   }
 
   /** `transaction` for work that only changes or removes rows: on a database never created, `empty`. */
-  async transactionIfStored<T>(work: (tx: SqlTransaction) => Promise<T>, empty: T): Promise<T> {
-    return (await this.stored()) ? this.transaction(work) : empty;
+  transactionIfStored<T>(work: (tx: SqlTransaction) => Promise<T>, empty: T): Promise<T> {
+    return this.connection(false).then((driver) => (driver ? driver.transaction(work) : empty));
   }
 
   userVersion(): Promise<number> {
-    return this.driver().then((driver) => driver.userVersion());
+    return this.created().then((driver) => driver.userVersion());
   }
 
   /** Closes the file when it was opened; the next statement opens it again. */
@@ -93,22 +94,37 @@ export class AppDatabase {
     if (opened) await (await opened.catch(() => undefined))?.close();
   }
 
-  /**
-   * Whether statements must go to the file: it is open (or opening), or it may exist. Decided when the
-   * statement is issued, so one issued before the first write never sees that write.
-   */
-  private stored(): Promise<boolean> {
-    if (this.opened || !this.fileExists) return Promise.resolve(true);
-    return this.fileExists(AppDatabase.fileName).catch(() => true);
+  private created(): Promise<SqlDriver> {
+    return this.connection(true) as Promise<SqlDriver>;
   }
 
-  private driver(): Promise<SqlDriver> {
-    this.opened ??= this.open().catch((error: unknown) => {
+  /**
+   * The open database, or none while the file was never created and nothing has to create it. Every
+   * statement chains on the latest step, and steps reach the driver's queue in the order they were
+   * issued: a statement never overtakes one issued before it, whether either had to look or open first.
+   */
+  private connection(create: boolean): Promise<SqlDriver | undefined> {
+    const current = this.opened ?? this.track(this.firstLook());
+    return create ? this.track(current.then((driver) => driver ?? this.open())) : current;
+  }
+
+  /** With a probe, a file that is not there is not opened; a failing look opens it as it always was. */
+  private firstLook(): Promise<SqlDriver | undefined> {
+    if (!this.fileExists) return this.open();
+    return this.fileExists(AppDatabase.fileName).then(
+      (exists) => (exists ? this.open() : undefined),
+      () => this.open(),
+    );
+  }
+
+  private track(step: Promise<SqlDriver | undefined>): Promise<SqlDriver | undefined> {
+    const tracked: Promise<SqlDriver | undefined> = step.catch((error: unknown) => {
       // The next statement tries again instead of every later one failing for good.
-      this.opened = undefined;
+      if (this.opened === tracked) this.opened = undefined;
       throw error;
     });
-    return this.opened;
+    this.opened = tracked;
+    return tracked;
   }
 
   private async open(): Promise<SqlDriver> {

@@ -152,6 +152,24 @@ describe('a database never created', () => {
     expect(opens.count).toBe(1);
   });
 
+  it('runs statements in the order they were issued, whether they had to look, open or neither', async () => {
+    const { helper } = probed();
+    const ids = async (read: Promise<SystemNotification[]>) => (await read).map((n) => n.notificationId);
+    // Issued together, none awaited: the read and the clear come before the insert that creates the file.
+    const before = helper.getSystemNotifications();
+    const cleared = helper.clearAllSystemNotifications();
+    const stored = helper.insertToSystemNotification(template('Terms'), 'tnc');
+    const after = helper.getSystemNotifications();
+    expect(await ids(before)).toEqual([]);
+    await Promise.all([cleared, stored]);
+    expect(await ids(after)).toEqual(['tnc']);
+    // Once it is open, a clear issued before an insert still cannot remove what the insert stores.
+    const clearedAgain = helper.clearAllSystemNotifications();
+    const storedAgain = helper.insertToSystemNotification(template('Risk'), 'risk');
+    await Promise.all([clearedAgain, storedAgain]);
+    expect(await ids(helper.getSystemNotifications())).toEqual(['risk']);
+  });
+
   it('is opened once a file exists, as one written by an earlier run of the app', async () => {
     const first = probed();
     await first.helper.saveNewsNotification(news('kept'));
