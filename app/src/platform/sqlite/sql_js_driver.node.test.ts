@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../core/db/testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
 import { IdbFileStore, SQLITE_FILES_DB_NAME } from './idb_file_store.ts';
@@ -131,19 +131,17 @@ describe('IdbFileStore.exists', () => {
 });
 
 describe('sqlDatabaseExists', () => {
+  afterEach(() => useSqlDriverFactory(undefined));
+
   it('looks in the browser store, and trusts only a probe given with a replaced factory', async () => {
     const name = `probe-${Math.random()}.sqlite`;
     expect(await sqlDatabaseExists(name)).toBe(false);
     await new IdbFileStore(SQLITE_FILES_DB_NAME).write(name, new Uint8Array([1]));
     expect(await sqlDatabaseExists(name)).toBe(true);
     const factory = (fileName: string) => openNodeDriver(fileName, new MemoryFileStore());
-    try {
-      useSqlDriverFactory(factory);
-      expect(await sqlDatabaseExists('never.sqlite')).toBe(true);
-      useSqlDriverFactory(factory, async () => false);
-      expect(await sqlDatabaseExists(name)).toBe(false);
-    } finally {
-      useSqlDriverFactory(undefined);
-    }
+    useSqlDriverFactory(factory);
+    expect(await sqlDatabaseExists('never.sqlite')).toBe(true);
+    useSqlDriverFactory(factory, async () => false);
+    expect(await sqlDatabaseExists(name)).toBe(false);
   });
 });
