@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -9,7 +10,8 @@ const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const chartPictures = /[\\/]packages[\\/]chart[\\/]assets[\\/].*\.png$/;
 
 export default defineConfig({
-  plugins: [react()],
+  // Brotli and gzip copies of the built files, for the sandbox's static server to send.
+  plugins: [react(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: true,
