@@ -1,8 +1,10 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
+import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
@@ -32,15 +34,28 @@ describe('the route table', () => {
     expect(shownName(navigator.top)).toBe('splash_page');
   });
 
-  it.each(Object.values(Routes).filter((name) => name !== Routes.marketInfoPage))(
-    '"%s" opens a page that names it',
-    (name) => {
-      const navigator = appNavigator();
-      void navigator.pushNamed(name);
-      expect(navigator.top?.name).toBe(name);
-      expect(shownName(navigator.top)).toBe(name);
-    },
-  );
+  it.each(
+    Object.values(Routes).filter((name) => name !== Routes.marketInfoPage && name !== Routes.webViewPage),
+  )('"%s" opens a page that names it', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect(shownName(navigator.top)).toBe(name);
+  });
+
+  it('"web_view_page" opens the web view page with no address, no title and no endpoint to store', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.webViewPage);
+    expect(navigator.top?.name).toBe(Routes.webViewPage);
+    const page = navigator.top?.build() as ReactElement<WebViewPageProps>;
+    expect(page.type).toBe(WebViewPage);
+    expect(page.props.address.take()).toBeUndefined();
+    expect([page.props.title, page.props.setEndpoint, page.props.endpoint]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
 
   it('opens the splash page, keeping its state, for any other name', () => {
     const navigator = appNavigator();

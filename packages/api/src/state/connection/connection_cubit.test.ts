@@ -341,10 +341,9 @@ describe('a close that hangs', () => {
     await until(async () => (await connectionCount()) === 3, 'third socket');
     expect(logs.filter((l) => l.startsWith('Disconnect Exception')).length).toBe(2);
 
-    // A message proves the connection good again: the next attempt starts at once.
-    const up = nextOf(cubit.stream, ConnectionConnectedState);
-    await PingResponse.pingMethod();
-    await up;
+    // A message (the pong of the new socket's ping) proves the connection good again: the next attempt
+    // starts at once.
+    await until(() => cubit.state instanceof ConnectionConnectedState, 'connected');
     const third = cubit.reconnect();
     await timers.advance(ConnectionCubit.closeTimeoutMs);
     await third;
