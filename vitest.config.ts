@@ -1,4 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { buildValues } from './app/build_values.ts';
+
+// Tests read the build's version and build number from the environment, as `import.meta.env` serves it.
+Object.assign(process.env, buildValues());
 
 export default defineConfig({
   test: {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { buildDefines } from './build_values.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
@@ -9,12 +10,14 @@ const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/social'];
 const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const chartPictures = /[\\/]packages[\\/]chart[\\/]assets[\\/].*\.png$/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies of the built files, for the sandbox's static server to send.
   plugins: [react(), precompress()],
+  define: buildDefines(),
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A store build ships no source maps (they would publish the source); the sandbox flavour keeps them.
+    sourcemap: loadEnv(mode, entry('.'), 'VITE_PELLORA_').VITE_PELLORA_FLAVOR !== 'production',
     // `npm run size` reads what each page loads at start from the manifest.
     manifest: true,
     // The chart's market icons are files of their own (hashed, cached for good), fetched when an icon
@@ -31,4 +34,4 @@ export default defineConfig({
       ...Object.fromEntries(proxied.map((path) => [path, { target: sandbox, changeOrigin: false }])),
     },
   },
-});
+}));

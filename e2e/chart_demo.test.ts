@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 /** The demo page's handle on its chart. */
 const demo = <T>(page: Page, read: (d: any) => T) =>

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openChartPage } from './chart/chart_page.ts';
+import { expect, type Page, test } from './fixtures.ts';
 
 /** 2021-03-05 12:00 UTC: the fixed clock and the data's time base. */
 const t0 = Date.UTC(2021, 2, 5, 12);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 const gallery = async (page: Page) => {
   await page.goto('/__dev/dialogs');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 // The tests share the sandbox's HTTP trace and scripted answers: one at a time.
 test.describe.configure({ mode: 'serial' });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 const hooks = async (page: Page) => {
   await page.waitForFunction(() => (window as any).__pellora !== undefined);

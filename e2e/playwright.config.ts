@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 18090);
-export const baseURL = `http://127.0.0.1:${port}`;
+// Each worker starts its own sandbox on a free port (e2e/fixtures.ts); its log stays quiet unless asked for.
+process.env.SANDBOX_LOG ??= '0';
 
 export default defineConfig({
   testDir: '.',
@@ -13,7 +13,6 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -30,14 +29,5 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `npx tsx sandbox/src/main.ts --port ${port}`,
-    cwd: '..',
-    url: `${baseURL}/__control/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

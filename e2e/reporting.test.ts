@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { control } from './control.ts';
+import { expect, type Page, test } from './fixtures.ts';
 
 const hooks = async (page: Page) => {
   await page.goto('/');

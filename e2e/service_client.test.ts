@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { control } from './control.ts';
+import { expect, test } from './fixtures.ts';
 
 test('the service client connects from the browser build and gets pong, numbering from one counter', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('the app loads from the sandbox under its content policy and lands on the splash page', async ({
   page,

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { control } from './control.ts';
+import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
 
 /** The page's test hooks (installed on pages the sandbox serves) and the app root behind them. */
 const hooks = (page: Page) =>

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 const TOKEN = 'a1-e2eTokenNoOneMaySee';
 const REFRESH = 'r1-e2eRefreshNoOneMaySee';

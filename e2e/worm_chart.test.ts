@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openChartPage } from './chart/chart_page.ts';
+import { expect, type Page, test } from './fixtures.ts';
 
 const symbols = ['1HZ100V', 'R_50', 'frxEURUSD', 'frxUSDJPY', 'cryBTCUSD', 'RDBULL'];
 

@@ -4,15 +4,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
+import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
+import { makeScreenContext } from '../core/testing/screen_harness.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
 const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
 
 const shownName = (route: Route<unknown> | undefined) => {
-  const view = render(<div>{route?.build()}</div>);
+  const view = render(
+    <ScreenContextProvider value={makeScreenContext().context}>
+      <div>{route?.build()}</div>
+    </ScreenContextProvider>,
+  );
   const name = view.getByTestId('route-placeholder').dataset.routeName;
   view.unmount();
   return name;

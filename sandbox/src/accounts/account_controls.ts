@@ -79,6 +79,23 @@ export const registerAccountControls = (router: Router, world: World, accounts: 
       }
       return { body: describeAccount(target) };
     })
+    .post('/__control/users', async (req) => {
+      const body = object(await req.json());
+      if (typeof body.from !== 'string') throw new HttpError(400, 'from must name a user by e-mail');
+      if (body.two_factor !== undefined && typeof body.two_factor !== 'boolean')
+        throw new HttpError(400, 'two_factor must be true or false');
+      if (!store.findUserByEmail(body.from)) throw new HttpError(404, `no user ${body.from}`);
+      const { user, accounts: copies } = store.cloneUser(body.from, { twoFactor: body.two_factor });
+      return {
+        status: 201,
+        body: {
+          user_id: user.userId,
+          email: user.email,
+          two_factor: user.twoFactorSecret !== undefined,
+          accounts: copies.map(describeAccount),
+        },
+      };
+    })
     .get('/__control/users/:email/one_time_code', (req) => {
       const user = store.findUserByEmail(req.params.email!);
       if (!user?.twoFactorSecret)

@@ -298,6 +298,42 @@ export class AccountStore {
     return { user, account };
   }
 
+  /**
+   * A copy of a user for one test: a new user id and e-mail ("<name>+<n>@<domain>"), new login ids (same
+   * prefixes) and tokens, the same password, country, balances, statuses and disabled flags, so tests running
+   * side by side never share contracts or balances. `twoFactor: false` leaves the two-factor log-in out.
+   */
+  cloneUser(email: string, options: { twoFactor?: boolean } = {}): { user: User; accounts: Account[] } {
+    const source = this.findUserByEmail(email);
+    if (!source) throw new AccountStoreError(`no user ${email}`);
+    const [name, domain] = source.email.split('@') as [string, string];
+    let copy = 1;
+    while (this.findUserByEmail(`${name}+${copy}@${domain}`)) copy++;
+    const user: User = {
+      ...source,
+      userId: this.nextUserId++,
+      email: `${name}+${copy}@${domain}`,
+      address: { ...source.address },
+      twoFactorSecret: options.twoFactor === false ? undefined : source.twoFactorSecret,
+    };
+    this.users.set(user.userId, user);
+    const accounts = this.accountsOf(source.userId).map((account) =>
+      this.addAccount({
+        ...account,
+        loginid: `${/^[A-Z]*/.exec(account.loginid)?.[0] ?? ''}${this.nextLoginSerial++}`,
+        userId: user.userId,
+        createdAt: this.now(),
+        token: newToken(),
+        accountStatus: {
+          ...account.accountStatus,
+          status: [...account.accountStatus.status],
+          needs_verification: [...account.accountStatus.needs_verification],
+        },
+      }),
+    );
+    return { user, accounts };
+  }
+
   /** A real (CR) account of the user in a currency it has no real account in yet, with a zero balance. */
   addRealAccount(userId: number, input: NewRealAccount, landingCompany = 'svg'): Account {
     const user = this.users.get(userId);

@@ -229,3 +229,50 @@ describe('the account store', () => {
     expect(() => store().addRealAccount(user.userId, { currency: 'EUR' })).toThrow(/already/);
   });
 });
+
+describe('fresh users for tests', () => {
+  it('clones a fixture user with new ids and tokens, the same password, balances and statuses', async () => {
+    const { status, body } = await h.control('users', { from: 'ayu@pellora.test' });
+    expect(status).toBe(201);
+    expect(body.email).toBe('ayu+1@pellora.test');
+    expect(
+      body.accounts.map((a: Frame) => [a.loginid.replace(/\d+$/, ''), a.currency, a.balance, a.disabled]),
+    ).toEqual([
+      ['VRTC', 'USD', '10000.00', false],
+      ['CR', 'USD', '1000.00', false],
+      ['CR', 'BTC', '0.05000000', false],
+      ['CR', 'EUR', '25.00', true],
+    ]);
+    const original = Object.keys(tokens);
+    for (const account of body.accounts) {
+      expect(original).not.toContain(account.loginid);
+      expect(Object.values(tokens)).not.toContain(account.token);
+    }
+    const second = await h.control('users', { from: 'ayu@pellora.test' });
+    expect(second.body.email).toBe('ayu+2@pellora.test');
+
+    // The copy logs in with the fixture password, and its balance is its own.
+    const client = await h.client();
+    const copyUsd = body.accounts[1];
+    const reply = (await client.request({ authorize: copyUsd.token })) as Frame;
+    expect(reply.authorize).toMatchObject({
+      loginid: copyUsd.loginid,
+      email: 'ayu+1@pellora.test',
+      balance: 1000,
+    });
+    await h.control(`accounts/${copyUsd.loginid}`, { balance: '5.00' });
+    const original2 = (await client.request({ authorize: tokens.CR90000002 })) as Frame;
+    expect(original2.authorize.balance).toBe(1000);
+    await client.close();
+  });
+
+  it('keeps or drops the two-factor log-in, and refuses what it cannot clone', async () => {
+    const kept = await h.control('users', { from: 'budi@pellora.test' });
+    expect(kept.body.two_factor).toBe(true);
+    const dropped = await h.control('users', { from: 'budi@pellora.test', two_factor: false });
+    expect(dropped.body.two_factor).toBe(false);
+    expect((await h.control('users', { from: 'nobody@pellora.test' })).status).toBe(404);
+    expect((await h.control('users', { from: 1 })).status).toBe(400);
+    expect((await h.control('users', { from: 'budi@pellora.test', two_factor: 'no' })).status).toBe(400);
+  });
+});

@@ -10,6 +10,8 @@ import {
 import { FlavorConfig } from '../../config/flavor_config.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
+import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
 import { DBNotificationsHelper } from '../db/db_notifications_helper.ts';
 import {
@@ -53,7 +55,10 @@ export interface CoreBlocEntry {
 
 /** The app-wide holders in registration order, which is also the order listeners are called in. */
 export const CORE_BLOCS: readonly CoreBlocEntry[] = [
-  { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
+  {
+    typeKey: 'ConnectionCubit',
+    create: (_, settings) => new ConnectionCubit(settings, { platformInformation: appPlatformInformation }),
+  },
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
@@ -70,7 +75,19 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
   { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
-  { typeKey: 'TradeCubit' },
+  {
+    typeKey: 'TradeCubit',
+    create: (blocs) =>
+      new TradeCubit({
+        authorizedAccount: () => {
+          try {
+            return blocs.fetch(AuthCubit).authorizedAccount;
+          } catch {
+            return null;
+          }
+        },
+      }),
+  },
   {
     typeKey: 'NotificationsCubit',
     create: (blocs) => new NotificationsCubit(new DBNotificationsHelper(), blocs),
