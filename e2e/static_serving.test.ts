@@ -1,4 +1,4 @@
-import { expect, type Page, type Response, test } from '@playwright/test';
+import { expect, type Page, type Response, test } from './fixtures.ts';
 
 /** Every answer the page gets (all from the sandbox's origin: the app reaches no other), by path. */
 const recordResponses = (page: Page) => {
