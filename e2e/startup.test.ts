@@ -77,7 +77,9 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
   test.setTimeout(60_000);
   await page.clock.install();
   // The page's clock stands still from the reload on: no timer of the app fires until the test says.
-  const token = await openApp(page, { loginid: 'CR90000002' }, () => page.clock.pauseAt(Date.now() + 1000));
+  const token = await openApp(page, { loginid: 'CR90000002' }, async () =>
+    page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
+  );
   await expect(splash(page)).toBeVisible();
 
   // The connected state comes with the first message, the pong of the ping sent as soon as the socket
