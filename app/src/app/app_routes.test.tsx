@@ -5,6 +5,8 @@ import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
@@ -40,8 +42,34 @@ describe('the route table', () => {
     expect(shownName(navigator.top)).toBe('splash_page');
   });
 
+  const sessionRoutes: readonly string[] = [
+    Routes.dashboardPage,
+    Routes.notificationPage,
+    Routes.accountSettingsPage,
+    Routes.homeMorePage,
+  ];
+
+  it.each(sessionRoutes)('"%s" opens its page inside the session hub', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
+
+  it('"no_connection_page" opens the no-connection page', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.noConnectionPage);
+    expect((navigator.top!.build() as ReactElement).type).toBe(NoConnectionPage);
+  });
+
   it.each(
-    Object.values(Routes).filter((name) => name !== Routes.marketInfoPage && name !== Routes.webViewPage),
+    Object.values(Routes).filter(
+      (name) =>
+        name !== Routes.marketInfoPage &&
+        name !== Routes.noConnectionPage &&
+        name !== Routes.webViewPage &&
+        !sessionRoutes.includes(name),
+    ),
   )('"%s" opens a page that names it', (name) => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);
@@ -53,7 +81,7 @@ describe('the route table', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.webViewPage);
     expect(navigator.top?.name).toBe(Routes.webViewPage);
-    const page = navigator.top?.build() as ReactElement<WebViewPageProps>;
+    const page = navigator.top!.build() as ReactElement<WebViewPageProps>;
     expect(page.type).toBe(WebViewPage);
     expect(page.props.address.take()).toBeUndefined();
     expect([page.props.title, page.props.setEndpoint, page.props.endpoint]).toEqual([
