@@ -5,6 +5,7 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
@@ -49,7 +50,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
-  [Routes.webViewPage]: placeholder(Routes.webViewPage),
+  // Opened by name, the page has no address, no title and stores no endpoint.
+  [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
   [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
