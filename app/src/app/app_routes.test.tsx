@@ -10,8 +10,13 @@ import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
-import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
+import {
+  AccountSettingsRoutePage,
+  INITIAL_ROUTE,
+  onGenerateRoute,
+  onUnknownRoute,
+  Routes,
+} from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
 const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
