@@ -262,7 +262,11 @@ describe('real accounts', () => {
     const eth = ((await session.request(byCurrency)) as Frame).new_account_real;
     expect(eth.currency).toBe('ETH');
     const authorized = (await session.request({ authorize: eth.oauth_token })) as Frame;
-    expect(authorized.authorize).toMatchObject({ loginid: eth.client_id, fullname: 'Nia Putri', country: 'id' });
+    expect(authorized.authorize).toMatchObject({
+      loginid: eth.client_id,
+      fullname: 'Nia Putri',
+      country: 'id',
+    });
     expect(((await session.request({ ...byCurrency, residence: 'za' })) as Frame).error.code).toBe(
       'InvalidResidence',
     );

@@ -167,7 +167,8 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       const lastName = text(r, 'last_name', firstReal);
       const dateOfBirth = text(r, 'date_of_birth', firstReal);
       if (dateOfBirth !== undefined && !isRealDate(dateOfBirth)) throw invalid('date_of_birth');
-      const country = firstReal || r.residence !== undefined ? countryArgument(ctx, 'residence') : user.country;
+      const country =
+        firstReal || r.residence !== undefined ? countryArgument(ctx, 'residence') : user.country;
       const address = {
         line_1: text(r, 'address_line_1'),
         line_2: text(r, 'address_line_2'),

@@ -5,8 +5,8 @@ import {
   NewAccountRealResponse,
   ResidenceListRequest,
   ResidenceListResponse,
-  StatesListRequest,
   type StatesListItem,
+  StatesListRequest,
   StatesListResponse,
 } from '@pellora/api';
 import { BlocManager, Cubit } from '@pellora/state';
@@ -38,9 +38,9 @@ import { AccountsLoadedState } from '../../account_dropdown/states/accounts_stat
 import {
   CreateAccountErrorTypes,
   CreateAccountPageNumber,
-  CreateAccountPageNumberExtension as Page,
   CreateAccountState,
   type CreateAccountStateFields,
+  CreateAccountPageNumberExtension as Page,
   CreateAccountStateStatus as Status,
   type UserInfoFields,
   type UserInfoModel,
@@ -59,8 +59,8 @@ export const LOAD_TIMEOUT_MESSAGE = 'The service did not answer in time. Please 
 export const SUBMIT_TIMEOUT_MESSAGE =
   'The service did not confirm your new account in time. Check your accounts before you try again.';
 export const UNEXPECTED_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-export const newAccountLoginFailedMessage = (currency: string, reason: string | null): string =>
-  `Your new ${currency} account was opened, but logging in to it failed.${reason ? ` ${reason}` : ''}`;
+export const newAccountLoginFailedMessage = (currency: string): string =>
+  `Your new ${currency} account was opened, but logging in to it failed.`;
 
 export interface CreateAccountCubitDependencies {
   /** Where the session, landing-company, site-status and accounts holders are found. */
@@ -341,13 +341,22 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
     if (!created) throw new Error('the new_account_real reply holds no account');
     const accounts = [
       ...(await this._secureStorage.userAccounts()),
-      new AccountModel({ acct: created.clientId, token: created.oauthToken, cur: currency, isDisabled: false }),
+      new AccountModel({
+        acct: created.clientId,
+        token: created.oauthToken,
+        cur: currency,
+        isDisabled: false,
+      }),
     ];
     // Stored first: should the log-in that follows fail, the new account's token is not lost with it.
     await this._secureStorage.addAccounts(accounts);
+    // The log-in adds the disabled accounts the service lists: handed over as well, they would be stored twice.
+    const handedOver = accounts.filter((account) => account.isDisabled !== true);
     const auth = this.blocs.fetch(AuthCubit);
-    await auth.login({ accounts, reloadAccounts: true });
-    await this.waitUntilLoggedInAs(auth, created.clientId, currency);
+    const deadline = Date.now() + this.loginLimitMs;
+    const failed = newAccountLoginFailedMessage(currency);
+    await withTimeout(auth.login({ accounts: handedOver, reloadAccounts: true }), this.loginLimitMs, failed);
+    await this.waitUntilLoggedInAs(auth, created.clientId, failed, Math.max(0, deadline - Date.now()));
   }
 
   private newAccountRequest(info: UserInfoModel): NewAccountRealRequest {
@@ -374,34 +383,27 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
    * Waits until the session is the new account's. The log-in reports its outcome as states (and may
    * finish after its call returns), so its states are read: another account, an error or a logout fail.
    */
-  private waitUntilLoggedInAs(auth: AuthCubit, loginId: string, currency: string): Promise<void> {
+  private waitUntilLoggedInAs(
+    auth: AuthCubit,
+    loginId: string,
+    failed: string,
+    limitMs: number,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      const finish = (outcome: Error | null) => {
+      const finish = (success: boolean) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         subscription.unsubscribe();
-        if (outcome) reject(outcome);
-        else resolve();
+        if (success) resolve();
+        else reject(new NewAccountLoginError(failed));
       };
       const judge = (state: AuthState) => {
-        if (state instanceof AuthLoggedInState) {
-          finish(
-            state.authorize.loginid === loginId
-              ? null
-              : new NewAccountLoginError(newAccountLoginFailedMessage(currency, null)),
-          );
-        } else if (state instanceof AuthErrorState) {
-          finish(new NewAccountLoginError(newAccountLoginFailedMessage(currency, state.errorMessage)));
-        } else if (state instanceof AuthLoggedOutState) {
-          finish(new NewAccountLoginError(newAccountLoginFailedMessage(currency, null)));
-        }
+        if (state instanceof AuthLoggedInState) finish(state.authorize.loginid === loginId);
+        else if (state instanceof AuthErrorState || state instanceof AuthLoggedOutState) finish(false);
       };
-      const timer = setTimeout(
-        () => finish(new NewAccountLoginError(newAccountLoginFailedMessage(currency, null))),
-        this.loginLimitMs,
-      );
+      const timer = setTimeout(() => finish(false), limitMs);
       // Subscribed before the current state is read, so no state between the two is missed.
       const subscription = auth.stream.subscribe(judge);
       judge(auth.state);

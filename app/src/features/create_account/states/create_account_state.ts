@@ -40,7 +40,8 @@ export const CreateAccountStateStatus = Object.freeze({
   accountCreated: 'accountCreated',
   error: 'error',
 } as const);
-export type CreateAccountStateStatus = (typeof CreateAccountStateStatus)[keyof typeof CreateAccountStateStatus];
+export type CreateAccountStateStatus =
+  (typeof CreateAccountStateStatus)[keyof typeof CreateAccountStateStatus];
 
 export const CreateAccountErrorTypes = Object.freeze({
   /** Loading the wizard's data failed: the page offers a retry. */
