@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
@@ -40,6 +41,11 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPlaceholder = lazyPage(() =>
   import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
 );
+export const CreateAccountPage = lazyPage(() =>
+  import('../features/create_account/presentation/pages/create_account_page.tsx').then(
+    (m) => m.CreateAccountPage,
+  ),
+);
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
@@ -56,7 +62,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
   [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
-  [Routes.createAccount]: placeholder(Routes.createAccount),
+  [Routes.createAccount]: () => <CreateAccountPage />,
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
   // Opened by name, the page has no address, no title and stores no endpoint.
@@ -71,7 +77,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
-    return new PageRoute(namedPages[name], { settings });
+    // A page may answer the back itself (the wizard goes a step back, or asks before it is left).
+    return scopedPageRoute(namedPages[name], { settings });
   }
   if (name === Routes.marketInfoPage) {
     if (!(settings.arguments instanceof MarketItemSubscription)) {
