@@ -176,7 +176,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
   const typed = useRef(formatTypedDate(selected));
   const field = useRef<BaseTextFieldHandle>(null);
   // The typed text is checked as it changes only once OK has been pressed with it.
-  const [checkTyped, setCheckTyped] = useState(false);
+  const checkTyped = useRef(false);
   const selectedYear = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -184,6 +184,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
   }, [mode]);
 
   const typedProblem = (text: string): string | null => {
+    if (!checkTyped.current) return null;
     const checked = checkTypedDate(text, bounds);
     if ('date' in checked) return null;
     return checked.problem === 'invalid'
@@ -211,7 +212,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
       setMode('day');
     } else {
       typed.current = formatTypedDate(selected);
-      setCheckTyped(false);
+      checkTyped.current = false;
       setMode('input');
     }
   };
@@ -221,7 +222,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
       onDone(selected);
       return;
     }
-    setCheckTyped(true);
+    checkTyped.current = true;
     const checked = checkTypedDate(typed.current, bounds);
     if ('date' in checked) onDone(checked.date);
     else field.current?.validate();
@@ -256,7 +257,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
             initialValue={typed.current}
             keyboardType="number"
             textInputAction="done"
-            validator={checkTyped ? typedProblem : undefined}
+            validator={typedProblem}
             onChanged={(text) => {
               typed.current = text;
             }}

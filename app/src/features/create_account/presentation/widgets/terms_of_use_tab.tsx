@@ -16,6 +16,13 @@ const styles = {
   notice: { padding: '8px 0' },
   title: { ...TextStyles.body2, color: toCssColor(ThemeColors.white), margin: '0 0 8px' },
   text: { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral), margin: 0 },
+  // Underlined as well: the accent alone does not set the link apart from the grey text around it.
+  link: {
+    ...TextStyles.body1,
+    color: toCssColor(ThemeColors.coral),
+    textDecoration: 'underline',
+    cursor: 'pointer',
+  },
 } satisfies Record<string, CSSProperties>;
 
 function Notice({ title, text }: { readonly title: string; readonly text: string }) {
@@ -49,7 +56,10 @@ export function TermsOfUseTab({ cubit }: { readonly cubit: CreateAccountCubit })
         message={
           <>
             {s.actionAgreeToTnCPart1}
-            {buildTextSpanHyperlink(context, s.labelTnC.toLowerCase(), { url: termsOfUseUrl() })}
+            {buildTextSpanHyperlink(context, s.labelTnC.toLowerCase(), {
+              url: termsOfUseUrl(),
+              style: styles.link,
+            })}
             {s.actionAgreeToTnCPart2}
           </>
         }
