@@ -176,6 +176,10 @@ export class ChartEngine {
     const entries = props.mainSeries.entries;
     const oldFirst = previous?.mainSeries.entries?.[0];
     const isNewDataSet = !!entries && entries.length > 0 && !!oldFirst && entries[0].epoch !== oldFirst.epoch;
+    // The first data after an empty series are a new data set too, whoever asks for the jump and
+    // when: a chart that waited for its history opens on the newest point, not on the clock.
+    const isFirstData =
+      !!previous && previous.mainSeries.input.length === 0 && props.mainSeries.input.length > 0;
     if (!this.xAxis) {
       this.xAxis = new XAxisModel({
         entries: props.mainSeries.input,
@@ -219,7 +223,7 @@ export class ChartEngine {
     this.props = props;
     this.markers.update(props.markerSeries);
     this.updateBlink();
-    if (isNewDataSet) this.scrollToLastTick(false);
+    if (isNewDataSet || (isFirstData && !this.isCrosshairMode)) this.scrollToLastTick(false);
     this.invalidateLayout();
   }
 
