@@ -13,6 +13,7 @@ const emptyChart = async (page: Page, size = { width: 360, height: 240 }) => {
   await page.evaluate(async (now) => {
     const w = window as any;
     const C = w.PelloraChart;
+    w.clockNow = now;
     w.engine = new C.ChartEngine(document.getElementById('chart'), {
       scheduler: w.scheduler,
       clock: () => now,
@@ -59,4 +60,69 @@ test.describe('a chart whose data arrive after it opened', () => {
       expect(placed.x).toBeCloseTo(placed.width - 150, 0);
     });
   }
+});
+
+test.describe('layer order', () => {
+  test('grid, then loading stripes, then the series, with the price labels over the series', async ({
+    page,
+  }) => {
+    await emptyChart(page);
+    const order = await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const layers = [...document.querySelectorAll('canvas[data-layer]')] as HTMLCanvasElement[];
+      // Which layer draws what: price labels are texts with five decimals, time labels have colons.
+      const drawn = new Map<string, Set<string>>();
+      for (const canvas of layers) {
+        const name = canvas.dataset.layer!;
+        const context = canvas.getContext('2d')!;
+        const { fillText, stroke, fill } = context;
+        const note = (what: string) => {
+          if (!drawn.has(name)) drawn.set(name, new Set());
+          drawn.get(name)!.add(what);
+        };
+        context.fillText = function (text, x, y) {
+          note(/:/.test(text) ? 'time labels' : /^\d+\.\d{5}$/.test(text) ? 'price labels' : 'text');
+          return fillText.call(this, text, x, y);
+        };
+        context.stroke = function (...args: any[]) {
+          note('strokes');
+          return (stroke as any).apply(this, args);
+        };
+        context.fill = function (...args: any[]) {
+          note('fills');
+          return (fill as any).apply(this, args);
+        };
+      }
+      // Ticks that start half-way in, so the stripes fill the left half.
+      const ticks = Array.from(
+        { length: 40 },
+        (_, i) => new C.Tick(w.clockNow - (39 - i) * 1000, 1.08 + Math.sin(i / 4) * 0.0004),
+      );
+      w.engine.update({
+        mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+        pipSize: 5,
+        granularity: 1000,
+        isLive: false,
+      });
+      w.stepFrames(1000);
+      const index = (name: string) => layers.findIndex((c) => c.dataset.layer === name);
+      const holding = (what: string) => [...drawn].filter(([, set]) => set.has(what)).map(([name]) => name);
+      return {
+        priceLabels: holding('price labels'),
+        timeLabels: holding('time labels'),
+        stripes: index('loading'),
+        grid: index('grid'),
+        series: index('series'),
+        labels: index('labels'),
+        seriesDrawn: drawn.get('series')?.has('strokes') ?? false,
+      };
+    });
+    expect(order.priceLabels).toEqual(['labels']);
+    expect(order.timeLabels).toEqual(['grid']);
+    expect(order.seriesDrawn).toBe(true);
+    expect(order.grid).toBeLessThan(order.stripes);
+    expect(order.stripes).toBeLessThan(order.series);
+    expect(order.series).toBeLessThan(order.labels);
+  });
 });

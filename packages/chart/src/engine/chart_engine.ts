@@ -138,7 +138,7 @@ export class ChartEngine {
     const repaintSeries = () => this.markDirty('series', 'annotations');
     // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
     const repaintAxis = () => {
-      this.markDirty('grid', 'series', 'annotations', 'markers');
+      this.markDirty('grid', 'labels', 'series', 'annotations', 'markers');
       if (this.crosshair?.isShown) this.crosshair.layout();
     };
     this.newTick.addListener(repaintSeries);
@@ -338,7 +338,7 @@ export class ChartEngine {
     this.height = rect.height;
     const dataHeight = Math.max(0, rect.height - chartOptions.xLabelsAreaHeight);
     for (const layer of Object.values(this.layers)) {
-      const full = layer.name === 'grid' || layer.name === 'crosshair';
+      const full = (chartOptions.fullHeightLayers as readonly string[]).includes(layer.name);
       layer.resize(rect.width, full ? rect.height : dataHeight, pixelRatio);
     }
     this.invalidateLayout();
@@ -375,7 +375,7 @@ export class ChartEngine {
     const props = this.props;
     this.priceAxis.width = this.width;
     this.priceAxis.height = this.dataHeight;
-    this.markDirty('grid', 'loading', 'markers');
+    this.markDirty('grid', 'labels', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
     const left = x.leftBoundEpoch;
@@ -422,6 +422,7 @@ export class ChartEngine {
     const props = this.props;
     const x = this.xAxis;
     if (this.layers.grid.dirty) this.paintGrid();
+    if (this.layers.labels.dirty) this.paintPriceLabels();
     if (this.layers.loading.dirty) {
       const layer = this.layers.loading;
       const canvas = layer.begin();
@@ -514,8 +515,17 @@ export class ChartEngine {
       quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
     const toY = this.priceAxis.quoteToCanvasY;
     paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
-    paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
-    // The corner box hides the label strip under the price labels.
+  }
+
+  /** The price labels over the series, and the corner box that hides the label strip under them. */
+  private paintPriceLabels(): void {
+    const layer = this.layers.labels;
+    const canvas = layer.begin();
+    const style = this.theme.gridStyle;
+    const pipSize = this.config.pipSize;
+    const dataSize = { width: this.width, height: this.dataHeight };
+    const quotes = this.priceAxis.gridQuotes();
+    paintYGridLabels(canvas, dataSize, quotes, pipSize, this.priceAxis.quoteToCanvasY, style, this.measurer);
     const input = this.props?.mainSeries.input ?? [];
     const boxWidth =
       input.length > 0

@@ -12,8 +12,14 @@ export const chartOptions = {
   scrollButtonRightPx: 70,
   /** Width of the time-label corner box when there are no data. */
   emptyCornerBoxWidth: 100,
-  /** Layers from the bottom up. */
-  layers: ['grid', 'loading', 'series', 'annotations', 'markers', 'crosshair'] as const,
+  /**
+   * Layers from the bottom up: the grid lines with the time labels, the loading stripes, the main
+   * series, the price labels (over the series, with the corner box of the label strip), then the
+   * annotations, markers and crosshair.
+   */
+  layers: ['grid', 'loading', 'series', 'labels', 'annotations', 'markers', 'crosshair'] as const,
+  /** Layers that reach over the time-label strip; the others cover the data area only. */
+  fullHeightLayers: ['grid', 'labels', 'crosshair'] as const,
 } as const;
 
 export type LayerName = (typeof chartOptions.layers)[number];
