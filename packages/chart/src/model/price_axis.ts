@@ -23,6 +23,8 @@ export const priceAxisOptions = {
  */
 export class PriceAxis {
   verticalPaddingFraction: number = priceAxisOptions.initialPaddingFraction;
+  /** Decimal places of the labels, which bounds the grid step below. */
+  pipSize: number | undefined;
   /** Data area size; set at each layout. */
   width: number | undefined;
   height: number | undefined;
@@ -108,6 +110,7 @@ export class PriceAxis {
       canvasHeight: this.height ?? priceAxisOptions.defaultHeight,
       topPadding: padding,
       bottomPadding: padding,
+      pipSize: this.pipSize,
     });
   }
 
@@ -117,7 +120,13 @@ export class PriceAxis {
    * the bounds, the padding or the height changed since the last call.
    */
   gridQuotes(): readonly number[] {
-    const inputs = [this.topBound.value, this.bottomBound.value, this.verticalPadding, this.height ?? -1];
+    const inputs = [
+      this.topBound.value,
+      this.bottomBound.value,
+      this.verticalPadding,
+      this.height ?? -1,
+      this.pipSize ?? -1,
+    ];
     const known = this.grid;
     if (known && inputs.every((value, i) => value === known.inputs[i])) return known.quotes;
     this.grid = { inputs, quotes: this.yAxisModel().gridQuotes() };

@@ -43,8 +43,13 @@ export const paintYGridLabels = (
   style: GridStyle,
   measurer: TextMeasurer,
 ): void => {
+  let previous: string | undefined;
   for (const quote of gridLineQuotes) {
-    const painter = makeTextPainter(formatQuote(quote, pipSize), style.yLabelStyle, measurer);
+    const text = formatQuote(quote, pipSize);
+    // Lines finer than the printed digits would repeat a label; the first of each text is kept.
+    if (text === previous) continue;
+    previous = text;
+    const painter = makeTextPainter(text, style.yLabelStyle, measurer);
     paintWithTextPainter(
       canvas,
       { x: size.width - 8, y: quoteToCanvasY(quote) },
