@@ -219,6 +219,7 @@ export class ChartEngine {
     }
     // Only now: a refused granularity above has left the chart as it was.
     this.config = new ChartConfig(props.pipSize, props.granularity);
+    this.priceAxis.pipSize = props.pipSize;
     this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
     this.props = props;
     this.markers.update(props.markerSeries);
@@ -508,7 +509,16 @@ export class ChartEngine {
     const style = this.theme.gridStyle;
     const pipSize = this.config.pipSize;
     const dataSize = { width: this.width, height: Math.max(0, this.height - chartOptions.xLabelsAreaHeight) };
-    paintXGrid(canvas, layer, layer.pixelRatio, this.timeLabels, this.timeXs, style, this.measurer);
+    paintXGrid(
+      canvas,
+      layer,
+      layer.pixelRatio,
+      this.timeLabels,
+      this.timeXs,
+      style,
+      this.measurer,
+      this.width - this.cornerBoxWidth,
+    );
     // Read at paint time: the grid layer repaints on every step of the bound animations.
     const quotes = this.priceAxis.gridQuotes();
     const labelsWidth =
@@ -526,11 +536,7 @@ export class ChartEngine {
     const dataSize = { width: this.width, height: this.dataHeight };
     const quotes = this.priceAxis.gridQuotes();
     paintYGridLabels(canvas, dataSize, quotes, pipSize, this.priceAxis.quoteToCanvasY, style, this.measurer);
-    const input = this.props?.mainSeries.input ?? [];
-    const boxWidth =
-      input.length > 0
-        ? labelWidth(input[0].quote, style.yLabelStyle, pipSize, this.measurer) + 8
-        : chartOptions.emptyCornerBoxWidth;
+    const boxWidth = this.cornerBoxWidth;
     canvas.fillStyle = cssColor(this.theme.base08Color);
     canvas.fillRect(
       this.width - boxWidth,
@@ -538,6 +544,14 @@ export class ChartEngine {
       boxWidth,
       chartOptions.xLabelsAreaHeight,
     );
+  }
+
+  /** The box that hides the label strip under the price labels: a price label's width plus 8 px. */
+  private get cornerBoxWidth(): number {
+    const input = this.props?.mainSeries.input ?? [];
+    return input.length > 0
+      ? labelWidth(input[0].quote, this.theme.gridStyle.yLabelStyle, this.config.pipSize, this.measurer) + 8
+      : chartOptions.emptyCornerBoxWidth;
   }
 
   private makeScrollButton(): HTMLButtonElement {
