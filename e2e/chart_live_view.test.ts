@@ -126,3 +126,38 @@ test.describe('layer order', () => {
     expect(order.series).toBeLessThan(order.labels);
   });
 });
+
+test.describe('scroll-to-newest button', () => {
+  test('sits at the bottom of the data area, 70 px from the right, clear of the time labels', async ({
+    page,
+  }) => {
+    await emptyChart(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const ticks = Array.from(
+        { length: 200 },
+        (_, i) => new C.Tick(w.clockNow - (199 - i) * 1000, 100 + i / 50),
+      );
+      w.engine.update({
+        mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+        pipSize: 2,
+        granularity: 1000,
+        isLive: false,
+      });
+      w.stepFrames(500);
+      w.engine.timeAxis.onPanUpdate({
+        delta: { x: 300, y: 0 },
+        localPosition: { x: 0, y: 0 },
+        globalPosition: { x: 0, y: 0 },
+      });
+      w.stepFrames(32);
+    });
+    const button = page.getByTestId('chart-scroll-to-last-tick');
+    await expect(button).toBeVisible();
+    const box = (await button.boundingBox())!;
+    const chart = (await page.locator('[data-chart]').boundingBox())!;
+    expect(chart.x + chart.width - (box.x + box.width)).toBeCloseTo(70, 0);
+    expect(box.y + box.height).toBeCloseTo(chart.y + chart.height - 24, 0);
+  });
+});

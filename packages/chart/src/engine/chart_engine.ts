@@ -559,12 +559,14 @@ export class ChartEngine {
     button.type = 'button';
     button.dataset.testid = 'chart-scroll-to-last-tick';
     button.setAttribute('aria-label', 'Scroll to the last tick');
+    // A forward arrow.
     button.innerHTML =
-      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
+      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" fill="currentColor"/></svg>';
     Object.assign(button.style, {
       position: 'absolute',
       right: `${chartOptions.scrollButtonRightPx}px`,
-      bottom: '0',
+      // At the bottom of the data area, clear of the time labels below it.
+      bottom: `${chartOptions.xLabelsAreaHeight}px`,
       width: '40px',
       height: '40px',
       borderRadius: '50%',
