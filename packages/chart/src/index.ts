@@ -2,6 +2,7 @@ export {
   barrierLabelPlacement,
   HorizontalBarrierPainter,
   IconBarrierPainter,
+  PinnedLabels,
   type Rect,
   VerticalBarrierPainter,
   verticalBarrierTitleLeft,

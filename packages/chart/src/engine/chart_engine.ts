@@ -1,3 +1,4 @@
+import { HorizontalBarrierPainter, PinnedLabels } from '../annotations/barrier_painters.ts';
 import { type AnnotationView, annotationsNeedRepaint } from '../annotations/repaint.ts';
 import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
@@ -82,6 +83,7 @@ export class ChartEngine {
   private readonly markers: MarkerArea;
   private isCrosshairMode = false;
   private paintedAnnotations: readonly ChartData[] = [];
+  private readonly pinnedLabels = new PinnedLabels();
   private paintedView: AnnotationView | undefined;
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
@@ -464,8 +466,11 @@ export class ChartEngine {
       ) {
         const canvas = annotations.begin();
         const input = painter.input;
+        this.pinnedLabels.reset();
         for (const item of items) {
           if (item instanceof Series) item.painter.measurer = this.measurer;
+          if (item instanceof Series && item.painter instanceof HorizontalBarrierPainter)
+            item.painter.pinnedLabels = this.pinnedLabels;
           item.paint(
             canvas,
             annotations,
