@@ -16,7 +16,7 @@ const emptyChart = async (page: Page, size = { width: 360, height: 240 }) => {
     w.clockNow = now;
     w.engine = new C.ChartEngine(document.getElementById('chart'), {
       scheduler: w.scheduler,
-      clock: () => now,
+      clock: () => w.clockNow,
     });
     w.engine.update({
       mainSeries: new C.LineSeries([], { id: 'LineSeries' }),
@@ -159,5 +159,71 @@ test.describe('scroll-to-newest button', () => {
     const chart = (await page.locator('[data-chart]').boundingBox())!;
     expect(chart.x + chart.width - (box.x + box.width)).toBeCloseTo(70, 0);
     expect(box.y + box.height).toBeCloseTo(chart.y + chart.height - 24, 0);
+  });
+});
+
+test.describe('crosshair on a live chart', () => {
+  test('lifting the finger after the edge scroll follows the newest tick again', async ({ page }) => {
+    await emptyChart(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      // The clock moves with the frames, so following and the edge scroll move the axis.
+      w.run = (ms: number) => {
+        for (let t = 0; t < ms; t += 16) {
+          w.clockNow += 16;
+          w.stepFrames(16);
+        }
+      };
+      const ticks = Array.from(
+        { length: 300 },
+        (_, i) => new C.Tick(w.clockNow - (299 - i) * 1000, 100 + Math.sin(i / 7)),
+      );
+      w.engine.update({
+        mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+        pipSize: 2,
+        granularity: 1000,
+        isLive: true,
+      });
+      w.run(1000);
+    });
+    const state = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const axis = w.engine.timeAxis;
+        const points = w.engine.props.mainSeries.input;
+        return {
+          following: axis.viewingMode === w.PelloraChart.ViewingMode.followCurrentTick,
+          lastInView: points[points.length - 1].epoch < axis.rightBoundEpoch,
+        };
+      });
+    expect(await state()).toEqual({ following: true, lastInView: true });
+    const send = (type: string, x: number, y: number) =>
+      page.evaluate(
+        ({ type, x, y }) => {
+          const root = document.querySelector('[data-chart]') as HTMLElement;
+          const rect = root.getBoundingClientRect();
+          root.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: 3,
+              pointerType: 'touch',
+              isPrimary: true,
+              bubbles: true,
+              clientX: rect.left + x,
+              clientY: rect.top + y,
+            }),
+          );
+        },
+        { type, x, y },
+      );
+    // A long press at the left edge: the crosshair shows and the chart scrolls back 80 px a second.
+    await send('pointerdown', 20, 100);
+    await expect(page.getByTestId('chart-crosshair-details')).toBeVisible();
+    await page.evaluate(() => (window as any).run(4000));
+    expect(await state()).toEqual({ following: false, lastInView: false });
+    await send('pointerup', 20, 100);
+    await page.evaluate(() => (window as any).run(1000));
+    expect(await state()).toEqual({ following: true, lastInView: true });
+    await expect(page.getByTestId('chart-scroll-to-last-tick')).toBeHidden();
   });
 });

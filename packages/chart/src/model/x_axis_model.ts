@@ -327,6 +327,9 @@ export class XAxisModel extends ChangeNotifier {
 
   onScaleAndPanEnd = (details: ScaleEndDetails): void => {
     this.gestureActive = false;
+    // A fling at rest moves nothing; starting it would only cut short a glide already running
+    // (the return to the newest point when a crosshair is lifted).
+    if (details.velocity.x === 0) return;
     this.prevScrollAnimationValue = 0;
     this.scrollAnimation.animateWith(new ClampingScrollSimulation(0, -details.velocity.x));
   };
