@@ -114,6 +114,7 @@ export { indexOfNearestGap } from './model/gaps/index_of_nearest_gap.ts';
 export { shiftEpochByPx } from './model/gaps/shift_epoch_by_px.ts';
 export type { IndexedEntry } from './model/indexed_entry.ts';
 export { LineSeries } from './model/line_series.ts';
+export { type FeedRefusal, LiveSeriesFeed } from './model/live_series_feed.ts';
 export { MinMaxCalculator } from './model/min_max_calculator.ts';
 export { PriceAxis, priceAxisOptions } from './model/price_axis.ts';
 export { Series } from './model/series.ts';

@@ -139,7 +139,8 @@ export class CrosshairArea {
     x?.enableAutoPan();
     // The edge scroll may have taken the newest point out of view; a chart that followed the live
     // data when the finger came down follows it again when it lifts.
-    if (x && this.startedFollowing && x.viewingMode !== ViewingMode.followCurrentTick) x.scrollToLastTick(true);
+    if (x && this.startedFollowing && x.viewingMode !== ViewingMode.followCurrentTick)
+      x.scrollToLastTick(true);
     this.startedFollowing = false;
     this.crosshairTick = undefined;
     this.crosshairX = undefined;

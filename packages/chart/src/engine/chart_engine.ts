@@ -181,7 +181,7 @@ export class ChartEngine {
     // The first data after an empty series are a new data set too, whoever asks for the jump and
     // when: a chart that waited for its history opens on the newest point, not on the clock.
     const isFirstData =
-      !!previous && previous.mainSeries.input.length === 0 && props.mainSeries.input.length > 0;
+      !!previous && previous.mainSeries.builtLength === 0 && props.mainSeries.input.length > 0;
     if (!this.xAxis) {
       this.xAxis = new XAxisModel({
         entries: props.mainSeries.input,
