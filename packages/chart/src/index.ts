@@ -78,9 +78,11 @@ export { getMinMaxIndex, type MinMaxIndices, safeMax, safeMin } from './helpers/
 export { roundHalfAwayFromZero } from './helpers/numbers.ts';
 export {
   Alignment,
+  beginTextBatch,
   formatQuote,
   labelWidth,
   makeTextPainter,
+  paintBatchedText,
   paintText,
   paintWithTextPainter,
   type TextMeasurer,

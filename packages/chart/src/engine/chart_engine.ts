@@ -8,6 +8,7 @@ import { labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
 import { MarkerArea } from '../markers/marker_area.ts';
 import type { MarkerSeries } from '../markers/marker_series.ts';
+import { CandleSeries } from '../model/candle_series.ts';
 import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
@@ -28,6 +29,7 @@ import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
+import { PaintKey, quantize } from './paint_key.ts';
 
 /** The line or candle series of the price data. */
 export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
@@ -84,6 +86,10 @@ export class ChartEngine {
   private isCrosshairMode = false;
   private paintedAnnotations: readonly ChartData[] = [];
   private readonly pinnedLabels = new PinnedLabels();
+  /** What each layer was last painted from. */
+  private readonly keys = Object.fromEntries(
+    chartOptions.layers.map((name) => [name, new PaintKey()]),
+  ) as Record<LayerName, PaintKey>;
   private paintedView: AnnotationView | undefined;
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
@@ -93,8 +99,8 @@ export class ChartEngine {
   private height = 0;
   private timeLabels: string[] = [];
   private timeXs: number[] = [];
-  private dataPainter: ChartDataPainter | null = null;
   private lastTickVisible: boolean | undefined;
+  private scrollButtonShown = false;
   private disposed = false;
 
   constructor(
@@ -137,16 +143,14 @@ export class ChartEngine {
     this.newTick = new AnimationController({ driver, duration: chartOptions.newTickAnimationMs, value: 1 });
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
-    const repaintSeries = () => this.markDirty('series', 'annotations');
-    // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
+    // The layers read the animations when they paint and compare what they were painted from
+    // (`PaintKey`), so a tick of an animation only asks for the frame; the crosshair re-reads its point.
     const repaintAxis = () => {
-      this.markDirty('grid', 'labels', 'series', 'annotations', 'markers');
+      this.loop.schedule();
       if (this.crosshair?.isShown) this.crosshair.layout();
     };
-    this.newTick.addListener(repaintSeries);
     this.priceAxis.topBound.addListener(repaintAxis);
     this.priceAxis.bottomBound.addListener(repaintAxis);
-    this.loading.addListener(() => this.markDirty('loading'));
 
     this.markers = new MarkerArea(this.gestures, driver, () => this.markDirty('markers'));
     this.crosshair = new CrosshairArea(this.crosshairHost(), this.gestures, this.root, driver);
@@ -222,7 +226,9 @@ export class ChartEngine {
     // Only now: a refused granularity above has left the chart as it was.
     this.config = new ChartConfig(props.pipSize, props.granularity);
     this.priceAxis.pipSize = props.pipSize;
-    this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
+    const opacity = String(props.opacity ?? 1);
+    if (this.layers.series.canvas.style.opacity !== opacity)
+      this.layers.series.canvas.style.opacity = opacity;
     this.props = props;
     this.markers.update(props.markerSeries);
     this.updateBlink();
@@ -365,10 +371,30 @@ export class ChartEngine {
 
   private frame(_timeMs: number): void {
     const started = performance.now();
+    this.settleAnimationTails();
     this.xAxis?.onNewFrame();
     if (this.layoutDirty) this.layout();
     this.paint();
     this.options.onFrameWork?.(performance.now() - started);
+  }
+
+  /**
+   * An eased animation spends its last frames moving things by a fraction of a pixel: once what is
+   * left of the new point's glide or of a bound's move is under half a pixel, it ends at once.
+   */
+  private settleAnimationTails(): void {
+    this.priceAxis.settleWithin(chartOptions.settlePx);
+    const main = this.props?.mainSeries;
+    const x = this.xAxis;
+    const prev = main?.prevLastEntry?.entry;
+    const last = main?.entries?.[main.entries.length - 1];
+    if (!this.newTick.isAnimating || !x || !prev || !last) return;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const travel = Math.max(
+      Math.abs(x.xFromEpoch(last.epoch) - x.xFromEpoch(prev.epoch)),
+      Math.abs(toY(last.quote) - toY(prev.quote)),
+    );
+    if ((1 - Curves.easeOut(this.newTick.value)) * travel < chartOptions.settlePx) this.newTick.value = 1;
   }
 
   /** Every item learns the visible range, the price bounds move toward it, the time grid is recomputed. */
@@ -378,7 +404,6 @@ export class ChartEngine {
     const props = this.props;
     this.priceAxis.width = this.width;
     this.priceAxis.height = this.dataHeight;
-    this.markDirty('grid', 'labels', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
     const left = x.leftBoundEpoch;
@@ -421,134 +446,150 @@ export class ChartEngine {
     };
   }
 
+  /** The time axis' right bound in steps of `px`, with what else places things in time. */
+  private timeKey(px: number): unknown[] {
+    const x = this.xAxis;
+    if (!x) return [null];
+    return [quantize(x.rightBoundEpoch / x.msPerPx, px), x.msPerPx, x.gaps.gaps, this.width];
+  }
+
+  /** Paints each layer whose inputs changed since its last paint, from the bottom up. */
   private paint(): void {
     const props = this.props;
     const x = this.xAxis;
-    if (this.layers.grid.dirty) this.paintGrid();
-    if (this.layers.labels.dirty) this.paintPriceLabels();
-    if (this.layers.loading.dirty) {
-      const layer = this.layers.loading;
+    const layers = this.layers;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const device = 1 / layers.grid.pixelRatio;
+    const dataSize = { width: this.width, height: this.dataHeight };
+    const style = this.theme.gridStyle;
+    const pipSize = this.config.pipSize;
+
+    // The grid: time lines and labels, price lines.
+    const quotes = this.priceAxis.gridQuotes();
+    const quoteYs = quotes.map((q) => quantize(toY(q), device));
+    const labelsRight = this.width - this.cornerBoxWidth;
+    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels.join('|'), ...quoteYs];
+    for (const tx of this.timeXs) gridKey.push(quantize(tx, device));
+    if (this.keys.grid.changed(gridKey) || layers.grid.dirty) {
+      const layer = layers.grid;
       const canvas = layer.begin();
-      paintLoadingAnimation(canvas, this.loading.value, this.loadingRightBoundX, layer);
+      const grid = this.timeLabels;
+      paintXGrid(canvas, layer, layer.pixelRatio, grid, this.timeXs, style, this.measurer, labelsRight);
+      const labelsWidth =
+        quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
+      paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
     }
-    if (props && x) {
+
+    const loadingRight = this.loadingRightBoundX;
+    const loadingKey =
+      loadingRight > 0
+        ? [this.loading.value, quantize(loadingRight, device), this.width, this.height]
+        : [false, this.width, this.height];
+    if (this.keys.loading.changed(loadingKey) || layers.loading.dirty) {
+      const layer = layers.loading;
+      paintLoadingAnimation(layer.begin(), this.loading.value, loadingRight, layer);
+    }
+
+    if (props && x) this.paintData(props, x);
+    else
+      for (const name of ['series', 'annotations', 'markers'] as const) {
+        if (!layers[name].dirty && !this.keys[name].changed([null])) continue;
+        layers[name].begin();
+      }
+
+    // The price labels above the series, with the corner box of the label strip.
+    const labelsKey = [this.width, this.height, device, pipSize, this.cornerBoxWidth, ...quotes, ...quoteYs];
+    if (this.keys.labels.changed(labelsKey) || layers.labels.dirty) {
+      const canvas = layers.labels.begin();
+      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
+      const box = this.cornerBoxWidth;
+      canvas.fillStyle = cssColor(this.theme.base08Color);
+      const strip = chartOptions.xLabelsAreaHeight;
+      canvas.fillRect(this.width - box, this.height - strip, box, strip);
+    }
+
+    const crosshair = layers.crosshair;
+    if (crosshair.dirty) {
+      const canvas = crosshair.begin();
+      this.crosshair.paint(canvas, dataSize);
+    }
+  }
+
+  /** The series, annotations and markers: each only when what it is drawn from changed. */
+  private paintData(props: ChartProps, x: XAxisModel): void {
+    const layers = this.layers;
+    const main = props.mainSeries;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const animationInfo = this.animationInfo;
+    const topY = toY(main.maxValue);
+    const bottomY = toY(main.minValue);
+    const half = chartOptions.lineRepaintPx;
+    const step = main instanceof CandleSeries ? chartOptions.candleRepaintPx : half;
+    const seriesKey = [
+      main,
+      this.newTick.value,
+      this.dataHeight,
+      this.config,
+      quantize(topY, half),
+      quantize(bottomY, half),
+      ...this.timeKey(step),
+    ];
+    if (this.keys.series.changed(seriesKey) || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
           chartConfig: this.config,
           theme: this.theme,
           epochToCanvasX: x.xFromEpoch,
-          quoteToCanvasY: this.priceAxis.quoteToCanvasY,
-          animationInfo: this.animationInfo,
+          quoteToCanvasY: toY,
+          animationInfo,
           leftBoundEpoch: x.leftBoundEpoch,
           rightBoundEpoch: x.rightBoundEpoch,
-          topY: this.priceAxis.quoteToCanvasY(props.mainSeries.maxValue),
-          bottomY: this.priceAxis.quoteToCanvasY(props.mainSeries.minValue),
+          topY,
+          bottomY,
         },
-        props.mainSeries as DataSeries<Tick>,
+        main as DataSeries<Tick>,
       );
-      const layer = this.layers.series;
-      if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);
-      this.dataPainter = painter;
-      const annotations = this.layers.annotations;
-      const items = props.annotations ?? [];
-      const view: AnnotationView = {
-        leftEpoch: x.leftBoundEpoch,
-        rightEpoch: x.rightBoundEpoch,
-        topQuote: this.priceAxis.topBoundQuote,
-        bottomQuote: this.priceAxis.bottomBoundQuote,
-        width: annotations.width,
-        height: annotations.height,
-        ...painter.input.animationInfo,
-      };
-      if (
-        annotations.dirty ||
-        annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView)
-      ) {
-        const canvas = annotations.begin();
-        const input = painter.input;
-        this.pinnedLabels.reset();
-        for (const item of items) {
-          if (item instanceof Series) item.painter.measurer = this.measurer;
-          if (item instanceof Series && item.painter instanceof HorizontalBarrierPainter)
-            item.painter.pinnedLabels = this.pinnedLabels;
-          item.paint(
-            canvas,
-            annotations,
-            input.epochToCanvasX,
-            input.quoteToCanvasY,
-            input.animationInfo,
-            this.config,
-            this.theme,
-          );
-        }
-        this.paintedAnnotations = items;
-        this.paintedView = view;
-      }
-      const markers = this.layers.markers;
-      if (markers.dirty) {
-        const canvas = markers.begin();
-        this.markers.paint(
-          canvas,
-          markers,
-          x.xFromEpoch,
-          this.priceAxis.quoteToCanvasY,
-          this.theme,
-          this.measurer,
-        );
-      }
-    } else {
-      if (this.layers.series.dirty) this.layers.series.begin();
-      if (this.layers.annotations.dirty) this.layers.annotations.begin();
+      painter.paint(layers.series.begin(), layers.series);
     }
-    if (this.layers.markers.dirty) this.layers.markers.begin();
-    const crosshair = this.layers.crosshair;
-    if (crosshair.dirty) {
-      const canvas = crosshair.begin();
-      this.crosshair.paint(canvas, { width: this.width, height: this.dataHeight });
+
+    const annotations = layers.annotations;
+    const items = props.annotations ?? [];
+    const halfPixelMs = x.msPerPx * half;
+    const view: AnnotationView = {
+      leftEpoch: Math.round(x.leftBoundEpoch / halfPixelMs),
+      rightEpoch: Math.round(x.rightBoundEpoch / halfPixelMs),
+      topQuote: this.priceAxis.topBoundQuote,
+      bottomQuote: this.priceAxis.bottomBoundQuote,
+      width: annotations.width,
+      height: annotations.height,
+      ...animationInfo,
+    };
+    if (annotations.dirty || annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView)) {
+      const canvas = annotations.begin();
+      this.pinnedLabels.reset();
+      for (const item of items) {
+        if (item instanceof Series) item.painter.measurer = this.measurer;
+        if (item instanceof Series && item.painter instanceof HorizontalBarrierPainter)
+          item.painter.pinnedLabels = this.pinnedLabels;
+        item.paint(canvas, annotations, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
+      }
+      this.paintedAnnotations = items;
+      this.paintedView = view;
     }
-  }
 
-  private paintGrid(): void {
-    const layer = this.layers.grid;
-    const canvas = layer.begin();
-    const style = this.theme.gridStyle;
-    const pipSize = this.config.pipSize;
-    const dataSize = { width: this.width, height: Math.max(0, this.height - chartOptions.xLabelsAreaHeight) };
-    paintXGrid(
-      canvas,
-      layer,
-      layer.pixelRatio,
-      this.timeLabels,
-      this.timeXs,
-      style,
-      this.measurer,
-      this.width - this.cornerBoxWidth,
-    );
-    // Read at paint time: the grid layer repaints on every step of the bound animations.
-    const quotes = this.priceAxis.gridQuotes();
-    const labelsWidth =
-      quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
-    const toY = this.priceAxis.quoteToCanvasY;
-    paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
-  }
-
-  /** The price labels over the series, and the corner box that hides the label strip under them. */
-  private paintPriceLabels(): void {
-    const layer = this.layers.labels;
-    const canvas = layer.begin();
-    const style = this.theme.gridStyle;
-    const pipSize = this.config.pipSize;
-    const dataSize = { width: this.width, height: this.dataHeight };
-    const quotes = this.priceAxis.gridQuotes();
-    paintYGridLabels(canvas, dataSize, quotes, pipSize, this.priceAxis.quoteToCanvasY, style, this.measurer);
-    const boxWidth = this.cornerBoxWidth;
-    canvas.fillStyle = cssColor(this.theme.base08Color);
-    canvas.fillRect(
-      this.width - boxWidth,
-      this.height - chartOptions.xLabelsAreaHeight,
-      boxWidth,
-      chartOptions.xLabelsAreaHeight,
-    );
+    const markers = layers.markers;
+    const markersKey = [
+      props.markerSeries,
+      this.priceAxis.topBoundQuote,
+      this.priceAxis.bottomBoundQuote,
+      this.priceAxis.verticalPadding,
+      this.dataHeight,
+      ...this.timeKey(half),
+    ];
+    if (this.keys.markers.changed(markersKey) || markers.dirty) {
+      const canvas = markers.begin();
+      this.markers.paint(canvas, markers, x.xFromEpoch, toY, this.theme, this.measurer);
+    }
   }
 
   /** The box that hides the label strip under the price labels: a price label's width plus 8 px. */
@@ -596,6 +637,9 @@ export class ChartEngine {
       entries.length > 0 &&
       !!x &&
       x.rightBoundEpoch < entries[entries.length - 1].epoch;
+    // Written only when it changes: a style write every layout costs a style recalculation.
+    if (available === this.scrollButtonShown) return;
+    this.scrollButtonShown = available;
     this.scrollButton.style.display = available ? 'block' : 'none';
   }
 }

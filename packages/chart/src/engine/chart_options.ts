@@ -2,6 +2,14 @@
 export const chartOptions = {
   /** Height of the time-label strip at the bottom. */
   xLabelsAreaHeight: 24,
+  /** An animation whose remaining motion is less than this (px) ends at once. */
+  settlePx: 0.5,
+  /**
+   * A layer placed by time is painted again once the time axis moved by this much (px): the line
+   * and what sits on it by half a pixel, the candles (drawn on whole pixels) by one.
+   */
+  lineRepaintPx: 0.5,
+  candleRepaintPx: 1,
   /** Run time of the glide of a new data point. */
   newTickAnimationMs: 300,
   /** One way of the current tick's blink. */

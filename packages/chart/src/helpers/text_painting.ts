@@ -54,12 +54,26 @@ export const paintWithTextPainter = (
   painter: TextPainter,
   anchorAlignment: Alignment = Alignment.center,
 ): void => {
-  const { x, y } = textTopLeft(anchor, painter.width, painter.height, anchorAlignment);
-  const { style } = painter;
+  beginTextBatch(canvas, painter.style);
+  paintBatchedText(canvas, anchor, painter, anchorAlignment);
+};
+
+/** Sets font, colour and alignment once for a batch of texts in one style (the grid's labels). */
+export const beginTextBatch = (canvas: Canvas, style: TextStyle): void => {
   canvas.font = style.cssFont;
   canvas.fillStyle = cssColor(style.color ?? 0xff000000);
   canvas.textAlign = 'left';
   canvas.textBaseline = 'middle';
+};
+
+/** One text of a batch begun with `beginTextBatch`, placed as `paintWithTextPainter` places it. */
+export const paintBatchedText = (
+  canvas: Canvas,
+  anchor: Point,
+  painter: TextPainter,
+  anchorAlignment: Alignment = Alignment.center,
+): void => {
+  const { x, y } = textTopLeft(anchor, painter.width, painter.height, anchorAlignment);
   // Middle baseline centred in the line box keeps line heights above 1 from pushing the text down.
   canvas.fillText(painter.text, x, y + painter.height / 2);
 };

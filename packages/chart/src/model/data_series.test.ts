@@ -242,7 +242,7 @@ describe('the price range of successive series over a live list', () => {
             if (how === 'copied') list = s.kind === 'append' ? [...list, next] : [...list.slice(0, -1), next];
             else if (s.kind === 'append') list.push(next);
             else list[list.length - 1] = next;
-          } else right += s.dx * 1000;
+          } else if (s.kind === 'move') right += s.dx * 1000;
           const built = make(list);
           built.didUpdate(series);
           built.update(right - 6000, right);

@@ -95,6 +95,20 @@ export class PriceAxis {
     }
   }
 
+  /** Ends a bound animation whose remaining move is less than `px` on the canvas. */
+  settleWithin(px: number): void {
+    const span = this.topBound.value - this.bottomBound.value;
+    const height = (this.height ?? priceAxisOptions.defaultHeight) - 2 * this.verticalPadding;
+    if (!(span > 0) || !(height > 0)) return;
+    const pxPerQuote = height / span;
+    for (const [bound, target] of [
+      [this.topBound, this.topTarget],
+      [this.bottomBound, this.bottomTarget],
+    ] as const) {
+      if (bound.isAnimating && Math.abs(target - bound.value) * pxPerQuote < px) bound.value = target;
+    }
+  }
+
   get boundTargets(): { top: number; bottom: number } {
     return { top: this.topTarget, bottom: this.bottomTarget };
   }

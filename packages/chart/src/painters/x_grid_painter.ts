@@ -1,7 +1,8 @@
 import {
   Alignment,
+  beginTextBatch,
   makeTextPainter,
-  paintWithTextPainter,
+  paintBatchedText,
   type TextMeasurer,
 } from '../helpers/text_painting.ts';
 import type { Canvas, Size } from '../model/chart_data.ts';
@@ -35,10 +36,11 @@ export const paintXGrid = (
     canvas.lineTo(crisp, size.height - strip);
   }
   canvas.stroke();
+  beginTextBatch(canvas, style.xLabelStyle);
   timeLabels.forEach((label, i) => {
     const painter = makeTextPainter(label, style.xLabelStyle, measurer);
     const x = xCoords[i];
     if (x - painter.width / 2 < 0 || x + painter.width / 2 > labelsRight) return;
-    paintWithTextPainter(canvas, { x, y: size.height - strip / 2 }, painter, Alignment.center);
+    paintBatchedText(canvas, { x, y: size.height - strip / 2 }, painter, Alignment.center);
   });
 };
