@@ -227,3 +227,53 @@ test.describe('crosshair on a live chart', () => {
     await expect(page.getByTestId('chart-scroll-to-last-tick')).toBeHidden();
   });
 });
+
+test.describe('painting only what changed', () => {
+  test('a settled chart repaints no layer; a scroll repaints the layers placed in time once it reaches half a pixel', async ({
+    page,
+  }) => {
+    await emptyChart(page);
+    const painted = await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const ticks = Array.from(
+        { length: 200 },
+        (_, i) => new C.Tick(w.clockNow - (199 - i) * 1000, 100 + Math.sin(i / 9)),
+      );
+      w.engine.update({
+        mainSeries: new C.LineSeries(ticks, { id: 'LineSeries' }),
+        pipSize: 2,
+        granularity: 1000,
+        isLive: false,
+      });
+      w.stepFrames(1500);
+      const counts: Record<string, number> = {};
+      for (const canvas of document.querySelectorAll('canvas[data-layer]') as NodeListOf<HTMLCanvasElement>) {
+        const context = canvas.getContext('2d')!;
+        const clear = context.clearRect;
+        context.clearRect = function (...args) {
+          counts[canvas.dataset.layer!] = (counts[canvas.dataset.layer!] ?? 0) + 1;
+          return clear.apply(this, args);
+        };
+      }
+      const pan = (dx: number) => {
+        w.engine.timeAxis.onPanUpdate({
+          delta: { x: dx, y: 0 },
+          localPosition: { x: 0, y: 0 },
+          globalPosition: { x: 0, y: 0 },
+        });
+        w.stepFrames(16);
+        const seen = { ...counts };
+        for (const key of Object.keys(counts)) delete counts[key];
+        return seen;
+      };
+      w.stepFrames(160);
+      const settled = { ...counts };
+      // 50 ms per px: 0.2 px moves nothing visible; the next 0.4 px crosses half a pixel.
+      return { settled, small: pan(0.2), half: pan(0.4) };
+    });
+    expect(painted.settled).toEqual({});
+    expect(painted.small).toEqual({});
+    expect(Object.keys(painted.half).sort()).toEqual(['grid', 'series']);
+  });
+});

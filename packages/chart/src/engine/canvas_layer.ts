@@ -43,6 +43,18 @@ export class CanvasLayer {
     this.dirty = true;
   }
 
+  private shown = true;
+
+  /**
+   * Shows or hides the canvas. A layer with nothing on it is hidden, so the compositor does not
+   * blend an empty canvas into every frame.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.canvas.style.display = shown ? '' : 'none';
+  }
+
   /** Clears the layer and sets the CSS-px transform for a paint. */
   begin(): Canvas {
     const c = this.context;

@@ -16,6 +16,7 @@ import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
+import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
@@ -30,6 +31,9 @@ import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
 
 /** The line or candle series of the price data. */
 export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
@@ -86,6 +90,8 @@ export class ChartEngine {
   private isCrosshairMode = false;
   private paintedAnnotations: readonly ChartData[] = [];
   private readonly pinnedLabels = new PinnedLabels();
+  /** The series layer's inputs but the glide's progress, to tell a glide frame from the others. */
+  private readonly seriesViewKey = new PaintKey();
   /** What each layer was last painted from. */
   private readonly keys = Object.fromEntries(
     chartOptions.layers.map((name) => [name, new PaintKey()]),
@@ -98,6 +104,7 @@ export class ChartEngine {
   private width = 0;
   private height = 0;
   private timeLabels: string[] = [];
+  private timeGrid: { step: number; times: readonly number[] } | null = null;
   private timeXs: number[] = [];
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
@@ -419,7 +426,12 @@ export class ChartEngine {
     );
     const times = x.getNoOverlapGridTimestamps();
     const step = x.timeGridStep;
-    this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
+    // The labels change only when the grid's times do, not on every frame the axis scrolls.
+    const known = this.timeGrid;
+    if (!known || known.step !== step || !sameNumbers(known.times, times)) {
+      this.timeGrid = { step, times };
+      this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
+    }
     this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
@@ -468,7 +480,7 @@ export class ChartEngine {
     const quotes = this.priceAxis.gridQuotes();
     const quoteYs = quotes.map((q) => quantize(toY(q), device));
     const labelsRight = this.width - this.cornerBoxWidth;
-    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels.join('|'), ...quoteYs];
+    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels, ...quoteYs];
     for (const tx of this.timeXs) gridKey.push(quantize(tx, device));
     if (this.keys.grid.changed(gridKey) || layers.grid.dirty) {
       const layer = layers.grid;
@@ -488,6 +500,7 @@ export class ChartEngine {
     if (this.keys.loading.changed(loadingKey) || layers.loading.dirty) {
       const layer = layers.loading;
       paintLoadingAnimation(layer.begin(), this.loading.value, loadingRight, layer);
+      layer.setShown(loadingRight > 0);
     }
 
     if (props && x) this.paintData(props, x);
@@ -495,6 +508,7 @@ export class ChartEngine {
       for (const name of ['series', 'annotations', 'markers'] as const) {
         if (!layers[name].dirty && !this.keys[name].changed([null])) continue;
         layers[name].begin();
+        if (name !== 'series') layers[name].setShown(false);
       }
 
     // The price labels above the series, with the corner box of the label strip.
@@ -512,7 +526,42 @@ export class ChartEngine {
     if (crosshair.dirty) {
       const canvas = crosshair.begin();
       this.crosshair.paint(canvas, dataSize);
+      crosshair.setShown(this.crosshair.crosshairTick !== undefined);
     }
+  }
+
+  /**
+   * Clears the strip the live candle glides in (from its previous place to its new one, a candle
+   * width either side, on whole device pixels) and paints the candles that open in it, clipped to it.
+   */
+  private paintLiveCandleStrip(
+    main: CandleSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+  ): void {
+    const layer = this.layers.series;
+    const canvas = layer.context;
+    const last = main.entries?.[main.entries.length - 1];
+    if (!last) return;
+    const from = main.prevLastEntry?.entry.epoch ?? last.epoch;
+    const width = x.msToPx(this.config.granularity);
+    const device = 1 / layer.pixelRatio;
+    const left =
+      Math.floor((Math.min(x.xFromEpoch(from), x.xFromEpoch(last.epoch)) - width) / device) * device;
+    const right =
+      Math.ceil((Math.max(x.xFromEpoch(from), x.xFromEpoch(last.epoch)) + width) / device) * device;
+    const painter = main.painter as unknown as CandlePainter;
+    canvas.save();
+    canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
+    canvas.beginPath();
+    canvas.rect(left, 0, right - left, layer.height);
+    canvas.clip();
+    canvas.clearRect(left, 0, right - left, layer.height);
+    painter.onlyBetween = { fromEpoch: x.epochFromX(left - width), toEpoch: x.epochFromX(right + width) };
+    main.paint(canvas, layer, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
+    painter.onlyBetween = undefined;
+    canvas.restore();
   }
 
   /** The series, annotations and markers: each only when what it is drawn from changed. */
@@ -534,7 +583,13 @@ export class ChartEngine {
       quantize(bottomY, half),
       ...this.timeKey(step),
     ];
-    if (this.keys.series.changed(seriesKey) || layers.series.dirty) {
+    const seriesChanged = this.keys.series.changed(seriesKey) || layers.series.dirty;
+    // The same data under the same view, only the live candle's glide moved: its strip alone is
+    // painted again, not the thousands of candles beside it.
+    const sameView = !this.seriesViewKey.changed([seriesKey[0], ...seriesKey.slice(2)]);
+    if (seriesChanged && sameView && !layers.series.dirty && main instanceof CandleSeries) {
+      this.paintLiveCandleStrip(main, x, toY, animationInfo);
+    } else if (seriesChanged || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
           chartConfig: this.config,
@@ -564,7 +619,12 @@ export class ChartEngine {
       height: annotations.height,
       ...animationInfo,
     };
-    if (annotations.dirty || annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView)) {
+    // An empty layer painted empty stays so, whatever the view does.
+    const stillEmpty = items.length === 0 && this.paintedAnnotations.length === 0 && !!this.paintedView;
+    if (
+      annotations.dirty ||
+      (!stillEmpty && annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView))
+    ) {
       const canvas = annotations.begin();
       this.pinnedLabels.reset();
       for (const item of items) {
@@ -575,20 +635,24 @@ export class ChartEngine {
       }
       this.paintedAnnotations = items;
       this.paintedView = view;
+      annotations.setShown(items.length > 0);
     }
 
     const markers = layers.markers;
-    const markersKey = [
-      props.markerSeries,
-      this.priceAxis.topBoundQuote,
-      this.priceAxis.bottomBoundQuote,
-      this.priceAxis.verticalPadding,
-      this.dataHeight,
-      ...this.timeKey(half),
-    ];
+    const markersKey = !props.markerSeries
+      ? [null]
+      : [
+          props.markerSeries,
+          this.priceAxis.topBoundQuote,
+          this.priceAxis.bottomBoundQuote,
+          this.priceAxis.verticalPadding,
+          this.dataHeight,
+          ...this.timeKey(half),
+        ];
     if (this.keys.markers.changed(markersKey) || markers.dirty) {
       const canvas = markers.begin();
       this.markers.paint(canvas, markers, x.xFromEpoch, toY, this.theme, this.measurer);
+      markers.setShown(!!props.markerSeries);
     }
   }
 

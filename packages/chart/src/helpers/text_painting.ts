@@ -60,11 +60,21 @@ export const paintWithTextPainter = (
 
 /** Sets font, colour and alignment once for a batch of texts in one style (the grid's labels). */
 export const beginTextBatch = (canvas: Canvas, style: TextStyle): void => {
-  canvas.font = style.cssFont;
-  canvas.fillStyle = cssColor(style.color ?? 0xff000000);
+  // Setting a font makes the canvas parse it again, even the same one; reading it back is cheap.
+  // So it is set only when the canvas does not hold it already (a restore or a resize resets it).
+  const font = style.cssFont;
+  const known = textStates.get(canvas);
+  if (!known || known.set !== font || canvas.font !== known.read) {
+    canvas.font = font;
+    textStates.set(canvas, { set: font, read: canvas.font });
+  }
   canvas.textAlign = 'left';
   canvas.textBaseline = 'middle';
+  canvas.fillStyle = cssColor(style.color ?? 0xff000000);
 };
+
+/** The font last set on each canvas by `beginTextBatch`, as given and as the canvas reads it back. */
+const textStates = new WeakMap<Canvas, { set: string; read: string }>();
 
 /** One text of a batch begun with `beginTextBatch`, placed as `paintWithTextPainter` places it. */
 export const paintBatchedText = (
