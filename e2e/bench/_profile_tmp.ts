@@ -38,18 +38,16 @@ await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
 await cdp.send('Profiler.start');
 await page.waitForTimeout(6000);
 const { profile } = await cdp.send('Profiler.stop');
-const self = new Map<string, number>();
-const dt = profile.timeDeltas!;
-const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
-const counts = new Map<number, number>();
-profile.samples!.forEach((id: number, i: number) => counts.set(id, (counts.get(id) ?? 0) + dt[i]));
-for (const [id, t] of counts) {
-  const n: any = byId.get(id);
-  const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-  self.set(key, (self.get(key) ?? 0) + t);
+const dt = profile.timeDeltas!; const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const selfT = new Map<number, number>();
+profile.samples!.forEach((id: number, i: number) => selfT.set(id, (selfT.get(id) ?? 0) + dt[i]));
+const parent = new Map<number, number>();
+for (const n of profile.nodes as any[]) for (const c of n.children ?? []) parent.set(c, n.id);
+const incl = new Map<string, number>();
+for (const [id, t] of selfT) {
+  const seen = new Set<string>();
+  let cur: number | undefined = id;
+  while (cur !== undefined) { const n: any = byId.get(cur); const key = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`; if (!seen.has(key)) { seen.add(key); incl.set(key, (incl.get(key) ?? 0) + t); } cur = parent.get(cur); }
 }
-const total = [...self.values()].reduce((a, b) => a + b, 0);
-console.log('total ms', (total / 1000).toFixed(0));
-for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
-  console.log((v / 1000).toFixed(1).padStart(8), k);
+for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log((v / 1000).toFixed(1).padStart(8), k);
 await browser.close();

@@ -80,6 +80,7 @@ export { roundHalfAwayFromZero } from './helpers/numbers.ts';
 export {
   Alignment,
   beginTextBatch,
+  forgetTextState,
   formatQuote,
   labelWidth,
   makeTextPainter,

@@ -1,3 +1,4 @@
+import { forgetTextState } from '../helpers/text_painting.ts';
 import type { Canvas } from '../model/chart_data.ts';
 
 /**
@@ -40,6 +41,8 @@ export class CanvasLayer {
     this.canvas.style.height = `${height}px`;
     this.canvas.width = Math.max(1, Math.round(width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(height * pixelRatio));
+    // A new size resets the context's state, its font with it.
+    forgetTextState(this.context);
     this.dirty = true;
   }
 

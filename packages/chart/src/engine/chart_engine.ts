@@ -108,6 +108,7 @@ export class ChartEngine {
   private timeXs: number[] = [];
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
+  private cornerBox: { quote: number | undefined; pipSize: number; width: number } | null = null;
   private disposed = false;
 
   constructor(
@@ -172,6 +173,7 @@ export class ChartEngine {
     const fonts = document.fonts;
     const onFonts = () => {
       if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
+      this.cornerBox = null;
       this.invalidateLayout();
     };
     fonts?.addEventListener?.('loadingdone', onFonts);
@@ -658,10 +660,16 @@ export class ChartEngine {
 
   /** The box that hides the label strip under the price labels: a price label's width plus 8 px. */
   private get cornerBoxWidth(): number {
-    const input = this.props?.mainSeries.input ?? [];
-    return input.length > 0
-      ? labelWidth(input[0].quote, this.theme.gridStyle.yLabelStyle, this.config.pipSize, this.measurer) + 8
-      : chartOptions.emptyCornerBoxWidth;
+    const first = this.props?.mainSeries.input[0]?.quote;
+    const pipSize = this.config.pipSize;
+    const known = this.cornerBox;
+    if (known && Object.is(known.quote, first) && known.pipSize === pipSize) return known.width;
+    const width =
+      first === undefined
+        ? chartOptions.emptyCornerBoxWidth
+        : labelWidth(first, this.theme.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
+    this.cornerBox = { quote: first, pipSize, width };
+    return width;
   }
 
   private makeScrollButton(): HTMLButtonElement {

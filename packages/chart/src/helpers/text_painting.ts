@@ -60,21 +60,28 @@ export const paintWithTextPainter = (
 
 /** Sets font, colour and alignment once for a batch of texts in one style (the grid's labels). */
 export const beginTextBatch = (canvas: Canvas, style: TextStyle): void => {
-  // Setting a font makes the canvas parse it again, even the same one; reading it back is cheap.
-  // So it is set only when the canvas does not hold it already (a restore or a resize resets it).
+  // Setting a font makes the canvas parse it again, even the same one; so font and alignment are
+  // set only when this canvas was last given another font (or its state was reset since).
   const font = style.cssFont;
-  const known = textStates.get(canvas);
-  if (!known || known.set !== font || canvas.font !== known.read) {
+  if (textStates.get(canvas) !== font) {
     canvas.font = font;
-    textStates.set(canvas, { set: font, read: canvas.font });
+    canvas.textAlign = 'left';
+    canvas.textBaseline = 'middle';
+    textStates.set(canvas, font);
   }
-  canvas.textAlign = 'left';
-  canvas.textBaseline = 'middle';
   canvas.fillStyle = cssColor(style.color ?? 0xff000000);
 };
 
-/** The font last set on each canvas by `beginTextBatch`, as given and as the canvas reads it back. */
-const textStates = new WeakMap<Canvas, { set: string; read: string }>();
+/** The font last set on each canvas by `beginTextBatch`. */
+const textStates = new WeakMap<Canvas, string>();
+
+/**
+ * The canvas lost its text state: its size was set, or a `restore` undid a font set after the
+ * matching `save`. Whoever does either calls this, and the next batch sets the font again.
+ */
+export const forgetTextState = (canvas: Canvas): void => {
+  textStates.delete(canvas);
+};
 
 /** One text of a batch begun with `beginTextBatch`, placed as `paintWithTextPainter` places it. */
 export const paintBatchedText = (
