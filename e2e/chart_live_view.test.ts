@@ -277,3 +277,64 @@ test.describe('painting only what changed', () => {
     expect(Object.keys(painted.half).sort()).toEqual(['grid', 'series']);
   });
 });
+
+test.describe('a gliding live candle', () => {
+  test('repaints its own strip only, and ends on the picture a full repaint draws', async ({ page }) => {
+    await emptyChart(page);
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const minute = 60_000;
+      const candle = (i: number, close: number) => {
+        const open = 100 + Math.sin(i / 3);
+        return new C.Candle(
+          w.clockNow - (299 - i) * minute,
+          Math.max(open, close) + 0.3,
+          Math.min(open, close) - 0.3,
+          open,
+          close,
+          0,
+        );
+      };
+      const feed = new C.LiveSeriesFeed(
+        Array.from({ length: 300 }, (_, i) => candle(i, 100 + Math.cos(i / 4))),
+      );
+      const show = () =>
+        w.engine.update({
+          mainSeries: feed.candleSeries({ id: 'CandleSeries' }),
+          pipSize: 2,
+          granularity: minute,
+          isLive: false,
+        });
+      show();
+      w.stepFrames(1000);
+      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
+      const context = canvas.getContext('2d')!;
+      const clears: number[] = [];
+      const clear = context.clearRect;
+      context.clearRect = function (x, y, width, height) {
+        clears.push(width);
+        return clear.call(this, x, y, width, height);
+      };
+      // The live candle closes higher, within the range shown.
+      feed.upsertLast(candle(299, 100.6));
+      show();
+      w.stepFrames(600);
+      const glided = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      // The same data painted whole.
+      w.engine.layers.series.dirty = true;
+      w.engine.loop.schedule();
+      w.stepFrames(16);
+      const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let differing = 0;
+      for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
+      return { clears, width: canvas.width, differing };
+    });
+    // The update's own frame paints the layer whole; the glide's frames paint a narrow strip.
+    expect(result.clears.filter((w) => w >= result.width).length).toBe(2);
+    const strips = result.clears.filter((w) => w < result.width);
+    expect(strips.length).toBeGreaterThan(5);
+    for (const width of strips) expect(width).toBeLessThan(40);
+    expect(result.differing).toBe(0);
+  });
+});

@@ -74,8 +74,9 @@ export abstract class DataSeries<T extends Tick> extends Series {
     this.entries = this.input;
   }
 
+  /** The old series was laid out over points (counted as it was built: its list may have grown since). */
   protected isOldDataAvailable(old: DataSeries<T>): boolean {
-    return old.entries !== null && old.entries.length > 0;
+    return old.entries !== null && old.builtLength > 0;
   }
 
   getMinEpoch(): number | undefined {

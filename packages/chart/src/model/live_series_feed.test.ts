@@ -30,6 +30,19 @@ describe('LiveSeriesFeed', () => {
     expect(shown.map((c) => c.close)).toEqual([2, 3]);
   });
 
+  it('a feed that starts empty gives its first point without a glide from nowhere', () => {
+    const feed = new LiveSeriesFeed<Tick>();
+    const empty = feed.lineSeries({ id: 'live' });
+    empty.didUpdate(null);
+    empty.update(0, 10_000);
+    feed.append(new Tick(1000, 1));
+    const first = feed.lineSeries({ id: 'live' });
+    first.didUpdate(empty);
+    expect(first.prevLastEntry).toBeNull();
+    first.update(0, 10_000);
+    expect([first.minValue, first.maxValue]).toEqual([1, 1]);
+  });
+
   it('builds series that glide from the point their predecessor was built over', () => {
     const feed = new LiveSeriesFeed<Tick>([new Tick(1000, 1), new Tick(2000, 2)]);
     const first = feed.lineSeries({ id: 'live' });
