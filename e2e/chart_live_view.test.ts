@@ -279,7 +279,9 @@ test.describe('painting only what changed', () => {
 });
 
 test.describe('a gliding live candle', () => {
-  test('repaints its own strip only, and ends on the picture a full repaint draws', async ({ page }) => {
+  test('repaints its own strip only, from the update on, and ends on the picture a full repaint draws', async ({
+    page,
+  }) => {
     await emptyChart(page);
     const result = await page.evaluate(() => {
       const w = window as any;
@@ -330,11 +332,12 @@ test.describe('a gliding live candle', () => {
       for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
       return { clears, width: canvas.width, differing };
     });
-    // The update's own frame paints the layer whole; the glide's frames paint a narrow strip.
-    expect(result.clears.filter((w) => w >= result.width).length).toBe(2);
+    // The update and the glide paint a narrow strip; only the forced repaint clears the layer whole.
+    expect(result.clears.filter((w) => w >= result.width).length).toBe(1);
     const strips = result.clears.filter((w) => w < result.width);
     expect(strips.length).toBeGreaterThan(5);
-    for (const width of strips) expect(width).toBeLessThan(40);
+    // 20 px a candle interval: the live candle with an interval either side, on whole pixels.
+    for (const width of strips) expect(width).toBeLessThanOrEqual(41);
     expect(result.differing).toBe(0);
   });
 });

@@ -90,6 +90,12 @@ export class ChartEngine {
   private isCrosshairMode = false;
   private paintedAnnotations: readonly ChartData[] = [];
   private readonly pinnedLabels = new PinnedLabels();
+  /** The epochs of the live candle's glide as last painted. */
+  private paintedLiveSpan: [number, number] | undefined;
+  /** The main series the series layer shows. */
+  private paintedSeries: MainSeries | undefined;
+  /** Where the time axis stood at the last layout it asked for. */
+  private readonly axisKey = new PaintKey();
   /** The series layer's inputs but the glide's progress, to tell a glide frame from the others. */
   private readonly seriesViewKey = new PaintKey();
   /** What each layer was last painted from. */
@@ -208,7 +214,7 @@ export class ChartEngine {
         clock: this.clock,
       });
       this.xAxis.width = this.width;
-      this.xAxis.addListener(() => this.invalidateLayout());
+      this.xAxis.addListener(() => this.onAxisMoved());
       this.gestures.registerCallback('scaleAndPanStart', this.xAxis.onScaleAndPanStart);
       this.gestures.registerCallback('scaleUpdate', this.xAxis.onScaleUpdate);
       this.gestures.registerCallback('panUpdate', this.xAxis.onPanUpdate);
@@ -233,7 +239,9 @@ export class ChartEngine {
       this.xAxis.update({ minEpoch: getMinEpoch(chartData), maxEpoch: getMaxEpoch(chartData) });
     }
     // Only now: a refused granularity above has left the chart as it was.
-    this.config = new ChartConfig(props.pipSize, props.granularity);
+    // Kept when equal, as the layers compare it by identity.
+    const config = new ChartConfig(props.pipSize, props.granularity);
+    if (!config.equals(this.config)) this.config = config;
     this.priceAxis.pipSize = props.pipSize;
     const opacity = String(props.opacity ?? 1);
     if (this.layers.series.canvas.style.opacity !== opacity)
@@ -337,6 +345,23 @@ export class ChartEngine {
 
   private get anyLayerDirty(): boolean {
     return Object.values(this.layers).some((layer) => layer.dirty);
+  }
+
+  /**
+   * The time axis moved. Following the clock moves it a third of a pixel a frame on a 1 s chart:
+   * the chart lays out again once that adds up to half a pixel, or at once when anything else
+   * (the zoom, the gaps, the auto-pan and pan state) changed.
+   */
+  private onAxisMoved(): void {
+    const x = this.xAxis!;
+    const key = [
+      quantize(x.rightBoundEpoch / x.msPerPx, chartOptions.lineRepaintPx),
+      x.msPerPx,
+      x.gaps.gaps,
+      x.viewingMode,
+    ];
+    if (this.axisKey.changed(key)) this.invalidateLayout();
+    else this.loop.schedule();
   }
 
   private invalidateLayout(): void {
@@ -544,15 +569,16 @@ export class ChartEngine {
   ): void {
     const layer = this.layers.series;
     const canvas = layer.context;
-    const last = main.entries?.[main.entries.length - 1];
-    if (!last) return;
-    const from = main.prevLastEntry?.entry.epoch ?? last.epoch;
+    // The live candle's span now, joined with the one painted last: a glide cut short by the next
+    // update left its candle somewhere in between.
+    const [fromEpoch, toEpoch] = this.liveCandleSpan(main);
+    const earlier = this.paintedLiveSpan;
+    const from = earlier ? Math.min(earlier[0], fromEpoch) : fromEpoch;
+    const to = earlier ? Math.max(earlier[1], toEpoch) : toEpoch;
     const width = x.msToPx(this.config.granularity);
     const device = 1 / layer.pixelRatio;
-    const left =
-      Math.floor((Math.min(x.xFromEpoch(from), x.xFromEpoch(last.epoch)) - width) / device) * device;
-    const right =
-      Math.ceil((Math.max(x.xFromEpoch(from), x.xFromEpoch(last.epoch)) + width) / device) * device;
+    const left = Math.floor((x.xFromEpoch(from) - width) / device) * device;
+    const right = Math.ceil((x.xFromEpoch(to) + width) / device) * device;
     const painter = main.painter as unknown as CandlePainter;
     canvas.save();
     canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
@@ -564,6 +590,15 @@ export class ChartEngine {
     main.paint(canvas, layer, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
     painter.onlyBetween = undefined;
     canvas.restore();
+    this.paintedLiveSpan = this.liveCandleSpan(main);
+  }
+
+  /** The epochs between which the live candle is drawn: from its previous place to its own. */
+  private liveCandleSpan(main: MainSeries): [number, number] {
+    const entries = main.entries ?? [];
+    const last = entries[entries.length - 1]?.epoch ?? 0;
+    const from = main.prevLastEntry?.entry.epoch ?? last;
+    return [Math.min(from, last), Math.max(from, last)];
   }
 
   /** The series, annotations and markers: each only when what it is drawn from changed. */
@@ -586,11 +621,18 @@ export class ChartEngine {
       ...this.timeKey(step),
     ];
     const seriesChanged = this.keys.series.changed(seriesKey) || layers.series.dirty;
-    // The same data under the same view, only the live candle's glide moved: its strip alone is
-    // painted again, not the thousands of candles beside it.
-    const sameView = !this.seriesViewKey.changed([seriesKey[0], ...seriesKey.slice(2)]);
-    if (seriesChanged && sameView && !layers.series.dirty && main instanceof CandleSeries) {
-      this.paintLiveCandleStrip(main, x, toY, animationInfo);
+    // The same view, and candles that differ from those painted in the live one at most (its glide
+    // moved, it was updated, or the next one opened): that strip alone is painted again, not the
+    // thousands of candles beside it.
+    const sameView = !this.seriesViewKey.changed(seriesKey.slice(2));
+    const painted = this.paintedSeries;
+    this.paintedSeries = main;
+    const onlyLiveCandle =
+      main instanceof CandleSeries &&
+      painted instanceof CandleSeries &&
+      (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
+    if (seriesChanged && sameView && onlyLiveCandle && !layers.series.dirty) {
+      this.paintLiveCandleStrip(main as CandleSeries, x, toY, animationInfo);
     } else if (seriesChanged || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
@@ -607,6 +649,7 @@ export class ChartEngine {
         main as DataSeries<Tick>,
       );
       painter.paint(layers.series.begin(), layers.series);
+      this.paintedLiveSpan = this.liveCandleSpan(main);
     }
 
     const annotations = layers.annotations;

@@ -50,7 +50,7 @@ export abstract class DataSeries<T extends Tick> extends Series {
    * The new input continues the old one: the same first point and the old points but the last
    * unchanged (a point appended, or the live candle updated). Read at the two ends only.
    */
-  private continues(old: DataSeries<T>): boolean {
+  continuesFrom(old: DataSeries<T>): boolean {
     const input = this.input;
     const n = old.builtLength;
     if (n === 0 || input.length < n || !samePoint(input[0], old.input[0])) return false;
@@ -135,7 +135,7 @@ export abstract class DataSeries<T extends Tick> extends Series {
       this.maxValue = previous.maxValue;
       // The range counted over the old window goes on from there: only what enters or leaves the
       // window is counted again. The old series starts afresh should it be laid out again.
-      if (this.continues(previous)) {
+      if (this.continuesFrom(previous)) {
         this.minMaxCalculator = previous.minMaxCalculator;
         previous.minMaxCalculator = previous.newCalculator();
       }
