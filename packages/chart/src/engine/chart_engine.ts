@@ -4,7 +4,7 @@ import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import { safeMax, safeMin } from '../helpers/min_max.ts';
-import { labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
+import { forgetTextState, labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
 import { MarkerArea } from '../markers/marker_area.ts';
 import type { MarkerSeries } from '../markers/marker_series.ts';
@@ -180,6 +180,11 @@ export class ChartEngine {
     const onFonts = () => {
       if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
       this.cornerBox = null;
+      // A font set before the face arrived is set again, and every layer painted with it.
+      for (const layer of Object.values(this.layers)) {
+        forgetTextState(layer.context);
+        layer.dirty = true;
+      }
       this.invalidateLayout();
     };
     fonts?.addEventListener?.('loadingdone', onFonts);
