@@ -1,4 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { buildValues } from './app/build_values.ts';
+
+// Tests read the build's version and build number from the environment, as `import.meta.env` serves it.
+Object.assign(process.env, buildValues());
 
 export default defineConfig({
   test: {
@@ -12,6 +16,7 @@ export default defineConfig({
             'sandbox/src/**/*.test.ts',
             'app/src/**/*.node.test.ts',
             'scripts/**/*.test.ts',
+            'app/scripts/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
           benchmark: { include: ['packages/*/src/**/*.bench.ts', 'sandbox/src/**/*.bench.ts'] },

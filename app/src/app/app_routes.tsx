@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
+import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -28,23 +34,28 @@ export const INITIAL_ROUTE = Routes.splashPage;
 
 const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 
-/**
- * The named pages. The session pages ("dashboard_page", "notification_page", "account_settings_page",
- * "home_more_page") get their session hub with the features that bring them.
- */
+/** A page that exists only while a user is logged in, inside its session hub. */
+const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
+
+/** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
-  [Routes.dashboardPage]: placeholder(Routes.dashboardPage),
+  [Routes.dashboardPage]: sessionPage(() => (
+    <ConnectionHandler>
+      <DashboardPlaceholder />
+    </ConnectionHandler>
+  )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
   [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
-  [Routes.webViewPage]: placeholder(Routes.webViewPage),
-  [Routes.notificationPage]: placeholder(Routes.notificationPage),
-  [Routes.accountSettingsPage]: placeholder(Routes.accountSettingsPage),
-  [Routes.noConnectionPage]: placeholder(Routes.noConnectionPage),
-  [Routes.homeMorePage]: placeholder(Routes.homeMorePage),
+  // Opened by name, the page has no address, no title and stores no endpoint.
+  [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
+  [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
+  [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
+  [Routes.noConnectionPage]: () => <NoConnectionPage />,
+  [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };
 
 /** The named routes, then the generated ones; undefined for any other name. */

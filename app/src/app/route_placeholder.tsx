@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { DeviceInfo, readSafeAreaInsets } from '../core/device_info.ts';
 import { colorVariable } from '../core/theme/theme_css.ts';
+import { MultiplierUpdateChecker } from '../features/update_checker/presentation/multiplier_update_checker.tsx';
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -29,12 +30,25 @@ export function RoutePlaceholder({
   );
 }
 
-/** The first page until the splash feature lands; it records the device padding as that page does. */
+/**
+ * The first page until the splash feature lands: it records the device padding and runs the update check
+ * as that page does, and names where start-up stands (`data-update-check`).
+ */
 export function SplashPlaceholder() {
+  const [updateCheck, setUpdateCheck] = useState('pending');
   useEffect(() => {
     DeviceInfo.init(readSafeAreaInsets());
   }, []);
-  return <RoutePlaceholder name="splash_page" />;
+  return (
+    <MultiplierUpdateChecker
+      onUpdateNotAvailable={() => setUpdateCheck('done')}
+      onOptionalUpdateClosed={() => setUpdateCheck('optional-closed')}
+    >
+      <RoutePlaceholder name="splash_page">
+        <span data-testid="update-check" data-update-check={updateCheck} hidden />
+      </RoutePlaceholder>
+    </MultiplierUpdateChecker>
+  );
 }
 
 /** The page a sign-up verification link opens, given the link's code. */

@@ -1,3 +1,5 @@
+import { type AppFlavor, flavorFromSetting } from './flavor_setting.ts';
+
 /**
  * The hosts and ids the app reaches outside the trading service's websocket, fixed per flavour at
  * build time (`VITE_PELLORA_FLAVOR=production` for a store build; anything else is the sandbox
@@ -18,13 +20,17 @@ export interface EndpointSettings {
   /** The maker's P2P app: its Android package id and its iOS store id. */
   readonly p2pPackageId: string;
   readonly p2pStoreId: string;
+  /** This app's own store listings: its Android package id and its iOS store id. */
+  readonly appPackageId: string;
+  readonly appStoreId: string;
 }
 
-export type AppFlavor = 'production' | 'sandbox';
+export type { AppFlavor };
 
 const apiDomainPattern = /(?:^|\.)(?:ws\.tarvex\.example|tarvexws\.example)$/i;
 
 const p2p = { p2pPackageId: 'example.tarvex.p2p', p2pStoreId: '1000000000' } as const;
+const storeListing = { appPackageId: 'example.tarvex.pellora', appStoreId: '1000000001' } as const;
 
 export const productionEndpointSettings: EndpointSettings = Object.freeze({
   oauthHost: 'oauth.tarvex.example',
@@ -34,6 +40,7 @@ export const productionEndpointSettings: EndpointSettings = Object.freeze({
   surveyHost: 'survey.tarvex.example',
   surveyId: '5a1e0c3b9d7f2e48',
   ...p2p,
+  ...storeListing,
 });
 
 /** The sandbox serves the OAuth, social-login and survey pages itself, on the app's own origin. */
@@ -47,7 +54,7 @@ export const sandboxEndpointSettings: EndpointSettings = Object.freeze({
 const buildFlavor = (): string | undefined =>
   (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PELLORA_FLAVOR;
 
-export const appFlavor = (): AppFlavor => (buildFlavor() === 'production' ? 'production' : 'sandbox');
+export const appFlavor = (): AppFlavor => flavorFromSetting(buildFlavor());
 
 export const endpointSettings = (flavor: AppFlavor = appFlavor()): EndpointSettings =>
   flavor === 'production' ? productionEndpointSettings : sandboxEndpointSettings;

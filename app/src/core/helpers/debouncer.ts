@@ -1,12 +1,18 @@
+import { systemTimers, type TimerHandle, type Timers } from '@pellora/api';
+
 /** Runs only the last of several quick calls, once, `delayMs` after that last call. */
 export class Debouncer {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
 
-  constructor(readonly delayMs: number) {}
+  /** `timers` are the platform's unless a test hands in timers it moves itself. */
+  constructor(
+    readonly delayMs: number,
+    private readonly timers: Timers = systemTimers,
+  ) {}
 
   run(action: () => void): void {
     this.cancel();
-    this.timer = setTimeout(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       action();
     }, this.delayMs);
@@ -14,7 +20,7 @@ export class Debouncer {
 
   /** Drops the pending action, if any (a holder being closed must not act afterwards). */
   cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.clear(this.timer);
     this.timer = undefined;
   }
 

@@ -28,6 +28,13 @@ export const openStore = (): Promise<void> => {
   return bridge.openWithStore(bridge.platform === 'android' ? p2pPackageId : p2pStoreId);
 };
 
+/** This app's own page in the platform's app store. */
+export const openAppStorePage = (): Promise<void> => {
+  const bridge = appStoreBridge();
+  const { appPackageId, appStoreId } = endpointSettings();
+  return bridge.openWithStore(bridge.platform === 'android' ? appPackageId : appStoreId);
+};
+
 /** The P2P cashier: the app when installed, else its store page. */
 export const openCashierZp2pWebPage = async (): Promise<void> => {
   if (await isZp2pInstalled()) await lunchZp2pApp();

@@ -8,8 +8,15 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import {
+  AccountsCubit,
+  registerAccountsEmitter,
+} from '../../features/account_dropdown/states/accounts_cubit.ts';
+import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
+import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
 import { DBNotificationsHelper } from '../db/db_notifications_helper.ts';
 import {
@@ -53,7 +60,10 @@ export interface CoreBlocEntry {
 
 /** The app-wide holders in registration order, which is also the order listeners are called in. */
 export const CORE_BLOCS: readonly CoreBlocEntry[] = [
-  { typeKey: 'ConnectionCubit', create: (_, settings) => new ConnectionCubit(settings) },
+  {
+    typeKey: 'ConnectionCubit',
+    create: (_, settings) => new ConnectionCubit(settings, { platformInformation: appPlatformInformation }),
+  },
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
@@ -65,12 +75,24 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
-  { typeKey: 'AccountsCubit' },
+  { typeKey: 'AccountsCubit', create: () => new AccountsCubit() },
   { typeKey: 'LanguageCubit' },
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
   { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
-  { typeKey: 'TradeCubit' },
+  {
+    typeKey: 'TradeCubit',
+    create: (blocs) =>
+      new TradeCubit({
+        authorizedAccount: () => {
+          try {
+            return blocs.fetch(AuthCubit).authorizedAccount;
+          } catch {
+            return null;
+          }
+        },
+      }),
+  },
   {
     typeKey: 'NotificationsCubit',
     create: (blocs) => new NotificationsCubit(new DBNotificationsHelper(), blocs),
@@ -79,7 +101,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'FilteredMarketsCubit' },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
-  { typeKey: 'ChartSettingCubit' },
+  { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit' },
 ];
@@ -126,7 +148,7 @@ export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
   { source: 'ActiveSymbolCubit', register: (d) => d.register(activeSymbolsStateEmitter) },
   { source: 'WebsiteStatusCubit', register: registerWebsiteStatusEmitter },
   { source: 'AccountSettingsCubit', register: registerAccountSettingsEmitter },
-  { source: 'AccountsCubit' },
+  { source: 'AccountsCubit', register: registerAccountsEmitter },
   { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
   { source: 'MarketsListCubit', register: (d) => d.register(marketsListStateEmitter) },
   { source: 'SelectedMarketCubit', register: (d) => d.register(selectedMarketStateEmitter) },

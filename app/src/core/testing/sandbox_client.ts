@@ -8,6 +8,7 @@ import {
   ConnectionInformation,
   Injector,
   OmbrixAPI,
+  type SocketFactory,
   setLogSink as setClientLogSink,
 } from '@pellora/api';
 import { nodeSocketFactory } from '@pellora/api/node';
@@ -33,9 +34,15 @@ export interface SandboxClient {
   setClock(iso: string): Promise<void>;
 }
 
-/** Made once per test file, at module level; `beforeAll` registers it, `afterAll` releases it. */
-export const sandboxClient = (name: string): SandboxClient => {
-  const api = new OmbrixAPI(Symbol(name), { socketFactory: nodeSocketFactory });
+/**
+ * Made once per test file, at module level; `beforeAll` registers it, `afterAll` releases it. A test may
+ * give a socket factory of its own (one that loses frames, say), built over Node's.
+ */
+export const sandboxClient = (
+  name: string,
+  { socketFactory = nodeSocketFactory }: { socketFactory?: SocketFactory } = {},
+): SandboxClient => {
+  const api = new OmbrixAPI(Symbol(name), { socketFactory });
   let sandbox: Sandbox | undefined;
   let restoreLog: (() => void) | undefined;
   const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {

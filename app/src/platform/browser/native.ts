@@ -23,7 +23,10 @@ class NativeUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Opens the tab and reports its first load and its closing, once each, then stops listening. */
+/**
+ * Opens the tab and reports its first load and its closing, once each, then stops listening. A tab that
+ * fails to open stops listening at once: a later tab's events must not reach its callbacks.
+ */
 const openWatched = async (
   url: string,
   onLoaded: (() => void) | undefined,
@@ -38,7 +41,13 @@ const openWatched = async (
     void finished.remove();
     onClosed?.();
   });
-  await Browser.open({ url });
+  try {
+    await Browser.open({ url });
+  } catch (error) {
+    void loaded.remove();
+    void finished.remove();
+    throw error;
+  }
 };
 
 class NativeBrowserTab implements BrowserTab {

@@ -1,3 +1,4 @@
+import { NOTIFICATION_SMALL_ICON } from '../../../config/native_shell.ts';
 import {
   type AndroidNotificationChannel,
   localNotifications,
@@ -28,7 +29,7 @@ export const setFcmConfigured = (configured = true): void => {
 export const configureNotificationSettings = (onTap: (payload: string) => void): Promise<void> =>
   localNotifications().initialize(
     {
-      androidSmallIcon: 'ic_notification',
+      androidSmallIcon: NOTIFICATION_SMALL_ICON,
       ios: {
         requestAlertPermission: true,
         requestSoundPermission: true,

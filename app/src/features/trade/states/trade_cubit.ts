@@ -1,0 +1,674 @@
+import {
+  APIBaseException,
+  type Authorize,
+  BalanceResponse,
+  BaseExceptionModel,
+  Buy,
+  ConnectionClosedException,
+  ContractOperationException,
+  ContractsForSymbolException,
+  type ContractsItem,
+  PortfolioResponse,
+  type Proposal,
+  systemTimers,
+  type Timers,
+  type WebsiteStatus,
+  WebsiteStatusException,
+} from '@pellora/api';
+import {
+  type AuthErrorModel,
+  type AuthStateListener,
+  BlocManager,
+  Cubit,
+  ListenerContract,
+  type ProductStateListener,
+  type SelectedMarketStateListener,
+  type StateErrorMessage,
+  type WebsiteStatusStateListener,
+} from '@pellora/state';
+import Decimal from 'decimal.js';
+import type { Subscription } from 'rxjs';
+import { ProductType, TradeErrorType } from '../../../core/enums.ts';
+import { Debouncer } from '../../../core/helpers/debouncer.ts';
+import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
+import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
+import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
+import { logger } from '../../../core/utils/logger.ts';
+import { withAmountsRounded } from '../helpers/proposal_request_extension.ts';
+import {
+  getTradeErrorType,
+  MARKET_CLOSED_MESSAGE,
+  UNEXPECTED_TRADE_ERROR,
+} from '../helpers/trade_error_type.ts';
+import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
+import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
+import type { BaseTradeService } from '../services/base_trade_service.ts';
+import { tradeServiceOf } from '../services/multiplier_trade_service.ts';
+import {
+  TradeBuyContractErrorState,
+  TradeBuyContractLoadingState,
+  type TradeConfiguration,
+  TradeConfigurationDoneState,
+  TradeContractBoughtState,
+  TradeGetConfigurationLoadingState,
+  TradeInitProposalListenLoadingState,
+  TradeListenProposalErrorState,
+  TradeLoadingState,
+  type TradePriceFields,
+  TradeProposalReceivedState,
+  TradeProposalRequestInitializedState,
+  TradeProposalRequestUpdatedState,
+  type TradeState,
+  TradeUpdateConfigurationErrorState,
+  TradeUpdatePriceProposalLoadingState,
+} from './trade_state.ts';
+
+/** The delay between the last ask for prices and the cancel-and-subscribe, and before a store. */
+export const PROPOSAL_DEBOUNCE_MS = 300;
+
+export const NO_MULTIPLIER_CONTRACT_MESSAGE = 'This market offers no multiplier contracts.';
+export const BUY_NOT_SENT_MESSAGE =
+  'The connection was lost before your purchase was sent. No contract was bought.';
+export const BUY_NOT_MADE_MESSAGE = 'The connection was lost during your purchase. No contract was bought.';
+export const BUY_NOT_CONFIRMED_MESSAGE =
+  'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.';
+
+export interface TradeCubitOptions {
+  /** The logged-in account's authorization, or none; read at each use. Default: `AuthCubit`'s. */
+  readonly authorizedAccount?: () => Authorize | null | undefined;
+  /** A new trade service for a product. */
+  readonly tradeServiceOf?: (product: ProductType) => BaseTradeService;
+  /** The timers of the debounces. */
+  readonly timers?: Timers;
+}
+
+type SiteStatus =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'known'; readonly status: WebsiteStatus | null }
+  | { readonly kind: 'failed'; readonly message: StateErrorMessage };
+
+interface SiteStatusWaiter {
+  resolve(status: WebsiteStatus | null): void;
+  reject(error: unknown): void;
+}
+
+/** A purchase sent and not answered yet, or whose answer was lost with its connection. */
+interface PendingBuy {
+  readonly contractType: string;
+  readonly symbol: string | null;
+  /** The price sent: the most the service may charge. */
+  readonly price: Decimal;
+  /** When the bought proposal was priced (its start), epoch ms; the contract cannot be older. */
+  readonly pricedAt: number;
+  readonly loginid: string | null;
+  readonly session: number;
+  outcomeUnknown: boolean;
+  resolving: boolean;
+}
+
+const defaultAuthorizedAccount = (): Authorize | null => {
+  try {
+    return BlocManager.instance.fetch(AuthCubit).authorizedAccount;
+  } catch {
+    return null;
+  }
+};
+
+const messageOf = (error: APIBaseException): string =>
+  error.baseExceptionModel.message || UNEXPECTED_TRADE_ERROR;
+
+/**
+ * The app-wide holder of trading: follows the selected market, the session, the site status and the
+ * product; loads the market's configuration, builds the proposal request (stored request, site settings,
+ * market limits), keeps the live up-and-down price of the current request, and buys at that price.
+ *
+ * Screens call `startProposalListening`, `updateProposalRequest`, `buyUpContract` and `buyDownContract`;
+ * none of them fails: every failure becomes an error state or a log line.
+ *
+ * Prices carry the generation of the request they were subscribed for: after a change, or a start, a price
+ * of an older request is never published, and the buttons stay off until a price of the current request
+ * arrives. A purchase in flight blocks every other; one whose connection closed before its answer is never
+ * sent again, and is settled from the account's open contracts once the holder starts again.
+ */
+export class TradeCubit
+  extends Cubit<TradeState>
+  implements
+    SelectedMarketStateListener<MarketItemSubscription>,
+    ProductStateListener<ProductType>,
+    AuthStateListener<Authorize>,
+    WebsiteStatusStateListener<WebsiteStatus | null | undefined>
+{
+  static override readonly typeKey: string = 'TradeCubit';
+  readonly stateListenerContracts = [
+    ListenerContract.SelectedMarketStateListener,
+    ListenerContract.ProductStateListener,
+    ListenerContract.AuthStateListener,
+    ListenerContract.WebsiteStatusStateListener,
+  ];
+
+  #tradeService: BaseTradeService;
+  #symbol = DEFAULT_SELECTED_SYMBOL;
+  #siteStatus: SiteStatus = { kind: 'pending' };
+  #siteStatusWaiters: SiteStatusWaiter[] = [];
+  readonly #subscribeDebouncer: Debouncer;
+  readonly #storeDebouncer: Debouncer;
+  readonly #authorizedAccount: () => Authorize | null | undefined;
+  readonly #tradeServiceOf: (product: ProductType) => BaseTradeService;
+
+  /** Bumped by every start, change of the request and refusal: prices of an older one are dropped. */
+  #generation = 0;
+  /** Bumped by every start: a start overtaken by a newer one stops. */
+  #startSerial = 0;
+  /** Bumped by every subscribing step: one overtaken while it waits subscribes nothing. */
+  #subscribeSerial = 0;
+  /** Bumped by every log-in and log-out: work of an earlier session publishes and stores nothing. */
+  #session = 0;
+  #priceListening: Subscription | undefined;
+  #pendingBuy: PendingBuy | undefined;
+  /** The contracts bought here (latest first, a few): a purchase of unknown outcome is none of them. */
+  readonly #boughtContractIds: number[] = [];
+  /** The stored form last written or waiting to be written, so an unchanged request is not written again. */
+  #storedText: string | undefined;
+
+  constructor(options: TradeCubitOptions = {}) {
+    super(new TradeLoadingState(), { equality: 'never' });
+    const timers = options.timers ?? systemTimers;
+    this.#subscribeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
+    this.#storeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
+    this.#authorizedAccount = options.authorizedAccount ?? defaultAuthorizedAccount;
+    this.#tradeServiceOf = options.tradeServiceOf ?? tradeServiceOf;
+    this.#tradeService = this.#tradeServiceOf(ProductType.multipliers);
+  }
+
+  /** The trade service in use (a new one after each product change). */
+  get tradeService(): BaseTradeService {
+    return this.#tradeService;
+  }
+
+  /** The symbol of the market being traded; "1HZ100V" until a market is chosen. */
+  get symbol(): string {
+    return this.#symbol;
+  }
+
+  /** Whether a purchase is on its way or its outcome is not known yet. */
+  get isBuyPending(): boolean {
+    return this.#pendingBuy !== undefined;
+  }
+
+  /**
+   * (Re)starts trading the market (`symbol`, or the current one): loads its configuration, merges the
+   * stored request, the account currency's settings and the market's limits into the request, and
+   * subscribes its prices 300 ms later. A newer start, or a log-in or log-out, makes this one stop.
+   */
+  async startProposalListening({ symbol }: { readonly symbol?: string } = {}): Promise<void> {
+    if (symbol !== undefined) this.#symbol = symbol;
+    const serial = ++this.#startSerial;
+    const session = this.#session;
+    const current = () => serial === this.#startSerial && session === this.#session && !this.isClosed;
+    try {
+      let request =
+        this.state.withProposalRequest?.proposalRequest ?? TradeProposalRequestModel.defaultRequest();
+      request = await this.#tradeService.updateProposalRequestWithLatestSavedRequest(request);
+      if (!current()) return;
+      request = request.copyWith({ symbol: this.#symbol });
+      const configuration = await this.#loadConfiguration(current);
+      if (!configuration || !current()) return;
+      request = this.#tradeService.updateProposalRequestWithWebsiteConfig(
+        configuration.websiteStatusConfig,
+        request,
+      );
+      request = this.#tradeService.updateProposalRequestWithAvailableContractModel(
+        configuration.availableContracts,
+        request,
+      );
+      this.#generation++;
+      this.emit(new TradeProposalRequestInitializedState({ ...configuration, proposalRequest: request }));
+      this.emit(new TradeInitProposalListenLoadingState({ ...configuration, proposalRequest: request }));
+      this.#askForProposalSubscription();
+      void this.#settleUnknownBuy();
+    } catch (error) {
+      logger.dev(`${this.typeKey} startProposalListening() error: `, error);
+      if (!current()) return;
+      this.emit(
+        new TradeUpdateConfigurationErrorState({
+          errorMessage: error instanceof APIBaseException ? messageOf(error) : UNEXPECTED_TRADE_ERROR,
+          errorType: TradeErrorType.unknownError,
+        }),
+      );
+    }
+  }
+
+  /**
+   * Changes the request with `change` (as a rule an operation of `ProposalRequestExtension`); the prices
+   * of the new request are subscribed 300 ms after the last change. Amounts are rounded to the currency's
+   * digits; a change that fails, or gives an amount that is not a number, changes nothing.
+   */
+  async updateProposalRequest(
+    change: (request: TradeProposalRequestModel) => TradeProposalRequestModel,
+  ): Promise<void> {
+    const state = this.state.withProposalRequest;
+    if (!state) return;
+    let request: TradeProposalRequestModel;
+    try {
+      request = withAmountsRounded(change(state.proposalRequest), state.websiteStatusConfig.fractionalDigits);
+    } catch (error) {
+      logger.dev(`${this.typeKey} updateProposalRequest() error: `, error);
+      return;
+    }
+    this.#generation++;
+    const fields: TradePriceFields = {
+      ...state.configuration,
+      proposalRequest: request,
+      priceProposal: this.state.withPriceProposal?.priceProposal ?? null,
+    };
+    this.emit(new TradeProposalRequestUpdatedState(fields));
+    this.emit(new TradeUpdatePriceProposalLoadingState(fields));
+    this.#askForProposalSubscription();
+  }
+
+  /** Buys the up contract of the price shown, when purchases are enabled. */
+  buyUpContract(): Promise<void> {
+    return this.#buy(true);
+  }
+
+  /** Buys the down contract of the price shown, when purchases are enabled. */
+  buyDownContract(): Promise<void> {
+    return this.#buy(false);
+  }
+
+  onSelectedMarketLoaded(marketItemSubscription: MarketItemSubscription): void {
+    const market = marketItemSubscription.marketItem;
+    if (market.isOpen) {
+      void this.startProposalListening({ symbol: market.name });
+      return;
+    }
+    // The running subscription and the current symbol stay; prices are dropped, as no request is shown.
+    this.#startSerial++;
+    this.#generation++;
+    this.emit(
+      new TradeUpdateConfigurationErrorState({
+        errorMessage: MARKET_CLOSED_MESSAGE,
+        errorType: TradeErrorType.marketClosed,
+      }),
+    );
+  }
+
+  onSelectedMarketError(message: StateErrorMessage): void {
+    logger.dev(`${this.typeKey} onSelectedMarketError: ${String(message)}`);
+  }
+
+  onProductChange(product: ProductType): void {
+    try {
+      this.#tradeService = this.#tradeServiceOf(product);
+    } catch (error) {
+      logger.dev(`${this.typeKey} onProductChange() error: `, error);
+      return;
+    }
+    if (this.state.constructor !== TradeLoadingState) void this.startProposalListening();
+  }
+
+  onLogin(_authorize: Authorize): void {
+    this.#newSession();
+  }
+
+  onLogout(_reason?: string | null): void {
+    // The account's data is gone: a purchase of unknown outcome can no longer be settled here.
+    this.#pendingBuy = undefined;
+    this.#newSession();
+  }
+
+  onLoginError(error: AuthErrorModel): void {
+    logger.dev(`${this.typeKey} onLoginError: ${String(error?.message)}`);
+  }
+
+  onWebsiteStatusUpdate(websiteStatus: WebsiteStatus | null | undefined): void {
+    const status = websiteStatus ?? null;
+    this.#siteStatus = { kind: 'known', status };
+    for (const waiter of this.#siteStatusWaiters.splice(0)) waiter.resolve(status);
+  }
+
+  onWebsiteStatusError(message: StateErrorMessage): void {
+    // Once a site status is known it stays in use: a failed renewal does not stop trading.
+    if (this.#siteStatus.kind === 'known') {
+      logger.dev(`${this.typeKey} onWebsiteStatusError: ${String(message)}`);
+      return;
+    }
+    this.#siteStatus = { kind: 'failed', message };
+    for (const waiter of this.#siteStatusWaiters.splice(0)) waiter.reject(siteStatusFailure(message));
+  }
+
+  override async close(): Promise<void> {
+    this.#subscribeDebouncer.cancel();
+    this.#storeDebouncer.cancel();
+    this.#stopPrices();
+    await super.close();
+  }
+
+  #newSession(): void {
+    this.#session++;
+    this.#generation++;
+    this.#storedText = undefined;
+    this.#storeDebouncer.cancel();
+    this.#stopPrices();
+    this.emit(new TradeLoadingState());
+  }
+
+  /** Publishes the loading state, then the configuration or its error; gives the configuration. */
+  async #loadConfiguration(current: () => boolean): Promise<TradeConfiguration | undefined> {
+    this.emit(new TradeGetConfigurationLoadingState());
+    const websiteStatus = await this.#waitForSiteStatus();
+    if (!current()) return undefined;
+    const currency = this.#authorizedAccount()?.currency ?? null;
+    const websiteStatusConfig = await this.#tradeService.getWebsiteStatusConfig(currency, websiteStatus);
+    let availableContracts: AvailableContracts;
+    try {
+      availableContracts = await this.#tradeService.getAvailableContractsForSymbol(currency, this.#symbol);
+    } catch (error) {
+      if (!(error instanceof ContractsForSymbolException)) throw error;
+      logger.dev(`${this.typeKey} getAvailableContractsForSymbol() error: `, error);
+      if (current()) this.#configurationError(messageOf(error));
+      return undefined;
+    }
+    if (!current()) return undefined;
+    if (availableContracts.length === 0) {
+      this.#configurationError(NO_MULTIPLIER_CONTRACT_MESSAGE);
+      return undefined;
+    }
+    const configuration = { availableContracts, websiteStatusConfig };
+    this.emit(new TradeConfigurationDoneState(configuration));
+    return configuration;
+  }
+
+  #configurationError(errorMessage: string): void {
+    this.emit(
+      new TradeUpdateConfigurationErrorState({
+        errorMessage,
+        errorType: TradeErrorType.contractsForSymbolError,
+      }),
+    );
+  }
+
+  #waitForSiteStatus(): Promise<WebsiteStatus | null> {
+    const status = this.#siteStatus;
+    if (status.kind === 'known') return Promise.resolve(status.status);
+    if (status.kind === 'failed') return Promise.reject(siteStatusFailure(status.message));
+    return new Promise((resolve, reject) => this.#siteStatusWaiters.push({ resolve, reject }));
+  }
+
+  /** Cancels the proposals and subscribes the current request's, 300 ms after the last ask. */
+  #askForProposalSubscription(): void {
+    this.#subscribeDebouncer.run(() => {
+      void this.#subscribeProposals();
+    });
+  }
+
+  async #subscribeProposals(): Promise<void> {
+    if (!this.state.withProposalRequest) return;
+    const serial = ++this.#subscribeSerial;
+    const session = this.#session;
+    try {
+      await this.#tradeService.unsubscribeAllProposal();
+    } catch (error) {
+      logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
+      return;
+    }
+    if (serial !== this.#subscribeSerial || session !== this.#session || this.isClosed) return;
+    const request = this.state.withProposalRequest?.proposalRequest;
+    if (!request) return;
+    this.#stopPrices();
+    const generation = this.#generation;
+    try {
+      const up = this.#tradeService.subscribePriceForContract(true, request);
+      const down = this.#tradeService.subscribePriceForContract(false, request);
+      this.#priceListening = this.#tradeService.createUpDownProposalStream(down, up).subscribe({
+        next: (price) => this.#onPrice(generation, price),
+        error: (error: unknown) => this.#onPriceError(generation, error),
+      });
+    } catch (error) {
+      logger.dev(`${this.typeKey} subscribeProposals() error: `, error);
+    }
+  }
+
+  #stopPrices(): void {
+    this.#priceListening?.unsubscribe();
+    this.#priceListening = undefined;
+  }
+
+  #onPrice(generation: number, priceProposal: ReceivedProposalModel): void {
+    if (generation !== this.#generation) return;
+    const state = this.state.withProposalRequest;
+    if (!state) return;
+    this.emit(
+      new TradeProposalReceivedState({
+        ...state.configuration,
+        proposalRequest: state.proposalRequest,
+        priceProposal,
+        isBuyPending: this.#pendingBuy !== undefined,
+      }),
+    );
+    this.#storeRequest(state.proposalRequest);
+  }
+
+  #onPriceError(generation: number, error: unknown): void {
+    if (generation !== this.#generation) return;
+    if (!(error instanceof ContractOperationException)) {
+      logger.dev(`${this.typeKey} proposal stream error: `, error);
+      return;
+    }
+    const state = this.state.withProposalRequest;
+    if (!state) return;
+    this.emit(
+      new TradeListenProposalErrorState({
+        ...state.configuration,
+        proposalRequest: state.proposalRequest,
+        errorMessage: messageOf(error),
+        errorType: getTradeErrorType(error.baseExceptionModel),
+      }),
+    );
+  }
+
+  /** Writes the request once per change: a later price of the same request writes nothing. */
+  #storeRequest(request: TradeProposalRequestModel): void {
+    const text = JSON.stringify(request.toExtendedJson());
+    if (text === this.#storedText) return;
+    this.#storedText = text;
+    const session = this.#session;
+    this.#storeDebouncer.run(() => {
+      if (session !== this.#session) return;
+      this.#tradeService.storeProposalRequestToStorage(request).catch((error: unknown) => {
+        logger.dev(`${this.typeKey} storeProposalRequestToStorage() error: `, error);
+        if (this.#storedText === text) this.#storedText = undefined;
+      });
+    });
+  }
+
+  async #buy(isUp: boolean): Promise<void> {
+    const state = this.state.withPriceProposal;
+    if (!state || !this.state.isPurchaseEnabled || this.#pendingBuy || !state.priceProposal) return;
+    const proposal = isUp ? state.priceProposal.upProposal : state.priceProposal.downProposal;
+    if (!isBuyable(proposal)) {
+      logger.dev(`${this.typeKey} buy() error: the proposal has no id or price`);
+      return;
+    }
+    const buy: PendingBuy = {
+      contractType: isUp ? 'MULTUP' : 'MULTDOWN',
+      symbol: state.proposalRequest.symbol,
+      price: new Decimal(proposal.askPrice),
+      pricedAt: proposal.dateStart.getTime(),
+      loginid: this.#authorizedAccount()?.loginid ?? null,
+      session: this.#session,
+      outcomeUnknown: false,
+      resolving: false,
+    };
+    this.#pendingBuy = buy;
+    this.emit(new TradeBuyContractLoadingState(state.priceFields));
+    try {
+      const contract = await this.#tradeService.buyContract(proposal.id, buy.price);
+      this.#rememberBought(contract.contractId);
+      if (this.#pendingBuy !== buy) return;
+      this.#pendingBuy = undefined;
+      if (buy.session === this.#session) this.#bought(contract);
+    } catch (error) {
+      if (this.#pendingBuy !== buy) return;
+      if (error instanceof ContractOperationException) {
+        this.#pendingBuy = undefined;
+        logger.dev(`${this.typeKey} buyContract() error: `, error);
+        if (buy.session === this.#session) {
+          await this.#buyFailed(messageOf(error), getTradeErrorType(error.baseExceptionModel));
+        }
+      } else if (error instanceof ConnectionClosedException && !error.sent) {
+        this.#pendingBuy = undefined;
+        logger.dev(`${this.typeKey} buyContract() error: `, error);
+        if (buy.session === this.#session)
+          this.#publishBuyError(BUY_NOT_SENT_MESSAGE, TradeErrorType.unknownError);
+      } else {
+        // The service may have bought: never send it again, ask the open contracts instead.
+        buy.outcomeUnknown = true;
+        logger.dev(`${this.typeKey} buyContract() outcome unknown: `, error);
+        if (!(error instanceof ConnectionClosedException)) void this.#settleUnknownBuy();
+      }
+    }
+  }
+
+  #rememberBought(contractId: number): void {
+    this.#boughtContractIds.unshift(contractId);
+    this.#boughtContractIds.length = Math.min(this.#boughtContractIds.length, 20);
+  }
+
+  #bought(contract: Buy): void {
+    const state = this.state.withProposalRequest;
+    if (!state) return;
+    this.emit(
+      new TradeContractBoughtState({
+        ...state.configuration,
+        proposalRequest: state.proposalRequest,
+        priceProposal: this.state.withPriceProposal?.priceProposal ?? null,
+        contract,
+      }),
+    );
+    this.#askForProposalSubscription();
+  }
+
+  /** A refused (or not made) purchase: cancel the proposals first, then publish the error. */
+  async #buyFailed(errorMessage: string, errorType: TradeErrorType): Promise<void> {
+    const session = this.#session;
+    this.#generation++;
+    this.#subscribeDebouncer.cancel();
+    this.#stopPrices();
+    try {
+      await this.#tradeService.unsubscribeAllProposal();
+    } catch (error) {
+      logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
+    }
+    if (session === this.#session) this.#publishBuyError(errorMessage, errorType);
+  }
+
+  #publishBuyError(errorMessage: string, errorType: TradeErrorType): void {
+    const state = this.state.withProposalRequest;
+    if (!state) return;
+    this.emit(
+      new TradeBuyContractErrorState({
+        ...state.configuration,
+        proposalRequest: state.proposalRequest,
+        priceProposal: this.state.withPriceProposal?.priceProposal ?? null,
+        errorMessage,
+        errorType,
+      }),
+    );
+  }
+
+  /**
+   * Settles a purchase of unknown outcome from the open contracts of its account: the contract bought
+   * with it is published as bought; without one, the purchase is reported as not made. Runs when the
+   * holder has a request and the account is logged in again; a connection lost meanwhile leaves it for
+   * the next start.
+   */
+  async #settleUnknownBuy(): Promise<void> {
+    const buy = this.#pendingBuy;
+    if (!buy?.outcomeUnknown || buy.resolving || !this.state.withProposalRequest) return;
+    const account = this.#authorizedAccount();
+    if (!account) return;
+    if (account.loginid !== buy.loginid) {
+      logger.dev(`${this.typeKey} a purchase of unknown outcome belongs to another account; dropped`);
+      this.#pendingBuy = undefined;
+      return;
+    }
+    buy.resolving = true;
+    try {
+      const [portfolio, balance] = await Promise.all([
+        PortfolioResponse.fetchPortfolio(),
+        BalanceResponse.fetchBalance(),
+      ]);
+      if (this.#pendingBuy !== buy) return;
+      this.#pendingBuy = undefined;
+      const contract = findBoughtContract(portfolio.portfolio?.contracts ?? [], buy, this.#boughtContractIds);
+      if (contract) this.#rememberBought(contract.contractId!);
+      if (contract && balance.balance) {
+        this.#bought(toBuy(contract, balance.balance.balance));
+      } else if (contract) {
+        await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+      } else {
+        await this.#buyFailed(BUY_NOT_MADE_MESSAGE, TradeErrorType.unknownError);
+      }
+    } catch (error) {
+      if (this.#pendingBuy !== buy) return;
+      logger.dev(`${this.typeKey} settle purchase error: `, error);
+      if (error instanceof ConnectionClosedException) {
+        buy.resolving = false;
+        return;
+      }
+      this.#pendingBuy = undefined;
+      await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+    }
+  }
+}
+
+type AvailableContracts = TradeConfiguration['availableContracts'];
+
+const siteStatusFailure = (message: StateErrorMessage) =>
+  new WebsiteStatusException(new BaseExceptionModel({ message: message ?? null }));
+
+const isBuyable = (proposal: Proposal): boolean =>
+  typeof proposal.id === 'string' &&
+  proposal.id !== '' &&
+  typeof proposal.askPrice === 'number' &&
+  Number.isFinite(proposal.askPrice);
+
+/**
+ * The open contract a purchase made: same type and market, bought at no more than the price sent, no
+ * earlier than its proposal was priced, and none of the contracts known to be bought by other purchases;
+ * the newest of several.
+ */
+export function findBoughtContract(
+  contracts: readonly ContractsItem[],
+  buy: Pick<PendingBuy, 'contractType' | 'symbol' | 'price' | 'pricedAt'>,
+  otherContractIds: readonly number[] = [],
+): ContractsItem | undefined {
+  let found: ContractsItem | undefined;
+  for (const contract of contracts) {
+    const { buyPrice, purchaseTime, contractId } = contract;
+    if (contract.contractType !== buy.contractType || contract.symbol !== buy.symbol) continue;
+    if (buyPrice === null || contractId === null || purchaseTime === null) continue;
+    if (otherContractIds.includes(contractId)) continue;
+    if (new Decimal(buyPrice).greaterThan(buy.price) || purchaseTime.getTime() < buy.pricedAt) continue;
+    const newer =
+      !found ||
+      purchaseTime.getTime() > found.purchaseTime!.getTime() ||
+      (purchaseTime.getTime() === found.purchaseTime!.getTime() && contractId > found.contractId!);
+    if (newer) found = contract;
+  }
+  return found;
+}
+
+const toBuy = (contract: ContractsItem, balanceAfter: number): Buy =>
+  new Buy({
+    balanceAfter,
+    buyPrice: contract.buyPrice!,
+    contractId: contract.contractId!,
+    longcode: contract.longcode ?? '',
+    payout: contract.payout ?? 0,
+    purchaseTime: contract.purchaseTime!,
+    shortcode: contract.shortcode ?? '',
+    startTime: contract.dateStart ?? contract.purchaseTime!,
+    transactionId: contract.transactionId ?? 0,
+  });
