@@ -8,6 +8,7 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
@@ -62,7 +63,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
-  { typeKey: 'LoginCubit' },
+  { typeKey: 'LoginCubit', create: (blocs) => new LoginCubit({ blocManager: blocs }) },
   { typeKey: 'WebsiteStatusCubit', create: () => new WebsiteStatusCubit() },
   { typeKey: 'AccountStatusCubit', create: (blocs) => new AccountStatusCubit({ blocManager: blocs }) },
   { typeKey: 'AccountSettingsCubit', create: () => new AccountSettingsCubit() },
