@@ -316,6 +316,21 @@ describe('a refused JWT', () => {
   });
 });
 
+describe('another endpoint', () => {
+  it('gets a JWT of its own: the cached one never goes to another host', async () => {
+    const user = await freshUser('ayu@pellora.test');
+    const h = harness();
+    await h.cubit.initializeSystemLogin(user.email, 'wrong-password');
+    await control('http/trace', undefined, 'DELETE');
+    h.settings = { appId: '23789', endpoint: `localhost:${sandbox.port}` };
+    await h.cubit.initializeSystemLogin(user.email, PASSWORD);
+    const requests = await trace();
+    // The handshake is made again, with the new host, before the log-in goes there.
+    expect(requests.map((r) => r.name)).toEqual(['verify', 'authorize', 'login']);
+    expect(h.handedOver).toHaveLength(1);
+  });
+});
+
 describe('a social log-in', () => {
   const reply = (socialType?: string) => ({
     tokens: [{ loginid: 'VRTC1', token: 'a1-social' }],

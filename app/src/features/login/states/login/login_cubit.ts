@@ -107,6 +107,8 @@ export class LoginCubit
   loginRequest: LoginRequestModel = new LoginRequestModel();
   /** The app-authorization JWT, kept for later attempts until the service refuses it. */
   jwtToken: string | null = null;
+  /** The host that issued `jwtToken`: it never goes to another one. */
+  private jwtEndpoint: string | null = null;
 
   private readonly deps: Required<Omit<LoginCubitDependencies, 'blocManager'>>;
 
@@ -223,9 +225,11 @@ export class LoginCubit
   ): Promise<void> {
     this.emit(LoginLoadingState.instance);
     const { appId, endpoint } = this.deps.connectionSettings();
-    if (this.jwtToken === null || clearJwtToken) {
+    const host = endpoint.toLowerCase();
+    if (this.jwtToken === null || clearJwtToken || this.jwtEndpoint !== host) {
       this.jwtToken = null;
       this.jwtToken = await this.deps.getJwtToken(appId, endpoint);
+      this.jwtEndpoint = host;
     }
     const response = await this.login(request, this.jwtToken, appId, endpoint);
     const accounts = response.tokens.map(
