@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { buildDefines } from './build_values.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
@@ -8,12 +8,13 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/oauth2', '/__control', '/remote-db', '/news', '/social'];
 const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: buildDefines(),
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A store build ships no source maps (they would publish the source); the sandbox flavour keeps them.
+    sourcemap: loadEnv(mode, entry('.'), 'VITE_PELLORA_').VITE_PELLORA_FLAVOR !== 'production',
     // The app, and the page app links open on the web (served as /link).
     rollupOptions: { input: { main: entry('./index.html'), link: entry('./link/index.html') } },
   },
@@ -25,4 +26,4 @@ export default defineConfig({
       ...Object.fromEntries(proxied.map((path) => [path, { target: sandbox, changeOrigin: false }])),
     },
   },
-});
+}));

@@ -248,9 +248,15 @@ test('the order sheet cross-fades between the two routes', async ({ page }) => {
 
 test.describe('market rows fed by the sandbox', () => {
   test.beforeEach(async ({ request }) => {
-    // Not the wall clock's day: one forex market open, one closed, whatever today is.
+    // Not the wall clock's day: one forex market open, one closed, whatever today is. The closed one
+    // reopens within the week, so its label has an opening to count down to.
     await control(request, 'markets/state', { symbol: 'frxEURUSD', open: true });
-    await control(request, 'markets/state', { symbol: 'frxGBPUSD', open: false });
+    const { now } = await control(request, 'clock');
+    await control(request, 'markets/state', {
+      symbol: 'frxGBPUSD',
+      open: false,
+      until: Math.floor(now) + 3600,
+    });
   });
 
   for (const account of ['demo', 'real'] as const) {

@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { registerTransportControls } from './control/transport_controls.ts';
 import { DEV_SERVER_ORIGIN } from './http/cors.ts';
+import { parseHost, requestUrl } from './http/request_target.ts';
 import { Router, send } from './http/router.ts';
 import { serveStatic } from './http/static_files.ts';
 import { log } from './log.ts';
 import { SANDBOX_MODULES, type SandboxModule } from './modules.ts';
 import { SandboxConnection } from './transport/connection.ts';
+import { MAX_SOCKET_MESSAGE_BYTES } from './transport/frame_limits.ts';
 import { CallRegistry } from './transport/registry.ts';
 import { World } from './transport/world.ts';
 
@@ -34,7 +36,6 @@ export interface Sandbox {
 
 export const DEFAULT_SEED = 20261220;
 const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const MAX_CONNECTIONS_KEPT = 200;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (req: IncomingMessage): boolean => LOOPBACK.has(req.socket.remoteAddress ?? '');
@@ -47,13 +48,14 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * clients that name a loopback host (no DNS rebinding) and come from no page, the sandbox's own page or
  * the dev server may drive it: any other web page open in the same browser must not.
  */
-export const controlRefusal = (req: IncomingMessage): string | undefined => {
-  const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+export const controlRefusal = (req: IncomingMessage, url: URL): string | undefined => {
   if (url.pathname !== '/__control' && !url.pathname.startsWith('/__control/')) return undefined;
   if (!isLoopback(req)) return 'the control API answers loopback clients only';
   const host = req.headers.host ?? '';
-  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
-  if (!LOOPBACK_HOSTS.has(hostname)) return 'the control API answers requests for a loopback host only';
+  // Read whole, as host and optional port: `localhost:evil` or `127.0.0.1:1@evil.example` name no loopback host.
+  const parsed = parseHost(host);
+  if (!parsed || !LOOPBACK_HOSTS.has(parsed.host))
+    return 'the control API answers requests for a loopback host only';
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}` && origin !== DEV_SERVER_ORIGIN) {
     return "the control API answers the sandbox's own pages only";
@@ -72,7 +74,12 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
   registerTransportControls(router, world);
 
   const server: Server = createServer((req, res) => {
-    const refusal = controlRefusal(req);
+    const url = requestUrl(req.url);
+    if (!url) {
+      send(res, { status: 400, body: { error: 'malformed request target' } });
+      return;
+    }
+    const refusal = controlRefusal(req, url);
     if (refusal) {
       send(res, { status: 403, body: { error: refusal } });
       return;
@@ -86,10 +93,15 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
       });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   let nextConnectionId = 1;
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+    const url = requestUrl(req.url);
+    if (!url) {
+      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     if (url.pathname !== '/websockets/v3') {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();
@@ -98,13 +110,15 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
     wss.handleUpgrade(req, socket, head, (ws) => {
       const query = Object.fromEntries(url.searchParams);
       const connection = new SandboxConnection(nextConnectionId++, req.url ?? '', query, ws, world, calls);
-      world.connections.set(connection.id, connection);
-      trimConnections(world);
+      world.addConnection(connection);
       ws.on('message', (data, isBinary) => {
         const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         connection.receive(buffer, isBinary);
       });
-      ws.on('close', () => connection.onClosed());
+      ws.on('close', () => {
+        connection.onClosed();
+        world.connectionClosed();
+      });
       ws.on('error', (error) => log('ws', `socket ${connection.id} error: ${error.message}`));
       const appId = url.searchParams.get('app_id');
       if (appId === null || !/^\d+$/.test(appId)) {
@@ -139,12 +153,4 @@ export const startSandbox = async (options: SandboxOptions = {}): Promise<Sandbo
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-};
-
-const trimConnections = (world: World): void => {
-  if (world.connections.size <= MAX_CONNECTIONS_KEPT) return;
-  for (const [id, connection] of world.connections) {
-    if (world.connections.size <= MAX_CONNECTIONS_KEPT) break;
-    if (!connection.isOpen) world.connections.delete(id);
-  }
 };

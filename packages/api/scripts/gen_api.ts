@@ -5,13 +5,28 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type ReplyRow, type RequestKind, type RequestRow, replyTable, requestTable } from './wire_schema.ts';
+import {
+  type ReplyRow,
+  type RequestKind,
+  type RequestRow,
+  replyTable,
+  requestTable,
+  requiredKeys,
+} from './wire_schema.ts';
 
 const scriptDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(scriptDir, '..', '..', '..');
 export const generatedDir = join(scriptDir, '..', 'src', 'basic_api', 'generated');
 
-const requestKinds: readonly RequestKind[] = ['text', 'integer', 'number', 'flag', 'map', 'listOfTexts'];
+const requestKinds: readonly RequestKind[] = [
+  'text',
+  'integer',
+  'number',
+  'flag',
+  'map',
+  'listOfTexts',
+  'textOrListOfTexts',
+];
 const replyKinds = [
   'map',
   'list',
@@ -40,7 +55,7 @@ const reservedMembers = new Set([
   'typeKey',
 ]);
 
-interface RequestKey {
+export interface RequestKey {
   readonly key: string;
   readonly member: string;
   readonly kind: RequestKind;
@@ -98,7 +113,8 @@ function parseRequestKey(row: RequestRow, entry: string): RequestKey {
   };
 }
 
-function parseRequest(row: RequestRow): RequestKey[] {
+/** A request row's keys with their kinds; throws `SchemaError` for a row the generator cannot use. */
+export function parseRequest(row: RequestRow): RequestKey[] {
   const keys = row.keys.map((entry) => parseRequestKey(row, entry));
   const names = keys.map((key) => key.key);
   if (!inByteOrder(names)) throw new SchemaError(`${row.call}: keys are not in wire (alphabetical) order`);
@@ -107,6 +123,23 @@ function parseRequest(row: RequestRow): RequestKey[] {
     if (!names.includes(key)) throw new SchemaError(`${row.call}: equality key ${key} is not a key`);
   }
   return keys;
+}
+
+/** Checks the required keys against the request rows; throws `SchemaError` for one that names no key. */
+export function checkRequiredKeys(
+  rows: readonly RequestRow[],
+  required: Readonly<Record<string, readonly string[]>>,
+): void {
+  for (const [call, names] of Object.entries(required)) {
+    const row = rows.find((r) => r.call === call);
+    if (!row) throw new SchemaError(`required keys of ${call}: no such request`);
+    const keys = parseRequest(row);
+    for (const name of names) {
+      const key = keys.find((k) => k.key === name);
+      if (!key) throw new SchemaError(`${call}: required key ${name} is not a key`);
+      if (key.unset) throw new SchemaError(`${call}: required key ${name} is one the app never fills`);
+    }
+  }
 }
 
 function parseReply(row: ReplyRow): PayloadKey[] {
@@ -159,6 +192,7 @@ const requestTypes: Record<RequestKind, string> = {
   flag: 'boolean',
   map: 'JsonObject',
   listOfTexts: 'string[]',
+  textOrListOfTexts: 'string | string[]',
 };
 
 /** A member as it is written to the wire: flags as 1 or 0, everything else unchanged. */
@@ -329,6 +363,7 @@ function renderReplyTable(rows: readonly ReplyRow[]): string {
 
 /** Every generated file, by its path under `generatedDir`. */
 export function renderGeneratedFiles(): Map<string, string> {
+  checkRequiredKeys(requestTable, requiredKeys);
   return new Map([
     ['requests.ts', renderRequests(requestTable)],
     ['replies.ts', renderReplies(replyTable)],

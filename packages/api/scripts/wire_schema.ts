@@ -4,14 +4,18 @@
  *
  * A request key is written `<key>: <kind>` in wire order, optionally followed by `= <JSON value>` (the value
  * every request the app builds carries; the constructor's default), `unset` (a key the app never fills) and
- * `# <note>`. Request kinds: text, integer, number, flag, map, listOfTexts.
+ * `# <note>`. Request kinds: text, integer, number, flag (1 or 0 on the wire), map, listOfTexts,
+ * textOrListOfTexts (one text or a list of them, such as the symbols of one `ticks` request).
+ * `requiredKeys` lists, per call, the keys besides its own without which the service refuses a request;
+ * the sandbox validates every request against these tables.
  *
  * A reply payload key is written `<key>: <kind>` in member order. Reply kinds: map, list, listOfMaps,
  * listOfTexts, integer, number, text, flag, any. A reply row without payload keys has the one member
  * `<msgType>: map`.
  */
 
-export type RequestKind = 'text' | 'integer' | 'number' | 'flag' | 'map' | 'listOfTexts';
+export type RequestKind =
+  'text' | 'integer' | 'number' | 'flag' | 'map' | 'listOfTexts' | 'textOrListOfTexts';
 
 export interface RequestRow {
   /** The call: its own key and its message type. */
@@ -206,7 +210,9 @@ export const requestTable: readonly RequestRow[] = [
     'subscribe: flag unset',
     'ticks_history: text # the symbol',
   ]),
-  request('ticks', ['subscribe: flag unset', 'ticks: text # the symbol'], { equality: ['ticks'] }),
+  request('ticks', ['subscribe: flag unset', 'ticks: textOrListOfTexts # the symbol, or a list of symbols'], {
+    equality: ['ticks'],
+  }),
   request('time', ['time: flag = true']),
   request('tnc_approval', [
     'affiliate_coc_agreement: flag unset',
@@ -217,6 +223,20 @@ export const requestTable: readonly RequestRow[] = [
   request('verify_email', ['type: text', 'url_parameters: map', 'verify_email: text # the e-mail address']),
   request('website_status', ['subscribe: flag = true', 'website_status: flag = true']),
 ];
+
+/** The keys each call requires besides its own key (always required); a call not listed requires no other. */
+export const requiredKeys: Readonly<Record<string, readonly string[]>> = {
+  buy: ['price'],
+  contract_update: ['contract_id', 'limit_order'],
+  contract_update_history: ['contract_id'],
+  new_account_real: ['currency', 'date_of_birth', 'first_name', 'last_name', 'residence'],
+  new_account_virtual: ['client_password', 'residence', 'verification_code'],
+  proposal: ['contract_type', 'symbol'],
+  reset_password: ['new_password', 'verification_code'],
+  sell: ['price'],
+  ticks_history: ['end'],
+  verify_email: ['type'],
+};
 
 export const replyTable: readonly ReplyRow[] = [
   reply('account_closure', ['account_closure: flag']),

@@ -1,6 +1,7 @@
 import type { Router } from '../http/router.ts';
 import { HttpError } from '../http/router.ts';
 import type { SandboxConnection } from '../transport/connection.ts';
+import { MAX_FRAME_DEPTH, nestedDeeperThan } from '../transport/frame_limits.ts';
 import { ServiceError } from '../transport/service_error.ts';
 import type { World } from '../transport/world.ts';
 
@@ -19,9 +20,11 @@ const targets = (world: World, id: unknown): SandboxConnection[] => {
   return [connection];
 };
 
+/** A traced frame's JSON, or undefined when it is none (or nests too deep to be written back out). */
 const parseOrText = (text: string): unknown => {
   try {
-    return JSON.parse(text);
+    const json: unknown = JSON.parse(text);
+    return nestedDeeperThan(json, MAX_FRAME_DEPTH) ? undefined : json;
   } catch {
     return undefined;
   }
@@ -54,14 +57,15 @@ export const registerTransportControls = (router: Router, world: World): void =>
           query: c.query,
           open: c.isOpen,
           frames: c.trace
+            .entries()
             .filter((e) => direction === null || e.direction === direction)
-            .map((e) => ({ ...e, json: parseOrText(e.text) })),
+            .map((e) => ({ ...e, json: e.truncated ? undefined : parseOrText(e.text) })),
         })),
       };
     })
     .delete('/__control/trace', () => {
-      for (const c of world.connections.values()) c.trace.length = 0;
-      for (const [id, c] of world.connections) if (!c.isOpen) world.connections.delete(id);
+      for (const c of world.connections.values()) c.trace.clear();
+      for (const c of [...world.connections.values()]) if (!c.isOpen) world.forgetConnection(c);
       return { body: { ok: true } };
     })
     .post('/__control/drop', async (req) => {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestUrl } from './request_target.ts';
 
 export interface HttpRequest {
   readonly method: string;
@@ -110,7 +111,11 @@ export class Router {
 
   /** Answers the request when a route matches; false when none does. */
   async handle(raw: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const url = new URL(raw.url ?? '/', 'http://sandbox.invalid');
+    const url = requestUrl(raw.url);
+    if (!url) {
+      send(res, { status: 400, body: { error: 'malformed request target' } });
+      return true;
+    }
     const method = (raw.method ?? 'GET').toUpperCase();
     let pathMatched = false;
     for (const route of this.routes) {
@@ -118,9 +123,11 @@ export class Router {
       if (!match) continue;
       pathMatched = true;
       if (route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;
-      const params = Object.fromEntries(
-        route.names.map((name, i) => [name, decodeURIComponent(match[i + 1] ?? '')]),
-      );
+      const params = decodedParams(route.names, match);
+      if (!params) {
+        send(res, { status: 400, body: { error: 'malformed percent-encoding in the path' } });
+        return true;
+      }
       let bodyText: Promise<string> | undefined;
       const text = () => (bodyText ??= readBody(raw));
       const request: HttpRequest = {
@@ -162,6 +169,18 @@ export class Router {
     return false;
   }
 }
+
+/** A route's parameters, percent-decoded; undefined when one is not valid percent-encoding (`%E0`). */
+const decodedParams = (
+  names: readonly string[],
+  match: RegExpExecArray,
+): Record<string, string> | undefined => {
+  try {
+    return Object.fromEntries(names.map((name, i) => [name, decodeURIComponent(match[i + 1] ?? '')]));
+  } catch {
+    return undefined;
+  }
+};
 
 export const send = (res: ServerResponse, reply: HttpReply): void => {
   if (res.headersSent) return;

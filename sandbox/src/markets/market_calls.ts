@@ -1,5 +1,5 @@
 import { NO_REPLY, type SandboxConnection } from '../transport/connection.ts';
-import type { CallContext, CallHandler, CallRegistry, WireRequest } from '../transport/registry.ts';
+import type { CallContext, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { ServiceError } from '../transport/service_error.ts';
 import type { MarketSymbol } from './catalogue.ts';
 import type { SpotTick } from './market_feed.ts';
@@ -126,7 +126,7 @@ const candlePayload = (c: Candle) => ({
   open: c.open,
 });
 
-/** Sends a reply the handler builds itself (several replies to one request, an error's own type). */
+/** Sends a reply the handler builds itself (several replies to one request). */
 const sendReply = (
   connection: SandboxConnection,
   request: WireRequest,
@@ -139,22 +139,6 @@ const sendReply = (
     msg_type: msgType,
     ...(typeof request.req_id === 'number' ? { req_id: request.req_id } : {}),
   });
-
-/**
- * Answers the handler's service errors under the message type its replies have ("tick", "history",
- * "candles") rather than the call's name, so an error reaches the client as that call's reply.
- */
-const errorsAs =
-  (msgTypeOf: (request: WireRequest) => string, handler: CallHandler): CallHandler =>
-  async (ctx) => {
-    try {
-      return await handler(ctx);
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      sendReply(ctx.connection, ctx.request, msgTypeOf(ctx.request), { error: error.toWire() });
-      return NO_REPLY;
-    }
-  };
 
 /** The UTC day a `trading_times` value names: "today" or a yyyy-MM-dd date. */
 const dayOf = (value: string, now: number, fields: RequestFields): number => {
@@ -173,14 +157,7 @@ const dayOf = (value: string, now: number, fields: RequestFields): number => {
 export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimulator): void => {
   calls
     .register('active_symbols', ({ request }) => {
-      const f = new RequestFields(request, [
-        'active_symbols',
-        'product_type',
-        'landing_company',
-        'landing_company_short',
-        'contract_type',
-        'barrier_category',
-      ]);
+      const f = new RequestFields(request);
       const full = f.oneOf('active_symbols', ['brief', 'full']) === 'full';
       f.oneOf('product_type', ['basic'], 'basic');
       f.text('landing_company', SYMBOL, true);
@@ -218,7 +195,7 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
       });
     })
     .register('asset_index', ({ request }) => {
-      const f = new RequestFields(request, ['asset_index', 'landing_company', 'landing_company_short']);
+      const f = new RequestFields(request);
       f.oneOf('asset_index', [1]);
       f.text('landing_company', SYMBOL, true);
       f.text('landing_company_short', SYMBOL, true);
@@ -234,13 +211,7 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
         ]);
     })
     .register('contracts_for', ({ request }) => {
-      const f = new RequestFields(request, [
-        'contracts_for',
-        'currency',
-        'landing_company',
-        'landing_company_short',
-        'product_type',
-      ]);
+      const f = new RequestFields(request);
       const info = findOrFail(simulator, f.text('contracts_for', SYMBOL));
       f.text('currency', /^[A-Za-z0-9]{2,20}$/, true);
       f.text('landing_company', SYMBOL, true);
@@ -301,7 +272,7 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
       };
     })
     .register('trading_times', ({ request }) => {
-      const f = new RequestFields(request, ['trading_times']);
+      const f = new RequestFields(request);
       const day = dayOf(f.text('trading_times'), simulator.now(), f);
       const markets: Array<{ name: string; submarkets: Array<{ name: string; symbols: unknown[] }> }> = [];
       for (const info of simulator.symbols()) {
@@ -327,82 +298,69 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
     })
     .register(
       'ticks',
-      errorsAs(
-        () => 'tick',
-        ({ request, connection, subscribe }) => {
-          const f = new RequestFields(request, ['ticks', 'subscribe']);
-          const infos = [...new Set(f.texts('ticks', SYMBOL, 100))].map((s) => findOrFail(simulator, s));
-          const subscribing = f.flag('subscribe') === 1;
-          if (infos.every((info) => !simulator.isOpen(info.symbol))) throw marketIsClosed();
-          const first = infos.map((info) =>
-            simulator.isOpen(info.symbol) ? simulator.latest(info.symbol) : undefined,
-          );
-          // Each symbol answers under its own subscription; a single one in the reply itself.
-          const sendFirst = infos.map((info, i) => {
-            if (!subscribing)
-              return (payload: unknown) => sendReply(connection, request, 'tick', { tick: payload });
-            let emitFirst: ((payload: unknown, msgType?: string) => void) | undefined;
-            subscribe(FAMILY.ticks, (emit) => {
-              emitFirst = emit;
-              const after = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
-              return newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick'));
-            });
-            return (payload: unknown) => emitFirst!(payload, 'tick');
+      ({ request, connection, subscribe }) => {
+        const f = new RequestFields(request);
+        const infos = [...new Set(f.texts('ticks', SYMBOL, 100))].map((s) => findOrFail(simulator, s));
+        const subscribing = f.flag('subscribe') === 1;
+        if (infos.every((info) => !simulator.isOpen(info.symbol))) throw marketIsClosed();
+        const first = infos.map((info) =>
+          simulator.isOpen(info.symbol) ? simulator.latest(info.symbol) : undefined,
+        );
+        // Each symbol answers under its own subscription; a single one in the reply itself.
+        const sendFirst = infos.map((info, i) => {
+          if (!subscribing)
+            return (payload: unknown) => sendReply(connection, request, 'tick', { tick: payload });
+          let emitFirst: ((payload: unknown, msgType?: string) => void) | undefined;
+          subscribe(FAMILY.ticks, (emit) => {
+            emitFirst = emit;
+            const after = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
+            return newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick'));
           });
-          if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
-          infos.forEach((info, i) => {
-            if (first[i]) sendFirst[i]!(tickPayload(info, first[i]!));
-          });
-          return NO_REPLY;
-        },
-      ),
+          return (payload: unknown) => emitFirst!(payload, 'tick');
+        });
+        if (infos.length === 1) return { payload: tickPayload(infos[0]!, first[0]!), msgType: 'tick' };
+        infos.forEach((info, i) => {
+          if (first[i]) sendFirst[i]!(tickPayload(info, first[i]!));
+        });
+        return NO_REPLY;
+      },
+      { replyType: () => 'tick' },
     )
     .register(
       'ticks_history',
-      errorsAs(
-        (request) => (request.style === 'candles' ? 'candles' : 'history'),
-        ({ request, subscribe }) => {
-          const f = new RequestFields(request, [
-            'ticks_history',
-            'adjust_start_time',
-            'count',
-            'end',
-            'granularity',
-            'start',
-            'style',
-            'subscribe',
-          ]);
-          const info = findOrFail(simulator, f.text('ticks_history', SYMBOL));
-          const style = f.oneOf('style', ['ticks', 'candles'], 'ticks');
-          const granularity = f.oneOf('granularity', GRANULARITIES, 60);
-          const count = f.integer('count', 1, 5000) ?? 5000;
-          let start = f.integer('start', 0, MAX_EPOCH) ?? 0;
-          const adjust = f.flag('adjust_start_time') === 1;
-          const subscribing = f.flag('subscribe') === 1;
-          const now = simulator.now();
-          let end = Math.min(readEnd(request.end, now, f), now);
-          if (start > end) f.fail('start');
-          if (adjust && start > 0 && !simulator.hours.isOpenAt(info.symbol, end)) {
-            // Move the window back so that it ends at the market's last close.
-            const last = simulator.ticksBefore(info, end, 0, 1)[0];
-            if (last) {
-              start = Math.max(0, start - (end - last.epoch));
-              end = last.epoch;
-            }
+      ({ request, subscribe }) => {
+        const f = new RequestFields(request);
+        const info = findOrFail(simulator, f.text('ticks_history', SYMBOL));
+        const style = f.oneOf('style', ['ticks', 'candles'], 'ticks');
+        const granularity = f.oneOf('granularity', GRANULARITIES, 60);
+        const count = f.integer('count', 1, 5000) ?? 5000;
+        let start = f.integer('start', 0, MAX_EPOCH) ?? 0;
+        const adjust = f.flag('adjust_start_time') === 1;
+        const subscribing = f.flag('subscribe') === 1;
+        const now = simulator.now();
+        let end = Math.min(readEnd(request.end, now, f), now);
+        if (start > end) f.fail('start');
+        if (adjust && start > 0 && !simulator.hours.isOpenAt(info.symbol, end)) {
+          // Move the window back so that it ends at the market's last close.
+          const last = simulator.ticksBefore(info, end, 0, 1)[0];
+          if (last) {
+            start = Math.max(0, start - (end - last.epoch));
+            end = last.epoch;
           }
-          const extra = { pip_size: info.pipSize };
-          if (style === 'ticks') {
-            const ticks = simulator.ticksBefore(info, end, start, count);
-            const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
-            if (subscribing)
-              subscribeHistoryTicks(subscribe, simulator, info, ticks.at(-1)?.epoch ?? Math.floor(now));
-            return { payload, msgType: 'history', extra };
-          }
-          const candles = simulator.candlesBefore(info, end, start, count, granularity);
-          if (subscribing) subscribeCandles(subscribe, simulator, info, granularity);
-          return { payload: candles.map(candlePayload), msgType: 'candles', extra };
-        },
-      ),
+        }
+        const extra = { pip_size: info.pipSize };
+        if (style === 'ticks') {
+          const ticks = simulator.ticksBefore(info, end, start, count);
+          const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
+          if (subscribing)
+            subscribeHistoryTicks(subscribe, simulator, info, ticks.at(-1)?.epoch ?? Math.floor(now));
+          return { payload, msgType: 'history', extra };
+        }
+        const candles = simulator.candlesBefore(info, end, start, count, granularity);
+        if (subscribing) subscribeCandles(subscribe, simulator, info, granularity);
+        return { payload: candles.map(candlePayload), msgType: 'candles', extra };
+      },
+      { replyType: (request) => (request.style === 'candles' ? 'candles' : 'history') },
     );
 };
 

@@ -1,28 +1,14 @@
 import type { WireRequest } from '../transport/registry.ts';
 import { inputValidationFailed } from '../transport/service_error.ts';
 
-/** Keys every request may carry besides its own. */
-const ENVELOPE_KEYS = new Set(['req_id', 'passthrough']);
-
 const invalid = (field: string) => inputValidationFailed(`Input validation failed: ${field}`, field);
 
-/** Reads a request's fields with the service's validation errors (InputValidationFailed, `details.field`). */
+/**
+ * Reads a request's fields with the service's validation errors (InputValidationFailed, `details.field`).
+ * The transport has checked every key's kind against the schema already; these are the calls' own rules.
+ */
 export class RequestFields {
-  constructor(
-    private readonly request: WireRequest,
-    allowed: readonly string[],
-  ) {
-    for (const key of Object.keys(request)) {
-      if (!allowed.includes(key) && !ENVELOPE_KEYS.has(key))
-        throw inputValidationFailed(`Properties not allowed: ${key}.`, key);
-    }
-    const passthrough = request.passthrough;
-    if (
-      passthrough !== undefined &&
-      (typeof passthrough !== 'object' || passthrough === null || Array.isArray(passthrough))
-    )
-      throw invalid('passthrough');
-  }
+  constructor(private readonly request: WireRequest) {}
 
   has(key: string): boolean {
     return this.request[key] !== undefined && this.request[key] !== null;

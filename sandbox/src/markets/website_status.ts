@@ -197,7 +197,7 @@ export const websiteStatus = (world: World): WebsiteStatusService =>
 
 export const registerWebsiteStatusCall = (calls: CallRegistry, service: WebsiteStatusService): void => {
   calls.register('website_status', ({ request, subscribe }) => {
-    const f = new RequestFields(request, ['website_status', 'subscribe']);
+    const f = new RequestFields(request);
     f.oneOf('website_status', [1]);
     if (f.flag('subscribe') === 1)
       subscribe('website_status', (emit) => service.subscribe((status) => emit(status)));

@@ -291,9 +291,8 @@ export const registerTradingCalls = (
       if (limit < 1 || limit > 500) throw inputValidationFailed('Input validation failed: limit', 'limit');
       if (request.sort !== undefined && request.sort !== 'ASC' && request.sort !== 'DESC')
         throw inputValidationFailed('Input validation failed: sort', 'sort');
-      const from =
-        request.date_from === undefined ? undefined : integer(Number(request.date_from), 'date_from');
-      const to = request.date_to === undefined ? undefined : integer(Number(request.date_to), 'date_to');
+      const from = request.date_from === undefined ? undefined : integer(request.date_from, 'date_from');
+      const to = request.date_to === undefined ? undefined : integer(request.date_to, 'date_to');
       const types = contractTypesFilter(request);
       let closed = engine
         .closedOf(account.loginid)

@@ -52,7 +52,8 @@ it('answers every call in the form the app decodes', async () => {
   await client.request({ cancel: withCancel.contract_id });
   await client.request({ sell: bought.contract_id, price: 0 });
   await client.request({ profit_table: 1, description: 1, limit: 10 });
-  await client.request({ forget_all: ['balance', 'proposal_open_contract'] });
+  await client.request({ forget_all: 'balance' });
+  await client.request({ forget_all: 'proposal_open_contract' });
   await client.request({ logout: 1 });
 
   const seen = new Set<string>();

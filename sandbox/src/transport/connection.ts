@@ -1,23 +1,17 @@
 import type { WebSocket } from 'ws';
 import { log } from '../log.ts';
+import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, nestedDeeperThan } from './frame_limits.ts';
+import type { FrameTrace } from './frame_trace.ts';
 import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
+import { requestRefusal } from './request_validator.ts';
 import { ServiceError } from './service_error.ts';
 import type { World } from './world.ts';
-
-export interface TraceEntry {
-  readonly at: number;
-  readonly direction: 'in' | 'out';
-  readonly binary: boolean;
-  readonly text: string;
-}
 
 interface Subscription {
   readonly id: string;
   readonly family: string;
   readonly stop: () => void;
 }
-
-const TRACE_LIMIT = 5000;
 
 const isPlainObject = (value: unknown): value is WireRequest =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,7 +23,8 @@ let nextSubscriptionSerial = 1;
 
 /** One websocket client of the sandbox. */
 export class SandboxConnection {
-  readonly trace: TraceEntry[] = [];
+  /** Every frame in and out, within the trace's byte bounds. */
+  readonly trace: FrameTrace;
   readonly openedAt = Date.now();
   /** Per-connection state of feature modules (the session, for one). */
   readonly state = new Map<string, unknown>();
@@ -43,7 +38,9 @@ export class SandboxConnection {
     private readonly socket: WebSocket,
     private readonly world: World,
     private readonly calls: CallRegistry,
-  ) {}
+  ) {
+    this.trace = world.traces.open();
+  }
 
   get isOpen(): boolean {
     return !this.closed;
@@ -51,24 +48,26 @@ export class SandboxConnection {
 
   receive(data: Buffer, isBinary: boolean): void {
     const text = data.toString('utf8');
-    this.record('in', isBinary, text);
-    void this.handle(text).catch((error: unknown) =>
-      log('connection', `frame handling failed: ${String(error)}`),
-    );
+    this.record('in', isBinary, text, data.length);
+    void this.handle(text, data.length).catch((error: unknown) => {
+      // Nothing above should get here; the frame is still answered.
+      log('connection', `frame handling failed: ${error instanceof Error ? error.name : typeof error}`);
+      this.send({ echo_req: {}, error: internalError().toWire(), msg_type: 'error' });
+    });
   }
 
   /** Sends a reply envelope as a text frame. */
   send(envelope: unknown): void {
     if (this.closed) return;
     const text = JSON.stringify(envelope);
-    this.record('out', false, text);
+    this.record('out', false, text, Buffer.byteLength(text, 'utf8'));
     this.socket.send(text, { binary: false });
   }
 
   /** Sends a frame exactly as given (tests use it for malformed or unsolicited frames). */
   sendRaw(text: string, binary = false): void {
     if (this.closed) return;
-    this.record('out', binary, text);
+    this.record('out', binary, text, Buffer.byteLength(text, 'utf8'));
     this.socket.send(binary ? Buffer.from(text, 'utf8') : text, { binary });
   }
 
@@ -117,21 +116,31 @@ export class SandboxConnection {
     }
   }
 
-  private record(direction: 'in' | 'out', binary: boolean, text: string): void {
-    this.trace.push({ at: this.world.clock.nowMs(), direction, binary, text });
-    if (this.trace.length > TRACE_LIMIT) this.trace.splice(0, this.trace.length - TRACE_LIMIT);
+  private record(direction: 'in' | 'out', binary: boolean, text: string, bytes: number): void {
+    this.trace.record(this.world.clock.nowMs(), direction, binary, text, bytes);
   }
 
-  private async handle(text: string): Promise<void> {
+  private async handle(text: string, bytes: number): Promise<void> {
+    const tooLarge = bytes > MAX_FRAME_BYTES;
     let parsed: unknown;
     try {
+      // The parser itself does not recurse: a frame nested however deep is read here safely.
       parsed = JSON.parse(text);
     } catch {
-      this.replyError(
-        {},
-        'error',
-        new ServiceError('InputValidationFailed', 'Input validation failed: the request is not valid JSON.'),
-      );
+      this.replyError({}, 'error', tooLarge ? frameTooLarge() : notJson());
+      return;
+    }
+    // Size and depth are checked before anything reads the request: echoing or tracing a request nested
+    // thousands of levels deep would overflow the stack.
+    if (tooLarge || nestedDeeperThan(parsed, MAX_FRAME_DEPTH)) {
+      const reqId = isPlainObject(parsed) && validReqId(parsed.req_id) ? parsed.req_id : undefined;
+      const callName = isPlainObject(parsed) ? this.calls.resolve(parsed) : undefined;
+      this.send({
+        echo_req: {},
+        error: (tooLarge ? frameTooLarge() : frameTooDeep()).toWire(),
+        msg_type: callName === undefined ? 'error' : this.calls.replyType(callName, parsed as WireRequest),
+        ...(reqId === undefined ? {} : { req_id: reqId }),
+      });
       return;
     }
     if (!isPlainObject(parsed)) {
@@ -160,13 +169,21 @@ export class SandboxConnection {
       this.replyError(request, msgType, new ServiceError('UnrecognisedRequest', 'Unrecognised request'));
       return;
     }
+    const errorType = this.calls.replyType(callName, request);
     if (this.world.faults.delayMs > 0)
       await new Promise((resolve) => setTimeout(resolve, this.world.faults.delayMs));
     if (this.closed) return;
 
+    // A scripted error stands in for the whole answer, validation included.
     const injected = this.world.faults.take(callName);
     if (injected) {
-      this.replyError(request, msgType, injected);
+      this.replyError(request, errorType, injected);
+      return;
+    }
+    // Before the call's own code: a refused request changes nothing.
+    const refusal = requestRefusal(callName, request);
+    if (refusal) {
+      this.replyError(request, errorType, refusal);
       return;
     }
     const handler = this.calls.get(callName)!;
@@ -196,17 +213,13 @@ export class SandboxConnection {
     } catch (error) {
       if (subscriptionId !== undefined) this.forget(subscriptionId);
       if (error instanceof ServiceError) {
-        this.replyError(request, msgType, error);
+        this.replyError(request, errorType, error);
       } else {
         log(
           'connection',
           `call ${callName} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
-        this.replyError(
-          request,
-          msgType,
-          new ServiceError('InternalServerError', 'Sorry, an error occurred while processing your request.'),
-        );
+        this.replyError(request, errorType, internalError());
       }
     }
   }
@@ -250,6 +263,21 @@ export class SandboxConnection {
     });
   }
 }
+
+const notJson = () =>
+  new ServiceError('InputValidationFailed', 'Input validation failed: the request is not valid JSON.');
+const frameTooLarge = () =>
+  new ServiceError(
+    'InputValidationFailed',
+    `Input validation failed: the request is larger than ${MAX_FRAME_BYTES} bytes.`,
+  );
+const frameTooDeep = () =>
+  new ServiceError(
+    'InputValidationFailed',
+    `Input validation failed: the request is nested deeper than ${MAX_FRAME_DEPTH} levels.`,
+  );
+const internalError = () =>
+  new ServiceError('InternalServerError', 'Sorry, an error occurred while processing your request.');
 
 /** Returned as a payload by handlers that answer later (or never) through `connection.send`. */
 export const NO_REPLY: unique symbol = Symbol('no reply');

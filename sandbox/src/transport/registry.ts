@@ -26,11 +26,12 @@ export interface CallContext {
 export type CallReply = { payload: unknown; msgType?: string; extra?: Record<string, unknown> };
 export type CallHandler = (ctx: CallContext) => CallReply | unknown | Promise<CallReply | unknown>;
 
-export interface CallSpec {
-  /** The request key that names the call (`ping`, `ticks`, ...). */
-  readonly name: string;
-  /** Other keys that may name the same call when present (rare). */
-  readonly handler: CallHandler;
+export interface CallOptions {
+  /**
+   * The message type of the call's replies when it is not the call's name (`ticks` answers "tick"). Its
+   * error replies carry it too, so an error reaches the client as that call's reply.
+   */
+  readonly replyType?: (request: WireRequest) => string;
 }
 
 const isCallReply = (value: unknown): value is CallReply =>
@@ -44,15 +45,27 @@ export const asCallReply = (value: unknown): CallReply => (isCallReply(value) ? 
 /** The calls the sandbox answers, by call key. Feature modules add theirs with `register`. */
 export class CallRegistry {
   private readonly handlers = new Map<string, CallHandler>();
+  private readonly options = new Map<string, CallOptions>();
 
-  register(name: string, handler: CallHandler): this {
+  register(name: string, handler: CallHandler, options: CallOptions = {}): this {
     if (this.handlers.has(name)) throw new Error(`call '${name}' is already registered`);
     this.handlers.set(name, handler);
+    this.options.set(name, options);
     return this;
   }
 
   get(name: string): CallHandler | undefined {
     return this.handlers.get(name);
+  }
+
+  /** Every registered call's name. */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** The message type of the call's replies to `request`, errors included. */
+  replyType(name: string, request: WireRequest): string {
+    return this.options.get(name)?.replyType?.(request) ?? name;
   }
 
   /** The call key of a request: the first of its keys that names a registered call. */

@@ -5,6 +5,9 @@ import WebSocket from 'ws';
 import { SANDBOX_MODULES } from '../modules.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../testing/test_client.ts';
+import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, MAX_SOCKET_MESSAGE_BYTES } from './frame_limits.ts';
+import { TRACE_LIMITS } from './frame_trace.ts';
+import { CLOSED_CONNECTIONS_KEPT } from './world.ts';
 
 let sandbox: Sandbox;
 const query = '?app_id=1&l=EN&brand=b';
@@ -84,7 +87,84 @@ describe('reply envelope', () => {
   });
 });
 
+/** A ping whose passthrough nests `depth` levels in all (the request itself is level 1). */
+const nestedPing = (depth: number, reqId: number) =>
+  `{"ping":1,"passthrough":${'{"a":'.repeat(depth - 2)}{}${'}'.repeat(depth - 2)},"req_id":${reqId}}`;
+/** A ping of exactly `bytes` bytes. */
+const pingOfSize = (bytes: number, reqId: number) => {
+  const frame = (fill: string) => `{"ping":1,"passthrough":{"x":"${fill}"},"req_id":${reqId}}`;
+  return frame('x'.repeat(bytes - frame('').length));
+};
+
+describe('frame limits', () => {
+  it.each([
+    ['nested as deep as allowed', nestedPing(MAX_FRAME_DEPTH, 11), 'pong'],
+    ['nested one level deeper', nestedPing(MAX_FRAME_DEPTH + 1, 12), 'nested deeper than 64 levels'],
+    ['nested 5 000 levels deep', nestedPing(5000, 13), 'nested deeper than 64 levels'],
+    [
+      'nested 8 000 lists deep, kept whole',
+      `{"ping":1,"x":${'['.repeat(8000)}${']'.repeat(8000)},"req_id":17}`,
+      'nested deeper',
+    ],
+    [
+      'nested 200 000 lists deep',
+      `{"ping":1,"x":${'['.repeat(200_000)}${']'.repeat(200_000)},"req_id":14}`,
+      'nested deeper',
+    ],
+    ['exactly as large as allowed', pingOfSize(MAX_FRAME_BYTES, 15), 'pong'],
+    ['one byte larger', pingOfSize(MAX_FRAME_BYTES + 1, 16), 'larger than 1048576 bytes'],
+  ])('answers a frame %s, with its req_id, and keeps serving', async (_name, frame, answer) => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    const reqId = Number(/"req_id":(\d+)}$/.exec(frame)![1]);
+    client.sendRaw(frame);
+    const reply = await client.waitFor((f) => f.req_id === reqId);
+    if (answer === 'pong') expect(reply.ping).toBe('pong');
+    else {
+      expect(reply).toMatchObject({
+        msg_type: 'ping',
+        echo_req: {},
+        error: { code: 'InputValidationFailed' },
+      });
+      expect((reply.error as any).message).toContain(answer);
+    }
+    expect((await client.request({ ping: 1 })).ping).toBe('pong');
+    const id = ((await control('connections')).body as any[]).at(-1).id;
+    const trace = await control(`trace?connection=${id}`);
+    expect(trace.status).toBe(200);
+    const first = trace.body[0].frames[0];
+    expect(first.truncated === true).toBe(frame.length > TRACE_LIMITS.entryBytes);
+    await client.close();
+  });
+
+  it('closes the socket as "message too big" for a frame beyond what it reads at all', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    client.sendRaw(pingOfSize(MAX_SOCKET_MESSAGE_BYTES + 1, 1));
+    expect(await closed).toBe(1009);
+    const other = await TestClient.open(sandbox.wsUrl + query);
+    expect((await other.request({ ping: 1 })).ping).toBe('pong');
+    await other.close();
+  });
+});
+
 describe('connection', () => {
+  it('forgets closed connections beyond the newest few, and their traces', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < CLOSED_CONNECTIONS_KEPT + 5; i++) {
+      const client = await TestClient.open(sandbox.wsUrl + query);
+      await client.request({ ping: 1 });
+      ids.push(((await control('connections')).body as any[]).at(-1).id);
+      await client.close();
+    }
+    const connections = async () => (await control('connections')).body as any[];
+    for (let i = 0; i < 100 && (await connections()).some((c) => c.id === ids.at(-1) && c.open); i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    const kept = await connections();
+    expect(kept.filter((c) => !ids.includes(c.id) && !c.open)).toEqual([]);
+    expect(ids.filter((id) => kept.some((c) => c.id === id))).toEqual(ids.slice(-CLOSED_CONNECTIONS_KEPT));
+    expect((await control(`trace?connection=${ids[0]}`)).status).toBe(404);
+  });
+
   it('refuses an app_id that is not digits and closes the socket', async () => {
     const socket = new WebSocket(`${sandbox.wsUrl}?app_id=abc`);
     const frames: unknown[] = [];
@@ -218,7 +298,7 @@ describe('subscriptions', () => {
     const a = (await client.request({ counter: 'a', subscribe: 1 })).subscription as any;
     const b = (await client.request({ counter: 'b', subscribe: 1 })).subscription as any;
     expect((await client.request({ forget_all: 'a' })).forget_all).toEqual([a.id]);
-    expect((await client.request({ forget_all: ['a', 'b'] })).forget_all).toEqual([b.id]);
+    expect((await client.request({ forget_all: 'b' })).forget_all).toEqual([b.id]);
     const silent = await client
       .next((f) => f.msg_type === 'counter', 150)
       .then(
@@ -249,6 +329,12 @@ describe('control API gate', () => {
     ['a rebinding host name', '/__control/health', { host: 'evil.example' }, 403],
     ['a dot-segment detour', '/x/../__control/health', { origin: 'https://evil.example' }, 403],
     ['an encoded dot segment', '/%2e/__control/health', { host: 'evil.example' }, 403],
+    ['a loopback host with its port', '/__control/health', { host: 'localhost:8080' }, 200],
+    ['the IPv6 loopback with its port', '/__control/health', { host: '[::1]:8080' }, 200],
+    ['a port that is no number', '/__control/health', { host: 'localhost:evil' }, 403],
+    ['text after the IPv6 loopback', '/__control/health', { host: '[::1]evil' }, 403],
+    ['a user part before another host', '/__control/health', { host: '127.0.0.1:1@evil.example' }, 403],
+    ['a port out of range', '/__control/health', { host: '127.0.0.1:65536' }, 403],
   ])('%s gets %i', async (_name, path, headers, status) => {
     const resolved = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? `http://127.0.0.1:${sandbox.port}` : v]),

@@ -1,6 +1,10 @@
 import { SandboxClock } from './clock.ts';
 import type { SandboxConnection } from './connection.ts';
 import { Faults } from './faults.ts';
+import { type FrameTrace, TraceBook } from './frame_trace.ts';
+
+/** Closed connections kept for the control API (their traces among them); older ones are forgotten. */
+export const CLOSED_CONNECTIONS_KEPT = 20;
 
 export interface WorldOptions {
   seed: number;
@@ -11,12 +15,34 @@ export class World {
   readonly clock = new SandboxClock();
   readonly faults = new Faults();
   readonly connections = new Map<number, SandboxConnection>();
+  /** The frame traces of the connections kept, under one byte budget. */
+  readonly traces = new TraceBook(() => this.keptTraces());
   readonly seed: number;
   private readonly parts = new Map<string, unknown>();
   private readonly closers: Array<() => void> = [];
 
   constructor(options: WorldOptions) {
     this.seed = options.seed;
+  }
+
+  addConnection(connection: SandboxConnection): void {
+    this.connections.set(connection.id, connection);
+  }
+
+  /** A connection ended: closed connections beyond the newest few are forgotten, traces and all. */
+  connectionClosed(): void {
+    const closed = [...this.connections.values()].filter((c) => !c.isOpen);
+    for (const connection of closed.slice(0, Math.max(0, closed.length - CLOSED_CONNECTIONS_KEPT)))
+      this.forgetConnection(connection);
+  }
+
+  forgetConnection(connection: SandboxConnection): void {
+    this.connections.delete(connection.id);
+    connection.trace.clear();
+  }
+
+  private *keptTraces(): Iterable<FrameTrace> {
+    for (const connection of this.connections.values()) yield connection.trace;
   }
 
   /** The module state stored under `key`, created on first use. */

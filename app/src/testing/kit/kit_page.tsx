@@ -11,6 +11,7 @@ import { TextStyles } from '../../core/theme/text_styles.ts';
 import { LocalizationProvider } from '../../l10n/localization_provider.tsx';
 import type { KitSection } from './kit_section.ts';
 import { KIT_SECTIONS } from './kit_sections.ts';
+import { startKitServices } from './kit_services.ts';
 
 /** Logouts are recorded for the browser tests instead of ending a session. */
 const session: SessionControl = {
@@ -54,6 +55,8 @@ export function KitPage() {
     document.body.style.margin = '0';
     const appId = new URLSearchParams(location.search).get('app_id') ?? '23789';
     setConnectionSettingsSource(() => ({ appId, endpoint: location.host }));
+    // The browser tests read the app clock and the holders here.
+    (window as { __pelloraKit?: unknown }).__pelloraKit = startKitServices();
     return {
       navigator: new Navigator({
         onGenerateRoute: (settings) =>

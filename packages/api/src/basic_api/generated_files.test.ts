@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  checkRequiredKeys,
   generatedDir,
   renderGeneratedFiles,
   renderReplies,
@@ -25,6 +26,16 @@ describe('schema checks', () => {
     ['a member shadowing the base', { call: 'ticks', keys: ['req_id: integer', 'ticks: text'] }],
   ])('rejects a request row with %s', (_, row) => {
     expect(() => renderRequests([row])).toThrow(SchemaError);
+  });
+
+  it.each<[string, Record<string, string[]>]>([
+    ['a call that is no request', { tick: ['symbol'] }],
+    ['a key that is no key', { ticks: ['symbol'] }],
+    ['a key the app never fills', { ticks: ['subscribe'] }],
+  ])('rejects required keys naming %s', (_, required) => {
+    const rows: RequestRow[] = [{ call: 'ticks', keys: ['subscribe: flag unset', 'ticks: text'] }];
+    expect(() => checkRequiredKeys(rows, required)).toThrow(SchemaError);
+    expect(() => checkRequiredKeys(rows, {})).not.toThrow();
   });
 
   const row = (msgType: string, payload: string[], irregular: ReplyRow['irregular'] = []): ReplyRow => ({

@@ -1766,8 +1766,8 @@ export class TicksHistoryRequest extends Request {
 export interface TicksRequestOptions extends RequestOptions {
   /** Never filled by the app. */
   readonly subscribe?: boolean | null;
-  /** The symbol. */
-  readonly ticks?: string | null;
+  /** The symbol, or a list of symbols. */
+  readonly ticks?: string | string[] | null;
 }
 
 /**
@@ -1780,8 +1780,8 @@ export class TicksRequest extends Request {
 
   /** Never filled by the app. */
   readonly subscribe: boolean | null;
-  /** The symbol. */
-  readonly ticks: string | null;
+  /** The symbol, or a list of symbols. */
+  readonly ticks: string | string[] | null;
 
   constructor(options: TicksRequestOptions = {}) {
     super(options);

@@ -68,7 +68,7 @@ const until = async (test: () => boolean | Promise<boolean>) => {
 };
 const ping = () => new PingRequest();
 const ticks = (symbol: string) => new TicksRequest({ ticks: symbol });
-const history = (symbol: string) => new TicksHistoryRequest({ ticksHistory: symbol });
+const history = (symbol: string) => new TicksHistoryRequest({ ticksHistory: symbol, end: 'latest' });
 const connect = async () => {
   await api.connect(info(), {
     onDone: () => events.push('done'),

@@ -5,7 +5,7 @@ import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 import { useCubitState } from '../../use_cubit.ts';
-import { ClosedMarketLabel } from './closed_market_label_stand_in.tsx';
+import { ClosedMarketLabel } from '../market_open_labels/closed_market_label.tsx';
 import { DifferencePercentageText } from './difference_percentage_text.tsx';
 import { marketRowQuote } from './market_item_readiness.ts';
 import { MarketItemSymbolWidget } from './market_item_symbol_widget.tsx';

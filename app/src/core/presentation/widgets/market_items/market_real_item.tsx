@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback } from 'react';
 import type { MarketItemSubscription } from '../../../states/markets/market_item_subscription.ts';
 import { useCubitState } from '../../use_cubit.ts';
-import { ClosedMarketLabel } from './closed_market_label_stand_in.tsx';
+import { ClosedMarketLabel } from '../market_open_labels/closed_market_label.tsx';
 import { DifferencePercentageText } from './difference_percentage_text.tsx';
 import { marketRowQuote } from './market_item_readiness.ts';
 import { MarketItemSymbolWidget } from './market_item_symbol_widget.tsx';

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { CallManagerException } from '../../../api/exceptions/call_manager_exception.ts';
 import type { ForgetStreamType } from '../../../api/models/enums.ts';
+import { describeValue } from '../../../basic_api/decoding.ts';
 import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generated/replies.ts';
 import { getResponseByMsgType } from '../../../basic_api/helper/response_mapper.ts';
 import { getStringFromEnum } from '../../../helpers/enum_helper.ts';
@@ -160,6 +161,7 @@ export class OmbrixAPI implements BaseAPI {
     this.subscriptionManager?.abortAll();
   }
 
+  /** Handles one frame; nothing it holds can throw out of here, so the socket keeps being read. */
   private receive(data: string | Uint8Array): void {
     if (typeof data !== 'string') {
       devLog('failed to process a binary frame: the service answers in text frames; dropped.');
@@ -168,8 +170,8 @@ export class OmbrixAPI implements BaseAPI {
     let json: unknown;
     try {
       json = JSON.parse(data);
-    } catch (error) {
-      devLog('failed to process a frame that is not JSON; dropped.', error);
+    } catch {
+      devLog('failed to process a frame that is not JSON; dropped.');
       return;
     }
     if (json === null) return;
@@ -177,7 +179,12 @@ export class OmbrixAPI implements BaseAPI {
       devLog('failed to process a frame that is not a JSON object; dropped.');
       return;
     }
-    this.handleResponse(json as Record<string, unknown>);
+    try {
+      this.handleResponse(json as Record<string, unknown>);
+    } catch (error) {
+      // Only the kind of failure: a frame's values may be anything, tokens included.
+      devLog(`failed to process a frame - ${errorKind(error)}; dropped.`);
+    }
   }
 
   private handleResponse(response: Record<string, unknown>): void {
@@ -185,12 +192,15 @@ export class OmbrixAPI implements BaseAPI {
       devLog('no req_id, ignoring.');
       return;
     }
+    // Each field is read by its type: converting a hostile value to text can throw or recurse without end.
     const requestId = response.req_id;
-    const msgType = typeof response.msg_type === 'string' ? response.msg_type : String(response.msg_type);
-    if (typeof requestId !== 'number' || !Number.isInteger(requestId)) {
-      devLog(`failed to process ${msgType} reply - req_id ${String(requestId)} is not an integer`);
+    if (typeof requestId !== 'number' || !Number.isSafeInteger(requestId)) {
+      devLog(
+        `failed to process a reply - its req_id is ${describeValue(requestId)}, not an integer; dropped.`,
+      );
       return;
     }
+    const msgType = typeof response.msg_type === 'string' ? response.msg_type : 'untyped';
     const manager = this.callManager?.contains(requestId)
       ? this.callManager
       : this.subscriptionManager?.contains(requestId)
@@ -201,11 +211,16 @@ export class OmbrixAPI implements BaseAPI {
       return;
     }
     try {
+      // A msg_type that is not a text fails the decoding here, so its waiter ends instead of hanging.
       manager.handleResponse(requestId, response);
     } catch (error) {
       // Only the message type and number: the reply itself can hold tokens and passwords.
-      devLog(`failed to process ${msgType} reply to request ${requestId} - ${String(error)}`, error);
+      devLog(`failed to process ${msgType} reply to request ${requestId} - ${errorKind(error)}`, error);
       manager.failRequest(requestId, error);
     }
   }
 }
+
+/** A thrown value in short: an error's name and message (never a frame's values), else its kind. */
+const errorKind = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : describeValue(error);
