@@ -149,6 +149,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={route.label}
         style={{
           ...fill,
           display: 'flex',

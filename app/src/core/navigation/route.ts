@@ -33,6 +33,8 @@ export interface ModalRouteOptions extends RouteOptions {
   readonly barrierColor?: string;
   /** Accessible name of the barrier. */
   readonly barrierLabel?: string;
+  /** Accessible name of the dialog or sheet itself. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;
@@ -100,12 +102,14 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string | undefined;
+  readonly label: string | undefined;
 
   protected constructor(build: () => ReactNode, options: ModalRouteOptions, defaultBarrier: string) {
     super(build, options);
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? defaultBarrier;
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
   }
 }
 
