@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
+import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
-import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
+import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
 export const Routes = {
@@ -36,10 +39,13 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: placeholder(Routes.dashboardPage),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
-  [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: placeholder(Routes.signupPage),
-  [Routes.splashPage]: () => <SplashPlaceholder />,
+  [Routes.splashPage]: () => (
+    <FlavorBanner>
+      <SplashPage />
+    </FlavorBanner>
+  ),
   [Routes.webViewPage]: placeholder(Routes.webViewPage),
   [Routes.notificationPage]: placeholder(Routes.notificationPage),
   [Routes.accountSettingsPage]: placeholder(Routes.accountSettingsPage),
@@ -50,6 +56,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
 /** The named routes, then the generated ones; undefined for any other name. */
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
+  // Back is refused while its log-in runs.
+  if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
     return new PageRoute(namedPages[name], { settings });
   }
@@ -75,4 +83,4 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
 
 /** Any other name opens the splash page, in a page route that keeps its state. */
 export const onUnknownRoute: RouteFactory = (settings) =>
-  new PageRoute(() => <SplashPlaceholder />, { settings, maintainState: true });
+  new PageRoute(() => <SplashPage />, { settings, maintainState: true });

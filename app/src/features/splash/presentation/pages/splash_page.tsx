@@ -9,6 +9,7 @@ import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { MultiplierUpdateChecker } from '../../../update_checker/presentation/multiplier_update_checker.tsx';
+import type { UpdateBloc } from '../../../update_checker/states/update_bloc.ts';
 import { SplashCubit } from '../../states/splash_cubit.ts';
 import { SplashRouting } from '../splash_routing.ts';
 
@@ -26,13 +27,15 @@ const pageStyle: CSSProperties = {
 
 export interface SplashPageProps {
   readonly blocs?: BaseBlocManager;
+  /** The update check's holder; the app's own by default. */
+  readonly createUpdateBloc?: () => UpdateBloc;
 }
 
 /**
  * The first page: a spinner while the connection, the log-in with stored accounts and the update check
  * settle, then the dashboard, the sign-up page or the no-connection page in its place.
  */
-export function SplashPage({ blocs = BlocManager.instance }: SplashPageProps) {
+export function SplashPage({ blocs = BlocManager.instance, createUpdateBloc }: SplashPageProps) {
   const route = useRoute();
   const { navigator } = useScreenContext();
   const routing = useRef<SplashRouting | undefined>(undefined);
@@ -77,7 +80,11 @@ export function SplashPage({ blocs = BlocManager.instance }: SplashPageProps) {
   const updateCheckDone = () => routing.current?.updateCheck();
 
   return (
-    <MultiplierUpdateChecker onUpdateNotAvailable={updateCheckDone} onOptionalUpdateClosed={updateCheckDone}>
+    <MultiplierUpdateChecker
+      createBloc={createUpdateBloc}
+      onUpdateNotAvailable={updateCheckDone}
+      onOptionalUpdateClosed={updateCheckDone}
+    >
       <main data-testid="splash-page" style={pageStyle}>
         <LoadingIndicator strokeWidth={4} />
       </main>
