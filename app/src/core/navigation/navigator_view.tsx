@@ -136,6 +136,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
     if (route.barrierDismissible && navigator.top === route) void navigator.maybePop();
   };
   const sheet = route.kind === 'sheet';
+  const top = !sheet && route.placement === 'top';
   return (
     <>
       <button
@@ -153,7 +154,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
         style={{
           ...fill,
           display: 'flex',
-          alignItems: sheet ? 'flex-end' : 'center',
+          alignItems: sheet ? 'flex-end' : top ? 'flex-start' : 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
@@ -163,7 +164,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
           tabIndex={-1}
           style={{
             pointerEvents: 'auto',
-            width: sheet ? '100%' : undefined,
+            width: sheet || top ? '100%' : undefined,
             maxWidth: '100%',
             outline: 'none',
           }}
