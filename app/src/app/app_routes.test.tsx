@@ -20,6 +20,7 @@ const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, init
 const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
+  [Routes.signupPage]: 'signup-page',
 };
 
 /** What a route shows: a placeholder's route name, or the route whose real page shows. */

@@ -8,6 +8,7 @@ import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
+import { SignupPage } from '../features/signup/presentation/pages/signup_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
@@ -47,7 +48,11 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
   [Routes.createAccount]: placeholder(Routes.createAccount),
-  [Routes.signupPage]: placeholder(Routes.signupPage),
+  [Routes.signupPage]: () => (
+    <FlavorBanner>
+      <SignupPage />
+    </FlavorBanner>
+  ),
   [Routes.splashPage]: () => (
     <FlavorBanner>
       <SplashPage />
