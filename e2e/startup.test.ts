@@ -28,6 +28,8 @@ const openApp = async (page: Page, stored: { appId?: string; loginid?: string } 
         const store = new p.SecureStorage();
         await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
         await store.setDefaultAccount(loginid);
+        // A stored session counts only for the endpoint it was made against.
+        await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
       }
     },
     { ...stored, token },
@@ -51,7 +53,7 @@ const inboundOf = async (request: APIRequestContext, connection: number): Promis
 const keepAlivePings = (frames: any[]) =>
   frames.filter((frame) => frame.ping === 1 && frame.passthrough === undefined);
 
-const splash = (page: Page) => page.locator('[data-route-name="splash_page"]');
+const splash = (page: Page) => page.getByTestId('splash-page');
 
 /** Stops the page's clock, once what is on its way has arrived; time then moves only as the test says. */
 const freeze = async (page: Page) => {
@@ -105,7 +107,8 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
       .poll(async () => keepAlivePings(await inboundOf(page.request, mine.connection)).length)
       .toBe(before + more);
   }
-  await expect(splash(page)).toBeVisible();
+  // Logged in, connected and the update check done: the splash page has made way for the dashboard.
+  await expect(page.locator('[data-route="dashboard_page"]')).toBeVisible();
   await page.clock.resume();
 });
 
@@ -165,7 +168,8 @@ test.describe('the sign-up link', () => {
 
   test('without a code does nothing', async ({ page }) => {
     const since = await launch(page, '?action=signup');
-    await expect(splash(page)).toBeVisible();
+    // Start-up goes on as without a link: to the sign-up page.
+    await expect(page.locator('[data-route="signup_page"]')).toBeVisible({ timeout: 15_000 });
     expect((await continuedEvents(page, since)).own).toEqual([]);
   });
 
@@ -246,11 +250,13 @@ test.describe('routes', () => {
     );
 
   test('an unknown route name opens the splash page', async ({ page }) => {
+    // The update check never answers, so the splash page stays where it is.
+    await page.route('**/remote-db/build/web.json', () => {});
     await page.goto('/');
     await hooks(page);
     await push(page, 'no_such_page');
     const layer = page.locator('[data-route="no_such_page"]');
-    await expect(layer.locator('[data-route-name="splash_page"]')).toBeVisible();
+    await expect(layer.getByTestId('splash-page')).toBeVisible();
   });
 
   for (const [name, side] of [
@@ -301,7 +307,7 @@ test('a failing analytics stand-in does not stop the root from starting', async 
   page.on('console', (message) => logs.push(message.text()));
   await page.reload();
   await hooks(page);
-  await expect(splash(page)).toBeVisible();
+  await expect(page.locator('[data-route="signup_page"]')).toBeVisible({ timeout: 15_000 });
   expect(logs.some((line) => line.startsWith('Start-up step setupCrashlytics failed'))).toBe(true);
   expect(logs.some((line) => line.startsWith('Start-up step logAppOpenedEvent failed'))).toBe(true);
   const holders = await page.evaluate(() =>
