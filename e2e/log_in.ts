@@ -16,7 +16,7 @@ export const routeLayer = (page: Page, name: string) => page.locator(`[data-rout
  * Logs the user in through the app's own pages, as a person does: opens the app, waits on the sign-up page,
  * taps "Log in", types the e-mail and the password, presses "Log in" and, for a user with two-factor log-in,
  * types the code the sandbox gives for that user now. Resolves when the dashboard route is shown; fails
- * with the page's own error text when the log-in is refused.
+ * with the dialog's text when the log-in is refused.
  *
  *   const user = await freshUser(request, 'ayu@pellora.test');
  *   await logIn(page, user);
@@ -25,6 +25,11 @@ export const routeLayer = (page: Page, name: string) => page.locator(`[data-rout
  */
 export const logIn = async (page: Page, user: LogInUser): Promise<void> => {
   await page.goto('/');
+  await logInFromSignupPage(page, user);
+};
+
+/** The same, on an app already open: from the sign-up page (waited for) to the dashboard. */
+export const logInFromSignupPage = async (page: Page, user: LogInUser): Promise<void> => {
   const signup = routeLayer(page, 'signup_page');
   await expect(signup).toBeVisible({ timeout: SPLASH_LIMIT_MS });
   await signup.getByRole('button', { name: 'Log in' }).tap();
@@ -42,11 +47,15 @@ export const logIn = async (page: Page, user: LogInUser): Promise<void> => {
     throw new Error(`logging ${user.email} in was refused: ${await refusal.innerText()}`);
   }
   if (await twoFactor.isVisible()) {
-    const answer = await page.request.get(`/__control/users/${encodeURIComponent(user.email)}/one_time_code`);
-    if (!answer.ok()) throw new Error(`no two-factor code for ${user.email}: ${answer.status()}`);
-    const { code } = await answer.json();
-    await twoFactor.getByLabel('2FA code', { exact: true }).fill(code);
+    await twoFactor.getByLabel('2FA code', { exact: true }).fill(await oneTimeCode(page, user.email));
     await twoFactor.getByRole('button', { name: 'Verify' }).tap();
   }
   await expect(dashboard).toBeVisible();
+};
+
+/** The two-factor code the sandbox takes for the user now. */
+export const oneTimeCode = async (page: Page, email: string): Promise<string> => {
+  const answer = await page.request.get(`/__control/users/${encodeURIComponent(email)}/one_time_code`);
+  if (!answer.ok()) throw new Error(`no two-factor code for ${email}: ${answer.status()}`);
+  return (await answer.json()).code;
 };
