@@ -204,6 +204,8 @@ describe('the two-factor repeat', () => {
     const h = harness();
     await h.cubit.initializeSystemLogin(user.email, PASSWORD);
     expect(h.cubit.loginRequest.password).toBe(PASSWORD);
+    // Its text names what it holds, never the values.
+    expect(String(h.cubit.loginRequest)).toBe('LoginRequestModel(type, email, password)');
     const { code } = await control(`users/${encodeURIComponent(user.email)}/one_time_code`);
 
     await h.cubit.initializeLoginWithTwoFactorAuth(wrongCode(code));
