@@ -61,7 +61,24 @@ test('a fresh user logs in through the sign-up and log-in pages and reaches the 
   await field(loginPage(page), 'Password').fill(user.password);
   await shot(page, 'login-page-filled');
   expect(await accessibilityFindings(page, ['[data-route="basic_login_page"]'])).toEqual([]);
+  // The log-in request is held, so the page can be seen while it runs.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/oauth2/api/v1/login', async (route) => {
+    await released;
+    await route.continue();
+  });
   await pressLogIn(page);
+  const button = loginPage(page).getByRole('button', { name: 'Log in' });
+  await expect(button.getByRole('progressbar')).toBeVisible();
+  await expect(field(loginPage(page), 'Email')).toBeDisabled();
+  await shot(page, 'login-page-busy');
+  // Back is refused while it runs.
+  await page.goBack();
+  await expect(loginPage(page)).toBeVisible();
+  release();
   await expect(dashboard(page)).toBeVisible();
   // Every earlier route went.
   await expect(page.locator('[data-route]')).toHaveCount(1);
