@@ -7,8 +7,10 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
@@ -82,13 +84,37 @@ describe('the route table', () => {
   it.each(
     Object.values(Routes).filter(
       (name) =>
-        name !== Routes.marketInfoPage && name !== Routes.noConnectionPage && !sessionRoutes.includes(name),
+        name !== Routes.marketInfoPage &&
+        name !== Routes.noConnectionPage &&
+        name !== Routes.webViewPage &&
+        !sessionRoutes.includes(name),
     ),
   )('"%s" opens a page that names it', async (name) => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect(await shownName(navigator.top)).toBe(name);
+  });
+
+  it('"account_settings_page" opens the settings page, whose route makes its own holder', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.accountSettingsPage);
+    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+    expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
+  });
+
+  it('"web_view_page" opens the web view page with no address, no title and no endpoint to store', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.webViewPage);
+    expect(navigator.top?.name).toBe(Routes.webViewPage);
+    const page = navigator.top!.build() as ReactElement<WebViewPageProps>;
+    expect(page.type).toBe(WebViewPage);
+    expect(page.props.address.take()).toBeUndefined();
+    expect([page.props.title, page.props.setEndpoint, page.props.endpoint]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('opens the splash page, keeping its state, for any other name', async () => {

@@ -6,10 +6,13 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
+import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SignupPage } from '../features/signup/presentation/pages/signup_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
+import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
 
@@ -42,7 +45,7 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
     <ConnectionHandler>
-      <RoutePlaceholder name={Routes.dashboardPage} />
+      <DashboardPlaceholder />
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
@@ -58,9 +61,10 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
       <SplashPage />
     </FlavorBanner>
   ),
-  [Routes.webViewPage]: placeholder(Routes.webViewPage),
+  // Opened by name, the page has no address, no title and stores no endpoint.
+  [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
   [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
-  [Routes.accountSettingsPage]: sessionPage(placeholder(Routes.accountSettingsPage)),
+  [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
   [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };
