@@ -263,7 +263,7 @@ test('the developer page: seven taps on the logo, invalid values refused, app id
     ((await control(request, 'connections')) as any[]).filter((c) => c.open).map((c) => c.url);
   await expect.poll(openSockets).toEqual([expect.stringContaining('app_id=1234')]);
   // The reconnect reports the connection lost first: the sign-up page's alert may show until the new
-  // socket's first message (the keep-alive ping, at most 5 s) and then goes by itself.
+  // socket's first message and then goes by itself.
   await page.waitForTimeout(700);
   await expect(dialog(page)).toHaveCount(0, { timeout: 10_000 });
   expect(

@@ -78,6 +78,8 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
 }) => {
   test.setTimeout(60_000);
   await page.clock.install();
+  // The update check never answers, so the splash page stays until its 10 s fallback.
+  await page.route('**/remote-db/build/web.json', () => {});
   // The page's clock stands still from the reload on: no timer of the app fires until the test says.
   const token = await openApp(page, { loginid: 'CR90000002' }, async () =>
     page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
@@ -114,7 +116,8 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
       .poll(async () => keepAlivePings(await inboundOf(page.request, mine.connection)).length)
       .toBe(before + more);
   }
-  // Logged in, connected and the update check done: the splash page has made way for the dashboard.
+  // Logged in and connected; once the update check falls back, the splash page makes way for the dashboard.
+  await page.clock.runFor(1000);
   await expect(page.locator('[data-route="dashboard_page"]')).toBeVisible();
   await page.clock.resume();
 });
@@ -281,7 +284,8 @@ test.describe('routes', () => {
     await page.screenshot({ path: test.info().outputPath('web-view-page.png') });
     await layer.getByRole('button', { name: 'Back' }).click();
     await expect(layer).toHaveCount(0);
-    await expect(splash(page)).toBeVisible();
+    // The start page beneath: the splash page, or the sign-up page it has made way for.
+    await expect(page.locator('[data-route="splash_page"], [data-route="signup_page"]')).toBeVisible();
   });
 
   for (const [name, side] of [

@@ -49,7 +49,7 @@ test('an optional update asks in a dialog, and REMIND LATER lets start-up go on'
   await expect(signup(page)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'REMIND LATER' }).tap();
   await expect(dialog).toHaveCount(0);
-  // Once connected (the first keep-alive ping, 5 s in).
+  // Once connected and logged out.
   await expect(signup(page)).toBeVisible({ timeout: 10_000 });
 });
 
@@ -58,7 +58,7 @@ test('without a record start-up goes on at once', async ({ page }) => {
   expect(response.ok()).toBe(true);
   await page.clock.install();
   await page.goto('/');
-  // Connected with the first message, the keep-alive ping 5 s in; the check's 10 s fallback is still far.
+  // Connected with the first message (the pong of the first ping); the check's 10 s fallback is still far.
   await page.clock.fastForward(5_500);
   await expect(signup(page)).toBeVisible();
 });
@@ -70,7 +70,7 @@ test('a check that never answers lets start-up go on after 10 s, once', async ({
   });
   await page.goto('/');
   await expect(splash(page)).toBeVisible();
-  // Connected (the first keep-alive ping, 5 s in) and logged out, but the check has not answered.
+  // Connected and logged out, but the check has not answered.
   await page.clock.fastForward(9_000);
   await page.waitForTimeout(300);
   await expect(splash(page)).toBeVisible();
