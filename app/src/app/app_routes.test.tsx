@@ -1,5 +1,5 @@
 import { BlocManager } from '@pellora/state';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
@@ -10,10 +10,15 @@ import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
-import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
+import {
+  AccountSettingsRoutePage,
+  INITIAL_ROUTE,
+  onGenerateRoute,
+  onUnknownRoute,
+  Routes,
+} from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
 const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
@@ -30,6 +35,8 @@ const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
   const view = await renderScreen({ ...makeScreenContext().context, navigator });
+  // A page of its own chunk shows once the chunk has arrived.
+  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull());
   const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();

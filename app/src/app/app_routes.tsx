@@ -8,11 +8,9 @@ import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
-import { SignupPage } from '../features/signup/presentation/pages/signup_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
-import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
 
@@ -40,6 +38,19 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
+
+// Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
+export const DashboardPlaceholder = lazyPage(() =>
+  import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
+);
+export const SignupPage = lazyPage(() =>
+  import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
+);
+export const AccountSettingsRoutePage = lazyPage(() =>
+  import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
+    (m) => m.AccountSettingsRoutePage,
+  ),
+);
 
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
