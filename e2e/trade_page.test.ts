@@ -76,3 +76,99 @@ test('picking R_100 shows live prices on Up and Down', async ({ page }) => {
   await expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false');
   await page.screenshot({ path: test.info().outputPath('trade_page_390.png') });
 });
+
+/** The open multiplier proposal requests and the proposal cancellations, in the order sent. */
+const proposalCalls = (frames: { json: any; at: number }[]) =>
+  frames.filter((f) => f.json && ('proposal' in f.json || 'forget_all' in f.json || 'buy' in f.json));
+
+const callOf = (json: any): string =>
+  'buy' in json ? 'buy' : 'forget_all' in json ? 'forget_all' : 'proposal';
+
+/** Drags the element by (dx, dy) with a real pointer, in small steps, and lets it settle. */
+const dragBy = async (page: Page, locator: ReturnType<Page['locator']>, dx: number, dy: number) => {
+  const box = (await locator.boundingBox())!;
+  const x = box.x + box.width * 0.75;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+};
+
+const buyUp = async (page: Page) => {
+  const up = page.getByTestId('buy-up');
+  await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await up.click();
+  const banner = page.getByTestId('trade-banner');
+  await expect(banner).toBeVisible();
+  return banner;
+};
+
+test.describe('buying on the trade page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('Up buys, prices come again 300 ms later, and the banner slides open to close the contract', async ({
+    page,
+  }) => {
+    const { appId } = await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const banner = await buyUp(page);
+    await expect(banner.getByTestId('banner-amount')).toHaveText('10.00');
+
+    // After the purchase: cancel the proposals, then one up and one down proposal.
+    let calls: { json: any; at: number }[] = [];
+    await expect
+      .poll(async () => {
+        calls = proposalCalls(await sentFrames(page, appId));
+        const buy = calls.findIndex((c) => 'buy' in c.json);
+        return buy < 0 ? [] : calls.slice(buy).map((c) => callOf(c.json));
+      })
+      .toEqual(['buy', 'forget_all', 'proposal', 'proposal']);
+    const buy = calls.findIndex((c) => 'buy' in c.json);
+    const [sent, forget, first, second] = calls.slice(buy);
+    expect(sent.json).toMatchObject({ buy: expect.any(String), price: 10 });
+    expect(forget.json.forget_all).toEqual('proposal');
+    expect(forget.at - sent.at).toBeGreaterThanOrEqual(250);
+    expect([first.json.contract_type, second.json.contract_type].sort()).toEqual(['MULTDOWN', 'MULTUP']);
+
+    // The live refresh: the entry level, the profit and the slide action's bid price.
+    await expect(banner.getByTestId('banner-profit')).toHaveText(/^[+-]?\d+\.\d{2}$/, { timeout: 10_000 });
+    await expect(page.getByTestId('entry-barrier')).toBeVisible();
+    await expect(page.getByTestId('entry-barrier-label')).toHaveText(/^\d+\.\d+$/);
+    await page.screenshot({ path: test.info().outputPath('trade_page_bought.png') });
+
+    // A lone banner becomes slidable; sliding it reveals "Close trade", which sells at market price.
+    await expect(page.getByRole('button', { name: 'Contract details' })).toBeVisible();
+    await dragBy(page, banner, -260, 0);
+    const action = page.getByTestId('banner-slide-action');
+    await expect(action).toContainText('Close trade');
+    await page.screenshot({ path: test.info().outputPath('trade_page_banner_slid.png') });
+    await action.click();
+    await expect
+      .poll(async () => (await sentFrames(page, appId)).find((f) => f.json && 'sell' in f.json)?.json)
+      .toMatchObject({ sell: expect.any(Number), price: 0 });
+    await expect(banner).toHaveAttribute('data-status', /won|lost/);
+    await expect(page.getByTestId('trade-banner')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('a contract stopped out by the service shows Lost and leaves 5 s later', async ({ page }) => {
+    await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const banner = await buyUp(page);
+    // The entry tick is the first after the purchase: the price moves only once the contract has one.
+    await expect(page.getByTestId('entry-barrier-label')).toHaveText(/^\d+\.\d+$/, { timeout: 10_000 });
+    const markets = (await control(page.request, 'markets')) as any[];
+    const quote = Number(markets.find((m) => m.symbol === 'R_100').latest.quote);
+    // A fall of a tenth wipes out the stake of an up contract at x40: the service stops it out.
+    await control(page.request, 'markets/price', { symbol: 'R_100', quote: quote * 0.9, steady: true });
+    await expect(banner).toHaveAttribute('data-status', 'lost', { timeout: 15_000 });
+    await expect(banner.getByTestId('banner-result')).toContainText('Lost');
+    await expect(banner.getByTestId('banner-result')).toContainText(/Loss: -\d+\.\d{2} USD/);
+    await page.screenshot({ path: test.info().outputPath('trade_page_lost.png') });
+    await expect(page.getByTestId('trade-banner')).toHaveCount(0, { timeout: 8_000 });
+    await control(page.request, 'markets/price', { symbol: 'R_100', steady: false });
+  });
+});
