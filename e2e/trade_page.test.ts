@@ -172,3 +172,131 @@ test.describe('buying on the trade page', () => {
     await control(page.request, 'markets/price', { symbol: 'R_100', steady: false });
   });
 });
+
+test.describe('refusals and session errors of a purchase', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('an insufficient balance opens one dialog whose OK brings fresh prices and leaves the page', async ({
+    page,
+  }) => {
+    const { appId } = await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    const message = 'Your account balance is insufficient for this trade.';
+    await control(page.request, 'inject', { call: 'buy', error: { code: 'InsufficientBalance', message } });
+    await up.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText(message);
+    await expect(page.getByTestId('trade-error-banner')).toHaveCount(0);
+    await expect(up).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: test.info().outputPath('trade_page_refused.png') });
+    const before = (await sentFrames(page, appId)).length;
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await sentFrames(page, appId))
+          .slice(before)
+          .filter((f) => f.json && 'proposal' in f.json)
+          .map((f) => f.json.contract_type)
+          .sort(),
+      )
+      .toEqual(['MULTDOWN', 'MULTUP']);
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+    await expect(page.getByTestId('trade-page')).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
+      ),
+    ).toEqual(['trade_page']);
+  });
+
+  test('a refusal shown in the banner: OK hides it and brings fresh prices', async ({ page }) => {
+    const { appId } = await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    const message = 'Sorry, an error occurred while processing your request.';
+    await control(page.request, 'inject', { call: 'buy', error: { code: 'ContractBuyValidationError', message } });
+    await up.click();
+    const banner = page.getByTestId('trade-error-banner');
+    await expect(banner).toContainText(message);
+    await page.screenshot({ path: test.info().outputPath('trade_page_error_banner.png') });
+    const before = (await sentFrames(page, appId)).length;
+    await banner.getByRole('button', { name: 'OK' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await sentFrames(page, appId)).slice(before).filter((f) => f.json && 'proposal' in f.json).length,
+      )
+      .toBe(2);
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+  });
+
+  test('an invalid token on a purchase gives the expired-session dialog', async ({ page }) => {
+    await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await control(page.request, 'inject', {
+      call: 'buy',
+      error: { code: 'InvalidToken', message: 'The token is invalid.' },
+    });
+    await up.click();
+    await expect(page.getByRole('dialog')).toContainText("You've been logged out");
+    await expect(page.getByTestId('trade-error-banner')).toContainText('The token is invalid.');
+  });
+});
+
+test('three quick taps on the star toggle the favourite once, with one snack bar', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTradePage(page);
+  await pickMarket(page, 'R_100');
+  const star = page.getByTestId('favourite-button');
+  await expect(star).toHaveAccessibleName('Add to favourites');
+  await star.click();
+  await star.click();
+  await star.click();
+  await expect(star).toHaveAccessibleName('Remove from favourites');
+  await expect(page.getByText('Added to Favourites')).toHaveCount(1);
+  await expect(page.getByText('Removed from Favourites')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('trade_page_favourite.png') });
+});
+
+for (const [height, layout] of [
+  [699, 'side-by-side'],
+  [700, 'stacked'],
+] as const) {
+  test(`a ${height} px high screen lays the chart and the price ${layout}`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height });
+    await openTradePage(page);
+    await pickMarket(page, 'R_100');
+    const area = page.getByTestId('chart-price-area');
+    await expect(area).toHaveAttribute('data-layout', layout);
+    await expect(page.getByTestId('buy-up').getByTestId('purchase-price')).toHaveText(/USD/, { timeout: 15_000 });
+    const chart = (await page.getByTestId('worm-chart-slot').boundingBox())!;
+    const price = (await page.getByTestId('price-box-slot').boundingBox())!;
+    if (layout === 'stacked') {
+      expect(price.y).toBeGreaterThanOrEqual(chart.y + chart.height);
+      expect(Math.abs(price.height - chart.height)).toBeLessThanOrEqual(1);
+    } else {
+      expect(price.x).toBeGreaterThanOrEqual(chart.x + chart.width);
+      expect(chart.width / price.width).toBeCloseTo(2 / 3, 1);
+    }
+    await page.screenshot({ path: test.info().outputPath(`trade_page_${height}.png`) });
+  });
+}
+
+test('a 639 px high screen shows the parameters as chips', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 639 });
+  await openTradePage(page);
+  await pickMarket(page, 'R_100');
+  await expect(page.getByTestId('parameter-chips')).toBeVisible();
+  await expect(page.getByTestId('parameter-cards')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Amount: 10.00 USD' })).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('trade_page_639.png') });
+});
