@@ -23,9 +23,11 @@ const finite = (value: number | null | undefined): number | undefined =>
 
 /** The values of the Up (`isUp`) or Down button for a trade state. */
 export function purchaseButtonValues(state: TradeState, isUp: boolean): PurchaseButtonValues {
-  const priced = state.withPriceProposal;
-  const price = priced?.priceProposal;
-  const proposal = price ? (isUp ? price.upProposal : price.downProposal) : undefined;
+  const price = state.withPriceProposal?.priceProposal ?? undefined;
+  const priced = price ? state.withPriceProposal : undefined;
+  const side = price ? (isUp ? price.upProposal : price.downProposal) : undefined;
+  // A price of 0 (or none) is no offer: the stake is shown and nothing can be bought.
+  const proposal = side && (finite(side.askPrice) ?? 0) > 0 ? side : undefined;
   const request = state.withProposalRequest?.proposalRequest;
   const currency = priced && request?.currency ? request.currency : '-';
   const digits = priced?.websiteStatusConfig.fractionalDigits;
@@ -37,7 +39,7 @@ export function purchaseButtonValues(state: TradeState, isUp: boolean): Purchase
     currencyCode: currency,
     fractionalDigits: priced && Number.isInteger(digits) ? digits : undefined,
     // Only on a fresh price of the current request, with no purchase on its way.
-    isEnabled: state.isPurchaseEnabled,
+    isEnabled: state.isPurchaseEnabled && proposal !== undefined,
   };
 }
 
