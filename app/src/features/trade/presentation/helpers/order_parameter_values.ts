@@ -36,10 +36,10 @@ export function orderParameterValues(state: TradeState, texts: DurationTexts): O
   const contracts = state.withConfiguration?.availableContracts ?? [];
   const cancellations = multiplierContract(contracts)?.cancellationRange ?? [];
   return {
-    stake: request ? getAmountString(request) : undefined,
+    stake: request ? getAmountString(request)?.trim() : undefined,
     multiplier: request ? getMultiplierString(request) : undefined,
-    takeProfit: request ? getTakeProfitString(request) : undefined,
-    stopLoss: request ? getStopLossString(request) : undefined,
+    takeProfit: request ? getTakeProfitString(request)?.trim() : undefined,
+    stopLoss: request ? getStopLossString(request)?.trim() : undefined,
     dealCancellation: request ? getDealCancellation(request, texts) : undefined,
     currency: getStringWithMappedCurrencyName(request?.currency || '-'),
     errorType: isTradeErrorState(state) ? state.errorType : undefined,
