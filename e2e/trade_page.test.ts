@@ -25,7 +25,9 @@ const openTradePage = async (page: Page): Promise<Opened> => {
       const p = (window as any).__pellora;
       await p.PrefService.setString('appId', appId);
       const store = new p.SecureStorage();
-      await store.addAccounts([new p.AccountModel({ acct: account.loginid, token: account.token, isDisabled: false })]);
+      await store.addAccounts([
+        new p.AccountModel({ acct: account.loginid, token: account.token, isDisabled: false }),
+      ]);
       await store.setDefaultAccount(account.loginid);
     },
     { appId, account },
@@ -209,9 +211,7 @@ test.describe('refusals and session errors of a purchase', () => {
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
     await expect(page.getByTestId('trade-page')).toBeVisible();
     expect(
-      await page.evaluate(() =>
-        (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
-      ),
+      await page.evaluate(() => (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name)),
     ).toEqual(['trade_page']);
   });
 
@@ -221,7 +221,10 @@ test.describe('refusals and session errors of a purchase', () => {
     const up = page.getByTestId('buy-up');
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
     const message = 'Sorry, an error occurred while processing your request.';
-    await control(page.request, 'inject', { call: 'buy', error: { code: 'ContractBuyValidationError', message } });
+    await control(page.request, 'inject', {
+      call: 'buy',
+      error: { code: 'ContractBuyValidationError', message },
+    });
     await up.click();
     const banner = page.getByTestId('trade-error-banner');
     await expect(banner).toContainText(message);
@@ -230,8 +233,9 @@ test.describe('refusals and session errors of a purchase', () => {
     await banner.getByRole('button', { name: 'OK' }).click();
     await expect(banner).toHaveCount(0);
     await expect
-      .poll(async () =>
-        (await sentFrames(page, appId)).slice(before).filter((f) => f.json && 'proposal' in f.json).length,
+      .poll(
+        async () =>
+          (await sentFrames(page, appId)).slice(before).filter((f) => f.json && 'proposal' in f.json).length,
       )
       .toBe(2);
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
@@ -277,7 +281,9 @@ for (const [height, layout] of [
     await pickMarket(page, 'R_100');
     const area = page.getByTestId('chart-price-area');
     await expect(area).toHaveAttribute('data-layout', layout);
-    await expect(page.getByTestId('buy-up').getByTestId('purchase-price')).toHaveText(/USD/, { timeout: 15_000 });
+    await expect(page.getByTestId('buy-up').getByTestId('purchase-price')).toHaveText(/USD/, {
+      timeout: 15_000,
+    });
     const chart = (await page.getByTestId('worm-chart-slot').boundingBox())!;
     const price = (await page.getByTestId('price-box-slot').boundingBox())!;
     if (layout === 'stacked') {

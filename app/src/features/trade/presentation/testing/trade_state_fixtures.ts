@@ -14,7 +14,9 @@ export const useTestSiteStatus = (): void =>
     },
   }));
 
-export const multiplierContracts = (cancellations: string[] = ['5m', '60m']): AvailableTradeContractsModel[] => [
+export const multiplierContracts = (
+  cancellations: string[] = ['5m', '60m'],
+): AvailableTradeContractsModel[] => [
   { contractCategory: 'multiplier', multiplierRange: [10, 40, 100], cancellationRange: cancellations },
 ];
 
@@ -68,5 +70,6 @@ export const priceFields = ({
     contractType: 'MULTUP',
     ...request,
   }),
-  priceProposal: up === null ? null : new ReceivedProposalModel(up ?? proposal(amount), down ?? proposal(amount)),
+  priceProposal:
+    up === null ? null : new ReceivedProposalModel(up ?? proposal(amount), down ?? proposal(amount)),
 });

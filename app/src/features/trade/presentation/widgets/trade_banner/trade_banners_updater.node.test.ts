@@ -6,8 +6,16 @@ import { ProposalOpenContractUpdateState } from '../../../../../core/states/prop
 import { ThemeColors } from '../../../../../core/theme/theme_colors.ts';
 import { openContract } from '../../../../chart/testing/contract_fixtures.ts';
 import { useTestSiteStatus } from '../../testing/trade_state_fixtures.ts';
-import { BANNER_CONTROLLER_NOT_SET, getLatestBannerContract, TradeBannerManager } from './trade_banner_manager.tsx';
-import { CLOSED_BANNER_DURATION_MS, FRESH_BANNER_COLOR, TradeBannersUpdater } from './trade_banners_updater.ts';
+import {
+  BANNER_CONTROLLER_NOT_SET,
+  getLatestBannerContract,
+  TradeBannerManager,
+} from './trade_banner_manager.tsx';
+import {
+  CLOSED_BANNER_DURATION_MS,
+  FRESH_BANNER_COLOR,
+  TradeBannersUpdater,
+} from './trade_banners_updater.ts';
 
 const texts = { labelCloseTrade: 'Close trade', labelClose: 'Close', labelCancelTrade: 'Cancel trade' };
 const NOW = new Date(1_767_000_100_000);
@@ -72,7 +80,13 @@ describe('opening a banner', () => {
     expect(calls).toEqual(['add 1001']);
     expect(manager.getBannersIds()).toEqual(['1001']);
     const banner = model(manager);
-    expect(banner).toMatchObject({ amount: '10.00', barrier: '-', profit: '0', currency: 'USD', status: 'active' });
+    expect(banner).toMatchObject({
+      amount: '10.00',
+      barrier: '-',
+      profit: '0',
+      currency: 'USD',
+      status: 'active',
+    });
     expect(banner.indicatorColor).toBe(FRESH_BANNER_COLOR);
     expect(banner.slideActionInformation).toMatchObject({ label: 'Close trade', value: undefined });
     expect([banner.isSlideAble, banner.isSlid]).toEqual([false, false]);
@@ -96,18 +110,32 @@ describe('refreshing open contracts', () => {
     const { manager, updater } = setUp();
     updater.openBanner(receipt(1001), 'USD');
     updater.onContracts(update([openContract({ entry_spot_display_value: '1250.50', bid_price: 10.25 })]));
-    expect(model(manager)).toMatchObject({ barrier: '1250.50', profit: '+0.25', indicatorColor: ThemeColors.profit });
+    expect(model(manager)).toMatchObject({
+      barrier: '1250.50',
+      profit: '+0.25',
+      indicatorColor: ThemeColors.profit,
+    });
     expect(model(manager).slideActionInformation).toMatchObject({ label: 'Close trade', value: '10.25' });
     updater.onContracts(update([openContract({ bid_price: 9.5 })]));
-    expect(model(manager)).toMatchObject({ barrier: '1250.50', profit: '-0.50', indicatorColor: ThemeColors.loss });
+    expect(model(manager)).toMatchObject({
+      barrier: '1250.50',
+      profit: '-0.50',
+      indicatorColor: ThemeColors.loss,
+    });
   });
 
   it('an update without bid or entry keeps the last values', () => {
     const { manager, updater } = setUp();
     updater.openBanner(receipt(1001), 'USD');
     updater.onContracts(update([openContract({ entry_spot_display_value: '1250.50', bid_price: 9.9 })]));
-    updater.onContracts(update([openContract({ bid_price: undefined, entry_spot_display_value: undefined })]));
-    expect(model(manager)).toMatchObject({ barrier: '1250.50', profit: '-0.10', indicatorColor: ThemeColors.loss });
+    updater.onContracts(
+      update([openContract({ bid_price: undefined, entry_spot_display_value: undefined })]),
+    );
+    expect(model(manager)).toMatchObject({
+      barrier: '1250.50',
+      profit: '-0.10',
+      indicatorColor: ThemeColors.loss,
+    });
   });
 
   it.each([
@@ -145,7 +173,9 @@ describe('refreshing open contracts', () => {
     const { manager, updater } = setUp();
     updater.openBanner(receipt(1001), 'USD');
     const before = model(manager);
-    updater.onContracts(update([openContract({ contract_id: 77, bid_price: 1 })], [openContract({ contract_id: 78 })]));
+    updater.onContracts(
+      update([openContract({ contract_id: 77, bid_price: 1 })], [openContract({ contract_id: 78 })]),
+    );
     expect(model(manager)).toBe(before);
     expect(vi.getTimerCount()).toBe(0);
   });
