@@ -1,5 +1,4 @@
-import { BlocManager } from '@pellora/state';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -9,12 +8,12 @@ import {
   showCustomAlertDialog,
 } from '../../../../core/presentation/dialogs/custom_alert_dialog.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
-import { useCubitState, useOwnedCubit } from '../../../../core/presentation/use_cubit.ts';
+import { routeHolder } from '../../../../core/presentation/route_holder.ts';
+import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { AlertBanner } from '../../../../core/presentation/widgets/alert_banner/alert_banner.tsx';
 import { raisedButtonStyle } from '../../../../core/presentation/widgets/buttons/button_style.ts';
 import { Interaction } from '../../../../core/presentation/widgets/buttons/interaction.tsx';
 import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/primary_button.tsx';
-import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import type { S } from '../../../../generated/l10n.ts';
@@ -34,6 +33,9 @@ import { TermsOfUseTab } from '../widgets/terms_of_use_tab.tsx';
 import { CloseIcon } from '../widgets/wizard_icons.tsx';
 
 const STEP_COUNT = 4;
+
+/** The holders whose loading has started: once per wizard, however often its page mounts. */
+const started = new WeakSet<CreateAccountCubit>();
 
 const styles = {
   page: {
@@ -261,17 +263,15 @@ export function CreateAccountPage() {
   const context = useScreenContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useOwnedCubit(() => new CreateAccountCubit());
+  // The wizard's holder lives as long as its route: registered at first use, disposed when the route goes.
+  const [cubit] = useState(() => routeHolder(route, CreateAccountCubit, () => new CreateAccountCubit()));
   const state = useCubitState(cubit);
   const exitDialogOpen = useRef(false);
 
   useEffect(() => {
-    const blocs = BlocManager.instance;
-    blocs.register(cubit);
+    if (started.has(cubit)) return;
+    started.add(cubit);
     void cubit.initialize();
-    return () => {
-      if (registeredHolder(CreateAccountCubit) === cubit) void blocs.dispose(CreateAccountCubit);
-    };
   }, [cubit]);
 
   useEffect(() => {
