@@ -1,66 +1,14 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { type APIRequestContext, expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
+import { logIn } from './log_in.ts';
 
 const SHOTS = 'test-results/create_account';
-const CURRENCY_ORDER = ['USD', 'EUR', 'GBP', 'AUD', 'BTC', 'ETH'];
 
-const hooks = (page: Page) =>
-  page
-    .waitForFunction(() => (window as any).__pellora?.rootReady !== undefined)
-    .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
-
-let nextAppId = 31_000 + Math.floor(Math.random() * 15_000) * 2;
-
-/**
- * Opens the app logged in as the log-in page leaves it: every account stored (real ones by currency, the
- * demo one last, a disabled one without token), the demo account the default; then the dashboard with the
- * account switcher. Gives the application id the app's sockets carry.
- */
-const openLoggedIn = async (page: Page, user: FreshUser): Promise<string> => {
-  const appId = String(nextAppId++);
-  await page.goto('/');
-  await hooks(page);
-  const accounts = [...user.accounts].sort(
-    (a, b) =>
-      Number(a.is_virtual) - Number(b.is_virtual) ||
-      CURRENCY_ORDER.indexOf(a.currency) - CURRENCY_ORDER.indexOf(b.currency),
-  );
-  await page.evaluate(
-    async ({ appId, accounts, demo }) => {
-      const p = (window as any).__pellora;
-      await p.PrefService.setString('appId', appId);
-      const store = new p.SecureStorage();
-      await store.addAccounts(
-        accounts.map(
-          (a: any) =>
-            new p.AccountModel({
-              acct: a.loginid,
-              token: a.disabled ? null : a.token,
-              cur: a.currency,
-              isDisabled: a.disabled,
-            }),
-        ),
-      );
-      await store.setDefaultAccount(demo);
-    },
-    { appId, accounts, demo: user.account('VRTC').loginid },
-  );
-  await page.reload();
-  await hooks(page);
-  await page.waitForFunction(
-    () => {
-      const p = (window as any).__pellora;
-      return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== null;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
-  await expect(chip(page)).toHaveText('10,000.00 USD', { timeout: 15_000 });
-  return appId;
+/** Logs the user in through the app's pages and waits for the dashboard's account switcher. */
+const openLoggedIn = async (page: Page, user: FreshUser): Promise<void> => {
+  await logIn(page, user);
+  await expect(chip(page)).toHaveText(/\d/, { timeout: 15_000 });
 };
 
 const chip = (page: Page) => page.getByRole('button', { name: /Account Currency/ });
@@ -69,21 +17,14 @@ const routes = (page: Page) =>
   page.evaluate(() => (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name));
 const nextButton = (page: Page) => wizard(page).getByRole('button', { name: 'Next', exact: true });
 
-/** What the app sent on its open sockets. */
-const sentFrames = async (request: APIRequestContext, appId: string): Promise<any[]> => {
-  const frames: any[] = [];
-  const connections = ((await control(request, 'connections')) as any[]).filter(
-    (c) => c.open && c.query.app_id === appId,
-  );
-  for (const connection of connections) {
-    const [trace] = await control(request, `trace?connection=${connection.id}&direction=in`);
-    frames.push(...trace.frames.map((frame: any) => frame.json));
-  }
-  return frames;
-};
+/** What the app sent on its open sockets (a worker's sandbox serves one test at a time). */
+const sentFrames = async (request: APIRequestContext): Promise<any[]> =>
+  ((await control(request, 'trace?direction=in')) as any[])
+    .filter((trace) => trace.open)
+    .flatMap((trace) => trace.frames.map((frame: any) => frame.json));
 
-const sentAccountRequests = async (request: APIRequestContext, appId: string) =>
-  (await sentFrames(request, appId))
+const sentAccountRequests = async (request: APIRequestContext) =>
+  (await sentFrames(request))
     .filter((frame) => frame?.new_account_real !== undefined)
     .map(({ req_id, ...frame }) => frame);
 
@@ -115,7 +56,7 @@ test.describe('the real-account wizard', () => {
     page,
   }) => {
     const user = await freshUser(page.request, 'ayu@pellora.test');
-    const appId = await openLoggedIn(page, user);
+    await openLoggedIn(page, user);
     await openWizard(page, 'Add account');
 
     await expect(wizard(page).getByRole('heading', { name: 'Add account' })).toBeVisible();
@@ -152,9 +93,7 @@ test.describe('the real-account wizard', () => {
 
     await expect(page.getByText('Success!')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(/You have added a ETH account\./)).toBeVisible();
-    expect(await sentAccountRequests(page.request, appId)).toEqual([
-      { new_account_real: 1, currency: 'ETH' },
-    ]);
+    expect(await sentAccountRequests(page.request)).toEqual([{ new_account_real: 1, currency: 'ETH' }]);
     await shot(page, 'success-eth');
     await page.getByRole('button', { name: 'Maybe later' }).click();
     await expect.poll(() => routes(page)).toEqual(['dashboard_page']);
@@ -181,7 +120,7 @@ test.describe('the real-account wizard', () => {
     // The service's clock decides the ages offered: 18 years back is in 2012.
     await control(page.request, 'clock', { at: Date.parse('2030-06-15T12:00:00Z') / 1000 });
     const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
-    const appId = await openLoggedIn(page, user);
+    await openLoggedIn(page, user);
     await openWizard(page, 'Upgrade');
 
     // 1 / 4: every allowed currency, fiat first.
@@ -283,7 +222,7 @@ test.describe('the real-account wizard', () => {
 
     await expect(page.getByText('Success!')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(/You have added a USD account\./)).toBeVisible();
-    expect(await sentAccountRequests(page.request, appId)).toEqual([
+    expect(await sentAccountRequests(page.request)).toEqual([
       {
         new_account_real: 1,
         address_city: 'Jakarta',
