@@ -207,6 +207,14 @@ test.describe('the real-account wizard', () => {
     await expect(wizard(page).getByText('Last step')).toBeVisible();
     const add = wizard(page).getByRole('button', { name: 'Add account' });
     await expect(add).toBeDisabled();
+    // The link opens the terms in the app's web view and ticks nothing.
+    await wizard(page).getByRole('link', { name: 'terms and conditions' }).click();
+    await expect
+      .poll(() => routes(page))
+      .toEqual(['dashboard_page', 'accounts_sheet', 'create_account', 'web_view_page']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['dashboard_page', 'accounts_sheet', 'create_account']);
+    await expect(wizard(page).getByLabel(/I have read and agree/)).not.toBeChecked();
     await wizard(page)
       .getByLabel(/I am not a PEP/)
       .check();
@@ -354,6 +362,24 @@ test.describe('the real-account wizard', () => {
     await openWizard(page, 'Upgrade');
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['dashboard_page']);
+  });
+
+  test('ignores back while the account is being opened', async ({ page }) => {
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openLoggedIn(page, user);
+    await openWizard(page, 'Add account');
+    await wizard(page)
+      .getByRole('button', { name: /Ether \(ETH\)/ })
+      .click();
+    // The service answers slowly: the wizard shows its spinner for a while.
+    await control(page.request, 'delay', { ms: 1500 });
+    await nextButton(page).click();
+    await expect(wizard(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.goBack();
+    await expect(wizard(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    expect(await routes(page)).toEqual(['dashboard_page', 'accounts_sheet', 'create_account']);
+    // Had back closed the wizard, its opener would have heard no currency.
+    await expect(page.getByText(/You have added a ETH account\./)).toBeVisible({ timeout: 20_000 });
   });
 
   test('offers a retry when it cannot load, and loads on it', async ({ page }) => {
