@@ -5,11 +5,17 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CurrencyConfigEntry } from '../../../../core/helpers/currency_configs_helper.ts';
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
+import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
 import { dateOfBirthBounds } from '../../helpers/form_rules.ts';
 import { CreateAccountCubit } from '../../states/create_account_cubit.ts';
-import { CreateAccountState, CreateAccountStateStatus } from '../../states/create_account_state.ts';
+import {
+  CreateAccountState,
+  CreateAccountStateStatus,
+  UserInfoModel,
+} from '../../states/create_account_state.ts';
 import { AccountCurrencyTab } from './account_currency_tab.tsx';
+import { AddressTab } from './address_tab.tsx';
 import { DateOfBirthPicker } from './date_of_birth_picker.tsx';
 
 afterEach(cleanup);
@@ -164,5 +170,37 @@ describe('the date-of-birth picker', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })));
     expect(onDone.mock.calls).toEqual([[new Date('2012-06-14T00:00:00Z')], [undefined]]);
+  });
+});
+
+describe('the address step', () => {
+  const show = async (states: { text: string; value: string }[]) => {
+    const wizard = new ScriptedWizard();
+    wizard.publish(
+      new CreateAccountState(CreateAccountStateStatus.loaded, {
+        pageNumber: 'third',
+        statesList: states as never,
+        userInfo: new UserInfoModel({ stateOrProvince: 'Bali' }),
+      }),
+    );
+    const { context } = makeScreenContext(() => <AddressTab cubit={wizard} />);
+    await renderScreen(context);
+    return wizard;
+  };
+  const stateField = () => screen.getByLabelText('State/Province') as HTMLInputElement;
+
+  it('takes a typed state, up to 30 characters, for a country without states', async () => {
+    const wizard = await show([]);
+    expect([stateField().readOnly, stateField().value]).toEqual([false, 'Bali']);
+    await act(async () => fireEvent.change(stateField(), { target: { value: 'a'.repeat(31) } }));
+    expect(screen.getByText('This should not exceed 30 characters.')).toBeTruthy();
+    await act(async () => fireEvent.change(stateField(), { target: { value: 'Nusa Tenggara' } }));
+    expect(screen.queryByText('This should not exceed 30 characters.')).toBeNull();
+    expect(wizard.state.userInfo.stateOrProvince).toBe('Nusa Tenggara');
+  });
+
+  it('shows the picked state in a field that takes no typing when the country has states', async () => {
+    await show([{ text: 'Bali', value: 'BA' }]);
+    expect([stateField().readOnly, stateField().value]).toEqual([true, 'Bali']);
   });
 });
