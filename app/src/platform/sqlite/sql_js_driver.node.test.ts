@@ -1,9 +1,12 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { describe, expect, it, vi } from 'vitest';
 import { openNodeDriver } from '../../core/db/testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
+import { processFileLock } from './file_lock.ts';
 import { IdbFileStore } from './idb_file_store.ts';
-import { SqlDriverClosedError } from './sql_js_driver.ts';
+import type { SqlDriver } from './index.ts';
+import { type DatabaseFileStore, SqlDriverClosedError } from './sql_js_driver.ts';
 
 const FILE = 'test.sqlite';
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)';
@@ -117,4 +120,84 @@ describe('SqlJsDriver', () => {
     await driver.close();
     await expect(driver.all('SELECT 1')).rejects.toBeInstanceOf(SqlDriverClosedError);
   });
+});
+
+describe('two tabs over one stored file', () => {
+  /** Two drivers over one store and one lock, as two tabs of the app over the same IndexedDB. */
+  const twoTabs = async (files: DatabaseFileStore = new MemoryFileStore()) => {
+    const lock = processFileLock();
+    const first = await openNodeDriver(FILE, files, lock);
+    await first.run(CREATE);
+    const second = await openNodeDriver(FILE, files, lock);
+    return { first, second, files };
+  };
+  const names = (driver: SqlDriver) => driver.all('SELECT name FROM t ORDER BY id');
+
+  it.each([
+    ['in memory', () => new MemoryFileStore()],
+    ['in IndexedDB', () => new IdbFileStore(`sqlite-${Math.random()}`)],
+  ])('each writes on top of what the other stored, and reads it (%s)', async (_, store) => {
+    const { first, second, files } = await twoTabs(store());
+    await second.run('INSERT INTO t (name) VALUES (?)', ['from the second']);
+    await first.run('INSERT INTO t (name) VALUES (?)', ['from the first']);
+    await second.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['second again']);
+    });
+    const all = [{ name: 'from the second' }, { name: 'from the first' }, { name: 'second again' }];
+    expect(await first.all('SELECT name FROM t ORDER BY id')).toEqual(all);
+    expect(await names(second)).toEqual(all);
+    const reopened = await openNodeDriver(FILE, files);
+    expect(await names(reopened)).toEqual(all);
+  });
+
+  it("waits for the other tab's transaction to end before it runs", async () => {
+    const { first, second } = await twoTabs();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
+    const transaction = first.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['a']);
+      entered();
+      await held;
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['b']);
+    });
+    await inside;
+    const other = second.run('INSERT INTO t (name) VALUES (?)', ['c']);
+    release();
+    await Promise.all([transaction, other]);
+    expect(await second.all('SELECT id, name FROM t ORDER BY id')).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: 'c' },
+    ]);
+  });
+
+  it('a tab that did not write since keeps its own copy (no reread when nothing changed)', async () => {
+    const files = new MemoryFileStore();
+    const { first } = await twoTabs(files);
+    await first.run('INSERT INTO t (name) VALUES (?)', ['kept']);
+    const read = vi.spyOn(files, 'read');
+    expect(await names(first)).toEqual([{ name: 'kept' }]);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+it('IndexedDB store: a file stored before revisions were kept reads back as revision 0', async () => {
+  const name = `sqlite-${Math.random()}`;
+  const old = await openDB(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('files');
+    },
+  });
+  await old.put('files', new Uint8Array([1, 2, 3]), FILE);
+  old.close();
+  const store = new IdbFileStore(name);
+  expect(await store.read(FILE)).toEqual({ bytes: new Uint8Array([1, 2, 3]), revision: 0 });
+  expect(await store.write(FILE, new Uint8Array([4]))).toBe(1);
+  expect(await store.read(FILE)).toEqual({ bytes: new Uint8Array([4]), revision: 1 });
 });
