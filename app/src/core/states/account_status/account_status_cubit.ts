@@ -15,14 +15,15 @@ import {
   type AuthStateListener,
   type BaseBlocManager,
   BlocManager,
-  BlocManagerException,
   Cubit,
   ListenerContract,
   type WebsiteStatusStateListener,
 } from '@pellora/state';
 import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
-import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
-import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import {
+  type NotificationsCubit,
+  registeredNotificationsCubit,
+} from '../../../features/notification/states/notifications_cubit.ts';
 import { logger } from '../../utils/logger.ts';
 import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
@@ -179,14 +180,7 @@ export class AccountStatusCubit
 
   /** The app's notification holder (registered when there is none), with its lists loaded again. */
   async _initializeAndGetNotificationsCubit(): Promise<NotificationsCubit> {
-    let notifications: NotificationsCubit;
-    try {
-      notifications = this.blocManager.fetch(NotificationsCubit);
-    } catch (error) {
-      if (!(error instanceof BlocManagerException)) throw error;
-      this.blocManager.register(new NotificationsCubit(new DBNotificationsHelper(), this.blocManager));
-      notifications = this.blocManager.fetch(NotificationsCubit);
-    }
+    const notifications = registeredNotificationsCubit(this.blocManager);
     await notifications.fetchNotifications();
     return notifications;
   }
