@@ -9,6 +9,7 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { NotificationPage } from '../features/notification/presentation/pages/notification_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -53,6 +54,13 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
+
+  it('"notification_page" opens the notification page in its session hub', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.notificationPage);
+    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+    expect(hub.props.children.type).toBe(NotificationPage);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {

@@ -14,6 +14,9 @@ import {
   sameNotificationsState,
 } from './notifications_state.ts';
 
+/** The registry key of the notification page's system tab's own holder (the app-wide one is the default). */
+export const NOTIFICATION_TAB_SYSTEM_CUBIT_KEY = 'notificationTabSystemCubit';
+
 /** The stored system and news notifications, and every write the app makes to them. */
 export class NotificationsCubit extends Cubit<NotificationsState> {
   static override readonly typeKey: string = 'NotificationsCubit';
