@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useId, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { NewsNotification } from '../../../../core/db/news_notification.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { openMarketingNews } from '../../../../core/helpers/web_navigation/web_page_helper.ts';
@@ -71,7 +71,6 @@ export function NewsNotificationItemView({
   const [picture, setPicture] = useState(() => storedPicture(news));
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const descriptionId = useId();
 
   useEffect(() => {
     if (storedPicture(news) !== undefined) return;
@@ -96,8 +95,6 @@ export function NewsNotificationItemView({
       type="button"
       className={INK_CLASS}
       style={styles.card}
-      aria-label={news.title}
-      aria-describedby={descriptionId}
       data-testid="news-notification-item"
       onClick={() => void openMarketingNews(context, news.isInAppBrowser, news.webUrl)}
     >
@@ -122,9 +119,7 @@ export function NewsNotificationItemView({
       </span>
       <span style={styles.texts}>
         <span style={styles.title}>{news.title}</span>
-        <span id={descriptionId} style={styles.description}>
-          {news.description}
-        </span>
+        <span style={styles.description}>{news.description}</span>
       </span>
     </button>
   );

@@ -78,7 +78,11 @@ export function NotificationAppBar({
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
           </svg>
         </button>
-        <h1 style={{ ...styles.title, textAlign: centred ? 'center' : 'left' }}>{title}</h1>
+        {title ? (
+          <h1 style={{ ...styles.title, textAlign: centred ? 'center' : 'left' }}>{title}</h1>
+        ) : (
+          <span style={styles.title} />
+        )}
         <div style={styles.actions}>{actions}</div>
         {/* Keeps a centred title in the middle of the bar. */}
         {centred && actions === undefined && <span style={{ width: 48, flexShrink: 0 }} />}
