@@ -275,6 +275,7 @@ const storedPictures = (page: Page) =>
 
 test("the News tab: cards with the pages' pictures, none for a tag the app does not read, and Delete All", async ({
   page,
+  context,
   baseURL,
 }) => {
   await logInAs(page, await freshUser(page.request, 'dewi@pellora.test'));
@@ -307,12 +308,31 @@ test("the News tab: cards with the pages' pictures, none for a tag the app does 
   );
   await page.locator('[data-route="web_view_page"]').getByRole('button', { name: 'Back' }).tap();
 
+  // One that is not for the in-app browser opens in the system browser, outside the app.
+  await page.evaluate(async (origin) => {
+    const p = (window as any).__pellora;
+    await p.BlocManager.instance.fetch(p.NotificationsCubit).saveAllNews({
+      title: 'Outside',
+      description: 'Opens in the browser.',
+      webUrl: `${origin}/news/market-update`,
+      imageUrl: `${origin}/news/images/news_market.svg`,
+      isInAppBrowser: false,
+    });
+  }, baseURL);
+  await page.getByRole('tab', { name: 'System' }).tap();
+  await page.getByRole('tab', { name: 'News' }).tap();
+  await expect(cards).toHaveCount(3);
+  const opened = context.waitForEvent('page');
+  await cards.nth(0).tap();
+  expect((await opened).url()).toBe(`${baseURL}/news/market-update`);
+  await expect(page.locator('[data-route="web_view_page"]')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Delete All' }).tap();
   const dialog = page.getByTestId('popup-alert-dialog');
   await expect(dialog.getByText("Once you delete all news, you can't undo it.")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('delete-all.png') });
   await dialog.getByRole('button', { name: 'CANCEL' }).tap();
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Delete All' }).tap();
   await dialog.getByRole('button', { name: 'Delete All' }).tap();
