@@ -9,6 +9,7 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { NotificationPage } from '../features/notification/presentation/pages/notification_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
@@ -56,13 +57,6 @@ describe('the route table', () => {
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
   });
 
-  it('"notification_page" opens the notification page in its session hub', () => {
-    const navigator = appNavigator();
-    void navigator.pushNamed(Routes.notificationPage);
-    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
-    expect(hub.props.children.type).toBe(NotificationPage);
-  });
-
   it('"no_connection_page" opens the no-connection page', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.noConnectionPage);
@@ -79,6 +73,16 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect(shownName(navigator.top)).toBe(name);
+  });
+
+  it.each<[string, unknown]>([
+    [Routes.accountSettingsPage, AccountSettingsRoutePage],
+    [Routes.notificationPage, NotificationPage],
+  ])('"%s" opens its page in the session hub', (name, page) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+    expect(hub.props.children.type).toBe(page);
   });
 
   it('opens the splash page, keeping its state, for any other name', () => {

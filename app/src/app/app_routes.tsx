@@ -6,7 +6,9 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { NotificationPage } from '../features/notification/presentation/pages/notification_page.tsx';
+import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -39,7 +41,7 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
     <ConnectionHandler>
-      <RoutePlaceholder name={Routes.dashboardPage} />
+      <DashboardPlaceholder />
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
@@ -50,7 +52,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.splashPage]: () => <SplashPlaceholder />,
   [Routes.webViewPage]: placeholder(Routes.webViewPage),
   [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
-  [Routes.accountSettingsPage]: sessionPage(placeholder(Routes.accountSettingsPage)),
+  [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
   [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };
