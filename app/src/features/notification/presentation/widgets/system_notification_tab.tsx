@@ -6,7 +6,7 @@ import type { SystemNotification } from '../../../../core/db/system_notification
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
-import { useOwnedHolder } from '../../../../core/presentation/use_owned_holder.ts';
+import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { NotificationStatusCubit } from '../../states/notification_status_cubit.ts';
@@ -58,7 +58,7 @@ const listStyle: CSSProperties = {
  */
 export function SystemNotificationTab({ blocs = BlocManager.instance }: { readonly blocs?: BlocManager }) {
   const { navigator } = useScreenContext();
-  const holder = useOwnedHolder(
+  const holder = useRegisteredCubit(
     NotificationsCubit,
     NOTIFICATION_TAB_SYSTEM_CUBIT_KEY,
     () => new NotificationsCubit(undefined, blocs),

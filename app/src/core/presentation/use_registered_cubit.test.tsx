@@ -2,7 +2,7 @@ import { BlocManager, Cubit } from '@pellora/state';
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useOwnedHolder } from './use_owned_holder.ts';
+import { useRegisteredCubit } from './use_registered_cubit.ts';
 
 class CounterCubit extends Cubit<number> {
   static override readonly typeKey: string = 'CounterCubit';
@@ -11,16 +11,27 @@ class CounterCubit extends Cubit<number> {
   }
 }
 
-afterEach(cleanup);
+/** Every holder `Owner` made. */
+const made: CounterCubit[] = [];
+
+afterEach(() => {
+  cleanup();
+  made.length = 0;
+});
 
 const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function Owner({ blocs, seen }: { blocs: BlocManager; seen: CounterCubit[] }) {
-  seen.push(useOwnedHolder(CounterCubit, 'owned', () => new CounterCubit(), blocs));
+  const create = () => {
+    const cubit = new CounterCubit();
+    made.push(cubit);
+    return cubit;
+  };
+  seen.push(useRegisteredCubit(CounterCubit, 'owned', create, blocs));
   return null;
 }
 
-describe('useOwnedHolder', () => {
+describe('useRegisteredCubit', () => {
   it('keeps its holder registered through a trial unmount and disposes it when the part goes', async () => {
     const blocs = new BlocManager();
     const seen: CounterCubit[] = [];
@@ -34,10 +45,14 @@ describe('useOwnedHolder', () => {
     expect(seen.at(-1)).toBe(registered);
     expect(registered.isClosed).toBe(false);
 
+    // StrictMode made more than the one in use; only that one is open.
+    expect(made.length).toBeGreaterThan(1);
+    expect(made.filter((cubit) => !cubit.isClosed)).toEqual([registered]);
+
     view.unmount();
     await nextTurn();
     expect(() => blocs.fetch(CounterCubit, 'owned')).toThrow(/Could not find <CounterCubit::owned>/);
-    expect(registered.isClosed).toBe(true);
+    expect(made.every((cubit) => cubit.isClosed)).toBe(true);
   });
 
   it('a part shown again in the same turn takes the key from the one that went', async () => {
