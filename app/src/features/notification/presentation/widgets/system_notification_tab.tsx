@@ -1,5 +1,5 @@
 import { BlocManager } from '@pellora/state';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { NotificationAction } from '../../../../core/db/notification_enums.ts';
 import type { SystemNotification } from '../../../../core/db/system_notification.ts';
@@ -76,23 +76,22 @@ export function SystemNotificationTab({ blocs = BlocManager.instance }: { readon
       void holder.updateViewedStatus().catch(logged('updateViewedStatus'));
   }, [state, holder]);
 
+  /** Pushes a detail page and waits until it is closed. */
+  const showDetail = (name: string, page: () => ReactNode) =>
+    navigator.push(new PageRoute(page, { settings: { name } }));
+
   const showGeneralNotificationPage = async (notification: SystemNotification, id: string) => {
     const action = shouldHideActionButton(id)
       ? NotificationAction.noAction
       : (notification.notificationAction ?? null);
-    await navigator.push(
-      new PageRoute(
-        () => (
-          <GeneralNotificationItemDetail
-            id={id}
-            title={notification.notificationTitle}
-            description={notification.notificationDescription}
-            action={action}
-          />
-        ),
-        { settings: { name: GENERAL_NOTIFICATION_DETAIL_ROUTE } },
-      ),
-    );
+    await showDetail(GENERAL_NOTIFICATION_DETAIL_ROUTE, () => (
+      <GeneralNotificationItemDetail
+        id={id}
+        title={notification.notificationTitle}
+        description={notification.notificationDescription}
+        action={action}
+      />
+    ));
   };
 
   const showTermsAndConditionsNotificationPage = async (notification: SystemNotification, id: string) => {
@@ -100,19 +99,14 @@ export function SystemNotificationTab({ blocs = BlocManager.instance }: { readon
     await blocs.dispose(TermsAndConditionsCubit);
     blocs.register(new TermsAndConditionsCubit());
     try {
-      await navigator.push(
-        new PageRoute(
-          () => (
-            <TermsAndConditionsNotificationItemDetail
-              id={id}
-              title={notification.notificationTitle}
-              description={notification.notificationDescription}
-              blocs={blocs}
-            />
-          ),
-          { settings: { name: TERMS_NOTIFICATION_DETAIL_ROUTE } },
-        ),
-      );
+      await showDetail(TERMS_NOTIFICATION_DETAIL_ROUTE, () => (
+        <TermsAndConditionsNotificationItemDetail
+          id={id}
+          title={notification.notificationTitle}
+          description={notification.notificationDescription}
+          blocs={blocs}
+        />
+      ));
     } finally {
       await blocs.dispose(TermsAndConditionsCubit);
     }
