@@ -33,13 +33,20 @@ export class SqlDriverClosedError extends Error {
  * promise queue runs every call in the order issued; a transaction holds the queue until it ends, so
  * nothing else can run inside it, and the file is only exported once it has committed.
  *
- * Other tabs of the app keep their own copy of the same file. Each call therefore holds the file's lock
- * (one tab at a time) and first reads the file again when another tab stored a newer revision, so no
- * tab writes back a copy that lacks what another one stored.
+ * Other tabs of the app keep their own copy of the same file. Calls therefore run while this driver
+ * holds the file's lock (one tab at a time), and taking it reads the file again when another tab stored
+ * a newer revision, so no tab writes back a copy that lacks what another one stored. The lock is kept
+ * for a run of calls and let go once they pause, as taking it costs more than most statements.
  */
 export class SqlJsDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** Calls issued and not yet finished. */
+  private pending = 0;
+  /** Settles once the lock is held and the copy is current; none while the lock is not held. */
+  private holding?: Promise<void>;
+  private release?: () => void;
+  private idle?: ReturnType<typeof setTimeout>;
 
   private constructor(
     private readonly SQL: SqlJsStatic,
@@ -137,24 +144,66 @@ export class SqlJsDriver implements SqlDriver {
       () => {
         this.closed = true;
         this.db.close();
+        this.letGo();
       },
       { shared: false },
     );
   }
 
-  /** Queues a call; a call on the shared file holds its lock and starts from the newest stored copy. */
+  /** Queues a call; a call on the shared file runs while the lock is held, on the newest stored copy. */
   private enqueue<T>(job: () => T | Promise<T>, { shared = true }: { shared?: boolean } = {}): Promise<T> {
-    const result = this.tail.then(() => {
-      if (this.closed) throw new SqlDriverClosedError();
-      if (!shared) return job();
-      return this.lock(this.fileName, async () => {
-        await this.catchUp();
+    this.pending++;
+    const result = this.tail
+      .then(async () => {
+        if (this.closed) throw new SqlDriverClosedError();
+        if (shared) await this.hold();
         return job();
+      })
+      .finally(() => {
+        this.pending--;
+        this.letGoWhenIdle();
       });
-    });
     // A failed call must not stop the ones behind it.
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /** Takes the file's lock unless this driver holds it, and brings the copy up to date. */
+  private hold(): Promise<void> {
+    clearTimeout(this.idle);
+    this.idle = undefined;
+    this.holding ??= new Promise<void>((held, failed) => {
+      const fail = (error: unknown) => {
+        this.letGo();
+        failed(error);
+      };
+      this.lock(
+        this.fileName,
+        () =>
+          new Promise<void>((release) => {
+            this.release = release;
+            this.catchUp().then(held, fail);
+          }),
+      ).catch(fail);
+    });
+    return this.holding;
+  }
+
+  /** Lets the lock go after the current turn when no call is waiting: the calls of a run follow at once. */
+  private letGoWhenIdle(): void {
+    if (this.pending > 0 || this.holding === undefined) return;
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      if (this.pending === 0) this.letGo();
+    }, 0);
+  }
+
+  private letGo(): void {
+    clearTimeout(this.idle);
+    this.idle = undefined;
+    this.release?.();
+    this.release = undefined;
+    this.holding = undefined;
   }
 
   private execute(sql: string, params: SqlParams): RunResult {
