@@ -5,10 +5,9 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
-import { NotificationPage } from '../features/notification/presentation/pages/notification_page.tsx';
-import { DashboardPlaceholder } from './dashboard_placeholder.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -37,6 +36,19 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
+// Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
+export const DashboardPlaceholder = lazyPage(() =>
+  import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
+);
+export const AccountSettingsRoutePage = lazyPage(() =>
+  import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
+    (m) => m.AccountSettingsRoutePage,
+  ),
+);
+export const NotificationPage = lazyPage(() =>
+  import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
+);
+
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
@@ -50,7 +62,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
-  [Routes.webViewPage]: placeholder(Routes.webViewPage),
+  // Opened by name, the page has no address, no title and stores no endpoint.
+  [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
   [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,

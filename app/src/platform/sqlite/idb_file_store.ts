@@ -51,6 +51,11 @@ export class IdbFileStore implements DatabaseFileStore {
     return bytes && { bytes, revision: revision ?? 0 };
   }
 
+  /** Whether a file of that name has been written, without reading its bytes. */
+  async exists(fileName: string): Promise<boolean> {
+    return (await (await this.database()).count('files', fileName)) > 0;
+  }
+
   async revision(fileName: string): Promise<number> {
     const mark = this.mark(fileName);
     const known = this.known.get(fileName);

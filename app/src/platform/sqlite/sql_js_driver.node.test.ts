@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDriver } from '../../core/db/testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
 import { type FileLock, processFileLock } from './file_lock.ts';
-import { IdbFileStore } from './idb_file_store.ts';
-import type { SqlDriver } from './index.ts';
+import { IdbFileStore, SQLITE_FILES_DB_NAME } from './idb_file_store.ts';
+import { type SqlDriver, sqlDatabaseExists, useSqlDriverFactory } from './index.ts';
 import { type DatabaseFileStore, SqlDriverClosedError } from './sql_js_driver.ts';
 
 const FILE = 'test.sqlite';
@@ -291,4 +291,30 @@ it('IndexedDB store: a file stored before revisions were kept reads back as revi
   expect(await store.read(FILE)).toEqual({ bytes: new Uint8Array([1, 2, 3]), revision: 0 });
   expect(await store.write(FILE, new Uint8Array([4]))).toBe(1);
   expect(await store.read(FILE)).toEqual({ bytes: new Uint8Array([4]), revision: 1 });
+});
+
+describe('IdbFileStore.exists', () => {
+  it('tells a written file from one never written, without reading it', async () => {
+    const files = new IdbFileStore(`sqlite-${Math.random()}`);
+    expect(await files.exists(FILE)).toBe(false);
+    await files.write(FILE, new Uint8Array([1, 2, 3]));
+    expect(await files.exists(FILE)).toBe(true);
+    expect(await files.exists('other.sqlite')).toBe(false);
+  });
+});
+
+describe('sqlDatabaseExists', () => {
+  afterEach(() => useSqlDriverFactory(undefined));
+
+  it('looks in the browser store, and trusts only a probe given with a replaced factory', async () => {
+    const name = `probe-${Math.random()}.sqlite`;
+    expect(await sqlDatabaseExists(name)).toBe(false);
+    await new IdbFileStore(SQLITE_FILES_DB_NAME).write(name, new Uint8Array([1]));
+    expect(await sqlDatabaseExists(name)).toBe(true);
+    const factory = (fileName: string) => openNodeDriver(fileName, new MemoryFileStore());
+    useSqlDriverFactory(factory);
+    expect(await sqlDatabaseExists('never.sqlite')).toBe(true);
+    useSqlDriverFactory(factory, async () => false);
+    expect(await sqlDatabaseExists(name)).toBe(false);
+  });
 });
