@@ -43,13 +43,29 @@ const logInAs = async (page: Page, user: FreshUser) => {
   }, account);
   await page.reload();
   await hooks(page);
-  // The connection counts as open from its first answer: a ping brings one without waiting for the
-  // keep-alive, and the log-in from the stored account follows. The site status (with the current
-  // terms) is followed from then on, as the dashboard does.
+  // The site status (with the current terms) is followed from now on, as the dashboard does. Once
+  // both it and the log-in from the stored account are there, the account status runs again, as it
+  // does at the next log-in, so the stored notices include the terms.
+  await page.evaluate(() => {
+    const p = (window as any).__pellora;
+    p.BlocManager.instance.fetch(p.WebsiteStatusCubit).subscribe();
+  });
+  await page.waitForFunction(
+    (loginid) => {
+      const p = (window as any).__pellora;
+      const blocs = p.BlocManager.instance;
+      return (
+        blocs.fetch(p.AuthCubit).authorizedAccount?.loginid === loginid &&
+        blocs.fetch(p.WebsiteStatusCubit).websiteStatus !== undefined
+      );
+    },
+    account.loginid,
+    { timeout: 15_000 },
+  );
   await page.evaluate(async () => {
     const p = (window as any).__pellora;
-    await p.BlocManager.instance.fetch(p.ConnectionCubit).api.call(new p.PingRequest(), p.PingReceive);
-    p.BlocManager.instance.fetch(p.WebsiteStatusCubit).subscribe();
+    const holders = p.BlocManager.instance.registeredHolders();
+    await holders.find((holder: any) => holder.typeKey === 'AccountStatusCubit').getAccountStatus();
   });
   await expect.poll(() => storedNotices(page), { timeout: 15_000 }).toEqual([...DEWI_NOTICES].sort());
   await page.evaluate(() => {
@@ -145,9 +161,8 @@ test.describe('the System tab', () => {
       [],
     );
     await detail.getByRole('button', { name: 'Go to Help Centre' }).tap();
-    await expect(page.locator('[data-testid="web-view-page"] iframe')).toHaveAttribute(
-      'src',
-      /^https:\/\/[^/]+\/help-centre\?platform=/,
+    await expect(page.frameLocator('[data-testid="web-view-page"] iframe').getByRole('heading')).toHaveText(
+      'Help centre',
     );
     await page.locator('[data-route="web_view_page"]').getByRole('button', { name: 'Back' }).tap();
     // The detail page stays open after its action.
@@ -163,6 +178,7 @@ test.describe('the System tab', () => {
 
   test('"I accept" sends the approval and reads "Accepted"; on return the terms notice is gone', async ({
     page,
+    context,
   }) => {
     await openNotificationPage(page);
     await notice(page, 'Terms & conditions updated').tap();
@@ -175,12 +191,16 @@ test.describe('the System tab', () => {
 
     await page.request.delete('/__control/trace');
     // The service takes its time, so the waiting button can be seen.
-    await control(page.request, 'delay', { ms: 1500 });
+    await control(page.request, 'delay', { ms: 2000 });
     await detail.getByRole('button', { name: 'I accept' }).tap();
     const waiting = detail.locator('button[aria-busy="true"]');
     await expect(waiting.getByRole('progressbar')).toBeVisible();
     await expect(waiting).toBeDisabled();
     await page.screenshot({ path: test.info().outputPath('terms-waiting.png') });
+    // The terms can be read while the acceptance waits: they open in the system browser.
+    const terms = context.waitForEvent('page');
+    await detail.getByRole('button', { name: 'Read terms and conditions' }).tap();
+    expect(new URL((await terms).url()).pathname).toBe('/terms-and-conditions');
     await control(page.request, 'delay', { ms: 0 });
 
     const accepted = detail.getByRole('button', { name: 'Accepted' });
