@@ -1,6 +1,7 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
+import { logIn } from './log_in.ts';
 
 /** The page's test hooks and the app root behind them. */
 const hooks = (page: Page) =>
@@ -28,28 +29,15 @@ const storedNotices = (page: Page) =>
   });
 
 /**
- * Logs the user's real account in by storing it, as the app keeps a session, and waits until the account
- * status has stored its notices; the dashboard is then the page beneath.
+ * Logs the user in through the app's log-in page, switches to the real USD account in the app bar's
+ * account switcher, and waits until the account status has stored that account's notices. The status
+ * runs once more when the site status (with the current terms) has arrived, as it does at the next
+ * switch, so the terms notice is among them however the two raced.
  */
 const logInAs = async (page: Page, user: FreshUser) => {
-  const account = user.account('CR', 'USD');
-  await page.goto('/');
-  await hooks(page);
-  await page.evaluate(async ({ loginid, token }) => {
-    const p = (window as any).__pellora;
-    const store = new p.SecureStorage();
-    await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
-    await store.setDefaultAccount(loginid);
-  }, account);
-  await page.reload();
-  await hooks(page);
-  // The site status (with the current terms) is followed from now on, as the dashboard does. Once
-  // both it and the log-in from the stored account are there, the account status runs again, as it
-  // does at the next log-in, so the stored notices include the terms.
-  await page.evaluate(() => {
-    const p = (window as any).__pellora;
-    p.BlocManager.instance.fetch(p.WebsiteStatusCubit).subscribe();
-  });
+  await logIn(page, user);
+  await page.getByRole('button', { name: /Account Currency/ }).tap();
+  await page.getByRole('button', { name: /US Dollar/ }).tap();
   await page.waitForFunction(
     (loginid) => {
       const p = (window as any).__pellora;
@@ -59,7 +47,7 @@ const logInAs = async (page: Page, user: FreshUser) => {
         blocs.fetch(p.WebsiteStatusCubit).websiteStatus !== undefined
       );
     },
-    account.loginid,
+    user.account('CR', 'USD').loginid,
     { timeout: 15_000 },
   );
   await page.evaluate(async () => {
@@ -68,9 +56,6 @@ const logInAs = async (page: Page, user: FreshUser) => {
     await holders.find((holder: any) => holder.typeKey === 'AccountStatusCubit').getAccountStatus();
   });
   await expect.poll(() => storedNotices(page), { timeout: 15_000 }).toEqual([...DEWI_NOTICES].sort());
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
 };
 
 /** Opens the notification page over the dashboard, as the home page's bell does. */
