@@ -10,6 +10,7 @@ import {
 import { FlavorConfig } from '../../config/flavor_config.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
 import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
@@ -98,7 +99,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit' },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
-  { typeKey: 'PositionsListCubit' },
+  { typeKey: 'PositionsListCubit', create: () => new PositionsListCubit() },
 ];
 
 /** The connection settings of the flavour configuration. */
