@@ -61,7 +61,7 @@ beforeEach(async () => {
   await client.open();
   await logIn(DEMO);
   logs = recordLogs();
-  cubit = new PositionsListCubit({ unseenContractWaitMs: 300 });
+  cubit = new PositionsListCubit({ unseenContractWaitMs: 300, subscriptionIdWaitMs: 300 });
   states = [];
   watching = cubit.stream.subscribe((state) => states.push(state));
 });
@@ -111,16 +111,10 @@ describe('logging in', { timeout: 20_000 }, () => {
     await cubit.onLogin();
     await eventually('listed', listed(id));
     const from = states.length;
-    let t = Date.now();
     await logIn(REAL);
-    console.log('login', Date.now() - t); t = Date.now();
     await cubit.onLogin();
-    console.log('onLogin', Date.now() - t); t = Date.now();
     await ticks();
     await cubit.settled();
-    await new Promise((r) => setTimeout(r, 200));
-    const traces = await client.control('trace');
-    console.log('rest', JSON.stringify(traces.filter((t: Loose) => t.open).flatMap((t: Loose) => t.frames.map((f: Loose) => [f.direction, f.json]).slice(-8))));
     expect(kinds(from)).toEqual([
       PositionListUpdatedState,
       PositionListLoadingState,
@@ -129,6 +123,11 @@ describe('logging in', { timeout: 20_000 }, () => {
     expect(openIds()).toEqual([]);
     expect(cubit.closedContracts.size).toBe(0);
     expect(openPositionsCount(last())).toBe(0);
+    // The new account's stream is live.
+    const real = await buyContract(client);
+    await ticks();
+    await eventually('the new account lists its contract', listed(real));
+    expect(openIds()).toEqual([real]);
   });
 });
 
@@ -291,8 +290,9 @@ describe('the end of a session', { timeout: 20_000 }, () => {
     await ProposalOpenContractResponse.unsubscribeAllOpenContract();
     await ProposalOpenContractResponse.sell(sold);
     await eventually('subscribed again', async () => (await client.serverSubscriptions()).length === 1);
+    // The sale happened while no stream ran: the new portfolio, or a fetch of the contract, tells it.
+    await eventually('the sold one left', () => !cubit.openContracts.has(sold));
     await cubit.settled();
-    // The sale happened while no stream ran: the new portfolio no longer lists it.
     expect(openIds()).toEqual([kept]);
     expect(cubit.openContracts.get(kept)).toBe(row);
     expect(cubit.closedContracts.has(sold)).toBe(true);

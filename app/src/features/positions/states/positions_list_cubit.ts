@@ -168,9 +168,13 @@ export class PositionsListCubit
     // Contracts held from a stream another holder cancelled, which closed meanwhile, are open no more.
     const leftOpen = this.dropUnlisted(new Set(listed));
     if (listed.length === 0 || leftOpen) this.emit(new PositionListUpdatedState(this.openContracts));
+    const seen = new Set<number>();
     const live = new OpenContractsStream(
       {
-        onUpdate: (contract) => this.onUpdate(contract),
+        onUpdate: (contract) => {
+          if (typeof contract?.contractId === 'number') seen.add(contract.contractId);
+          this.onUpdate(contract);
+        },
         onError: (error, connectionClosed) => {
           logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
           // The connection's end is the disconnection's to handle.
@@ -192,7 +196,7 @@ export class PositionsListCubit
     if (listed.length > 0) {
       this.unseenTimer = setTimeout(() => {
         this.unseenTimer = undefined;
-        void this.fetchUnseen(live, listed);
+        void this.fetchUnseen(live, listed, seen);
       }, this.unseenContractWaitMs);
     }
   }
@@ -210,9 +214,17 @@ export class PositionsListCubit
     return moved;
   }
 
-  /** The state, once, of each listed contract the stream has not reported yet. */
-  private async fetchUnseen(live: OpenContractsStream, listed: readonly number[]): Promise<void> {
-    const unseen = listed.filter((id) => !this.openContracts.has(id) && !this.closedContracts.has(id));
+  /**
+   * The state, once, of each listed contract this stream has not reported yet: one the stream reported
+   * before this holder joined it, one on a closed market, or one held from an earlier stream that
+   * closed before this one began.
+   */
+  private async fetchUnseen(
+    live: OpenContractsStream,
+    listed: readonly number[],
+    seen: ReadonlySet<number>,
+  ): Promise<void> {
+    const unseen = listed.filter((id) => !seen.has(id) && !this.closedContracts.has(id));
     await Promise.all(
       unseen.map(async (id) => {
         try {
@@ -225,8 +237,7 @@ export class PositionsListCubit
           );
           const contract = response.proposalOpenContract;
           // Only while this stream is current, and only when the stream has not reported it meanwhile.
-          if (this.live !== live || !contract || contract.contractId !== id) return;
-          if (this.openContracts.has(id) || this.closedContracts.has(id)) return;
+          if (this.live !== live || !contract || contract.contractId !== id || seen.has(id)) return;
           this.onUpdate(contract);
         } catch (error) {
           if (!isServiceFailure(error)) throw error;
