@@ -1,5 +1,6 @@
 /** Test support of the positions code: buying contracts and speaking for the service's contract stream. */
-import { BuyReceive, BuyRequest, ProposalReceive, ProposalRequest } from '@pellora/api';
+import { BuyReceive, BuyRequest, ProposalReceive, ProposalRequest, type SocketFactory } from '@pellora/api';
+import { nodeSocketFactory } from '@pellora/api/node';
 import type { SandboxClient } from '../../../core/testing/sandbox_client.ts';
 
 type Loose = any;
@@ -65,4 +66,35 @@ export async function sendOpenContractUpdate(client: SandboxClient, contract: Lo
       subscription: { id },
     },
   });
+}
+
+/** Node's sockets, with a switch that changes the next reply of a call on its way in. */
+export class RewritingSockets {
+  private rewrite: { msgType: string; change: (reply: Loose) => Loose } | undefined;
+
+  readonly factory: SocketFactory = (url, handlers, options) =>
+    nodeSocketFactory(
+      url,
+      {
+        ...handlers,
+        onMessage: (data) => {
+          const rewrite = this.rewrite;
+          if (rewrite && typeof data === 'string') {
+            const reply = JSON.parse(data);
+            if (reply.msg_type === rewrite.msgType) {
+              this.rewrite = undefined;
+              handlers.onMessage(JSON.stringify(rewrite.change(reply)));
+              return;
+            }
+          }
+          handlers.onMessage(data);
+        },
+      },
+      options,
+    );
+
+  /** The next reply to `msgType` arrives as `change` makes it. */
+  rewriteNextReplyOf(msgType: string, change: (reply: Loose) => Loose): void {
+    this.rewrite = { msgType, change };
+  }
 }
