@@ -14,6 +14,9 @@ const DIALOGS = [
   ['deactivated', 'Your account has been deactivated'],
   ['self-closed', 'Reactivating your account?'],
   ['snack-bar', 'Deal cancellation is turned off.'],
+  ['fullscreen-message', 'No internet connection'],
+  ['chat-tour', 'Got a question?'],
+  ['alert-banner', 'Sorry, an error occurred'],
 ] as const;
 
 for (const [name, text] of DIALOGS) {

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
@@ -44,30 +44,12 @@ for (const id of SECTIONS) {
   });
 }
 
-// The palette fixes these pairs; each falls short of the 4.5:1 that small text needs. Any other pair fails.
-const DESIGN_PAIRS = new Set([
-  // Primary button label: white on the accent (3.39:1).
-  '#ffffff on #ff444f',
-  // Secondary text (hints, unselected tabs, field labels, the version line): grey on the page (3.78:1)
-  // and on raised surfaces (3.53:1).
-  '#6e6e6e on #0e0e0e',
-  '#6e6e6e on #151717',
-]);
-
 test('these sections pass the automated accessibility check', async ({ page }) => {
   await openKit(page);
   await expect(page.getByTestId('kit-countdowns').getByTestId('closed-market-label')).toBeVisible();
-  const axe = new AxeBuilder({ page });
-  for (const id of SECTIONS) axe.include(`[data-testid="kit-${id}"]`);
-  const { violations } = await axe.analyze();
-  const findings = violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => {
-        if (violation.id !== 'color-contrast') return true;
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        return !DESIGN_PAIRS.has(`${data?.fgColor} on ${data?.bgColor}`);
-      })
-      .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary}`),
+  const findings = await accessibilityFindings(
+    page,
+    SECTIONS.map((id) => `[data-testid="kit-${id}"]`),
   );
   expect(findings).toEqual([]);
 });

@@ -1,9 +1,12 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
@@ -38,15 +41,37 @@ describe('the route table', () => {
     expect(shownName(navigator.top)).toBe('splash_page');
   });
 
-  it.each(Object.values(Routes).filter((name) => name !== Routes.marketInfoPage))(
-    '"%s" opens a page that names it',
-    (name) => {
-      const navigator = appNavigator();
-      void navigator.pushNamed(name);
-      expect(navigator.top?.name).toBe(name);
-      expect(shownName(navigator.top)).toBe(name);
-    },
-  );
+  const sessionRoutes: readonly string[] = [
+    Routes.dashboardPage,
+    Routes.notificationPage,
+    Routes.accountSettingsPage,
+    Routes.homeMorePage,
+  ];
+
+  it.each(sessionRoutes)('"%s" opens its page inside the session hub', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
+
+  it('"no_connection_page" opens the no-connection page', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.noConnectionPage);
+    expect((navigator.top!.build() as ReactElement).type).toBe(NoConnectionPage);
+  });
+
+  it.each(
+    Object.values(Routes).filter(
+      (name) =>
+        name !== Routes.marketInfoPage && name !== Routes.noConnectionPage && !sessionRoutes.includes(name),
+    ),
+  )('"%s" opens a page that names it', (name) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(name);
+    expect(navigator.top?.name).toBe(name);
+    expect(shownName(navigator.top)).toBe(name);
+  });
 
   it('opens the splash page, keeping its state, for any other name', () => {
     const navigator = appNavigator();

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
@@ -28,12 +31,16 @@ export const INITIAL_ROUTE = Routes.splashPage;
 
 const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 
-/**
- * The named pages. The session pages ("dashboard_page", "notification_page", "account_settings_page",
- * "home_more_page") get their session hub with the features that bring them.
- */
+/** A page that exists only while a user is logged in, inside its session hub. */
+const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
+
+/** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
-  [Routes.dashboardPage]: placeholder(Routes.dashboardPage),
+  [Routes.dashboardPage]: sessionPage(() => (
+    <ConnectionHandler>
+      <RoutePlaceholder name={Routes.dashboardPage} />
+    </ConnectionHandler>
+  )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
   [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
@@ -41,10 +48,10 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
   [Routes.webViewPage]: placeholder(Routes.webViewPage),
-  [Routes.notificationPage]: placeholder(Routes.notificationPage),
-  [Routes.accountSettingsPage]: placeholder(Routes.accountSettingsPage),
-  [Routes.noConnectionPage]: placeholder(Routes.noConnectionPage),
-  [Routes.homeMorePage]: placeholder(Routes.homeMorePage),
+  [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
+  [Routes.accountSettingsPage]: sessionPage(placeholder(Routes.accountSettingsPage)),
+  [Routes.noConnectionPage]: () => <NoConnectionPage />,
+  [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };
 
 /** The named routes, then the generated ones; undefined for any other name. */

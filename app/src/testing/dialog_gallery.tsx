@@ -1,5 +1,6 @@
 import '../core/theme/fonts.ts';
 import { StrictMode, useState } from 'react';
+import noConnectionIcon from '../assets/icons/ic_no_connection.svg';
 import {
   showAccountDeactivatedDialog,
   showAlertDialog,
@@ -18,6 +19,9 @@ import type { ScreenContext, SessionControl } from '../core/navigation/screen_co
 import { useScreenContext } from '../core/navigation/screen_context.tsx';
 import { slideFromRight } from '../core/navigation/transitions.ts';
 import { SnackBarMessenger } from '../core/presentation/dialogs/snack_bar_messenger.ts';
+import { AlertBanner } from '../core/presentation/widgets/alert_banner/alert_banner.tsx';
+import { showChatTourDialog } from '../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx';
+import { FullscreenMessage } from '../core/presentation/widgets/fullscreen_message/fullscreen_message.tsx';
 import { setConnectionSettingsSource } from '../core/services/current_connection.ts';
 import { AppThemeProvider } from '../core/theme/app_theme_provider.tsx';
 import { LocalizationProvider } from '../l10n/localization_provider.tsx';
@@ -75,6 +79,59 @@ const ENTRIES: readonly Entry[] = [
       ),
   ],
   ['passwords', (context) => openPasswordsWebPage(context)],
+  [
+    'fullscreen-message',
+    (context) =>
+      context.navigator.push(
+        new PageRoute(
+          () => (
+            <div style={{ position: 'absolute', inset: 0, background: '#0e0e0e' }}>
+              <FullscreenMessage
+                icon={{ path: noConnectionIcon, width: 96, height: 96 }}
+                message="No internet connection"
+                description="Check your connection and try again."
+                actionLabel="Retry"
+                onAction={() => context.navigator.pop()}
+              />
+            </div>
+          ),
+          { settings: { name: 'fullscreen_message' } },
+        ),
+      ),
+  ],
+  [
+    'chat-tour',
+    (context) => {
+      const tour = showChatTourDialog(context, {
+        title: 'Got a question?',
+        description: 'Chat with our support team here.',
+        closeButtonLabel: 'Skip',
+        chatButtonLabel: 'Chat now',
+        onChatPressed: () => tour.close(),
+        onClosePressed: () => tour.close(),
+        onWillPop: () => true,
+      });
+      return tour.closed;
+    },
+  ],
+  [
+    'alert-banner',
+    (context) =>
+      context.navigator.push(
+        new PageRoute(
+          () => (
+            <div style={{ position: 'absolute', inset: 0, background: '#0e0e0e' }}>
+              <AlertBanner
+                message="Sorry, an error occurred while processing your request."
+                actionLabel="Dismiss"
+                onActionPressed={() => context.navigator.pop()}
+              />
+            </div>
+          ),
+          { settings: { name: 'alert_banner' } },
+        ),
+      ),
+  ],
 ];
 
 function GalleryPage() {

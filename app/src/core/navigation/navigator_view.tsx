@@ -136,6 +136,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
     if (route.barrierDismissible && navigator.top === route) void navigator.maybePop();
   };
   const sheet = route.kind === 'sheet';
+  const top = !sheet && route.placement === 'top';
   return (
     <>
       <button
@@ -149,10 +150,11 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={route.label}
         style={{
           ...fill,
           display: 'flex',
-          alignItems: sheet ? 'flex-end' : 'center',
+          alignItems: sheet ? 'flex-end' : top ? 'flex-start' : 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
@@ -162,7 +164,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
           tabIndex={-1}
           style={{
             pointerEvents: 'auto',
-            width: sheet ? '100%' : undefined,
+            width: sheet || top ? '100%' : undefined,
             maxWidth: '100%',
             outline: 'none',
           }}

@@ -33,6 +33,10 @@ export interface ModalRouteOptions extends RouteOptions {
   readonly barrierColor?: string;
   /** Accessible name of the barrier. */
   readonly barrierLabel?: string;
+  /** Where a dialog stands: centred (default) or along the top edge, full width. */
+  readonly placement?: 'center' | 'top';
+  /** Accessible name of the dialog or sheet itself. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;
@@ -100,12 +104,16 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string | undefined;
+  readonly placement: 'center' | 'top';
+  readonly label: string | undefined;
 
   protected constructor(build: () => ReactNode, options: ModalRouteOptions, defaultBarrier: string) {
     super(build, options);
+    this.placement = options.placement ?? 'center';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? defaultBarrier;
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
   }
 }
 
