@@ -64,7 +64,10 @@ describe('the route table', () => {
   it.each(
     Object.values(Routes).filter(
       (name) =>
-        name !== Routes.marketInfoPage && name !== Routes.noConnectionPage && !sessionRoutes.includes(name),
+        name !== Routes.marketInfoPage &&
+        name !== Routes.contractDetailsPage &&
+        name !== Routes.noConnectionPage &&
+        !sessionRoutes.includes(name),
     ),
   )('"%s" opens a page that names it', (name) => {
     const navigator = appNavigator();
@@ -88,6 +91,17 @@ describe('the route table', () => {
     expect(() => navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' })).toThrow(TypeError);
     void navigator.pushNamed(Routes.marketInfoPage, marketEntry('R_100'));
     expect(shownName(navigator.top)).toBe(Routes.marketInfoPage);
+  });
+
+  it('opens the contract details page, kept alive, only for a contract id', () => {
+    const navigator = appNavigator();
+    for (const argument of [undefined, '42', 4.2, { contractId: 42 }]) {
+      expect(() => navigator.pushNamed(Routes.contractDetailsPage, argument)).toThrow(TypeError);
+    }
+    void navigator.pushNamed(Routes.contractDetailsPage, 42);
+    expect(shownName(navigator.top)).toBe(Routes.contractDetailsPage);
+    expect(navigator.top?.maintainState).toBe(true);
+    expect(navigator.top?.settings.arguments).toBe(42);
   });
 
   it.each([

@@ -25,6 +25,7 @@ export const Routes = {
   homeMorePage: 'home_more_page',
   marketInfoPage: 'market_info_page',
   homeMenuPage: 'home_menu_page',
+  contractDetailsPage: 'contract_details_page',
 } as const;
 
 export const INITIAL_ROUTE = Routes.splashPage;
@@ -69,6 +70,22 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
       settings,
       RouteAnimationEffect.slide,
     ).build();
+  }
+  if (name === Routes.contractDetailsPage) {
+    const contractId = settings.arguments;
+    if (typeof contractId !== 'number' || !Number.isSafeInteger(contractId)) {
+      throw new TypeError('"contract_details_page" needs a contract id as its argument');
+    }
+    return new PageRoute(
+      () => (
+        <RoutePlaceholder name={Routes.contractDetailsPage}>
+          <p data-testid="contract-id" style={{ margin: 0 }}>
+            {contractId}
+          </p>
+        </RoutePlaceholder>
+      ),
+      { settings, maintainState: true },
+    );
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(
