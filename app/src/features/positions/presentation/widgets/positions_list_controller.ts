@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from '@pellora/api';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthLoggedInState, type AuthState } from '../../../../core/states/auth/auth_state.ts';
 import {
@@ -45,15 +46,8 @@ export interface PositionsListView {
   readonly recentlyClosed: readonly ClosedContractModel[];
 }
 
-export interface ListTimers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: ListTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The timers of the moves. */
+export type ListTimers = Pick<Timers, 'setTimeout' | 'clear'>;
 
 /**
  * The positions list's view state: which open contracts are shown, which closed ones fade out and
@@ -86,7 +80,7 @@ export class PositionsListController {
 
   constructor(
     private readonly sources: PositionsListSources,
-    private readonly timers: ListTimers = realTimers,
+    private readonly timers: ListTimers = systemTimers,
   ) {}
 
   /**
@@ -192,7 +186,7 @@ export class PositionsListController {
   }
 
   private after(ms: number, run: () => void): void {
-    const handle = this.timers.set(() => {
+    const handle = this.timers.setTimeout(() => {
       this.pendingTimers.delete(handle);
       run();
     }, ms);
