@@ -1,4 +1,9 @@
-import { ContractType, type ProposalOpenContract, type SyncTimeState } from '@pellora/api';
+import {
+  type ConnectionState,
+  ContractType,
+  type ProposalOpenContract,
+  type SyncTimeState,
+} from '@pellora/api';
 import type { Cubit } from '@pellora/state';
 import type Decimal from 'decimal.js';
 import { type CSSProperties, memo, type ReactNode, useRef } from 'react';
@@ -106,6 +111,8 @@ export interface OpenPositionItemProps {
   readonly onTap: (contract: ProposalOpenContract) => void;
   /** The app clock; the registered `SyncTimeCubit` by default. */
   readonly clock?: Cubit<SyncTimeState>;
+  /** The connection, which the deal-cancellation bar waits for; the registered one by default. */
+  readonly connection?: Cubit<ConnectionState>;
 }
 
 /** The time left to a crypto contract's expiry, and a bar of it when its start is known too. */
@@ -147,6 +154,7 @@ export const OpenPositionItem = memo(function OpenPositionItem({
   holder,
   onTap,
   clock,
+  connection,
 }: OpenPositionItemProps) {
   const state = useCubitState(holder);
   const priced = useRef<ProposalOpenContract | null>(null);
@@ -163,6 +171,7 @@ export const OpenPositionItem = memo(function OpenPositionItem({
           now={now}
           onTap={onTap}
           clock={clock}
+          connection={connection}
         />
       )}
     />
@@ -175,12 +184,14 @@ function OpenPositionCard({
   now,
   onTap,
   clock,
+  connection,
 }: {
   readonly contract: ProposalOpenContract;
   readonly priced: ProposalOpenContract;
   readonly now: Date;
   readonly onTap: (contract: ProposalOpenContract) => void;
   readonly clock?: Cubit<SyncTimeState>;
+  readonly connection?: Cubit<ConnectionState>;
 }) {
   const s = useS();
   const currency = contract.currency ?? '';
@@ -220,7 +231,12 @@ function OpenPositionCard({
             </span>
           </span>
           {hasCancellation && (
-            <DealCancellationProgressIndicator contract={contract} size={INDICATOR_HEIGHT} clock={clock} />
+            <DealCancellationProgressIndicator
+              contract={contract}
+              size={INDICATOR_HEIGHT}
+              clock={clock}
+              connection={connection}
+            />
           )}
           {isCrypto && <PositionsCryptoExpiryProgressIndicator contract={contract} now={now} />}
         </button>
