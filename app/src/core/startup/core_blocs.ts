@@ -8,6 +8,7 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
@@ -97,7 +98,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'FilteredMarketsCubit' },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
-  { typeKey: 'ChartSettingCubit' },
+  { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit', create: () => new PositionsListCubit() },
 ];
