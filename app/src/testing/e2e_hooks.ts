@@ -23,6 +23,7 @@ import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
+import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
@@ -96,5 +97,6 @@ export const installE2eHooks = (): void => {
     PingReceive,
     DBNotificationsHelper,
     SystemNotification,
+    positions: positionsTestHooks,
   };
 };

@@ -112,7 +112,10 @@ describe('logging in', { timeout: 20_000 }, () => {
     await eventually('listed', listed(id));
     const from = states.length;
     await logIn(REAL);
-    await cubit.onLogin();
+    const switching = cubit.onLogin();
+    // Whatever reads the open map from now on sees none of the previous account's contracts.
+    expect(openIds()).toEqual([]);
+    await switching;
     await ticks();
     await cubit.settled();
     expect(kinds(from)).toEqual([

@@ -94,15 +94,18 @@ export class PositionsListCubit
     return this.enqueue(() => this.subscribe(epoch));
   }
 
-  /** A new session: the previous one's stream let go, both maps emptied, then subscribed afresh. */
+  /**
+   * A new session: the previous one's stream let go, then subscribed afresh. Both maps are emptied at
+   * once, so nothing that reads the open map from now on sees the previous account's contracts.
+   */
   onLogin(_authorize?: unknown): Promise<void> {
     const epoch = ++this.epoch;
+    this.stopUnseenCheck();
+    this.openContracts.clear();
+    this.closedContracts.clear();
     return this.enqueue(async () => {
       await this.unsubscribe();
-      if (epoch !== this.epoch) return;
-      this.openContracts.clear();
-      this.closedContracts.clear();
-      await this.subscribe(epoch);
+      if (epoch === this.epoch) await this.subscribe(epoch);
     });
   }
 
@@ -171,11 +174,14 @@ export class PositionsListCubit
     const seen = new Set<number>();
     const live = new OpenContractsStream(
       {
+        // A stream of an earlier session says nothing once a newer one has begun.
         onUpdate: (contract) => {
+          if (epoch !== this.epoch) return;
           if (typeof contract?.contractId === 'number') seen.add(contract.contractId);
           this.onUpdate(contract);
         },
         onError: (error, connectionClosed) => {
+          if (epoch !== this.epoch) return;
           logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
           // The connection's end is the disconnection's to handle.
           if (!connectionClosed) this.emit(new PositionListErrorState());
@@ -196,7 +202,7 @@ export class PositionsListCubit
     if (listed.length > 0) {
       this.unseenTimer = setTimeout(() => {
         this.unseenTimer = undefined;
-        void this.fetchUnseen(live, listed, seen);
+        void this.fetchUnseen(live, epoch, listed, seen);
       }, this.unseenContractWaitMs);
     }
   }
@@ -221,6 +227,7 @@ export class PositionsListCubit
    */
   private async fetchUnseen(
     live: OpenContractsStream,
+    epoch: number,
     listed: readonly number[],
     seen: ReadonlySet<number>,
   ): Promise<void> {
@@ -237,7 +244,8 @@ export class PositionsListCubit
           );
           const contract = response.proposalOpenContract;
           // Only while this stream is current, and only when the stream has not reported it meanwhile.
-          if (this.live !== live || !contract || contract.contractId !== id || seen.has(id)) return;
+          if (this.live !== live || epoch !== this.epoch) return;
+          if (!contract || contract.contractId !== id || seen.has(id)) return;
           this.onUpdate(contract);
         } catch (error) {
           if (!isServiceFailure(error)) throw error;

@@ -33,8 +33,17 @@ class Source<S extends object> extends Cubit<S> {
   }
 }
 
+/** A profit table holder whose fetches the test answers itself. */
+class ProfitTableSource extends Source<ProfitTableState> {
+  static override readonly typeKey: string = 'ProfitTableSource';
+  fetches = 0;
+  async fetchProfitTable(): Promise<void> {
+    this.fetches++;
+  }
+}
+
 let positions: Source<PositionsListState>;
-let profitTable: Source<ProfitTableState>;
+let profitTable: ProfitTableSource;
 let markets: Source<MarketsListState>;
 let auth: Source<AuthState>;
 let timers: FakeTimers;
@@ -80,7 +89,7 @@ const recent = () => view().recentlyClosed.map((model) => model.contractId);
 beforeEach(() => {
   holders.clear();
   positions = new Source<PositionsListState>(new PositionListLoadingState());
-  profitTable = new Source<ProfitTableState>(new ProfitTableInitialState());
+  profitTable = new ProfitTableSource(new ProfitTableInitialState());
   markets = new Source<MarketsListState>(new MarketsListInitialState());
   auth = new Source<AuthState>(new AuthInitialState());
   timers = new FakeTimers();
@@ -108,14 +117,18 @@ describe('waiting and the first fill', () => {
     expect(openRows()).toEqual(['open:1']);
   });
 
-  it('counts the states the holders already hold, so a list made late does not wait for ever', async () => {
+  it('counts the markets and open map held already, and fetches a table of its own', async () => {
     positions.emit(new PositionListUpdatedState(new Map([[4, holderOf(4)]])));
     profitTable.emit(new ProfitTableLoadedState([closed(2)]));
     markets.emit(new MarketsListLoadedState(marketsMap(marketEntry('R_100'))));
     controller.start();
+    expect(profitTable.fetches).toBe(1);
+    // The table held may be the previous account's: only the fetched one counts.
+    expect(view().loading).toBe(true);
+    await profit(closed(3));
     expect(view().loading).toBe(false);
     expect(openRows()).toEqual(['open:4']);
-    expect(recent()).toEqual([2]);
+    expect(recent()).toEqual([3]);
   });
 
   it('fills "Recently Closed" once, with the five bought last; later tables only add moved ones', async () => {

@@ -25,7 +25,7 @@ export interface StateSource<S> {
 
 export interface PositionsListSources {
   readonly positions: StateSource<PositionsListState>;
-  readonly profitTable: StateSource<ProfitTableState>;
+  readonly profitTable: StateSource<ProfitTableState> & { fetchProfitTable(): Promise<void> };
   readonly markets: StateSource<MarketsListState>;
   readonly auth: StateSource<AuthState>;
 }
@@ -84,14 +84,15 @@ export class PositionsListController {
   ) {}
 
   /**
-   * Starts following the holders. Their current states count as received, so a list made after the
-   * holders have published (a page opened late, a redraw after a log-in) does not wait for ever.
+   * Starts following the holders. A list made after the holders have published (a page shown late)
+   * must not wait for ever: the loaded markets and the open map they hold count as received (the open
+   * map is emptied the moment a session changes), and a profit table is fetched for this session, as
+   * the one held may be the previous account's.
    */
   start(): void {
     const { positions, profitTable, markets, auth } = this.sources;
     if (markets.state instanceof MarketsListLoadedState) this.marketsState = markets.state;
     if (positions.state instanceof PositionListUpdatedState) this.onPositions(positions.state, false);
-    if (profitTable.state instanceof ProfitTableLoadedState) this.onProfitTable(profitTable.state, false);
     this.subscriptions = [
       markets.stream.subscribe((state) => {
         this.marketsState = state;
@@ -109,6 +110,7 @@ export class PositionsListController {
         if (state instanceof ProfitTableLoadedState) this.onProfitTable(state);
       }),
     ];
+    void profitTable.fetchProfitTable();
     this.publish();
   }
 
@@ -134,12 +136,12 @@ export class PositionsListController {
     if (publish) this.publish();
   }
 
-  private onProfitTable(state: ProfitTableLoadedState, publish = true): void {
+  private onProfitTable(state: ProfitTableLoadedState): void {
     this.profitState = state;
     this.closedContracts = state.closedContracts;
     this.handleRemove();
     if (this.recentlyClosed.length === 0) this.fillRecentlyClosed();
-    if (publish) this.publish();
+    this.publish();
   }
 
   /** New open contracts join the shown ones, unless the profit table already lists them as closed. */
