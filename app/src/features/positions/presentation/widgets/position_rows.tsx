@@ -16,7 +16,6 @@ import {
   getFractionalDigits,
   getValueFormatter,
 } from '../../../../core/helpers/website_status_helper.ts';
-import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { CountdownTimer } from '../../../../core/presentation/widgets/countdown_timer/countdown_timer.tsx';
 import { CustomLinearProgressBar } from '../../../../core/presentation/widgets/custom_linear_progress_bar/custom_linear_progress_bar.tsx';
 import { getProgressBarConfigurations } from '../../../../core/presentation/widgets/custom_linear_progress_bar/progress_bar_configurations.ts';
@@ -30,6 +29,7 @@ import { useS } from '../../../../l10n/localization_provider.tsx';
 import { profitOf, stakeOf } from '../../helpers/positions_helper.ts';
 import type { ClosedContractModel } from '../../models/closed_contract_model.ts';
 import { type OpenContractCubit, OpenContractItemUpdated } from '../../states/open_contract_cubit.ts';
+import { useStatePerFrame } from './use_state_per_frame.ts';
 
 /** A card with a bar under its figures: deal cancellation or a crypto contract's expiry. */
 const TALL_CARD = 104;
@@ -103,6 +103,10 @@ const styles = {
   outcomeFigure: { ...TextStyles.body1, display: 'flex', gap: 4, color: general },
 } satisfies Record<string, CSSProperties>;
 
+/** A crypto market's contract: it expires on a date of its own. */
+const isCryptoContract = (contract: ProposalOpenContract): boolean =>
+  (contract.underlying ?? '').startsWith('cry');
+
 const directionLabel = (s: ReturnType<typeof useS>, contractType: string | null): string =>
   contractType === 'MULTUP' ? s.labelUp : s.labelDown;
 
@@ -156,26 +160,33 @@ export const OpenPositionItem = memo(function OpenPositionItem({
   clock,
   connection,
 }: OpenPositionItemProps) {
-  const state = useCubitState(holder);
+  const frame = useRef<HTMLDivElement>(null);
+  const state = useStatePerFrame(holder, frame);
   const priced = useRef<ProposalOpenContract | null>(null);
-  if (!(state instanceof OpenContractItemUpdated)) return null;
-  const contract = state.contract;
-  if (contract.bidPrice !== null || priced.current === null) priced.current = contract;
-  return (
-    <ServerTime
-      clock={clock}
-      builder={(now) => (
-        <OpenPositionCard
-          contract={contract}
-          priced={priced.current!}
-          now={now}
-          onTap={onTap}
-          clock={clock}
-          connection={connection}
-        />
-      )}
-    />
-  );
+  let content: ReactNode = null;
+  if (state instanceof OpenContractItemUpdated) {
+    const contract = state.contract;
+    if (contract.bidPrice !== null || priced.current === null) priced.current = contract;
+    const card = (now: Date | null) => (
+      <OpenPositionCard
+        contract={contract}
+        priced={priced.current!}
+        now={now}
+        onTap={onTap}
+        clock={clock}
+        connection={connection}
+      />
+    );
+    // Only a deal cancellation or an expiry changes the row as time passes.
+    content =
+      contract.cancellation !== null || isCryptoContract(contract) ? (
+        <ServerTime clock={clock} builder={card} />
+      ) : (
+        card(null)
+      );
+  }
+  // The frame is there from the start, so its visibility is known before the first update.
+  return <div ref={frame}>{content}</div>;
 });
 
 function OpenPositionCard({
@@ -188,15 +199,16 @@ function OpenPositionCard({
 }: {
   readonly contract: ProposalOpenContract;
   readonly priced: ProposalOpenContract;
-  readonly now: Date;
+  /** The app clock's time; none for a contract whose row does not change with time. */
+  readonly now: Date | null;
   readonly onTap: (contract: ProposalOpenContract) => void;
   readonly clock?: Cubit<SyncTimeState>;
   readonly connection?: Cubit<ConnectionState>;
 }) {
   const s = useS();
   const currency = contract.currency ?? '';
-  const isCrypto = (contract.underlying ?? '').startsWith('cry');
-  const hasCancellation = hasCancellationInformation(contract, now);
+  const isCrypto = isCryptoContract(contract);
+  const hasCancellation = now !== null && hasCancellationInformation(contract, now);
   const stake = stakeOf(priced);
   const profit = profitOf(priced);
   const multiplier = contract.multiplier === null ? '' : Math.trunc(contract.multiplier).toString();
@@ -238,7 +250,7 @@ function OpenPositionCard({
               connection={connection}
             />
           )}
-          {isCrypto && <PositionsCryptoExpiryProgressIndicator contract={contract} now={now} />}
+          {isCrypto && now && <PositionsCryptoExpiryProgressIndicator contract={contract} now={now} />}
         </button>
       }
     />
@@ -340,6 +352,13 @@ export function ClosedPositionItemTemporaryWidget({
   );
 }
 
+const rowFrameStyle: CSSProperties = {
+  padding: '4px 16px',
+  // A row off screen is neither laid out nor painted, so a hundred live rows cost what the visible do.
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${OPEN_CARD + 8}px`,
+};
+
 /** A row's frame in the lists: the gap around it. */
 export function RowFrame({
   children,
@@ -348,5 +367,5 @@ export function RowFrame({
   readonly children: ReactNode;
   readonly style?: CSSProperties;
 }) {
-  return <div style={{ padding: '4px 16px', ...style }}>{children}</div>;
+  return <div style={style ? { ...rowFrameStyle, ...style } : rowFrameStyle}>{children}</div>;
 }
