@@ -1,3 +1,4 @@
+import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 
@@ -106,6 +107,9 @@ test.describe('the positions tab', () => {
     await expect(page.getByTestId('total-stake')).toHaveText('10.00 USD');
     await expect(page.getByTestId('total-profit-loss')).toHaveText(/^-?\d+\.\d\d USD$/);
     await page.screenshot({ path: test.info().outputPath('open.png') });
+    expect(
+      await accessibilityFindings(page, ['[data-testid="positions-page"]', '[data-testid="BottomNavbar"]']),
+    ).toEqual([]);
 
     expect(await openContractCalls(page, appId)).toEqual(
       expect.not.arrayContaining([expect.stringMatching(/^forget_all/)]),
@@ -162,6 +166,13 @@ test.describe('the positions tab', () => {
     await expect(closedRows(page).nth(2)).toHaveAttribute('data-contract-id', String(sold));
     await expect(page.getByTestId('open-positions')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('recently-closed.png') });
+    // Closed rows are drawn dimmed (0.7) on a tint of their profit's colour, so their figures fall short
+    // of 4.5:1 by design; every other finding counts.
+    const closedIds = [sold, ...up].map((id) => `data-contract-id="${id}"`);
+    const findings = await accessibilityFindings(page, ['[data-testid="positions-page"]']);
+    expect(
+      findings.filter((f) => !(f.startsWith('color-contrast') && closedIds.some((id) => f.includes(id)))),
+    ).toEqual([]);
   });
 
   test('starts the next account empty, and after a forced logout and a new log-in the badge starts empty', async ({
