@@ -118,7 +118,21 @@ test.describe('the positions tab', () => {
     expect(calls.slice(0, 2)).toEqual(['portfolio', 'portfolio']);
     expect(calls.filter((c) => c === 'proposal_open_contract')).toHaveLength(1);
 
-    await page.getByRole('button', { name: /Volatility 100 \(1s\) Index/ }).click();
+    // A crypto contract shows the time to its expiry; one bought with deal cancellation its window.
+    const crypto = await positions(page).buy({ symbol: 'cryBTCUSD', multiplier: 50 });
+    const cancellable = await positions(page).buy({ symbol: 'R_100', cancellation: '5m' });
+    await expect(openRow(page, crypto).getByTestId('crypto-expiry')).toHaveText(
+      /^Expires in 1 day 0?0:\d\d:\d\d|^Expires in 23:/,
+    );
+    await expect(openRow(page, cancellable).getByTestId('deal-cancellation-indicator')).toContainText(
+      /Ends in: 0[45]:\d\d/,
+    );
+    await expect(openRow(page, cancellable).getByTestId('stake')).toHaveText('10.00 USD');
+    await expect(badge(page)).toHaveAccessibleName(/^Positions 3\b/);
+    await page.screenshot({ path: test.info().outputPath('bars.png') });
+    expect(await accessibilityFindings(page, ['[data-testid="positions-page"]'])).toEqual([]);
+
+    await openRow(page, id).click();
     await expect(page.locator('[data-route-name="contract_details_page"]')).toBeVisible();
     await expect(page.getByTestId('contract-id')).toHaveText(String(id));
   });
