@@ -8,6 +8,10 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import {
+  AccountsCubit,
+  registerAccountsEmitter,
+} from '../../features/account_dropdown/states/accounts_cubit.ts';
 import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
@@ -72,7 +76,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
-  { typeKey: 'AccountsCubit' },
+  { typeKey: 'AccountsCubit', create: () => new AccountsCubit() },
   { typeKey: 'LanguageCubit' },
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
@@ -145,7 +149,7 @@ export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
   { source: 'ActiveSymbolCubit', register: (d) => d.register(activeSymbolsStateEmitter) },
   { source: 'WebsiteStatusCubit', register: registerWebsiteStatusEmitter },
   { source: 'AccountSettingsCubit', register: registerAccountSettingsEmitter },
-  { source: 'AccountsCubit' },
+  { source: 'AccountsCubit', register: registerAccountsEmitter },
   { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
   { source: 'MarketsListCubit', register: (d) => d.register(marketsListStateEmitter) },
   { source: 'SelectedMarketCubit', register: (d) => d.register(selectedMarketStateEmitter) },
