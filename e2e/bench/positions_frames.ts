@@ -131,7 +131,6 @@ try {
     for (let i = 0; i < count; i++) await p.positions.buy({ symbol: '1HZ100V', multiplier: 100, amount: 1 });
   }, contracts);
   await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
-  await page.evaluate(() => (window as any).__pellora.positions.refreshProfitTable());
   await page
     .getByTestId('open-position')
     .nth(contracts - 1)

@@ -19,7 +19,6 @@ import { CustomBottomNavbar } from '../../../core/presentation/widgets/custom_bo
 import { PositionsPage } from '../presentation/pages/positions_page.tsx';
 import { PositionsListCubit } from '../states/positions_list_cubit.ts';
 import { openPositionsCount } from '../states/positions_list_state.ts';
-import { ProfitTableCubit } from '../states/profit_table_cubit.ts';
 
 type Loose = any;
 
@@ -101,22 +100,6 @@ export const positionsTestHooks = {
 
   async sell(contractId: number): Promise<void> {
     await ProposalOpenContractResponse.sell(contractId);
-  },
-
-  /**
-   * Fetches the profit table again, as a balance change does through the accounts holder; for pages
-   * where that holder is not running.
-   */
-  async refreshProfitTable(): Promise<void> {
-    // The page registers its holder once it is shown.
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await BlocManager.instance.fetch(ProfitTableCubit).fetchProfitTable();
-      } catch (error) {
-        if (attempt >= 50) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    }
   },
 
   /** The badge's count now. */

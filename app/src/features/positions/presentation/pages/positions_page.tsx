@@ -15,6 +15,7 @@ import { ProposalOpenContractUpdateState } from '../../../../core/states/proposa
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { getTotalProfitLoss, getTotalStake } from '../../helpers/positions_helper.ts';
 import { ProfitTableCubit } from '../../states/profit_table_cubit.ts';
 import { ProfitTableLoadedState } from '../../states/profit_table_state.ts';
@@ -39,7 +40,6 @@ const styles = {
     padding: '0 16px',
     background: toCssColor(ThemeColors.surface),
   },
-  title: { ...TextStyles.title, margin: 0 },
   body: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
   centered: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   totals: {
@@ -157,8 +157,8 @@ export function PositionsPage() {
   const currency = loggedIn ? authState.authorize.currency : null;
   return (
     <main style={styles.page} data-testid="positions-page">
-      <header style={styles.appBar}>
-        <h1 style={styles.title}>{s.labelPositions}</h1>
+      <header style={styles.appBar} aria-label={s.labelPositions}>
+        <AppBarAccountHandler />
       </header>
       <div style={styles.body}>
         {loggedIn && profitTable ? (
