@@ -1,45 +1,14 @@
 /** Test support of the positions code: buying contracts and speaking for the service's contract stream. */
-import { BuyReceive, BuyRequest, ProposalReceive, ProposalRequest, type SocketFactory } from '@pellora/api';
+import type { SocketFactory } from '@pellora/api';
 import { nodeSocketFactory } from '@pellora/api/node';
 import type { SandboxClient } from '../../../core/testing/sandbox_client.ts';
+import { type BuyOptions, buyContractThrough } from './buy_contract.ts';
 
 type Loose = any;
 
-export interface BuyOptions {
-  readonly symbol?: string;
-  readonly contractType?: 'MULTUP' | 'MULTDOWN';
-  readonly amount?: number;
-  readonly multiplier?: number;
-  readonly currency?: string;
-  readonly takeProfit?: number;
-  readonly cancellation?: string;
-}
-
 /** Buys a multiplier contract on the client's logged-in account; gives its contract id. */
-export async function buyContract(client: SandboxClient, options: BuyOptions = {}): Promise<number> {
-  const quote = await client.api.call(
-    new ProposalRequest({
-      proposal: true,
-      amount: options.amount ?? 10,
-      basis: 'stake',
-      contractType: options.contractType ?? 'MULTUP',
-      currency: options.currency ?? 'USD',
-      symbol: options.symbol ?? '1HZ100V',
-      multiplier: options.multiplier ?? 100,
-      cancellation: options.cancellation ?? null,
-      limitOrder: options.takeProfit === undefined ? null : { take_profit: options.takeProfit },
-    }),
-    ProposalReceive,
-  );
-  if (quote.error) throw new Error(`no proposal: ${JSON.stringify(quote.error)}`);
-  const proposal = quote.proposal as Loose;
-  const bought = await client.api.call(
-    new BuyRequest({ buy: proposal.id, price: proposal.ask_price }),
-    BuyReceive,
-  );
-  if (bought.error) throw new Error(`not bought: ${JSON.stringify(bought.error)}`);
-  return (bought.buy as Loose).contract_id;
-}
+export const buyContract = (client: SandboxClient, options: BuyOptions = {}): Promise<number> =>
+  buyContractThrough(client.api, options);
 
 /** The calls of the open-contract stream the service received on open connections, by name, in order. */
 export async function streamCalls(client: SandboxClient): Promise<string[]> {

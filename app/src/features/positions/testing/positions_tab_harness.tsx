@@ -1,13 +1,4 @@
-import {
-  type BaseAPI,
-  BaseAPIToken,
-  BuyReceive,
-  BuyRequest,
-  Injector,
-  ProposalOpenContractResponse,
-  ProposalReceive,
-  ProposalRequest,
-} from '@pellora/api';
+import { type BaseAPI, BaseAPIToken, Injector, ProposalOpenContractResponse } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { useState } from 'react';
 import { appRoot } from '../../../app/app_root.ts';
@@ -19,8 +10,7 @@ import { CustomBottomNavbar } from '../../../core/presentation/widgets/custom_bo
 import { PositionsPage } from '../presentation/pages/positions_page.tsx';
 import { PositionsListCubit } from '../states/positions_list_cubit.ts';
 import { openPositionsCount } from '../states/positions_list_state.ts';
-
-type Loose = any;
+import { type BuyOptions, buyContractThrough } from './buy_contract.ts';
 
 /**
  * The positions tab as the dashboard will show it (the page over the bottom bar with its count),
@@ -42,18 +32,6 @@ function PositionsTab() {
   );
 }
 
-const api = (): BaseAPI => Injector.getInjector().get<BaseAPI>(BaseAPIToken);
-
-export interface TestBuy {
-  readonly symbol?: string;
-  readonly contractType?: 'MULTUP' | 'MULTDOWN';
-  readonly amount?: number;
-  readonly multiplier?: number;
-  readonly currency?: string;
-  readonly takeProfit?: number;
-  readonly cancellation?: string;
-}
-
 /** What browser tests of the positions drive through `window.__pellora.positions`. */
 export const positionsTestHooks = {
   /** Opens the positions tab over the current page. */
@@ -73,29 +51,8 @@ export const positionsTestHooks = {
   },
 
   /** Buys a contract through the app's own client, as the trade page would; gives its contract id. */
-  async buy(options: TestBuy = {}): Promise<number> {
-    const quote = await api().call(
-      new ProposalRequest({
-        proposal: true,
-        amount: options.amount ?? 10,
-        basis: 'stake',
-        contractType: options.contractType ?? 'MULTUP',
-        currency: options.currency ?? 'USD',
-        symbol: options.symbol ?? '1HZ100V',
-        multiplier: options.multiplier ?? 100,
-        cancellation: options.cancellation ?? null,
-        limitOrder: options.takeProfit === undefined ? null : { take_profit: options.takeProfit },
-      }),
-      ProposalReceive,
-    );
-    if (quote.error) throw new Error(`no proposal: ${quote.error.code}`);
-    const proposal = quote.proposal as Loose;
-    const bought = await api().call(
-      new BuyRequest({ buy: proposal.id, price: proposal.ask_price }),
-      BuyReceive,
-    );
-    if (bought.error) throw new Error(`not bought: ${bought.error.code}`);
-    return (bought.buy as Loose).contract_id;
+  buy(options: BuyOptions = {}): Promise<number> {
+    return buyContractThrough(Injector.getInjector().get<BaseAPI>(BaseAPIToken), options);
   },
 
   async sell(contractId: number): Promise<void> {
