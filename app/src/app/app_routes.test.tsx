@@ -150,13 +150,13 @@ describe('the route table', () => {
     expect(await shownName(navigator.top)).toBe(Routes.marketInfoPage);
   });
 
-  it('opens the contract details page, kept alive, only for a contract id', () => {
+  it('opens the contract details page, kept alive, only for a contract id', async () => {
     const navigator = appNavigator();
     for (const argument of [undefined, '42', 4.2, { contractId: 42 }]) {
       expect(() => navigator.pushNamed(Routes.contractDetailsPage, argument)).toThrow(TypeError);
     }
     void navigator.pushNamed(Routes.contractDetailsPage, 42);
-    expect(shownName(navigator.top)).toBe(Routes.contractDetailsPage);
+    expect(await shownName(navigator.top)).toBe(Routes.contractDetailsPage);
     expect(navigator.top?.maintainState).toBe(true);
     expect(navigator.top?.settings.arguments).toBe(42);
   });

@@ -133,7 +133,6 @@ const useLoginGeneration = (state: unknown): number => {
  * the profit table holder and registers it while it is shown.
  */
 export function PositionsPage() {
-  const s = useS();
   const [auth] = useState(() => BlocManager.instance.fetch(AuthCubit));
   const [openContracts] = useState(() => BlocManager.instance.fetch(ProposalOpenContractCubit));
   const [profitTable, setProfitTable] = useState<ProfitTableCubit | null>(null);
@@ -157,7 +156,7 @@ export function PositionsPage() {
   const currency = loggedIn ? authState.authorize.currency : null;
   return (
     <main style={styles.page} data-testid="positions-page">
-      <header style={styles.appBar} aria-label={s.labelPositions}>
+      <header style={styles.appBar}>
         <AppBarAccountHandler />
       </header>
       <div style={styles.body}>
