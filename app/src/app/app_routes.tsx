@@ -11,7 +11,7 @@ import { MarketItemSubscription } from '../core/states/markets/market_item_subsc
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
-import { CustomRouteBuilder } from './page_routes.tsx';
+import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
@@ -30,6 +30,9 @@ export const Routes = {
   homeMorePage: 'home_more_page',
   marketInfoPage: 'market_info_page',
   homeMenuPage: 'home_menu_page',
+  bigChartPage: 'big_chart_page',
+  tradeParameterPage: 'trade_parameter_page',
+  marketSelectionPage: 'market_selection_page',
   contractDetailsPage: 'contract_details_page',
 } as const;
 
@@ -47,6 +50,12 @@ export const DashboardPlaceholder = lazyPage(() =>
 export const SignupPage = lazyPage(() =>
   import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
 );
+export const TradePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
+);
+export const MarketSelectionPage = lazyPage(() =>
+  import('../features/trade/presentation/pages/market_selection_page.tsx').then((m) => m.MarketSelectionPage),
+);
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
@@ -61,7 +70,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
-  [Routes.tradePage]: placeholder(Routes.tradePage),
+  [Routes.tradePage]: sessionPage(() => <TradePage />),
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: () => (
     <FlavorBanner>
@@ -99,12 +108,26 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
       RouteAnimationEffect.slide,
     ).build();
   }
+  if (name === Routes.marketSelectionPage) {
+    const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
+    return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
+  }
+  // The full-screen chart and the trade parameter page stand in until they are built.
+  if (name === Routes.bigChartPage) {
+    if (!(settings.arguments instanceof MarketItemSubscription)) {
+      throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
+    }
+    return new PageRoute(placeholder(Routes.bigChartPage), { settings, maintainState: true });
+  }
+  if (name === Routes.tradeParameterPage) {
+    return new FadingPageRoute(placeholder(Routes.tradeParameterPage), { settings });
+  }
   if (name === Routes.contractDetailsPage) {
     const contractId = settings.arguments;
     if (typeof contractId !== 'number' || !Number.isSafeInteger(contractId)) {
       throw new TypeError('"contract_details_page" needs a contract id as its argument');
     }
-    return new PageRoute(
+    return new CustomRouteBuilder(
       () => (
         <RoutePlaceholder name={Routes.contractDetailsPage}>
           <p data-testid="contract-id" style={{ margin: 0 }}>
@@ -112,8 +135,9 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
           </p>
         </RoutePlaceholder>
       ),
-      { settings, maintainState: true },
-    );
+      settings,
+      RouteAnimationEffect.slide,
+    ).build();
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(
