@@ -32,7 +32,24 @@ const openPositions = async (page: Page, user: FreshUser) => {
   return appId;
 };
 
-/** Buying and selling through the app's own client, as the trade page will. */
+/** Shows the trade page alone (as the dashboard's trade tab will), on R_100, ready to buy. */
+const openTradePage = async (page: Page) => {
+  await page.evaluate(() => {
+    const p = (window as any).__pellora;
+    // The dashboard follows the site status while it is shown; the trade page alone does not.
+    p.BlocManager.instance.fetch({ typeKey: 'WebsiteStatusCubit' }).subscribe();
+    void p.appRoot().navigator.replaceAllNamed('trade_page');
+  });
+  await expect(page.getByTestId('trade-page')).toBeVisible();
+  await page.getByTestId('market-selector').click();
+  await page.getByTestId('market-row-R_100').click();
+  await expect(page.getByTestId('market-name')).toHaveText('Volatility 100 Index');
+  const up = page.getByTestId('buy-up');
+  await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  return up;
+};
+
+/** Buying and selling through the app's own client, as the trade page does. */
 const positions = (page: Page) => ({
   buy: (options: Record<string, unknown> = {}) =>
     page.evaluate((o) => (window as any).__pellora.positions.buy(o), options) as Promise<number>,
@@ -76,15 +93,22 @@ test.describe('the positions tab', () => {
     await page.screenshot({ path: test.info().outputPath('empty.png') });
     await expect(badge(page)).toHaveAccessibleName(/^Positions$/);
 
-    const id = await positions(page).buy({ multiplier: 100 });
-    await expect(openRow(page, id)).toContainText('Up x100');
-    await expect(openRow(page, id)).toContainText('Volatility 100 (1s) Index');
+    // A purchase on the trade page.
+    await (await openTradePage(page)).click();
+    await expect(page.getByTestId('trade-banner')).toBeVisible();
+    await openTab(page);
+    const row = page.getByTestId('open-position');
+    await expect(row).toHaveCount(1);
+    const id = Number(await row.getAttribute('data-contract-id'));
+    // The trade page's first multiplier for R_100.
+    await expect(openRow(page, id)).toContainText('Up x40');
+    await expect(openRow(page, id)).toContainText('Volatility 100 Index');
     await expect(openRow(page, id).getByTestId('stake')).toHaveText('10.00 USD');
     await expect(badge(page)).toHaveAccessibleName(/^Positions 1\b/);
     await expect(page.getByRole('heading', { name: 'Open' })).toBeVisible();
     // The profit follows the market.
     const first = await openRow(page, id).getByTestId('profit').textContent();
-    await control(page.request, 'markets/price', { symbol: '1HZ100V', drift: 5, steady: true });
+    await control(page.request, 'markets/price', { symbol: 'R_100', drift: 5, steady: true });
     await expect(openRow(page, id).getByTestId('profit')).not.toHaveText(first ?? '');
     await expect(page.getByTestId('total-stake')).toHaveText('10.00 USD');
     await expect(page.getByTestId('total-profit-loss')).toHaveText(/^-?\d+\.\d\d USD$/);
@@ -105,7 +129,7 @@ test.describe('the positions tab', () => {
 
     // A crypto contract shows the time to its expiry; one bought with deal cancellation its window.
     const crypto = await positions(page).buy({ symbol: 'cryBTCUSD', multiplier: 50 });
-    const cancellable = await positions(page).buy({ symbol: 'R_100', cancellation: '5m' });
+    const cancellable = await positions(page).buy({ symbol: '1HZ100V', cancellation: '5m' });
     await expect(openRow(page, crypto).getByTestId('crypto-expiry')).toHaveText(
       /^Expires in 1 day 0?0:\d\d:\d\d|^Expires in 23:/,
     );
@@ -187,26 +211,16 @@ test.describe('the positions tab', () => {
     await expect(openRow(page, id)).toHaveCount(0);
     await expect(badge(page)).toHaveAccessibleName(/^Positions$/);
 
-    // On the real account: a contract, then a purchase refused for an expired session, which the trade
-    // page hands to the session holder.
+    // On the real account: a contract, then a purchase on the trade page refused for an expired session.
     const realId = await positions(page).buy();
     await expect(openRow(page, realId)).toBeVisible();
     await expect(badge(page)).toHaveAccessibleName(/^Positions 1\b/);
+    const up = await openTradePage(page);
     await control(page.request, 'inject', {
       call: 'buy',
       error: { code: 'InvalidToken', message: 'The token is invalid.' },
     });
-    const refused = await page.evaluate(() =>
-      (window as any).__pellora.positions.buy().then(
-        () => null,
-        (error: Error) => error.message,
-      ),
-    );
-    expect(refused).toBe('not bought: InvalidToken');
-    await page.evaluate(() => {
-      const p = (window as any).__pellora;
-      p.BlocManager.instance.fetch(p.AuthCubit).onAuthError('The token is invalid.', 'expiredAccount');
-    });
+    await up.click();
     await expect(page.getByText("You've been logged out")).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('expired.png') });
     await page.getByRole('button', { name: 'Log in' }).click();
