@@ -114,6 +114,8 @@ try {
       const store = new p.SecureStorage();
       await store.addAccounts([new p.AccountModel({ acct, token, isDisabled: false })]);
       await store.setDefaultAccount(acct);
+      // Stored accounts count only for the endpoint they were made against.
+      await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
     },
     { acct: demo.loginid, token: demo.token },
   );
