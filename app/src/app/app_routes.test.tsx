@@ -177,6 +177,17 @@ describe('the route table', () => {
     expect(await shownName(navigator.top)).toBe(Routes.marketInfoPage);
   });
 
+  it.each([
+    [Routes.marketInfoPage, 'translateX(100%)'],
+    [Routes.homeMenuPage, 'translateX(-100%)'],
+  ])('"%s" slides in from %s', (name, from) => {
+    const route = onGenerateRoute({ name, arguments: marketEntry('R_100') });
+    const [[keyframes]] = keyframesOf(route as Route<unknown>);
+    expect(keyframes).toEqual([{ transform: from }, { transform: 'translateX(0)' }]);
+  });
+});
+
+describe('CustomRouteBuilder and FadingPageRoute', () => {
   it('shows the page without a transition for no effect, and carries the settings', () => {
     const settings = { name: 'x', arguments: 1 };
     const route = new CustomRouteBuilder(() => 'page', settings).build();
