@@ -5,11 +5,14 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
+import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
-import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
+import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
 export const Routes = {
@@ -40,6 +43,9 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPlaceholder = lazyPage(() =>
   import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
 );
+export const SignupPage = lazyPage(() =>
+  import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
+);
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
@@ -55,10 +61,17 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: placeholder(Routes.tradePage),
-  [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
   [Routes.createAccount]: placeholder(Routes.createAccount),
-  [Routes.signupPage]: placeholder(Routes.signupPage),
-  [Routes.splashPage]: () => <SplashPlaceholder />,
+  [Routes.signupPage]: () => (
+    <FlavorBanner>
+      <SignupPage />
+    </FlavorBanner>
+  ),
+  [Routes.splashPage]: () => (
+    <FlavorBanner>
+      <SplashPage />
+    </FlavorBanner>
+  ),
   // Opened by name, the page has no address, no title and stores no endpoint.
   [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
   [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
@@ -70,6 +83,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
 /** The named routes, then the generated ones; undefined for any other name. */
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
+  // Back is refused while its log-in runs.
+  if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
     return new PageRoute(namedPages[name], { settings });
   }
@@ -95,4 +110,4 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
 
 /** Any other name opens the splash page, in a page route that keeps its state. */
 export const onUnknownRoute: RouteFactory = (settings) =>
-  new PageRoute(() => <SplashPlaceholder />, { settings, maintainState: true });
+  new PageRoute(() => <SplashPage />, { settings, maintainState: true });

@@ -255,6 +255,35 @@ describe('authorization failures', () => {
   });
 });
 
+describe('the stored session and the endpoint in use', () => {
+  const stored = async (h: Harness, sessionEndpoint: string | null) => {
+    await h.store.addAccounts([account('CR1')]);
+    await h.store.setDefaultAccount('CR1');
+    if (sessionEndpoint !== null) await h.store.setSessionEndpoint(sessionEndpoint);
+  };
+
+  it.each([
+    ['made against the endpoint in use', 'ws.one.example', true],
+    ['made against another endpoint', 'ws.other.example', false],
+    ['with no endpoint recorded', null, false],
+  ])('logs in from stored accounts only when the session was %s', async (_what, sessionEndpoint, logsIn) => {
+    const h = harness(async () => reply({}), { currentEndpoint: () => 'ws.one.example' });
+    await stored(h, sessionEndpoint);
+    await h.cubit.login();
+    if (logsIn) await settled(h, (s) => s instanceof AuthLoggedInState);
+    else await settled(h, (s) => s instanceof AuthLoggedOutState);
+    expect(h.calls).toEqual(logsIn ? ['authorize tok-CR1'] : []);
+  });
+
+  it('records the endpoint a log-in with handed-over accounts was made against', async () => {
+    const h = harness(async () => reply({}), { currentEndpoint: () => 'ws.one.example' });
+    await h.cubit.login({ accounts: [account('CR1')] });
+    await settled(h, (s) => s instanceof AuthLoggedInState);
+    expect(await h.store.sessionEndpoint()).toBe('ws.one.example');
+    expect(await h.store.isSessionOf('ws.other.example')).toBe(false);
+  });
+});
+
 describe('logout', () => {
   it('clears tokens first and the push token last, and finishes when that removal fails', async () => {
     const logs = recordLogs();
@@ -381,6 +410,7 @@ describe('against the sandbox', () => {
     const store = new SecureStorage(new FakeSecureKeyStore());
     await store.addAccounts([account('CR90000002', tokens.CR90000002)]);
     await store.setDefaultAccount('CR90000002');
+    await store.setSessionEndpoint(`127.0.0.1:${sandbox.port}`);
     const auth = new AuthCubit({ secureStorage: store, clearNotifications: async () => {} });
     blocs.register(auth);
     for (const name of ['LandingCompany', 'ActiveSymbols', 'ProposalOpenContract'])
@@ -434,6 +464,7 @@ describe('against the sandbox', () => {
     const store = new SecureStorage(new FakeSecureKeyStore());
     await store.addAccounts([account(loginId, tokens[loginId])]);
     await store.setDefaultAccount(loginId);
+    await store.setSessionEndpoint(`127.0.0.1:${sandbox.port}`);
     const auth = new AuthCubit({ secureStorage: store, clearNotifications: async () => {} });
     await fetch(`${sandbox.url}/__control/trace`, { method: 'DELETE' });
     await auth.login();

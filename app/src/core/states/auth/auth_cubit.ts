@@ -22,6 +22,10 @@ import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { MultipliersException } from '../../models/multipliers_exception.ts';
 import { Analytics } from '../../services/analytics/analytics.ts';
 import { attributionTokens, trackAdjustEvent } from '../../services/analytics/attribution.ts';
+import {
+  ConnectionNotInitializedError,
+  currentConnectionSettings,
+} from '../../services/current_connection.ts';
 import { getFirebaseToken, removeFCMToken } from '../../services/push/firebase_token.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
@@ -77,6 +81,8 @@ export interface AuthCubitDependencies {
   readonly trackSignupDone?: (parameters: Readonly<Record<string, string>>) => void;
   /** Reloads the accounts holder's list and balances after a new real account. */
   readonly reloadAccounts?: () => Promise<void>;
+  /** The endpoint host of the connection in use; null before there is one. */
+  readonly currentEndpoint?: () => string | null;
 }
 
 export interface LoginOptions {
@@ -153,6 +159,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         dependencies.trackSignupDone ??
         ((parameters) => trackAdjustEvent(attributionTokens().adjustEventVirtualSignupDone, parameters)),
       reloadAccounts: dependencies.reloadAccounts ?? defaultReloadAccounts,
+      currentEndpoint: dependencies.currentEndpoint ?? currentEndpointOrNull,
     };
   }
 
@@ -174,7 +181,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   async login(options: LoginOptions = {}): Promise<void> {
     this.session++;
     try {
-      const stored = await this.secureStorage.userAccounts();
+      const stored = options.accounts ? [] : await this.sessionAccounts();
       if (stored.length === 0 && !options.accounts && !options.refreshToken) {
         this.emit(new AuthLoggedOutState());
         return;
@@ -240,9 +247,22 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     this.emit(new AuthConnectivityState(false));
   }
 
+  /**
+   * The stored accounts when the stored session was made against the endpoint in use, else none: after
+   * the endpoint changed, no stored token goes to the new host.
+   */
+  private async sessionAccounts(): Promise<AccountModel[]> {
+    const accounts = await this.secureStorage.userAccounts();
+    if (accounts.length === 0) return accounts;
+    const endpoint = this.deps.currentEndpoint();
+    if (endpoint !== null && (await this.secureStorage.isSessionOf(endpoint))) return accounts;
+    logger.dev('AuthCubit login(): the stored accounts belong to another endpoint');
+    return [];
+  }
+
   private async fetchStoredAccounts(): Promise<void> {
     const defaultLoginId = await this.secureStorage.defaultAccount();
-    const accounts = await this.secureStorage.userAccounts();
+    const accounts = await this.sessionAccounts();
     const account = accounts.filter((a) => a.acct === defaultLoginId).at(-1);
     if (!account?.token) {
       // Stored accounts without the default one cannot log in; the user must log in again.
@@ -306,6 +326,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     records.sort((a, b) => compareAccountCurrencyDisplayOrder(a, b, entries));
     if (!current()) return;
     await this.secureStorage.addAccounts(records);
+    const endpoint = this.deps.currentEndpoint();
+    if (endpoint !== null) await this.secureStorage.setSessionEndpoint(endpoint);
     await this.secureStorage.setDefaultUser(authorize.email ?? '');
     await this.secureStorage.setDefaultAccount(defaultAccount.acct);
     await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
@@ -433,6 +455,15 @@ export const compareAccountCurrencyDisplayOrder = (
   const entryB = entries.find((entry) => entry.loginid === b.acct);
   if (!entryA || !entryB) return 0;
   return currencyPosition(entryA.currency) - currencyPosition(entryB.currency);
+};
+
+const currentEndpointOrNull = (): string | null => {
+  try {
+    return currentConnectionSettings().endpoint;
+  } catch (error) {
+    if (error instanceof ConnectionNotInitializedError) return null;
+    throw error;
+  }
 };
 
 const defaultReloadAccounts = async (): Promise<void> => {
