@@ -10,8 +10,12 @@ import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/we
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
+import {
+  entryPointArgument,
+  ParameterPageRoutes,
+} from '../features/trade/presentation/parameter_page_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
-import { CustomRouteBuilder } from './page_routes.tsx';
+import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
@@ -50,6 +54,12 @@ export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
   ),
+);
+export const TradeParameterRoutePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_parameter_page.tsx').then((m) => m.TradeParameterPage),
+);
+export const BigChartRoutePage = lazyPage(() =>
+  import('../features/big_chart/presentation/pages/big_chart_page.tsx').then((m) => m.BigChartPage),
 );
 
 /** The named pages; the session pages sit inside their session hub. */
@@ -97,6 +107,17 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
       settings,
       RouteAnimationEffect.slide,
     ).build();
+  }
+  if (name === ParameterPageRoutes.tradeParameterPage) {
+    const entryPoint = entryPointArgument(settings.arguments);
+    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
+  }
+  if (name === ParameterPageRoutes.bigChartPage) {
+    const market = settings.arguments;
+    if (!(market instanceof MarketItemSubscription)) {
+      throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
+    }
+    return new PageRoute(() => <BigChartRoutePage market={market} />, { settings, maintainState: true });
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(

@@ -120,7 +120,13 @@ export function ValueSelector({
             aria-label={title}
             checked={checked}
             disabled={currency === ''}
-            style={{ width: 24, height: 24, margin: 0, flexShrink: 0, accentColor: toCssColor(ThemeColors.coral) }}
+            style={{
+              width: 24,
+              height: 24,
+              margin: 0,
+              flexShrink: 0,
+              accentColor: toCssColor(ThemeColors.coral),
+            }}
             onChange={(event) => {
               const ticked = event.target.checked;
               if (ticked && amount.isZero()) {

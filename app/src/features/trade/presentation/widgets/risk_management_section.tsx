@@ -6,10 +6,10 @@ import { getStringWithMappedCurrencyName } from '../../../../core/helpers/websit
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
-import { getStopLoss, getTakeProfit } from '../../helpers/proposal_request_extension.ts';
-import { MultipliersTradeParameterConfigsLoaded } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_state.ts';
-import type { MultipliersTradeParameterConfigsCubit } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_cubit.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { getStopLoss, getTakeProfit } from '../../helpers/proposal_request_extension.ts';
+import type { MultipliersTradeParameterConfigsCubit } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_cubit.ts';
+import { MultipliersTradeParameterConfigsLoaded } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_state.ts';
 import type { TradeWithProposalRequestState } from '../../states/trade_state.ts';
 import {
   DEAL_CANCELLATION_PANEL,
@@ -66,7 +66,10 @@ export const confirmRiskChange = (context: ScreenContext, kind: RiskConfirmation
   });
 
 /** The snack bar telling which protection a change has turned off. */
-export const notifyRiskTurnedOff = (context: ScreenContext, which: 'dealCancellation' | 'takeProfitStopLoss') =>
+export const notifyRiskTurnedOff = (
+  context: ScreenContext,
+  which: 'dealCancellation' | 'takeProfitStopLoss',
+) =>
   void showSnackBar(context, (s) =>
     which === 'dealCancellation' ? s.warnDealCancellationTurnedOff : s.warnTakeProfitStopLossTurnedOff,
   );
