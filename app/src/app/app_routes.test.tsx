@@ -15,6 +15,7 @@ import { LoginLoadingState } from '../features/login/states/login/login_state.ts
 import {
   AccountSettingsRoutePage,
   INITIAL_ROUTE,
+  MarketSelectionPage,
   onGenerateRoute,
   onUnknownRoute,
   Routes,
@@ -73,6 +74,7 @@ describe('the route table', () => {
     Routes.notificationPage,
     Routes.accountSettingsPage,
     Routes.homeMorePage,
+    Routes.tradePage,
   ];
 
   it.each(sessionRoutes)('"%s" opens its page inside the session hub', (name) => {
@@ -92,6 +94,9 @@ describe('the route table', () => {
     Object.values(Routes).filter(
       (name) =>
         name !== Routes.marketInfoPage &&
+        name !== Routes.bigChartPage &&
+        name !== Routes.contractDetailsPage &&
+        name !== Routes.marketSelectionPage &&
         name !== Routes.noConnectionPage &&
         name !== Routes.webViewPage &&
         !sessionRoutes.includes(name),
@@ -138,6 +143,25 @@ describe('the route table', () => {
     expect(await navigator.top?.willPop()).toBe(true);
     BlocManager.instance.fetch(LoginCubit).emit(LoginLoadingState.instance);
     expect(await navigator.top?.willPop()).toBe(false);
+  });
+
+  it('opens the full-screen chart only for a market, and the contract details only for a contract id', async () => {
+    const navigator = appNavigator();
+    expect(() => navigator.pushNamed(Routes.bigChartPage, 'R_100')).toThrow(TypeError);
+    void navigator.pushNamed(Routes.bigChartPage, marketEntry('R_100'));
+    expect(await shownName(navigator.top)).toBe(Routes.bigChartPage);
+    expect(() => navigator.pushNamed(Routes.contractDetailsPage, '12')).toThrow(TypeError);
+    expect(() => navigator.pushNamed(Routes.contractDetailsPage, 1.5)).toThrow(TypeError);
+    void navigator.pushNamed(Routes.contractDetailsPage, 250000001);
+    expect(await shownName(navigator.top)).toBe(Routes.contractDetailsPage);
+  });
+
+  it('opens the market selection on the category given', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.marketSelectionPage, 'synthetic_index');
+    const page = navigator.top!.build() as ReactElement<{ selectedMarket?: string }>;
+    expect(page.type).toBe(MarketSelectionPage);
+    expect(page.props.selectedMarket).toBe('synthetic_index');
   });
 
   it('opens the market information page only for a market', async () => {

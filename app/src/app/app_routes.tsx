@@ -10,10 +10,7 @@ import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/we
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
-import {
-  entryPointArgument,
-  ParameterPageRoutes,
-} from '../features/trade/presentation/parameter_page_routes.ts';
+import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
@@ -34,6 +31,10 @@ export const Routes = {
   homeMorePage: 'home_more_page',
   marketInfoPage: 'market_info_page',
   homeMenuPage: 'home_menu_page',
+  bigChartPage: 'big_chart_page',
+  tradeParameterPage: 'trade_parameter_page',
+  marketSelectionPage: 'market_selection_page',
+  contractDetailsPage: 'contract_details_page',
 } as const;
 
 export const INITIAL_ROUTE = Routes.splashPage;
@@ -49,6 +50,12 @@ export const DashboardPlaceholder = lazyPage(() =>
 );
 export const SignupPage = lazyPage(() =>
   import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
+);
+export const TradePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
+);
+export const MarketSelectionPage = lazyPage(() =>
+  import('../features/trade/presentation/pages/market_selection_page.tsx').then((m) => m.MarketSelectionPage),
 );
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
@@ -70,7 +77,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
-  [Routes.tradePage]: placeholder(Routes.tradePage),
+  [Routes.tradePage]: sessionPage(() => <TradePage />),
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: () => (
     <FlavorBanner>
@@ -108,16 +115,37 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
       RouteAnimationEffect.slide,
     ).build();
   }
-  if (name === ParameterPageRoutes.tradeParameterPage) {
-    const entryPoint = entryPointArgument(settings.arguments);
-    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
+  if (name === Routes.marketSelectionPage) {
+    const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
+    return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
   }
-  if (name === ParameterPageRoutes.bigChartPage) {
+  if (name === Routes.bigChartPage) {
     const market = settings.arguments;
     if (!(market instanceof MarketItemSubscription)) {
       throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
     }
     return new PageRoute(() => <BigChartRoutePage market={market} />, { settings, maintainState: true });
+  }
+  if (name === Routes.tradeParameterPage) {
+    const entryPoint = entryPointArgument(settings.arguments);
+    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
+  }
+  if (name === Routes.contractDetailsPage) {
+    const contractId = settings.arguments;
+    if (typeof contractId !== 'number' || !Number.isSafeInteger(contractId)) {
+      throw new TypeError('"contract_details_page" needs a contract id as its argument');
+    }
+    return new CustomRouteBuilder(
+      () => (
+        <RoutePlaceholder name={Routes.contractDetailsPage}>
+          <p data-testid="contract-id" style={{ margin: 0 }}>
+            {contractId}
+          </p>
+        </RoutePlaceholder>
+      ),
+      settings,
+      RouteAnimationEffect.slide,
+    ).build();
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(
