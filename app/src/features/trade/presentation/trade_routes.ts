@@ -2,7 +2,12 @@ import type { ScreenContext } from '../../../core/navigation/screen_context.tsx'
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import type { ParameterPageEntryPoint } from './widgets/parameter_page_entry_point.ts';
 
-const ENTRY_POINTS: readonly ParameterPageEntryPoint[] = ['amount', 'dealCancellation', 'expiryDate', 'limitOrder'];
+const ENTRY_POINTS: readonly ParameterPageEntryPoint[] = [
+  'amount',
+  'dealCancellation',
+  'expiryDate',
+  'limitOrder',
+];
 
 /** The pages the trade page opens, by route name (the route table builds them). */
 export const TradeRoutes = Object.freeze({

@@ -1,10 +1,17 @@
 import { type BaseBlocManager, BlocManager } from '@pellora/state';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
+import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { TradeChart } from '../../../chart/presentation/widgets/trade_chart/trade_chart.tsx';
+import { openTradeParameterPage } from '../../../trade/presentation/trade_routes.ts';
 import { ActiveTradeMarketTile } from '../../../trade/presentation/widgets/active_trade_market_tile.tsx';
+import { MultipliersParametersChipsWidget } from '../../../trade/presentation/widgets/multipliers_parameters_chips_widget.tsx';
+import { TradeButtonsSection } from '../../../trade/presentation/widgets/trade_buttons_section.tsx';
+import { TradeCubit } from '../../../trade/states/trade_cubit.ts';
 import { useBigChartTickStream } from '../widgets/big_chart_tick_stream.ts';
 
 export interface BigChartPageProps {
@@ -34,9 +41,17 @@ const chartStyle: CSSProperties = {
  * parameter page at that parameter) and the purchase buttons. The page owns the chart's tick stream.
  */
 export function BigChartPage({ market, blocManager = BlocManager.instance }: BigChartPageProps) {
+  const context = useScreenContext();
   const tickStream = useBigChartTickStream(blocManager);
+  const [holders] = useState(() => ({
+    trade: blocManager.fetch(TradeCubit),
+    selected: blocManager.fetch(SelectedMarketCubit),
+  }));
+  // The market as the app knows it now: it may have closed or opened since the page was opened.
+  const selected = useCubitState(holders.selected).selectedMarket?.marketItem;
+  const marketItem = selected?.symbol === market.marketItem.symbol ? selected : market.marketItem;
   return (
-    <div data-testid="big-chart-page" style={pageStyle}>
+    <div data-testid="big-chart-page" data-market-open={String(marketItem.isOpen)} style={pageStyle}>
       <ActiveTradeMarketTile showBackButton blocManager={blocManager} />
       <div style={chartStyle}>
         {tickStream ? (
@@ -45,6 +60,13 @@ export function BigChartPage({ market, blocManager = BlocManager.instance }: Big
           <div data-testid="big-chart-opening" style={{ flex: '1 1 auto' }} />
         )}
       </div>
+      <MultipliersParametersChipsWidget
+        tradeCubit={holders.trade}
+        marketItem={marketItem}
+        onTap={(entryPoint) => openTradeParameterPage(context, entryPoint)}
+      />
+      <div style={{ height: 8, flex: 'none' }} />
+      <TradeButtonsSection blocManager={blocManager} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TradeErrorType } from '../../../../core/enums.ts';
 import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
-import { TradeLoadingState } from '../../states/trade_state.ts';
+import { TradeLoadingState, type TradeState } from '../../states/trade_state.ts';
 import {
   type ScriptedTrade,
   settle,
@@ -41,7 +41,7 @@ afterEach(async () => {
 const withTakeProfit = requestOf({ limitOrder: { take_profit: 25 }, isTakeProfitEnabled: true });
 
 const open = async (
-  state = pricedState(),
+  state: TradeState = pricedState(),
   entryPoint?: Parameters<typeof TradeParameterPage>[0]['entryPoint'],
   options: { stored?: readonly string[] } = {},
 ) => {
@@ -121,7 +121,9 @@ describe('the trade parameter page', () => {
     expect(screen.queryByTestId('stop-out-commission')).toBeNull();
     const stake = screen.getByTestId('stake-selector');
     expect(stake.dataset.error).toBe('true');
-    expect(screen.getByRole('alert').textContent).toBe('Stake too low.');
+    expect(within(screen.getByTestId('trade-amount')).getByRole('alert').textContent).toBe('Stake too low.');
+    // The error banner over the page says it too.
+    expect(screen.getByTestId('trade-error-banner').textContent).toContain('Stake too low.');
   });
 
   it('marks a refused take profit only while take profit is switched on', async () => {

@@ -1,5 +1,5 @@
 import { type BaseBlocManager, BlocManager } from '@pellora/state';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { ParameterPageEntryPoint } from '../../../../core/enums.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useRoute } from '../../../../core/navigation/navigator_view.tsx';
@@ -13,7 +13,10 @@ import { TradeBuyContractLoadingState, type TradeState } from '../../states/trad
 import { RiskManagementController } from '../helpers/risk_management_controller.ts';
 import { ActiveTradeMarketTile } from '../widgets/active_trade_market_tile.tsx';
 import { MultipliersTradeParameterBody } from '../widgets/multipliers_trade_parameter_body.tsx';
+import { OrderParametersBottomSheet } from '../widgets/order_parameters_bottom_sheet.tsx';
 import { confirmRiskChange, notifyRiskTurnedOff } from '../widgets/risk_management_section.tsx';
+import { TradeButtonsSection } from '../widgets/trade_buttons_section.tsx';
+import { TradePageErrorBannerSection } from '../widgets/trade_page_error_banner_section.tsx';
 import { TradeParameterConfig } from '../widgets/trade_parameter_config.tsx';
 
 /** The dialog-settings holder of the process: the one registered, or a new one registered and loading. */
@@ -96,6 +99,9 @@ export function TradeParameterPage({
             </div>
           )}
         </div>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <TradePageErrorBannerSection tradeCubit={holders.trade} />
+        </div>
       </div>
     </TradeParameterConfig>
   );
@@ -123,29 +129,37 @@ function ParameterContent({
         notifyTurnedOff: (which) => notifyRiskTurnedOff(context, which),
       }),
   );
+  const body = useRef<HTMLDivElement>(null);
   const withRequest = state.withProposalRequest;
   if (!withRequest) return null;
   return (
-    <section
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        marginTop: 8,
-        background: toCssColor(ThemeColors.surface),
-        borderRadius: '16px 16px 0 0',
-      }}
-    >
-      <button type="button" aria-label="Close" onClick={onClose}>
-        Close
-      </button>
-      <MultipliersTradeParameterBody
-        state={withRequest}
-        controller={controller}
-        configsCubit={holders.configs}
-        blocManager={blocManager}
-      />
-    </section>
+    <>
+      <div
+        ref={body}
+        style={{ flex: '1 1 auto', minHeight: 0, display: 'grid', gridTemplateRows: '1fr', paddingTop: 8 }}
+      >
+        <OrderParametersBottomSheet
+          fill
+          onToggle={onClose}
+          onClose={onClose}
+          onDragDown={() => {
+            // A downward drag over a list scrolled away from its top scrolls it back instead.
+            if ((body.current?.querySelector('[data-testid="trade-parameter-body"]')?.scrollTop ?? 0) <= 0)
+              onClose();
+          }}
+          content={
+            <MultipliersTradeParameterBody
+              state={withRequest}
+              controller={controller}
+              configsCubit={holders.configs}
+              blocManager={blocManager}
+            />
+          }
+        />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <TradeButtonsSection blocManager={blocManager} />
+      </div>
+    </>
   );
 }

@@ -108,7 +108,7 @@ export function GlowingExpansionPanelList({ panels, expansionCallback }: Glowing
             margin="16px 16px 0"
             testId={`panel-${panel.key}`}
           >
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row widens the switch's tap target; the switch itself is the keyboard control. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: the row widens the switch's tap target; the switch itself is the keyboard control. */}
             <div style={headerStyle} onClick={onHeader} data-open={panel.isOpen ? 'true' : 'false'}>
               {panel.headerBuilder(panel.isOpen)}
               <button
