@@ -4,27 +4,18 @@ import { logIn, logInFromSignupPage } from './log_in.ts';
 
 const SETTINGS_KEY = 'CLEAR_ON_LOGOUT_PARAMETERS_SETTING_KEY';
 
-/** Every request the page's open sockets sent, oldest first. */
-const sentFrames = async (page: Page): Promise<any[]> => {
+/** What passed on the page's open sockets, oldest first: the requests sent ("in") or the replies ("out"). */
+const framesOf = async (page: Page, direction: 'in' | 'out'): Promise<any[]> => {
   const open = ((await control(page.request, 'connections')) as any[]).filter((c) => c.open);
   const frames: any[] = [];
   for (const connection of open) {
-    const [trace] = await control(page.request, `trace?connection=${connection.id}&direction=in`);
+    const [trace] = await control(page.request, `trace?connection=${connection.id}&direction=${direction}`);
     frames.push(...trace.frames.map((f: any) => f.json));
   }
   return frames;
 };
-
-/** Every reply the service sent on the page's open sockets, oldest first. */
-const receivedFrames = async (page: Page): Promise<any[]> => {
-  const open = ((await control(page.request, 'connections')) as any[]).filter((c) => c.open);
-  const frames: any[] = [];
-  for (const connection of open) {
-    const [trace] = await control(page.request, `trace?connection=${connection.id}&direction=out`);
-    frames.push(...trace.frames.map((f: any) => f.json));
-  }
-  return frames;
-};
+const sentFrames = (page: Page) => framesOf(page, 'in');
+const receivedFrames = (page: Page) => framesOf(page, 'out');
 
 /** The proposal requests sent after the first `skip` of them. */
 const proposalsAfter = async (page: Page, skip: number) =>

@@ -1,14 +1,13 @@
 import { type BaseBlocManager, BlocManager } from '@pellora/state';
 import { type CSSProperties, useState } from 'react';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { TradeChart } from '../../../chart/presentation/widgets/trade_chart/trade_chart.tsx';
 import { openTradeParameterPage } from '../../../trade/presentation/trade_routes.ts';
 import { ActiveTradeMarketTile } from '../../../trade/presentation/widgets/active_trade_market_tile.tsx';
+import { FULL_PAGE_COLUMN_STYLE } from '../../../trade/presentation/widgets/full_page_style.ts';
 import { MultipliersParametersChipsWidget } from '../../../trade/presentation/widgets/multipliers_parameters_chips_widget.tsx';
 import { TradeButtonsSection } from '../../../trade/presentation/widgets/trade_buttons_section.tsx';
 import { TradeCubit } from '../../../trade/states/trade_cubit.ts';
@@ -19,14 +18,6 @@ export interface BigChartPageProps {
   readonly blocManager?: BaseBlocManager;
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-};
 const chartStyle: CSSProperties = {
   flex: '1 1 auto',
   minHeight: 0,
@@ -51,7 +42,11 @@ export function BigChartPage({ market, blocManager = BlocManager.instance }: Big
   const selected = useCubitState(holders.selected).selectedMarket?.marketItem;
   const marketItem = selected?.symbol === market.marketItem.symbol ? selected : market.marketItem;
   return (
-    <div data-testid="big-chart-page" data-market-open={String(marketItem.isOpen)} style={pageStyle}>
+    <div
+      data-testid="big-chart-page"
+      data-market-open={String(marketItem.isOpen)}
+      style={FULL_PAGE_COLUMN_STYLE}
+    >
       <ActiveTradeMarketTile showBackButton blocManager={blocManager} />
       <div style={chartStyle}>
         {tickStream ? (

@@ -50,6 +50,15 @@ export interface RiskManagementDependencies {
 
 const requestOf = (state: TradeState) => state.withProposalRequest?.proposalRequest;
 
+interface LimitOperations {
+  readonly update: (request: TradeProposalRequestModel, amount: number) => TradeProposalRequestModel;
+  readonly get: (request: TradeProposalRequestModel) => Decimal | undefined;
+  readonly clear: (request: TradeProposalRequestModel) => TradeProposalRequestModel;
+}
+
+const TAKE_PROFIT: LimitOperations = { update: updateTakeProfit, get: getTakeProfit, clear: clearTakeProfit };
+const STOP_LOSS: LimitOperations = { update: updateStopLoss, get: getStopLoss, clear: clearStopLoss };
+
 /**
  * The risk-management section's logic: the open state of its two panels, the durations on offer, and
  * how each edit becomes a change of the trade request. Take profit / stop loss and deal cancellation are
@@ -178,21 +187,11 @@ export class RiskManagementController {
   }
 
   onTakeProfitChanged(value: Decimal | undefined): void {
-    if (value !== undefined) {
-      const amount = value.toNumber();
-      this.#update((request) => updateTakeProfit(request, amount));
-    } else if (this.#request() && getTakeProfit(this.#request()!) !== undefined) {
-      this.#update(clearTakeProfit);
-    }
+    this.#limitChanged(value, TAKE_PROFIT);
   }
 
   onStopLossChanged(value: Decimal | undefined): void {
-    if (value !== undefined) {
-      const amount = value.toNumber();
-      this.#update((request) => updateStopLoss(request, amount));
-    } else if (this.#request() && getStopLoss(this.#request()!) !== undefined) {
-      this.#update(clearStopLoss);
-    }
+    this.#limitChanged(value, STOP_LOSS);
   }
 
   onCheckedTakeProfit(flag: boolean | undefined): void {
@@ -219,6 +218,17 @@ export class RiskManagementController {
     if (request && (getTakeProfit(request) !== undefined || getStopLoss(request) !== undefined)) {
       this.#update(clearLimitOrder);
     }
+  }
+
+  /** A limit amount entered or stepped sets it; none clears it, when the request holds one. */
+  #limitChanged(value: Decimal | undefined, limit: LimitOperations): void {
+    if (value !== undefined) {
+      const amount = value.toNumber();
+      this.#update((request) => limit.update(request, amount));
+      return;
+    }
+    const request = this.#request();
+    if (request && limit.get(request) !== undefined) this.#update(limit.clear);
   }
 
   #turnDealCancellationOn(): void {

@@ -1,17 +1,16 @@
 import { type BaseBlocManager, BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { ParameterPageEntryPoint } from '../../../../core/enums.ts';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { MultipliersTradeParameterConfigsCubit } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_cubit.ts';
 import { TradeCubit } from '../../states/trade_cubit.ts';
 import { TradeBuyContractLoadingState, type TradeState } from '../../states/trade_state.ts';
 import { RiskManagementController } from '../helpers/risk_management_controller.ts';
 import { ActiveTradeMarketTile } from '../widgets/active_trade_market_tile.tsx';
+import { FULL_PAGE_COLUMN_STYLE } from '../widgets/full_page_style.ts';
 import { MultipliersTradeParameterBody } from '../widgets/multipliers_trade_parameter_body.tsx';
 import { OrderParametersBottomSheet } from '../widgets/order_parameters_bottom_sheet.tsx';
 import { confirmRiskChange, notifyRiskTurnedOff } from '../widgets/risk_management_section.tsx';
@@ -31,14 +30,6 @@ const dialogSettingsHolder = (blocManager: BaseBlocManager): MultipliersTradePar
   }
 };
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-};
 const contentStyle: CSSProperties = {
   position: 'relative',
   flex: '1 1 auto',
@@ -81,7 +72,7 @@ export function TradeParameterPage({
   const withRequest = state.withProposalRequest;
   return (
     <TradeParameterConfig entryPoint={entryPoint}>
-      <div data-testid="trade-parameter-page" style={pageStyle}>
+      <div data-testid="trade-parameter-page" style={FULL_PAGE_COLUMN_STYLE}>
         <ActiveTradeMarketTile showBackButton={false} blocManager={blocManager} />
         <div style={contentStyle}>
           {withRequest ? (

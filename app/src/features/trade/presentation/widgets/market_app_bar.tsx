@@ -7,7 +7,7 @@ import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/ma
 import { ProfitIconWidget } from '../../../../core/presentation/widgets/profit_icon/profit_icon_widget.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
-import { BackIcon } from './trade_parameter_icons.tsx';
+import { BackArrowIcon } from './trade_icons.tsx';
 
 /** What the market bar shows. */
 export interface MarketAppBarModel {
@@ -86,7 +86,7 @@ export function MarketAppBar({ model, onBack }: MarketAppBarProps) {
     <header data-testid="market-app-bar" style={{ ...barStyle, paddingLeft: onBack ? 4 : 16 }}>
       {onBack && (
         <button type="button" aria-label="Back" style={backStyle} onClick={onBack}>
-          <BackIcon size={24} />
+          <BackArrowIcon size={24} />
         </button>
       )}
       <MarketItemSymbolWidget symbol={marketItem.name} size={32} />

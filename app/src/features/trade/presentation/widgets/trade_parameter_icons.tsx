@@ -27,10 +27,3 @@ export const PlusIcon = (props: KitIconProps) => (
     <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
   </KitSvg>
 );
-
-/** Back. */
-export const BackIcon = (props: KitIconProps) => (
-  <KitSvg {...props}>
-    <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-  </KitSvg>
-);
