@@ -206,6 +206,34 @@ const pickMarket = async (page: Page, symbol: string) => {
   await expect(page.getByTestId('market-name')).toHaveText(/EUR\/USD/);
 };
 
+test('a stop loss the service refuses marks its field with the reason, and the banner says it too', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openTradePage(page, user);
+  await page.locator('[data-order-parameter^="SL"]').tap();
+  await panelSwitch(page, 'Take profit and Stop loss').tap();
+  await parameterPage(page).getByTestId('SLCheckbox').tap();
+  await typeOnPad(page, 'Stop loss', '500');
+  const selector = parameterPage(page).getByTestId('SLSelector');
+  await expect(selector.getByRole('alert')).toHaveText(
+    'Invalid stop loss. Stop loss cannot be more than stake.',
+    {
+      timeout: 15_000,
+    },
+  );
+  await expect(selector).toContainText('-500.00 USD');
+  await expect(parameterPage(page).getByTestId('trade-error-banner')).toContainText(
+    'Stop loss cannot be more than stake',
+  );
+  await expect(parameterPage(page).getByTestId('stop-out-commission')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('parameters_stop_loss_refused.png') });
+  // Switched off, the field is no longer marked; a new price brings the stop-out line back.
+  await parameterPage(page).getByTestId('SLCheckbox').tap();
+  await expect(selector.getByRole('alert')).toHaveCount(0);
+  await expect(parameterPage(page).getByTestId('stop-out-commission')).toBeVisible({ timeout: 15_000 });
+});
+
 test.describe('the full-screen chart page', () => {
   test('streams 500 ticks, sums the parameters up in chips that open the parameter page, buys Up, and forgets its stream when left', async ({
     page,
