@@ -11,6 +11,7 @@ import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/we
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
+import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
@@ -67,6 +68,12 @@ export const AccountSettingsRoutePage = lazyPage(() =>
     (m) => m.AccountSettingsRoutePage,
   ),
 );
+export const TradeParameterRoutePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_parameter_page.tsx').then((m) => m.TradeParameterPage),
+);
+export const BigChartRoutePage = lazyPage(() =>
+  import('../features/big_chart/presentation/pages/big_chart_page.tsx').then((m) => m.BigChartPage),
+);
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
@@ -122,15 +129,16 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
     return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
   }
-  // The full-screen chart and the trade parameter page stand in until they are built.
   if (name === Routes.bigChartPage) {
-    if (!(settings.arguments instanceof MarketItemSubscription)) {
+    const market = settings.arguments;
+    if (!(market instanceof MarketItemSubscription)) {
       throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
     }
-    return new PageRoute(placeholder(Routes.bigChartPage), { settings, maintainState: true });
+    return new PageRoute(() => <BigChartRoutePage market={market} />, { settings, maintainState: true });
   }
   if (name === Routes.tradeParameterPage) {
-    return new FadingPageRoute(placeholder(Routes.tradeParameterPage), { settings });
+    const entryPoint = entryPointArgument(settings.arguments);
+    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
   }
   if (name === Routes.contractDetailsPage) {
     const contractId = settings.arguments;
