@@ -8,6 +8,8 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
+import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
@@ -71,7 +73,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
   { typeKey: 'AccountsCubit' },
-  { typeKey: 'LanguageCubit' },
+  { typeKey: 'LanguageCubit', create: () => new LanguageCubit(new LanguagesHelper()) },
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
   { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
