@@ -10,6 +10,9 @@ import {
 import { FlavorConfig } from '../../config/flavor_config.ts';
 import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
 import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
+import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
+import { FavoriteMarketsCubit } from '../../features/markets_page/states/favorite_markets_cubit.ts';
+import { FilteredMarketsCubit } from '../../features/markets_page/states/filtered_markets_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
@@ -95,7 +98,11 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
     create: (blocs) => new NotificationsCubit(new DBNotificationsHelper(), blocs),
   },
   // The instance is a FavoriteMarketsCubit, found only as FilteredMarketsCubit.
-  { typeKey: 'FilteredMarketsCubit' },
+  {
+    typeKey: 'FilteredMarketsCubit',
+    create: () => new FavoriteMarketsCubit(LocalFavoriteMarketService.instance()),
+    as: FilteredMarketsCubit,
+  },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit' },
