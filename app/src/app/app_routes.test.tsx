@@ -6,9 +6,11 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -53,6 +55,15 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
+
+  it('"dashboard_page" shows the dashboard inside the connection hub', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.dashboardPage);
+    const hub = (navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>)
+      .props.children;
+    expect(hub.type).toBe(ConnectionHandler);
+    expect(hub.props.children.type).toBe(DashboardPage);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {

@@ -6,6 +6,7 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -38,7 +39,7 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
     <ConnectionHandler>
-      <RoutePlaceholder name={Routes.dashboardPage} />
+      <DashboardPage />
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
