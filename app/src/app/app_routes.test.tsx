@@ -60,8 +60,9 @@ describe('the route table', () => {
   it('"dashboard_page" shows the dashboard inside the connection hub', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.dashboardPage);
-    const hub = (navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>)
-      .props.children;
+    const hub = (
+      navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>
+    ).props.children;
     expect(hub.type).toBe(ConnectionHandler);
     expect(hub.props.children.type).toBe(DashboardPage);
   });

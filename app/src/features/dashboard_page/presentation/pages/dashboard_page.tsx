@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
 import { showSnackBar } from '../../../../core/helpers/snackbar_helper.ts';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
@@ -107,6 +108,28 @@ function useAuthorizedDeepLinks(context: ScreenContext): void {
   }, []);
 }
 
+/** While the dashboard is the top page, snack bars float above its bottom bar instead of covering it. */
+function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = bar.current;
+    const { navigator, messenger } = context;
+    const update = () => {
+      const onTop = navigator.top?.name === DASHBOARD_PAGE_ROUTE;
+      messenger.setBottomInset(onTop && element ? element.offsetHeight : 0);
+    };
+    update();
+    const stopFollowing = navigator.subscribe(update);
+    const resizes =
+      typeof ResizeObserver === 'undefined' || !element ? undefined : new ResizeObserver(update);
+    if (element) resizes?.observe(element);
+    return () => {
+      stopFollowing();
+      resizes?.disconnect();
+      messenger.setBottomInset(0);
+    };
+  }, [context, bar]);
+}
+
 /**
  * The logged-in app: five tabs above the bottom bar, all kept alive, one shown. Any part of the app
  * switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
@@ -123,6 +146,8 @@ export function DashboardPage() {
   }, []);
   useAuthorizedDeepLinks(context);
   useChatNotificationSnackBar(context);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarsAboveBar(context, bar);
 
   return (
     <div data-testid="dashboard-page" data-current-tab={current} style={pageStyle}>
@@ -136,13 +161,16 @@ export function DashboardPage() {
           );
         })}
       </div>
-      <CustomBottomNavbar
-        currentPage={current}
-        onTap={(index) => {
-          const page = mainNavigationBarPageValues[index];
-          if (page !== undefined) navigation.changePage(page);
-        }}
-      />
+      <div ref={bar} style={{ flex: 'none' }}>
+        {/* The open-positions count joins the bar with the positions holder, once that is registered. */}
+        <CustomBottomNavbar
+          currentPage={current}
+          onTap={(index) => {
+            const page = mainNavigationBarPageValues[index];
+            if (page !== undefined) navigation.changePage(page);
+          }}
+        />
+      </div>
     </div>
   );
 }
