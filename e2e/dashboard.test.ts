@@ -2,7 +2,9 @@ import { control } from './control.ts';
 import { openDashboard, openTab } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 
-test('five tabs: each shows its view, and the markets list keeps its scroll across switches', async ({ page }) => {
+test('five tabs: each shows its view, and the markets list keeps its scroll across switches', async ({
+  page,
+}) => {
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await openDashboard(page, user);
   const dashboard = page.getByTestId('dashboard-page');
@@ -85,7 +87,9 @@ const openChat = async (page: Page) => {
   await expect(page.getByTestId('live-chat-panel')).toHaveCount(0);
 };
 
-test('a chat message that arrives shows the new-message snack bar once; VIEW opens the chat', async ({ page }) => {
+test('a chat message that arrives shows the new-message snack bar once; VIEW opens the chat', async ({
+  page,
+}) => {
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await page.clock.install();
   await openDashboard(page, user);
@@ -96,11 +100,16 @@ test('a chat message that arrives shows the new-message snack bar once; VIEW ope
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.matches('[data-testid="snack-bar"]')) (window as any).__snackBars++;
+          if (node instanceof HTMLElement && node.matches('[data-testid="snack-bar"]'))
+            (window as any).__snackBars++;
     }).observe(document.body, { subtree: true, childList: true });
   });
   await expect
-    .poll(async () => (await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'chatClose' })).delivered)
+    .poll(
+      async () =>
+        (await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'chatClose' }))
+          .delivered,
+    )
     .toBeGreaterThan(0);
 
   await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'Hello from support' });

@@ -27,7 +27,9 @@ export const openDashboard = async (
     async ({ appId, email, password, selected }) => {
       const p = (window as any).__pellora;
       const post = async (name: string, body: unknown, headers: Record<string, string> = {}) =>
-        (await fetch(`/oauth2/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+        (
+          await fetch(`/oauth2/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) })
+        ).json();
       const challenge = await post('verify', { app_id: Number(appId) });
       const key = await crypto.subtle.importKey(
         'raw',
@@ -40,10 +42,21 @@ export const openDashboard = async (
         await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(challenge.challenge)),
       );
       const solution = Array.from(signature, (b) => b.toString(16).padStart(2, '0')).join('');
-      const { token } = await post('authorize', { app_id: Number(appId), solution, expire: challenge.expire });
+      const { token } = await post('authorize', {
+        app_id: Number(appId),
+        solution,
+        expire: challenge.expire,
+      });
       const session = await post(
         'login',
-        { type: 'system', email, password, app_id: Number(appId), one_time_password: null, connection_token: null },
+        {
+          type: 'system',
+          email,
+          password,
+          app_id: Number(appId),
+          one_time_password: null,
+          connection_token: null,
+        },
         { Authorization: `Bearer ${token}` },
       );
       await p.PrefService.setString('appId', appId);

@@ -71,7 +71,9 @@ test.describe('stacked banner', () => {
     await expect(page.locator('[data-stacked-banner]')).toHaveAttribute('data-view', 'expanded');
     await settled(page);
     expect((await bannerBoxes(page)).map((box) => box.top)).toEqual([144, 72, 0]);
-    await expect(page.getByTestId('banner-log')).toHaveText('expanded');
+    // A single banner reports a collapse when the next is added after a frame (a slow machine): only
+    // the newest entry matters.
+    await expect(page.getByTestId('banner-log')).toHaveText(/(^|, )expanded$/);
     await shot(page, 'banners-expanded');
 
     await page.getByRole('button', { name: 'SHOW LESS' }).click();

@@ -53,18 +53,9 @@ test('category tabs follow the service, sections follow the markets, and the lis
   await expect(sections.locator('[data-subgroup]')).toHaveCount(1);
   await expect(sections.getByRole('heading', { level: 2 })).toHaveText(['Synthetics']);
   await expect(sections.getByRole('heading', { level: 3 })).toHaveText(['Continuous Indices']);
-  await expect.poll(() => shownSymbols(page)).toEqual([
-    '1HZ10V',
-    '1HZ25V',
-    '1HZ50V',
-    '1HZ75V',
-    '1HZ100V',
-    'R_10',
-    'R_25',
-    'R_50',
-    'R_75',
-    'R_100',
-  ]);
+  await expect
+    .poll(() => shownSymbols(page))
+    .toEqual(['1HZ10V', '1HZ25V', '1HZ50V', '1HZ75V', '1HZ100V', 'R_10', 'R_25', 'R_50', 'R_75', 'R_100']);
   // One section: no chip bar.
   await expect(page.getByRole('group', { name: 'Sections' })).toHaveCount(0);
   await expect(tile(page, 'R_100').locator('[data-market-price]')).toBeVisible();

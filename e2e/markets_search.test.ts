@@ -47,18 +47,9 @@ test('finds markets by display name only, case-blind, and says so when nothing m
   await expect(history(page)).toHaveCount(0);
 
   await field(page).pressSequentially('VoL');
-  await expect.poll(() => found(page)).toEqual([
-    '1HZ10V',
-    '1HZ25V',
-    '1HZ50V',
-    '1HZ75V',
-    '1HZ100V',
-    'R_10',
-    'R_25',
-    'R_50',
-    'R_75',
-    'R_100',
-  ]);
+  await expect
+    .poll(() => found(page))
+    .toEqual(['1HZ10V', '1HZ25V', '1HZ50V', '1HZ75V', '1HZ100V', 'R_10', 'R_25', 'R_50', 'R_75', 'R_100']);
   await page.screenshot({ path: test.info().outputPath('results.png') });
 
   // A symbol is not a name; nor is a pattern.

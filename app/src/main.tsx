@@ -28,6 +28,10 @@ const devPages: Record<string, () => Promise<ReactElement>> = {
   '/__dev/kit': () => import('./testing/kit/kit_page.tsx').then(({ KitPage }) => <KitPage />),
   '/__dev/chart': () =>
     import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
+  '/__dev/trade-chart': () =>
+    import('./testing/trade_chart_demo/trade_chart_dev_page.tsx').then(({ TradeChartDevPage }) => (
+      <TradeChartDevPage />
+    )),
 };
 
 const rootElement = (): HTMLElement => {

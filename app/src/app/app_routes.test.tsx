@@ -10,6 +10,7 @@ import { ConnectionHandler } from '../core/presentation/pages/connection_handler
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
@@ -83,6 +84,13 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect(shownName(navigator.top)).toBe(name);
+  });
+
+  it('"account_settings_page" opens the settings page, whose route makes its own holder', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.accountSettingsPage);
+    const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+    expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
   });
 
   it('opens the splash page, keeping its state, for any other name', () => {

@@ -6,6 +6,7 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
 import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
@@ -50,7 +51,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.splashPage]: () => <SplashPlaceholder />,
   [Routes.webViewPage]: placeholder(Routes.webViewPage),
   [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
-  [Routes.accountSettingsPage]: sessionPage(placeholder(Routes.accountSettingsPage)),
+  [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
   [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };

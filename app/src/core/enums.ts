@@ -116,6 +116,11 @@ export const ChartInterval = enumOf(
 export type ChartInterval = MemberOf<typeof ChartInterval>;
 export const chartIntervalValues: readonly ChartInterval[] = Object.values(ChartInterval);
 
+/** How a chart draws its data: a price line with the area under it filled, or candles. */
+export const ChartType = enumOf('area', 'candle');
+export type ChartType = MemberOf<typeof ChartType>;
+export const chartTypeValues: readonly ChartType[] = Object.values(ChartType);
+
 /** The trading days of the trading-times reply, Monday first. */
 export const TradingDay = enumOf('mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun');
 export type TradingDay = MemberOf<typeof TradingDay>;

@@ -93,7 +93,7 @@ const balancePayload = (
           currency: a.currency,
           demo_account: flag(a.isVirtual),
           status: 1,
-          type: 'tarvex',
+          type: a.platform ?? 'tarvex',
         },
       ]),
     ),

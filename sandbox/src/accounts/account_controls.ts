@@ -21,6 +21,7 @@ export const describeAccount = (account: Account) => ({
   landing_company: account.landingCompany,
   disabled: account.disabled,
   token: account.token,
+  platform: account.platform ?? 'tarvex',
 });
 
 const STATUS_KEYS: ReadonlyArray<keyof AccountStatusFixture> = [
@@ -32,7 +33,10 @@ const STATUS_KEYS: ReadonlyArray<keyof AccountStatusFixture> = [
   'identity_status',
 ];
 
-/** Control routes: read users and accounts (with tokens), change a balance, disable an account, set its status. */
+/**
+ * Control routes: read users and accounts (with tokens), change a balance, disable an account, set its
+ * status or the platform it is listed under.
+ */
 export const registerAccountControls = (router: Router, world: World, accounts: AccountsWorld): void => {
   const { store } = accounts;
   const account = (loginid: string) => {
@@ -69,6 +73,11 @@ export const registerAccountControls = (router: Router, world: World, accounts: 
         store.setBalance(target, balance);
       }
       if (body.disabled !== undefined) target.disabled = body.disabled === true;
+      if (body.platform !== undefined) {
+        if (typeof body.platform !== 'string' || !/^[a-z0-9_]{1,32}$/.test(body.platform))
+          throw new HttpError(400, 'platform must be a short lower-case name');
+        target.platform = body.platform;
+      }
       if (body.account_status !== undefined) {
         const status = object(body.account_status);
         for (const key of Object.keys(status)) {

@@ -26,6 +26,8 @@ export interface Account {
   disabled: boolean;
   balance: Decimal;
   accountStatus: AccountStatusFixture;
+  /** The trading platform the balance reply names the account's type by; "tarvex" when unset. */
+  platform?: string;
 }
 
 export interface Address {

@@ -129,6 +129,23 @@ describe('balance', () => {
     expect(other.error.code).toBe('PermissionDenied');
     await client.close();
   });
+
+  it('lists an account under the platform the control API gives it, and refuses a malformed one', async () => {
+    const { body } = await h.control('users', { from: 'dewi@pellora.test' });
+    const [demo, real] = body.accounts;
+    expect((await h.control(`accounts/${real.loginid}`, { platform: 'dxtrade' })).body.platform).toBe(
+      'dxtrade',
+    );
+    const client = await h.client();
+    await client.request({ authorize: demo.token });
+    const { balance } = (await client.request({ balance: 1, account: 'all' })) as Frame;
+    expect(balance.accounts[real.loginid].type).toBe('dxtrade');
+    expect(balance.accounts[demo.loginid].type).toBe('tarvex');
+    for (const platform of ['', 'DX', 'a b', 7, 'x'.repeat(33)]) {
+      expect((await h.control(`accounts/${real.loginid}`, { platform })).status).toBe(400);
+    }
+    await client.close();
+  });
 });
 
 describe('settings, account status, landing company and terms', () => {

@@ -20,6 +20,8 @@ export function useRegisteredCubit<P extends AnyCubit, T extends P>(
   { as, key = DEFAULT_BLOC_KEY, blocManager = BlocManager.instance }: RegisteredCubitOptions<P> = {},
 ): T {
   const [holder, setHolder] = useState(create);
+  // `create`, `as`, `key` and the registry are read once, as the holder they make is.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (holder.isClosed) {
       setHolder(create());
@@ -51,8 +53,6 @@ export function useRegisteredCubit<P extends AnyCubit, T extends P>(
       if (registered === holder) void blocManager.dispose(type, key);
       else void holder.close();
     };
-    // `create`, `as`, `key` and the registry are read once, as the holder they make is.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [holder]);
   return holder;
 }

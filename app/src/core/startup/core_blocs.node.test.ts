@@ -11,6 +11,8 @@ import { nodeSocketFactory } from '@pellora/api/node';
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
 import { type AnyCubit, BlocManager, typeKeyOf } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AccountsCubit } from '../../features/account_dropdown/states/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../features/account_dropdown/states/accounts_state.ts';
 import { FakeSecureKeyStore } from '../../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../../platform/secure_store/index.ts';
 import { MemoryFileStore } from '../../platform/sqlite/fake.ts';
@@ -66,6 +68,7 @@ const LANDED_SOURCES = [
   'ActiveSymbolCubit',
   'WebsiteStatusCubit',
   'AccountSettingsCubit',
+  'AccountsCubit',
   'ProposalOpenContractCubit',
   'MarketsListCubit',
   'SelectedMarketCubit',
@@ -211,6 +214,15 @@ describe('start-up over the sandbox', () => {
     await vi.waitFor(() => expect(blocs.fetch(LandingCompanyCubit).landingCompany).toBeDefined(), {
       timeout: 5_000,
     });
+    // The landing company's load reached the accounts holder, which lists and selects the account.
+    await vi.waitFor(
+      () => {
+        const accounts = blocs.fetch(AccountsCubit).state;
+        expect(accounts).toBeInstanceOf(AccountsLoadedState);
+        expect((accounts as AccountsLoadedState).selectedAccount?.loginId).toBe('CR90000002');
+      },
+      { timeout: 5_000 },
+    );
     const [connection] = await control('trace?direction=in');
     expect(connection.query).toEqual({ app_id: '23789', l: 'en', brand: 'tarvex' });
     const calls = connection.frames.map((frame: any) => Object.keys(frame.json)[0]);

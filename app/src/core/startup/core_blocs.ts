@@ -8,6 +8,11 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { FlavorConfig } from '../../config/flavor_config.ts';
+import {
+  AccountsCubit,
+  registerAccountsEmitter,
+} from '../../features/account_dropdown/states/accounts_cubit.ts';
+import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
 import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
 import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
@@ -75,7 +80,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
-  { typeKey: 'AccountsCubit' },
+  { typeKey: 'AccountsCubit', create: () => new AccountsCubit() },
   { typeKey: 'LanguageCubit', create: () => new LanguageCubit(new LanguagesHelper()) },
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
@@ -105,7 +110,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
-  { typeKey: 'ChartSettingCubit' },
+  { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit' },
 ];
@@ -152,7 +157,7 @@ export const CORE_EMITTERS: readonly CoreEmitterEntry[] = [
   { source: 'ActiveSymbolCubit', register: (d) => d.register(activeSymbolsStateEmitter) },
   { source: 'WebsiteStatusCubit', register: registerWebsiteStatusEmitter },
   { source: 'AccountSettingsCubit', register: registerAccountSettingsEmitter },
-  { source: 'AccountsCubit' },
+  { source: 'AccountsCubit', register: registerAccountsEmitter },
   { source: 'ProposalOpenContractCubit', register: (d) => d.register(proposalOpenContractStateEmitter) },
   { source: 'MarketsListCubit', register: (d) => d.register(marketsListStateEmitter) },
   { source: 'SelectedMarketCubit', register: (d) => d.register(selectedMarketStateEmitter) },

@@ -35,7 +35,7 @@ export const addCategoryLabels = (
 export const initialTabIndex = (labels: readonly MarketTabLabel[], selectedKey?: string | null): number => {
   if (selectedKey === undefined || selectedKey === null) return 0;
   const index = labels.findIndex((label) => label.key === selectedKey);
-  return index < 0 ? 0 : index;
+  return Math.max(index, 0);
 };
 
 /** A category's markets, matched whatever the letter case, in the markets' order. */

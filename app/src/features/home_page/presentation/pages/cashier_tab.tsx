@@ -16,7 +16,7 @@ import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AppBarAccountSlot } from '../../../dashboard_page/presentation/widgets/app_bar_account_slot.tsx';
+import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { CashierCubit } from '../../states/cashier_cubit.ts';
 import { CashierInitialState, CashierLoadedState } from '../../states/cashier_state.ts';
 import { CashierMenuItem } from '../widgets/cashier_menu_item.tsx';
@@ -55,7 +55,7 @@ export function CashierTab() {
   return (
     <div data-testid="cashier-tab" style={pageStyle}>
       <header style={appBarStyle}>
-        <AppBarAccountSlot />
+        <AppBarAccountHandler />
       </header>
       <nav aria-label={s.labelCashier} style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <CashierMenuItem

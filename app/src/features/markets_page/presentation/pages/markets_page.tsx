@@ -3,7 +3,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
-import { AppBarAccountSlot } from '../../../dashboard_page/presentation/widgets/app_bar_account_slot.tsx';
+import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { MarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
 import { MarketPageConfig } from '../../models/market_page_config.tsx';
 import { SearchIcon } from '../widgets/market_icons.tsx';
@@ -48,7 +48,7 @@ export function MarketsPage() {
   return (
     <div data-testid="markets-page" style={pageStyle}>
       <header style={appBarStyle}>
-        <AppBarAccountSlot />
+        <AppBarAccountHandler />
         <button type="button" aria-label="Search markets" style={actionStyle} onClick={openSearch}>
           <SearchIcon />
         </button>

@@ -89,11 +89,17 @@ export function MarketsSearchPage() {
   const save = (query: string) =>
     cubit.saveRecord(query).catch((error: unknown) => logger.dev('SearchCubit saveRecord() error: ', error));
 
-  // With an empty field every new state brings the history back.
+  // The history first, and again at every new state while the field is empty (an equal history is not
+  // published again, so this settles).
   useEffect(() => {
-    if (textNow.current !== '') return;
-    cubit.showHistory().catch((error: unknown) => logger.dev('SearchCubit showHistory() error: ', error));
-  }, [cubit, state]);
+    const showHistory = () => {
+      if (textNow.current !== '') return;
+      cubit.showHistory().catch((error: unknown) => logger.dev('SearchCubit showHistory() error: ', error));
+    };
+    showHistory();
+    const subscription = cubit.stream.subscribe(showHistory);
+    return () => subscription.unsubscribe();
+  }, [cubit]);
 
   const edit = (next: string) => {
     setText(next);

@@ -1,0 +1,106 @@
+import { useRef } from 'react';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { getCurrencyIconPath } from '../../../../core/helpers/currency_icon_helper.ts';
+import type { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
+import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_icon/currency_icon.tsx';
+import { TextStyles } from '../../../../core/theme/text_styles.ts';
+import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
+import type { AccountsCubit } from '../../states/accounts_cubit.ts';
+import { showAccountCreatedDialog } from './account_created_dialog.tsx';
+import { showAccountsSheet } from './accounts_sheet.tsx';
+
+export interface AccountDropdownProps {
+  /** Followed while the sheet is open, so its balances stay live. */
+  readonly accountsCubit: AccountsCubit;
+  /** The selected account's currency code. */
+  readonly currency: string;
+  /** The selected account's balance with its currency; empty when there is none. */
+  readonly balanceText: string;
+  readonly accounts: readonly BalanceActiveAccountModel[];
+  /** 0 or more. */
+  readonly selectedIndex: number;
+  /** Called with a list position. */
+  readonly onAccountSelected: (position: number) => void;
+}
+
+const chipStyle = {
+  ...TextStyles.body2,
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 40,
+  padding: '0 4px',
+  border: 'none',
+  background: 'transparent',
+  color: toCssColor(ThemeColors.white),
+  cursor: 'pointer',
+  whiteSpace: 'nowrap',
+} as const;
+
+function ArrowDown() {
+  return (
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      aria-hidden="true"
+      style={{ marginLeft: 4, flex: 'none' }}
+    >
+      <path d="M4 6l4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The chip with the selected account's icon and balance; a tap lists the accounts to switch to. */
+export function AccountDropdown({
+  accountsCubit,
+  currency,
+  balanceText,
+  accounts,
+  selectedIndex,
+  onAccountSelected,
+}: AccountDropdownProps) {
+  const s = useS();
+  const context = useScreenContext();
+  const open = useRef(false);
+
+  if (balanceText === '') return <span data-testid="LoadingWidget" />;
+  const isDemo = accounts[selectedIndex]?.demoAccount === true;
+
+  const openSheet = async () => {
+    // A second tap while the sheet is up opens no second sheet.
+    if (open.current) return;
+    open.current = true;
+    try {
+      const created = await showAccountsSheet(
+        context,
+        { accountsCubit, accounts, selectedIndex, onAccountSelected },
+        s,
+      );
+      if (typeof created === 'string') await showAccountCreatedDialog(context, created, s);
+    } finally {
+      open.current = false;
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      data-testid="account-dropdown"
+      style={chipStyle}
+      onClick={openSheet}
+    >
+      <CurrencyIcon
+        path={getCurrencyIconPath(isDemo ? '' : currency)}
+        size={24}
+        semanticLabel={s.semanticAccountCurrencyIcon}
+      />
+      <span data-testid="account-balance" style={{ marginLeft: 8 }}>
+        {balanceText}
+      </span>
+      <ArrowDown />
+    </button>
+  );
+}
