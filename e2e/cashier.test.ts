@@ -4,7 +4,8 @@ import { openDashboard, openTab, sentRequests } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 
 const rows = (page: Page) => page.getByTestId('cashier-tab').getByRole('navigation').getByRole('button');
-const chip = (page: Page) => page.getByTestId('cashier-tab').getByRole('button', { name: /Account Currency/ });
+const chip = (page: Page) =>
+  page.getByTestId('cashier-tab').getByRole('button', { name: /Account Currency/ });
 const agentRequests = async (page: Page, appId: string) =>
   (await sentRequests(page, appId)).filter((frame) => 'paymentagent_list' in frame);
 
@@ -18,7 +19,9 @@ test('a real USD account in Indonesia sees payment agents; a balance change asks
   await openTab(page, 'Cashier');
   await expect(chip(page)).toHaveText('1,000.00 USD', { timeout: 15_000 });
   await expect(rows(page)).toHaveText(['Deposit', 'Withdrawal', 'Transfer', 'Payment agents']);
-  await expect(rows(page).first().getByRole('img')).toHaveAccessibleName('Default Trailing Icon for Selectable Item');
+  await expect(rows(page).first().getByRole('img')).toHaveAccessibleName(
+    'Default Trailing Icon for Selectable Item',
+  );
   await page.screenshot({ path: test.info().outputPath('cashier-real.png') });
   expect(await accessibilityFindings(page, ['[data-testid="cashier-tab"]'])).toEqual([]);
   await expect.poll(async () => (await agentRequests(page, appId)).length).toBe(1);

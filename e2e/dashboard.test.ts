@@ -1,8 +1,8 @@
 import { control } from './control.ts';
-import { openDashboard, openTab } from './dashboard_session.ts';
+import { openDashboard, openTab, screenFindings } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 
-test('five tabs: each shows its view, and the markets list keeps its scroll across switches', async ({
+test('five tabs above the bar: each shows its view', async ({
   page,
 }) => {
   const user = await freshUser(page.request, 'ayu@pellora.test');
@@ -116,6 +116,9 @@ test('a chat message that arrives shows the new-message snack bar once; VIEW ope
   const snackBar = page.getByTestId('snack-bar');
   await expect(snackBar).toContainText('You have 1 new message.');
   await page.screenshot({ path: test.info().outputPath('chat-snack-bar.png') });
+  expect(await screenFindings(page, ['[data-testid="snack-bar"]', '[data-testid="BottomNavbar"]'])).toEqual(
+    [],
+  );
   // The notice ends 6 s later with a state of its own, which shows nothing.
   await page.clock.runFor(6_500);
   await expect(snackBar).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { control } from './control.ts';
-import { appHooks, openDashboard, openTab } from './dashboard_session.ts';
+import { appHooks, openDashboard, openTab, screenFindings } from './dashboard_session.ts';
 import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
 
 const FOREX = ['frxEURUSD', 'frxGBPUSD', 'frxUSDJPY', 'frxAUDUSD'];
@@ -60,6 +60,7 @@ test('category tabs follow the service, sections follow the markets, and the lis
   await expect(page.getByRole('group', { name: 'Sections' })).toHaveCount(0);
   await expect(tile(page, 'R_100').locator('[data-market-price]')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('derived.png') });
+  expect(await screenFindings(page, ['[data-testid="markets-page"]'])).toEqual([]);
 
   await openCategory(page, 'Forex');
   await expect.poll(() => shownSymbols(page)).toEqual(FOREX);
@@ -88,6 +89,7 @@ test('a star puts a market in Favourites in the service order, a second star tak
   await openTab(page, 'Markets');
   await expect(page.getByTestId('empty-favourites')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('no-favourites.png') });
+  expect(await screenFindings(page, ['[data-testid="markets-page"]'])).toEqual([]);
 
   // Starred in the other order than the service lists them.
   await openCategory(page, 'Cryptocurrencies');
@@ -131,6 +133,7 @@ test('a row slid open shows its information page and closes by itself', async ({
   const row = tile(page, 'R_50');
   await slideOpen(page, row);
   await page.screenshot({ path: test.info().outputPath('row-open.png') });
+  expect(await screenFindings(page, [`[data-market-tile="R_50"]`])).toEqual([]);
   await row.getByRole('button', { name: 'Volatility 50 Index information' }).tap();
   await expect(page.locator('[data-route-name="market_info_page"]')).toBeVisible();
   await page.evaluate(() => (window as any).__pellora.appRoot().navigator.pop());

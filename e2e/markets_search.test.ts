@@ -1,4 +1,4 @@
-import { appHooks, openDashboard, openTab } from './dashboard_session.ts';
+import { appHooks, openDashboard, openTab, screenFindings } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search assets' });
@@ -51,6 +51,7 @@ test('finds markets by display name only, case-blind, and says so when nothing m
     .poll(() => found(page))
     .toEqual(['1HZ10V', '1HZ25V', '1HZ50V', '1HZ75V', '1HZ100V', 'R_10', 'R_25', 'R_50', 'R_75', 'R_100']);
   await page.screenshot({ path: test.info().outputPath('results.png') });
+  expect(await screenFindings(page, ['[data-testid="markets-search-page"]'])).toEqual([]);
 
   // A symbol is not a name; nor is a pattern.
   for (const query of ['1HZ', 'R_1', '.*']) {
@@ -59,6 +60,7 @@ test('finds markets by display name only, case-blind, and says so when nothing m
   }
   await expect(page.getByText('Check your spelling or use a different term.')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('no-results.png') });
+  expect(await screenFindings(page, ['[data-testid="markets-search-page"]'])).toEqual([]);
 
   await page.getByRole('button', { name: 'Clear search' }).tap();
   await expect(field(page)).toHaveValue('');
@@ -81,6 +83,7 @@ test('remembers the last five searches per account, newest first; a history row 
   await field(page).fill('');
   await expect(history(page)).toHaveText(['gbp', 'vol', 'index', 'usd', 'eur']);
   await page.screenshot({ path: test.info().outputPath('history.png') });
+  expect(await screenFindings(page, ['[data-testid="markets-search-page"]'])).toEqual([]);
 
   await history(page).filter({ hasText: 'index' }).tap();
   await expect(field(page)).toHaveValue('index');
