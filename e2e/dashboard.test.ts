@@ -2,9 +2,7 @@ import { control } from './control.ts';
 import { openDashboard, openTab, screenFindings } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 
-test('five tabs above the bar: each shows its view', async ({
-  page,
-}) => {
+test('five tabs above the bar: each shows its view', async ({ page }) => {
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await openDashboard(page, user);
   const dashboard = page.getByTestId('dashboard-page');
