@@ -16,7 +16,8 @@ export const addLabel = (labels: MarketTabLabel[], label: MarketTabLabel): boole
 
 /**
  * Fills the category tabs: the Favourites label first (once), then a label per market category in the
- * order of its first market. Markets without a category get no tab. Labels already in the set stay.
+ * order of its first market. Markets without a category get no tab. Labels already in the set stay. A
+ * category is one tab whatever the letter case of its markets' `market`, as its page lists them all.
  */
 export const addCategoryLabels = (
   labels: MarketTabLabel[],
@@ -25,7 +26,8 @@ export const addCategoryLabels = (
 ): MarketTabLabel[] => {
   addLabel(labels, new MarketTabLabel(favouritesLabel, favouritesLabel));
   for (const { marketItem } of markets) {
-    if (marketItem.market === '' || labels.some((l) => l.key === marketItem.market)) continue;
+    const key = marketItem.market.toLowerCase();
+    if (key === '' || labels.some((l) => l.key.toLowerCase() === key)) continue;
     labels.push(new MarketTabLabel(marketItem.market, marketItem.marketDisplayName));
   }
   return labels;
