@@ -227,18 +227,18 @@ describe('a category page', () => {
     Object.defineProperty(list, 'scrollHeight', { value: 500 });
     Object.defineProperty(list, 'clientHeight', { value: 300 });
     vi.spyOn(list, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 390, 300));
-    sections.forEach((section, i) =>
-      vi
-        .spyOn(section, 'getBoundingClientRect')
-        .mockReturnValue(new DOMRect(0, 100 + 180 * i - list.scrollTop, 390, 180)),
-    );
+    // Each section 180 high, the first at the list's top.
+    for (const [i, section] of sections.entries())
+      vi.spyOn(section, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100 + 180 * i, 390, 180));
     const chipsOf = () => within(chips()!).getAllByRole('button');
     expect(chipsOf().map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
 
     fireEvent.click(within(chips()!).getByRole('button', { name: 'Baskets' }));
     expect(chipsOf().map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     // The next frame starts the scroll; each later frame moves it on with the time passed.
-    const run = (now: number) => frames.splice(0).forEach((frame) => frame(now));
+    const run = (now: number) => {
+      for (const frame of frames.splice(0)) frame(now);
+    };
     run(0);
     run(1000);
     run(1150);
