@@ -26,7 +26,12 @@ test('a chip marks its section and scrolls it to the top of the list, as far as 
   await page.goto('/__dev/kit?section=market-sections');
   const demo = page.getByTestId('market-sections-demo');
   const chips = demo.getByRole('group', { name: 'Sections' }).getByRole('button');
-  await expect(chips).toHaveText(['Continuous Indices', 'Daily Reset Indices', 'Major Pairs', 'Cryptocurrencies']);
+  await expect(chips).toHaveText([
+    'Continuous Indices',
+    'Daily Reset Indices',
+    'Major Pairs',
+    'Cryptocurrencies',
+  ]);
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: test.info().outputPath('sections.png') });
 
