@@ -16,6 +16,7 @@ export default defineConfig({
             'sandbox/src/**/*.test.ts',
             'app/src/**/*.node.test.ts',
             'scripts/**/*.test.ts',
+            'app/scripts/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, 'packages/chart/src/**/*.dom.test.{ts,tsx}'],
           benchmark: { include: ['packages/*/src/**/*.bench.ts', 'sandbox/src/**/*.bench.ts'] },

@@ -1,3 +1,4 @@
+import { control } from './control.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
 /** The demo page's handle on its chart. */
@@ -93,6 +94,7 @@ test.describe('chart demo page on the 1 Hz sandbox feed', () => {
     await pointer(page, 'pointerup', 350, 150);
     await expect(button).toBeVisible();
     expect(await lastTickInView(page)).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('scrolled-back.png') });
     // The crosshair hides the button while it is shown.
     await pointer(page, 'pointerdown', 200, 150);
     await expect(page.getByTestId('chart-crosshair-details')).toBeVisible();
@@ -207,4 +209,53 @@ test.describe('chart demo page on the 1 Hz sandbox feed', () => {
     // ... and the chart gives the pause no more room than an hour.
     expect(widest).toBeLessThanOrEqual(slot * 1.01);
   });
+});
+
+test.describe('chart demo page: crosshair at the edge', () => {
+  test('lifting the finger after the edge scroll brings the live end back and follows it', async ({
+    page,
+  }) => {
+    await open(page);
+    await pointer(page, 'pointerdown', 20, 200);
+    await expect(page.getByTestId('chart-crosshair-details')).toBeVisible();
+    // The chart scrolls back 80 px a second while the finger rests at the edge.
+    await expect.poll(() => lastTickInView(page), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1000);
+    await pointer(page, 'pointerup', 20, 200);
+    await expect.poll(() => lastTickInView(page)).toBe(true);
+    await expect(page.getByTestId('chart-scroll-to-last-tick')).toBeHidden();
+    expect(await demo(page, (d) => d.engine().timeAxis.viewingMode)).toBe('followCurrentTick');
+    // The price range settles on the newest ticks.
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: test.info().outputPath('crosshair-released.png') });
+  });
+});
+
+test.describe('chart demo page on a closed forex market', () => {
+  // Sunday 2026-12-20 12:00 UTC on the sandbox's clock: forex stopped on Friday night.
+  const sunday = Date.UTC(2026, 11, 20, 12) / 1000;
+
+  for (const style of ['candles', 'ticks'] as const) {
+    test(`opens on the newest ${style} of the closed market, with its levels in view`, async ({
+      page,
+      request,
+    }) => {
+      await control(request, 'clock', { at: sunday });
+      const query = `?symbol=frxEURUSD&style=${style}&granularity=3600&count=120&pip=5&closed=1`;
+      await page.goto(`/__dev/chart${query}`);
+      await expect(page.getByTestId('demo-status')).toHaveText(/live|no stream/);
+      await page.waitForFunction(() => (window as any).__pelloraChartDemo?.engine()?.timeAxis);
+      await expect.poll(() => demo(page, (d) => d.points().length as number)).toBeGreaterThan(10);
+      // Let the chart take the data and settle its price range.
+      await page.waitForTimeout(800);
+      const placed = await demo(page, (d) => {
+        const axis = d.engine().timeAxis;
+        const points = d.points();
+        return { x: axis.xFromEpoch(points[points.length - 1].epoch), width: axis.width as number };
+      });
+      expect(placed.x).toBeGreaterThan(placed.width - 160);
+      expect(placed.x).toBeLessThan(placed.width - 140);
+      await page.screenshot({ path: test.info().outputPath(`closed-forex-${style}.png`) });
+    });
+  }
 });

@@ -120,13 +120,18 @@ test.describe('chart behaviour', () => {
 
   /**
    * A chart measured and laid out before its data arrive (as on a page that loads them), then given
-   * 150 points `granularity` apart and 1.5 s of frames: the texts of the grid layer's latest paint,
-   * with their y.
+   * 150 points `granularity` apart and 1.5 s of frames: the texts of the latest paint of a layer
+   * (the grid's time labels, or the price labels), with their y.
    */
-  const gridTextsAfterLoading = async (page: Page, granularity: number, isLive: boolean) => {
+  const gridTextsAfterLoading = async (
+    page: Page,
+    granularity: number,
+    isLive: boolean,
+    layer: 'grid' | 'labels' = 'grid',
+  ) => {
     await openChartPage(page);
     return page.evaluate(
-      async ({ t0, granularity, isLive }) => {
+      async ({ t0, granularity, isLive, layer }) => {
         const w = window as any;
         const C = w.PelloraChart;
         w.engine = new C.ChartEngine(document.getElementById('chart'), {
@@ -135,7 +140,7 @@ test.describe('chart behaviour', () => {
         });
         await new Promise((resolve) => requestAnimationFrame(resolve));
         w.stepFrames(64);
-        const grid = document.querySelector('canvas[data-layer="grid"]') as HTMLCanvasElement;
+        const grid = document.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
         const context = grid.getContext('2d')!;
         let painted: [string, number][] = [];
         const { clearRect, fillText } = context;
@@ -161,14 +166,14 @@ test.describe('chart behaviour', () => {
         w.stepFrames(1500);
         return painted;
       },
-      { t0, granularity, isLive },
+      { t0, granularity, isLive, layer },
     );
   };
 
   test('without a new tick after loading, the price grid follows the bounds to the data', async ({
     page,
   }) => {
-    const texts = await gridTextsAfterLoading(page, 1000, false);
+    const texts = await gridTextsAfterLoading(page, 1000, false, 'labels');
     const labels = texts.filter(([text]) => /^\d+\.\d\d$/.test(text));
     // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall).
     expect(labels.length).toBeGreaterThanOrEqual(2);

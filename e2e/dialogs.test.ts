@@ -59,3 +59,38 @@ test('a dismissible dialog closes on back and on a tap outside', async ({ page }
   await page.locator('[data-barrier]').click({ position: { x: 10, y: 10 } });
   await expect(page.getByText('Server Error')).toHaveCount(0);
 });
+
+test.describe('links of the account dialogs, in the sandbox flavour', () => {
+  /** Taps what opens a broker page in the system browser (a new tab) and gives that tab once loaded. */
+  const opened = async (page: Page, tap: () => Promise<void>) => {
+    const tab = page.context().waitForEvent('page');
+    await tap();
+    const site = await tab;
+    await site.waitForLoadState();
+    return site;
+  };
+
+  for (const [dialog, link] of [
+    ['deactivated', 'contact us'],
+    ['self-closed', 'Contact us via live chat'],
+  ] as const) {
+    test(`the ${dialog} dialog's "${link}" opens the sandbox's help centre`, async ({ page }) => {
+      await gallery(page);
+      await page.getByTestId(`open-${dialog}`).click();
+      const site = await opened(page, () => page.getByRole('link', { name: link }).click());
+      const url = new URL(site.url());
+      expect(url.origin).toBe(new URL(page.url()).origin);
+      expect(`${url.pathname}${url.search}`).toBe('/help-centre?platform=pellora');
+      await expect(site.getByRole('heading', { name: 'Help centre' })).toBeVisible();
+    });
+  }
+
+  test('"Log in to" the web site opens the sandbox\'s stand-in of its home page', async ({ page }) => {
+    await gallery(page);
+    await page.getByTestId('open-self-closed').click();
+    const site = await opened(page, () => page.getByRole('button', { name: /^Log in to / }).click());
+    expect(new URL(site.url()).pathname).toBe('/website');
+    await expect(site.getByRole('heading', { name: 'Tarvex' })).toBeVisible();
+    await expect(page.getByText('Reactivating your account?')).toHaveCount(0);
+  });
+});

@@ -4,12 +4,18 @@ const hooks = async (page: Page) => {
   await page.waitForFunction(() => (window as any).__pellora !== undefined);
 };
 
+/**
+ * A page of the app that runs no start-up: on the app's own page, start-up clears the system
+ * notifications of a logged-out device (as it must), which would race with what the test writes and reads.
+ */
+const PAGE = '/__dev/kit';
+
 test('the notification database survives a reload, read flags and growing ids included', async ({ page }) => {
   const blocked: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy|WebAssembly/i.test(message.text())) blocked.push(message.text());
   });
-  await page.goto('/');
+  await page.goto(PAGE);
   await hooks(page);
   const written = await page.evaluate(async () => {
     const { DBNotificationsHelper, SystemNotification } = (window as any).__pellora;

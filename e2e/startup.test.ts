@@ -16,7 +16,11 @@ const tokenOf = async (request: APIRequestContext, loginid: string): Promise<str
  * Opens the app, stores what the test asks for (an application id of its own, so the test finds its
  * sockets among those of parallel tests; a logged-in account), and opens it again on that.
  */
-const openApp = async (page: Page, stored: { appId?: string; loginid?: string } = {}) => {
+const openApp = async (
+  page: Page,
+  stored: { appId?: string; loginid?: string } = {},
+  beforeReload: () => Promise<void> = async () => {},
+) => {
   await page.goto('/');
   await hooks(page);
   const token = stored.loginid ? await tokenOf(page.request, stored.loginid) : null;
@@ -32,6 +36,7 @@ const openApp = async (page: Page, stored: { appId?: string; loginid?: string } 
     },
     { ...stored, token },
   );
+  await beforeReload();
   await page.reload();
   await hooks(page);
   return token;
@@ -66,21 +71,23 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 
-test('connects with the sandbox flavour’s app id, lands on the splash page, logs in from the stored accounts and pings every 5 s', async ({
+test('connects with the sandbox flavour’s app id, lands on the splash page, logs in from the stored accounts at once and pings every 5 s', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   await page.clock.install();
-  const token = await openApp(page, { loginid: 'CR90000002' });
+  // The page's clock stands still from the reload on: no timer of the app fires until the test says.
+  const token = await openApp(page, { loginid: 'CR90000002' }, async () =>
+    page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
+  );
   await expect(splash(page)).toBeVisible();
 
-  // The connected state comes with the first message, the first keep-alive ping; the log-in follows it.
-  await page.clock.fastForward(5000);
+  // The connected state comes with the first message, the pong of the ping sent as soon as the socket
+  // is there, and the log-in follows it: no keep-alive period has to pass.
   await page.waitForFunction(() => {
     const p = (window as any).__pellora;
     return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === 'CR90000002';
   });
-  await freeze(page);
   // A ping of the test's own on the app's socket tells that socket from those of parallel tests.
   const marker = `startup-${Math.random()}`;
   await page.evaluate(async (mark) => {
@@ -251,6 +258,24 @@ test.describe('routes', () => {
     await push(page, 'no_such_page');
     const layer = page.locator('[data-route="no_such_page"]');
     await expect(layer.locator('[data-route-name="splash_page"]')).toBeVisible();
+  });
+
+  test('"web_view_page" shows the web view page, with no address and no title; back closes it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await hooks(page);
+    await push(page, 'web_view_page');
+    const layer = page.locator('[data-route="web_view_page"]');
+    const webView = layer.getByTestId('web-view-page');
+    await expect(webView).toBeVisible();
+    await expect(webView.locator('iframe')).toHaveAttribute('title', 'web page');
+    expect(await webView.locator('iframe').getAttribute('src')).toBeNull();
+    await expect(layer.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    await page.screenshot({ path: test.info().outputPath('web-view-page.png') });
+    await layer.getByRole('button', { name: 'Back' }).click();
+    await expect(layer).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
   });
 
   for (const [name, side] of [

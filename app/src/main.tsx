@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { App } from './app/app.tsx';
 import { appRoot } from './app/app_root.ts';
+import { preloadPages } from './app/lazy_page.tsx';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
 import { runStartup } from './core/startup/startup.ts';
@@ -49,6 +50,8 @@ const startRoot = (): void => {
       </CrashReportingBoundary>
     </StrictMode>,
   );
+  // The later pages' code follows once the first screen has had the network to itself.
+  setTimeout(() => void preloadPages(), 1500);
 };
 
 /** The entry point: from nothing to the first screen. */

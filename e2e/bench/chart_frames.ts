@@ -1,27 +1,36 @@
 // Frame-time benchmark of the chart engine in Chromium, side by side with uPlot and
 // lightweight-charts: a live stream at 1 Hz and 10 Hz over 1 000 / 10 000 / 100 000 points of
-// history, and 2 000 visible candles. Run: npm run bench:chart (CHART_BENCH_SECONDS sets the
-// streaming time per chart, default 8; CHART_BENCH_SCREENSHOTS=<folder> saves each settled chart).
+// history, and 2 000 visible candles. Run: npm run bench:chart. CHART_BENCH_TICKS sets the ticks
+// recorded per run (default 32; a 1 Hz run so lasts 32 s), CHART_BENCH_REPEATS the repetitions
+// (default 3), CHART_BENCH_ONLY a part of a scenario's name to run only those;
+// CHART_BENCH_SCREENSHOTS=<folder> saves each settled chart.
 //
 // Every chart gets its own page with the same viewport, container and device-pixel ratio (2), the
-// same seeded history and the same seeded stream of quotes. Line history is spaced at the stream's
-// interval and new ticks follow at that interval (epochs a feed would stamp, not the timer's);
-// candles are a minute apart and the newest changes in place on every tick. Each page wraps
-// `requestAnimationFrame` before the chart loads, so every frame callback a chart asks for is
-// timed the same way; a tick's update cost is the library call plus the microtasks it queued
-// (uPlot draws in one). A frame's time is the chart's frame callbacks plus the updates since the
-// previous frame, counted over the frames in which the chart did work; a tick frame is one that
-// carried a tick. Ours draws many cheap animation frames between ticks, which thin out its plain
-// frame percentiles, so the tick-frame ratio is the like-for-like one. That is script time only
-// (at the 0.1 ms resolution `performance.now()` has in such a page): style, raster and
-// compositing are not in it, but they show in the rAF interval of the detail table.
+// same seeded history and the same seeded stream of quotes; the page is cross-origin isolated so
+// `performance.now()` resolves 5 µs. Line history is spaced at the stream's interval and new ticks
+// follow at that interval; candles are a minute apart and the newest changes in place on every
+// tick. Before recording, a warm-up of ticks at the same rate runs the update path (its frames
+// are discarded). The libraries run in turn, the order rotated on each repetition; the table gives
+// the median of the repetitions and, for the ratios, their spread (lowest to highest).
+//
+// What is counted:
+// - frame: the script time of one frame in which the chart did work: its animation-frame
+//   callbacks plus the updates since the previous frame (a tick's update is the library call plus
+//   the microtasks it queued; uPlot draws in one). A tick frame is one that carried a tick.
+//   Ours draws animation frames between ticks (the newest point glides in, the axis follows the
+//   clock), so its all-frame percentiles include those; the others draw on ticks only.
+// - script ms/s: Chromium's own script time (Performance.getMetrics, ScriptDuration) over the
+//   recording, per second, and busy ms/s its main-thread task time (TaskDuration: script, style,
+//   layout, paint and raster on the main thread). The harness (a timer and a frame probe) is the
+//   same on every page.
+// - dropped: frame intervals of the page's animation-frame probe longer than 1.5 vsyncs, and the
+//   interval p95.
 //
 // How each chart is set up:
 // - Ours: `ChartEngine` following the live tick at its default time zoom (candles zoomed out to
-//   one per px). The window it settles on (span, and room right of the newest point) is given to
-//   the other two. Ours animates (the newest point glides in, the axis scrolls with the clock),
-//   so it draws many more frames than the other two, which redraw once per tick: the detail
-//   table's script ms/s is the total.
+//   one per px), fed through `LiveSeriesFeed` (a tick appended, the live candle replaced in place;
+//   a new series over the same list per update). The window it settles on (span, and room right of
+//   the newest point) is measured once per scenario and given to the other two.
 // - uPlot: time x scale in ms whose range function keeps [newest + room - span, newest + room]
 //   on every `setData` (its arrays grow by push); y auto-ranged over the visible points; legend,
 //   cursor and selection off; y axis on the right as ours. Candles: four hidden OHLC series for
@@ -30,7 +39,6 @@
 //   range set once to the same span and room (in bars: its scale is per bar), then kept by
 //   `shiftVisibleRangeOnNewBar`; price line and last-value label off (ours draws neither here);
 //   scrolling and scaling by hand off.
-// The detail table's last two columns are the window each chart ended the run with, in intervals.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type * as PelloraChart from '@pellora/chart';
@@ -92,10 +100,12 @@ interface SetUp {
 /** The page side of the harness, on `window.bench`. */
 interface Harness {
   history(kind: Scenario['kind'], count: number, step: number): Bar[];
-  stream(hz: number, seconds: number): Promise<Run>;
+  /** Streams `warmUp` ticks unrecorded, then `ticks` recorded ones, at `hz`. */
+  stream(hz: number, warmUp: number, ticks: number): Promise<Run>;
 }
 
 type BenchWindow = Window & {
+  benchMark(phase: 'start' | 'end'): Promise<void>;
   bench: Harness;
   benchChart: BenchChart;
   PelloraChart: typeof PelloraChart;
@@ -117,7 +127,11 @@ const scenarios: Scenario[] = [
 ];
 /** Candles are a minute long; line history is spaced at the stream's interval. */
 const stepOf = (scenario: Scenario) => (scenario.kind === 'candles' ? 60_000 : 1000 / scenario.hz);
-const seconds = Number(process.env.CHART_BENCH_SECONDS ?? 8);
+const recordedTicks = Math.max(30, Number(process.env.CHART_BENCH_TICKS ?? 32));
+const repeats = Math.max(3, Number(process.env.CHART_BENCH_REPEATS ?? 3));
+const only = process.env.CHART_BENCH_ONLY;
+/** Unrecorded ticks first: two seconds' worth, at least three. */
+const warmUpTicks = (hz: number) => Math.max(3, 2 * hz);
 const height = 320;
 /** A folder to save each chart's settled picture in, to check the set-ups show the same. */
 const screenshots = process.env.CHART_BENCH_SCREENSHOTS;
@@ -205,32 +219,42 @@ const installHarness = () => {
         };
       });
     },
-    stream(hz, seconds) {
+    stream(hz, warmUp, ticks) {
       return new Promise((resolve) => {
         seed = 0x5eed;
         let quote = 100;
-        recording = true;
+        let sent = 0;
         const timer = setInterval(() => {
           quote += (random() - 0.5) * 0.3;
           // Ticks a steady interval apart, as a feed stamps them, whatever the timer's jitter.
           lastEpoch += step;
+          if (sent === warmUp) {
+            recording = true;
+            void w.benchMark('start');
+          }
+          if (sent === warmUp + ticks) {
+            // One interval after the last recorded tick: its frames are in.
+            clearInterval(timer);
+            recording = false;
+            void w.benchMark('end').then(() => {
+              const window = w.benchChart.window();
+              w.benchChart.dispose();
+              resolve({ frames, tickFrames, updates, intervals, window });
+            });
+            return;
+          }
+          sent++;
+          const counted = recording;
           const started = performance.now();
           w.benchChart.update(lastEpoch, quote);
           // Queued after the library's own microtasks, so deferred drawing is counted too.
           queueMicrotask(() => {
             const ms = performance.now() - started;
-            updates.push(ms);
+            if (counted) updates.push(ms);
             pendingUpdates += ms;
-            pendingTick = true;
+            pendingTick = counted;
           });
         }, 1000 / hz);
-        setTimeout(() => {
-          clearInterval(timer);
-          recording = false;
-          const window = w.benchChart.window();
-          w.benchChart.dispose();
-          resolve({ frames, tickFrames, updates, intervals, window });
-        }, seconds * 1000);
       });
     },
   };
@@ -239,21 +263,40 @@ const installHarness = () => {
 const setUpOurs = ({ kind, history, step }: SetUp): void => {
   const w = window as unknown as BenchWindow;
   const C = w.PelloraChart;
-  let points: PelloraChart.Tick[] = w.bench
-    .history(kind, history, step)
-    .map((b) =>
-      kind === 'candles'
-        ? new C.Candle(b.epoch, b.high, b.low, b.open, b.close, b.epoch)
-        : new C.Tick(b.epoch, b.close),
-    );
+  const bars = w.bench.history(kind, history, step);
   const engine = new C.ChartEngine(document.getElementById('chart')!);
-  // A candle series is a series of ticks to the engine; its entries are candles.
-  const build = (): PelloraChart.DataSeries<PelloraChart.Tick> =>
-    kind === 'candles'
-      ? (new C.CandleSeries(points as PelloraChart.Candle[], {
-          id: 'CandleSeries',
-        }) as unknown as PelloraChart.DataSeries<PelloraChart.Tick>)
-      : new C.LineSeries(points, { id: 'LineSeries' });
+  // The append path: one list grown in place, a new series over it per update.
+  let update: (epoch: number, quote: number) => void;
+  let build: () => PelloraChart.MainSeries;
+  let newest: () => number;
+  if (kind === 'candles') {
+    const feed = new C.LiveSeriesFeed(
+      bars.map((b) => new C.Candle(b.epoch, b.high, b.low, b.open, b.close, b.epoch)),
+    );
+    build = () => feed.candleSeries({ id: 'CandleSeries' });
+    newest = () => feed.last!.epoch;
+    update = (_epoch, quote) => {
+      // The live candle keeps its open time; it was last updated now.
+      const last = feed.last!;
+      feed.upsertLast(
+        new C.Candle(
+          last.epoch,
+          Math.max(last.high, quote),
+          Math.min(last.low, quote),
+          last.open,
+          quote,
+          Date.now(),
+        ),
+      );
+    };
+  } else {
+    const feed = new C.LiveSeriesFeed(bars.map((b) => new C.Tick(b.epoch, b.close)));
+    build = () => feed.lineSeries({ id: 'LineSeries' });
+    newest = () => feed.last!.epoch;
+    update = (epoch, quote) => {
+      feed.append(new C.Tick(epoch, quote));
+    };
+  }
   const props = () => ({ mainSeries: build(), pipSize: 2, granularity: step, isLive: true });
   engine.update(props());
   engine.scrollToLastTick(false);
@@ -267,29 +310,12 @@ const setUpOurs = ({ kind, history, step }: SetUp): void => {
   }
   w.benchChart = {
     update(epoch, quote) {
-      if (kind === 'candles') {
-        // The live candle keeps its open time; it was last updated now.
-        const last = points[points.length - 1] as PelloraChart.Candle;
-        const next = new C.Candle(
-          last.epoch,
-          Math.max(last.high, quote),
-          Math.min(last.low, quote),
-          last.open,
-          quote,
-          Date.now(),
-        );
-        points = [...points.slice(0, -1), next];
-      } else {
-        points = [...points, new C.Tick(epoch, quote)];
-      }
+      update(epoch, quote);
       engine.update(props());
     },
     window() {
       const x = engine.timeAxis!;
-      return {
-        spanMs: x.rightBoundEpoch - x.leftBoundEpoch,
-        roomMs: x.rightBoundEpoch - points[points.length - 1].epoch,
-      };
+      return { spanMs: x.rightBoundEpoch - x.leftBoundEpoch, roomMs: x.rightBoundEpoch - newest() };
     },
     dispose: () => engine.dispose(),
   };
@@ -449,18 +475,61 @@ const loadLibrary = async (page: Page, library: Library) => {
   }
 };
 
-const measure = async (
-  browser: Browser,
-  scenario: Scenario,
-  library: Library,
-  target: ChartWindow | null,
-): Promise<{ run: Run; settled: ChartWindow }> => {
+/** Sets ours up, lets it settle and reads its window: what the other two are given. */
+const measureWindow = async (browser: Browser, scenario: Scenario): Promise<ChartWindow> => {
   const page = await browser.newPage({
     viewport: { width: scenario.width + 40, height: 844 },
     deviceScaleFactor: 2,
   });
   try {
-    await openChartPage(page, { width: scenario.width, height });
+    await openChartPage(page, { width: scenario.width, height }, { isolated: true });
+    await page.evaluate(installHarness);
+    await page.evaluate(setUpOurs, {
+      kind: scenario.kind,
+      history: scenario.history,
+      step: stepOf(scenario),
+      width: scenario.width,
+      height,
+      target: null,
+    });
+    await page.waitForTimeout(settleMs);
+    return await page.evaluate(() => (window as unknown as BenchWindow).benchChart.window());
+  } finally {
+    await page.close();
+  }
+};
+
+interface Measured {
+  run: Run;
+  settled: ChartWindow;
+  /** Chromium's script and main-thread task time over the recording, ms per second. */
+  scriptPerSecond: number;
+  busyPerSecond: number;
+}
+
+const measure = async (
+  browser: Browser,
+  scenario: Scenario,
+  library: Library,
+  target: ChartWindow | null,
+): Promise<Measured> => {
+  const page = await browser.newPage({
+    viewport: { width: scenario.width + 40, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { script: of('ScriptDuration'), task: of('TaskDuration'), at: of('Timestamp') };
+    };
+    const marks: Record<string, Awaited<ReturnType<typeof metrics>>> = {};
+    await page.exposeFunction('benchMark', async (phase: string) => {
+      marks[phase] = await metrics();
+    });
+    await openChartPage(page, { width: scenario.width, height }, { isolated: true });
     await page.evaluate(installHarness);
     await loadLibrary(page, library);
     await page.evaluate(setUps[library], {
@@ -478,72 +547,129 @@ const measure = async (
     }
     const settled = await page.evaluate(() => (window as unknown as BenchWindow).benchChart.window());
     const run = await page.evaluate(
-      ({ hz, seconds }) => (window as unknown as BenchWindow).bench.stream(hz, seconds),
-      { hz: scenario.hz, seconds },
+      ({ hz, warmUp, ticks }) => (window as unknown as BenchWindow).bench.stream(hz, warmUp, ticks),
+      { hz: scenario.hz, warmUp: warmUpTicks(scenario.hz), ticks: recordedTicks },
     );
-    return { run, settled };
+    const { start, end } = marks;
+    const seconds = end.at - start.at;
+    return {
+      run,
+      settled,
+      scriptPerSecond: ((end.script - start.script) * 1000) / seconds,
+      busyPerSecond: ((end.task - start.task) * 1000) / seconds,
+    };
   } finally {
     await page.close();
   }
 };
 
-const ms = (value: number) => (Number.isNaN(value) ? '-' : value.toFixed(3));
-const ratio = (ours: number, theirs: number) => (theirs > 0 ? (ours / theirs).toFixed(2) : '-');
-const intervalsOf = (value: number, step: number) => (value / step).toFixed(1);
+const median = (values: number[]) => percentile(values, 50);
+const ms = (value: number, digits = 3) => (Number.isNaN(value) ? '-' : value.toFixed(digits));
+const pair = (a: number, b: number, c: number, digits = 3) =>
+  `${ms(a, digits)} / ${ms(b, digits)} / ${ms(c, digits)}`;
+const vsync = 1000 / 60;
+
+/** One repetition of one library in one scenario, reduced to the figures of the table. */
+interface Figures {
+  frameP50: number;
+  frameP95: number;
+  tickP50: number;
+  tickP95: number;
+  tickFrames: number;
+  scriptPerSecond: number;
+  busyPerSecond: number;
+  dropped: number;
+  intervalP95: number;
+  window: ChartWindow;
+}
+
+const figuresOf = ({ run, scriptPerSecond, busyPerSecond }: Measured): Figures => ({
+  frameP50: percentile(run.frames, 50),
+  frameP95: percentile(run.frames, 95),
+  tickP50: percentile(run.tickFrames, 50),
+  tickP95: percentile(run.tickFrames, 95),
+  tickFrames: run.tickFrames.length,
+  scriptPerSecond,
+  busyPerSecond,
+  dropped: run.intervals.filter((i) => i > 1.5 * vsync).length,
+  intervalP95: percentile(run.intervals, 95),
+  window: run.window,
+});
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-const comparison: Record<string, string | number>[] = [];
-const details: Record<string, string | number>[] = [];
+const table: Record<string, string | number>[] = [];
+const windows: Record<string, string | number>[] = [];
 try {
   for (const scenario of scenarios) {
-    const runs = new Map<Library, Run>();
-    let target: ChartWindow | null = null;
+    if (only && !scenario.name.includes(only)) continue;
     const step = stepOf(scenario);
+    // The window ours settles on, given to the other two.
+    const probe = await measureWindow(browser, scenario);
+    const results = new Map<Library, Figures[]>(libraries.map((l) => [l, []]));
+    for (let r = 0; r < repeats; r++) {
+      const order = libraries.map((_, i) => libraries[(i + r) % libraries.length]);
+      for (const library of order) {
+        const measured = await measure(browser, scenario, library, library === 'ours' ? null : probe);
+        results.get(library)!.push(figuresOf(measured));
+        process.stderr.write(`${scenario.name} · ${library} · run ${r + 1} of ${repeats}\n`);
+      }
+    }
+    const med = (library: Library, key: keyof Omit<Figures, 'window'>) =>
+      median(results.get(library)!.map((f) => f[key]));
+    /** Ours over uPlot per repetition: the median and the spread. */
+    const ratio = (key: keyof Omit<Figures, 'window'>) => {
+      const ours = results.get('ours')!;
+      const theirs = results.get('uPlot')!;
+      const ratios = ours.map((f, i) => f[key] / theirs[i][key]).sort((a, b) => a - b);
+      return `${ms(median(ratios), 2)} (${ms(ratios[0], 2)}–${ms(ratios[ratios.length - 1], 2)})`;
+    };
+    const three = (key: keyof Omit<Figures, 'window'>, digits = 3) =>
+      pair(med('ours', key), med('uPlot', key), med('lightweight-charts', key), digits);
+    table.push({
+      scenario: scenario.name,
+      'frame p50': three('frameP50'),
+      'frame p95': three('frameP95'),
+      'tick frame p50': three('tickP50'),
+      'tick frame p95': three('tickP95'),
+      'script ms/s': three('scriptPerSecond', 1),
+      'busy ms/s': three('busyPerSecond', 1),
+      dropped: three('dropped', 0),
+      'tick p95 ÷ uPlot': ratio('tickP95'),
+      'frame p95 ÷ uPlot': ratio('frameP95'),
+      'script ÷ uPlot': ratio('scriptPerSecond'),
+    });
     for (const library of libraries) {
-      const { run, settled } = await measure(browser, scenario, library, target);
-      // The others get the window ours settled on.
-      target ??= settled;
-      runs.set(library, run);
-      details.push({
+      const last = results.get(library)!.at(-1)!;
+      windows.push({
         scenario: scenario.name,
         chart: library,
-        'work frames': run.frames.length,
-        'frame p50': ms(percentile(run.frames, 50)),
-        'frame p95': ms(percentile(run.frames, 95)),
-        'tick frame p95': ms(percentile(run.tickFrames, 95)),
-        'update p95': ms(percentile(run.updates, 95)),
-        'rAF interval p95': ms(percentile(run.intervals, 95)),
-        'script ms/s': ms(run.frames.reduce((sum, f) => sum + f, 0) / seconds),
-        'span (intervals)': intervalsOf(run.window.spanMs, step),
-        'room (intervals)': intervalsOf(run.window.roomMs, step),
+        'tick frames': med(library, 'tickFrames'),
+        'interval p95': ms(med(library, 'intervalP95'), 1),
+        'span (intervals)': (last.window.spanMs / step).toFixed(1),
+        'room (intervals)': (last.window.roomMs / step).toFixed(1),
       });
     }
-    const p = (library: Library, q: number, of: 'frames' | 'tickFrames' = 'frames') =>
-      percentile(runs.get(library)![of], q);
-    const best = (q: number, of: 'frames' | 'tickFrames' = 'frames') =>
-      Math.min(p('uPlot', q, of), p('lightweight-charts', q, of));
-    comparison.push({
-      scenario: scenario.name,
-      'ours p50': ms(p('ours', 50)),
-      'ours p95': ms(p('ours', 95)),
-      'uPlot p50': ms(p('uPlot', 50)),
-      'uPlot p95': ms(p('uPlot', 95)),
-      'LWC p50': ms(p('lightweight-charts', 50)),
-      'LWC p95': ms(p('lightweight-charts', 95)),
-      'p50 ratio': ratio(p('ours', 50), best(50)),
-      'p95 ratio': ratio(p('ours', 95), best(95)),
-      'tick frame p95 ratio': ratio(p('ours', 95, 'tickFrames'), best(95, 'tickFrames')),
-    });
   }
 } finally {
   await browser.close();
 }
-console.log(`Frame time in ms (script time of frames with chart work), ${seconds} s per chart;`);
-console.log('ratio = ours / the faster of uPlot and lightweight-charts (LWC) at that percentile;');
-console.log("tick frame = a frame that carried a tick (its update and that frame's drawing).");
-console.table(comparison);
-console.log('Details per chart:');
-console.table(details);
+console.log(
+  `Chart frames: ${recordedTicks} recorded ticks per run after a warm-up, ${repeats} runs per chart in rotating order, medians.`,
+);
+console.log(
+  'Each cell: ours / uPlot / lightweight-charts. Times in ms; frame = a frame in which the chart did work;',
+);
+console.log(
+  'tick frame = one that carried a tick; script and busy ms/s from Chromium (ScriptDuration, TaskDuration);',
+);
+console.log(
+  'dropped = frame intervals over 1.5 vsyncs; ratios: ours ÷ uPlot, median (lowest–highest) of the runs.',
+);
+console.table(table);
+console.log(
+  'Runs and windows (the last two columns: the window each chart ended its last run with, in intervals):',
+);
+console.table(windows);

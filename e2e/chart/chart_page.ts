@@ -44,12 +44,31 @@ const fontFace = (): string => {
  * A blank page with the chart module, the chart's font and a frame scheduler the test steps by hand:
  * `window.stepFrames(ms, every)` runs the frames of `ms` milliseconds, so pictures do not depend on timing.
  */
-export const openChartPage = async (page: Page, size = { width: 360, height: 240 }): Promise<void> => {
-  await page.setContent(
-    `<!doctype html><html><head><style>${fontFace()} html,body{margin:0;background:#000}
+export const openChartPage = async (
+  page: Page,
+  size = { width: 360, height: 240 },
+  options: { isolated?: boolean } = {},
+): Promise<void> => {
+  const html = `<!doctype html><html><head><style>${fontFace()} html,body{margin:0;background:#000}
     #chart{position:absolute;left:15px;top:20px;width:${size.width}px;height:${size.height}px}</style></head>
-    <body><div id="chart"></div></body></html>`,
-  );
+    <body><div id="chart"></div></body></html>`;
+  if (options.isolated) {
+    // A cross-origin-isolated page (answered here, nothing leaves the browser) has a 5 µs clock
+    // instead of 100 µs: benchmarks time single frames with it.
+    const url = 'http://localhost:9/chart';
+    await page.route(url, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+        body: html,
+      }),
+    );
+    await page.goto(url);
+  } else await page.setContent(html);
   // Runners that keep function names (tsx) wrap functions in a helper the page must know.
   await page.evaluate('window.__name = (fn) => fn');
   await page.addScriptTag({ content: await chartBundle() });

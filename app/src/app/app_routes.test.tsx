@@ -8,11 +8,17 @@ import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext } from '../core/testing/screen_harness.tsx';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
-import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
-import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute, Routes } from './app_routes.tsx';
+import {
+  AccountSettingsRoutePage,
+  DashboardPage,
+  INITIAL_ROUTE,
+  onGenerateRoute,
+  onUnknownRoute,
+  Routes,
+} from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
 const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
@@ -77,7 +83,10 @@ describe('the route table', () => {
   it.each(
     Object.values(Routes).filter(
       (name) =>
-        name !== Routes.marketInfoPage && name !== Routes.noConnectionPage && !sessionRoutes.includes(name),
+        name !== Routes.marketInfoPage &&
+        name !== Routes.noConnectionPage &&
+        name !== Routes.webViewPage &&
+        !sessionRoutes.includes(name),
     ),
   )('"%s" opens a page that names it', (name) => {
     const navigator = appNavigator();
@@ -91,6 +100,20 @@ describe('the route table', () => {
     void navigator.pushNamed(Routes.accountSettingsPage);
     const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
     expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
+  });
+
+  it('"web_view_page" opens the web view page with no address, no title and no endpoint to store', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.webViewPage);
+    expect(navigator.top?.name).toBe(Routes.webViewPage);
+    const page = navigator.top!.build() as ReactElement<WebViewPageProps>;
+    expect(page.type).toBe(WebViewPage);
+    expect(page.props.address.take()).toBeUndefined();
+    expect([page.props.title, page.props.setEndpoint, page.props.endpoint]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('opens the splash page, keeping its state, for any other name', () => {

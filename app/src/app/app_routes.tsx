@@ -5,9 +5,9 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
-import { AccountSettingsRoutePage } from '../features/account_settings/presentation/pages/account_settings_page.tsx';
-import { DashboardPage } from '../features/dashboard_page/presentation/pages/dashboard_page.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder } from './page_routes.tsx';
 import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
 
@@ -36,6 +36,16 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
+// Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
+export const DashboardPage = lazyPage(() =>
+  import('../features/dashboard_page/presentation/pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+);
+export const AccountSettingsRoutePage = lazyPage(() =>
+  import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
+    (m) => m.AccountSettingsRoutePage,
+  ),
+);
+
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
@@ -49,7 +59,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: placeholder(Routes.signupPage),
   [Routes.splashPage]: () => <SplashPlaceholder />,
-  [Routes.webViewPage]: placeholder(Routes.webViewPage),
+  // Opened by name, the page has no address, no title and stores no endpoint.
+  [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
   [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,

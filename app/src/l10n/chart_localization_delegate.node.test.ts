@@ -10,11 +10,12 @@ async function freshProcess() {
   };
 }
 let p: Awaited<ReturnType<typeof freshProcess>>;
+// Importing the catalogues afresh takes seconds on a loaded machine.
 beforeEach(async () => {
   p = await freshProcess();
-});
+}, 60_000);
 
-describe('the chart catalogue in the app registry', () => {
+describe('the chart catalogue in the app registry', { timeout: 60_000 }, () => {
   it('loading en_US registers the chart en table and makes en_US the current locale', async () => {
     const texts = await p.chartLocalizationDelegate.load({ languageCode: 'en', countryCode: 'US' });
     expect(p.messageRegistry()?.isRegistered('en')).toBe(true);

@@ -2,6 +2,7 @@ export {
   barrierLabelPlacement,
   HorizontalBarrierPainter,
   IconBarrierPainter,
+  PinnedLabels,
   type Rect,
   VerticalBarrierPainter,
   verticalBarrierTitleLeft,
@@ -55,6 +56,7 @@ export {
 export { chartOptions } from './engine/chart_options.ts';
 export { type Curve, Curves, cubic } from './engine/curves.ts';
 export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';
+export { PaintKey, quantize } from './engine/paint_key.ts';
 export { ClampingScrollSimulation, type Simulation } from './engine/simulation.ts';
 export { Ticker } from './engine/ticker.ts';
 export {
@@ -77,9 +79,12 @@ export { getMinMaxIndex, type MinMaxIndices, safeMax, safeMin } from './helpers/
 export { roundHalfAwayFromZero } from './helpers/numbers.ts';
 export {
   Alignment,
+  beginTextBatch,
+  forgetTextState,
   formatQuote,
   labelWidth,
   makeTextPainter,
+  paintBatchedText,
   paintText,
   paintWithTextPainter,
   type TextMeasurer,
@@ -113,6 +118,7 @@ export { indexOfNearestGap } from './model/gaps/index_of_nearest_gap.ts';
 export { shiftEpochByPx } from './model/gaps/shift_epoch_by_px.ts';
 export type { IndexedEntry } from './model/indexed_entry.ts';
 export { LineSeries } from './model/line_series.ts';
+export { type FeedRefusal, LiveSeriesFeed } from './model/live_series_feed.ts';
 export { MinMaxCalculator } from './model/min_max_calculator.ts';
 export { PriceAxis, priceAxisOptions } from './model/price_axis.ts';
 export { Series } from './model/series.ts';

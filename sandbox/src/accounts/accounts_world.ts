@@ -1,4 +1,4 @@
-import { log } from '../log.ts';
+import { log, repositoryPath } from '../log.ts';
 import { websiteStatus } from '../markets/website_status.ts';
 import type { World } from '../transport/world.ts';
 import { AccountStore, DEFAULT_USERS_FIXTURE } from './account_store.ts';
@@ -27,7 +27,8 @@ export const createAccountsWorld = (world: World, fixtures: AccountsFixtures = {
     // Tokens stay out of the log: the loopback-only GET /__control/accounts lists them.
     log(
       'accounts',
-      `${store.allUsers().length} users, ${store.allAccounts().length} accounts from ${usersFile}; ` +
+      `${store.allUsers().length} users, ${store.allAccounts().length} accounts from ` +
+        `${repositoryPath(usersFile) ?? 'a users fixture outside the repository'}; ` +
         'their tokens: GET /__control/accounts',
     );
     return { store, countries };

@@ -42,7 +42,64 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'referrer-policy': 'no-referrer',
 };
 
-/** Serves the built app; paths that are no file get `index.html`, so the app's own routes reload. */
+/** The encodings the build writes copies in, in the server's order of preference. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+type Encoding = (typeof ENCODINGS)[number];
+
+/**
+ * The encodings an `Accept-Encoding` header allows, best first: by the client's weight, then by the
+ * server's order. A coding named with weight 0 is refused, `*` stands for every coding not named, and
+ * a coding the server has no copies in is ignored (the plain file is always acceptable).
+ */
+export const acceptedEncodings = (header: string | string[] | undefined): Encoding[] => {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    if (coding === '') continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const match = /^q=([0-9](?:\.[0-9]{0,3})?)$/i.exec(parameter);
+      if (match) weight = Math.min(1, Number(match[1]));
+    }
+    weights.set(coding.toLowerCase(), weight);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return ENCODINGS.map((encoding, order) => ({ encoding, order, weight: weightOf(encoding.name) }))
+    .filter((entry) => entry.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order)
+    .map((entry) => entry.encoding);
+};
+
+/** The built file's bytes in the first accepted encoding the build wrote a copy in, else as they are. */
+const readVariant = async (
+  target: string,
+  accepted: readonly Encoding[],
+): Promise<{ body: Buffer; encoding?: string }> => {
+  for (const encoding of accepted) {
+    try {
+      return { body: await readFile(`${target}${encoding.suffix}`), encoding: encoding.name };
+    } catch {
+      // No copy in this encoding (or not a file): the next encoding, or the plain file.
+    }
+  }
+  return { body: await readFile(target) };
+};
+
+/** Hashed build output (the bundler puts a content hash in every name under `assets/`). */
+const isHashedAsset = (base: string, target: string): boolean =>
+  target.startsWith(join(base, 'assets') + sep);
+
+/**
+ * Serves the built app; paths that are no file get `index.html`, so the app's own routes reload. A
+ * browser that accepts brotli or gzip gets the copy the build wrote in that encoding, when there is one;
+ * `Vary` tells caches that the answer depends on `Accept-Encoding`. Hashed assets may be cached for a
+ * year unchanged; anything else, `index.html` above all, is checked again on every use.
+ */
 export const serveStatic = async (root: string, req: IncomingMessage, res: ServerResponse): Promise<void> => {
   const base = resolve(root);
   const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
@@ -65,13 +122,14 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
     return;
   }
   try {
-    const body = await readFile(target);
-    const immutable = target.includes(`${sep}assets${sep}`);
+    const { body, encoding } = await readVariant(target, acceptedEncodings(req.headers['accept-encoding']));
     send(res, {
       headers: {
         ...SECURITY_HEADERS,
         'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'cache-control': isHashedAsset(base, target) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       },
       body,
     });

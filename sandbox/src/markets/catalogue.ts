@@ -40,7 +40,7 @@ const synthetic = (
   symbol,
   displayName,
   market: 'synthetic_index',
-  marketDisplayName: 'Derived',
+  marketDisplayName: 'Synthetic Indices',
   submarket: submarket === 'continuous' ? 'random_index' : 'random_daily',
   submarketDisplayName: submarket === 'continuous' ? 'Continuous Indices' : 'Daily Reset Indices',
   subgroup: 'synthetics',

@@ -173,7 +173,7 @@ describe('trading times', () => {
     });
     expect(entry(reply, 'R_10').events).toEqual([]);
     expect(reply.trading_times.markets.map((m: Frame) => m.name)).toEqual([
-      'Derived',
+      'Synthetic Indices',
       'Forex',
       'Cryptocurrencies',
     ]);

@@ -49,6 +49,7 @@ describe('news pages', () => {
 
 describe('the broker site', () => {
   it.each([
+    ['/website', 'Tarvex'],
     ['/help-centre?platform=pellora', 'Help centre'],
     ['/terms-and-conditions?platform=pellora', 'Terms and conditions'],
   ])('serves %s', async (path, title) => {

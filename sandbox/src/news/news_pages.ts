@@ -84,6 +84,14 @@ export const newsModule =
         `<h1>${escapeHtml(title)}</h1><p>The sandbox's stand-in for the broker's ${escapeHtml(title.toLowerCase())}.</p>`,
       );
     router
+      // The site's home page (the sandbox's root is the app itself), where "log in to the website" leads.
+      .get('/website', () =>
+        brokerPage(
+          200,
+          'Tarvex',
+          "<h1>Tarvex</h1><p>The sandbox's stand-in for the broker's web site, where a user logs in to manage the account.</p>",
+        ),
+      )
       .get('/help-centre', publicPage('Help centre'))
       .get('/terms-and-conditions', publicPage('Terms and conditions'))
       .get('/news', (req) => ({

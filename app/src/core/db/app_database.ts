@@ -3,16 +3,24 @@ import {
   type RunResult,
   type SqlDriver,
   type SqlDriverFactory,
+  type SqlFileProbe,
   type SqlParams,
   type SqlRow,
   type SqlTransaction,
+  sqlDatabaseExists,
 } from '../../platform/sqlite/index.ts';
 import { NEWS_NOTIFICATIONS, newsNotificationsTable } from './news_notification.ts';
 import { SYSTEM_NOTIFICATIONS, systemNotificationsTable } from './system_notification.ts';
 
+/** What a statement that changes nothing gives. */
+const NOTHING_CHANGED: RunResult = Object.freeze({ changes: 0, lastInsertRowId: 0 });
+
 /**
  * The app's notification database, "tarvex.sqlite". Opened on the first statement, which first brings the
- * schema to version 2; every later statement waits for that.
+ * schema to version 2; every later statement waits for that. Statements that only read, change or remove
+ * rows (the `…IfStored` ones) do not create a file that does not exist yet: there is nothing in it, and
+ * in a browser opening it would load the SQLite engine for nothing (a new user's start-up clears the
+ * notifications of a device that has none).
  */
 export class AppDatabase {
   static readonly fileName = 'tarvex.sqlite';
@@ -21,19 +29,26 @@ export class AppDatabase {
   static readonly tables: readonly string[] = [NEWS_NOTIFICATIONS, SYSTEM_NOTIFICATIONS];
 
   private static _instance?: AppDatabase;
-  private opened?: Promise<SqlDriver>;
+  /** The latest step towards the open database; none inside while no file exists. */
+  private opened?: Promise<SqlDriver | undefined>;
 
-  private constructor(private readonly openDriver: SqlDriverFactory) {}
+  private constructor(
+    private readonly openDriver: SqlDriverFactory,
+    private readonly fileExists?: SqlFileProbe,
+  ) {}
 
   /** The process's one database. */
   static get instance(): AppDatabase {
-    AppDatabase._instance ??= new AppDatabase(openSqlDatabase);
+    AppDatabase._instance ??= new AppDatabase(openSqlDatabase, sqlDatabaseExists);
     return AppDatabase._instance;
   }
 
-  /** A database over its own driver, not the process's one (tests). */
-  static withDriver(openDriver: SqlDriverFactory): AppDatabase {
-    return new AppDatabase(openDriver);
+  /**
+   * A database over its own driver, not the process's one (tests). Without a probe every statement
+   * opens it.
+   */
+  static withDriver(openDriver: SqlDriverFactory, fileExists?: SqlFileProbe): AppDatabase {
+    return new AppDatabase(openDriver, fileExists);
   }
 
   /** Makes `database` the process's one (tests); `undefined` goes back to the platform's. */
@@ -42,19 +57,34 @@ export class AppDatabase {
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return this.driver().then((driver) => driver.run(sql, params));
+    return this.created().then((driver) => driver.run(sql, params));
   }
 
   all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.driver().then((driver) => driver.all(sql, params));
+    return this.created().then((driver) => driver.all(sql, params));
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.driver().then((driver) => driver.transaction(work));
+    return this.created().then((driver) => driver.transaction(work));
+  }
+
+  /** `all`, but a database never created gives no rows and stays uncreated. */
+  allIfStored(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.connection(false).then((driver) => (driver ? driver.all(sql, params) : []));
+  }
+
+  /** `run` for a statement that only changes or removes rows: on a database never created, nothing. */
+  runIfStored(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.connection(false).then((driver) => (driver ? driver.run(sql, params) : NOTHING_CHANGED));
+  }
+
+  /** `transaction` for work that only changes or removes rows: on a database never created, `empty`. */
+  transactionIfStored<T>(work: (tx: SqlTransaction) => Promise<T>, empty: T): Promise<T> {
+    return this.connection(false).then((driver) => (driver ? driver.transaction(work) : empty));
   }
 
   userVersion(): Promise<number> {
-    return this.driver().then((driver) => driver.userVersion());
+    return this.created().then((driver) => driver.userVersion());
   }
 
   /** Closes the file when it was opened; the next statement opens it again. */
@@ -64,13 +94,37 @@ export class AppDatabase {
     if (opened) await (await opened.catch(() => undefined))?.close();
   }
 
-  private driver(): Promise<SqlDriver> {
-    this.opened ??= this.open().catch((error: unknown) => {
+  private created(): Promise<SqlDriver> {
+    return this.connection(true) as Promise<SqlDriver>;
+  }
+
+  /**
+   * The open database, or none while the file was never created and nothing has to create it. Every
+   * statement chains on the latest step, and steps reach the driver's queue in the order they were
+   * issued: a statement never overtakes one issued before it, whether either had to look or open first.
+   */
+  private connection(create: boolean): Promise<SqlDriver | undefined> {
+    const current = this.opened ?? this.track(this.firstLook());
+    return create ? this.track(current.then((driver) => driver ?? this.open())) : current;
+  }
+
+  /** With a probe, a file that is not there is not opened; a failing look opens it as it always was. */
+  private firstLook(): Promise<SqlDriver | undefined> {
+    if (!this.fileExists) return this.open();
+    return this.fileExists(AppDatabase.fileName).then(
+      (exists) => (exists ? this.open() : undefined),
+      () => this.open(),
+    );
+  }
+
+  private track(step: Promise<SqlDriver | undefined>): Promise<SqlDriver | undefined> {
+    const tracked: Promise<SqlDriver | undefined> = step.catch((error: unknown) => {
       // The next statement tries again instead of every later one failing for good.
-      this.opened = undefined;
+      if (this.opened === tracked) this.opened = undefined;
       throw error;
     });
-    return this.opened;
+    this.opened = tracked;
+    return tracked;
   }
 
   private async open(): Promise<SqlDriver> {

@@ -109,6 +109,92 @@ describe('opening and migration', () => {
   });
 });
 
+describe('a database never created', () => {
+  /** A database over `files` that counts its opens and is probed by whether `files` holds it. */
+  const probed = (files = new MemoryFileStore()) => {
+    const opens = { count: 0 };
+    const db = AppDatabase.withDriver(
+      (fileName) => {
+        opens.count++;
+        return openNodeDriver(fileName, files);
+      },
+      async (fileName) => files.files.has(fileName),
+    );
+    return { db, helper: new DBNotificationsHelper(db), opens, files };
+  };
+
+  it('is read, marked and cleared without being opened or created', async () => {
+    const { helper, opens, files } = probed();
+    expect(await helper.getSystemNotifications()).toEqual([]);
+    expect(await helper.getAllNewsNotification()).toEqual([]);
+    expect(await helper.getUnReadSystemNotificationCount()).toBe(0);
+    expect(await helper.updateSystemNotificationRead('tnc')).toBe(0);
+    expect(await helper.updateSystemNotificationViewed()).toBe(0);
+    expect(await helper.updateNewsNotificationViewed()).toBe(0);
+    expect(await helper.updateNewsNotificationImage(1, 'https://news.example/p.png')).toBe(0);
+    expect(await helper.deleteAllNewsNotification()).toBe(0);
+    await helper.deleteSystemNotificationById('tnc');
+    await helper.clearAllSystemNotifications();
+    await helper.resetDatabase();
+    expect(opens.count).toBe(0);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('is created by the first insert, and from then on every statement reads the file', async () => {
+    const { helper, opens, files } = probed();
+    await helper.insertToSystemNotification(template('Terms'), 'tnc');
+    expect(opens.count).toBe(1);
+    expect(files.files.has(AppDatabase.fileName)).toBe(true);
+    expect((await helper.getSystemNotifications()).map((n) => n.notificationId)).toEqual(['tnc']);
+    expect(await helper.updateSystemNotificationRead('tnc')).toBe(1);
+    await helper.clearAllSystemNotifications();
+    expect(await helper.getSystemNotifications()).toEqual([]);
+    expect(opens.count).toBe(1);
+  });
+
+  it('runs statements in the order they were issued, whether they had to look, open or neither', async () => {
+    const { helper } = probed();
+    const ids = async (read: Promise<SystemNotification[]>) => (await read).map((n) => n.notificationId);
+    // Issued together, none awaited: the read and the clear come before the insert that creates the file.
+    const before = helper.getSystemNotifications();
+    const cleared = helper.clearAllSystemNotifications();
+    const stored = helper.insertToSystemNotification(template('Terms'), 'tnc');
+    const after = helper.getSystemNotifications();
+    expect(await ids(before)).toEqual([]);
+    await Promise.all([cleared, stored]);
+    expect(await ids(after)).toEqual(['tnc']);
+    // Once it is open, a clear issued before an insert still cannot remove what the insert stores.
+    const clearedAgain = helper.clearAllSystemNotifications();
+    const storedAgain = helper.insertToSystemNotification(template('Risk'), 'risk');
+    await Promise.all([clearedAgain, storedAgain]);
+    expect(await ids(helper.getSystemNotifications())).toEqual(['risk']);
+  });
+
+  it('is opened once a file exists, as one written by an earlier run of the app', async () => {
+    const first = probed();
+    await first.helper.saveNewsNotification(news('kept'));
+    const { helper, opens } = probed(first.files);
+    expect((await helper.getAllNewsNotification()).map((n) => n.title)).toEqual(['kept']);
+    expect(opens.count).toBe(1);
+  });
+
+  it('is opened, as before, when the look at the storage fails', async () => {
+    const files = new MemoryFileStore();
+    let opens = 0;
+    const db = AppDatabase.withDriver(
+      (fileName) => {
+        opens++;
+        return openNodeDriver(fileName, files);
+      },
+      async () => {
+        throw new Error('storage gone');
+      },
+    );
+    expect(await new DBNotificationsHelper(db).getSystemNotifications()).toEqual([]);
+    expect(opens).toBe(1);
+  });
+});
+
 describe('system notifications', () => {
   it('saving a stored key again keeps its read and viewed flags and takes the new texts', async () => {
     const helper = new DBNotificationsHelper(testDatabase());

@@ -10,7 +10,8 @@ import { insertStatement } from './table.ts';
 
 /**
  * Every query of the notification database. It keeps no state: each call goes to the process's database
- * (or the one given, in tests), and every value is a bound parameter.
+ * (or the one given, in tests), and every value is a bound parameter. Only the inserts create the file;
+ * reading, marking and deleting leave a database that was never created alone.
  */
 export class DBNotificationsHelper {
   constructor(private readonly database?: AppDatabase) {}
@@ -56,12 +57,14 @@ export class DBNotificationsHelper {
 
   /** By severity, none first. */
   async getSystemNotifications(): Promise<SystemNotification[]> {
-    const rows = await this.db.all(`SELECT * FROM ${SYSTEM_NOTIFICATIONS} ORDER BY notification_type ASC`);
+    const rows = await this.db.allIfStored(
+      `SELECT * FROM ${SYSTEM_NOTIFICATIONS} ORDER BY notification_type ASC`,
+    );
     return rows.map((row) => SystemNotification.fromRow(row));
   }
 
   async getUnReadSystemNotificationCount(): Promise<number> {
-    const [row] = await this.db.all(
+    const [row] = await this.db.allIfStored(
       `SELECT COUNT(*) AS unread FROM ${SYSTEM_NOTIFICATIONS} WHERE notification_read = ?`,
       [0],
     );
@@ -71,7 +74,7 @@ export class DBNotificationsHelper {
   /** The rows changed: 0 for an id not stored. */
   async updateSystemNotificationRead(id: string): Promise<number> {
     return (
-      await this.db.run(
+      await this.db.runIfStored(
         `UPDATE ${SYSTEM_NOTIFICATIONS} SET notification_read = ? WHERE notification_id = ?`,
         [1, id],
       )
@@ -80,7 +83,7 @@ export class DBNotificationsHelper {
 
   async updateSystemNotificationViewed(): Promise<number> {
     return (
-      await this.db.run(
+      await this.db.runIfStored(
         `UPDATE ${SYSTEM_NOTIFICATIONS} SET notification_viewed = ? WHERE notification_viewed = ?`,
         [1, 0],
       )
@@ -88,11 +91,11 @@ export class DBNotificationsHelper {
   }
 
   async deleteSystemNotificationById(id: string): Promise<void> {
-    await this.db.run(`DELETE FROM ${SYSTEM_NOTIFICATIONS} WHERE notification_id = ?`, [id]);
+    await this.db.runIfStored(`DELETE FROM ${SYSTEM_NOTIFICATIONS} WHERE notification_id = ?`, [id]);
   }
 
   async clearAllSystemNotifications(): Promise<void> {
-    await this.db.run(`DELETE FROM ${SYSTEM_NOTIFICATIONS}`);
+    await this.db.runIfStored(`DELETE FROM ${SYSTEM_NOTIFICATIONS}`);
   }
 
   /** Adds a news item, already viewed; gives its new id (ids only grow). */
@@ -119,28 +122,30 @@ export class DBNotificationsHelper {
 
   /** Newest first. */
   async getAllNewsNotification(): Promise<NewsNotification[]> {
-    const rows = await this.db.all(`SELECT * FROM ${NEWS_NOTIFICATIONS} ORDER BY id DESC`);
+    const rows = await this.db.allIfStored(`SELECT * FROM ${NEWS_NOTIFICATIONS} ORDER BY id DESC`);
     return rows.map((row) => NewsNotification.fromRow(row));
   }
 
   async updateNewsNotificationViewed(): Promise<number> {
-    return (await this.db.run(`UPDATE ${NEWS_NOTIFICATIONS} SET is_viewed = ? WHERE is_viewed = ?`, [1, 0]))
-      .changes;
+    return (
+      await this.db.runIfStored(`UPDATE ${NEWS_NOTIFICATIONS} SET is_viewed = ? WHERE is_viewed = ?`, [1, 0])
+    ).changes;
   }
 
   async updateNewsNotificationImage(id: number, imageUrl: string): Promise<number> {
-    return (await this.db.run(`UPDATE ${NEWS_NOTIFICATIONS} SET image_url = ? WHERE id = ?`, [imageUrl, id]))
-      .changes;
+    return (
+      await this.db.runIfStored(`UPDATE ${NEWS_NOTIFICATIONS} SET image_url = ? WHERE id = ?`, [imageUrl, id])
+    ).changes;
   }
 
   async deleteAllNewsNotification(): Promise<number> {
-    return (await this.db.run(`DELETE FROM ${NEWS_NOTIFICATIONS}`)).changes;
+    return (await this.db.runIfStored(`DELETE FROM ${NEWS_NOTIFICATIONS}`)).changes;
   }
 
   /** Empties every table, in the database's order, in one transaction; the schema stays. */
   async resetDatabase(): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.db.transactionIfStored(async (tx) => {
       for (const table of AppDatabase.tables) await tx.run(`DELETE FROM ${table}`);
-    });
+    }, undefined);
   }
 }

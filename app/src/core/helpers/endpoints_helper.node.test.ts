@@ -33,11 +33,32 @@ describe('generateEndpointUrl', () => {
 });
 
 describe('fixed addresses', () => {
-  it('builds the site pages on the web site host with the platform query', () => {
-    expect(tarvexUrl()).toMatch(/^https:\/\/[^/]+$/);
-    expect(helpCentreUrl()).toBe(`${tarvexUrl()}/help-centre?platform=pellora`);
-    expect(termsOfUseUrl()).toBe(`${tarvexUrl()}/terms-and-conditions?platform=pellora`);
+  it.each([
+    ['production', 'https://tarvex.example', 'https://tarvex.example'],
+    // The sandbox serves stand-ins of the site (the app is at its root, the home page beside it).
+    ['sandbox', 'http://127.0.0.1/website', 'http://127.0.0.1'],
+  ] as const)('builds the %s site pages with the platform query', (flavor, home, origin) => {
+    expect(tarvexUrl(flavor)).toBe(home);
+    expect(helpCentreUrl(flavor)).toBe(`${origin}/help-centre?platform=pellora`);
+    expect(termsOfUseUrl(flavor)).toBe(`${origin}/terms-and-conditions?platform=pellora`);
+    for (const url of [tarvexUrl(flavor), helpCentreUrl(flavor), termsOfUseUrl(flavor)])
+      expect(isAllowedWebAddress(url, flavor)).toBe(true);
+  });
+
+  it('gives the survey address its id as the path', () => {
     expect(feedbackSurveyUrl()).toMatch(/\/[0-9a-f]{16}$/);
+  });
+
+  it('serves the sandbox site on the page’s own port', () => {
+    const page = globalThis as { location?: unknown };
+    const saved = page.location;
+    page.location = { port: '18105' };
+    try {
+      expect(helpCentreUrl('sandbox')).toBe('http://127.0.0.1:18105/help-centre?platform=pellora');
+      expect(tarvexUrl('sandbox')).toBe('http://127.0.0.1:18105/website');
+    } finally {
+      page.location = saved;
+    }
   });
 
   it('gives the social-login address a new time-based nonce on every call, the callback unencoded', () => {

@@ -4,7 +4,7 @@ import { MarketItemSubscription } from '../states/markets/market_item_subscripti
 import type { MarketsMap } from '../states/markets/markets_list_state.ts';
 
 const MARKETS: Readonly<Record<string, readonly [market: string, display: string]>> = {
-  synthetic_index: ['synthetic_index', 'Derived'],
+  synthetic_index: ['synthetic_index', 'Synthetic Indices'],
   forex: ['forex', 'Forex'],
   cryptocurrency: ['cryptocurrency', 'Cryptocurrencies'],
 };

@@ -17,6 +17,11 @@ export class IdbFileStore implements DatabaseFileStore {
     return (await this.database()).get('files', fileName);
   }
 
+  /** Whether a file of that name has been written, without reading its bytes. */
+  async exists(fileName: string): Promise<boolean> {
+    return (await (await this.database()).count('files', fileName)) > 0;
+  }
+
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
     await (await this.database()).put('files', bytes, fileName);
   }

@@ -1,3 +1,5 @@
+import { IdbFileStore } from './idb_file_store.ts';
+
 /** A value SQLite stores; booleans and enumerations are turned into integers before they get here. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -46,7 +48,15 @@ export interface SqlDriver extends SqlExecutor {
 /** Opens (creating when absent) the database file of that name in the app's own storage. */
 export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
 
+/**
+ * Whether the database file of that name exists, asked without opening it (and, in a browser, without
+ * loading the SQLite engine). An answer of false is a promise that there is nothing to read or clear.
+ */
+export type SqlFileProbe = (fileName: string) => Promise<boolean>;
+
 let factory: SqlDriverFactory | undefined;
+/** Set by `useSqlDriverFactory`: replaced databases are probed only by a probe given with them. */
+let replacement: { readonly probe?: SqlFileProbe } | undefined;
 
 /**
  * The platform's SQLite: sql.js over IndexedDB in a browser. Loaded on first use, so the WASM is only
@@ -57,7 +67,25 @@ export const openSqlDatabase: SqlDriverFactory = async (fileName) => {
   return factory(fileName);
 };
 
-/** Replaces how databases are opened (tests; a native shell with its own SQLite). */
-export const useSqlDriverFactory = (next: SqlDriverFactory | undefined): void => {
+const idbProbe: SqlFileProbe = (fileName) => new IdbFileStore().exists(fileName);
+
+/**
+ * Whether the platform's database file exists. In a browser that is a look at IndexedDB, which needs no
+ * engine. With a replaced factory and no probe of its own, or where the look fails, the file counts as
+ * there, so the database is opened as it always was.
+ */
+export const sqlDatabaseExists: SqlFileProbe = async (fileName) => {
+  const look = replacement ? replacement.probe : idbProbe;
+  if (!look) return true;
+  try {
+    return await look(fileName);
+  } catch {
+    return true;
+  }
+};
+
+/** Replaces how databases are opened (tests; a native shell with its own SQLite), and how they are probed. */
+export const useSqlDriverFactory = (next: SqlDriverFactory | undefined, probe?: SqlFileProbe): void => {
   factory = next;
+  replacement = next === undefined ? undefined : { probe };
 };

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../core/db/testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
-import { IdbFileStore } from './idb_file_store.ts';
+import { IdbFileStore, SQLITE_FILES_DB_NAME } from './idb_file_store.ts';
+import { sqlDatabaseExists, useSqlDriverFactory } from './index.ts';
 import { SqlDriverClosedError } from './sql_js_driver.ts';
 
 const FILE = 'test.sqlite';
@@ -116,5 +117,31 @@ describe('SqlJsDriver', () => {
     await expect(tx.run(CREATE)).rejects.toThrow(/ended/);
     await driver.close();
     await expect(driver.all('SELECT 1')).rejects.toBeInstanceOf(SqlDriverClosedError);
+  });
+});
+
+describe('IdbFileStore.exists', () => {
+  it('tells a written file from one never written, without reading it', async () => {
+    const files = new IdbFileStore(`sqlite-${Math.random()}`);
+    expect(await files.exists(FILE)).toBe(false);
+    await files.write(FILE, new Uint8Array([1, 2, 3]));
+    expect(await files.exists(FILE)).toBe(true);
+    expect(await files.exists('other.sqlite')).toBe(false);
+  });
+});
+
+describe('sqlDatabaseExists', () => {
+  afterEach(() => useSqlDriverFactory(undefined));
+
+  it('looks in the browser store, and trusts only a probe given with a replaced factory', async () => {
+    const name = `probe-${Math.random()}.sqlite`;
+    expect(await sqlDatabaseExists(name)).toBe(false);
+    await new IdbFileStore(SQLITE_FILES_DB_NAME).write(name, new Uint8Array([1]));
+    expect(await sqlDatabaseExists(name)).toBe(true);
+    const factory = (fileName: string) => openNodeDriver(fileName, new MemoryFileStore());
+    useSqlDriverFactory(factory);
+    expect(await sqlDatabaseExists('never.sqlite')).toBe(true);
+    useSqlDriverFactory(factory, async () => false);
+    expect(await sqlDatabaseExists(name)).toBe(false);
   });
 });

@@ -33,14 +33,21 @@ export class Response {
     return new Response(Response.envelopeFromJson(asReplyObject(json)));
   }
 
-  /** Reads the four envelope keys; a present value of the wrong kind throws `WireDecodeError`. */
-  static envelopeFromJson(json: JsonObject): ResponseFields {
-    return {
-      echoReq: readKind(json, 'echo_req', 'map'),
-      error: readKind(json, 'error', 'map'),
-      msgType: readKind(json, 'msg_type', 'text'),
-      reqId: readKind(json, 'req_id', 'integer'),
-    };
+  /**
+   * Reads the four envelope keys into `fields` (a new object when none is given) and returns it: a
+   * reply class passes its own payload fields, so one object is built per reply, not two merged. A
+   * present value of the wrong kind throws `WireDecodeError`.
+   */
+  static envelopeFromJson<F extends object = ResponseFields>(
+    json: JsonObject,
+    fields: F = {} as F,
+  ): F & ResponseFields {
+    const target = fields as F & { -readonly [K in keyof ResponseFields]: ResponseFields[K] };
+    target.echoReq = readKind(json, 'echo_req', 'map');
+    target.error = readKind(json, 'error', 'map');
+    target.msgType = readKind(json, 'msg_type', 'text');
+    target.reqId = readKind(json, 'req_id', 'integer');
+    return target;
   }
 
   /** Payload keys in member order, then the envelope keys; every key present, null where empty. */

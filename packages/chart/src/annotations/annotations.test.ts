@@ -6,7 +6,12 @@ import { type CanvasCall, recordingCanvas } from '../testing/recording_canvas.ts
 import { HorizontalBarrierStyle, LabelShape } from '../theme/barrier_style.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import { overLine } from '../theme/text_styles.ts';
-import { barrierLabelPlacement, verticalBarrierTitleLeft } from './barrier_painters.ts';
+import {
+  barrierLabelPlacement,
+  type HorizontalBarrierPainter,
+  PinnedLabels,
+  verticalBarrierTitleLeft,
+} from './barrier_painters.ts';
 import {
   BarrierArrowType,
   HorizontalBarrier,
@@ -45,6 +50,48 @@ const paint = (
 
 const textsAt = (calls: CanvasCall[]) =>
   calls.filter(([k]) => k === 'fillText').map(([, text, x, y]) => ({ text, x, y }));
+
+describe('labels pinned to the same edge', () => {
+  const pinned = (values: number[], shared: PinnedLabels | undefined) =>
+    values.map((value, i) => {
+      const barrier = new HorizontalBarrier(value, {
+        title: `level ${i}`,
+        visibility: keepBarrierLabelVisible,
+      });
+      const painter = barrier.painter as unknown as HorizontalBarrierPainter;
+      painter.pinnedLabels = shared;
+      paint(barrier);
+      return painter.labelRect!;
+    });
+  const overlap = (a: { top: number; bottom: number }, b: { top: number; bottom: number }) =>
+    a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    ['above the canvas', [400, 500]],
+    ['below it', [-100, -300]],
+    ['three above', [250, 260, 900]],
+  ])('stack inside the canvas when %s', (_, values) => {
+    const shared = new PinnedLabels();
+    const rects = pinned(values, shared);
+    for (let i = 0; i < rects.length; i++)
+      for (let j = i + 1; j < rects.length; j++) expect(overlap(rects[i], rects[j])).toBe(false);
+    for (const r of rects) {
+      expect(r.top).toBeGreaterThanOrEqual(0);
+      expect(r.bottom).toBeLessThanOrEqual(size.height);
+    }
+    // The first stays at the edge.
+    expect(
+      Math.min(...rects.map((r) => r.top)) === 0 || Math.max(...rects.map((r) => r.bottom)) === 200,
+    ).toBe(true);
+  });
+
+  it('a label not pinned keeps its place and takes no room', () => {
+    const shared = new PinnedLabels();
+    const [free, atTop] = pinned([100, 400], shared);
+    expect((free.top + free.bottom) / 2).toBe(100);
+    expect(atTop.top).toBe(0);
+  });
+});
 
 describe('horizontal barrier label placement', () => {
   it.each([

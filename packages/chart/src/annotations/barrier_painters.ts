@@ -65,6 +65,37 @@ export const barrierLabelPlacement = (
   return { y, arrow: BarrierArrowType.none };
 };
 
+/**
+ * The room taken at the top and bottom edges by labels pinned there during one paint of the
+ * annotations, so that a second pinned label stacks beside the first instead of on top of it.
+ */
+export class PinnedLabels {
+  top = 0;
+  bottom = 0;
+  /** Space between two stacked labels. */
+  static readonly gap = 4;
+
+  reset(): void {
+    this.top = 0;
+    this.bottom = 0;
+  }
+
+  /** Moves a pinned label's centre past the labels already pinned at its edge and takes its room. */
+  place(y: number, arrow: BarrierArrowType, labelHeight: number): number {
+    if (arrow === BarrierArrowType.upward) {
+      const placed = y + this.top;
+      this.top += labelHeight + PinnedLabels.gap;
+      return placed;
+    }
+    if (arrow === BarrierArrowType.downward) {
+      const placed = y - this.bottom;
+      this.bottom += labelHeight + PinnedLabels.gap;
+      return placed;
+    }
+    return y;
+  }
+}
+
 /** The line, the value label (rectangle or pentagon), the title, the arrows and the blinking dot. */
 export class HorizontalBarrierPainter<
   B extends HorizontalBarrier = HorizontalBarrier,
@@ -74,6 +105,8 @@ export class HorizontalBarrierPainter<
   barrierPosition: Point | undefined;
   /** The value label's rectangle after the last paint. */
   labelRect: Rect | undefined;
+  /** Shared by the annotations of one paint; set by the chart. */
+  pinnedLabels: PinnedLabels | undefined;
 
   constructor(series: B, kind = HorizontalBarrierPainter.typeKey) {
     super(kind, series);
@@ -109,12 +142,14 @@ export class HorizontalBarrierPainter<
           ? lerp(epochToCanvasX(previous.leftEpoch), epochToCanvasX(barrier.epoch), p)
           : undefined;
     }
-    const { y, arrow } = barrierLabelPlacement(
+    const placement = barrierLabelPlacement(
       quoteToCanvasY(value),
       size.height,
       barrier.visibility,
       style.labelHeight,
     );
+    const { arrow } = placement;
+    const y = this.pinnedLabels?.place(placement.y, arrow, style.labelHeight) ?? placement.y;
 
     if (style.hasBlinkingDot && dotX !== undefined)
       paintBlinkingDot(canvas, { x: dotX, y }, animationInfo.blinkingPercent, style.blinkingDotColor);

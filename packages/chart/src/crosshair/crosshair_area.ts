@@ -8,6 +8,7 @@ import { clamp, lerp } from '../helpers/numbers.ts';
 import type { Canvas, Size } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
+import { ViewingMode } from '../model/viewing_mode.ts';
 import type { XAxisModel } from '../model/x_axis_model.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
@@ -54,6 +55,8 @@ export class CrosshairArea {
   crosshairX: number | undefined;
   crosshairEpoch = -1;
   private lastLongPressUpdateTime: number | undefined;
+  /** The time axis followed the live data when the long press began. */
+  private startedFollowing = false;
   private velocityTracker = new VelocityTracker();
   private trackerTime = 0;
   private dragVelocityX = 0;
@@ -105,6 +108,7 @@ export class CrosshairArea {
   }
 
   private onLongPressStart(details: LongPressDetails): void {
+    this.startedFollowing = this.host.xAxis?.viewingMode === ViewingMode.followCurrentTick;
     this.host.onCrosshairAppeared();
     this.host.xAxis?.disableAutoPan();
     this.crosshairX = details.localPosition.x;
@@ -133,6 +137,11 @@ export class CrosshairArea {
     const x = this.host.xAxis;
     x?.pan(0);
     x?.enableAutoPan();
+    // The edge scroll may have taken the newest point out of view; a chart that followed the live
+    // data when the finger came down follows it again when it lifts.
+    if (x && this.startedFollowing && x.viewingMode !== ViewingMode.followCurrentTick)
+      x.scrollToLastTick(true);
+    this.startedFollowing = false;
     this.crosshairTick = undefined;
     this.crosshairX = undefined;
     this.shownTick = undefined;

@@ -1,3 +1,4 @@
+import { forgetTextState } from '../helpers/text_painting.ts';
 import type { Canvas } from '../model/chart_data.ts';
 
 /**
@@ -40,7 +41,21 @@ export class CanvasLayer {
     this.canvas.style.height = `${height}px`;
     this.canvas.width = Math.max(1, Math.round(width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(height * pixelRatio));
+    // A new size resets the context's state, its font with it.
+    forgetTextState(this.context);
     this.dirty = true;
+  }
+
+  private shown = true;
+
+  /**
+   * Shows or hides the canvas. A layer with nothing on it is hidden, so the compositor does not
+   * blend an empty canvas into every frame.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.canvas.style.display = shown ? '' : 'none';
   }
 
   /** Clears the layer and sets the CSS-px transform for a paint. */

@@ -1,12 +1,14 @@
+import { HorizontalBarrierPainter, PinnedLabels } from '../annotations/barrier_painters.ts';
 import { type AnnotationView, annotationsNeedRepaint } from '../annotations/repaint.ts';
 import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import { safeMax, safeMin } from '../helpers/min_max.ts';
-import { labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
+import { forgetTextState, labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
 import { MarkerArea } from '../markers/marker_area.ts';
 import type { MarkerSeries } from '../markers/marker_series.ts';
+import { CandleSeries } from '../model/candle_series.ts';
 import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
@@ -14,6 +16,7 @@ import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
+import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
@@ -27,6 +30,10 @@ import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { chartOptions, type LayerName } from './chart_options.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
+import { PaintKey, quantize } from './paint_key.ts';
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
 
 /** The line or candle series of the price data. */
 export type MainSeries = DataSeries<Tick> | DataSeries<Candle>;
@@ -82,6 +89,19 @@ export class ChartEngine {
   private readonly markers: MarkerArea;
   private isCrosshairMode = false;
   private paintedAnnotations: readonly ChartData[] = [];
+  private readonly pinnedLabels = new PinnedLabels();
+  /** The epochs of the live candle's glide as last painted. */
+  private paintedLiveSpan: [number, number] | undefined;
+  /** The main series the series layer shows. */
+  private paintedSeries: MainSeries | undefined;
+  /** Where the time axis stood at the last layout it asked for. */
+  private readonly axisKey = new PaintKey();
+  /** The series layer's inputs but the glide's progress, to tell a glide frame from the others. */
+  private readonly seriesViewKey = new PaintKey();
+  /** What each layer was last painted from. */
+  private readonly keys = Object.fromEntries(
+    chartOptions.layers.map((name) => [name, new PaintKey()]),
+  ) as Record<LayerName, PaintKey>;
   private paintedView: AnnotationView | undefined;
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
@@ -90,9 +110,11 @@ export class ChartEngine {
   private width = 0;
   private height = 0;
   private timeLabels: string[] = [];
+  private timeGrid: { step: number; times: readonly number[] } | null = null;
   private timeXs: number[] = [];
-  private dataPainter: ChartDataPainter | null = null;
   private lastTickVisible: boolean | undefined;
+  private scrollButtonShown = false;
+  private cornerBox: { quote: number | undefined; pipSize: number; width: number } | null = null;
   private disposed = false;
 
   constructor(
@@ -135,16 +157,14 @@ export class ChartEngine {
     this.newTick = new AnimationController({ driver, duration: chartOptions.newTickAnimationMs, value: 1 });
     this.loading = new AnimationController({ driver, duration: loadingOptions.periodMs });
     this.scrollAnimation = AnimationController.unbounded({ driver });
-    const repaintSeries = () => this.markDirty('series', 'annotations');
-    // Everything placed by price follows the bounds as they animate; the crosshair re-reads its point.
+    // The layers read the animations when they paint and compare what they were painted from
+    // (`PaintKey`), so a tick of an animation only asks for the frame; the crosshair re-reads its point.
     const repaintAxis = () => {
-      this.markDirty('grid', 'series', 'annotations', 'markers');
+      this.loop.schedule();
       if (this.crosshair?.isShown) this.crosshair.layout();
     };
-    this.newTick.addListener(repaintSeries);
     this.priceAxis.topBound.addListener(repaintAxis);
     this.priceAxis.bottomBound.addListener(repaintAxis);
-    this.loading.addListener(() => this.markDirty('loading'));
 
     this.markers = new MarkerArea(this.gestures, driver, () => this.markDirty('markers'));
     this.crosshair = new CrosshairArea(this.crosshairHost(), this.gestures, this.root, driver);
@@ -159,6 +179,12 @@ export class ChartEngine {
     const fonts = document.fonts;
     const onFonts = () => {
       if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
+      this.cornerBox = null;
+      // A font set before the face arrived is set again, and every layer painted with it.
+      for (const layer of Object.values(this.layers)) {
+        forgetTextState(layer.context);
+        layer.dirty = true;
+      }
       this.invalidateLayout();
     };
     fonts?.addEventListener?.('loadingdone', onFonts);
@@ -176,6 +202,10 @@ export class ChartEngine {
     const entries = props.mainSeries.entries;
     const oldFirst = previous?.mainSeries.entries?.[0];
     const isNewDataSet = !!entries && entries.length > 0 && !!oldFirst && entries[0].epoch !== oldFirst.epoch;
+    // The first data after an empty series are a new data set too, whoever asks for the jump and
+    // when: a chart that waited for its history opens on the newest point, not on the clock.
+    const isFirstData =
+      !!previous && previous.mainSeries.builtLength === 0 && props.mainSeries.input.length > 0;
     if (!this.xAxis) {
       this.xAxis = new XAxisModel({
         entries: props.mainSeries.input,
@@ -189,7 +219,7 @@ export class ChartEngine {
         clock: this.clock,
       });
       this.xAxis.width = this.width;
-      this.xAxis.addListener(() => this.invalidateLayout());
+      this.xAxis.addListener(() => this.onAxisMoved());
       this.gestures.registerCallback('scaleAndPanStart', this.xAxis.onScaleAndPanStart);
       this.gestures.registerCallback('scaleUpdate', this.xAxis.onScaleUpdate);
       this.gestures.registerCallback('panUpdate', this.xAxis.onPanUpdate);
@@ -214,12 +244,17 @@ export class ChartEngine {
       this.xAxis.update({ minEpoch: getMinEpoch(chartData), maxEpoch: getMaxEpoch(chartData) });
     }
     // Only now: a refused granularity above has left the chart as it was.
-    this.config = new ChartConfig(props.pipSize, props.granularity);
-    this.layers.series.canvas.style.opacity = String(props.opacity ?? 1);
+    // Kept when equal, as the layers compare it by identity.
+    const config = new ChartConfig(props.pipSize, props.granularity);
+    if (!config.equals(this.config)) this.config = config;
+    this.priceAxis.pipSize = props.pipSize;
+    const opacity = String(props.opacity ?? 1);
+    if (this.layers.series.canvas.style.opacity !== opacity)
+      this.layers.series.canvas.style.opacity = opacity;
     this.props = props;
     this.markers.update(props.markerSeries);
     this.updateBlink();
-    if (isNewDataSet) this.scrollToLastTick(false);
+    if (isNewDataSet || (isFirstData && !this.isCrosshairMode)) this.scrollToLastTick(false);
     this.invalidateLayout();
   }
 
@@ -317,6 +352,23 @@ export class ChartEngine {
     return Object.values(this.layers).some((layer) => layer.dirty);
   }
 
+  /**
+   * The time axis moved. Following the clock moves it a third of a pixel a frame on a 1 s chart:
+   * the chart lays out again once that adds up to half a pixel, or at once when anything else
+   * (the zoom, the gaps, the auto-pan and pan state) changed.
+   */
+  private onAxisMoved(): void {
+    const x = this.xAxis!;
+    const key = [
+      quantize(x.rightBoundEpoch / x.msPerPx, chartOptions.lineRepaintPx),
+      x.msPerPx,
+      x.gaps.gaps,
+      x.viewingMode,
+    ];
+    if (this.axisKey.changed(key)) this.invalidateLayout();
+    else this.loop.schedule();
+  }
+
   private invalidateLayout(): void {
     this.layoutDirty = true;
     this.loop.schedule();
@@ -334,7 +386,7 @@ export class ChartEngine {
     this.height = rect.height;
     const dataHeight = Math.max(0, rect.height - chartOptions.xLabelsAreaHeight);
     for (const layer of Object.values(this.layers)) {
-      const full = layer.name === 'grid' || layer.name === 'crosshair';
+      const full = (chartOptions.fullHeightLayers as readonly string[]).includes(layer.name);
       layer.resize(rect.width, full ? rect.height : dataHeight, pixelRatio);
     }
     this.invalidateLayout();
@@ -358,10 +410,30 @@ export class ChartEngine {
 
   private frame(_timeMs: number): void {
     const started = performance.now();
+    this.settleAnimationTails();
     this.xAxis?.onNewFrame();
     if (this.layoutDirty) this.layout();
     this.paint();
     this.options.onFrameWork?.(performance.now() - started);
+  }
+
+  /**
+   * An eased animation spends its last frames moving things by a fraction of a pixel: once what is
+   * left of the new point's glide or of a bound's move is under half a pixel, it ends at once.
+   */
+  private settleAnimationTails(): void {
+    this.priceAxis.settleWithin(chartOptions.settlePx);
+    const main = this.props?.mainSeries;
+    const x = this.xAxis;
+    const prev = main?.prevLastEntry?.entry;
+    const last = main?.entries?.[main.entries.length - 1];
+    if (!this.newTick.isAnimating || !x || !prev || !last) return;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const travel = Math.max(
+      Math.abs(x.xFromEpoch(last.epoch) - x.xFromEpoch(prev.epoch)),
+      Math.abs(toY(last.quote) - toY(prev.quote)),
+    );
+    if ((1 - Curves.easeOut(this.newTick.value)) * travel < chartOptions.settlePx) this.newTick.value = 1;
   }
 
   /** Every item learns the visible range, the price bounds move toward it, the time grid is recomputed. */
@@ -371,7 +443,6 @@ export class ChartEngine {
     const props = this.props;
     this.priceAxis.width = this.width;
     this.priceAxis.height = this.dataHeight;
-    this.markDirty('grid', 'loading', 'markers');
     if (!x || !props) return;
     x.width = this.width;
     const left = x.leftBoundEpoch;
@@ -387,7 +458,12 @@ export class ChartEngine {
     );
     const times = x.getNoOverlapGridTimestamps();
     const step = x.timeGridStep;
-    this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
+    // The labels change only when the grid's times do, not on every frame the axis scrolls.
+    const known = this.timeGrid;
+    if (!known || known.step !== step || !sameNumbers(known.times, times)) {
+      this.timeGrid = { step, times };
+      this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
+    }
     this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
@@ -414,116 +490,234 @@ export class ChartEngine {
     };
   }
 
+  /** The time axis' right bound in steps of `px`, with what else places things in time. */
+  private timeKey(px: number): unknown[] {
+    const x = this.xAxis;
+    if (!x) return [null];
+    return [quantize(x.rightBoundEpoch / x.msPerPx, px), x.msPerPx, x.gaps.gaps, this.width];
+  }
+
+  /** Paints each layer whose inputs changed since its last paint, from the bottom up. */
   private paint(): void {
     const props = this.props;
     const x = this.xAxis;
-    if (this.layers.grid.dirty) this.paintGrid();
-    if (this.layers.loading.dirty) {
-      const layer = this.layers.loading;
+    const layers = this.layers;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const device = 1 / layers.grid.pixelRatio;
+    const dataSize = { width: this.width, height: this.dataHeight };
+    const style = this.theme.gridStyle;
+    const pipSize = this.config.pipSize;
+
+    // The grid: time lines and labels, price lines.
+    const quotes = this.priceAxis.gridQuotes();
+    const quoteYs = quotes.map((q) => quantize(toY(q), device));
+    const labelsRight = this.width - this.cornerBoxWidth;
+    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels, ...quoteYs];
+    for (const tx of this.timeXs) gridKey.push(quantize(tx, device));
+    if (this.keys.grid.changed(gridKey) || layers.grid.dirty) {
+      const layer = layers.grid;
       const canvas = layer.begin();
-      paintLoadingAnimation(canvas, this.loading.value, this.loadingRightBoundX, layer);
+      const grid = this.timeLabels;
+      paintXGrid(canvas, layer, layer.pixelRatio, grid, this.timeXs, style, this.measurer, labelsRight);
+      const labelsWidth =
+        quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
+      paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
     }
-    if (props && x) {
+
+    const loadingRight = this.loadingRightBoundX;
+    const loadingKey =
+      loadingRight > 0
+        ? [this.loading.value, quantize(loadingRight, device), this.width, this.height]
+        : [false, this.width, this.height];
+    if (this.keys.loading.changed(loadingKey) || layers.loading.dirty) {
+      const layer = layers.loading;
+      paintLoadingAnimation(layer.begin(), this.loading.value, loadingRight, layer);
+      layer.setShown(loadingRight > 0);
+    }
+
+    if (props && x) this.paintData(props, x);
+    else
+      for (const name of ['series', 'annotations', 'markers'] as const) {
+        if (!layers[name].dirty && !this.keys[name].changed([null])) continue;
+        layers[name].begin();
+        if (name !== 'series') layers[name].setShown(false);
+      }
+
+    // The price labels above the series, with the corner box of the label strip.
+    const labelsKey = [this.width, this.height, device, pipSize, this.cornerBoxWidth, ...quotes, ...quoteYs];
+    if (this.keys.labels.changed(labelsKey) || layers.labels.dirty) {
+      const canvas = layers.labels.begin();
+      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
+      const box = this.cornerBoxWidth;
+      canvas.fillStyle = cssColor(this.theme.base08Color);
+      const strip = chartOptions.xLabelsAreaHeight;
+      canvas.fillRect(this.width - box, this.height - strip, box, strip);
+    }
+
+    const crosshair = layers.crosshair;
+    if (crosshair.dirty) {
+      const canvas = crosshair.begin();
+      this.crosshair.paint(canvas, dataSize);
+      crosshair.setShown(this.crosshair.crosshairTick !== undefined);
+    }
+  }
+
+  /**
+   * Clears the strip the live candle glides in (from its previous place to its new one, a candle
+   * width either side, on whole device pixels) and paints the candles that open in it, clipped to it.
+   */
+  private paintLiveCandleStrip(
+    main: CandleSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+  ): void {
+    const layer = this.layers.series;
+    const canvas = layer.context;
+    // The live candle's span now, joined with the one painted last: a glide cut short by the next
+    // update left its candle somewhere in between.
+    const [fromEpoch, toEpoch] = this.liveCandleSpan(main);
+    const earlier = this.paintedLiveSpan;
+    const from = earlier ? Math.min(earlier[0], fromEpoch) : fromEpoch;
+    const to = earlier ? Math.max(earlier[1], toEpoch) : toEpoch;
+    const width = x.msToPx(this.config.granularity);
+    const device = 1 / layer.pixelRatio;
+    const left = Math.floor((x.xFromEpoch(from) - width) / device) * device;
+    const right = Math.ceil((x.xFromEpoch(to) + width) / device) * device;
+    const painter = main.painter as unknown as CandlePainter;
+    canvas.save();
+    canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
+    canvas.beginPath();
+    canvas.rect(left, 0, right - left, layer.height);
+    canvas.clip();
+    canvas.clearRect(left, 0, right - left, layer.height);
+    painter.onlyBetween = { fromEpoch: x.epochFromX(left - width), toEpoch: x.epochFromX(right + width) };
+    main.paint(canvas, layer, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
+    painter.onlyBetween = undefined;
+    canvas.restore();
+    this.paintedLiveSpan = this.liveCandleSpan(main);
+  }
+
+  /** The epochs between which the live candle is drawn: from its previous place to its own. */
+  private liveCandleSpan(main: MainSeries): [number, number] {
+    const entries = main.entries ?? [];
+    const last = entries[entries.length - 1]?.epoch ?? 0;
+    const from = main.prevLastEntry?.entry.epoch ?? last;
+    return [Math.min(from, last), Math.max(from, last)];
+  }
+
+  /** The series, annotations and markers: each only when what it is drawn from changed. */
+  private paintData(props: ChartProps, x: XAxisModel): void {
+    const layers = this.layers;
+    const main = props.mainSeries;
+    const toY = this.priceAxis.quoteToCanvasY;
+    const animationInfo = this.animationInfo;
+    const topY = toY(main.maxValue);
+    const bottomY = toY(main.minValue);
+    const half = chartOptions.lineRepaintPx;
+    const step = main instanceof CandleSeries ? chartOptions.candleRepaintPx : half;
+    const seriesKey = [
+      main,
+      this.newTick.value,
+      this.dataHeight,
+      this.config,
+      quantize(topY, half),
+      quantize(bottomY, half),
+      ...this.timeKey(step),
+    ];
+    const seriesChanged = this.keys.series.changed(seriesKey) || layers.series.dirty;
+    // The same view, and candles that differ from those painted in the live one at most (its glide
+    // moved, it was updated, or the next one opened): that strip alone is painted again, not the
+    // thousands of candles beside it.
+    const sameView = !this.seriesViewKey.changed(seriesKey.slice(2));
+    const painted = this.paintedSeries;
+    this.paintedSeries = main;
+    const onlyLiveCandle =
+      main instanceof CandleSeries &&
+      painted instanceof CandleSeries &&
+      (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
+    if (seriesChanged && sameView && onlyLiveCandle && !layers.series.dirty) {
+      this.paintLiveCandleStrip(main as CandleSeries, x, toY, animationInfo);
+    } else if (seriesChanged || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
           chartConfig: this.config,
           theme: this.theme,
           epochToCanvasX: x.xFromEpoch,
-          quoteToCanvasY: this.priceAxis.quoteToCanvasY,
-          animationInfo: this.animationInfo,
+          quoteToCanvasY: toY,
+          animationInfo,
           leftBoundEpoch: x.leftBoundEpoch,
           rightBoundEpoch: x.rightBoundEpoch,
-          topY: this.priceAxis.quoteToCanvasY(props.mainSeries.maxValue),
-          bottomY: this.priceAxis.quoteToCanvasY(props.mainSeries.minValue),
+          topY,
+          bottomY,
         },
-        props.mainSeries as DataSeries<Tick>,
+        main as DataSeries<Tick>,
       );
-      const layer = this.layers.series;
-      if (layer.dirty || painter.shouldRepaint(this.dataPainter)) painter.paint(layer.begin(), layer);
-      this.dataPainter = painter;
-      const annotations = this.layers.annotations;
-      const items = props.annotations ?? [];
-      const view: AnnotationView = {
-        leftEpoch: x.leftBoundEpoch,
-        rightEpoch: x.rightBoundEpoch,
-        topQuote: this.priceAxis.topBoundQuote,
-        bottomQuote: this.priceAxis.bottomBoundQuote,
-        width: annotations.width,
-        height: annotations.height,
-        ...painter.input.animationInfo,
-      };
-      if (
-        annotations.dirty ||
-        annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView)
-      ) {
-        const canvas = annotations.begin();
-        const input = painter.input;
-        for (const item of items) {
-          if (item instanceof Series) item.painter.measurer = this.measurer;
-          item.paint(
-            canvas,
-            annotations,
-            input.epochToCanvasX,
-            input.quoteToCanvasY,
-            input.animationInfo,
-            this.config,
-            this.theme,
-          );
-        }
-        this.paintedAnnotations = items;
-        this.paintedView = view;
-      }
-      const markers = this.layers.markers;
-      if (markers.dirty) {
-        const canvas = markers.begin();
-        this.markers.paint(
-          canvas,
-          markers,
-          x.xFromEpoch,
-          this.priceAxis.quoteToCanvasY,
-          this.theme,
-          this.measurer,
-        );
-      }
-    } else {
-      if (this.layers.series.dirty) this.layers.series.begin();
-      if (this.layers.annotations.dirty) this.layers.annotations.begin();
+      painter.paint(layers.series.begin(), layers.series);
+      this.paintedLiveSpan = this.liveCandleSpan(main);
     }
-    if (this.layers.markers.dirty) this.layers.markers.begin();
-    const crosshair = this.layers.crosshair;
-    if (crosshair.dirty) {
-      const canvas = crosshair.begin();
-      this.crosshair.paint(canvas, { width: this.width, height: this.dataHeight });
+
+    const annotations = layers.annotations;
+    const items = props.annotations ?? [];
+    const halfPixelMs = x.msPerPx * half;
+    const view: AnnotationView = {
+      leftEpoch: Math.round(x.leftBoundEpoch / halfPixelMs),
+      rightEpoch: Math.round(x.rightBoundEpoch / halfPixelMs),
+      topQuote: this.priceAxis.topBoundQuote,
+      bottomQuote: this.priceAxis.bottomBoundQuote,
+      width: annotations.width,
+      height: annotations.height,
+      ...animationInfo,
+    };
+    // An empty layer painted empty stays so, whatever the view does.
+    const stillEmpty = items.length === 0 && this.paintedAnnotations.length === 0 && !!this.paintedView;
+    if (
+      annotations.dirty ||
+      (!stillEmpty && annotationsNeedRepaint(items, this.paintedAnnotations, view, this.paintedView))
+    ) {
+      const canvas = annotations.begin();
+      this.pinnedLabels.reset();
+      for (const item of items) {
+        if (item instanceof Series) item.painter.measurer = this.measurer;
+        if (item instanceof Series && item.painter instanceof HorizontalBarrierPainter)
+          item.painter.pinnedLabels = this.pinnedLabels;
+        item.paint(canvas, annotations, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
+      }
+      this.paintedAnnotations = items;
+      this.paintedView = view;
+      annotations.setShown(items.length > 0);
+    }
+
+    const markers = layers.markers;
+    const markersKey = !props.markerSeries
+      ? [null]
+      : [
+          props.markerSeries,
+          this.priceAxis.topBoundQuote,
+          this.priceAxis.bottomBoundQuote,
+          this.priceAxis.verticalPadding,
+          this.dataHeight,
+          ...this.timeKey(half),
+        ];
+    if (this.keys.markers.changed(markersKey) || markers.dirty) {
+      const canvas = markers.begin();
+      this.markers.paint(canvas, markers, x.xFromEpoch, toY, this.theme, this.measurer);
+      markers.setShown(!!props.markerSeries);
     }
   }
 
-  private paintGrid(): void {
-    const layer = this.layers.grid;
-    const canvas = layer.begin();
-    const style = this.theme.gridStyle;
+  /** The box that hides the label strip under the price labels: a price label's width plus 8 px. */
+  private get cornerBoxWidth(): number {
+    const first = this.props?.mainSeries.input[0]?.quote;
     const pipSize = this.config.pipSize;
-    const dataSize = { width: this.width, height: Math.max(0, this.height - chartOptions.xLabelsAreaHeight) };
-    paintXGrid(canvas, layer, layer.pixelRatio, this.timeLabels, this.timeXs, style, this.measurer);
-    // Read at paint time: the grid layer repaints on every step of the bound animations.
-    const quotes = this.priceAxis.gridQuotes();
-    const labelsWidth =
-      quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
-    const toY = this.priceAxis.quoteToCanvasY;
-    paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
-    paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
-    // The corner box hides the label strip under the price labels.
-    const input = this.props?.mainSeries.input ?? [];
-    const boxWidth =
-      input.length > 0
-        ? labelWidth(input[0].quote, style.yLabelStyle, pipSize, this.measurer) + 8
-        : chartOptions.emptyCornerBoxWidth;
-    canvas.fillStyle = cssColor(this.theme.base08Color);
-    canvas.fillRect(
-      this.width - boxWidth,
-      this.height - chartOptions.xLabelsAreaHeight,
-      boxWidth,
-      chartOptions.xLabelsAreaHeight,
-    );
+    const known = this.cornerBox;
+    if (known && Object.is(known.quote, first) && known.pipSize === pipSize) return known.width;
+    const width =
+      first === undefined
+        ? chartOptions.emptyCornerBoxWidth
+        : labelWidth(first, this.theme.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
+    this.cornerBox = { quote: first, pipSize, width };
+    return width;
   }
 
   private makeScrollButton(): HTMLButtonElement {
@@ -531,12 +725,14 @@ export class ChartEngine {
     button.type = 'button';
     button.dataset.testid = 'chart-scroll-to-last-tick';
     button.setAttribute('aria-label', 'Scroll to the last tick');
+    // A forward arrow.
     button.innerHTML =
-      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
+      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" fill="currentColor"/></svg>';
     Object.assign(button.style, {
       position: 'absolute',
       right: `${chartOptions.scrollButtonRightPx}px`,
-      bottom: '0',
+      // At the bottom of the data area, clear of the time labels below it.
+      bottom: `${chartOptions.xLabelsAreaHeight}px`,
       width: '40px',
       height: '40px',
       borderRadius: '50%',
@@ -561,6 +757,9 @@ export class ChartEngine {
       entries.length > 0 &&
       !!x &&
       x.rightBoundEpoch < entries[entries.length - 1].epoch;
+    // Written only when it changes: a style write every layout costs a style recalculation.
+    if (available === this.scrollButtonShown) return;
+    this.scrollButtonShown = available;
     this.scrollButton.style.display = available ? 'block' : 'none';
   }
 }

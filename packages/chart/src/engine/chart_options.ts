@@ -2,6 +2,14 @@
 export const chartOptions = {
   /** Height of the time-label strip at the bottom. */
   xLabelsAreaHeight: 24,
+  /** An animation whose remaining motion is less than this (px) ends at once. */
+  settlePx: 0.5,
+  /**
+   * A layer placed by time is painted again once the time axis moved by this much (px): the line
+   * and what sits on it by half a pixel, the candles (drawn on whole pixels) by one.
+   */
+  lineRepaintPx: 0.5,
+  candleRepaintPx: 1,
   /** Run time of the glide of a new data point. */
   newTickAnimationMs: 300,
   /** One way of the current tick's blink. */
@@ -12,8 +20,14 @@ export const chartOptions = {
   scrollButtonRightPx: 70,
   /** Width of the time-label corner box when there are no data. */
   emptyCornerBoxWidth: 100,
-  /** Layers from the bottom up. */
-  layers: ['grid', 'loading', 'series', 'annotations', 'markers', 'crosshair'] as const,
+  /**
+   * Layers from the bottom up: the grid lines with the time labels, the loading stripes, the main
+   * series, the price labels (over the series, with the corner box of the label strip), then the
+   * annotations, markers and crosshair.
+   */
+  layers: ['grid', 'loading', 'series', 'labels', 'annotations', 'markers', 'crosshair'] as const,
+  /** Layers that reach over the time-label strip; the others cover the data area only. */
+  fullHeightLayers: ['grid', 'labels', 'crosshair'] as const,
 } as const;
 
 export type LayerName = (typeof chartOptions.layers)[number];

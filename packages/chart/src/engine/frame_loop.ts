@@ -19,6 +19,7 @@ export class FrameLoop implements AnimationDriver {
   private readonly subscribers = new Set<(t: number) => void>();
   private handle: number | null = null;
   private hidden = false;
+  private running = false;
   private disposed = false;
 
   constructor(
@@ -50,15 +51,21 @@ export class FrameLoop implements AnimationDriver {
 
   /** Asks for a frame if one is needed and none is pending. */
   schedule(): void {
-    if (this.disposed || this.hidden || this.handle !== null) return;
+    // Inside a frame every animation's tick asks; the frame asks once when it ends.
+    if (this.disposed || this.hidden || this.handle !== null || this.running) return;
     if (this.subscribers.size === 0 && !this.wantsFrame()) return;
     this.handle = this.scheduler.request((t) => this.run(t));
   }
 
   private run(timeMs: number): void {
     this.handle = null;
-    for (const subscriber of [...this.subscribers]) subscriber(timeMs);
-    this.onFrame(timeMs);
+    this.running = true;
+    try {
+      for (const subscriber of [...this.subscribers]) subscriber(timeMs);
+      this.onFrame(timeMs);
+    } finally {
+      this.running = false;
+    }
     this.schedule();
   }
 

@@ -54,12 +54,43 @@ export const paintWithTextPainter = (
   painter: TextPainter,
   anchorAlignment: Alignment = Alignment.center,
 ): void => {
-  const { x, y } = textTopLeft(anchor, painter.width, painter.height, anchorAlignment);
-  const { style } = painter;
-  canvas.font = style.cssFont;
+  beginTextBatch(canvas, painter.style);
+  paintBatchedText(canvas, anchor, painter, anchorAlignment);
+};
+
+/** Sets font, colour and alignment once for a batch of texts in one style (the grid's labels). */
+export const beginTextBatch = (canvas: Canvas, style: TextStyle): void => {
+  // Setting a font makes the canvas parse it again, even the same one; so font and alignment are
+  // set only when this canvas was last given another font (or its state was reset since).
+  const font = style.cssFont;
+  if (textStates.get(canvas) !== font) {
+    canvas.font = font;
+    canvas.textAlign = 'left';
+    canvas.textBaseline = 'middle';
+    textStates.set(canvas, font);
+  }
   canvas.fillStyle = cssColor(style.color ?? 0xff000000);
-  canvas.textAlign = 'left';
-  canvas.textBaseline = 'middle';
+};
+
+/** The font last set on each canvas by `beginTextBatch`. */
+const textStates = new WeakMap<Canvas, string>();
+
+/**
+ * The canvas lost its text state: its size was set, or a `restore` undid a font set after the
+ * matching `save`. Whoever does either calls this, and the next batch sets the font again.
+ */
+export const forgetTextState = (canvas: Canvas): void => {
+  textStates.delete(canvas);
+};
+
+/** One text of a batch begun with `beginTextBatch`, placed as `paintWithTextPainter` places it. */
+export const paintBatchedText = (
+  canvas: Canvas,
+  anchor: Point,
+  painter: TextPainter,
+  anchorAlignment: Alignment = Alignment.center,
+): void => {
+  const { x, y } = textTopLeft(anchor, painter.width, painter.height, anchorAlignment);
   // Middle baseline centred in the line box keeps line heights above 1 from pushing the text down.
   canvas.fillText(painter.text, x, y + painter.height / 2);
 };

@@ -25,6 +25,16 @@ const timeForm: Intl.DateTimeFormatOptions = {
 const tenthsForm: Intl.DateTimeFormatOptions = { ...timeForm, fractionalSecondDigits: 1 };
 
 /**
+ * "d MMM": the day, then the locale's short month name, in that order in every locale (an en-US
+ * formatter would put the month first).
+ */
+const dayAndMonth = (locale: string | undefined, date: Date): string => {
+  const parts = formatter(locale, dayForm).formatToParts(date);
+  const month = parts.find((part) => part.type === 'month')?.value ?? '';
+  return `${date.getUTCDate()} ${month}`;
+};
+
+/**
  * As little as identifies a grid line, in UTC: the year on New Year, the month on the first of a
  * month, day and short month at other midnights, else the time of day with seconds. Times of day
  * get tenths of a second on a grid whose step (ms) is under a second, and whenever they have a
@@ -52,7 +62,7 @@ export const timeLabel = (epoch: number, locale?: string, step?: number): string
           : tenths
             ? tenthsForm
             : timeForm;
-  const label = formatter(locale, form).format(date);
+  const label = form === dayForm ? dayAndMonth(locale, date) : formatter(locale, form).format(date);
   // Labels repeat frame after frame while the chart scrolls; keep a bounded set.
   if (labels.size >= maxCachedLabels) labels.clear();
   labels.set(key, label);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import { CandleSeries } from './candle_series.ts';
@@ -6,6 +7,7 @@ import { ChartConfig, settledAnimation } from './chart_config.ts';
 import { findClosestIndex, searchLowerIndex, searchUpperIndex } from './entry_search.ts';
 import { LineSeries } from './line_series.ts';
 import { Candle, Tick } from './tick.ts';
+import { ValueCounts } from './value_counts.ts';
 
 const ticks = (...epochs: number[]) => epochs.map((e, i) => new Tick(e, i + 1));
 const five = ticks(1000, 2000, 3000, 4000, 5000);
@@ -172,5 +174,84 @@ describe('shouldRepaint', () => {
   ] as const)('%s → %s', (_name, [l1, r1], [l2, r2], expected) => {
     const old = at(new LineSeries(five), l1, r1);
     expect(at(new LineSeries(five), l2, r2).shouldRepaint(old)).toBe(expected);
+  });
+});
+
+describe('the price range of successive series over a live list', () => {
+  const lineOf = (points: readonly Tick[]) => new LineSeries(points, { id: 'l' });
+  const candleOf = (points: readonly Tick[]) => new CandleSeries(points as readonly Candle[], { id: 'c' });
+  const brute = (series: LineSeries | CandleSeries) => {
+    const window = [...series.visibleEntries];
+    if (window.length === 0) return [Number.NaN, Number.NaN];
+    return [
+      Math.min(...window.map((e) => series.minValueOf(e as Candle))),
+      Math.max(...window.map((e) => series.maxValueOf(e as Candle))),
+    ];
+  };
+
+  it('carries the counts over, so a tick appended in view counts one entry, not the window', () => {
+    const points = Array.from({ length: 5000 }, (_, i) => new Tick(i * 1000, Math.sin(i)));
+    let series = lineOf(points);
+    series.didUpdate(null);
+    series.update(0, 5_000_000);
+    const resets = vi.spyOn(ValueCounts.prototype, 'reset');
+    for (let i = 0; i < 20; i++) {
+      const next = lineOf([...series.input, new Tick((5000 + i) * 1000, 2 + i)]);
+      expect(next.didUpdate(series)).toBe(true);
+      next.update(0, 5_000_000 + (i + 1) * 1000);
+      expect(next.maxValue).toBe(2 + i);
+      series = next;
+    }
+    expect(resets).not.toHaveBeenCalled();
+    resets.mockRestore();
+  });
+
+  // Each step: a tick appended, the live candle updated, or the view moved; the list copied per
+  // step or grown in place, as a feed does.
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('append' as const), quote: fc.integer({ min: -50, max: 50 }) }),
+    fc.record({ kind: fc.constant('replace' as const), quote: fc.integer({ min: -50, max: 50 }) }),
+    fc.record({ kind: fc.constant('move' as const), dx: fc.integer({ min: -8, max: 8 }) }),
+  );
+
+  it.each([
+    ['line', 'copied'],
+    ['line', 'in place'],
+    ['candles', 'copied'],
+    ['candles', 'in place'],
+  ])('matches a full count after every step (%s, list %s)', (kind, how) => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 40 }), (steps) => {
+        const make = kind === 'line' ? lineOf : candleOf;
+        const point = (epoch: number, q: number): Tick =>
+          kind === 'line' ? new Tick(epoch, q) : new Candle(epoch, q + 3, q - 2, q, q + 1, epoch);
+        let list: Tick[] = Array.from({ length: 12 }, (_, i) => point(i * 1000, (i * 7) % 11));
+        let right = 12_000;
+        let series = make(list);
+        series.didUpdate(null);
+        series.update(right - 6000, right);
+        for (const s of steps) {
+          const last = list[list.length - 1];
+          const next =
+            s.kind === 'append'
+              ? point(last.epoch + 1000, s.quote)
+              : s.kind === 'replace'
+                ? point(last.epoch, s.quote)
+                : null;
+          if (next) {
+            if (how === 'copied') list = s.kind === 'append' ? [...list, next] : [...list.slice(0, -1), next];
+            else if (s.kind === 'append') list.push(next);
+            else list[list.length - 1] = next;
+          } else if (s.kind === 'move') right += s.dx * 1000;
+          const built = make(list);
+          built.didUpdate(series);
+          built.update(right - 6000, right);
+          const [min, max] = brute(built);
+          if (!(Object.is(built.minValue, min) && Object.is(built.maxValue, max))) return false;
+          series = built;
+        }
+        return true;
+      }),
+    );
   });
 });

@@ -17,7 +17,15 @@ export abstract class DataSeries<T extends Tick> extends Series {
   /** The previous series' last entry, from which the new last entry glides in. */
   prevLastEntry: IndexedEntry<T> | null = null;
   private needsMinMaxUpdate = false;
-  private readonly minMaxCalculator: MinMaxCalculator<T>;
+  /** `didUpdate` found a new last point. */
+  private lastChanged = false;
+  private minMaxCalculator: MinMaxCalculator<T>;
+  /**
+   * The input's length and last point when this series was built. A caller that grows one list in
+   * place (a live feed) hands the next series the same list; what this one was built over stays known.
+   */
+  readonly builtLength: number;
+  readonly builtLast: T | undefined;
 
   constructor(
     kind: string,
@@ -26,10 +34,28 @@ export abstract class DataSeries<T extends Tick> extends Series {
     style?: ChartPaintingStyle,
   ) {
     super(kind, id, style);
-    this.minMaxCalculator = new MinMaxCalculator<T>(
+    this.builtLength = input.length;
+    this.builtLast = input[input.length - 1];
+    this.minMaxCalculator = this.newCalculator();
+  }
+
+  private newCalculator(): MinMaxCalculator<T> {
+    return new MinMaxCalculator<T>(
       (entry) => this.minValueOf(entry),
       (entry) => this.maxValueOf(entry),
     );
+  }
+
+  /**
+   * The new input continues the old one: the same first point and the old points but the last
+   * unchanged (a point appended, or the live candle updated). Read at the two ends only.
+   */
+  continuesFrom(old: DataSeries<T>): boolean {
+    const input = this.input;
+    const n = old.builtLength;
+    if (n === 0 || input.length < n || !samePoint(input[0], old.input[0])) return false;
+    if (n >= 2 && input !== old.input && !samePoint(input[n - 2], old.input[n - 2])) return false;
+    return input.length === n ? input[n - 1].epoch === old.builtLast!.epoch : true;
   }
 
   /** What the crosshair box shows for a point: by default its quote. */
@@ -48,8 +74,9 @@ export abstract class DataSeries<T extends Tick> extends Series {
     this.entries = this.input;
   }
 
+  /** The old series was laid out over points (counted as it was built: its list may have grown since). */
   protected isOldDataAvailable(old: DataSeries<T>): boolean {
-    return old.entries !== null && old.entries.length > 0;
+    return old.entries !== null && old.builtLength > 0;
   }
 
   getMinEpoch(): number | undefined {
@@ -81,7 +108,10 @@ export abstract class DataSeries<T extends Tick> extends Series {
       searchUpperIndex(rightEpoch, entries),
     );
     const previous = this.visibleEntries;
+    // A list updated in place shows the old window its new last point, so a new last point is
+    // taken from the data, not from comparing the two windows.
     this.needsMinMaxUpdate =
+      this.lastChanged ||
       window.isEmpty ||
       previous.isEmpty ||
       !samePoint(window.first, previous.first) ||
@@ -91,6 +121,7 @@ export abstract class DataSeries<T extends Tick> extends Series {
 
   protected recalculateMinMax(): [number, number] {
     if (!this.needsMinMaxUpdate) return [this.minValue, this.maxValue];
+    this.lastChanged = false;
     this.minMaxCalculator.calculate(this.visibleEntries);
     return [this.minMaxCalculator.min, this.minMaxCalculator.max];
   }
@@ -102,11 +133,17 @@ export abstract class DataSeries<T extends Tick> extends Series {
       this.visibleEntries = previous.visibleEntries;
       this.minValue = previous.minValue;
       this.maxValue = previous.maxValue;
-      const oldEntries = previous.entries!;
-      const oldLast = oldEntries[oldEntries.length - 1];
+      // The range counted over the old window goes on from there: only what enters or leaves the
+      // window is counted again. The old series starts afresh should it be laid out again.
+      if (this.continuesFrom(previous)) {
+        this.minMaxCalculator = previous.minMaxCalculator;
+        previous.minMaxCalculator = previous.newCalculator();
+      }
+      const oldLast = previous.builtLast!;
       const entries = this.entries!;
       if (!samePoint(entries[entries.length - 1], oldLast)) {
-        this.prevLastEntry = { entry: oldLast, index: oldEntries.length - 1 };
+        this.prevLastEntry = { entry: oldLast, index: previous.builtLength - 1 };
+        this.lastChanged = true;
         return true;
       }
       this.prevLastEntry = previous.prevLastEntry;

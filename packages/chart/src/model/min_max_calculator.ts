@@ -1,4 +1,4 @@
-import type { Tick } from './tick.ts';
+import { samePoint, type Tick } from './tick.ts';
 import { ValueCounts } from './value_counts.ts';
 import type { VisibleEntries } from './visible_entries.ts';
 
@@ -9,6 +9,8 @@ import type { VisibleEntries } from './visible_entries.ts';
 export class MinMaxCalculator<T extends Tick> {
   private readonly values = new ValueCounts();
   private entries: VisibleEntries<T> | null = null;
+  /** The window's last entry as counted: a list updated in place may have replaced it since. */
+  private countedLast: T | undefined;
 
   constructor(
     readonly minValueOf: (entry: T) => number,
@@ -25,21 +27,31 @@ export class MinMaxCalculator<T extends Tick> {
 
   calculate(window: VisibleEntries<T>): void {
     const old = this.entries;
+    const counted = this.countedLast;
     this.entries = window;
+    this.countedLast = window.last;
     if (window.isEmpty) {
       this.values.clear();
       return;
     }
-    if (old === null || old.isEmpty || noOverlap(old, window)) {
+    if (old === null || old.isEmpty || counted === undefined || noOverlap(old, window)) {
       const all: number[] = [];
       for (const entry of window) all.push(this.minValueOf(entry), this.maxValueOf(entry));
       this.values.reset(all);
       return;
     }
     const oldFirst = old.first!.epoch;
-    const oldLast = old.last!.epoch;
+    const oldLast = counted.epoch;
     const newFirst = window.first!.epoch;
     const newLast = window.last!.epoch;
+    // The old last entry, still in the window, was replaced (the live candle moved on): count the new one.
+    if (oldLast >= newFirst && oldLast <= newLast) {
+      const now = this.entryAt(window, oldLast);
+      if (now !== undefined && !samePoint(now, counted)) {
+        this.removeEntry(counted);
+        this.addEntry(now);
+      }
+    }
     // Entered on the left / right of the old window.
     if (newFirst <= oldFirst)
       this.forEach(
@@ -64,8 +76,19 @@ export class MinMaxCalculator<T extends Tick> {
       this.forEachFromEnd(
         old,
         (e) => e.epoch > newLast,
-        (e) => this.removeEntry(e),
+        (e) => this.removeEntry(e === old.last ? counted : e),
       );
+  }
+
+  /** The window's entry at an epoch, searched from the end (where a replaced entry sits). */
+  private entryAt(window: VisibleEntries<T>, epoch: number): T | undefined {
+    const source = window.entries;
+    for (let i = window.endIndex - 1; i >= window.startIndex; i--) {
+      const entry = source[i];
+      if (entry.epoch === epoch) return entry;
+      if (entry.epoch < epoch) return undefined;
+    }
+    return undefined;
   }
 
   private addEntry(entry: T): void {

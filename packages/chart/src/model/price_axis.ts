@@ -23,6 +23,8 @@ export const priceAxisOptions = {
  */
 export class PriceAxis {
   verticalPaddingFraction: number = priceAxisOptions.initialPaddingFraction;
+  /** Decimal places of the labels, which bounds the grid step below. */
+  pipSize: number | undefined;
   /** Data area size; set at each layout. */
   width: number | undefined;
   height: number | undefined;
@@ -93,6 +95,20 @@ export class PriceAxis {
     }
   }
 
+  /** Ends a bound animation whose remaining move is less than `px` on the canvas. */
+  settleWithin(px: number): void {
+    const span = this.topBound.value - this.bottomBound.value;
+    const height = (this.height ?? priceAxisOptions.defaultHeight) - 2 * this.verticalPadding;
+    if (!(span > 0) || !(height > 0)) return;
+    const pxPerQuote = height / span;
+    for (const [bound, target] of [
+      [this.topBound, this.topTarget],
+      [this.bottomBound, this.bottomTarget],
+    ] as const) {
+      if (bound.isAnimating && Math.abs(target - bound.value) * pxPerQuote < px) bound.value = target;
+    }
+  }
+
   get boundTargets(): { top: number; bottom: number } {
     return { top: this.topTarget, bottom: this.bottomTarget };
   }
@@ -108,6 +124,7 @@ export class PriceAxis {
       canvasHeight: this.height ?? priceAxisOptions.defaultHeight,
       topPadding: padding,
       bottomPadding: padding,
+      pipSize: this.pipSize,
     });
   }
 
@@ -117,7 +134,13 @@ export class PriceAxis {
    * the bounds, the padding or the height changed since the last call.
    */
   gridQuotes(): readonly number[] {
-    const inputs = [this.topBound.value, this.bottomBound.value, this.verticalPadding, this.height ?? -1];
+    const inputs = [
+      this.topBound.value,
+      this.bottomBound.value,
+      this.verticalPadding,
+      this.height ?? -1,
+      this.pipSize ?? -1,
+    ];
     const known = this.grid;
     if (known && inputs.every((value, i) => value === known.inputs[i])) return known.quotes;
     this.grid = { inputs, quotes: this.yAxisModel().gridQuotes() };

@@ -65,6 +65,21 @@ describe('time labels', () => {
   });
 
   it.each([
+    ['en-US', Date.UTC(2026, 11, 26), '26 Dec'],
+    ['en-US', Date.UTC(2026, 11, 26, 20, 50), '20:50:00'],
+    ['en-US', Date.UTC(2027, 0, 1), '2027'],
+    ['en-US', Date.UTC(2026, 11, 1), 'December'],
+    ['en-GB', Date.UTC(2026, 11, 26), '26 Dec'],
+    ['es', Date.UTC(2026, 11, 26), '26 dic'],
+    [undefined, Date.UTC(2026, 11, 26, 23, 59, 59), '23:59:59'],
+  ])(
+    'in the %s locale %d reads %s: day before month, whatever the order the locale prefers',
+    (locale, epoch, label) => {
+      expect(timeLabel(epoch, locale)).toBe(label);
+    },
+  );
+
+  it.each([
     [Date.UTC(2021, 2, 5, 13, 5, 1), 500, '13:05:01.0'],
     [Date.UTC(2021, 2, 5, 13, 5, 1), 1000, '13:05:01'],
     [Date.UTC(2021, 2, 5), 200, '5 Mar'],

@@ -251,6 +251,30 @@ describe('XAxisModel', () => {
     expect(model.rightBoundEpoch).toBe(107_500);
   });
 
+  it('scrollToLastTick from a right bound past its clamp limit lands 150 px right of the last point', () => {
+    // A chart that opened empty stands at the clock; the data then arrive 1.75 days old and the
+    // data range is reported after the points, as the chart frame does.
+    const day = 86_400_000;
+    const clock = 10 * day;
+    const candles = Array.from(
+      { length: 48 },
+      (_, i) => new Tick(clock - 1.75 * day - (47 - i) * 3_600_000, i),
+    );
+    const { model, driver } = setup({
+      entries: [],
+      granularity: 3_600_000,
+      clock: () => clock,
+      isLive: false,
+    });
+    model.update({ entries: candles });
+    model.update({ minEpoch: candles[0].epoch, maxEpoch: candles[47].epoch });
+    for (const animate of [false, true]) {
+      model.scrollToLastTick(animate);
+      driver.advance(700);
+      expect(model.xFromEpoch(candles[47].epoch)).toBeCloseTo(300 - 150, 0);
+    }
+  });
+
   it('scrollToLastTick with animation arrives after 600 ms, allowing for the time passed', () => {
     const { model, driver } = setup({ isLive: false, maxEpoch: 1_000_000 });
     drag(model, 1_000_000); // all the way back

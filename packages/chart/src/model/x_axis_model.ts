@@ -327,6 +327,9 @@ export class XAxisModel extends ChangeNotifier {
 
   onScaleAndPanEnd = (details: ScaleEndDetails): void => {
     this.gestureActive = false;
+    // A fling at rest moves nothing; starting it would only cut short a glide already running
+    // (the return to the newest point when a crosshair is lifted).
+    if (details.velocity.x === 0) return;
     this.prevScrollAnimationValue = 0;
     this.scrollAnimation.animateWith(new ClampingScrollSimulation(0, -details.velocity.x));
   };
@@ -361,13 +364,15 @@ export class XAxisModel extends ChangeNotifier {
     const duration = animate ? options.scrollToLastTickMs : 0;
     const last = this.entries?.last?.epoch ?? this.nowEpoch;
     const target = this.shiftEpoch(last, options.rightPaddingPx) + duration;
+    // Resetting the animation steps it by 0, which clamps a right bound that lay past its limit:
+    // the distance is measured from where that leaves it, or it would be travelled twice.
+    this.prevScrollAnimationValue = 0;
+    this.scrollAnimation.value = 0;
     // Signed: a right bound already past the target scrolls back to it instead of away from it.
     const distance =
       this.rightBound <= target
         ? this.pxBetween(this.rightBound, target)
         : -this.pxBetween(target, this.rightBound);
-    this.prevScrollAnimationValue = 0;
-    this.scrollAnimation.value = 0;
     this.scrollAnimation.animateTo(distance, { duration, curve: Curves.easeOut });
   }
 

@@ -24,6 +24,28 @@ describe('price grid', () => {
     expect(quoteGridInterval(quotePerPx)).toBe(step);
   });
 
+  it.each([
+    // A 5-digit market over a pip and a half: finer steps would print "1.06839" twice.
+    [5, 1.06839, 1.068375, 1e-5],
+    [3, 150.0021, 150.0009, 0.001],
+    [2, 100.1, 100, 0.01],
+  ])('with pip size %d the step never goes below one pip and labels differ', (pip, top, bottom, step) => {
+    const model = new YAxisModel({
+      topBoundQuote: top,
+      bottomBoundQuote: bottom,
+      yTopBound: 20,
+      yBottomBound: 380,
+      canvasHeight: 400,
+      topPadding: 20,
+      bottomPadding: 20,
+      pipSize: pip,
+    });
+    expect(model.interval).toBeGreaterThanOrEqual(step);
+    const labels = model.gridQuotes().map((q) => q.toFixed(pip));
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it('lists the multiples strictly inside the data area, from the top down', () => {
     // 300 px, 30 px padding: 240 px for 12 quote units → 0.05 per px; edges at 101.5 and 88.5; step 5.
     expect(grid(100, 88, 300, 30).gridQuotes()).toEqual([100, 95, 90]);

@@ -11,10 +11,17 @@ export const minQuoteGridLinePx = 60;
 /** A grid never draws more lines than this, whatever a wild quote range asks for. */
 const maxGridLines = 200;
 
-/** The first step spanning at least 60 px at `quotePerPx`, else the largest. */
-export const quoteGridInterval = (quotePerPx: number): number =>
-  quoteGridSteps.find((step) => step / quotePerPx >= minQuoteGridLinePx) ??
-  quoteGridSteps[quoteGridSteps.length - 1];
+/**
+ * The first step spanning at least 60 px at `quotePerPx`, else the largest. With a pip size, steps
+ * finer than one pip are passed over: labels printed to the pip would repeat.
+ */
+export const quoteGridInterval = (quotePerPx: number, pipSize?: number): number => {
+  const pip = pipSize === undefined ? 0 : 10 ** -Math.min(Math.max(Math.trunc(pipSize) || 0, 0), 20);
+  return (
+    quoteGridSteps.find((step) => step >= pip * (1 - 1e-9) && step / quotePerPx >= minQuoteGridLinePx) ??
+    quoteGridSteps[quoteGridSteps.length - 1]
+  );
+};
 
 export interface YAxisModelArgs {
   topBoundQuote: number;
@@ -25,6 +32,8 @@ export interface YAxisModelArgs {
   canvasHeight: number;
   topPadding: number;
   bottomPadding: number;
+  /** Decimal places the labels are printed with; the step never goes below one pip. */
+  pipSize?: number;
 }
 
 /** The price grid of one layout: its step and the quotes of its lines. */
@@ -44,6 +53,7 @@ export class YAxisModel {
     this.bottomPadding = args.bottomPadding;
     this.interval = quoteGridInterval(
       (args.topBoundQuote - args.bottomBoundQuote) / (args.yBottomBound - args.yTopBound),
+      args.pipSize,
     );
   }
 

@@ -21,6 +21,12 @@ export interface CandlePainting {
 export class CandlePainter extends DataPainter<Candle, CandleSeries> {
   static readonly typeKey = 'CandlePainter';
 
+  /**
+   * When set, only the candles opening in this range are drawn (with the last one): the chart
+   * repaints the strip of the live candle alone while it glides, not every candle in view.
+   */
+  onlyBetween: { fromEpoch: number; toEpoch: number } | undefined;
+
   constructor(series: CandleSeries) {
     super(CandlePainter.typeKey, series);
   }
@@ -37,8 +43,10 @@ export class CandlePainter extends DataPainter<Candle, CandleSeries> {
     const style = this.series.style instanceof CandleStyle ? this.series.style : this.theme!.candleStyle;
     const width = 0.6 * (epochToCanvasX(this.chartConfig!.granularity) - epochToCanvasX(0));
     const candles: CandlePainting[] = [];
+    const only = this.onlyBetween;
     for (let i = visibleEntries.startIndex; i <= visibleEntries.endIndex - 2; i++) {
       const c = entries[i];
+      if (only && (c.epoch < only.fromEpoch || c.epoch > only.toEpoch)) continue;
       candles.push({
         xCenter: epochToCanvasX(c.epoch),
         yHigh: quoteToCanvasY(c.high),

@@ -9,6 +9,8 @@ import { LineStyle } from '../theme/line_style.ts';
 import { ChartDataPainter, type ChartDataPaintInput } from './chart_data_painter.ts';
 import { paintLoadingAnimation } from './loading_painter.ts';
 import { alignToPixel } from './pixel_alignment.ts';
+import { paintXGrid } from './x_grid_painter.ts';
+import { paintYGridLabels } from './y_grid_painters.ts';
 
 const theme = new ChartDefaultDarkTheme();
 const config = new ChartConfig(2, 1000);
@@ -180,5 +182,33 @@ describe('alignToPixel', () => {
     [10.3, 2, 2, 10.5],
   ])('%d at ratio %d, width %d → %d', (value, ratio, width, expected) => {
     expect(alignToPixel(value, ratio, width)).toBe(expected);
+  });
+});
+
+describe('grid labels', () => {
+  /** Every glyph 6 px wide and 12 px tall. */
+  const measurer = { measure: (text: string) => ({ width: text.length * 6, height: 12 }) };
+  const texts = (rec: ReturnType<typeof recordingCanvas>) => rec.named('fillText').map(([, text]) => text);
+
+  it('draws a price label once even when two lines print the same digits', () => {
+    const rec = recordingCanvas();
+    paintYGridLabels(rec.canvas, size, [1.000004, 1.000002, 0.99], 2, toY, theme.gridStyle, measurer);
+    expect(texts(rec)).toEqual(['1.00', '0.99']);
+  });
+
+  it.each([
+    // label "12:00:00" is 48 px wide: centred at x it covers x - 24 … x + 24
+    [[24, 100, 300], 352, ['a', 'b', 'c']],
+    [[23, 100, 328], 352, ['b', 'c']], // the first sticks out on the left
+    [[24, 100, 329], 352, ['a', 'b']], // the last would run under the corner box from 352 on
+    [[24, 100, 329], 400, ['a', 'b', 'c']],
+  ])('draws only the time labels that fit: at %j with the strip free up to %d', (xs, right, shown) => {
+    const rec = recordingCanvas();
+    const labels = ['a', 'b', 'c'];
+    const wide = { measure: () => ({ width: 48, height: 12 }) };
+    paintXGrid(rec.canvas, size, 1, labels, xs, theme.gridStyle, wide, right);
+    expect(texts(rec)).toEqual(shown);
+    // The lines stay, whether or not their label fits.
+    expect(rec.named('moveTo')).toHaveLength(3);
   });
 });

@@ -1,7 +1,8 @@
 import {
   Alignment,
+  beginTextBatch,
   makeTextPainter,
-  paintWithTextPainter,
+  paintBatchedText,
   type TextMeasurer,
 } from '../helpers/text_painting.ts';
 import type { Canvas, Size } from '../model/chart_data.ts';
@@ -9,7 +10,11 @@ import { cssColor } from '../theme/color.ts';
 import type { GridStyle } from '../theme/grid_style.ts';
 import { alignToPixel } from './pixel_alignment.ts';
 
-/** Vertical grid lines above the label strip, and the time labels centred in the strip. */
+/**
+ * Vertical grid lines above the label strip, and the time labels centred in the strip. A label that
+ * would stick out of the strip's free part (0 … `labelsRight`, left of the corner box under the price
+ * labels) is left out rather than shown cut.
+ */
 export const paintXGrid = (
   canvas: Canvas,
   size: Size,
@@ -18,6 +23,7 @@ export const paintXGrid = (
   xCoords: readonly number[],
   style: GridStyle,
   measurer: TextMeasurer,
+  labelsRight: number = size.width,
 ): void => {
   if (timeLabels.length === 0 || xCoords.length === 0) return;
   const strip = style.xLabelsAreaHeight;
@@ -30,8 +36,11 @@ export const paintXGrid = (
     canvas.lineTo(crisp, size.height - strip);
   }
   canvas.stroke();
+  beginTextBatch(canvas, style.xLabelStyle);
   timeLabels.forEach((label, i) => {
     const painter = makeTextPainter(label, style.xLabelStyle, measurer);
-    paintWithTextPainter(canvas, { x: xCoords[i], y: size.height - strip / 2 }, painter, Alignment.center);
+    const x = xCoords[i];
+    if (x - painter.width / 2 < 0 || x + painter.width / 2 > labelsRight) return;
+    paintBatchedText(canvas, { x, y: size.height - strip / 2 }, painter, Alignment.center);
   });
 };

@@ -1,8 +1,9 @@
 import {
   Alignment,
+  beginTextBatch,
   formatQuote,
   makeTextPainter,
-  paintWithTextPainter,
+  paintBatchedText,
   type TextMeasurer,
 } from '../helpers/text_painting.ts';
 import type { Canvas, QuoteToY, Size } from '../model/chart_data.ts';
@@ -43,13 +44,14 @@ export const paintYGridLabels = (
   style: GridStyle,
   measurer: TextMeasurer,
 ): void => {
+  let previous: string | undefined;
+  beginTextBatch(canvas, style.yLabelStyle);
   for (const quote of gridLineQuotes) {
-    const painter = makeTextPainter(formatQuote(quote, pipSize), style.yLabelStyle, measurer);
-    paintWithTextPainter(
-      canvas,
-      { x: size.width - 8, y: quoteToCanvasY(quote) },
-      painter,
-      Alignment.centerRight,
-    );
+    const text = formatQuote(quote, pipSize);
+    // Lines finer than the printed digits would repeat a label; the first of each text is kept.
+    if (text === previous) continue;
+    previous = text;
+    const painter = makeTextPainter(text, style.yLabelStyle, measurer);
+    paintBatchedText(canvas, { x: size.width - 8, y: quoteToCanvasY(quote) }, painter, Alignment.centerRight);
   }
 };

@@ -1,13 +1,21 @@
 /** A colour as a 32-bit ARGB integer, written 0xAARRGGBB. */
 export type Color = number;
 
-/** The CSS form of an ARGB colour, for the canvas. */
+const cssColors = new Map<number, string>();
+
+/** The CSS form of an ARGB colour, for the canvas; painters ask for the same few every frame. */
 export const cssColor = (argb: Color): string => {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+  let css = cssColors.get(argb);
+  if (css === undefined) {
+    const a = ((argb >>> 24) & 0xff) / 255;
+    const r = (argb >>> 16) & 0xff;
+    const g = (argb >>> 8) & 0xff;
+    const b = argb & 0xff;
+    css = `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+    if (cssColors.size >= 256) cssColors.clear();
+    cssColors.set(argb, css);
+  }
+  return css;
 };
 
 /** The colour with its alpha replaced by an opacity from 0 to 1. */

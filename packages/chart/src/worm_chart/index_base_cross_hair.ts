@@ -6,6 +6,7 @@ import type { LongPressDetails } from '../gestures/gesture_details.ts';
 import type { GestureManagerState } from '../gestures/gesture_manager.ts';
 import {
   Alignment,
+  forgetTextState,
   formatQuote,
   makeTextPainter,
   paintWithTextPainter,
@@ -130,6 +131,8 @@ export class IndexBaseCrossHair {
     canvas.arc(x, this.args.quoteToY(tick.quote), 3, 0, 2 * Math.PI);
     canvas.fill();
     canvas.restore();
+    // The label's font was set inside the save: the restore took it back.
+    forgetTextState(canvas);
   }
 
   dispose(): void {

@@ -144,6 +144,37 @@ describe('through the dispatcher, from a log-in', () => {
     expect(calls.filter((call) => call.startsWith('get_'))).toEqual(['get_settings', 'get_account_status']);
   });
 
+  describe('terms, with the site status as the sandbox gives it', () => {
+    afterEach(() => session.control('website_status/reset', {}));
+
+    const loggedInKeys = async () => {
+      await setStatus(REAL, {});
+      const loaded = nextOf(cubit.stream, AccountStatusLoadedState);
+      await logIn(REAL);
+      await loaded;
+      return { keys: [...cubit.notificationKeys], rows: await storedIds() };
+    };
+
+    it('asks for nothing while no site status has come', async () => {
+      expect(siteStatus.websiteStatus ?? null).toBeNull();
+      expect(await loggedInKeys()).toEqual({ keys: [], rows: [] });
+    });
+
+    it('asks the account to accept terms newer than those it accepted', async () => {
+      await session.control('website_status', { terms_conditions_version: 'Version 49 2026-12-01' });
+      siteStatus.subscribe();
+      await nextOf(siteStatus.stream, WebsiteStatusLoadedState);
+      expect(await loggedInKeys()).toEqual({ keys: ['tnc'], rows: ['tnc'] });
+    });
+
+    it('asks for nothing when the account accepted the current terms', async () => {
+      siteStatus.subscribe();
+      await nextOf(siteStatus.stream, WebsiteStatusLoadedState);
+      expect(siteStatus.websiteStatus?.termsConditionsVersion).toBe(TERMS);
+      expect(await loggedInKeys()).toEqual({ keys: [], rows: [] });
+    });
+  });
+
   it('deletes every system notification for a demo account without asking for its status', async () => {
     await db.insertToSystemNotification(clientNotifications().get('risk')!, 'risk');
     const states = recordStates(cubit.stream);
@@ -228,6 +259,8 @@ describe('the keys of a run', () => {
     ['equal versions', TERMS, TERMS, false],
     ['no accepted version against a current one', null, TERMS, true],
     ['no version on either side', null, null, false],
+    ['an accepted version while the current one is unknown', TERMS, null, false],
+    ['an older accepted version', 'Version 47 2026-01-01', TERMS, true],
   ])('terms: %s', async (_, accepted, site, tnc) => {
     await setStatus(REAL, {});
     await cubit.onLogin(await logIn(REAL));

@@ -198,7 +198,11 @@ export class AccountStatusCubit
     return high;
   }
 
-  /** Adds "tnc" when the accepted terms version differs from the service's (two absent ones are equal). */
+  /**
+   * Adds "tnc" when the accepted terms version differs from the service's current one. While the
+   * current one is unknown (no site status yet, or one without a version) nothing can be compared, so
+   * no account is asked to accept terms it may well have accepted.
+   */
   _handleTnC(keys: Set<string>): void {
     if (this.acceptedTermsVersion == null) {
       const settings = this.blocManager.fetch(AccountSettingsCubit).state;
@@ -210,7 +214,8 @@ export class AccountStatusCubit
       this.siteTermsVersion =
         this.blocManager.fetch(WebsiteStatusCubit).websiteStatus?.termsConditionsVersion;
     }
-    if ((this.acceptedTermsVersion ?? null) !== (this.siteTermsVersion ?? null)) keys.add('tnc');
+    const current = this.siteTermsVersion ?? null;
+    if (current !== null && (this.acceptedTermsVersion ?? null) !== current) keys.add('tnc');
   }
 
   /** Adds the keys of the proofs still needed; gives the proof of address's status. */

@@ -87,7 +87,7 @@ describe('the trending markets of the account’s country', () => {
     expect(markets.get('1HZ100V')?.marketItem.tag).toBeUndefined();
     expect(cubit.categories.map((c) => [c.key, c.label])).toEqual([
       ['all', 'All'],
-      ['synthetic_index', 'Derived'],
+      ['synthetic_index', 'Synthetic Indices'],
       ['forex', 'Forex'],
       ['cryptocurrency', 'Cryptocurrencies'],
     ]);

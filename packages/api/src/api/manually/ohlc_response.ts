@@ -23,13 +23,14 @@ export class OHLCResponse extends Response {
   /** Unlike the other replies, `echo_req` and `msg_type` must be present. */
   static override fromJson(json: unknown): OHLCResponse {
     const reply = asReplyObject(json);
-    return new OHLCResponse({
+    const fields = Response.envelopeFromJson(reply, {
       subscription: readKind(reply, 'subscription', 'map'),
       ohlc: readKind(reply, 'ohlc', 'map'),
-      ...Response.envelopeFromJson(reply),
-      echoReq: readRequiredKind(reply, 'echo_req', 'map'),
-      msgType: readRequiredKind(reply, 'msg_type', 'text'),
     });
+    // An absent one throws here, naming the key.
+    if (fields.echoReq === null) readRequiredKind(reply, 'echo_req', 'map');
+    if (fields.msgType === null) readRequiredKind(reply, 'msg_type', 'text');
+    return new OHLCResponse(fields);
   }
 
   /** The envelope keys first, then `subscription` and `ohlc`. */

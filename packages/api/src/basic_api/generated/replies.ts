@@ -21,10 +21,11 @@ export class AccountClosureReceive extends Response {
 
   static override fromJson(json: unknown): AccountClosureReceive {
     const reply = asReplyObject(json);
-    return new AccountClosureReceive({
-      accountClosure: readKind(reply, 'account_closure', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AccountClosureReceive(
+      Response.envelopeFromJson(reply, {
+        accountClosure: readKind(reply, 'account_closure', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -51,10 +52,11 @@ export class AccountSecurityReceive extends Response {
 
   static override fromJson(json: unknown): AccountSecurityReceive {
     const reply = asReplyObject(json);
-    return new AccountSecurityReceive({
-      accountSecurity: readKind(reply, 'account_security', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AccountSecurityReceive(
+      Response.envelopeFromJson(reply, {
+        accountSecurity: readKind(reply, 'account_security', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -81,10 +83,11 @@ export class AccountStatisticsReceive extends Response {
 
   static override fromJson(json: unknown): AccountStatisticsReceive {
     const reply = asReplyObject(json);
-    return new AccountStatisticsReceive({
-      accountStatistics: readKind(reply, 'account_statistics', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AccountStatisticsReceive(
+      Response.envelopeFromJson(reply, {
+        accountStatistics: readKind(reply, 'account_statistics', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -111,10 +114,11 @@ export class ActiveSymbolsReceive extends Response {
 
   static override fromJson(json: unknown): ActiveSymbolsReceive {
     const reply = asReplyObject(json);
-    return new ActiveSymbolsReceive({
-      activeSymbols: readKind(reply, 'active_symbols', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ActiveSymbolsReceive(
+      Response.envelopeFromJson(reply, {
+        activeSymbols: readKind(reply, 'active_symbols', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -141,10 +145,11 @@ export class AffiliateAccountAddReceive extends Response {
 
   static override fromJson(json: unknown): AffiliateAccountAddReceive {
     const reply = asReplyObject(json);
-    return new AffiliateAccountAddReceive({
-      affiliateAccountAdd: readKind(reply, 'affiliate_account_add', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AffiliateAccountAddReceive(
+      Response.envelopeFromJson(reply, {
+        affiliateAccountAdd: readKind(reply, 'affiliate_account_add', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -171,10 +176,11 @@ export class ApiTokenReceive extends Response {
 
   static override fromJson(json: unknown): ApiTokenReceive {
     const reply = asReplyObject(json);
-    return new ApiTokenReceive({
-      apiToken: readKind(reply, 'api_token', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ApiTokenReceive(
+      Response.envelopeFromJson(reply, {
+        apiToken: readKind(reply, 'api_token', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -201,10 +207,11 @@ export class AppDeleteReceive extends Response {
 
   static override fromJson(json: unknown): AppDeleteReceive {
     const reply = asReplyObject(json);
-    return new AppDeleteReceive({
-      appDelete: readKind(reply, 'app_delete', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppDeleteReceive(
+      Response.envelopeFromJson(reply, {
+        appDelete: readKind(reply, 'app_delete', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -231,10 +238,11 @@ export class AppGetReceive extends Response {
 
   static override fromJson(json: unknown): AppGetReceive {
     const reply = asReplyObject(json);
-    return new AppGetReceive({
-      appGet: readKind(reply, 'app_get', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppGetReceive(
+      Response.envelopeFromJson(reply, {
+        appGet: readKind(reply, 'app_get', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -261,10 +269,11 @@ export class AppListReceive extends Response {
 
   static override fromJson(json: unknown): AppListReceive {
     const reply = asReplyObject(json);
-    return new AppListReceive({
-      appList: readKind(reply, 'app_list', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppListReceive(
+      Response.envelopeFromJson(reply, {
+        appList: readKind(reply, 'app_list', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -291,10 +300,11 @@ export class AppMarkupDetailsReceive extends Response {
 
   static override fromJson(json: unknown): AppMarkupDetailsReceive {
     const reply = asReplyObject(json);
-    return new AppMarkupDetailsReceive({
-      appMarkupDetails: readKind(reply, 'app_markup_details', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppMarkupDetailsReceive(
+      Response.envelopeFromJson(reply, {
+        appMarkupDetails: readKind(reply, 'app_markup_details', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -321,10 +331,11 @@ export class AppRegisterReceive extends Response {
 
   static override fromJson(json: unknown): AppRegisterReceive {
     const reply = asReplyObject(json);
-    return new AppRegisterReceive({
-      appRegister: readKind(reply, 'app_register', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppRegisterReceive(
+      Response.envelopeFromJson(reply, {
+        appRegister: readKind(reply, 'app_register', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -351,10 +362,11 @@ export class AppUpdateReceive extends Response {
 
   static override fromJson(json: unknown): AppUpdateReceive {
     const reply = asReplyObject(json);
-    return new AppUpdateReceive({
-      appUpdate: readKind(reply, 'app_update', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AppUpdateReceive(
+      Response.envelopeFromJson(reply, {
+        appUpdate: readKind(reply, 'app_update', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -381,10 +393,11 @@ export class AssetIndexReceive extends Response {
 
   static override fromJson(json: unknown): AssetIndexReceive {
     const reply = asReplyObject(json);
-    return new AssetIndexReceive({
-      assetIndex: readKind(reply, 'asset_index', 'list'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AssetIndexReceive(
+      Response.envelopeFromJson(reply, {
+        assetIndex: readKind(reply, 'asset_index', 'list'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -411,10 +424,11 @@ export class AuthorizeReceive extends Response {
 
   static override fromJson(json: unknown): AuthorizeReceive {
     const reply = asReplyObject(json);
-    return new AuthorizeReceive({
-      authorize: readKind(reply, 'authorize', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new AuthorizeReceive(
+      Response.envelopeFromJson(reply, {
+        authorize: readKind(reply, 'authorize', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -444,11 +458,12 @@ export class BalanceReceive extends Response {
 
   static override fromJson(json: unknown): BalanceReceive {
     const reply = asReplyObject(json);
-    return new BalanceReceive({
-      balance: readKind(reply, 'balance', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new BalanceReceive(
+      Response.envelopeFromJson(reply, {
+        balance: readKind(reply, 'balance', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -476,10 +491,11 @@ export class BuyContractForMultipleAccountsReceive extends Response {
 
   static override fromJson(json: unknown): BuyContractForMultipleAccountsReceive {
     const reply = asReplyObject(json);
-    return new BuyContractForMultipleAccountsReceive({
-      buyContractForMultipleAccounts: readKind(reply, 'buy_contract_for_multiple_accounts', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new BuyContractForMultipleAccountsReceive(
+      Response.envelopeFromJson(reply, {
+        buyContractForMultipleAccounts: readKind(reply, 'buy_contract_for_multiple_accounts', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -509,11 +525,12 @@ export class BuyReceive extends Response {
 
   static override fromJson(json: unknown): BuyReceive {
     const reply = asReplyObject(json);
-    return new BuyReceive({
-      buy: readKind(reply, 'buy', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new BuyReceive(
+      Response.envelopeFromJson(reply, {
+        buy: readKind(reply, 'buy', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -541,10 +558,11 @@ export class CancelReceive extends Response {
 
   static override fromJson(json: unknown): CancelReceive {
     const reply = asReplyObject(json);
-    return new CancelReceive({
-      cancel: readKind(reply, 'cancel', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CancelReceive(
+      Response.envelopeFromJson(reply, {
+        cancel: readKind(reply, 'cancel', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -574,11 +592,12 @@ export class CashierPaymentsReceive extends Response {
 
   static override fromJson(json: unknown): CashierPaymentsReceive {
     const reply = asReplyObject(json);
-    return new CashierPaymentsReceive({
-      cashierPayments: readKind(reply, 'cashier_payments', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CashierPaymentsReceive(
+      Response.envelopeFromJson(reply, {
+        cashierPayments: readKind(reply, 'cashier_payments', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -606,10 +625,11 @@ export class CashierReceive extends Response {
 
   static override fromJson(json: unknown): CashierReceive {
     const reply = asReplyObject(json);
-    return new CashierReceive({
-      cashier: readKind(reply, 'cashier', 'any'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CashierReceive(
+      Response.envelopeFromJson(reply, {
+        cashier: readKind(reply, 'cashier', 'any'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -636,10 +656,11 @@ export class CashierWithdrawalCancelReceive extends Response {
 
   static override fromJson(json: unknown): CashierWithdrawalCancelReceive {
     const reply = asReplyObject(json);
-    return new CashierWithdrawalCancelReceive({
-      cashierWithdrawalCancel: readKind(reply, 'cashier_withdrawal_cancel', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CashierWithdrawalCancelReceive(
+      Response.envelopeFromJson(reply, {
+        cashierWithdrawalCancel: readKind(reply, 'cashier_withdrawal_cancel', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -666,10 +687,11 @@ export class ChangeEmailReceive extends Response {
 
   static override fromJson(json: unknown): ChangeEmailReceive {
     const reply = asReplyObject(json);
-    return new ChangeEmailReceive({
-      changeEmail: readKind(reply, 'change_email', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ChangeEmailReceive(
+      Response.envelopeFromJson(reply, {
+        changeEmail: readKind(reply, 'change_email', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -696,10 +718,11 @@ export class ChangePasswordReceive extends Response {
 
   static override fromJson(json: unknown): ChangePasswordReceive {
     const reply = asReplyObject(json);
-    return new ChangePasswordReceive({
-      changePassword: readKind(reply, 'change_password', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ChangePasswordReceive(
+      Response.envelopeFromJson(reply, {
+        changePassword: readKind(reply, 'change_password', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -726,10 +749,11 @@ export class ContractUpdateHistoryReceive extends Response {
 
   static override fromJson(json: unknown): ContractUpdateHistoryReceive {
     const reply = asReplyObject(json);
-    return new ContractUpdateHistoryReceive({
-      contractUpdateHistory: readKind(reply, 'contract_update_history', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ContractUpdateHistoryReceive(
+      Response.envelopeFromJson(reply, {
+        contractUpdateHistory: readKind(reply, 'contract_update_history', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -756,10 +780,11 @@ export class ContractUpdateReceive extends Response {
 
   static override fromJson(json: unknown): ContractUpdateReceive {
     const reply = asReplyObject(json);
-    return new ContractUpdateReceive({
-      contractUpdate: readKind(reply, 'contract_update', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ContractUpdateReceive(
+      Response.envelopeFromJson(reply, {
+        contractUpdate: readKind(reply, 'contract_update', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -786,10 +811,11 @@ export class ContractsForReceive extends Response {
 
   static override fromJson(json: unknown): ContractsForReceive {
     const reply = asReplyObject(json);
-    return new ContractsForReceive({
-      contractsFor: readKind(reply, 'contracts_for', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ContractsForReceive(
+      Response.envelopeFromJson(reply, {
+        contractsFor: readKind(reply, 'contracts_for', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -816,10 +842,11 @@ export class CopyStartReceive extends Response {
 
   static override fromJson(json: unknown): CopyStartReceive {
     const reply = asReplyObject(json);
-    return new CopyStartReceive({
-      copyStart: readKind(reply, 'copy_start', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CopyStartReceive(
+      Response.envelopeFromJson(reply, {
+        copyStart: readKind(reply, 'copy_start', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -846,10 +873,11 @@ export class CopyStopReceive extends Response {
 
   static override fromJson(json: unknown): CopyStopReceive {
     const reply = asReplyObject(json);
-    return new CopyStopReceive({
-      copyStop: readKind(reply, 'copy_stop', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CopyStopReceive(
+      Response.envelopeFromJson(reply, {
+        copyStop: readKind(reply, 'copy_stop', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -876,10 +904,11 @@ export class CopytradingListReceive extends Response {
 
   static override fromJson(json: unknown): CopytradingListReceive {
     const reply = asReplyObject(json);
-    return new CopytradingListReceive({
-      copytradingList: readKind(reply, 'copytrading_list', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CopytradingListReceive(
+      Response.envelopeFromJson(reply, {
+        copytradingList: readKind(reply, 'copytrading_list', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -906,10 +935,11 @@ export class CopytradingStatisticsReceive extends Response {
 
   static override fromJson(json: unknown): CopytradingStatisticsReceive {
     const reply = asReplyObject(json);
-    return new CopytradingStatisticsReceive({
-      copytradingStatistics: readKind(reply, 'copytrading_statistics', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CopytradingStatisticsReceive(
+      Response.envelopeFromJson(reply, {
+        copytradingStatistics: readKind(reply, 'copytrading_statistics', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -936,10 +966,11 @@ export class CryptoConfigReceive extends Response {
 
   static override fromJson(json: unknown): CryptoConfigReceive {
     const reply = asReplyObject(json);
-    return new CryptoConfigReceive({
-      cryptoConfig: readKind(reply, 'crypto_config', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new CryptoConfigReceive(
+      Response.envelopeFromJson(reply, {
+        cryptoConfig: readKind(reply, 'crypto_config', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -966,10 +997,11 @@ export class DocumentUploadReceive extends Response {
 
   static override fromJson(json: unknown): DocumentUploadReceive {
     const reply = asReplyObject(json);
-    return new DocumentUploadReceive({
-      documentUpload: readKind(reply, 'document_upload', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new DocumentUploadReceive(
+      Response.envelopeFromJson(reply, {
+        documentUpload: readKind(reply, 'document_upload', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -996,10 +1028,11 @@ export class EconomicCalendarReceive extends Response {
 
   static override fromJson(json: unknown): EconomicCalendarReceive {
     const reply = asReplyObject(json);
-    return new EconomicCalendarReceive({
-      economicCalendar: readKind(reply, 'economic_calendar', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new EconomicCalendarReceive(
+      Response.envelopeFromJson(reply, {
+        economicCalendar: readKind(reply, 'economic_calendar', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1029,11 +1062,12 @@ export class ExchangeRatesReceive extends Response {
 
   static override fromJson(json: unknown): ExchangeRatesReceive {
     const reply = asReplyObject(json);
-    return new ExchangeRatesReceive({
-      exchangeRates: readKind(reply, 'exchange_rates', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ExchangeRatesReceive(
+      Response.envelopeFromJson(reply, {
+        exchangeRates: readKind(reply, 'exchange_rates', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1061,10 +1095,11 @@ export class ForgetAllReceive extends Response {
 
   static override fromJson(json: unknown): ForgetAllReceive {
     const reply = asReplyObject(json);
-    return new ForgetAllReceive({
-      forgetAll: readKind(reply, 'forget_all', 'list'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ForgetAllReceive(
+      Response.envelopeFromJson(reply, {
+        forgetAll: readKind(reply, 'forget_all', 'list'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1091,10 +1126,11 @@ export class ForgetReceive extends Response {
 
   static override fromJson(json: unknown): ForgetReceive {
     const reply = asReplyObject(json);
-    return new ForgetReceive({
-      forget: readKind(reply, 'forget', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ForgetReceive(
+      Response.envelopeFromJson(reply, {
+        forget: readKind(reply, 'forget', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1121,10 +1157,11 @@ export class GetAccountStatusReceive extends Response {
 
   static override fromJson(json: unknown): GetAccountStatusReceive {
     const reply = asReplyObject(json);
-    return new GetAccountStatusReceive({
-      getAccountStatus: readKind(reply, 'get_account_status', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetAccountStatusReceive(
+      Response.envelopeFromJson(reply, {
+        getAccountStatus: readKind(reply, 'get_account_status', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1151,10 +1188,11 @@ export class GetAccountTypesReceive extends Response {
 
   static override fromJson(json: unknown): GetAccountTypesReceive {
     const reply = asReplyObject(json);
-    return new GetAccountTypesReceive({
-      getAccountTypes: readKind(reply, 'get_account_types', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetAccountTypesReceive(
+      Response.envelopeFromJson(reply, {
+        getAccountTypes: readKind(reply, 'get_account_types', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1181,10 +1219,11 @@ export class GetAvailableAccountsToTransferReceive extends Response {
 
   static override fromJson(json: unknown): GetAvailableAccountsToTransferReceive {
     const reply = asReplyObject(json);
-    return new GetAvailableAccountsToTransferReceive({
-      getAvailableAccountsToTransfer: readKind(reply, 'get_available_accounts_to_transfer', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetAvailableAccountsToTransferReceive(
+      Response.envelopeFromJson(reply, {
+        getAvailableAccountsToTransfer: readKind(reply, 'get_available_accounts_to_transfer', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1211,10 +1250,11 @@ export class GetFinancialAssessmentReceive extends Response {
 
   static override fromJson(json: unknown): GetFinancialAssessmentReceive {
     const reply = asReplyObject(json);
-    return new GetFinancialAssessmentReceive({
-      getFinancialAssessment: readKind(reply, 'get_financial_assessment', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetFinancialAssessmentReceive(
+      Response.envelopeFromJson(reply, {
+        getFinancialAssessment: readKind(reply, 'get_financial_assessment', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1241,10 +1281,11 @@ export class GetLimitsReceive extends Response {
 
   static override fromJson(json: unknown): GetLimitsReceive {
     const reply = asReplyObject(json);
-    return new GetLimitsReceive({
-      getLimits: readKind(reply, 'get_limits', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetLimitsReceive(
+      Response.envelopeFromJson(reply, {
+        getLimits: readKind(reply, 'get_limits', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1271,10 +1312,11 @@ export class GetSelfExclusionReceive extends Response {
 
   static override fromJson(json: unknown): GetSelfExclusionReceive {
     const reply = asReplyObject(json);
-    return new GetSelfExclusionReceive({
-      getSelfExclusion: readKind(reply, 'get_self_exclusion', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetSelfExclusionReceive(
+      Response.envelopeFromJson(reply, {
+        getSelfExclusion: readKind(reply, 'get_self_exclusion', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1301,10 +1343,11 @@ export class GetSettingsReceive extends Response {
 
   static override fromJson(json: unknown): GetSettingsReceive {
     const reply = asReplyObject(json);
-    return new GetSettingsReceive({
-      getSettings: readKind(reply, 'get_settings', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new GetSettingsReceive(
+      Response.envelopeFromJson(reply, {
+        getSettings: readKind(reply, 'get_settings', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1331,10 +1374,11 @@ export class IdentityVerificationDocumentAddReceive extends Response {
 
   static override fromJson(json: unknown): IdentityVerificationDocumentAddReceive {
     const reply = asReplyObject(json);
-    return new IdentityVerificationDocumentAddReceive({
-      identityVerificationDocumentAdd: readKind(reply, 'identity_verification_document_add', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new IdentityVerificationDocumentAddReceive(
+      Response.envelopeFromJson(reply, {
+        identityVerificationDocumentAdd: readKind(reply, 'identity_verification_document_add', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1361,10 +1405,11 @@ export class LandingCompanyDetailsReceive extends Response {
 
   static override fromJson(json: unknown): LandingCompanyDetailsReceive {
     const reply = asReplyObject(json);
-    return new LandingCompanyDetailsReceive({
-      landingCompanyDetails: readKind(reply, 'landing_company_details', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new LandingCompanyDetailsReceive(
+      Response.envelopeFromJson(reply, {
+        landingCompanyDetails: readKind(reply, 'landing_company_details', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1391,10 +1436,11 @@ export class LandingCompanyReceive extends Response {
 
   static override fromJson(json: unknown): LandingCompanyReceive {
     const reply = asReplyObject(json);
-    return new LandingCompanyReceive({
-      landingCompany: readKind(reply, 'landing_company', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new LandingCompanyReceive(
+      Response.envelopeFromJson(reply, {
+        landingCompany: readKind(reply, 'landing_company', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1421,10 +1467,11 @@ export class LinkWalletReceive extends Response {
 
   static override fromJson(json: unknown): LinkWalletReceive {
     const reply = asReplyObject(json);
-    return new LinkWalletReceive({
-      linkWallet: readKind(reply, 'link_wallet', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new LinkWalletReceive(
+      Response.envelopeFromJson(reply, {
+        linkWallet: readKind(reply, 'link_wallet', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1451,10 +1498,11 @@ export class LoginHistoryReceive extends Response {
 
   static override fromJson(json: unknown): LoginHistoryReceive {
     const reply = asReplyObject(json);
-    return new LoginHistoryReceive({
-      loginHistory: readKind(reply, 'login_history', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new LoginHistoryReceive(
+      Response.envelopeFromJson(reply, {
+        loginHistory: readKind(reply, 'login_history', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1481,10 +1529,11 @@ export class LogoutReceive extends Response {
 
   static override fromJson(json: unknown): LogoutReceive {
     const reply = asReplyObject(json);
-    return new LogoutReceive({
-      logout: readKind(reply, 'logout', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new LogoutReceive(
+      Response.envelopeFromJson(reply, {
+        logout: readKind(reply, 'logout', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1514,11 +1563,12 @@ export class Mt5DepositReceive extends Response {
 
   static override fromJson(json: unknown): Mt5DepositReceive {
     const reply = asReplyObject(json);
-    return new Mt5DepositReceive({
-      ombrixTransactionId: readKind(reply, 'ombrix_transaction_id', 'integer'),
-      mt5Deposit: readKind(reply, 'mt5_deposit', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5DepositReceive(
+      Response.envelopeFromJson(reply, {
+        ombrixTransactionId: readKind(reply, 'ombrix_transaction_id', 'integer'),
+        mt5Deposit: readKind(reply, 'mt5_deposit', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1546,10 +1596,11 @@ export class Mt5GetSettingsReceive extends Response {
 
   static override fromJson(json: unknown): Mt5GetSettingsReceive {
     const reply = asReplyObject(json);
-    return new Mt5GetSettingsReceive({
-      mt5GetSettings: readKind(reply, 'mt5_get_settings', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5GetSettingsReceive(
+      Response.envelopeFromJson(reply, {
+        mt5GetSettings: readKind(reply, 'mt5_get_settings', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1576,10 +1627,11 @@ export class Mt5LoginListReceive extends Response {
 
   static override fromJson(json: unknown): Mt5LoginListReceive {
     const reply = asReplyObject(json);
-    return new Mt5LoginListReceive({
-      mt5LoginList: readKind(reply, 'mt5_login_list', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5LoginListReceive(
+      Response.envelopeFromJson(reply, {
+        mt5LoginList: readKind(reply, 'mt5_login_list', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1606,10 +1658,11 @@ export class Mt5NewAccountReceive extends Response {
 
   static override fromJson(json: unknown): Mt5NewAccountReceive {
     const reply = asReplyObject(json);
-    return new Mt5NewAccountReceive({
-      mt5NewAccount: readKind(reply, 'mt5_new_account', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5NewAccountReceive(
+      Response.envelopeFromJson(reply, {
+        mt5NewAccount: readKind(reply, 'mt5_new_account', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1636,10 +1689,11 @@ export class Mt5PasswordChangeReceive extends Response {
 
   static override fromJson(json: unknown): Mt5PasswordChangeReceive {
     const reply = asReplyObject(json);
-    return new Mt5PasswordChangeReceive({
-      mt5PasswordChange: readKind(reply, 'mt5_password_change', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5PasswordChangeReceive(
+      Response.envelopeFromJson(reply, {
+        mt5PasswordChange: readKind(reply, 'mt5_password_change', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1666,10 +1720,11 @@ export class Mt5PasswordCheckReceive extends Response {
 
   static override fromJson(json: unknown): Mt5PasswordCheckReceive {
     const reply = asReplyObject(json);
-    return new Mt5PasswordCheckReceive({
-      mt5PasswordCheck: readKind(reply, 'mt5_password_check', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5PasswordCheckReceive(
+      Response.envelopeFromJson(reply, {
+        mt5PasswordCheck: readKind(reply, 'mt5_password_check', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1696,10 +1751,11 @@ export class Mt5PasswordResetReceive extends Response {
 
   static override fromJson(json: unknown): Mt5PasswordResetReceive {
     const reply = asReplyObject(json);
-    return new Mt5PasswordResetReceive({
-      mt5PasswordReset: readKind(reply, 'mt5_password_reset', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5PasswordResetReceive(
+      Response.envelopeFromJson(reply, {
+        mt5PasswordReset: readKind(reply, 'mt5_password_reset', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1729,11 +1785,12 @@ export class Mt5WithdrawalReceive extends Response {
 
   static override fromJson(json: unknown): Mt5WithdrawalReceive {
     const reply = asReplyObject(json);
-    return new Mt5WithdrawalReceive({
-      ombrixTransactionId: readKind(reply, 'ombrix_transaction_id', 'integer'),
-      mt5Withdrawal: readKind(reply, 'mt5_withdrawal', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new Mt5WithdrawalReceive(
+      Response.envelopeFromJson(reply, {
+        ombrixTransactionId: readKind(reply, 'ombrix_transaction_id', 'integer'),
+        mt5Withdrawal: readKind(reply, 'mt5_withdrawal', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1761,10 +1818,11 @@ export class NewAccountMaltainvestReceive extends Response {
 
   static override fromJson(json: unknown): NewAccountMaltainvestReceive {
     const reply = asReplyObject(json);
-    return new NewAccountMaltainvestReceive({
-      newAccountMaltainvest: readKind(reply, 'new_account_maltainvest', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new NewAccountMaltainvestReceive(
+      Response.envelopeFromJson(reply, {
+        newAccountMaltainvest: readKind(reply, 'new_account_maltainvest', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1791,10 +1849,11 @@ export class NewAccountRealReceive extends Response {
 
   static override fromJson(json: unknown): NewAccountRealReceive {
     const reply = asReplyObject(json);
-    return new NewAccountRealReceive({
-      newAccountReal: readKind(reply, 'new_account_real', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new NewAccountRealReceive(
+      Response.envelopeFromJson(reply, {
+        newAccountReal: readKind(reply, 'new_account_real', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1821,10 +1880,11 @@ export class NewAccountVirtualReceive extends Response {
 
   static override fromJson(json: unknown): NewAccountVirtualReceive {
     const reply = asReplyObject(json);
-    return new NewAccountVirtualReceive({
-      newAccountVirtual: readKind(reply, 'new_account_virtual', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new NewAccountVirtualReceive(
+      Response.envelopeFromJson(reply, {
+        newAccountVirtual: readKind(reply, 'new_account_virtual', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1851,10 +1911,11 @@ export class NewAccountWalletReceive extends Response {
 
   static override fromJson(json: unknown): NewAccountWalletReceive {
     const reply = asReplyObject(json);
-    return new NewAccountWalletReceive({
-      newAccountWallet: readKind(reply, 'new_account_wallet', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new NewAccountWalletReceive(
+      Response.envelopeFromJson(reply, {
+        newAccountWallet: readKind(reply, 'new_account_wallet', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1881,10 +1942,11 @@ export class NotificationEventReceive extends Response {
 
   static override fromJson(json: unknown): NotificationEventReceive {
     const reply = asReplyObject(json);
-    return new NotificationEventReceive({
-      notificationEvent: readKind(reply, 'notification_event', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new NotificationEventReceive(
+      Response.envelopeFromJson(reply, {
+        notificationEvent: readKind(reply, 'notification_event', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1911,10 +1973,11 @@ export class OauthAppsReceive extends Response {
 
   static override fromJson(json: unknown): OauthAppsReceive {
     const reply = asReplyObject(json);
-    return new OauthAppsReceive({
-      oauthApps: readKind(reply, 'oauth_apps', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new OauthAppsReceive(
+      Response.envelopeFromJson(reply, {
+        oauthApps: readKind(reply, 'oauth_apps', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1941,10 +2004,11 @@ export class P2pAdvertCreateReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertCreateReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertCreateReceive({
-      p2pAdvertCreate: readKind(reply, 'p2p_advert_create', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertCreateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertCreate: readKind(reply, 'p2p_advert_create', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -1974,11 +2038,12 @@ export class P2pAdvertInfoReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertInfoReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertInfoReceive({
-      p2pAdvertInfo: readKind(reply, 'p2p_advert_info', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertInfoReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertInfo: readKind(reply, 'p2p_advert_info', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2006,10 +2071,11 @@ export class P2pAdvertListReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertListReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertListReceive({
-      p2pAdvertList: readKind(reply, 'p2p_advert_list', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertListReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertList: readKind(reply, 'p2p_advert_list', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2036,10 +2102,11 @@ export class P2pAdvertUpdateReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertUpdateReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertUpdateReceive({
-      p2pAdvertUpdate: readKind(reply, 'p2p_advert_update', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertUpdateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertUpdate: readKind(reply, 'p2p_advert_update', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2066,10 +2133,11 @@ export class P2pAdvertiserAdvertsReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserAdvertsReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserAdvertsReceive({
-      p2pAdvertiserAdverts: readKind(reply, 'p2p_advertiser_adverts', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserAdvertsReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserAdverts: readKind(reply, 'p2p_advertiser_adverts', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2099,11 +2167,12 @@ export class P2pAdvertiserCreateReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserCreateReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserCreateReceive({
-      p2pAdvertiserCreate: readKind(reply, 'p2p_advertiser_create', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserCreateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserCreate: readKind(reply, 'p2p_advertiser_create', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2134,11 +2203,12 @@ export class P2pAdvertiserInfoReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserInfoReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserInfoReceive({
-      p2pAdvertiserInfo: readKind(reply, 'p2p_advertiser_info', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserInfoReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserInfo: readKind(reply, 'p2p_advertiser_info', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2166,10 +2236,11 @@ export class P2pAdvertiserPaymentMethodsReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserPaymentMethodsReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserPaymentMethodsReceive({
-      p2pAdvertiserPaymentMethods: readKind(reply, 'p2p_advertiser_payment_methods', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserPaymentMethodsReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserPaymentMethods: readKind(reply, 'p2p_advertiser_payment_methods', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2196,10 +2267,11 @@ export class P2pAdvertiserRelationsReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserRelationsReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserRelationsReceive({
-      p2pAdvertiserRelations: readKind(reply, 'p2p_advertiser_relations', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserRelationsReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserRelations: readKind(reply, 'p2p_advertiser_relations', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2226,10 +2298,11 @@ export class P2pAdvertiserUpdateReceive extends Response {
 
   static override fromJson(json: unknown): P2pAdvertiserUpdateReceive {
     const reply = asReplyObject(json);
-    return new P2pAdvertiserUpdateReceive({
-      p2pAdvertiserUpdate: readKind(reply, 'p2p_advertiser_update', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pAdvertiserUpdateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pAdvertiserUpdate: readKind(reply, 'p2p_advertiser_update', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2256,10 +2329,11 @@ export class P2pChatCreateReceive extends Response {
 
   static override fromJson(json: unknown): P2pChatCreateReceive {
     const reply = asReplyObject(json);
-    return new P2pChatCreateReceive({
-      p2pChatCreate: readKind(reply, 'p2p_chat_create', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pChatCreateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pChatCreate: readKind(reply, 'p2p_chat_create', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2286,10 +2360,11 @@ export class P2pOrderCancelReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderCancelReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderCancelReceive({
-      p2pOrderCancel: readKind(reply, 'p2p_order_cancel', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderCancelReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderCancel: readKind(reply, 'p2p_order_cancel', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2316,10 +2391,11 @@ export class P2pOrderConfirmReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderConfirmReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderConfirmReceive({
-      p2pOrderConfirm: readKind(reply, 'p2p_order_confirm', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderConfirmReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderConfirm: readKind(reply, 'p2p_order_confirm', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2349,11 +2425,12 @@ export class P2pOrderCreateReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderCreateReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderCreateReceive({
-      p2pOrderCreate: readKind(reply, 'p2p_order_create', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderCreateReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderCreate: readKind(reply, 'p2p_order_create', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2381,10 +2458,11 @@ export class P2pOrderDisputeReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderDisputeReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderDisputeReceive({
-      p2pOrderDispute: readKind(reply, 'p2p_order_dispute', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderDisputeReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderDispute: readKind(reply, 'p2p_order_dispute', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2414,11 +2492,12 @@ export class P2pOrderInfoReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderInfoReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderInfoReceive({
-      p2pOrderInfo: readKind(reply, 'p2p_order_info', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderInfoReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderInfo: readKind(reply, 'p2p_order_info', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2449,11 +2528,12 @@ export class P2pOrderListReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderListReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderListReceive({
-      p2pOrderList: readKind(reply, 'p2p_order_list', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderListReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderList: readKind(reply, 'p2p_order_list', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2481,10 +2561,11 @@ export class P2pOrderReviewReceive extends Response {
 
   static override fromJson(json: unknown): P2pOrderReviewReceive {
     const reply = asReplyObject(json);
-    return new P2pOrderReviewReceive({
-      p2pOrderReview: readKind(reply, 'p2p_order_review', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pOrderReviewReceive(
+      Response.envelopeFromJson(reply, {
+        p2pOrderReview: readKind(reply, 'p2p_order_review', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2511,10 +2592,11 @@ export class P2pPaymentMethodsReceive extends Response {
 
   static override fromJson(json: unknown): P2pPaymentMethodsReceive {
     const reply = asReplyObject(json);
-    return new P2pPaymentMethodsReceive({
-      p2pPaymentMethods: readKind(reply, 'p2p_payment_methods', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pPaymentMethodsReceive(
+      Response.envelopeFromJson(reply, {
+        p2pPaymentMethods: readKind(reply, 'p2p_payment_methods', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2541,10 +2623,11 @@ export class P2pPingReceive extends Response {
 
   static override fromJson(json: unknown): P2pPingReceive {
     const reply = asReplyObject(json);
-    return new P2pPingReceive({
-      p2pPing: readKind(reply, 'p2p_ping', 'text'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new P2pPingReceive(
+      Response.envelopeFromJson(reply, {
+        p2pPing: readKind(reply, 'p2p_ping', 'text'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2571,10 +2654,11 @@ export class PaymentMethodsReceive extends Response {
 
   static override fromJson(json: unknown): PaymentMethodsReceive {
     const reply = asReplyObject(json);
-    return new PaymentMethodsReceive({
-      paymentMethods: readKind(reply, 'payment_methods', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PaymentMethodsReceive(
+      Response.envelopeFromJson(reply, {
+        paymentMethods: readKind(reply, 'payment_methods', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2612,10 +2696,11 @@ export class PaymentagentDetailsReceive extends Response {
 
   static override fromJson(json: unknown): PaymentagentDetailsReceive {
     const reply = asReplyObject(json);
-    return new PaymentagentDetailsReceive({
-      paymentagentDetails: readKind(reply, 'paymentagent_details', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PaymentagentDetailsReceive(
+      Response.envelopeFromJson(reply, {
+        paymentagentDetails: readKind(reply, 'paymentagent_details', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2642,10 +2727,11 @@ export class PaymentagentListReceive extends Response {
 
   static override fromJson(json: unknown): PaymentagentListReceive {
     const reply = asReplyObject(json);
-    return new PaymentagentListReceive({
-      paymentagentList: readKind(reply, 'paymentagent_list', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PaymentagentListReceive(
+      Response.envelopeFromJson(reply, {
+        paymentagentList: readKind(reply, 'paymentagent_list', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2681,13 +2767,14 @@ export class PaymentagentTransferReceive extends Response {
 
   static override fromJson(json: unknown): PaymentagentTransferReceive {
     const reply = asReplyObject(json);
-    return new PaymentagentTransferReceive({
-      clientToFullName: readKind(reply, 'client_to_full_name', 'text'),
-      clientToLoginid: readKind(reply, 'client_to_loginid', 'text'),
-      paymentagentTransfer: readKind(reply, 'paymentagent_transfer', 'integer'),
-      transactionId: readKind(reply, 'transaction_id', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PaymentagentTransferReceive(
+      Response.envelopeFromJson(reply, {
+        clientToFullName: readKind(reply, 'client_to_full_name', 'text'),
+        clientToLoginid: readKind(reply, 'client_to_loginid', 'text'),
+        paymentagentTransfer: readKind(reply, 'paymentagent_transfer', 'integer'),
+        transactionId: readKind(reply, 'transaction_id', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2723,12 +2810,13 @@ export class PaymentagentWithdrawReceive extends Response {
 
   static override fromJson(json: unknown): PaymentagentWithdrawReceive {
     const reply = asReplyObject(json);
-    return new PaymentagentWithdrawReceive({
-      paymentagentName: readKind(reply, 'paymentagent_name', 'text'),
-      paymentagentWithdraw: readKind(reply, 'paymentagent_withdraw', 'integer'),
-      transactionId: readKind(reply, 'transaction_id', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PaymentagentWithdrawReceive(
+      Response.envelopeFromJson(reply, {
+        paymentagentName: readKind(reply, 'paymentagent_name', 'text'),
+        paymentagentWithdraw: readKind(reply, 'paymentagent_withdraw', 'integer'),
+        transactionId: readKind(reply, 'transaction_id', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2757,10 +2845,11 @@ export class PayoutCurrenciesReceive extends Response {
 
   static override fromJson(json: unknown): PayoutCurrenciesReceive {
     const reply = asReplyObject(json);
-    return new PayoutCurrenciesReceive({
-      payoutCurrencies: readKind(reply, 'payout_currencies', 'listOfTexts'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PayoutCurrenciesReceive(
+      Response.envelopeFromJson(reply, {
+        payoutCurrencies: readKind(reply, 'payout_currencies', 'listOfTexts'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2787,10 +2876,11 @@ export class PingReceive extends Response {
 
   static override fromJson(json: unknown): PingReceive {
     const reply = asReplyObject(json);
-    return new PingReceive({
-      ping: readKind(reply, 'ping', 'text'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PingReceive(
+      Response.envelopeFromJson(reply, {
+        ping: readKind(reply, 'ping', 'text'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2817,10 +2907,11 @@ export class PortfolioReceive extends Response {
 
   static override fromJson(json: unknown): PortfolioReceive {
     const reply = asReplyObject(json);
-    return new PortfolioReceive({
-      portfolio: readKind(reply, 'portfolio', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new PortfolioReceive(
+      Response.envelopeFromJson(reply, {
+        portfolio: readKind(reply, 'portfolio', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2847,10 +2938,11 @@ export class ProfitTableReceive extends Response {
 
   static override fromJson(json: unknown): ProfitTableReceive {
     const reply = asReplyObject(json);
-    return new ProfitTableReceive({
-      profitTable: readKind(reply, 'profit_table', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ProfitTableReceive(
+      Response.envelopeFromJson(reply, {
+        profitTable: readKind(reply, 'profit_table', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2880,11 +2972,12 @@ export class ProposalOpenContractReceive extends Response {
 
   static override fromJson(json: unknown): ProposalOpenContractReceive {
     const reply = asReplyObject(json);
-    return new ProposalOpenContractReceive({
-      proposalOpenContract: readKind(reply, 'proposal_open_contract', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ProposalOpenContractReceive(
+      Response.envelopeFromJson(reply, {
+        proposalOpenContract: readKind(reply, 'proposal_open_contract', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2915,11 +3008,12 @@ export class ProposalReceive extends Response {
 
   static override fromJson(json: unknown): ProposalReceive {
     const reply = asReplyObject(json);
-    return new ProposalReceive({
-      proposal: readKind(reply, 'proposal', 'map'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ProposalReceive(
+      Response.envelopeFromJson(reply, {
+        proposal: readKind(reply, 'proposal', 'map'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2947,10 +3041,11 @@ export class RealityCheckReceive extends Response {
 
   static override fromJson(json: unknown): RealityCheckReceive {
     const reply = asReplyObject(json);
-    return new RealityCheckReceive({
-      realityCheck: readKind(reply, 'reality_check', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new RealityCheckReceive(
+      Response.envelopeFromJson(reply, {
+        realityCheck: readKind(reply, 'reality_check', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -2977,10 +3072,11 @@ export class RequestReportReceive extends Response {
 
   static override fromJson(json: unknown): RequestReportReceive {
     const reply = asReplyObject(json);
-    return new RequestReportReceive({
-      requestReport: readKind(reply, 'request_report', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new RequestReportReceive(
+      Response.envelopeFromJson(reply, {
+        requestReport: readKind(reply, 'request_report', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3007,10 +3103,11 @@ export class ResetPasswordReceive extends Response {
 
   static override fromJson(json: unknown): ResetPasswordReceive {
     const reply = asReplyObject(json);
-    return new ResetPasswordReceive({
-      resetPassword: readKind(reply, 'reset_password', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ResetPasswordReceive(
+      Response.envelopeFromJson(reply, {
+        resetPassword: readKind(reply, 'reset_password', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3037,10 +3134,11 @@ export class ResidenceListReceive extends Response {
 
   static override fromJson(json: unknown): ResidenceListReceive {
     const reply = asReplyObject(json);
-    return new ResidenceListReceive({
-      residenceList: readKind(reply, 'residence_list', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ResidenceListReceive(
+      Response.envelopeFromJson(reply, {
+        residenceList: readKind(reply, 'residence_list', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3067,10 +3165,11 @@ export class RevokeOauthAppReceive extends Response {
 
   static override fromJson(json: unknown): RevokeOauthAppReceive {
     const reply = asReplyObject(json);
-    return new RevokeOauthAppReceive({
-      revokeOauthApp: readKind(reply, 'revoke_oauth_app', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new RevokeOauthAppReceive(
+      Response.envelopeFromJson(reply, {
+        revokeOauthApp: readKind(reply, 'revoke_oauth_app', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3097,10 +3196,11 @@ export class SellContractForMultipleAccountsReceive extends Response {
 
   static override fromJson(json: unknown): SellContractForMultipleAccountsReceive {
     const reply = asReplyObject(json);
-    return new SellContractForMultipleAccountsReceive({
-      sellContractForMultipleAccounts: readKind(reply, 'sell_contract_for_multiple_accounts', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SellContractForMultipleAccountsReceive(
+      Response.envelopeFromJson(reply, {
+        sellContractForMultipleAccounts: readKind(reply, 'sell_contract_for_multiple_accounts', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3127,10 +3227,11 @@ export class SellExpiredReceive extends Response {
 
   static override fromJson(json: unknown): SellExpiredReceive {
     const reply = asReplyObject(json);
-    return new SellExpiredReceive({
-      sellExpired: readKind(reply, 'sell_expired', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SellExpiredReceive(
+      Response.envelopeFromJson(reply, {
+        sellExpired: readKind(reply, 'sell_expired', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3157,10 +3258,11 @@ export class SellReceive extends Response {
 
   static override fromJson(json: unknown): SellReceive {
     const reply = asReplyObject(json);
-    return new SellReceive({
-      sell: readKind(reply, 'sell', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SellReceive(
+      Response.envelopeFromJson(reply, {
+        sell: readKind(reply, 'sell', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3187,10 +3289,11 @@ export class ServiceTokenReceive extends Response {
 
   static override fromJson(json: unknown): ServiceTokenReceive {
     const reply = asReplyObject(json);
-    return new ServiceTokenReceive({
-      serviceToken: readKind(reply, 'service_token', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new ServiceTokenReceive(
+      Response.envelopeFromJson(reply, {
+        serviceToken: readKind(reply, 'service_token', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3217,10 +3320,11 @@ export class SetAccountCurrencyReceive extends Response {
 
   static override fromJson(json: unknown): SetAccountCurrencyReceive {
     const reply = asReplyObject(json);
-    return new SetAccountCurrencyReceive({
-      setAccountCurrency: readKind(reply, 'set_account_currency', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SetAccountCurrencyReceive(
+      Response.envelopeFromJson(reply, {
+        setAccountCurrency: readKind(reply, 'set_account_currency', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3247,10 +3351,11 @@ export class SetFinancialAssessmentReceive extends Response {
 
   static override fromJson(json: unknown): SetFinancialAssessmentReceive {
     const reply = asReplyObject(json);
-    return new SetFinancialAssessmentReceive({
-      setFinancialAssessment: readKind(reply, 'set_financial_assessment', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SetFinancialAssessmentReceive(
+      Response.envelopeFromJson(reply, {
+        setFinancialAssessment: readKind(reply, 'set_financial_assessment', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3277,10 +3382,11 @@ export class SetSelfExclusionReceive extends Response {
 
   static override fromJson(json: unknown): SetSelfExclusionReceive {
     const reply = asReplyObject(json);
-    return new SetSelfExclusionReceive({
-      setSelfExclusion: readKind(reply, 'set_self_exclusion', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SetSelfExclusionReceive(
+      Response.envelopeFromJson(reply, {
+        setSelfExclusion: readKind(reply, 'set_self_exclusion', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3307,10 +3413,11 @@ export class SetSettingsReceive extends Response {
 
   static override fromJson(json: unknown): SetSettingsReceive {
     const reply = asReplyObject(json);
-    return new SetSettingsReceive({
-      setSettings: readKind(reply, 'set_settings', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new SetSettingsReceive(
+      Response.envelopeFromJson(reply, {
+        setSettings: readKind(reply, 'set_settings', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3337,10 +3444,11 @@ export class StatementReceive extends Response {
 
   static override fromJson(json: unknown): StatementReceive {
     const reply = asReplyObject(json);
-    return new StatementReceive({
-      statement: readKind(reply, 'statement', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new StatementReceive(
+      Response.envelopeFromJson(reply, {
+        statement: readKind(reply, 'statement', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3367,10 +3475,11 @@ export class StatesListReceive extends Response {
 
   static override fromJson(json: unknown): StatesListReceive {
     const reply = asReplyObject(json);
-    return new StatesListReceive({
-      statesList: readKind(reply, 'states_list', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new StatesListReceive(
+      Response.envelopeFromJson(reply, {
+        statesList: readKind(reply, 'states_list', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3406,13 +3515,14 @@ export class TicksHistoryReceive extends Response {
 
   static override fromJson(json: unknown): TicksHistoryReceive {
     const reply = asReplyObject(json);
-    return new TicksHistoryReceive({
-      candles: readKind(reply, 'candles', 'listOfMaps'),
-      history: readKind(reply, 'history', 'map'),
-      pipSize: readKind(reply, 'pip_size', 'number'),
-      subscription: readKind(reply, 'subscription', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TicksHistoryReceive(
+      Response.envelopeFromJson(reply, {
+        candles: readKind(reply, 'candles', 'listOfMaps'),
+        history: readKind(reply, 'history', 'map'),
+        pipSize: readKind(reply, 'pip_size', 'number'),
+        subscription: readKind(reply, 'subscription', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3445,11 +3555,12 @@ export class TicksReceive extends Response {
 
   static override fromJson(json: unknown): TicksReceive {
     const reply = asReplyObject(json);
-    return new TicksReceive({
-      subscription: readKind(reply, 'subscription', 'map'),
-      tick: readKind(reply, 'tick', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TicksReceive(
+      Response.envelopeFromJson(reply, {
+        subscription: readKind(reply, 'subscription', 'map'),
+        tick: readKind(reply, 'tick', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3477,10 +3588,11 @@ export class TimeReceive extends Response {
 
   static override fromJson(json: unknown): TimeReceive {
     const reply = asReplyObject(json);
-    return new TimeReceive({
-      time: readKind(reply, 'time', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TimeReceive(
+      Response.envelopeFromJson(reply, {
+        time: readKind(reply, 'time', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3507,10 +3619,11 @@ export class TncApprovalReceive extends Response {
 
   static override fromJson(json: unknown): TncApprovalReceive {
     const reply = asReplyObject(json);
-    return new TncApprovalReceive({
-      tncApproval: readKind(reply, 'tnc_approval', 'integer'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TncApprovalReceive(
+      Response.envelopeFromJson(reply, {
+        tncApproval: readKind(reply, 'tnc_approval', 'integer'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3537,10 +3650,11 @@ export class TopupVirtualReceive extends Response {
 
   static override fromJson(json: unknown): TopupVirtualReceive {
     const reply = asReplyObject(json);
-    return new TopupVirtualReceive({
-      topupVirtual: readKind(reply, 'topup_virtual', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TopupVirtualReceive(
+      Response.envelopeFromJson(reply, {
+        topupVirtual: readKind(reply, 'topup_virtual', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3567,10 +3681,11 @@ export class TradingDurationsReceive extends Response {
 
   static override fromJson(json: unknown): TradingDurationsReceive {
     const reply = asReplyObject(json);
-    return new TradingDurationsReceive({
-      tradingDurations: readKind(reply, 'trading_durations', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingDurationsReceive(
+      Response.envelopeFromJson(reply, {
+        tradingDurations: readKind(reply, 'trading_durations', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3597,10 +3712,11 @@ export class TradingPlatformAccountsReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformAccountsReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformAccountsReceive({
-      tradingPlatformAccounts: readKind(reply, 'trading_platform_accounts', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformAccountsReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformAccounts: readKind(reply, 'trading_platform_accounts', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3627,10 +3743,11 @@ export class TradingPlatformDepositReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformDepositReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformDepositReceive({
-      tradingPlatformDeposit: readKind(reply, 'trading_platform_deposit', 'any'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformDepositReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformDeposit: readKind(reply, 'trading_platform_deposit', 'any'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3657,10 +3774,11 @@ export class TradingPlatformInvestorPasswordChangeReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformInvestorPasswordChangeReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformInvestorPasswordChangeReceive({
-      tradingPlatformPasswordChange: readKind(reply, 'trading_platform_password_change', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformInvestorPasswordChangeReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformPasswordChange: readKind(reply, 'trading_platform_password_change', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3687,10 +3805,11 @@ export class TradingPlatformInvestorPasswordResetReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformInvestorPasswordResetReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformInvestorPasswordResetReceive({
-      tradingPlatformPasswordReset: readKind(reply, 'trading_platform_password_reset', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformInvestorPasswordResetReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformPasswordReset: readKind(reply, 'trading_platform_password_reset', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3717,10 +3836,11 @@ export class TradingPlatformNewAccountReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformNewAccountReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformNewAccountReceive({
-      tradingPlatformNewAccount: readKind(reply, 'trading_platform_new_account', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformNewAccountReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformNewAccount: readKind(reply, 'trading_platform_new_account', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3747,10 +3867,11 @@ export class TradingPlatformPasswordChangeReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformPasswordChangeReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformPasswordChangeReceive({
-      tradingPlatformPasswordChange: readKind(reply, 'trading_platform_password_change', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformPasswordChangeReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformPasswordChange: readKind(reply, 'trading_platform_password_change', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3777,10 +3898,11 @@ export class TradingPlatformPasswordResetReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformPasswordResetReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformPasswordResetReceive({
-      tradingPlatformPasswordReset: readKind(reply, 'trading_platform_password_reset', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformPasswordResetReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformPasswordReset: readKind(reply, 'trading_platform_password_reset', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3807,10 +3929,11 @@ export class TradingPlatformProductListingReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformProductListingReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformProductListingReceive({
-      tradingPlatformProductListing: readKind(reply, 'trading_platform_product_listing', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformProductListingReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformProductListing: readKind(reply, 'trading_platform_product_listing', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3837,10 +3960,11 @@ export class TradingPlatformWithdrawalReceive extends Response {
 
   static override fromJson(json: unknown): TradingPlatformWithdrawalReceive {
     const reply = asReplyObject(json);
-    return new TradingPlatformWithdrawalReceive({
-      tradingPlatformWithdrawal: readKind(reply, 'trading_platform_withdrawal', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingPlatformWithdrawalReceive(
+      Response.envelopeFromJson(reply, {
+        tradingPlatformWithdrawal: readKind(reply, 'trading_platform_withdrawal', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3867,10 +3991,11 @@ export class TradingServersReceive extends Response {
 
   static override fromJson(json: unknown): TradingServersReceive {
     const reply = asReplyObject(json);
-    return new TradingServersReceive({
-      tradingServers: readKind(reply, 'trading_servers', 'listOfMaps'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingServersReceive(
+      Response.envelopeFromJson(reply, {
+        tradingServers: readKind(reply, 'trading_servers', 'listOfMaps'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3897,10 +4022,11 @@ export class TradingTimesReceive extends Response {
 
   static override fromJson(json: unknown): TradingTimesReceive {
     const reply = asReplyObject(json);
-    return new TradingTimesReceive({
-      tradingTimes: readKind(reply, 'trading_times', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TradingTimesReceive(
+      Response.envelopeFromJson(reply, {
+        tradingTimes: readKind(reply, 'trading_times', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3930,11 +4056,12 @@ export class TransactionReceive extends Response {
 
   static override fromJson(json: unknown): TransactionReceive {
     const reply = asReplyObject(json);
-    return new TransactionReceive({
-      subscription: readKind(reply, 'subscription', 'map'),
-      transaction: readKind(reply, 'transaction', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TransactionReceive(
+      Response.envelopeFromJson(reply, {
+        subscription: readKind(reply, 'subscription', 'map'),
+        transaction: readKind(reply, 'transaction', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -3974,14 +4101,15 @@ export class TransferBetweenAccountsReceive extends Response {
 
   static override fromJson(json: unknown): TransferBetweenAccountsReceive {
     const reply = asReplyObject(json);
-    return new TransferBetweenAccountsReceive({
-      accounts: readKind(reply, 'accounts', 'listOfMaps'),
-      clientToFullName: readKind(reply, 'client_to_full_name', 'text'),
-      clientToLoginid: readKind(reply, 'client_to_loginid', 'text'),
-      transactionId: readKind(reply, 'transaction_id', 'integer'),
-      transferBetweenAccounts: readKind(reply, 'transfer_between_accounts', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new TransferBetweenAccountsReceive(
+      Response.envelopeFromJson(reply, {
+        accounts: readKind(reply, 'accounts', 'listOfMaps'),
+        clientToFullName: readKind(reply, 'client_to_full_name', 'text'),
+        clientToLoginid: readKind(reply, 'client_to_loginid', 'text'),
+        transactionId: readKind(reply, 'transaction_id', 'integer'),
+        transferBetweenAccounts: readKind(reply, 'transfer_between_accounts', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -4012,10 +4140,11 @@ export class VerifyEmailReceive extends Response {
 
   static override fromJson(json: unknown): VerifyEmailReceive {
     const reply = asReplyObject(json);
-    return new VerifyEmailReceive({
-      verifyEmail: readKind(reply, 'verify_email', 'flag'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new VerifyEmailReceive(
+      Response.envelopeFromJson(reply, {
+        verifyEmail: readKind(reply, 'verify_email', 'flag'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {
@@ -4045,11 +4174,12 @@ export class WebsiteStatusReceive extends Response {
 
   static override fromJson(json: unknown): WebsiteStatusReceive {
     const reply = asReplyObject(json);
-    return new WebsiteStatusReceive({
-      subscription: readKind(reply, 'subscription', 'map'),
-      websiteStatus: readKind(reply, 'website_status', 'map'),
-      ...Response.envelopeFromJson(reply),
-    });
+    return new WebsiteStatusReceive(
+      Response.envelopeFromJson(reply, {
+        subscription: readKind(reply, 'subscription', 'map'),
+        websiteStatus: readKind(reply, 'website_status', 'map'),
+      }),
+    );
   }
 
   protected override payloadJson(): JsonObject {

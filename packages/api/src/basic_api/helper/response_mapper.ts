@@ -14,14 +14,18 @@ const specialDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, Reply
   ['history', TicksHistoryReceive.fromJson],
 ]);
 
-/** The first table's decoder for the reply's `msg_type`, else the plain envelope. */
-function mapReply(json: unknown, tables: readonly ReadonlyMap<string, ReplyDecoder>[]): Response {
+/** Every message type's decoder in one table: the special ones take the place of the generated ones. */
+const allDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDecoder>([
+  ...generatedReplyDecoders,
+  ...specialDecoders,
+]);
+
+/** The table's decoder for the reply's `msg_type`, else the plain envelope. */
+function mapReply(json: unknown, table: ReadonlyMap<string, ReplyDecoder>): Response {
   const msgType = readKey(asReplyObject(json), 'msg_type');
   if (typeof msgType === 'string') {
-    for (const table of tables) {
-      const decode = table.get(msgType);
-      if (decode) return decode(json);
-    }
+    const decode = table.get(msgType);
+    if (decode) return decode(json);
   }
   // A msg_type that is not a text fails here, in the envelope.
   return Response.fromJson(json);
@@ -33,10 +37,10 @@ function mapReply(json: unknown, tables: readonly ReadonlyMap<string, ReplyDecod
  * reply is not an object or a key the chosen class reads holds a value of the wrong kind.
  */
 export function getResponseByMsgType(json: unknown): Response {
-  return mapReply(json, [specialDecoders, generatedReplyDecoders]);
+  return mapReply(json, allDecoders);
 }
 
 /** The lookup in the generated table alone, falling back to the plain envelope. */
 export function getGeneratedResponse(json: unknown): Response {
-  return mapReply(json, [generatedReplyDecoders]);
+  return mapReply(json, generatedReplyDecoders);
 }

@@ -4,7 +4,6 @@ import {
   ProposalRequest,
   TicksRequest,
 } from '../../basic_api/generated/requests.ts';
-import { getResponseByMsgType } from '../../basic_api/helper/response_mapper.ts';
 import { setLogSink } from '../../helpers/logger.ts';
 import { ConnectionInformation } from './api_manager/connection_information.ts';
 import { OmbrixAPI } from './api_manager/ombrix_api.ts';
@@ -117,46 +116,89 @@ api.subscribe(new ProposalRequest(), () => false).subscribe(() => delivered++);
 api.subscribe(new ProposalOpenContractRequest({ subscribe: true })).subscribe(() => delivered++);
 const [tick, proposal, contract] = [...first.pendingRequests.keys()] as [number, number, number];
 const traffic = frames({ tick, proposal, contract });
-const results: Record<string, number> = {};
+/**
+ * How frames arrive. "frame" (the default): each in a task of its own, as a browser delivers socket
+ * messages, so whatever the client defers runs once per frame. "batch": all in one synchronous loop,
+ * as no socket delivers them: deferred deliveries pile up and run together.
+ */
+const MODE = process.env.ROUTING_BENCH_MODE === 'batch' ? 'batch' : 'frame';
+const RUNS = Math.max(25, Number(process.env.ROUTING_BENCH_RUNS ?? 25));
+const options = { iterations: RUNS, time: 0, warmupIterations: 2, warmupTime: 0 };
+const rates: Record<'client' | 'baseline', number[]> = { client: [], baseline: [] };
 
-const timed = async (name: string, run: () => Promise<void>) => {
-  const start = performance.now();
-  await run();
-  const seconds = (performance.now() - start) / 1000;
-  results[name] = Math.max(results[name] ?? 0, FRAMES / seconds);
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Hands every frame to `handle`, one frame per task or all in one loop. */
+const deliver = async (handle: (frame: string) => void): Promise<void> => {
+  if (MODE === 'batch') {
+    for (const frame of traffic) handle(frame);
+    return;
+  }
+  for (const frame of traffic) {
+    handle(frame);
+    await nextTask();
+  }
 };
 
-describe('reply routing, 100 000 frames', () => {
-  bench('client: decode → route → map → deliver', async () => {
-    await timed('client', async () => {
-      delivered = 0;
-      for (const frame of traffic) handlers.onMessage(frame);
-      // Deliveries run on the next turns; wait until every frame has reached its listener.
-      while (delivered < FRAMES) await new Promise((resolve) => setImmediate(resolve));
+const timed = async (side: 'client' | 'baseline', run: () => Promise<void>) => {
+  const start = performance.now();
+  await run();
+  rates[side].push(FRAMES / ((performance.now() - start) / 1000));
+};
+
+const routes = new Map<number, () => void>([
+  [tick, () => delivered++],
+  [proposal, () => delivered++],
+  [contract, () => delivered++],
+]);
+
+/** The client's whole road: decode, route by number, map to the reply class, deliver to the listener. */
+const clientRun = () =>
+  timed('client', async () => {
+    delivered = 0;
+    await deliver(handlers.onMessage);
+    // Deliveries run on later turns; wait until every frame has reached its listener.
+    while (delivered < FRAMES) await nextTask();
+  });
+
+/** The least any router does: parse the frame and find its listener in one map. */
+const baselineRun = () =>
+  timed('baseline', async () => {
+    delivered = 0;
+    await deliver((frame) => {
+      const json = JSON.parse(frame) as { req_id: number; msg_type: string };
+      routes.get(json.req_id)?.();
     });
   });
 
-  bench('baseline: JSON.parse + one Map lookup', async () => {
-    const routes = new Map<number, () => void>([
-      [tick, () => delivered++],
-      [proposal, () => delivered++],
-      [contract, () => delivered++],
-    ]);
-    await timed('baseline', async () => {
-      delivered = 0;
-      for (const frame of traffic) {
-        const json = JSON.parse(frame) as { req_id: number; msg_type: string };
-        routes.get(json.req_id)?.();
-      }
-    });
-  });
+// The two sides take turns within each run, so a machine that slows down or speeds up meanwhile
+// weighs on both alike; the ratio is the median of the runs' own ratios.
+describe(`reply routing, ${FRAMES.toLocaleString('en')} frames, ${MODE === 'frame' ? 'a task per frame' : 'one loop'}`, () => {
+  bench(
+    'baseline, then client',
+    async () => {
+      await baselineRun();
+      await clientRun();
+    },
+    options,
+  );
 });
 
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
 afterAll(() => {
-  const client = results.client ?? 0;
-  const baseline = results.baseline ?? 0;
+  // Warm-up runs are timed too; only the measured ones count.
+  const clients = rates.client.slice(-RUNS);
+  const baselines = rates.baseline.slice(-RUNS);
+  const client = median(clients);
+  const baseline = median(baselines);
+  const ratio = median(baselines.map((value, run) => value / clients[run]!));
+  const rate = (value: number) => `${Math.round(value).toLocaleString('en')} msg/s`;
   console.log(
-    `routing: client ${Math.round(client).toLocaleString('en')} msg/s, baseline ${Math.round(baseline).toLocaleString('en')} msg/s, baseline/client ${(baseline / client).toFixed(2)}×`,
+    `routing (${MODE === 'frame' ? 'a task per frame' : 'one loop'}, median of ${RUNS} runs): client ${rate(client)}, baseline ${rate(baseline)}, baseline/client ${ratio.toFixed(2)}×`,
   );
-  void getResponseByMsgType;
 });

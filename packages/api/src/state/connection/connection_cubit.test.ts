@@ -39,15 +39,14 @@ const android: PlatformInformationSource = {
 const make = (socketFactory: SocketFactory = nodeSocketFactory) =>
   new ConnectionCubit(sandbox.info(), { socketFactory, connectivity, timers, platformInformation: android });
 
-/** Constructs the holder and waits for its first message: the pong of the first keep-alive tick. */
+/** Constructs the holder and waits for its first message: the pong of the ping sent on the new socket. */
 const connectedCubit = async (socketFactory?: SocketFactory) => {
   const cubit = make(socketFactory);
-  const up = nextOf(cubit.stream, ConnectionConnectedState);
-  await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
-  await timers.advance(ConnectionCubit.keepAliveIntervalMs);
-  await up;
+  await nextOf(cubit.stream, ConnectionConnectedState);
   return cubit;
 };
+
+const pingsReceived = async () => (await sandbox.requests()).filter((r) => 'ping' in r).length;
 
 const connectionCount = async () => (await sandbox.connections()).length;
 
@@ -69,19 +68,46 @@ afterEach(async () => {
 });
 
 describe('connecting', () => {
-  it('is connecting when the constructor returns and connected with the first message', async () => {
+  it('is connecting when the constructor returns and connected with the pong of a ping sent at once', async () => {
     const cubit = make();
     expect(cubit.state).toBeInstanceOf(ConnectionConnectingState);
     const states = recordStates(cubit.stream);
-    await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
-    expect(states).toEqual([]);
-    const up = nextOf(cubit.stream, ConnectionConnectedState);
-    await timers.advance(ConnectionCubit.keepAliveIntervalMs);
-    await up;
+    // No time passes on the holder's clock: the ping goes out as soon as the client listens.
+    await nextOf(cubit.stream, ConnectionConnectedState);
     expect(states).toEqual(['ConnectionConnectedState']);
     expect(String(cubit.state)).toBe('ConnectionState: ConnectionConnectedState');
     const [connection] = await sandbox.connections();
     expect(connection?.query).toEqual({ app_id: '1', l: 'en', brand: 'tarvex' });
+    expect((await sandbox.requests()).map((r) => Object.keys(r)[0])).toEqual(['ping']);
+  });
+
+  it('pings every 5 s after the first, and sends none while one is still unanswered', async () => {
+    await connectedCubit();
+    expect(await pingsReceived()).toBe(1);
+    await timers.advance(ConnectionCubit.keepAliveIntervalMs - 1);
+    expect(await pingsReceived()).toBe(1);
+    await timers.advance(1);
+    await until(async () => (await pingsReceived()) === 2, 'second ping');
+    await sandbox.control('pongs', { withhold: true });
+    for (let tick = 0; tick < 3; tick++) await timers.advance(ConnectionCubit.keepAliveIntervalMs);
+    await until(async () => (await pingsReceived()) === 3, 'third ping');
+    // The third waits for its pong: the ticks after it send nothing.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await pingsReceived()).toBe(3);
+  });
+
+  it('pings at once on every new socket, whatever ping the old one left waiting', async () => {
+    const cubit = await connectedCubit();
+    await sandbox.control('pongs', { withhold: true });
+    await timers.advance(ConnectionCubit.keepAliveIntervalMs);
+    await until(async () => (await pingsReceived()) === 2, 'unanswered ping');
+    await sandbox.control('pongs', { withhold: false });
+    const up = nextOf(cubit.stream, ConnectionConnectedState);
+    await cubit.reconnect();
+    await up;
+    const latest = (await sandbox.connections()).at(-1);
+    expect(latest?.open).toBe(true);
+    expect(await pingsReceived()).toBe(3);
   });
 
   it('publishes connected once for a stream of messages', async () => {
@@ -315,10 +341,9 @@ describe('a close that hangs', () => {
     await until(async () => (await connectionCount()) === 3, 'third socket');
     expect(logs.filter((l) => l.startsWith('Disconnect Exception')).length).toBe(2);
 
-    // A message proves the connection good again: the next attempt starts at once.
-    const up = nextOf(cubit.stream, ConnectionConnectedState);
-    await PingResponse.pingMethod();
-    await up;
+    // A message (the pong of the new socket's ping) proves the connection good again: the next attempt
+    // starts at once.
+    await until(() => cubit.state instanceof ConnectionConnectedState, 'connected');
     const third = cubit.reconnect();
     await timers.advance(ConnectionCubit.closeTimeoutMs);
     await third;

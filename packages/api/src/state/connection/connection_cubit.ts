@@ -45,7 +45,8 @@ const defaultConnectivity = (): Connectivity =>
 
 /**
  * The app's one connection to the trading service. It makes the client, registers it in the service
- * locator, connects at once, pings every 5 s and probes the connection when the network comes back. It
+ * locator, connects at once, pings as soon as it listens to a new socket and then every 5 s, and probes
+ * the connection when the network comes back. It
  * never reconnects by itself after a socket ends: a connectivity report whose probe fails, or a caller of
  * `reconnect`, brings it back.
  */
@@ -197,7 +198,8 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
     try {
       await this._api.connect(information, {
         onOpen: (key) => {
-          if (!this.isCurrent(key, attempt)) return;
+          // Called for every message: once connected, there is nothing to do until the state changes.
+          if (this.state === connected || !this.isCurrent(key, attempt)) return;
           this.failures = 0;
           this.emit(connected);
         },
@@ -219,6 +221,21 @@ export class ConnectionCubit extends Cubit<ConnectionState> {
       if (attempt === this.attempt) this.emit(disconnected);
       throw error;
     }
+    if (attempt === this.attempt && !this.isClosed) this.pingNewSocket();
+  }
+
+  /**
+   * The first keep-alive ping goes out as soon as the client listens to a new socket (held by the
+   * socket until it opens), so its pong, the first message, publishes connected at once instead of
+   * after a keep-alive period; the next pings follow every period from here.
+   */
+  private pingNewSocket(): void {
+    // The new socket's managers have dropped any ping that was still waiting on the old one.
+    this.keepAliveCall = undefined;
+    if (this.keepAliveTimer !== undefined) this.timers.clear(this.keepAliveTimer);
+    this.keepAliveTimer = undefined;
+    this.startKeepAliveTimer();
+    this.keepAlive();
   }
 
   private isCurrent(key: unknown, attempt: number): boolean {

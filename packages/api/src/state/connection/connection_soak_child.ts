@@ -43,7 +43,11 @@ let endedStreams = 0;
 for (let round = 1; round <= ROUNDS; round++) {
   if (round > 1) await connection.reconnect();
   await until(() => openSockets().length === 1, 'socket open');
-  const up = nextOf(connection.stream, ConnectionConnectedState);
+  // The pong of the ping sent on the new socket may have published connected already.
+  const up =
+    connection.state instanceof ConnectionConnectedState
+      ? Promise.resolve()
+      : nextOf(connection.stream, ConnectionConnectedState);
   const live: Subscription[] = [];
   const firstTicks = SYMBOLS.map((symbol) => {
     const stream = api.subscribe(new TicksRequest({ ticks: symbol }));

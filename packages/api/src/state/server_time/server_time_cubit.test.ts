@@ -8,7 +8,7 @@ import type { BaseAPI } from '../../services/connection/api_manager/base_api.ts'
 import { nodeSocketFactory } from '../../services/connection/api_manager/node_socket.ts';
 import { APIInitializer } from '../../services/dependency_injector/api_initializer.ts';
 import { Injector } from '../../services/dependency_injector/injector.ts';
-import { nextOf, startTestSandbox, type TestSandbox, until } from '../../testing/sandbox_harness.ts';
+import { nextOf, startTestSandbox, type TestSandbox } from '../../testing/sandbox_harness.ts';
 import { ConnectionCubit } from '../connection/connection_cubit.ts';
 import {
   ConnectionConnectedState,
@@ -40,16 +40,21 @@ describe('ServerTimeCubit on the sandbox', () => {
     sandbox = await startTestSandbox();
   });
   afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await sandbox.reset();
+  beforeEach(() => sandbox.reset());
+
+  /**
+   * Connects and gives the first fetch, which the connection's first message (the pong of the ping sent
+   * on the new socket) starts before any time passes.
+   */
+  const connect = () => {
     connection = new ConnectionCubit(sandbox.info(), {
       socketFactory: nodeSocketFactory,
       connectivity: new FakeConnectivity(),
       timers,
     });
     serverTime = new ServerTimeCubit(connection, { timers });
-    await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
-  });
+    return nextOf(serverTime.stream, ServerTimeFetched);
+  };
   afterEach(async () => {
     await serverTime.close();
     await ConnectionCubit.resetForTests();
@@ -63,8 +68,9 @@ describe('ServerTimeCubit on the sandbox', () => {
   };
 
   it('fetches on connect and every 90 s, and never while disconnected', async () => {
+    const first = connect();
     expect(serverTime.state).toBeInstanceOf(InitialServerTime);
-    await nextFetch(ConnectionCubit.keepAliveIntervalMs);
+    await first;
     expect(await timeRequests()).toBe(1);
     await nextFetch(ServerTimeCubit.fetchIntervalMs);
     await nextFetch(ServerTimeCubit.fetchIntervalMs);
@@ -76,11 +82,10 @@ describe('ServerTimeCubit on the sandbox', () => {
     await timers.advance(3 * ServerTimeCubit.fetchIntervalMs);
     expect(await timeRequests()).toBe(3);
 
-    // Connected again: at once, then on the 90 s rhythm of the new connection.
-    await connection.reconnect();
-    await until(async () => (await sandbox.openConnections()) === 1, 'new socket open');
+    // Connected again (by the pong of the new socket's ping): at once, then on the 90 s rhythm of the
+    // new connection.
     const fetched = nextOf(serverTime.stream, ServerTimeFetched);
-    await sandbox.control('send', { frame: { msg_type: 'tick', tick: {} } });
+    await connection.reconnect();
     await fetched;
     expect(await timeRequests()).toBe(4);
     await nextFetch(ServerTimeCubit.fetchIntervalMs);
@@ -88,14 +93,13 @@ describe('ServerTimeCubit on the sandbox', () => {
   });
 
   it('gives the difference to a service clock 3 s ahead', async () => {
-    // The first fetch goes out at the first keep-alive pong, 5 s into the fake clock.
-    const fetchAt = WALL_START + ConnectionCubit.keepAliveIntervalMs;
-    sandbox.sandbox.world.clock.setOffset(fetchAt + 3000 - Date.now());
-    const fetched = await nextFetch(ConnectionCubit.keepAliveIntervalMs);
+    // The first fetch goes out with the first pong, before the fake clock has moved.
+    sandbox.sandbox.world.clock.setOffset(WALL_START + 3000 - Date.now());
+    const fetched = await connect();
     expect(fetched.timeDifference).toBe(3);
-    expect(fetched.serverTime.getTime()).toBe(fetchAt + 3000);
+    expect(fetched.serverTime.getTime()).toBe(WALL_START + 3000);
     expect(String(fetched)).toBe(
-      'ServerTimeState: ServerTimeFetched(serverTime: 2026-12-20T12:00:08.000Z, timeDifference: 3)',
+      'ServerTimeState: ServerTimeFetched(serverTime: 2026-12-20T12:00:03.000Z, timeDifference: 3)',
     );
   });
 });

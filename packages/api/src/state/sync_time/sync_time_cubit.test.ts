@@ -8,7 +8,7 @@ import type { BaseAPI } from '../../services/connection/api_manager/base_api.ts'
 import { nodeSocketFactory } from '../../services/connection/api_manager/node_socket.ts';
 import { APIInitializer } from '../../services/dependency_injector/api_initializer.ts';
 import { Injector } from '../../services/dependency_injector/injector.ts';
-import { nextOf, startTestSandbox, type TestSandbox, until } from '../../testing/sandbox_harness.ts';
+import { nextOf, startTestSandbox, type TestSandbox } from '../../testing/sandbox_harness.ts';
 import { ConnectionCubit } from '../connection/connection_cubit.ts';
 import { ServerTimeCubit } from '../server_time/server_time_cubit.ts';
 import {
@@ -149,13 +149,11 @@ describe('the clock on the sandbox', () => {
     clock = new SyncTimeCubit(serverTime, { timers });
     expect(clock.state.dateTime.getTime()).toBe(WALL_START);
     const seen = ticks(clock);
-    await until(async () => (await sandbox.openConnections()) === 1, 'socket open');
+    // Connected with the first pong, at once: the time is fetched before the device's clock moves.
     const fetched = nextOf(serverTime.stream, ServerTimeFetched);
-    await timers.advance(ConnectionCubit.keepAliveIntervalMs);
     expect((await fetched).serverTime.getTime()).toBe(SERVER);
     await timers.advance(2000);
     await serverTime.close();
-    expect(seen.length).toBe(7);
-    expect(seen.slice(5)).toEqual(['2026-12-20T15:30:01.000Z', '2026-12-20T15:30:02.000Z']);
+    expect(seen).toEqual(['2026-12-20T15:30:01.000Z', '2026-12-20T15:30:02.000Z']);
   });
 });

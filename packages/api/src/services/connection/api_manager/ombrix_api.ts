@@ -6,8 +6,10 @@ import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generat
 import { getResponseByMsgType } from '../../../basic_api/helper/response_mapper.ts';
 import { getStringFromEnum } from '../../../helpers/enum_helper.ts';
 import { devLog } from '../../../helpers/logger.ts';
+import type { BaseCallManager } from '../call_manager/base_call_manager.ts';
 import { CallManager } from '../call_manager/call_manager.ts';
 import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from '../call_manager/messages.ts';
+import type { PendingRequest } from '../call_manager/pending_request.ts';
 import { type ComparePredicate, SubscriptionManager } from '../call_manager/subscription_manager.ts';
 import type { BaseAPI, ConnectionCallback } from './base_api.ts';
 import { browserSocketFactory } from './browser_socket.ts';
@@ -200,26 +202,45 @@ export class OmbrixAPI implements BaseAPI {
       );
       return;
     }
-    const msgType = typeof response.msg_type === 'string' ? response.msg_type : 'untyped';
-    const manager = this.callManager?.contains(requestId)
-      ? this.callManager
-      : this.subscriptionManager?.contains(requestId)
-        ? this.subscriptionManager
-        : undefined;
-    if (!manager) {
-      devLog(`${requestId}, does not match anything in our pending queue.`);
+    // One lookup per manager: the entry found is the one handled.
+    const calls = this.callManager;
+    const call = calls?.pendingRequests.get(requestId);
+    if (calls && call) {
+      this.handleWith(calls, requestId, call, response);
       return;
     }
+    const subscriptions = this.subscriptionManager;
+    const subscription = subscriptions?.pendingRequests.get(requestId);
+    if (subscriptions && subscription) {
+      this.handleWith(subscriptions, requestId, subscription, response);
+      return;
+    }
+    devLog(`${requestId}, does not match anything in our pending queue.`);
+  }
+
+  private handleWith(
+    manager: BaseCallManager,
+    requestId: number,
+    entry: PendingRequest<ReplyMessage>,
+    response: Record<string, unknown>,
+  ): void {
     try {
       // A msg_type that is not a text fails the decoding here, so its waiter ends instead of hanging.
-      manager.handleResponse(requestId, response);
+      manager.handleResponse(requestId, response, entry);
     } catch (error) {
       // Only the message type and number: the reply itself can hold tokens and passwords.
-      devLog(`failed to process ${msgType} reply to request ${requestId} - ${errorKind(error)}`, error);
+      devLog(
+        `failed to process ${msgTypeOf(response)} reply to request ${requestId} - ${errorKind(error)}`,
+        error,
+      );
       manager.failRequest(requestId, error);
     }
   }
 }
+
+/** The reply's message type for a log line (read only when a line is written), or "untyped". */
+const msgTypeOf = (response: Record<string, unknown>): string =>
+  typeof response.msg_type === 'string' ? response.msg_type : 'untyped';
 
 /** A thrown value in short: an error's name and message (never a frame's values), else its kind. */
 const errorKind = (error: unknown): string =>

@@ -41,7 +41,15 @@ export abstract class BaseCallManager {
     return completer.promise;
   }
 
-  abstract handleResponse(requestId: number, response: Record<string, unknown>): void;
+  /**
+   * Handles a reply to the entry under `requestId`; the router passes the entry it has already looked
+   * up, so the map is read once per reply.
+   */
+  abstract handleResponse(
+    requestId: number,
+    response: Record<string, unknown>,
+    entry?: PendingRequest<ReplyMessage>,
+  ): void;
 
   /** A reply that could not be handled: end its waiter with the error and forget the entry. */
   failRequest(requestId: number, error: unknown): void {

@@ -7,8 +7,11 @@ export class CallManager extends BaseCallManager {
     return this.addToChannel(request);
   }
 
-  handleResponse(requestId: number, response: Record<string, unknown>): void {
-    const entry = this.pendingRequests.get(requestId);
+  handleResponse(
+    requestId: number,
+    response: Record<string, unknown>,
+    entry = this.pendingRequests.get(requestId),
+  ): void {
     if (!entry) return;
     if (!entry.completer.isCompleted) {
       // A reply that does not decode throws here; the client then fails this entry with the error.

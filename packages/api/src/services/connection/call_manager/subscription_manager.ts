@@ -63,17 +63,21 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
     return subscriptionStream.stream;
   }
 
-  handleResponse(requestId: number, response: Record<string, unknown>): void {
-    const entry = this.pendingRequests.get(requestId);
+  handleResponse(
+    requestId: number,
+    response: Record<string, unknown>,
+    entry = this.pendingRequests.get(requestId),
+  ): void {
     if (!entry) return;
     const reply = this.mapReply(response);
+    // The stream delivers on a later turn, so adding cannot change the entry under our feet.
     entry.subscriptionStream?.add(reply);
     const subscription = response.subscription;
     if (subscription !== undefined && subscription !== null) {
       const id = (subscription as { id?: unknown }).id;
-      const current = this.pendingRequests.get(requestId);
-      if (typeof id === 'string' && current)
-        this.pendingRequests.set(requestId, current.copyWith({ subscriptionId: id }));
+      // Every update repeats the id: the entry is replaced only when it learns a new one.
+      if (typeof id === 'string' && id !== entry.subscriptionId)
+        this.pendingRequests.set(requestId, entry.copyWith({ subscriptionId: id }));
     } else if (response.error !== undefined && response.error !== null) {
       this.removePendingRequest(requestId);
     }

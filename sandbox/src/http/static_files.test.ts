@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { acceptedEncodings } from './static_files.ts';
+
+const INDEX = '<!doctype html><title>app</title>'.padEnd(3000, ' ');
+const SCRIPT = 'console.log("app");\n'.repeat(200);
+const ONLY_GZ = 'export const onlyGzip = 1;\n'.repeat(100);
+
+let root: string;
+let dist: string;
+let sandbox: Sandbox;
+
+/** A built app: an index and a hashed script with both copies, a script with only a gzip copy, an icon. */
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'static-files-'));
+  dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  const write = (path: string, text: string | Buffer, copies: ('br' | 'gz')[] = []) => {
+    writeFileSync(join(dist, path), text);
+    if (copies.includes('br')) writeFileSync(join(dist, `${path}.br`), brotliCompressSync(text));
+    if (copies.includes('gz')) writeFileSync(join(dist, `${path}.gz`), gzipSync(text));
+  };
+  write('index.html', INDEX, ['br', 'gz']);
+  write('assets/main-AbC123.js', SCRIPT, ['br', 'gz']);
+  write('assets/lazy-XyZ789.js', ONLY_GZ, ['gz']);
+  write('favicon.ico', Buffer.from([0, 0, 1, 0, 1, 0]));
+  writeFileSync(join(root, 'secret.txt'), 'outside the build');
+  sandbox = await startSandbox({ port: 0, appDist: dist });
+});
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire, not decoded. */
+  raw: Buffer;
+}
+
+/** A GET as a browser sends it, without a client that decodes bodies on its own. */
+const get = (path: string, acceptEncoding?: string): Promise<Answer> =>
+  new Promise((resolve, reject) => {
+    const req = request(
+      `${sandbox.url}${path}`,
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+
+const decoded = ({ headers, raw }: Answer): string => {
+  const encoding = headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(raw).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(raw).toString('utf8');
+  return raw.toString('utf8');
+};
+
+describe('acceptedEncodings', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['gzip;q=1, br;q=0.5', ['gzip', 'br']],
+    ['BR;Q=0.8, GZIP;q=0.8', ['br', 'gzip']],
+    ['br;q=0, gzip', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*;q=0.1, gzip;q=0', ['br']],
+    ['identity', []],
+    ['zstd, deflate', []],
+    ['', []],
+    ['br;q=nonsense', ['br']],
+    [' , ;q=1,,', []],
+  ])('%j allows %j', (header, names) => {
+    expect(acceptedEncodings(header).map((encoding) => encoding.name)).toEqual(names);
+  });
+
+  it('reads a header sent more than once as one list', () => {
+    expect(acceptedEncodings(['gzip;q=0.5', 'br;q=0.9']).map((encoding) => encoding.name)).toEqual([
+      'br',
+      'gzip',
+    ]);
+  });
+});
+
+describe('serving the built app', () => {
+  it.each([
+    ['br and gzip', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['gzip weighed above br', 'br;q=0.2, gzip', 'gzip'],
+    ['an encoding the server does not know', 'zstd', undefined],
+    ['no encoding at all', undefined, undefined],
+  ])(
+    'sends the index to a browser that accepts %s in the best encoding it has',
+    async (_, accept, encoding) => {
+      for (const path of ['/', '/index.html', '/some/route/of/the/app']) {
+        const answer = await get(path, accept);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers.vary).toBe('accept-encoding');
+        expect(answer.headers['cache-control']).toBe('no-cache');
+        expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(decoded(answer)).toBe(INDEX);
+      }
+    },
+  );
+
+  it('keeps hashed assets a year and sends them compressed, the type of the file itself', async () => {
+    const answer = await get('/assets/main-AbC123.js', 'br');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.raw.length).toBeLessThan(SCRIPT.length);
+    expect(decoded(answer)).toBe(SCRIPT);
+  });
+
+  it('falls back to the encoding there is a copy in, else to the plain file', async () => {
+    const gz = await get('/assets/lazy-XyZ789.js', 'br, gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(decoded(gz)).toBe(ONLY_GZ);
+    const plain = await get('/assets/lazy-XyZ789.js', 'br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.raw.toString('utf8')).toBe(ONLY_GZ);
+    const icon = await get('/favicon.ico', 'br, gzip');
+    expect(icon.headers['content-encoding']).toBeUndefined();
+    expect(icon.headers['content-type']).toBe('image/x-icon');
+    expect(icon.headers['cache-control']).toBe('no-cache');
+    expect([...icon.raw]).toEqual([0, 0, 1, 0, 1, 0]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets/missing-000.js',
+  ])('refuses %s', async (path) => {
+    for (const accept of [undefined, 'br, gzip']) {
+      const answer = await get(path, accept);
+      expect(answer.status).toBe(404);
+      expect(answer.raw.toString('utf8')).not.toContain('outside the build');
+    }
+  });
+});
