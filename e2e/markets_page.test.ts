@@ -45,10 +45,10 @@ test('category tabs follow the service, sections follow the markets, and the lis
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await openDashboard(page, user);
   await openTab(page, 'Markets');
-  await expect(tabs(page)).toHaveText(['Favourites', 'Derived', 'Forex', 'Cryptocurrencies']);
+  await expect(tabs(page)).toHaveText(['Favourites', 'Synthetic Indices', 'Forex', 'Cryptocurrencies']);
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
 
-  await openCategory(page, 'Derived');
+  await openCategory(page, 'Synthetic Indices');
   const sections = page.getByTestId('category-sections');
   await expect(sections.locator('[data-subgroup]')).toHaveCount(1);
   await expect(sections.getByRole('heading', { level: 2 })).toHaveText(['Synthetics']);
@@ -70,7 +70,7 @@ test('category tabs follow the service, sections follow the markets, and the lis
 
   // On a smaller phone the Derived list scrolls; where it stood stays across a tab switch.
   await page.setViewportSize({ width: 390, height: 640 });
-  await openCategory(page, 'Derived');
+  await openCategory(page, 'Synthetic Indices');
   await sections.evaluate((element) => {
     element.scrollTop = 180;
   });
@@ -97,7 +97,7 @@ test('a star puts a market in Favourites in the service order, a second star tak
   await expect(page.getByTestId('snack-bar')).toHaveText('Added to Favourites');
   await expect(tile(page, 'cryBTCUSD').locator('[data-favourite-badge]')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('starred.png') });
-  await openCategory(page, 'Derived');
+  await openCategory(page, 'Synthetic Indices');
   await star(page, 'R_10', /^Add Volatility 10 Index to Favourites$/);
   await expect(page.getByTestId('snack-bar')).toHaveText('Added to Favourites');
 
@@ -121,7 +121,7 @@ test('a star puts a market in Favourites in the service order, a second star tak
   });
   await openTab(page, 'Markets');
   await expect.poll(() => shownSymbols(page)).toEqual(['cryBTCUSD']);
-  await openCategory(page, 'Derived');
+  await openCategory(page, 'Synthetic Indices');
   await expect(tile(page, 'R_10').locator('[data-favourite-badge]')).toHaveCount(0);
 });
 
@@ -129,7 +129,7 @@ test('a row slid open shows its information page and closes by itself', async ({
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await openDashboard(page, user);
   await openTab(page, 'Markets');
-  await openCategory(page, 'Derived');
+  await openCategory(page, 'Synthetic Indices');
   const row = tile(page, 'R_50');
   await slideOpen(page, row);
   await page.screenshot({ path: test.info().outputPath('row-open.png') });
