@@ -1,8 +1,7 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, type Page } from './fixtures.ts';
-
-let nextAppId = 41_000 + Math.floor(Math.random() * 10_000) * 2;
+import { logIn, routeLayer } from './log_in.ts';
 
 /** The page's test hooks, once the app root is in place. */
 export const appHooks = (page: Page) =>
@@ -10,87 +9,52 @@ export const appHooks = (page: Page) =>
     .waitForFunction(() => (window as any).__pellora?.rootReady !== undefined)
     .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
 
+/** The accounts of a fixture user by the name the account switcher's sheet gives them. */
+export type AccountName = 'US Dollar' | 'Bitcoin' | 'Demo';
+
+const loginIdOf = (user: FreshUser, account: AccountName) =>
+  account === 'Demo'
+    ? user.account('VRTC').loginid
+    : user.account('CR', account === 'US Dollar' ? 'USD' : 'BTC').loginid;
+
+/** Picks an account in the account switcher of the tab shown, and waits until the app is logged in to it. */
+export const switchAccount = async (page: Page, user: FreshUser, account: AccountName) => {
+  const shown = page.locator('[data-tab-view]:not([inert])');
+  await shown.getByRole('button', { name: /Account Currency/ }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${account}`) }).tap();
+  await page.waitForFunction(
+    (loginid) => {
+      const p = (window as any).__pellora;
+      return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === loginid;
+    },
+    loginIdOf(user, account),
+    { timeout: 15_000 },
+  );
+};
+
 /**
- * Logs the user in as the app keeps a session (its accounts, the default one, the refresh token of an
- * OAuth log-in through the sandbox) on an application id of the test's own, reloads, waits for the
- * automatic log-in and opens the dashboard. `url` is where the reloaded app starts (a launch link).
+ * Logs the user in through the log-in page and picks the account (the real USD one unless told). With
+ * `url`, the app is then opened anew at that address (a launch link) and the splash page brings the
+ * dashboard back with the stored session.
  */
 export const openDashboard = async (
   page: Page,
   user: FreshUser,
-  { loginid, url = '/' }: { loginid?: string; url?: string } = {},
-): Promise<{ appId: string }> => {
-  const appId = String(nextAppId++);
-  const selected = loginid ?? user.account('CR', 'USD').loginid;
-  await page.goto('/');
+  { account = 'US Dollar', url }: { account?: AccountName; url?: string } = {},
+): Promise<void> => {
+  await logIn(page, user);
   await appHooks(page);
-  await page.evaluate(
-    async ({ appId, email, password, selected }) => {
-      const p = (window as any).__pellora;
-      const post = async (name: string, body: unknown, headers: Record<string, string> = {}) =>
-        (
-          await fetch(`/oauth2/api/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) })
-        ).json();
-      const challenge = await post('verify', { app_id: Number(appId) });
-      const key = await crypto.subtle.importKey(
-        'raw',
-        new TextEncoder().encode('pellora-sandbox-app-token'),
-        { name: 'HMAC', hash: 'SHA-256' },
-        false,
-        ['sign'],
-      );
-      const signature = new Uint8Array(
-        await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(challenge.challenge)),
-      );
-      const solution = Array.from(signature, (b) => b.toString(16).padStart(2, '0')).join('');
-      const { token } = await post('authorize', {
-        app_id: Number(appId),
-        solution,
-        expire: challenge.expire,
-      });
-      const session = await post(
-        'login',
-        {
-          type: 'system',
-          email,
-          password,
-          app_id: Number(appId),
-          one_time_password: null,
-          connection_token: null,
-        },
-        { Authorization: `Bearer ${token}` },
-      );
-      await p.PrefService.setString('appId', appId);
-      const store = new p.SecureStorage();
-      await store.addAccounts(
-        session.tokens.map(
-          (t: { loginid: string; token: string }) =>
-            new p.AccountModel({ acct: t.loginid, token: t.token, isDisabled: false }),
-        ),
-      );
-      await store.setDefaultAccount(selected);
-      // Recorded against the endpoint the app connects to, as a log-in records it.
-      await store.setRefreshToken(session.refresh_token);
-    },
-    { appId, email: user.email, password: user.password, selected },
-  );
+  await switchAccount(page, user, account);
+  if (url === undefined) return;
   await page.goto(url);
+  await expect(routeLayer(page, 'dashboard_page')).toBeVisible({ timeout: 15_000 });
   await appHooks(page);
-  await page.waitForFunction(() => {
-    const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== undefined;
-  });
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  return { appId };
 };
 
-/** The requests this app id's connections sent, oldest first. */
-export const sentRequests = async (page: Page, appId: string): Promise<any[]> => {
+/** The requests the app sent on its open sockets, oldest first. */
+export const sentRequests = async (page: Page): Promise<any[]> => {
   const traces: any[] = await control(page.request, 'trace?direction=in');
-  return traces.filter((t) => t.query?.app_id === appId).flatMap((t) => t.frames.map((f: any) => f.json));
+  return traces.filter((t) => t.open).flatMap((t) => t.frames.map((f: any) => f.json));
 };
 
 /** Opens a tab of the dashboard's bottom bar. */

@@ -1,6 +1,7 @@
 import { control } from './control.ts';
-import { appHooks, openDashboard, openTab, screenFindings } from './dashboard_session.ts';
+import { openDashboard, openTab, screenFindings } from './dashboard_session.ts';
 import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { routeLayer } from './log_in.ts';
 
 const FOREX = ['frxEURUSD', 'frxGBPUSD', 'frxUSDJPY', 'frxAUDUSD'];
 
@@ -110,15 +111,9 @@ test('a star puts a market in Favourites in the service order, a second star tak
   await expect(page.getByTestId('snack-bar')).toHaveText('Removed from Favourites');
   await expect.poll(() => shownSymbols(page)).toEqual(['cryBTCUSD']);
 
+  // A new start of the app: the splash page brings the dashboard back with the stored session.
   await page.reload();
-  await appHooks(page);
-  await page.waitForFunction(() => {
-    const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== undefined;
-  });
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
+  await expect(routeLayer(page, 'dashboard_page')).toBeVisible({ timeout: 15_000 });
   await openTab(page, 'Markets');
   await expect.poll(() => shownSymbols(page)).toEqual(['cryBTCUSD']);
   await openCategory(page, 'Synthetic Indices');

@@ -1,4 +1,4 @@
-import { appHooks, openDashboard, openTab, screenFindings } from './dashboard_session.ts';
+import { openDashboard, openTab, screenFindings, switchAccount } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search assets' });
@@ -19,19 +19,6 @@ const openSearch = async (page: Page) => {
 const submit = async (page: Page, query: string) => {
   await field(page).fill(query);
   await field(page).press('Enter');
-};
-
-const switchAccount = async (page: Page, loginid: string) => {
-  await page.evaluate((id) => new (window as any).__pellora.SecureStorage().setDefaultAccount(id), loginid);
-  await page.reload();
-  await appHooks(page);
-  await page.waitForFunction((id) => {
-    const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === id;
-  }, loginid);
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
 };
 
 let user: FreshUser;
@@ -90,14 +77,16 @@ test('remembers the last five searches per account, newest first; a history row 
   await expect.poll(async () => (await found(page)).length).toBe(10);
 
   // Another account of the same log-in has a history of its own.
-  await switchAccount(page, user.account('CR', 'BTC').loginid);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await switchAccount(page, user, 'Bitcoin');
   await openSearch(page);
   await expect(history(page)).toHaveCount(0);
   await submit(page, 'eth');
   await field(page).fill('');
   await expect(history(page)).toHaveText(['eth']);
 
-  await switchAccount(page, user.account('CR', 'USD').loginid);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await switchAccount(page, user, 'US Dollar');
   await openSearch(page);
   await expect(history(page)).toHaveText(['gbp', 'vol', 'index', 'usd', 'eur']);
 });

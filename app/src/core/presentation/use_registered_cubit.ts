@@ -1,58 +1,47 @@
-import { type AnyCubit, BlocManager, DEFAULT_BLOC_KEY, type HolderType } from '@pellora/state';
-import { useEffect, useState } from 'react';
-
-export interface RegisteredCubitOptions<P extends AnyCubit> {
-  /** The type it is registered and found as, when not its own class. */
-  readonly as?: HolderType<P>;
-  readonly key?: string;
-  readonly blocManager?: BlocManager;
-}
+import { type AnyCubit, BlocManager, type HolderType } from '@pellora/state';
+import { useEffect, useRef, useState } from 'react';
+import { registeredHolder } from './widgets/registered_holder.ts';
 
 /**
- * A holder that a page owns and registers while it is shown, so other parts find it in the registry:
- * made when the page mounts, registered, and disposed through the registry when the page goes. When
- * another page's holder of the type is still closing (one page replacing another), this one is
- * registered once that one has left the registry. Under StrictMode's trial unmount a closed holder is
- * replaced by a new one, so the page never reads a closed holder.
+ * A holder that belongs to a screen part and is found through the registry under `key` while the part
+ * is shown (others fetch it there); the registry disposes it when the part goes. A removal followed at
+ * once by a new mount (StrictMode's trial unmount) keeps it, holders made by StrictMode's extra calls
+ * are closed, and a holder of a part that went in the same turn is disposed before this one takes the
+ * key.
  */
-export function useRegisteredCubit<P extends AnyCubit, T extends P>(
+export function useRegisteredCubit<T extends AnyCubit>(
+  type: HolderType<T>,
+  key: string,
   create: () => T,
-  { as, key = DEFAULT_BLOC_KEY, blocManager = BlocManager.instance }: RegisteredCubitOptions<P> = {},
+  blocs: BlocManager = BlocManager.instance,
 ): T {
-  const [holder, setHolder] = useState(create);
-  // `create`, `as`, `key` and the registry are read once, as the holder they make is.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  // Read at mount only, as the holder it makes is.
+  const make = useRef(create);
+  const made = useRef<T[]>([]);
+  const [owned] = useState(() => {
+    const holder = make.current();
+    made.current.push(holder);
+    return { holder, disposal: undefined as ReturnType<typeof setTimeout> | undefined };
+  });
   useEffect(() => {
-    if (holder.isClosed) {
-      setHolder(create());
-      return;
+    const { holder } = owned;
+    for (const other of made.current) if (other !== holder) void other.close();
+    made.current = [holder];
+    clearTimeout(owned.disposal);
+    owned.disposal = undefined;
+    const registered = registeredHolder(type, key, blocs);
+    if (registered === undefined) blocs.register(holder, key, type);
+    else if (registered !== holder) {
+      void blocs.dispose(type, key).then(() => {
+        if (!holder.isClosed) blocs.register(holder, key, type);
+      });
     }
-    const type = as ?? (holder.constructor as unknown as HolderType<P>);
-    let mounted = true;
-    const claim = (): void => {
-      if (!mounted) return;
-      let current: AnyCubit | undefined;
-      try {
-        current = blocManager.fetch(type, key);
-      } catch {
-        current = undefined;
-      }
-      if (current === undefined) blocManager.register(holder, key, type);
-      // Its disposal removes it from the registry right after it has closed.
-      else if (current !== holder && current.isClosed) void current.close().then(claim);
-    };
-    claim();
     return () => {
-      mounted = false;
-      let registered: AnyCubit | undefined;
-      try {
-        registered = blocManager.fetch(type, key);
-      } catch {
-        registered = undefined;
-      }
-      if (registered === holder) void blocManager.dispose(type, key);
-      else void holder.close();
+      owned.disposal = setTimeout(() => {
+        if (registeredHolder(type, key, blocs) === holder) void blocs.dispose(type, key);
+        else void holder.close();
+      }, 0);
     };
-  }, [holder]);
-  return holder;
+  }, [owned, type, key, blocs]);
+  return owned.holder;
 }

@@ -15,6 +15,7 @@ import {
 import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
 import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
+import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
 import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from '../../features/markets_page/states/favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from '../../features/markets_page/states/filtered_markets_cubit.ts';
@@ -72,7 +73,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
-  { typeKey: 'LoginCubit' },
+  { typeKey: 'LoginCubit', create: (blocs) => new LoginCubit({ blocManager: blocs }) },
   { typeKey: 'WebsiteStatusCubit', create: () => new WebsiteStatusCubit() },
   { typeKey: 'AccountStatusCubit', create: (blocs) => new AccountStatusCubit({ blocManager: blocs }) },
   { typeKey: 'AccountSettingsCubit', create: () => new AccountSettingsCubit() },

@@ -1,3 +1,4 @@
+import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
@@ -137,6 +138,8 @@ function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement
 export function DashboardPage() {
   const context = useScreenContext();
   const navigation = useRegisteredCubit(
+    DashboardPageNavigationCubit,
+    DEFAULT_BLOC_KEY,
     () => new DashboardPageNavigationCubit(MainNavigationBarPage.homePage),
   );
   const current = useCubitState(navigation).page;

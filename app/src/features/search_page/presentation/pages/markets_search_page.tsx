@@ -1,3 +1,4 @@
+import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import emptySearchIcon from '../../../../assets/icons/ic_empty_search.svg';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
@@ -78,7 +79,11 @@ const noResultsStyle: CSSProperties = {
 export function MarketsSearchPage() {
   const s = useS();
   const context = useScreenContext();
-  const cubit = useRegisteredCubit(() => new SearchCubit(new SharedSearchHistoryService()));
+  const cubit = useRegisteredCubit(
+    SearchCubit,
+    DEFAULT_BLOC_KEY,
+    () => new SearchCubit(new SharedSearchHistoryService()),
+  );
   const state = useCubitState(cubit);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
