@@ -26,6 +26,11 @@ import { useAppLinks } from '../../../../platform/app_links/index.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 
+// The trade tab has tests of its own and needs the whole trading set-up: here it only has to be there.
+vi.mock('../../../trade/presentation/pages/trade_page.tsx', () => ({
+  TradePage: () => <div data-testid="trade-page" />,
+}));
+
 /** Stands for the app-wide chat holder: states the test emits, and the opens it is asked for. */
 class FakeLiveChat extends Cubit<LiveChatState> {
   static override readonly typeKey: string = 'LiveChatCubit';
@@ -141,14 +146,14 @@ describe('DashboardPage', () => {
     const links = new CountedLinks('tarvex://multipliers?action=signup&code=S');
     useAppLinks(links);
     const first = await mount({ strict: true });
-    expect(links.listeners).toBe(1);
+    await vi.waitFor(() => expect(links.listeners).toBe(1));
     expect(links.initialReads).toBe(1);
     expect(deepLinks.state).toBe(true);
     first.view.unmount();
     expect(links.listeners).toBe(0);
 
     const second = await mount({ strict: true });
-    expect(links.listeners).toBe(1);
+    await vi.waitFor(() => expect(links.listeners).toBe(1));
     expect(links.initialReads).toBe(1);
     second.view.unmount();
     expect(links.listeners).toBe(0);

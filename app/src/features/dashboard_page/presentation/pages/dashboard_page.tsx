@@ -18,15 +18,16 @@ import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
 import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
+import { TradePage } from '../../../trade/presentation/pages/trade_page.tsx';
 import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
 import { DashboardTabPlaceholder } from '../widgets/dashboard_tab_placeholder.tsx';
 
-/** The tab views in the bar's order; the home, trade and positions pages come with their features. */
+/** The tab views in the bar's order; the home and positions pages come with their features. */
 const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
   homePage: () => <DashboardTabPlaceholder name="home_page" />,
   markets: () => <MarketsPage />,
-  trade: () => <DashboardTabPlaceholder name="trade_page" />,
+  trade: () => <TradePage />,
   positions: () => <DashboardTabPlaceholder name="positions_page" />,
   cashier: () => <CashierTab />,
 };
