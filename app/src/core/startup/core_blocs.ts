@@ -21,6 +21,7 @@ import { FavoriteMarketsCubit } from '../../features/markets_page/states/favorit
 import { FilteredMarketsCubit } from '../../features/markets_page/states/filtered_markets_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
 import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
@@ -113,7 +114,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
-  { typeKey: 'PositionsListCubit' },
+  { typeKey: 'PositionsListCubit', create: () => new PositionsListCubit() },
 ];
 
 /** The connection settings of the flavour configuration. */
