@@ -24,11 +24,21 @@ import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx
 import type { AppLinks } from '../../../../platform/app_links/index.ts';
 import { useAppLinks } from '../../../../platform/app_links/index.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import {
+  type OpenContractsMap,
+  PositionListLoadingState,
+  PositionListUpdatedState,
+  type PositionsListState,
+} from '../../../positions/states/positions_list_state.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 
-// The trade tab has tests of its own and needs the whole trading set-up: here it only has to be there.
+// The trade and positions tabs have tests of their own and need the whole trading set-up: here they
+// only have to be there.
 vi.mock('../../../trade/presentation/pages/trade_page.tsx', () => ({
   TradePage: () => <div data-testid="trade-page" />,
+}));
+vi.mock('../../../positions/presentation/pages/positions_page.tsx', () => ({
+  PositionsPage: () => <div data-testid="positions-page" />,
 }));
 
 /** Stands for the app-wide chat holder: states the test emits, and the opens it is asked for. */
@@ -40,6 +50,14 @@ class FakeLiveChat extends Cubit<LiveChatState> {
   }
   async openLiveChatView(): Promise<void> {
     this.opens++;
+  }
+}
+
+/** Stands for the app-wide positions list: the open contracts the test gives. */
+class FakePositions extends Cubit<PositionsListState> {
+  static override readonly typeKey: string = 'PositionsListCubit';
+  constructor() {
+    super(new PositionListLoadingState(), { equality: 'never' });
   }
 }
 
@@ -140,6 +158,26 @@ describe('DashboardPage', () => {
     view.unmount();
     await settle();
     expect(() => BlocManager.instance.fetch(DashboardPageNavigationCubitType)).toThrow('Could not find');
+  });
+
+  it('counts the open positions on the bar', async () => {
+    const positions = new FakePositions();
+    BlocManager.instance.register(positions);
+    useAppLinks(new CountedLinks(null));
+    await mount();
+    const tab = () => screen.getByRole('button', { name: /Positions/ });
+    expect(tab().textContent).toBe('Positions');
+    await act(async () =>
+      positions.emit(
+        new PositionListUpdatedState(
+          new Map([
+            [1, {}],
+            [2, {}],
+          ]) as unknown as OpenContractsMap,
+        ),
+      ),
+    );
+    expect(tab().textContent).toBe('Positions2');
   });
 
   it('listens to app links once while it exists and stops when it goes; the launch link goes to the first dashboard only', async () => {

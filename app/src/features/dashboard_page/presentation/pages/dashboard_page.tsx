@@ -1,5 +1,5 @@
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
@@ -18,17 +18,20 @@ import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
 import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
+import { PositionsPage } from '../../../positions/presentation/pages/positions_page.tsx';
+import { PositionsListCubit } from '../../../positions/states/positions_list_cubit.ts';
+import { openPositionsCount } from '../../../positions/states/positions_list_state.ts';
 import { TradePage } from '../../../trade/presentation/pages/trade_page.tsx';
 import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
 import { DashboardTabPlaceholder } from '../widgets/dashboard_tab_placeholder.tsx';
 
-/** The tab views in the bar's order; the home and positions pages come with their features. */
+/** The tab views in the bar's order; the home page comes with its feature. */
 const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
   homePage: () => <DashboardTabPlaceholder name="home_page" />,
   markets: () => <MarketsPage />,
   trade: () => <TradePage />,
-  positions: () => <DashboardTabPlaceholder name="positions_page" />,
+  positions: () => <PositionsPage />,
   cashier: () => <CashierTab />,
 };
 
@@ -144,6 +147,11 @@ export function DashboardPage() {
     () => new DashboardPageNavigationCubit(MainNavigationBarPage.homePage),
   );
   const current = useCubitState(navigation).page;
+  // The bar counts the open positions of the app-wide positions list.
+  const [positions] = useState(() => {
+    const holder = registeredHolder(PositionsListCubit);
+    return holder && { holder, count: openPositionsCount };
+  });
 
   useEffect(() => {
     registeredHolder(WebsiteStatusCubit)?.subscribe();
@@ -166,9 +174,9 @@ export function DashboardPage() {
         })}
       </div>
       <div ref={bar} style={{ flex: 'none' }}>
-        {/* The open-positions count joins the bar with the positions holder, once that is registered. */}
         <CustomBottomNavbar
           currentPage={current}
+          positions={positions}
           onTap={(index) => {
             const page = mainNavigationBarPageValues[index];
             if (page !== undefined) navigation.changePage(page);
