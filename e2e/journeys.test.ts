@@ -1,0 +1,212 @@
+// Journeys through the whole app as a new user takes them: each test starts from a fresh browser profile
+// and a fresh user, and moves only through what the screen shows (taps, typing, reading); the sandbox's
+// control API sets the world around it (prices, market states, a dropped socket) and reads the trace.
+import { control } from './control.ts';
+import { openTab, screenFindings } from './dashboard_session.ts';
+import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { oneTimeCode, routeLayer } from './log_in.ts';
+
+test.describe.configure({ timeout: 90_000 });
+
+test.afterEach(async ({ page }) => {
+  await control(page.request, 'markets/reset', {});
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+const shownTab = (page: Page) => page.locator('[data-tab-view]:not([inert])');
+const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
+const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
+const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
+
+/** The requests the app sent on the sockets still open, oldest first. */
+const sent = async (page: Page): Promise<any[]> => {
+  const open = ((await control(page.request, 'connections')) as any[]).filter((c) => c.open);
+  const frames: any[] = [];
+  for (const connection of open) {
+    const [trace] = await control(page.request, `trace?connection=${connection.id}&direction=in`);
+    frames.push(...trace.frames.map((f: any) => f.json));
+  }
+  return frames;
+};
+
+/** Every request of one call the service received on any socket of the test's, closed ones included. */
+const everyCall = async (page: Page, call: string): Promise<any[]> => {
+  const traces: any[] = await control(page.request, 'trace?direction=in');
+  return traces.flatMap((t) => t.frames.map((f: any) => f.json)).filter((json) => json && call in json);
+};
+
+/** Every reply of one kind the service sent on any socket of the test's, closed ones included. */
+const everyReply = async (page: Page, kind: string): Promise<any[]> => {
+  const traces: any[] = await control(page.request, 'trace?direction=out');
+  return traces.flatMap((t) => t.frames.map((f: any) => f.json)).filter((json) => json?.msg_type === kind);
+};
+
+/** Clears the number pad that is open, types an amount and presses OK. */
+const typeOnPad = async (page: Page, name: string, amount: string) => {
+  const pad = page.getByRole('dialog', { name });
+  await expect(pad).toBeVisible();
+  for (let i = 0; i < 10; i++) await pad.getByRole('button', { name: 'Backspace', exact: true }).tap();
+  for (const key of amount)
+    await pad.getByRole('button', { name: key === '.' ? 'Point' : key, exact: true }).tap();
+  await pad.getByRole('button', { name: 'OK' }).tap();
+  await expect(pad).toHaveCount(0);
+};
+
+/** From a fresh start to the log-in page with the e-mail and password typed, then "Log in" pressed. */
+const submitLogIn = async (page: Page, email: string, password: string) => {
+  const login = loginPage(page);
+  if (!(await login.isVisible())) {
+    const signup = routeLayer(page, 'signup_page');
+    await expect(signup).toBeVisible({ timeout: 15_000 });
+    await signup.getByRole('button', { name: 'Log in' }).tap();
+  }
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+};
+
+const balanceButton = (page: Page) => shownTab(page).getByRole('button', { name: /Account Currency/ });
+
+const tradePage = (page: Page) => shownTab(page).getByTestId('trade-page');
+const upButton = (page: Page) => tradePage(page).getByTestId('buy-up');
+
+/** Drags the element to the left with a real pointer, in small steps, and lets go. */
+const slideLeft = async (page: Page, locator: Locator, dx: number) => {
+  const box = (await locator.boundingBox())!;
+  const x = box.x + box.width * 0.75;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - dx, y, { steps: 12 });
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+};
+
+const latestQuote = async (page: Page, symbol: string): Promise<number> => {
+  const markets = (await control(page.request, 'markets')) as any[];
+  return Number(markets.find((m) => m.symbol === symbol).latest.quote);
+};
+
+test('log in, find a market, buy Up with a stake, a multiplier and take profit, follow it and close it', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.goto('/');
+
+  // A wrong password first: the service's message, the fields emptied, then the right one.
+  await submitLogIn(page, user.email, 'Not-the-password-1');
+  await expect(dialog(page)).toContainText('Your email and/or password is incorrect.');
+  await shot(page, '01-wrong-password');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+  await expect(loginPage(page).getByLabel('Password', { exact: true })).toHaveValue('');
+  await submitLogIn(page, user.email, user.password);
+  await expect(dashboard(page)).toBeVisible();
+  await expect(balanceButton(page)).toHaveText('10,000.00 USD');
+  await shot(page, '02-dashboard');
+
+  // The markets tab: the synthetic indices, live, and a tap on one opens it on the trade tab.
+  await openTab(page, 'Markets');
+  const markets = page.getByTestId('markets-page');
+  await markets.getByRole('tab', { name: 'Synthetic Indices' }).tap();
+  const row = page.locator('[data-market-tile="R_100"]');
+  await expect(row.locator('[data-market-price]')).toBeVisible();
+  await shot(page, '03-markets');
+  await row.getByRole('button').first().tap();
+  await expect(tradePage(page)).toBeVisible();
+  await expect(tradePage(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
+  const price = upButton(page).getByTestId('purchase-price');
+  await expect(price).toHaveText(/^\d+\.\d{2} USD$/, { timeout: 15_000 });
+  await shot(page, '04-trade');
+
+  // The Amount card opens the parameter page. A stake above the maximum is refused with the service's
+  // reason on the field; 15 is taken; x100 and a take profit of 5 follow.
+  await tradePage(page).locator('[data-order-parameter^="Amount"]').tap();
+  const parameters = page.getByTestId('trade-parameter-page');
+  await expect(parameters).toBeVisible();
+  const stake = parameters.getByTestId('stake-selector');
+  await stake.getByTestId('stake-label').tap();
+  await typeOnPad(page, 'Trade amount', '5000');
+  await expect(
+    parameters.getByTestId('trade-amount').getByText(/^Maximum stake allowed is 2,?000\.00/),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, '05-stake-above-maximum');
+  await stake.getByTestId('stake-label').tap();
+  await typeOnPad(page, 'Trade amount', '15');
+  await expect(parameters.getByText('Maximum stake allowed')).toHaveCount(0, { timeout: 15_000 });
+  await parameters
+    .getByRole('radiogroup', { name: 'Multipliers' })
+    .getByRole('radio', { name: 'x100' })
+    .tap();
+  await parameters.getByRole('switch', { name: 'Take profit and Stop loss' }).tap();
+  await parameters.getByTestId('TPCheckbox').tap();
+  await typeOnPad(page, 'Take profit', '5');
+  await expect(parameters.getByTestId('TPSelector')).toContainText('5.00 USD');
+  await expect(parameters.getByTestId('stop-out-commission')).toHaveText(
+    'Stop out: 15 USDCommission: 0.75 USD',
+    {
+      timeout: 15_000,
+    },
+  );
+  await shot(page, '06-parameters');
+  await parameters.getByRole('button', { name: 'Close' }).tap();
+  await expect(parameters).toHaveCount(0);
+  const cards = tradePage(page);
+  await expect(cards.locator('[data-order-parameter^="Amount"]')).toContainText('15.00');
+  await expect(cards.locator('[data-order-parameter^="Multiplier"]')).toContainText('x100');
+  await expect(cards.locator('[data-order-parameter^="TP"]')).toContainText('5.00');
+
+  // Up buys at the price shown: one buy with those parameters, and the banner follows the contract live.
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await expect(price).toHaveText('15.00 USD');
+  await upButton(page).tap();
+  const banner = tradePage(page).getByTestId('trade-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner.getByTestId('banner-amount')).toHaveText('15.00');
+  await expect(banner.getByTestId('banner-profit')).toHaveText(/^[+-]?\d+\.\d{2}$/, { timeout: 10_000 });
+  const buys = await everyCall(page, 'buy');
+  expect(buys).toHaveLength(1);
+  expect(buys[0]).toMatchObject({ price: 15 });
+  // The proposal bought is the one priced with those parameters.
+  const priced = (await everyReply(page, 'proposal')).find((reply) => reply.proposal?.id === buys[0].buy);
+  expect(priced?.echo_req).toMatchObject({
+    contract_type: 'MULTUP',
+    symbol: 'R_100',
+    amount: 15,
+    multiplier: 100,
+    limit_order: { take_profit: 5 },
+  });
+  await shot(page, '07-bought');
+
+  // Positions: the contract, its stake and its live profit; the tab counts it.
+  await openTab(page, 'Positions');
+  const open = page.getByTestId('open-position');
+  await expect(open).toHaveCount(1);
+  await expect(open).toContainText('Up x100');
+  await expect(open.getByTestId('stake')).toHaveText('15.00 USD');
+  await expect(page.locator('[data-tab="positions"]')).toHaveAccessibleName(/^Positions 1\b/);
+  await shot(page, '08-positions');
+
+  // Back on the trade tab the banner slides open to "Close trade"; a second tap sells nothing more.
+  await openTab(page, 'Trade');
+  await expect(banner).toBeVisible();
+  await slideLeft(page, banner, 260);
+  const close = tradePage(page).getByTestId('banner-slide-action');
+  await expect(close).toContainText('Close trade');
+  await shot(page, '09-close');
+  await close.tap();
+  await close.tap({ force: true, timeout: 2_000 }).catch(() => undefined);
+  await expect(banner).toHaveAttribute('data-status', /won|lost/);
+  await shot(page, '10-closed');
+  await expect.poll(async () => (await everyCall(page, 'sell')).length).toBe(1);
+
+  await openTab(page, 'Positions');
+  await expect(page.getByTestId('open-position')).toHaveCount(0);
+  await expect(page.getByTestId('recently-closed').getByTestId('closed-position')).toHaveCount(1);
+  await expect(page.locator('[data-tab="positions"]')).toHaveAccessibleName(/^Positions$/);
+  await shot(page, '11-recently-closed');
+  expect(await everyCall(page, 'sell')).toHaveLength(1);
+});
