@@ -7,6 +7,7 @@ import { expect, type FreshUser, freshUser, type Locator, type Page, test } from
 import { oneTimeCode, routeLayer } from './log_in.ts';
 
 test.describe.configure({ timeout: 90_000 });
+test.use({ screenshot: 'only-on-failure' });
 
 test.afterEach(async ({ page }) => {
   await control(page.request, 'markets/reset', {});
@@ -209,4 +210,149 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
   await expect(page.locator('[data-tab="positions"]')).toHaveAccessibleName(/^Positions$/);
   await shot(page, '11-recently-closed');
   expect(await everyCall(page, 'sell')).toHaveLength(1);
+});
+
+test('a two-factor user logs in with the code from the authenticator; a wrong code is refused first', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'budi@pellora.test');
+  await page.goto('/');
+  await submitLogIn(page, user.email, user.password);
+  const twoFactor = routeLayer(page, 'two_factor_auth_page');
+  await expect(twoFactor.getByRole('heading', { name: 'Two-factor authentication' })).toBeVisible();
+  const code = await oneTimeCode(page, user.email);
+  const wrong = [...code].map((digit) => String((Number(digit) + 5) % 10)).join('');
+  await twoFactor.getByLabel('2FA code', { exact: true }).fill(wrong);
+  await twoFactor.getByRole('button', { name: 'Verify' }).tap();
+  await expect(dialog(page)).toContainText('The two-factor authentication code is not valid.');
+  await shot(page, '01-wrong-code');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+  await twoFactor.getByLabel('2FA code', { exact: true }).fill(await oneTimeCode(page, user.email));
+  await twoFactor.getByRole('button', { name: 'Verify' }).tap();
+  await expect(dashboard(page)).toBeVisible();
+  // budi has a demo account only.
+  await expect(balanceButton(page)).toHaveText(/^[\d,]+\.\d{2} USD$/);
+  await expect(balanceButton(page)).toHaveAccessibleName(/Account Currency/);
+  await shot(page, '02-dashboard');
+});
+
+test('switch to the real account, buy with deal cancellation and cancel inside the window: the stake comes back', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  const usd = user.account('CR', 'USD');
+  await page.goto('/');
+  await submitLogIn(page, user.email, user.password);
+  await expect(dashboard(page)).toBeVisible();
+
+  // The account switcher in the app bar: every account, the real USD one picked.
+  await balanceButton(page).tap();
+  await shot(page, '01-switcher');
+  await page.getByRole('button', { name: /^US Dollar/ }).tap();
+  await expect(balanceButton(page)).toHaveText(
+    `${Number(usd.balance).toLocaleString('en-US', { minimumFractionDigits: 2 })} USD`,
+  );
+  const before = await balanceButton(page).innerText();
+
+  await openTab(page, 'Trade');
+  await tradePage(page).getByTestId('market-selector').tap();
+  await page.getByTestId('market-row-R_100').tap();
+  await expect(tradePage(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
+  await tradePage(page).locator('[data-order-parameter^="DC"]').tap();
+  const parameters = page.getByTestId('trade-parameter-page');
+  await parameters.getByRole('switch', { name: 'Deal cancellation' }).tap();
+  const fee = parameters.getByText(/^Deal cancellation fee: [\d.]+ USD$/);
+  await expect(fee).toBeVisible({ timeout: 15_000 });
+  await shot(page, '02-deal-cancellation');
+  await parameters.getByRole('button', { name: 'Close' }).tap();
+  await expect(parameters).toHaveCount(0);
+
+  // Bought on a falling market, the contract is at a loss: the banner offers to cancel it.
+  await control(page.request, 'markets/price', { symbol: 'R_100', drift: -0.5, steady: true });
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await upButton(page).tap();
+  const banner = tradePage(page).getByTestId('trade-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner.getByTestId('banner-profit')).toHaveText(/^-\d+\.\d{2}$/, { timeout: 15_000 });
+  await slideLeft(page, banner, 260);
+  const cancel = tradePage(page).getByTestId('banner-slide-action');
+  await expect(cancel).toContainText('Cancel trade');
+  await shot(page, '03-cancel');
+  await cancel.tap();
+  await expect(banner).toHaveAttribute('data-status', /won|lost/, { timeout: 15_000 });
+  await shot(page, '04-cancelled');
+
+  // The stake is refunded; only the fee of the cancellation is kept.
+  const [{ contract }] = (await control(page.request, `contracts?loginid=${usd.loginid}`)) as any[];
+  expect(contract).toMatchObject({ status: 'cancelled', buy_price: 10.05, sell_price: 10 });
+  const feePaid = contract.buy_price - contract.sell_price;
+  expect(feePaid).toBeGreaterThan(0);
+  const money = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+  await openTab(page, 'Positions');
+  await expect(page.getByTestId('recently-closed').getByTestId('closed-position')).toHaveCount(1);
+  await expect
+    .poll(async () => (money(before) - money(await balanceButton(page).innerText())).toFixed(2))
+    .toBe(feePaid.toFixed(2));
+  await shot(page, '05-balance');
+});
+
+test('the connection drops ten times while idle and once while a buy is on its way: it comes back by itself, nothing is bought twice', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.goto('/');
+  await submitLogIn(page, user.email, user.password);
+  await expect(dashboard(page)).toBeVisible();
+  await openTab(page, 'Trade');
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await upButton(page).tap();
+  const banner = tradePage(page).getByTestId('trade-banner');
+  await expect(banner.getByTestId('banner-profit')).toHaveText(/^[+-]?\d+\.\d{2}$/, { timeout: 15_000 });
+  const openSockets = async () =>
+    ((await control(page.request, 'connections')) as any[]).filter((c) => c.open).map((c) => c.id);
+  const connecting = page.getByText('Connecting please wait ...');
+  const spot = tradePage(page).getByTestId('price-value');
+
+  for (let drop = 0; drop < 10; drop++) {
+    const [socket] = await openSockets();
+    await control(page.request, 'drop', { connection: socket });
+    // A new socket, by the app's own doing, and the waiting dialog gone.
+    await expect
+      .poll(async () => (await openSockets()).filter((id) => id !== socket).length, { timeout: 20_000 })
+      .toBe(1);
+    await expect(connecting).toHaveCount(0, { timeout: 20_000 });
+  }
+  // Live again: the price moves and the contract's profit follows it.
+  const shownPrice = await spot.innerText();
+  await expect(spot).not.toHaveText(shownPrice, { timeout: 10_000 });
+  const shownProfit = await banner.getByTestId('banner-profit').innerText();
+  await control(page.request, 'markets/price', { symbol: '1HZ100V', drift: 3, steady: true });
+  await expect(banner.getByTestId('banner-profit')).not.toHaveText(shownProfit, { timeout: 10_000 });
+  await shot(page, '01-after-ten-drops');
+
+  // A buy on its way when the socket goes: the service never saw it through, the app does not send it
+  // again by itself, and the user is told.
+  await control(page.request, 'delay', { ms: 1500 });
+  await upButton(page).tap();
+  const [socket] = await openSockets();
+  await control(page.request, 'drop', { connection: socket });
+  await control(page.request, 'delay', { ms: 0 });
+  await expect
+    .poll(async () => (await openSockets()).filter((id) => id !== socket).length, { timeout: 20_000 })
+    .toBe(1);
+  await expect(connecting).toHaveCount(0, { timeout: 20_000 });
+  await shot(page, '02-buy-dropped');
+  await page.waitForTimeout(3000);
+  await shot(page, '03-after');
+
+  expect(await everyCall(page, 'buy')).toHaveLength(2);
+  const contracts = (await control(
+    page.request,
+    `contracts?loginid=${user.account('VRTC').loginid}`,
+  )) as any[];
+  expect(contracts).toHaveLength(1);
+  await openTab(page, 'Positions');
+  await expect(page.getByTestId('open-position')).toHaveCount(1);
+  await shot(page, '04-positions');
 });

@@ -457,6 +457,37 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
     await short.close();
   });
 
+  it("lets go of a stream it joined on an account without contracts, so the next account's holders get a stream of their own", async () => {
+    // A second holder (as the positions list is) joins the running stream: it never hears the reply
+    // that named it, so it cannot let go of it by id.
+    const second = new ProposalOpenContractCubit({ subscriptionIdWaitMs: 50 });
+    const secondStates: ProposalOpenContractState[] = [];
+    const watchingSecond = second.stream.subscribe((s) => secondStates.push(s));
+    await cubit.subscribeProposalOpenContract();
+    await second.subscribeProposalOpenContract();
+    expect(await serverSubscriptions()).toHaveLength(1);
+
+    const accounts = (await control('accounts')).accounts as Frame[];
+    const next = accounts.find((a) => a.loginid === 'CR90000002')!.token;
+    await api.call(new AuthorizeRequest({ authorize: next }), AuthorizeReceive);
+    cubit.onLogin();
+    second.onLogin();
+    await Promise.all([cubit.settled(), second.settled()]);
+    await until('a stream of the next account', async () => (await serverSubscriptions()).length === 1);
+    const id = await buy();
+    await until("the next account's contract, for both", () => {
+      const latest = secondStates.at(-1);
+      return (
+        isUpdate(lastState()) &&
+        openIds().includes(id) &&
+        isUpdate(latest) &&
+        latest.openContracts.some((c) => c.contractId === id)
+      );
+    });
+    watchingSecond.unsubscribe();
+    await second.close();
+  });
+
   it("follows the next account's contracts after the connection changes account", async () => {
     await buy();
     cubit.onLogin();

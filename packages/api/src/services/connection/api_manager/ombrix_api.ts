@@ -36,6 +36,8 @@ export class OmbrixAPI implements BaseAPI {
   private subscriptionManager: SubscriptionManager<ForgetReceive, ForgetAllReceive> | undefined;
   /** Bumped for each socket, so callbacks of an abandoned socket are ignored. */
   private generation = 0;
+  /** The account the connection is authorized for, from the last successful `authorize` reply. */
+  private authorizedLoginid: string | undefined;
   private readonly socketFactory: SocketFactory;
   private readonly platformInformation: PlatformInformationSource;
   private readonly mapReply: ReplyMapper;
@@ -149,6 +151,7 @@ export class OmbrixAPI implements BaseAPI {
 
   private replaceManagers(): void {
     this.abortPending();
+    this.authorizedLoginid = undefined;
     this.callManager = new CallManager(this, this.mapReply);
     this.subscriptionManager = this.newSubscriptionManager();
   }
@@ -202,6 +205,7 @@ export class OmbrixAPI implements BaseAPI {
       );
       return;
     }
+    this.noteAuthorization(response);
     // One lookup per manager: the entry found is the one handled.
     const calls = this.callManager;
     const call = calls?.pendingRequests.get(requestId);
@@ -216,6 +220,25 @@ export class OmbrixAPI implements BaseAPI {
       return;
     }
     devLog(`${requestId}, does not match anything in our pending queue.`);
+  }
+
+  /**
+   * The service ends the previous account's streams by itself when the connection changes account: they
+   * end here too, before the reply is handed on, so no later equal request joins a stream that stays silent.
+   */
+  private noteAuthorization(response: Record<string, unknown>): void {
+    if (response.msg_type !== 'authorize' || (response.error !== undefined && response.error !== null))
+      return;
+    const authorize = response.authorize;
+    const loginid =
+      typeof authorize === 'object' && authorize !== null
+        ? (authorize as { loginid?: unknown }).loginid
+        : undefined;
+    if (typeof loginid !== 'string') return;
+    const previous = this.authorizedLoginid;
+    this.authorizedLoginid = loginid;
+    if (previous !== undefined && previous !== loginid)
+      this.subscriptionManager?.endStreams(ACCOUNT_STREAM_FAMILIES);
   }
 
   private handleWith(
@@ -239,6 +262,9 @@ export class OmbrixAPI implements BaseAPI {
 }
 
 /** The reply's message type for a log line (read only when a line is written), or "untyped". */
+/** The streams that belong to the authorized account. */
+const ACCOUNT_STREAM_FAMILIES = ['balance', 'proposal_open_contract', 'transaction'];
+
 const msgTypeOf = (response: Record<string, unknown>): string =>
   typeof response.msg_type === 'string' ? response.msg_type : 'untyped';
 

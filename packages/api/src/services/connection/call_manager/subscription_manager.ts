@@ -134,6 +134,16 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
     return reply;
   }
 
+  /** Ends the streams of these families here without asking the service, which has ended them itself. */
+  endStreams(families: readonly string[]): void {
+    const requestIds = [...this.pendingRequests]
+      .filter(
+        ([, entry]) => families.includes(entry.request.msgType) && entry.subscriptionStream !== undefined,
+      )
+      .map(([requestId]) => requestId);
+    for (const requestId of requestIds) void this.removePendingRequest(requestId);
+  }
+
   private requestIdOf(subscriptionId: string): number | undefined {
     for (const [requestId, entry] of this.pendingRequests)
       if (entry.subscriptionId === subscriptionId) return requestId;
