@@ -343,7 +343,19 @@ test('the connection drops ten times while idle and once while a buy is on its w
     .toBe(1);
   await expect(connecting).toHaveCount(0, { timeout: 20_000 });
   await shot(page, '02-buy-dropped');
-  await page.waitForTimeout(3000);
+  const refusal = tradePage(page).getByTestId('trade-error-banner');
+  await expect(refusal).toContainText('The connection was lost during your purchase. No contract was bought.');
+  // The message is read above the banner of the open contract, not under it.
+  const message = refusal.getByText('The connection was lost during your purchase.');
+  const box = (await message.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="trade-error-banner"]') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  await refusal.getByRole('button', { name: 'OK' }).tap();
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await expect(upButton(page).getByTestId('purchase-price')).toHaveText('10.00 USD');
   await shot(page, '03-after');
 
   expect(await everyCall(page, 'buy')).toHaveLength(2);

@@ -117,8 +117,16 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
 /** The three subscriptions that open, refresh, close and clear the banners, for the body's life. */
 function useTradePageSubscriptions(blocManager: BlocManager, { manager, updater }: TradePageParts) {
   useEffect(() => {
-    const selected = blocManager.fetch(SelectedMarketCubit).stream.subscribe((state) => {
-      if (state instanceof SelectedMarketLoadedState) manager.removeAllBanners();
+    const market = blocManager.fetch(SelectedMarketCubit);
+    const symbolOf = (state: unknown) =>
+      state instanceof SelectedMarketLoadedState ? state.marketItemSubscription.marketItem.symbol : undefined;
+    let shownSymbol = symbolOf(market.state);
+    const selected = market.stream.subscribe((state) => {
+      const symbol = symbolOf(state);
+      if (symbol === undefined) return;
+      // Another market clears the banners; the same one loaded again (after a reconnection) keeps them.
+      if (symbol !== shownSymbol) manager.removeAllBanners();
+      shownSymbol = symbol;
     });
     const contracts = blocManager.fetch(ProposalOpenContractCubit).stream.subscribe((state) => {
       const lists = listsOf(state);
@@ -203,7 +211,8 @@ function TradeBody({
       </div>
       <ExpireProgressIndicator manager={parts.manager} blocManager={blocManager} />
       <TradeOrderSheet tradeCubit={tradeCubit} blocManager={blocManager} />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      {/* Above the banners of the contracts bought, which cover the top of the page: a failure is read first. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         <TradePageErrorBannerSection tradeCubit={tradeCubit} />
       </div>
     </div>
