@@ -180,6 +180,11 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
     multiplier: 100,
     limit_order: { take_profit: 5 },
   });
+  // The entry level is shown whole, inside the screen.
+  const entry = tradePage(page).getByTestId('entry-barrier-label');
+  await expect(entry).toHaveText(/^\d+\.\d+$/, { timeout: 10_000 });
+  const entryBox = (await entry.boundingBox())!;
+  expect(entryBox.x + entryBox.width).toBeLessThanOrEqual(390 - 8);
   await shot(page, '07-bought');
 
   // Positions: the contract, its stake and its live profit; the tab counts it.
@@ -344,7 +349,9 @@ test('the connection drops ten times while idle and once while a buy is on its w
   await expect(connecting).toHaveCount(0, { timeout: 20_000 });
   await shot(page, '02-buy-dropped');
   const refusal = tradePage(page).getByTestId('trade-error-banner');
-  await expect(refusal).toContainText('The connection was lost during your purchase. No contract was bought.');
+  await expect(refusal).toContainText(
+    'The connection was lost during your purchase. No contract was bought.',
+  );
   // The message is read above the banner of the open contract, not under it.
   const message = refusal.getByText('The connection was lost during your purchase.');
   const box = (await message.boundingBox())!;

@@ -255,12 +255,26 @@ export function MarketChangeValueWidget({
             alignItems: barrier.alignment === 'top' ? 'flex-end' : 'flex-start',
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', width: '100%', paddingLeft: 8 }}>
-            <div style={{ flex: '1 1 auto', marginRight: 6 }}>
+          {/* The line gives way to the level: the label and its marker are never cut at the edge. */}
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              boxSizing: 'border-box',
+              paddingLeft: 8,
+            }}
+          >
+            <div style={{ flex: '1 1 0', minWidth: 0, marginRight: 6 }}>
               <DashedDivider color={ThemeColors.accentOrange} thickness={1} dashWidth={8} dashSpace={4} />
             </div>
             <span
-              style={{ ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral) }}
+              style={{
+                ...TextStyles.body1,
+                flex: 'none',
+                whiteSpace: 'nowrap',
+                color: toCssColor(ThemeColors.textGeneral),
+              }}
               data-testid="entry-barrier-label"
             >
               {contract.entryTickDisplayValue ?? '-'}
@@ -336,6 +350,7 @@ function PriceLevelIndicator({ color }: { readonly color: number }) {
     <span
       style={{
         display: 'block',
+        flex: 'none',
         width: 12,
         height: 2,
         margin: '0 4px',
