@@ -29,6 +29,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
   [Routes.signupPage]: 'signup-page',
+  [Routes.resetPassPage]: 'reset-pass-page',
 };
 
 /** What a route shows: a placeholder's route name, or the route whose real page shows. */

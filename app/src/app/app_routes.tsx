@@ -47,6 +47,11 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPlaceholder = lazyPage(() =>
   import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
 );
+export const ResetPassPage = lazyPage(() =>
+  import('../features/login/presentation/pages/basic_login/reset_pass/reset_pass_page.tsx').then(
+    (m) => m.ResetPassPage,
+  ),
+);
 export const SignupPage = lazyPage(() =>
   import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
 );
@@ -69,7 +74,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
       <DashboardPlaceholder />
     </ConnectionHandler>
   )),
-  [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
+  [Routes.resetPassPage]: () => <ResetPassPage />,
   [Routes.tradePage]: sessionPage(() => <TradePage />),
   [Routes.createAccount]: placeholder(Routes.createAccount),
   [Routes.signupPage]: () => (
