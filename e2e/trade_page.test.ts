@@ -29,6 +29,7 @@ const openTradePage = async (page: Page): Promise<Opened> => {
         new p.AccountModel({ acct: account.loginid, token: account.token, isDisabled: false }),
       ]);
       await store.setDefaultAccount(account.loginid);
+      await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
     },
     { appId, account },
   );

@@ -16,6 +16,7 @@ import {
   AccountSettingsRoutePage,
   INITIAL_ROUTE,
   MarketSelectionPage,
+  NotificationPage,
   onGenerateRoute,
   onUnknownRoute,
   Routes,
@@ -109,11 +110,14 @@ describe('the route table', () => {
     expect(await shownName(navigator.top)).toBe(name);
   });
 
-  it('"account_settings_page" opens the settings page, whose route makes its own holder', () => {
+  it.each<[string, unknown]>([
+    [Routes.accountSettingsPage, AccountSettingsRoutePage],
+    [Routes.notificationPage, NotificationPage],
+  ])('"%s" opens its page in the session hub', (name, page) => {
     const navigator = appNavigator();
-    void navigator.pushNamed(Routes.accountSettingsPage);
+    void navigator.pushNamed(name);
     const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
-    expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
+    expect(hub.props.children.type).toBe(page);
   });
 
   it('"web_view_page" opens the web view page with no address, no title and no endpoint to store', () => {

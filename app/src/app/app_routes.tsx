@@ -66,6 +66,9 @@ export const AccountSettingsRoutePage = lazyPage(() =>
     (m) => m.AccountSettingsRoutePage,
   ),
 );
+export const NotificationPage = lazyPage(() =>
+  import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
+);
 
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
@@ -89,7 +92,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   ),
   // Opened by name, the page has no address, no title and stores no endpoint.
   [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
-  [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
+  [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
   [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),

@@ -21,8 +21,14 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
+import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
+import { NotificationsLoadedState } from '../../../features/notification/states/notifications_state.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { AppDatabase } from '../../db/app_database.ts';
+import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import { testDatabase } from '../../db/testing/test_database.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
@@ -307,6 +313,39 @@ describe('logout', () => {
     expect(await store.userAccounts()).toEqual([]);
     expect(h.cubit.state).toEqual(new AuthLoggedOutState(null));
     expect(logs.entries.some((e) => e.message.startsWith('AuthCubit logout() error'))).toBe(true);
+  });
+
+  it.each([
+    ['the registered app-wide holder', true],
+    ['a holder it registers when there is none', false],
+  ])('empties both tables through %s, whose published lists are empty after', async (_, registered) => {
+    BlocManager.resetInstance();
+    AppDatabase.useInstance(testDatabase());
+    try {
+      const db = new DBNotificationsHelper();
+      await db.insertToSystemNotification(clientNotifications().get('tnc')!, 'tnc');
+      await db.saveNewsNotification({
+        title: 'n',
+        description: 'd',
+        webUrl: 'https://x.test/n',
+        isInAppBrowser: true,
+      });
+      if (registered) {
+        BlocManager.instance.register(new NotificationsCubit(db, BlocManager.instance));
+        await BlocManager.instance.fetch(NotificationsCubit).fetchNotifications();
+      }
+      const h = harness(async () => reply({}), { clearNotifications: undefined });
+      await h.cubit.logout();
+      const holder = BlocManager.instance.fetch(NotificationsCubit);
+      expect(holder.state).toBeInstanceOf(NotificationsLoadedState);
+      const { systemNotifications, newsNotifications } = (holder.state as NotificationsLoadedState)
+        .notificationModel;
+      expect([systemNotifications, newsNotifications]).toEqual([[], []]);
+      expect([await db.getSystemNotifications(), await db.getAllNewsNotification()]).toEqual([[], []]);
+    } finally {
+      AppDatabase.useInstance(undefined);
+      BlocManager.resetInstance();
+    }
   });
 
   it('finishes while the service never answers (offline), after its bound', async () => {

@@ -13,7 +13,7 @@ import {
   Cubit,
   ListenerContract,
 } from '@pellora/state';
-import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import { resetAppNotifications } from '../../../features/notification/states/notifications_cubit.ts';
 import { isVRAccount } from '../../helpers/account_helper.ts';
 import { PersistentConfigurationHelper } from '../../helpers/persistent_configuration_helper.ts';
 import { clearOnLogoutPreferences } from '../../helpers/preference_key.ts';
@@ -76,6 +76,7 @@ export interface AuthCubitDependencies {
   readonly analytics?: Pick<Analytics, 'init' | 'logLoginEvent' | 'logAppOpened' | 'logLogoutEvent'>;
   readonly getPushToken?: () => Promise<string | null>;
   readonly removePushToken?: () => Promise<void>;
+  /** Empties the notification tables (through the app-wide notifications holder). */
   readonly clearNotifications?: () => Promise<void>;
   readonly clearLogoutPreferences?: () => Promise<void>;
   readonly trackSignupDone?: (parameters: Readonly<Record<string, string>>) => void;
@@ -152,8 +153,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       analytics: dependencies.analytics ?? Analytics.instance,
       getPushToken: dependencies.getPushToken ?? getFirebaseToken,
       removePushToken: dependencies.removePushToken ?? removeFCMToken,
-      clearNotifications:
-        dependencies.clearNotifications ?? (() => new DBNotificationsHelper().resetDatabase()),
+      clearNotifications: dependencies.clearNotifications ?? (() => resetAppNotifications()),
       clearLogoutPreferences: dependencies.clearLogoutPreferences ?? clearOnLogoutPreferences,
       trackSignupDone:
         dependencies.trackSignupDone ??
