@@ -38,8 +38,11 @@ const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
   const view = await renderScreen({ ...makeScreenContext().context, navigator });
-  // A page of its own chunk shows once the chunk has arrived.
-  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull());
+  // A page of its own chunk shows once the chunk has arrived (its modules are compiled on first import,
+  // which takes a while on a loaded machine).
+  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull(), {
+    timeout: 10_000,
+  });
   const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();
