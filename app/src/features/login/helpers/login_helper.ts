@@ -234,12 +234,6 @@ let defaultFlow: SocialAuthFlow | undefined;
 /** The process's social log-in, whose custom tab every flow reuses. */
 export const socialAuthFlow = (): SocialAuthFlow => (defaultFlow ??= new SocialAuthFlow());
 
-/** Replaces the process's social log-in (tests). */
-export const useSocialAuthFlow = (flow: SocialAuthFlow | undefined): void => {
-  defaultFlow?.cancel();
-  defaultFlow = flow;
-};
-
 /**
  * Opens the provider's connect page and listens for its callback link; `onToken` receives the connection
  * token once it arrives. Completes when the browser is open and the listener is in place.
