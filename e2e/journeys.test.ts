@@ -9,6 +9,11 @@ import { oneTimeCode, routeLayer } from './log_in.ts';
 test.describe.configure({ timeout: 90_000 });
 test.use({ screenshot: 'only-on-failure' });
 
+// A worker's sandbox serves its tests one after another: each starts with a clean trace.
+test.beforeEach(async ({ page }) => {
+  await page.request.delete('/__control/trace');
+});
+
 test.afterEach(async ({ page }) => {
   await control(page.request, 'markets/reset', {});
 });
@@ -260,8 +265,12 @@ test('switch to the real account, buy with deal cancellation and cancel inside t
   const before = await balanceButton(page).innerText();
 
   await openTab(page, 'Trade');
+  // The market list of the trade page: the synthetic indices' tab, then the market.
   await tradePage(page).getByTestId('market-selector').tap();
-  await page.getByTestId('market-row-R_100').tap();
+  const selection = page.getByTestId('market-selection-page');
+  await selection.getByRole('tab', { name: 'Synthetic Indices' }).tap();
+  await selection.locator('[data-market-tile="R_100"]:not([data-loading])').tap();
+  await expect(selection).toHaveCount(0);
   await expect(tradePage(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
   await tradePage(page).locator('[data-order-parameter^="DC"]').tap();
   const parameters = page.getByTestId('trade-parameter-page');
@@ -374,4 +383,124 @@ test('the connection drops ten times while idle and once while a buy is on its w
   await openTab(page, 'Positions');
   await expect(page.getByTestId('open-position')).toHaveCount(1);
   await shot(page, '04-positions');
+});
+
+test('open a real account in the wizard from the account switcher, then trade on it', async ({ page }) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.goto('/');
+  await submitLogIn(page, user.email, user.password);
+  await expect(dashboard(page)).toBeVisible();
+  await balanceButton(page).tap();
+  await page.getByRole('button', { name: 'Add account' }).tap();
+  const wizard = page.getByTestId('create-account-page');
+  await expect(wizard.getByRole('heading', { name: 'Add account' })).toBeVisible();
+  // The currency of an account the user has already cannot be picked again.
+  await expect(wizard.getByRole('button', { name: /Bitcoin/ })).toBeDisabled();
+  const next = wizard.getByRole('button', { name: 'Next', exact: true });
+  await expect(next).toBeDisabled();
+  await wizard.getByRole('button', { name: /Ether \(ETH\)/ }).tap();
+  await shot(page, '01-wizard');
+  await next.tap();
+  await expect(page.getByText('Success!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/You have added a ETH account\./)).toBeVisible();
+  await shot(page, '02-success');
+  await page.getByRole('button', { name: 'Maybe later' }).tap();
+  await expect(balanceButton(page)).toHaveText(/ ETH$/, { timeout: 15_000 });
+  expect(await everyCall(page, 'new_account_real')).toEqual([
+    expect.objectContaining({ new_account_real: 1, currency: 'ETH' }),
+  ]);
+
+  // The new account trades: its prices are in its currency.
+  await openTab(page, 'Trade');
+  await expect(upButton(page).getByTestId('purchase-price')).toHaveText(/ ETH$/, { timeout: 15_000 });
+  await shot(page, '03-trade-eth');
+});
+
+test('logged out, reset the password from the e-mail link and log in with the new one', async ({ page }) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.goto('/');
+  await routeLayer(page, 'signup_page').getByRole('button', { name: 'Log in' }).tap();
+  await loginPage(page).getByRole('button', { name: 'Forgot password?' }).tap();
+  const reset = routeLayer(page, 'reset_pass_page');
+  await reset.getByLabel('Email', { exact: true }).fill(user.email);
+  await reset.getByRole('button', { name: 'Reset my password' }).tap();
+  await expect(reset.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  await shot(page, '01-check-email');
+
+  // The link from the e-mail, tapped: a new password, then the log-in page takes it and not the old one.
+  await control(page.request, 'mail/open', { to: user.email, type: 'reset_password' });
+  const choose = routeLayer(page, 'choose_new_pass_page');
+  await expect(choose.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  const newPassword = 'Fresh-pass-2027';
+  await choose.getByLabel('Create a password', { exact: true }).fill(newPassword);
+  await shot(page, '02-new-password');
+  await choose.getByRole('button', { name: 'Reset my password' }).tap();
+  await expect(loginPage(page)).toBeVisible();
+
+  // The same link a second time is used up: the service's message, and the page keeps what was typed.
+  await loginPage(page).getByRole('button', { name: 'Forgot password?' }).tap();
+  await expect(reset).toBeVisible();
+  const [mail] = (await control(
+    page.request,
+    `mail?to=${encodeURIComponent(user.email)}&type=reset_password`,
+  )) as any[];
+  await control(page.request, 'events/deliver', { channel: 'app_link', payload: { url: mail.link } });
+  await choose.getByLabel('Create a password', { exact: true }).fill('Other-pass-2028');
+  await choose.getByRole('button', { name: 'Reset my password' }).tap();
+  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
+  await shot(page, '03-link-used-up');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+  await expect(choose.getByLabel('Create a password', { exact: true })).toHaveValue('Other-pass-2028');
+  await page.goBack();
+  await expect(loginPage(page)).toBeVisible();
+
+  // The old password is refused, the new one logs in.
+  await submitLogIn(page, user.email, user.password);
+  await expect(dialog(page)).toContainText('Your email and/or password is incorrect.');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+  await submitLogIn(page, user.email, newPassword);
+  await expect(dashboard(page)).toBeVisible();
+  await shot(page, '04-logged-in');
+  expect(await everyCall(page, 'reset_password')).toHaveLength(2);
+});
+
+test('an optional update asks first; "remind later" lets the user log in, and a required one holds the app', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.request.put('/__control/remote-db/build/web', {
+    data: {
+      mandatory: { buildnumber: 1, url: '' },
+      optional: { buildnumber: 2, url: '', changelog: 'Faster charts' },
+    },
+  });
+  try {
+    await page.goto('/');
+    const update = page.getByRole('dialog');
+    await expect(update.getByText('Update available')).toBeVisible();
+    await shot(page, '01-optional-update');
+    await update.getByRole('button', { name: 'REMIND LATER' }).tap();
+    await submitLogIn(page, user.email, user.password);
+    await expect(dashboard(page)).toBeVisible();
+
+    // A required update, at the next start, covers everything; back does not leave it.
+    await page.request.put('/__control/remote-db/build/web', {
+      data: {
+        mandatory: { buildnumber: 5, url: '', changelog: 'Safer log-in' },
+        optional: { buildnumber: 5, url: '' },
+      },
+    });
+    await page.goto('/');
+    await expect(page.getByText('Please update your app', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Please update your app', { exact: true })).toBeVisible();
+    await expect(dashboard(page)).toHaveCount(0);
+    await shot(page, '02-required-update');
+    await page.getByRole('button', { name: 'Update', exact: true }).tap();
+    await expect
+      .poll(async () => (await control(page.request, 'events?source=store_launcher')).map((e: any) => e.name))
+      .toContain('openStore');
+  } finally {
+    await control(page.request, 'remote-db/reset', {});
+  }
 });
