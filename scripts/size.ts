@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reportBench } from './bench_report.ts';
 import { BuildMissingError, entrySizes, formatSizes, overBudget, readManifest } from './bundle_size.ts';
 
 const MAIN_ENTRY = 'index.html';
@@ -12,6 +13,16 @@ const dist = resolve(fileURLToPath(new URL('../app/dist', import.meta.url)));
 try {
   const sizes = entrySizes(readManifest(dist), (file) => readFileSync(join(dist, file)));
   for (const line of formatSizes(sizes)) console.log(line);
+  const main = sizes.find((size) => size.entry === MAIN_ENTRY);
+  if (main)
+    reportBench({
+      name: `${MAIN_ENTRY}: initial JS, gzip`,
+      median: main.js.gzip / 1000,
+      unit: 'kB',
+      spread: `${main.files.length} files`,
+      samples: 1,
+      goal: BUDGET_BYTES / 1000,
+    });
   const failure = overBudget(sizes, MAIN_ENTRY, BUDGET_BYTES);
   if (failure) {
     console.error(`size: ${failure}`);

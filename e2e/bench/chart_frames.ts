@@ -45,6 +45,7 @@ import type * as PelloraChart from '@pellora/chart';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import type * as Lwc from 'lightweight-charts';
 import type uPlot from 'uplot';
+import { reportBench } from '../../scripts/bench_report.ts';
 import { openChartPage } from '../chart/chart_page.ts';
 
 type Library = 'ours' | 'uPlot' | 'lightweight-charts';
@@ -628,6 +629,18 @@ try {
     };
     const three = (key: keyof Omit<Figures, 'window'>, digits = 3) =>
       pair(med('ours', key), med('uPlot', key), med('lightweight-charts', key), digits);
+    const p95Ratios = results
+      .get('ours')!
+      .map((f, i) => f.frameP95 / results.get('uPlot')![i]!.frameP95)
+      .sort((a, b) => a - b);
+    reportBench({
+      name: `chart, ${scenario.name}: frame p95 ÷ uPlot's`,
+      median: median(p95Ratios),
+      unit: '×',
+      spread: `${ms(p95Ratios[0]!, 2)}–${ms(p95Ratios.at(-1)!, 2)}`,
+      samples: p95Ratios.length,
+      goal: 0.8,
+    });
     table.push({
       scenario: scenario.name,
       'frame p50': three('frameP50'),

@@ -12,6 +12,7 @@
 // Run: npm run bench:positions (POSITIONS_BENCH_SECONDS sets the measured time, default 10).
 import { startSandbox } from '@pellora/sandbox';
 import { chromium, type Page } from '@playwright/test';
+import { reportBench } from '../../scripts/bench_report.ts';
 
 const contracts = 100;
 const seconds = Number(process.env.POSITIONS_BENCH_SECONDS ?? 10);
@@ -169,6 +170,14 @@ try {
   );
   console.table([row('main thread', main), row('script, style, layout, paint', app)]);
   const p95 = percentile(main, 95);
+  reportBench({
+    name: `positions tab, ${shown} open contracts at 1 Hz, CPU ×${throttle}: main-thread frame, p95`,
+    median: p95,
+    unit: 'ms',
+    spread: `p50 ${percentile(main, 50).toFixed(2)} – max ${Math.max(...main).toFixed(2)}`,
+    samples: main.length,
+    goal: budgetMs,
+  });
   console.log(
     `positions: p95 frame ${p95.toFixed(2)} ms on the main thread, ${percentile(app, 95).toFixed(2)} ms of ` +
       `the page's own work (budget ${budgetMs} ms)${p95 < budgetMs ? '' : ': over budget'}`,

@@ -3,10 +3,12 @@
 // or all in the same frame. Prints the script time per frame: the updates since the previous frame
 // plus the frame's paints. Run: npm run bench:worm
 import { chromium } from '@playwright/test';
+import { reportBench } from '../../scripts/bench_report.ts';
 import { openChartPage } from '../chart/chart_page.ts';
 
 const rows = 50;
-const seconds = Number(process.env.WORM_BENCH_SECONDS ?? 6);
+// In step, a second brings one frame with work: 32 s give the 30 frames a percentile needs at least.
+const seconds = Number(process.env.WORM_BENCH_SECONDS ?? 32);
 const scenarios = [
   { name: `${rows} worm charts at 1 Hz, staggered`, staggered: true },
   { name: `${rows} worm charts at 1 Hz, in step`, staggered: false },
@@ -128,6 +130,14 @@ try {
       'script p50 ms': percentile(frames, 50).toFixed(3),
       'script p95 ms': percentile(frames, 95).toFixed(3),
       'script max ms': Math.max(...frames).toFixed(3),
+    });
+    reportBench({
+      name: `${scenario.name}: script per frame, p95`,
+      median: percentile(frames, 95),
+      unit: 'ms',
+      spread: `p50 ${percentile(frames, 50).toFixed(2)} – max ${Math.max(...frames).toFixed(2)}`,
+      samples: frames.length,
+      goal: 4,
     });
     await page.close();
   }

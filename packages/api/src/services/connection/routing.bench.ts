@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import { rangeText, reportBench } from '../../../../../scripts/bench_report.ts';
 import {
   ProposalOpenContractRequest,
   ProposalRequest,
@@ -196,9 +197,19 @@ afterAll(() => {
   const baselines = rates.baseline.slice(-RUNS);
   const client = median(clients);
   const baseline = median(baselines);
-  const ratio = median(baselines.map((value, run) => value / clients[run]!));
+  const ratios = baselines.map((value, run) => value / clients[run]!);
+  const ratio = median(ratios);
   const rate = (value: number) => `${Math.round(value).toLocaleString('en')} msg/s`;
   console.log(
     `routing (${MODE === 'frame' ? 'a task per frame' : 'one loop'}, median of ${RUNS} runs): client ${rate(client)}, baseline ${rate(baseline)}, baseline/client ${ratio.toFixed(2)}×`,
   );
+  // The client's time per frame over the baseline's: the rates' ratio, run by run.
+  reportBench({
+    name: `reply routing: client ÷ baseline time (${MODE === 'frame' ? 'a task per frame' : 'one loop'})`,
+    median: ratio,
+    unit: '×',
+    spread: rangeText(ratios, 2),
+    samples: ratios.length,
+    goal: 1.3,
+  });
 });
