@@ -13,6 +13,8 @@ const DESIGN_PAIRS = new Set([
   '#ff444f on #323738',
   // Loss red on a card (3.45:1): the colour every loss is shown in.
   '#cc2e3d on #151717',
+  // The Up button's label and price, white on the profit green (2.99:1).
+  '#ffffff on #00a79e',
   // The deal-cancellation countdown, white over the green of its time-left bar (4.22:1).
   '#ffffff on #048a83',
 ]);

@@ -79,7 +79,6 @@ export function TradeActionButton({
       type="button"
       className="pellora-ink"
       data-testid={isUp ? 'buy-up' : 'buy-down'}
-      aria-label={`${title} ${price.trim()}`.trim()}
       aria-disabled={!isEnabled}
       tabIndex={isEnabled ? 0 : -1}
       onClick={() => {
