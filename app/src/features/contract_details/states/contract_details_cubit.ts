@@ -6,7 +6,6 @@ import {
   ContractUpdateRequest,
   ContractUpdateResponse,
   type JsonObject,
-  type LimitOrder,
   type ProposalOpenContract,
   ProposalOpenContractRequest,
   ProposalOpenContractResponse,
@@ -42,6 +41,9 @@ const ACCEPTED_CATEGORIES: readonly string[] = ['multiplier'];
 
 /** The message of the failure published for a reply the holder cannot read. */
 export const CONTRACT_DETAILS_CUBIT_EXCEPTION = 'Contract Details Cubit Exception.';
+
+/** A contract's take-profit, stop-loss and stop-out orders. */
+type LimitOrder = ProposalOpenContract['limitOrder'];
 
 /** The changes of take profit and stop loss to send: "take_profit" and/or "stop_loss", null removes one. */
 export type LimitOrderChange = Readonly<Record<string, number | null>>;
