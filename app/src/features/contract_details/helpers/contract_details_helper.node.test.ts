@@ -143,7 +143,7 @@ describe('the contract market', () => {
     BlocManager.resetInstance();
     blocs = BlocManager.instance;
     symbols = new FakeSymbols(new ActiveSymbolInitialState(), { equality: 'identity' });
-    blocs.register(symbols, 'default', ActiveSymbolCubit);
+    blocs.register(symbols as unknown as ActiveSymbolCubit, 'default', ActiveSymbolCubit);
   });
 
   it.each([
