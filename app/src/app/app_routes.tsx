@@ -27,6 +27,7 @@ export const Routes = {
   homeMorePage: 'home_more_page',
   marketInfoPage: 'market_info_page',
   homeMenuPage: 'home_menu_page',
+  contractDetailsPage: 'contract_details_page',
 } as const;
 
 export const INITIAL_ROUTE = Routes.splashPage;
@@ -43,6 +44,11 @@ export const DashboardPlaceholder = lazyPage(() =>
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
+  ),
+);
+export const ContractDetailsPage = lazyPage(() =>
+  import('../features/contract_details/presentation/pages/contract_details_page.tsx').then(
+    (m) => m.ContractDetailsPage,
   ),
 );
 
@@ -79,6 +85,14 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     }
     return new CustomRouteBuilder(
       placeholder(Routes.marketInfoPage),
+      settings,
+      RouteAnimationEffect.slide,
+    ).build();
+  }
+  // The page reads its contract id from the route's argument.
+  if (name === Routes.contractDetailsPage) {
+    return new CustomRouteBuilder(
+      sessionPage(() => <ContractDetailsPage />),
       settings,
       RouteAnimationEffect.slide,
     ).build();
