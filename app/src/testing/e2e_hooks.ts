@@ -1,4 +1,16 @@
-import { ConnectionCubit, ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
+import {
+  BaseAPIToken,
+  BuyReceive,
+  BuyRequest,
+  ConnectionCubit,
+  ConnectionInformation,
+  Injector,
+  OmbrixAPI,
+  PingReceive,
+  PingRequest,
+  ProposalReceive,
+  ProposalRequest,
+} from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { initializeRoot } from '../app/app.tsx';
 import { appRoot } from '../app/app_root.ts';
@@ -54,6 +66,39 @@ const installStartupFaults = (faults: readonly string[]): void => {
   }
 };
 
+interface TestPurchase {
+  readonly symbol: string;
+  readonly contractType?: 'MULTUP' | 'MULTDOWN';
+  readonly amount?: number;
+  readonly multiplier: number;
+  readonly currency: string;
+  /** A deal-cancellation duration such as "5m". */
+  readonly cancellation?: string;
+}
+
+/** Buys a multiplier contract on the app's own connection, as the trade page would; gives its id. */
+const buyContract = async (purchase: TestPurchase): Promise<number> => {
+  const api = Injector.getInjector().get(BaseAPIToken);
+  const quote = await api.call(
+    new ProposalRequest({
+      proposal: true,
+      amount: purchase.amount ?? 10,
+      basis: 'stake',
+      contractType: purchase.contractType ?? 'MULTUP',
+      currency: purchase.currency,
+      symbol: purchase.symbol,
+      multiplier: purchase.multiplier,
+      cancellation: purchase.cancellation,
+    }),
+    ProposalReceive,
+  );
+  if (quote.error) throw new Error(`proposal refused: ${quote.error.message}`);
+  const proposal = quote.proposal as { id: string; ask_price: number };
+  const bought = await api.call(new BuyRequest({ buy: proposal.id, price: proposal.ask_price }), BuyReceive);
+  if (bought.error) throw new Error(`purchase refused: ${bought.error.message}`);
+  return (bought.buy as { contract_id: number }).contract_id;
+};
+
 /**
  * What browser tests drive through `page.evaluate`. Installed only when the page comes from the local
  * sandbox; it gives a test nothing that a script on the page could not already reach.
@@ -96,5 +141,6 @@ export const installE2eHooks = (): void => {
     PingReceive,
     DBNotificationsHelper,
     SystemNotification,
+    buyContract,
   };
 };

@@ -102,6 +102,8 @@ export class ContractDetailsPageController {
   private readonly subscriptions: Subscription[] = [];
   private firstContractHandled = false;
   private dialogShown = false;
+  /** The dialog's route while it is shown: it goes with the page. */
+  private dialogRoute: Route<unknown> | undefined;
   private reminder: MarketChangeReminder | undefined;
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -144,6 +146,8 @@ export class ContractDetailsPageController {
     this.reminder?.reset();
     this.reminder = undefined;
     if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+    if (this.dialogRoute) this.options.context.navigator.removeRoute(this.dialogRoute);
+    this.dialogRoute = undefined;
   }
 
   // The sheet.
@@ -208,9 +212,19 @@ export class ContractDetailsPageController {
     return this.options.context.navigator.routes[0] === this.options.route;
   }
 
-  private showContractExceptionDialog(): Promise<void> {
+  private async showContractExceptionDialog(): Promise<void> {
     const first = this.isFirstRoute;
-    return showAlertDialog(
+    const { navigator } = this.options.context;
+    const shown = new Set(navigator.routes);
+    // The dialog's route, once pushed, so that a page closed another way takes its dialog along.
+    const stop = navigator.subscribe(() => {
+      const pushed = navigator.routes.find((route) => !shown.has(route));
+      if (!pushed) return;
+      stop();
+      if (this.closed) navigator.removeRoute(pushed);
+      else this.dialogRoute = pushed;
+    });
+    await showAlertDialog(
       (s: S) => (
         <p style={{ ...TextStyles.body1, margin: 0, color: toCssColor(ThemeColors.textGeneral) }}>
           {s.warnCannotViewTheContract}
@@ -224,6 +238,8 @@ export class ContractDetailsPageController {
       (s: S) => (first ? s.actionGoBackToTrading : s.actionGoBack),
       { title: (s: S) => s.warnSomethingsNotRight, dismissible: false },
     );
+    stop();
+    this.dialogRoute = undefined;
   }
 
   /** The first route gives way to the dashboard; any other closes. */

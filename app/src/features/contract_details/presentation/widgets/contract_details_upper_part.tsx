@@ -347,7 +347,7 @@ const summaryStyle: CSSProperties = {
 function ClosedSummary({ contract }: { readonly contract: ProposalOpenContract }) {
   const s = useS();
   const profit = profitOf(contract);
-  const isLoss = profit !== undefined && profit.isNegative();
+  const isLoss = profit?.isNegative() === true;
   return (
     <p style={summaryStyle} data-testid="closed-summary">
       <span>{isLoss ? s.labelContractIsClosedWithLoss : s.labelContractIsClosedWithProfit}</span>
