@@ -22,6 +22,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const fetchOnce = () => (loading ??= load().then((component) => ({ default: component })));
   preloads.push(fetchOnce);
   const Lazy = lazy(fetchOnce);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level, never per render.
   return function LazyPage(props: P) {
     return (
       <Suspense fallback={<PageLoading />}>
