@@ -44,6 +44,8 @@ const openLoggedIn = async (page: Page, user: FreshUser): Promise<string> => {
         ),
       );
       await store.setDefaultAccount(demo);
+      // A stored session counts only for the endpoint it was made against: the sandbox that served the page.
+      await store.setSessionEndpoint(location.hostname);
     },
     { appId, accounts, demo },
   );

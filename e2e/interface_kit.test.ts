@@ -154,7 +154,7 @@ test('seven taps on the logo open the developer settings; seven on the version s
 
   const logo = page.getByRole('button', { name: 'Tarvex Logo' });
   for (let i = 0; i < 7; i++) await logo.tap();
-  await expect(page.getByTestId('route-placeholder')).toHaveAttribute('data-route-name', 'settings_page');
+  await expect(page.getByRole('heading', { name: 'Multiplier settings' })).toBeVisible();
   await page.goBack();
   await expect(logo).toBeVisible();
 });

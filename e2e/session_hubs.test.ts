@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
+import { logIn } from './log_in.ts';
 
 /** The page's test hooks and the app root behind them. */
 const hooks = (page: Page) =>
@@ -9,29 +10,19 @@ const hooks = (page: Page) =>
 
 let nextAppId = 61_000 + Math.floor(Math.random() * 20_000) * 2;
 
-/** Opens the app on an application id of its own, with an account stored as logged in when given. */
-const openApp = async (page: Page, account?: { loginid: string; token: string }) => {
+/** Opens the app on an application id of its own. */
+const openApp = async (page: Page) => {
   const appId = String(nextAppId++);
   await page.goto('/');
   await hooks(page);
-  await page.evaluate(
-    async ({ appId, account }) => {
-      const p = (window as any).__pellora;
-      await p.PrefService.setString('appId', appId);
-      if (account) {
-        const store = new p.SecureStorage();
-        await store.addAccounts([
-          new p.AccountModel({ acct: account.loginid, token: account.token, isDisabled: false }),
-        ]);
-        await store.setDefaultAccount(account.loginid);
-      }
-    },
-    { appId, account },
-  );
+  await page.evaluate((id) => (window as any).__pellora.PrefService.setString('appId', id), appId);
   await page.reload();
   await hooks(page);
   return appId;
 };
+
+/** The application id the app starts with; each worker's sandbox serves one test's page at a time. */
+const APP_ID = '23789';
 
 const openConnection = async (page: Page, appId: string): Promise<number> => {
   let id: number | undefined;
@@ -61,29 +52,19 @@ const connecting = (page: Page) => page.getByText('Connecting please wait ...');
 test.describe('the dashboard while the service connection is lost', () => {
   test.beforeEach(async ({ page }) => {
     const user = await freshUser(page.request, 'ayu@pellora.test');
-    const appId = await openApp(page, user.account('CR', 'USD'));
-    await page.waitForFunction(() => {
-      const p = (window as any).__pellora;
-      return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== undefined;
-    });
-    await page.evaluate(() => {
-      void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-    });
-    await expect(page.locator('[data-route="dashboard_page"]')).toBeVisible();
-    (page as any).appId = appId;
+    await logIn(page, user);
   });
 
   test('a socket the service ends shows one waiting dialog, which goes once the app has reconnected by itself', async ({
     page,
   }) => {
-    const appId = (page as any).appId as string;
-    const connection = await openConnection(page, appId);
+    const connection = await openConnection(page, APP_ID);
     await control(page.request, 'drop', { connection });
     await expect(connecting(page)).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('connecting.png') });
     // Nothing else happens: no connectivity change, no return to the foreground.
     await expect(connecting(page)).toHaveCount(0, { timeout: 10_000 });
-    const reopened = await openConnection(page, appId);
+    const reopened = await openConnection(page, APP_ID);
     expect(reopened).not.toBe(connection);
     expect(await routeNames(page)).toEqual(['dashboard_page']);
   });
@@ -91,8 +72,7 @@ test.describe('the dashboard while the service connection is lost', () => {
   test('returning to the foreground also brings the connection back and closes the dialog', async ({
     page,
   }) => {
-    const appId = (page as any).appId as string;
-    const connection = await openConnection(page, appId);
+    const connection = await openConnection(page, APP_ID);
     await control(page.request, 'drop', { connection });
     await expect(connecting(page)).toHaveCount(1);
     await setVisibility(page, 'hidden');
@@ -127,9 +107,18 @@ test('the no-connection page: Retry spins for 15 s while the service stays away,
   await page.clock.runFor(1_500);
   await expect(retry).toBeVisible();
 
+  // Notes every route the app shows from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__seenRoutes = seen;
+    const navigator = (window as any).__pellora.appRoot().navigator;
+    navigator.subscribe(() => seen.push(navigator.routes.map((r: any) => r.name).join(',')));
+  });
   refused = false;
   await retry.tap();
-  // The first message on the new socket is the connected state; the splash page replaces this one.
+  // The first message on the new socket is the connected state; the splash page replaces this one, and
+  // then, with nobody logged in, the sign-up page replaces the splash page.
   await page.clock.runFor(6_000);
-  await expect.poll(() => routeNames(page)).toEqual(['splash_page']);
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['signup_page']);
+  expect(await page.evaluate(() => (window as any).__seenRoutes)).toEqual(['splash_page', 'signup_page']);
 });

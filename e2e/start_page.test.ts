@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures.ts';
 
-test('the app loads from the sandbox under its content policy and lands on the splash page', async ({
+test('the app loads from the sandbox under its content policy and, with nobody logged in, lands on the sign-up page', async ({
   page,
 }) => {
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await expect(page.getByTestId('route-placeholder')).toHaveAttribute('data-route-name', 'splash_page');
+  await expect(page.getByTestId('signup-page')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveTitle('Pellora');
 });
 

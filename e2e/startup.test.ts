@@ -32,6 +32,8 @@ const openApp = async (
         const store = new p.SecureStorage();
         await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
         await store.setDefaultAccount(loginid);
+        // A stored session counts only for the endpoint it was made against.
+        await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
       }
     },
     { ...stored, token },
@@ -56,7 +58,7 @@ const inboundOf = async (request: APIRequestContext, connection: number): Promis
 const keepAlivePings = (frames: any[]) =>
   frames.filter((frame) => frame.ping === 1 && frame.passthrough === undefined);
 
-const splash = (page: Page) => page.locator('[data-route-name="splash_page"]');
+const splash = (page: Page) => page.getByTestId('splash-page');
 
 /** Stops the page's clock, once what is on its way has arrived; time then moves only as the test says. */
 const freeze = async (page: Page) => {
@@ -76,6 +78,8 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
 }) => {
   test.setTimeout(60_000);
   await page.clock.install();
+  // The update check never answers, so the splash page stays until its 10 s fallback.
+  await page.route('**/remote-db/build/web.json', () => {});
   // The page's clock stands still from the reload on: no timer of the app fires until the test says.
   const token = await openApp(page, { loginid: 'CR90000002' }, async () =>
     page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
@@ -112,7 +116,9 @@ test('connects with the sandbox flavour’s app id, lands on the splash page, lo
       .poll(async () => keepAlivePings(await inboundOf(page.request, mine.connection)).length)
       .toBe(before + more);
   }
-  await expect(splash(page)).toBeVisible();
+  // Logged in and connected; once the update check falls back, the splash page makes way for the dashboard.
+  await page.clock.runFor(1000);
+  await expect(page.locator('[data-route="dashboard_page"]')).toBeVisible();
   await page.clock.resume();
 });
 
@@ -172,7 +178,8 @@ test.describe('the sign-up link', () => {
 
   test('without a code does nothing', async ({ page }) => {
     const since = await launch(page, '?action=signup');
-    await expect(splash(page)).toBeVisible();
+    // Start-up goes on as without a link: to the sign-up page.
+    await expect(page.locator('[data-route="signup_page"]')).toBeVisible({ timeout: 15_000 });
     expect((await continuedEvents(page, since)).own).toEqual([]);
   });
 
@@ -253,11 +260,13 @@ test.describe('routes', () => {
     );
 
   test('an unknown route name opens the splash page', async ({ page }) => {
+    // The update check never answers, so the splash page stays where it is.
+    await page.route('**/remote-db/build/web.json', () => {});
     await page.goto('/');
     await hooks(page);
     await push(page, 'no_such_page');
     const layer = page.locator('[data-route="no_such_page"]');
-    await expect(layer.locator('[data-route-name="splash_page"]')).toBeVisible();
+    await expect(layer.getByTestId('splash-page')).toBeVisible();
   });
 
   test('"web_view_page" shows the web view page, with no address and no title; back closes it', async ({
@@ -275,7 +284,8 @@ test.describe('routes', () => {
     await page.screenshot({ path: test.info().outputPath('web-view-page.png') });
     await layer.getByRole('button', { name: 'Back' }).click();
     await expect(layer).toHaveCount(0);
-    await expect(splash(page)).toBeVisible();
+    // The start page beneath: the splash page, or the sign-up page it has made way for.
+    await expect(page.locator('[data-route="splash_page"], [data-route="signup_page"]')).toBeVisible();
   });
 
   for (const [name, side] of [
@@ -326,7 +336,7 @@ test('a failing analytics stand-in does not stop the root from starting', async 
   page.on('console', (message) => logs.push(message.text()));
   await page.reload();
   await hooks(page);
-  await expect(splash(page)).toBeVisible();
+  await expect(page.locator('[data-route="signup_page"]')).toBeVisible({ timeout: 15_000 });
   expect(logs.some((line) => line.startsWith('Start-up step setupCrashlytics failed'))).toBe(true);
   expect(logs.some((line) => line.startsWith('Start-up step logAppOpenedEvent failed'))).toBe(true);
   const holders = await page.evaluate(() =>

@@ -17,7 +17,8 @@ test('the app arrives compressed, its icon is there, and start-up fetches no SQL
   const answers = recordResponses(page);
   await page.goto('/');
   await hooks(page);
-  await expect(page.locator('[data-route-name="splash_page"]')).toBeVisible();
+  // Start-up has run its course: nobody is logged in, so the sign-up page shows.
+  await expect(page.locator('[data-route="signup_page"]')).toBeVisible({ timeout: 15_000 });
 
   const index = answers.get('/')!;
   expect(index.status()).toBe(200);

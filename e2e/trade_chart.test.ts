@@ -17,6 +17,8 @@ const storeAccount = async (page: Page, loginid: string, token: string) => {
       const store = new p.SecureStorage();
       await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
       await store.setDefaultAccount(loginid);
+      // A stored session counts only for the endpoint it was made against: the sandbox that served the page.
+      await store.setSessionEndpoint(location.hostname);
     },
     { loginid, token },
   );

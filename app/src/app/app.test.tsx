@@ -52,7 +52,7 @@ const start = async (launchLink: string | null, attribution = new FakeAttributio
 describe('App', () => {
   it('lands on the splash page, starts attribution once and takes the launch link once', async () => {
     const { root, links, attribution, logs } = await start(null);
-    expect(screen.getByTestId('route-placeholder').dataset.routeName).toBe('splash_page');
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
     expect(root.navigator.routes.map((route) => route.name)).toEqual(['splash_page']);
     expect(attribution.script.methods()).toEqual(['start']);
     expect(attribution.script.calls[0].data).toEqual({ appToken: 'k7tq3vmr8pld', environment: 'production' });

@@ -1,18 +1,23 @@
-import { render } from '@testing-library/react';
+import { BlocManager } from '@pellora/state';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
-import { ScreenContextProvider } from '../core/navigation/screen_context.tsx';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
-import { makeScreenContext } from '../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
+import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
+import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
 import {
   AccountSettingsRoutePage,
+  ContractDetailsPage,
   INITIAL_ROUTE,
+  MarketSelectionPage,
+  NotificationPage,
   onGenerateRoute,
   onUnknownRoute,
   Routes,
@@ -21,16 +26,34 @@ import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_rout
 
 const appNavigator = () => new Navigator({ onGenerateRoute, onUnknownRoute, initialRoute: INITIAL_ROUTE });
 
-const shownName = (route: Route<unknown> | undefined) => {
-  const view = render(
-    <ScreenContextProvider value={makeScreenContext().context}>
-      <div>{route?.build()}</div>
-    </ScreenContextProvider>,
-  );
-  const name = view.getByTestId('route-placeholder').dataset.routeName;
-  view.unmount();
-  return name;
+/** The pages that are no placeholder, by the test id they show. */
+const REAL_PAGES: Readonly<Record<string, string>> = {
+  [Routes.splashPage]: 'splash-page',
+  [Routes.basicLoginPage]: 'basic-login-page',
+  [Routes.signupPage]: 'signup-page',
 };
+
+/** What a route shows: a placeholder's route name, or the route whose real page shows. */
+const shownName = async (route: Route<unknown> | undefined) => {
+  if (!route) return undefined;
+  const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
+  const view = await renderScreen({ ...makeScreenContext().context, navigator });
+  // A page of its own chunk shows once the chunk has arrived.
+  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull());
+  const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
+  const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
+  view.unmount();
+  if (placeholder) return placeholder.dataset.routeName;
+  return Object.keys(REAL_PAGES).find((name) => REAL_PAGES[name] === testId);
+};
+
+beforeEach(() => {
+  BlocManager.instance.register(new LoginCubit());
+});
+afterEach(() => {
+  cleanup();
+  BlocManager.resetInstance();
+});
 
 /** The keyframes a route's transition asks for, from an element that records `animate`. */
 const keyframesOf = (route: Route<unknown>, element: HTMLElement = document.createElement('div')) => {
@@ -42,10 +65,10 @@ const keyframesOf = (route: Route<unknown>, element: HTMLElement = document.crea
 };
 
 describe('the route table', () => {
-  it('starts on the splash page', () => {
+  it('starts on the splash page', async () => {
     const navigator = appNavigator();
     expect(navigator.routes.map((route) => route.name)).toEqual(['splash_page']);
-    expect(shownName(navigator.top)).toBe('splash_page');
+    expect(await shownName(navigator.top)).toBe('splash_page');
   });
 
   const sessionRoutes: readonly string[] = [
@@ -53,6 +76,7 @@ describe('the route table', () => {
     Routes.notificationPage,
     Routes.accountSettingsPage,
     Routes.homeMorePage,
+    Routes.tradePage,
   ];
 
   it.each(sessionRoutes)('"%s" opens its page inside the session hub', (name) => {
@@ -72,22 +96,28 @@ describe('the route table', () => {
     Object.values(Routes).filter(
       (name) =>
         name !== Routes.marketInfoPage &&
+        name !== Routes.bigChartPage &&
+        name !== Routes.contractDetailsPage &&
+        name !== Routes.marketSelectionPage &&
         name !== Routes.noConnectionPage &&
         name !== Routes.webViewPage &&
         !sessionRoutes.includes(name),
     ),
-  )('"%s" opens a page that names it', (name) => {
+  )('"%s" opens a page that names it', async (name) => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
-    expect(shownName(navigator.top)).toBe(name);
+    expect(await shownName(navigator.top)).toBe(name);
   });
 
-  it('"account_settings_page" opens the settings page, whose route makes its own holder', () => {
+  it.each<[string, unknown]>([
+    [Routes.accountSettingsPage, AccountSettingsRoutePage],
+    [Routes.notificationPage, NotificationPage],
+  ])('"%s" opens its page in the session hub', (name, page) => {
     const navigator = appNavigator();
-    void navigator.pushNamed(Routes.accountSettingsPage);
+    void navigator.pushNamed(name);
     const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
-    expect(hub.props.children.type).toBe(AccountSettingsRoutePage);
+    expect(hub.props.children.type).toBe(page);
   });
 
   it('"web_view_page" opens the web view page with no address, no title and no endpoint to store', () => {
@@ -104,21 +134,57 @@ describe('the route table', () => {
     ]);
   });
 
-  it('opens the splash page, keeping its state, for any other name', () => {
+  it('opens the splash page, keeping its state, for any other name', async () => {
     const navigator = appNavigator();
     void navigator.pushNamed('no_such_page');
     expect(navigator.top?.maintainState).toBe(true);
     expect(navigator.top?.kind).toBe('page');
-    expect(shownName(navigator.top)).toBe('splash_page');
+    expect(await shownName(navigator.top)).toBe('splash_page');
   });
 
-  it('opens the market information page only for a market', () => {
+  it('refuses back from the log-in page while a log-in runs', async () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.basicLoginPage);
+    expect(await navigator.top?.willPop()).toBe(true);
+    BlocManager.instance.fetch(LoginCubit).emit(LoginLoadingState.instance);
+    expect(await navigator.top?.willPop()).toBe(false);
+  });
+
+  it('opens the full-screen chart only for a market', async () => {
+    const navigator = appNavigator();
+    expect(() => navigator.pushNamed(Routes.bigChartPage, 'R_100')).toThrow(TypeError);
+    void navigator.pushNamed(Routes.bigChartPage, marketEntry('R_100'));
+    expect(await shownName(navigator.top)).toBe(Routes.bigChartPage);
+  });
+
+  it.each([250000001, { id: 250000001 }, '12', undefined])(
+    'opens the contract details in the session hub, sliding in, with the argument %j for the page to read',
+    (argument) => {
+      const navigator = appNavigator();
+      void navigator.pushNamed(Routes.contractDetailsPage, argument);
+      expect(navigator.top?.settings.arguments).toEqual(argument);
+      expect(navigator.top?.transition).toBeDefined();
+      const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+      expect(hub.type).toBe(AccountManager);
+      expect(hub.props.children.type).toBe(ContractDetailsPage);
+    },
+  );
+
+  it('opens the market selection on the category given', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.marketSelectionPage, 'synthetic_index');
+    const page = navigator.top!.build() as ReactElement<{ selectedMarket?: string }>;
+    expect(page.type).toBe(MarketSelectionPage);
+    expect(page.props.selectedMarket).toBe('synthetic_index');
+  });
+
+  it('opens the market information page only for a market', async () => {
     const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.marketInfoPage, 'R_100')).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.marketInfoPage)).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' })).toThrow(TypeError);
     void navigator.pushNamed(Routes.marketInfoPage, marketEntry('R_100'));
-    expect(shownName(navigator.top)).toBe(Routes.marketInfoPage);
+    expect(await shownName(navigator.top)).toBe(Routes.marketInfoPage);
   });
 
   it.each([

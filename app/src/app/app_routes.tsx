@@ -5,11 +5,14 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
+import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
-import { CustomRouteBuilder } from './page_routes.tsx';
-import { RoutePlaceholder, SplashPlaceholder } from './route_placeholder.tsx';
+import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
+import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
 export const Routes = {
@@ -27,6 +30,9 @@ export const Routes = {
   homeMorePage: 'home_more_page',
   marketInfoPage: 'market_info_page',
   homeMenuPage: 'home_menu_page',
+  bigChartPage: 'big_chart_page',
+  tradeParameterPage: 'trade_parameter_page',
+  marketSelectionPage: 'market_selection_page',
   contractDetailsPage: 'contract_details_page',
 } as const;
 
@@ -41,10 +47,22 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPlaceholder = lazyPage(() =>
   import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
 );
+export const SignupPage = lazyPage(() =>
+  import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
+);
+export const TradePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
+);
+export const MarketSelectionPage = lazyPage(() =>
+  import('../features/trade/presentation/pages/market_selection_page.tsx').then((m) => m.MarketSelectionPage),
+);
 export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
   ),
+);
+export const NotificationPage = lazyPage(() =>
+  import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
 export const ContractDetailsPage = lazyPage(() =>
   import('../features/contract_details/presentation/pages/contract_details_page.tsx').then(
@@ -60,14 +78,21 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
-  [Routes.tradePage]: placeholder(Routes.tradePage),
-  [Routes.basicLoginPage]: placeholder(Routes.basicLoginPage),
+  [Routes.tradePage]: sessionPage(() => <TradePage />),
   [Routes.createAccount]: placeholder(Routes.createAccount),
-  [Routes.signupPage]: placeholder(Routes.signupPage),
-  [Routes.splashPage]: () => <SplashPlaceholder />,
+  [Routes.signupPage]: () => (
+    <FlavorBanner>
+      <SignupPage />
+    </FlavorBanner>
+  ),
+  [Routes.splashPage]: () => (
+    <FlavorBanner>
+      <SplashPage />
+    </FlavorBanner>
+  ),
   // Opened by name, the page has no address, no title and stores no endpoint.
   [Routes.webViewPage]: () => <WebViewPage address={new OneTimeAddress(undefined)} />,
-  [Routes.notificationPage]: sessionPage(placeholder(Routes.notificationPage)),
+  [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
   [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
@@ -76,6 +101,8 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
 /** The named routes, then the generated ones; undefined for any other name. */
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
+  // Back is refused while its log-in runs.
+  if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
     return new PageRoute(namedPages[name], { settings });
   }
@@ -89,7 +116,21 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
       RouteAnimationEffect.slide,
     ).build();
   }
-  // The page reads its contract id from the route's argument.
+  if (name === Routes.marketSelectionPage) {
+    const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
+    return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
+  }
+  // The full-screen chart and the trade parameter page stand in until they are built.
+  if (name === Routes.bigChartPage) {
+    if (!(settings.arguments instanceof MarketItemSubscription)) {
+      throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
+    }
+    return new PageRoute(placeholder(Routes.bigChartPage), { settings, maintainState: true });
+  }
+  if (name === Routes.tradeParameterPage) {
+    return new FadingPageRoute(placeholder(Routes.tradeParameterPage), { settings });
+  }
+  // The page reads its contract id from the route's argument, and answers one it cannot read itself.
   if (name === Routes.contractDetailsPage) {
     return new CustomRouteBuilder(
       sessionPage(() => <ContractDetailsPage />),
@@ -109,4 +150,4 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
 
 /** Any other name opens the splash page, in a page route that keeps its state. */
 export const onUnknownRoute: RouteFactory = (settings) =>
-  new PageRoute(() => <SplashPlaceholder />, { settings, maintainState: true });
+  new PageRoute(() => <SplashPage />, { settings, maintainState: true });

@@ -1,7 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { DeviceInfo, readSafeAreaInsets } from '../core/device_info.ts';
+import type { CSSProperties, ReactNode } from 'react';
 import { colorVariable } from '../core/theme/theme_css.ts';
-import { MultiplierUpdateChecker } from '../features/update_checker/presentation/multiplier_update_checker.tsx';
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -27,27 +25,6 @@ export function RoutePlaceholder({
       <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{name}</h1>
       {children}
     </main>
-  );
-}
-
-/**
- * The first page until the splash feature lands: it records the device padding and runs the update check
- * as that page does, and names where start-up stands (`data-update-check`).
- */
-export function SplashPlaceholder() {
-  const [updateCheck, setUpdateCheck] = useState('pending');
-  useEffect(() => {
-    DeviceInfo.init(readSafeAreaInsets());
-  }, []);
-  return (
-    <MultiplierUpdateChecker
-      onUpdateNotAvailable={() => setUpdateCheck('done')}
-      onOptionalUpdateClosed={() => setUpdateCheck('optional-closed')}
-    >
-      <RoutePlaceholder name="splash_page">
-        <span data-testid="update-check" data-update-check={updateCheck} hidden />
-      </RoutePlaceholder>
-    </MultiplierUpdateChecker>
   );
 }
 

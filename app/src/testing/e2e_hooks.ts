@@ -34,7 +34,11 @@ import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
 import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
+import { WebsiteStatusCubit } from '../core/states/website_status/website_status_cubit.ts';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
+import { clientNotifications } from '../features/notification/helpers/client_notifications.ts';
+import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
+import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
@@ -141,6 +145,10 @@ export const installE2eHooks = (): void => {
     PingReceive,
     DBNotificationsHelper,
     SystemNotification,
+    NotificationsCubit,
+    NotificationStatusCubit,
+    clientNotifications,
+    WebsiteStatusCubit,
     buyContract,
   };
 };

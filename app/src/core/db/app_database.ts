@@ -144,9 +144,12 @@ export class AppDatabase {
  * in the same transaction. A version of 2 or above is left as it is: no step knows a newer file.
  */
 async function migrate(driver: SqlDriver): Promise<void> {
-  const stored = await driver.userVersion();
-  if (stored >= AppDatabase.schemaVersion) return;
+  if ((await driver.userVersion()) >= AppDatabase.schemaVersion) return;
   await driver.transaction(async (tx) => {
+    // Read again inside the transaction: another tab may have brought the file up meanwhile.
+    const [row] = await tx.all('PRAGMA user_version');
+    const stored = Number(row?.user_version ?? 0);
+    if (stored >= AppDatabase.schemaVersion) return;
     if (stored === 0) {
       await tx.run(newsNotificationsTable.createSql);
       await tx.run(systemNotificationsTable.createSql);

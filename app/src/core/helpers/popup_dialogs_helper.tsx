@@ -33,12 +33,13 @@ function Content({ content }: { content: DialogContent }) {
 interface ModalDialogOptions {
   readonly dismissible: boolean;
   readonly name: string;
+  readonly onShown?: (dialog: DialogHandle) => void;
 }
 
 /** Pushes a dialog route built with its own handle; settles when the dialog is closed. */
 const pushDialog = (
   context: ScreenContext,
-  { dismissible, name }: ModalDialogOptions,
+  { dismissible, name, onShown }: ModalDialogOptions,
   build: (dialog: DialogHandle) => ReactNode,
 ): Promise<void> => {
   const route: DialogRoute<void> = new DialogRoute<void>(() => build(handle), {
@@ -47,7 +48,9 @@ const pushDialog = (
     willPop: () => dismissible,
   });
   const handle: DialogHandle = { close: () => void context.navigator.removeRoute(route) };
-  return context.navigator.push(route).then(() => undefined);
+  const closed = context.navigator.push(route).then(() => undefined);
+  onShown?.(handle);
+  return closed;
 };
 
 const runAction = (action: DialogAction | undefined, dialog: DialogHandle) => {
@@ -60,6 +63,8 @@ export interface AlertDialogOptions {
   readonly onNegativeActionPressed?: DialogAction;
   readonly dismissible?: boolean;
   readonly showLoadingIndicator?: boolean;
+  /** Given the dialog's handle as it opens, for an owner that closes it from outside its buttons. */
+  readonly onShown?: (dialog: DialogHandle) => void;
 }
 
 /**
@@ -77,10 +82,11 @@ export const showAlertDialog = async (
     onNegativeActionPressed,
     dismissible = true,
     showLoadingIndicator = true,
+    onShown,
   }: AlertDialogOptions = {},
 ): Promise<void> => {
   await nextTurn();
-  return pushDialog(context, { dismissible, name: 'alert_dialog' }, (dialog) => (
+  return pushDialog(context, { dismissible, name: 'alert_dialog', onShown }, (dialog) => (
     <PopupAlertDialog
       title={title}
       content={<Content content={content} />}

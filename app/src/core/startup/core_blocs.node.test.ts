@@ -180,6 +180,7 @@ describe('start-up over the sandbox', () => {
     const store = new SecureStorage(keys);
     await store.addAccounts([new AccountModel({ acct: 'CR90000002', token, isDisabled: false })]);
     await store.setDefaultAccount('CR90000002');
+    await store.setSessionEndpoint(settings().endpoint);
     await control('trace', { method: 'DELETE' });
 
     const blocs = new BlocManager();

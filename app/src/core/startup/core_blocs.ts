@@ -13,6 +13,7 @@ import {
   registerAccountsEmitter,
 } from '../../features/account_dropdown/states/accounts_cubit.ts';
 import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
+import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
@@ -67,7 +68,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'AuthCubit', create: () => new AuthCubit() },
   { typeKey: 'LandingCompanyCubit', create: () => new LandingCompanyCubit() },
   { typeKey: 'ActiveSymbolCubit', create: () => new ActiveSymbolCubit() },
-  { typeKey: 'LoginCubit' },
+  { typeKey: 'LoginCubit', create: (blocs) => new LoginCubit({ blocManager: blocs }) },
   { typeKey: 'WebsiteStatusCubit', create: () => new WebsiteStatusCubit() },
   { typeKey: 'AccountStatusCubit', create: (blocs) => new AccountStatusCubit({ blocManager: blocs }) },
   { typeKey: 'AccountSettingsCubit', create: () => new AccountSettingsCubit() },

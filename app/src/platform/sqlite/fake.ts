@@ -1,8 +1,11 @@
-import type { DatabaseFileStore } from './sql_js_driver.ts';
+import type { DatabaseFileStore, StoredDatabaseFile } from './sql_js_driver.ts';
 
-/** Database files in memory, for tests: records the writes and fails them while told to. */
+/**
+ * Database files in memory, for tests: records the writes and fails them while told to. Two drivers over
+ * one store stand for two tabs over the same storage.
+ */
 export class MemoryFileStore implements DatabaseFileStore {
-  readonly files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, StoredDatabaseFile>();
   writes = 0;
   private failure?: Error;
 
@@ -16,13 +19,20 @@ export class MemoryFileStore implements DatabaseFileStore {
     this.failure = undefined;
   }
 
-  async read(fileName: string): Promise<Uint8Array | undefined> {
-    return this.files.get(fileName)?.slice();
+  async read(fileName: string): Promise<StoredDatabaseFile | undefined> {
+    const stored = this.files.get(fileName);
+    return stored && { bytes: stored.bytes.slice(), revision: stored.revision };
   }
 
-  async write(fileName: string, bytes: Uint8Array): Promise<void> {
+  async revision(fileName: string): Promise<number> {
+    return this.files.get(fileName)?.revision ?? 0;
+  }
+
+  async write(fileName: string, bytes: Uint8Array): Promise<number> {
     if (this.failure) throw this.failure;
     this.writes++;
-    this.files.set(fileName, bytes.slice());
+    const revision = (this.files.get(fileName)?.revision ?? 0) + 1;
+    this.files.set(fileName, { bytes: bytes.slice(), revision });
+    return revision;
   }
 }

@@ -46,7 +46,9 @@ export const setOAuthDependencies = (next: Partial<OAuthDependencies>): (() => v
   };
 };
 
-const getOAuthUrl = (host: string, name: string): string => `${httpOrigin(host)}/oauth2/api/v1/${name}`;
+/** "https://<endpoint>/oauth2/api/v1/<name>" (the sandbox's loopback host over http on the page's port). */
+export const getOAuthUrl = (host: string, name: string): string =>
+  `${httpOrigin(host)}/oauth2/api/v1/${name}`;
 
 /** "https://<endpoint>/oauth2/api/v1/pta_login/<token>"; with no token the text ends in "/". */
 export const getPtaLoginUrl = (endpoint: string, { token }: { token?: string } = {}): string =>

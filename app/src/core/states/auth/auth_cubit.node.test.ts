@@ -21,8 +21,14 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
+import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
+import { NotificationsLoadedState } from '../../../features/notification/states/notifications_state.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { AppDatabase } from '../../db/app_database.ts';
+import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import { testDatabase } from '../../db/testing/test_database.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
@@ -255,6 +261,35 @@ describe('authorization failures', () => {
   });
 });
 
+describe('the stored session and the endpoint in use', () => {
+  const stored = async (h: Harness, sessionEndpoint: string | null) => {
+    await h.store.addAccounts([account('CR1')]);
+    await h.store.setDefaultAccount('CR1');
+    if (sessionEndpoint !== null) await h.store.setSessionEndpoint(sessionEndpoint);
+  };
+
+  it.each([
+    ['made against the endpoint in use', 'ws.one.example', true],
+    ['made against another endpoint', 'ws.other.example', false],
+    ['with no endpoint recorded', null, false],
+  ])('logs in from stored accounts only when the session was %s', async (_what, sessionEndpoint, logsIn) => {
+    const h = harness(async () => reply({}), { currentEndpoint: () => 'ws.one.example' });
+    await stored(h, sessionEndpoint);
+    await h.cubit.login();
+    if (logsIn) await settled(h, (s) => s instanceof AuthLoggedInState);
+    else await settled(h, (s) => s instanceof AuthLoggedOutState);
+    expect(h.calls).toEqual(logsIn ? ['authorize tok-CR1'] : []);
+  });
+
+  it('records the endpoint a log-in with handed-over accounts was made against', async () => {
+    const h = harness(async () => reply({}), { currentEndpoint: () => 'ws.one.example' });
+    await h.cubit.login({ accounts: [account('CR1')] });
+    await settled(h, (s) => s instanceof AuthLoggedInState);
+    expect(await h.store.sessionEndpoint()).toBe('ws.one.example');
+    expect(await h.store.isSessionOf('ws.other.example')).toBe(false);
+  });
+});
+
 describe('logout', () => {
   it('clears tokens first and the push token last, and finishes when that removal fails', async () => {
     const logs = recordLogs();
@@ -278,6 +313,39 @@ describe('logout', () => {
     expect(await store.userAccounts()).toEqual([]);
     expect(h.cubit.state).toEqual(new AuthLoggedOutState(null));
     expect(logs.entries.some((e) => e.message.startsWith('AuthCubit logout() error'))).toBe(true);
+  });
+
+  it.each([
+    ['the registered app-wide holder', true],
+    ['a holder it registers when there is none', false],
+  ])('empties both tables through %s, whose published lists are empty after', async (_, registered) => {
+    BlocManager.resetInstance();
+    AppDatabase.useInstance(testDatabase());
+    try {
+      const db = new DBNotificationsHelper();
+      await db.insertToSystemNotification(clientNotifications().get('tnc')!, 'tnc');
+      await db.saveNewsNotification({
+        title: 'n',
+        description: 'd',
+        webUrl: 'https://x.test/n',
+        isInAppBrowser: true,
+      });
+      if (registered) {
+        BlocManager.instance.register(new NotificationsCubit(db, BlocManager.instance));
+        await BlocManager.instance.fetch(NotificationsCubit).fetchNotifications();
+      }
+      const h = harness(async () => reply({}), { clearNotifications: undefined });
+      await h.cubit.logout();
+      const holder = BlocManager.instance.fetch(NotificationsCubit);
+      expect(holder.state).toBeInstanceOf(NotificationsLoadedState);
+      const { systemNotifications, newsNotifications } = (holder.state as NotificationsLoadedState)
+        .notificationModel;
+      expect([systemNotifications, newsNotifications]).toEqual([[], []]);
+      expect([await db.getSystemNotifications(), await db.getAllNewsNotification()]).toEqual([[], []]);
+    } finally {
+      AppDatabase.useInstance(undefined);
+      BlocManager.resetInstance();
+    }
   });
 
   it('finishes while the service never answers (offline), after its bound', async () => {
@@ -381,6 +449,7 @@ describe('against the sandbox', () => {
     const store = new SecureStorage(new FakeSecureKeyStore());
     await store.addAccounts([account('CR90000002', tokens.CR90000002)]);
     await store.setDefaultAccount('CR90000002');
+    await store.setSessionEndpoint(`127.0.0.1:${sandbox.port}`);
     const auth = new AuthCubit({ secureStorage: store, clearNotifications: async () => {} });
     blocs.register(auth);
     for (const name of ['LandingCompany', 'ActiveSymbols', 'ProposalOpenContract'])
@@ -434,6 +503,7 @@ describe('against the sandbox', () => {
     const store = new SecureStorage(new FakeSecureKeyStore());
     await store.addAccounts([account(loginId, tokens[loginId])]);
     await store.setDefaultAccount(loginId);
+    await store.setSessionEndpoint(`127.0.0.1:${sandbox.port}`);
     const auth = new AuthCubit({ secureStorage: store, clearNotifications: async () => {} });
     await fetch(`${sandbox.url}/__control/trace`, { method: 'DELETE' });
     await auth.login();

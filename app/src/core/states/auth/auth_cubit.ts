@@ -13,7 +13,7 @@ import {
   Cubit,
   ListenerContract,
 } from '@pellora/state';
-import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import { resetAppNotifications } from '../../../features/notification/states/notifications_cubit.ts';
 import { isVRAccount } from '../../helpers/account_helper.ts';
 import { PersistentConfigurationHelper } from '../../helpers/persistent_configuration_helper.ts';
 import { clearOnLogoutPreferences } from '../../helpers/preference_key.ts';
@@ -22,6 +22,10 @@ import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { MultipliersException } from '../../models/multipliers_exception.ts';
 import { Analytics } from '../../services/analytics/analytics.ts';
 import { attributionTokens, trackAdjustEvent } from '../../services/analytics/attribution.ts';
+import {
+  ConnectionNotInitializedError,
+  currentConnectionSettings,
+} from '../../services/current_connection.ts';
 import { getFirebaseToken, removeFCMToken } from '../../services/push/firebase_token.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
@@ -72,11 +76,14 @@ export interface AuthCubitDependencies {
   readonly analytics?: Pick<Analytics, 'init' | 'logLoginEvent' | 'logAppOpened' | 'logLogoutEvent'>;
   readonly getPushToken?: () => Promise<string | null>;
   readonly removePushToken?: () => Promise<void>;
+  /** Empties the notification tables (through the app-wide notifications holder). */
   readonly clearNotifications?: () => Promise<void>;
   readonly clearLogoutPreferences?: () => Promise<void>;
   readonly trackSignupDone?: (parameters: Readonly<Record<string, string>>) => void;
   /** Reloads the accounts holder's list and balances after a new real account. */
   readonly reloadAccounts?: () => Promise<void>;
+  /** The endpoint host of the connection in use; null before there is one. */
+  readonly currentEndpoint?: () => string | null;
 }
 
 export interface LoginOptions {
@@ -146,13 +153,13 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       analytics: dependencies.analytics ?? Analytics.instance,
       getPushToken: dependencies.getPushToken ?? getFirebaseToken,
       removePushToken: dependencies.removePushToken ?? removeFCMToken,
-      clearNotifications:
-        dependencies.clearNotifications ?? (() => new DBNotificationsHelper().resetDatabase()),
+      clearNotifications: dependencies.clearNotifications ?? (() => resetAppNotifications()),
       clearLogoutPreferences: dependencies.clearLogoutPreferences ?? clearOnLogoutPreferences,
       trackSignupDone:
         dependencies.trackSignupDone ??
         ((parameters) => trackAdjustEvent(attributionTokens().adjustEventVirtualSignupDone, parameters)),
       reloadAccounts: dependencies.reloadAccounts ?? defaultReloadAccounts,
+      currentEndpoint: dependencies.currentEndpoint ?? currentEndpointOrNull,
     };
   }
 
@@ -174,7 +181,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   async login(options: LoginOptions = {}): Promise<void> {
     this.session++;
     try {
-      const stored = await this.secureStorage.userAccounts();
+      const stored = options.accounts ? [] : await this.sessionAccounts();
       if (stored.length === 0 && !options.accounts && !options.refreshToken) {
         this.emit(new AuthLoggedOutState());
         return;
@@ -240,9 +247,22 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     this.emit(new AuthConnectivityState(false));
   }
 
+  /**
+   * The stored accounts when the stored session was made against the endpoint in use, else none: after
+   * the endpoint changed, no stored token goes to the new host.
+   */
+  private async sessionAccounts(): Promise<AccountModel[]> {
+    const accounts = await this.secureStorage.userAccounts();
+    if (accounts.length === 0) return accounts;
+    const endpoint = this.deps.currentEndpoint();
+    if (endpoint !== null && (await this.secureStorage.isSessionOf(endpoint))) return accounts;
+    logger.dev('AuthCubit login(): the stored accounts belong to another endpoint');
+    return [];
+  }
+
   private async fetchStoredAccounts(): Promise<void> {
     const defaultLoginId = await this.secureStorage.defaultAccount();
-    const accounts = await this.secureStorage.userAccounts();
+    const accounts = await this.sessionAccounts();
     const account = accounts.filter((a) => a.acct === defaultLoginId).at(-1);
     if (!account?.token) {
       // Stored accounts without the default one cannot log in; the user must log in again.
@@ -306,6 +326,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     records.sort((a, b) => compareAccountCurrencyDisplayOrder(a, b, entries));
     if (!current()) return;
     await this.secureStorage.addAccounts(records);
+    const endpoint = this.deps.currentEndpoint();
+    if (endpoint !== null) await this.secureStorage.setSessionEndpoint(endpoint);
     await this.secureStorage.setDefaultUser(authorize.email ?? '');
     await this.secureStorage.setDefaultAccount(defaultAccount.acct);
     await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
@@ -433,6 +455,15 @@ export const compareAccountCurrencyDisplayOrder = (
   const entryB = entries.find((entry) => entry.loginid === b.acct);
   if (!entryA || !entryB) return 0;
   return currencyPosition(entryA.currency) - currencyPosition(entryB.currency);
+};
+
+const currentEndpointOrNull = (): string | null => {
+  try {
+    return currentConnectionSettings().endpoint;
+  } catch (error) {
+    if (error instanceof ConnectionNotInitializedError) return null;
+    throw error;
+  }
 };
 
 const defaultReloadAccounts = async (): Promise<void> => {

@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 describe('NotificationsCubit', () => {
-  it('counts the loaded system notifications, read or not, and marks one read in place', async () => {
+  it('counts the loaded system notifications not viewed yet, and marks one read in place', async () => {
     expect(cubit.getUnViewedNotificationsCount()).toBe(0);
     await store('tnc', 'risk', 'needsPoa');
     const model = await cubit.fetchNotifications();
@@ -59,6 +59,13 @@ describe('NotificationsCubit', () => {
     expect(model.systemNotifications[1].notificationRead).toBe(true);
     expect(await cubit.getUnreadNotificationsCount()).toBe(2);
     expect(cubit.getUnViewedNotificationsCount()).toBe(3);
+
+    // Seen in a list, then one more arrives: only that one is unviewed, and only after a load.
+    await cubit.updateViewedStatus();
+    await store('tax');
+    expect(cubit.getUnViewedNotificationsCount()).toBe(3);
+    await cubit.fetchNotifications();
+    expect(cubit.getUnViewedNotificationsCount()).toBe(1);
   });
 
   it('passes through clearing to the initial state when emptying a table, the initial state once', async () => {
@@ -97,8 +104,22 @@ describe('NotificationsCubit', () => {
       error: { code: 'PermissionDenied', message: 'No.' },
     });
     expect(await cubit.acceptTnC('tnc')).toBe(false);
-    expect(cubit.state).toBeInstanceOf(NotificationsErrorState);
+    const state = cubit.state as NotificationsErrorState;
+    expect(state).toBeInstanceOf(NotificationsErrorState);
+    expect(state.message).toBe('No.');
+    expect(state.notificationModel?.systemNotifications.map((n) => n.notificationId)).toEqual(['tnc']);
     expect((await db.getSystemNotifications()).map((n) => n.notificationId)).toEqual(['tnc']);
+  });
+
+  it('any other failure of an acceptance puts the loaded list back and is passed on', async () => {
+    await store('tnc', 'risk');
+    // No settings holder to reload: the step after the service's acceptance fails.
+    const alone = new NotificationsCubit(new DBNotificationsHelper(), new BlocManager());
+    await alone.fetchNotifications();
+    await expect(alone.acceptTnC('tnc')).rejects.toThrow(/AccountSettingsCubit/);
+    expect(alone.state).toBeInstanceOf(NotificationsLoadedState);
+    const list = (alone.state as NotificationsLoadedState).notificationModel.systemNotifications;
+    expect(list.map((n) => n.notificationId)).toEqual(['tnc', 'risk']);
   });
 });
 

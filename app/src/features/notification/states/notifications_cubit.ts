@@ -1,8 +1,9 @@
 import { TncApprovalResponse, UserException } from '@pellora/api';
-import { type BaseBlocManager, BlocManager, Cubit } from '@pellora/state';
+import { type BaseBlocManager, BlocManager, BlocManagerException, Cubit } from '@pellora/state';
 import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
 import type { SystemNotification } from '../../../core/db/system_notification.ts';
 import { AccountSettingsCubit } from '../../../core/states/account_settings/account_settings_cubit.ts';
+import { logger } from '../../../core/utils/logger.ts';
 import { NotificationModel } from '../models/notification_model.ts';
 import {
   NotificationsClearingState,
@@ -12,6 +13,9 @@ import {
   type NotificationsState,
   sameNotificationsState,
 } from './notifications_state.ts';
+
+/** The registry key of the notification page's system tab's own holder (the app-wide one is the default). */
+export const NOTIFICATION_TAB_SYSTEM_CUBIT_KEY = 'notificationTabSystemCubit';
 
 /** The stored system and news notifications, and every write the app makes to them. */
 export class NotificationsCubit extends Cubit<NotificationsState> {
@@ -55,10 +59,13 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     return this.dbHelper.resetDatabase();
   }
 
-  /** The system notifications of the last load, read or not; 0 before any load. */
+  /** The system notifications of the last load that the user has not seen yet; 0 before any load. */
   getUnViewedNotificationsCount(): number {
     const state = this.state;
-    return state instanceof NotificationsLoadedState ? state.notificationModel.systemNotifications.length : 0;
+    if (!(state instanceof NotificationsLoadedState)) return 0;
+    return state.notificationModel.systemNotifications.filter(
+      (notification) => notification.notificationViewed === false,
+    ).length;
   }
 
   /** Counted in the table, not in the loaded lists. */
@@ -115,7 +122,8 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
   /**
    * Sends the user's acceptance of the current terms; true when the service accepted it. With a loaded
    * list, the settings are fetched again (so the account status sees the accepted version) and the
-   * notification `id` leaves the table and the list. A refusal by the service is the error state.
+   * notification `id` leaves the table and the list. A refusal by the service is the error state, with
+   * its message and the list as it was; any other failure puts the list back and is passed on.
    */
   async acceptTnC(id: string): Promise<boolean> {
     const state = this.state;
@@ -134,9 +142,41 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
         this.emit(new NotificationsLoadedState(kept));
       }
     } catch (error) {
-      if (!(error instanceof UserException)) throw error;
-      this.emit(new NotificationsErrorState());
+      logger.dev(`NotificationsCubit acceptTnC() error: ${String(error)}`);
+      if (!(error instanceof UserException)) {
+        if (kept) this.emit(new NotificationsLoadedState(kept));
+        throw error;
+      }
+      this.emit(new NotificationsErrorState(error.message, kept));
     }
     return accepted;
   }
 }
+
+/**
+ * The app-wide holder under the default key; registered (over the same database) first when there is
+ * none, so the sign-out clean-up and the account status reach the one every screen reads.
+ */
+export const registeredNotificationsCubit = (
+  blocManager: BaseBlocManager = BlocManager.instance,
+): NotificationsCubit => {
+  try {
+    return blocManager.fetch(NotificationsCubit);
+  } catch (error) {
+    if (!(error instanceof BlocManagerException)) throw error;
+    blocManager.register(new NotificationsCubit(new DBNotificationsHelper(), blocManager));
+    return blocManager.fetch(NotificationsCubit);
+  }
+};
+
+/**
+ * Empties both tables through the app-wide holder, then loads it again, so the lists it publishes are
+ * empty too and nothing of the account that left is shown or counted.
+ */
+export const resetAppNotifications = async (
+  blocManager: BaseBlocManager = BlocManager.instance,
+): Promise<void> => {
+  const notifications = registeredNotificationsCubit(blocManager);
+  await notifications.resetNotificationDatabase();
+  await notifications.fetchNotifications();
+};

@@ -17,8 +17,18 @@ export class NotificationsLoadedState extends NotificationsState {
   }
 }
 
-/** The service refused a terms acceptance. */
-export class NotificationsErrorState extends NotificationsState {}
+/**
+ * The service refused a terms acceptance: its message, and the lists loaded before it (nothing when none
+ * were), which stay on screen.
+ */
+export class NotificationsErrorState extends NotificationsState {
+  constructor(
+    readonly message: string = '',
+    readonly notificationModel?: NotificationModel,
+  ) {
+    super();
+  }
+}
 
 /** The equality rule of the holder. */
 export const sameNotificationsState = (previous: NotificationsState, next: NotificationsState): boolean =>

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_PAGE_ROUTE } from '../../../../features/login/presentation/pages/settings_page.tsx';
 import { makeScreenContext, renderScreen } from '../../../testing/screen_harness.tsx';
 import { AppSettingGestureDetector } from './app_setting_gesture_detector.tsx';
-import { SETTINGS_PAGE_ROUTE } from './settings_page_route.tsx';
 import { SERIES_WINDOW_MS } from './tap_series.ts';
 
 afterEach(() => {
@@ -36,7 +36,7 @@ describe('AppSettingGestureDetector', () => {
     expect(opened()).toBe(0);
     tap();
     expect(opened()).toBe(1);
-    expect(screen.getAllByText('settings_page').length).toBeGreaterThan(0);
+    expect(screen.getByRole('heading', { name: 'Multiplier settings' })).toBeTruthy();
   });
 
   it('starts a new series after six taps and a pause: the seventh tap opens nothing', async () => {

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { settingsPageRoute } from '../../../../features/login/presentation/pages/settings_page.tsx';
 import { useScreenContext } from '../../../navigation/screen_context.tsx';
-import { settingsPageRoute } from './settings_page_route.tsx';
 import { useTapSeries } from './tap_series.ts';
 
 export interface AppSettingGestureDetectorProps {

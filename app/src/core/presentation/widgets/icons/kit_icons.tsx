@@ -9,7 +9,7 @@ export interface KitIconProps {
   readonly label?: string;
 }
 
-function KitSvg({
+export function KitSvg({
   size = 24,
   color = 'currentColor',
   label,

@@ -1,9 +1,9 @@
 import type { PlatformInformationSource } from '@pellora/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_PAGE_ROUTE } from '../../../../features/login/presentation/pages/settings_page.tsx';
 import { makeScreenContext, renderScreen } from '../../../testing/screen_harness.tsx';
 import { recordLogs } from '../../../utils/logger.ts';
-import { SETTINGS_PAGE_ROUTE } from '../app_setting_gesture_detector/settings_page_route.tsx';
 import { PelloraLogo } from './pellora_logo.tsx';
 
 afterEach(() => {

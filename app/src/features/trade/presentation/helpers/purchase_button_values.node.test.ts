@@ -1,0 +1,211 @@
+import { Buy } from '@pellora/api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TradeErrorType } from '../../../../core/enums.ts';
+import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
+import {
+  TradeBuyContractErrorState,
+  TradeBuyContractLoadingState,
+  TradeContractBoughtState,
+  TradeInitProposalListenLoadingState,
+  TradeListenProposalErrorState,
+  TradeLoadingState,
+  TradeProposalReceivedState,
+  TradeProposalRequestUpdatedState,
+  type TradeState,
+  TradeUpdatePriceProposalLoadingState,
+} from '../../states/trade_state.ts';
+import { priceFields, proposal, useTestSiteStatus } from '../testing/trade_state_fixtures.ts';
+import { purchaseButtonValues, purchasePriceText } from './purchase_button_values.ts';
+
+beforeEach(useTestSiteStatus);
+afterEach(() => setWebsiteStatusSource(() => undefined));
+
+const error = { errorMessage: 'refused', errorType: TradeErrorType.unknownError };
+const bought = new Buy({
+  balanceAfter: 990,
+  buyPrice: 10,
+  contractId: 1,
+  longcode: '',
+  payout: 0,
+  purchaseTime: new Date(0),
+  shortcode: '',
+  startTime: new Date(0),
+  transactionId: 2,
+});
+const priced = priceFields({
+  up: proposal(10.5, { cancellation: { askPrice: 0.45 } as never }),
+  down: proposal(10.5),
+});
+
+interface Row {
+  readonly state: TradeState;
+  readonly enabled: boolean;
+  readonly up: string;
+  readonly down: string;
+  readonly fee?: string;
+}
+
+const rows: [string, Row][] = [
+  [
+    'a fresh USD price shows two decimals and the fee on Up only',
+    {
+      state: new TradeProposalReceivedState({ ...priced, priceProposal: priced.priceProposal! }),
+      enabled: true,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a purchase on its way keeps the prices and buys nothing',
+    {
+      state: new TradeProposalReceivedState({
+        ...priced,
+        priceProposal: priced.priceProposal!,
+        isBuyPending: true,
+      }),
+      enabled: false,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a BTC price keeps all eight decimals',
+    {
+      state: (() => {
+        const fields = priceFields({
+          currency: 'BTC',
+          amount: 0.0002,
+          digits: 8,
+          up: proposal(0.00012345),
+          down: proposal(0.0002),
+        });
+        return new TradeProposalReceivedState({ ...fields, priceProposal: fields.priceProposal! });
+      })(),
+      enabled: true,
+      up: '0.00012345 BTC',
+      down: '0.0002 BTC',
+    },
+  ],
+  [
+    'a fee of exactly 0 is shown',
+    {
+      state: (() => {
+        const fields = priceFields({ up: proposal(10, { cancellation: { askPrice: 0 } as never }) });
+        return new TradeProposalReceivedState({ ...fields, priceProposal: fields.priceProposal! });
+      })(),
+      enabled: true,
+      up: '10.00 USD',
+      down: '10.00 USD',
+      fee: '0.00 USD',
+    },
+  ],
+  [
+    'before the first price: the stake with "-", disabled',
+    {
+      state: new TradeInitProposalListenLoadingState(priceFields({ up: null })),
+      enabled: false,
+      up: '10 -',
+      down: '10 -',
+    },
+  ],
+  [
+    'a price of none shows the stake and buys nothing',
+    {
+      state: new TradeUpdatePriceProposalLoadingState(priceFields({ up: null })),
+      enabled: false,
+      up: '10 -',
+      down: '10 -',
+    },
+  ],
+  [
+    'a price of 0 shows the stake and buys nothing',
+    {
+      state: (() => {
+        const fields = priceFields({ up: proposal(0), down: proposal(0) });
+        return new TradeProposalReceivedState({ ...fields, priceProposal: fields.priceProposal! });
+      })(),
+      enabled: false,
+      up: '10.00 USD',
+      down: '10.00 USD',
+    },
+  ],
+  [
+    'a changed request shows the old price, not to be bought',
+    {
+      state: new TradeProposalRequestUpdatedState(priced),
+      enabled: false,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a refused purchase keeps the last price, disabled until prices come again',
+    {
+      state: new TradeBuyContractErrorState({ ...priced, ...error }),
+      enabled: false,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a purchase sent',
+    {
+      state: new TradeBuyContractLoadingState(priced),
+      enabled: false,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a contract bought',
+    {
+      state: new TradeContractBoughtState({ ...priced, contract: bought }),
+      enabled: false,
+      up: '10.50 USD',
+      down: '10.50 USD',
+      fee: '0.45 USD',
+    },
+  ],
+  [
+    'a refused proposal',
+    {
+      state: new TradeListenProposalErrorState({ ...priceFields(), ...error }),
+      enabled: false,
+      up: '10 -',
+      down: '10 -',
+    },
+  ],
+  ['nothing to trade yet', { state: new TradeLoadingState(), enabled: false, up: ' ', down: ' ' }],
+];
+
+describe('purchase buttons', () => {
+  it.each(rows)('%s', (_, { state, enabled, up, down, fee }) => {
+    const upValues = purchaseButtonValues(state, true);
+    const downValues = purchaseButtonValues(state, false);
+    expect([upValues.isEnabled, downValues.isEnabled]).toEqual([enabled, enabled]);
+    expect([purchasePriceText(upValues), purchasePriceText(downValues)]).toEqual([up, down]);
+    expect(upValues.fee >= 0 ? upValues.fee : undefined).toBe(
+      fee === undefined ? undefined : Number(fee.split(' ')[0]),
+    );
+    expect(downValues.fee).toBe(-1);
+  });
+
+  it('without fractional digits a USD price falls back to two decimals', () => {
+    expect(
+      purchasePriceText({
+        isUp: true,
+        price: 7,
+        fee: -1,
+        currency: 'USD',
+        currencyCode: 'USD',
+        fractionalDigits: undefined,
+        isEnabled: true,
+      }),
+    ).toBe('7.00 USD');
+  });
+});

@@ -1,0 +1,2 @@
+/** Which parameter opened the trade parameter page. */
+export type ParameterPageEntryPoint = 'amount' | 'dealCancellation' | 'expiryDate' | 'limitOrder';

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Who logs in: an e-mail and a password (a `FreshUser` of `fixtures.ts` will do). */
+export interface LogInUser {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** How long the splash may take to hand over (the update check falls back after 10 s). */
+const SPLASH_LIMIT_MS = 15_000;
+
+/** The page of a route, as the navigator shows it. */
+export const routeLayer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/**
+ * Logs the user in through the app's own pages, as a person does: opens the app, waits on the sign-up page,
+ * taps "Log in", types the e-mail and the password, presses "Log in" and, for a user with two-factor log-in,
+ * types the code the sandbox gives for that user now. Resolves when the dashboard route is shown; fails
+ * with the dialog's text when the log-in is refused.
+ *
+ *   const user = await freshUser(request, 'ayu@pellora.test');
+ *   await logIn(page, user);
+ *
+ * Install a clock or init scripts before calling it: it opens "/" itself.
+ */
+export const logIn = async (page: Page, user: LogInUser): Promise<void> => {
+  await page.goto('/');
+  await logInFromSignupPage(page, user);
+};
+
+/** The same, on an app already open: from the sign-up page (waited for) to the dashboard. */
+export const logInFromSignupPage = async (page: Page, user: LogInUser): Promise<void> => {
+  const signup = routeLayer(page, 'signup_page');
+  await expect(signup).toBeVisible({ timeout: SPLASH_LIMIT_MS });
+  await signup.getByRole('button', { name: 'Log in' }).tap();
+
+  const login = routeLayer(page, 'basic_login_page');
+  await login.getByLabel('Email', { exact: true }).fill(user.email);
+  await login.getByLabel('Password', { exact: true }).fill(user.password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+
+  const dashboard = routeLayer(page, 'dashboard_page');
+  const twoFactor = routeLayer(page, 'two_factor_auth_page');
+  const refusal = page.getByTestId('popup-alert-dialog');
+  await expect(dashboard.or(twoFactor).or(refusal)).toBeVisible();
+  if (await refusal.isVisible()) {
+    throw new Error(`logging ${user.email} in was refused: ${await refusal.innerText()}`);
+  }
+  if (await twoFactor.isVisible()) {
+    await twoFactor.getByLabel('2FA code', { exact: true }).fill(await oneTimeCode(page, user.email));
+    await twoFactor.getByRole('button', { name: 'Verify' }).tap();
+  }
+  await expect(dashboard).toBeVisible();
+};
+
+/** The two-factor code the sandbox takes for the user now. */
+export const oneTimeCode = async (page: Page, email: string): Promise<string> => {
+  const answer = await page.request.get(`/__control/users/${encodeURIComponent(email)}/one_time_code`);
+  if (!answer.ok()) throw new Error(`no two-factor code for ${email}: ${answer.status()}`);
+  return (await answer.json()).code;
+};
