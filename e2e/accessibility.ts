@@ -9,6 +9,8 @@ const DESIGN_PAIRS = new Set([
   // and on raised surfaces (3.53:1).
   '#6e6e6e on #0e0e0e',
   '#6e6e6e on #151717',
+  // Loss and stop-loss red, a colour that carries meaning, on the raised sheets (3.45:1).
+  '#cc2e3d on #151717',
 ]);
 
 /**

@@ -1,98 +1,378 @@
+import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
+import { expect, freshUser, type Page, test } from './fixtures.ts';
+import { logIn, routeLayer } from './log_in.ts';
 
-let nextAppId = 41_000 + Math.floor(Math.random() * 9_000) * 2;
-/** An application id of the test's own, so it finds its socket among those of the worker's other tests. */
-const uniqueAppId = () => String(nextAppId++);
+/** A Tuesday at 10:00 UTC: every market of the sandbox trades. */
+const TUESDAY_10 = Date.UTC(2026, 11, 29, 10, 0, 0) / 1000;
+const DETAILS = 'contract_details_page';
+const TICK_STREAM = { typeKey: 'TickStreamCubit' };
+const TICK_STREAM_KEY = 'CONTRACT_DETAILS_TICK_STREAM_CUBIT_KEY';
 
-const hooks = (page: Page) =>
-  page
-    .waitForFunction(() => (window as any).__pellora?.rootReady !== undefined)
-    .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await control(page.request, 'clock', { at: TUESDAY_10 });
+});
+test.afterEach(async ({ page }) => {
+  await control(page.request, 'delay', { ms: 0 });
+  await control(page.request, 'clock', { offsetMs: 0 });
+});
 
-interface Opened {
-  readonly appId: string;
-  readonly user: FreshUser;
-  readonly loginid: string;
-}
-
-/** Opens the app logged in as a fresh user's real USD account, on the dashboard. */
-const logIn = async (page: Page): Promise<Opened> => {
-  const appId = uniqueAppId();
+/** Logs a fresh ayu clone in through the log-in page and waits for the site status (currency digits). */
+const logInFresh = async (page: Page) => {
   const user = await freshUser(page.request, 'ayu@pellora.test');
-  const account = user.account('CR', 'USD');
-  await page.goto('/');
-  await hooks(page);
-  await page.evaluate(
-    async ({ appId, account }) => {
-      const p = (window as any).__pellora;
-      await p.PrefService.setString('appId', appId);
-      const store = new p.SecureStorage();
-      await store.addAccounts([new p.AccountModel({ acct: account.loginid, token: account.token, isDisabled: false })]);
-      await store.setDefaultAccount(account.loginid);
-    },
-    { appId, account },
-  );
-  await page.reload();
-  await hooks(page);
+  await logIn(page, user);
   await page.waitForFunction(() => {
     const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount != null;
+    const blocs = p.BlocManager.instance;
+    return (
+      blocs.fetch(p.AuthCubit).authorizedAccount != null && blocs.fetch(p.WebsiteStatusCubit).websiteStatus
+    );
   });
-  await page.evaluate(() => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
-  });
-  await expect(page.locator('[data-route="dashboard_page"]')).toBeVisible();
-  return { appId, user, loginid: account.loginid };
+  return user;
 };
 
 interface Purchase {
   readonly symbol?: string;
   readonly multiplier?: number;
   readonly cancellation?: string;
-  readonly contractType?: 'MULTUP' | 'MULTDOWN';
 }
 
-/** Buys a contract on the app's connection and lets its entry tick come. */
+/** Buys a contract on the app's own connection, in the account's currency, and lets its entry tick come. */
 const buy = async (page: Page, purchase: Purchase = {}): Promise<number> => {
   const id = await page.evaluate(
-    (p) => (window as any).__pellora.buyContract({ currency: 'USD', ...p }),
+    async (wanted) => {
+      const p = (window as any).__pellora;
+      const currency = p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount.currency;
+      return p.buyContract({ currency, ...wanted });
+    },
     { symbol: 'R_100', multiplier: 100, ...purchase },
   );
   await control(page.request, 'clock', { advanceMs: 2000 });
   return id;
 };
 
-/** Opens the contract's details page over the dashboard. */
+/** Opens the contract's details over the current page, as the positions rows and the trade banners do. */
 const openDetails = async (page: Page, contractId: number) => {
   await page.evaluate((id) => {
     void (window as any).__pellora.appRoot().navigator.pushNamed('contract_details_page', id);
   }, contractId);
-  await expect(page.getByTestId('contract-details-sheet')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
 };
 
-/** The requests the page's open socket sent, in order. */
-const sentFrames = async (page: Page, appId: string): Promise<any[]> => {
-  const connections = ((await control(page.request, 'connections')) as any[]).filter(
-    (c) => c.query.app_id === appId && c.open,
-  );
+const details = (page: Page) => routeLayer(page, DETAILS);
+const sheet = (page: Page) => details(page).getByTestId('contract-details-sheet');
+/** The page banner as the chart shows it while the sheet is collapsed. */
+const chartBanner = (page: Page) =>
+  details(page).getByTestId('contract-details-chart').getByTestId('alert-banner');
+const closeButton = (page: Page) => details(page).getByTestId('close-trade-button');
+const sheetHandle = (page: Page) => details(page).getByRole('button', { name: 'Sheet handle' });
+
+/** Every request the app's open sockets sent, in order. */
+const sentFrames = async (page: Page): Promise<any[]> => {
+  const connections = ((await control(page.request, 'connections')) as any[]).filter((c) => c.open);
   const frames: any[] = [];
   for (const c of connections) {
     const [trace] = await control(page.request, `trace?connection=${c.id}&direction=in`);
-    frames.push(...trace.frames.map((f: any) => f.json));
+    frames.push(...trace.frames.map((f: any) => f.json).filter(Boolean));
   }
   return frames;
 };
+const sentWith = async (page: Page, key: string) => (await sentFrames(page)).filter((f) => key in f);
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** The page's tick stream: whether it streams, how many points it holds and the newest one's time. */
+const tickStream = (page: Page) =>
+  page.evaluate(
+    ({ type, key }) => {
+      const stream = (window as any).__pellora.BlocManager.instance.fetch(type, key);
+      return {
+        live: stream.isSubscribed,
+        count: stream.state.ticks.length,
+        newest: stream.state.ticks.at(-1)?.epoch,
+      };
+    },
+    { type: TICK_STREAM, key: TICK_STREAM_KEY },
+  );
 
-test('a bought contract opens with its chart and sheet', async ({ page }) => {
-  const { appId } = await logIn(page);
+const pad = (page: Page) => page.getByTestId('number-pad');
+const padKey = (page: Page, name: string) =>
+  page.getByTestId('number-pad-keypad').getByRole('button', { name, exact: true });
+const tapKeys = async (page: Page, ...names: string[]) => {
+  for (const name of names) await padKey(page, name).tap();
+};
+
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+};
+
+/** Pulls the sheet up to its Details and History. */
+const openSheet = async (page: Page) => {
+  await sheetHandle(page).tap();
+  await expect(sheetHandle(page)).toHaveAttribute('aria-expanded', 'true');
+  await page.waitForTimeout(400);
+};
+
+test('a contract bought on the trade page opens from its banner: one fetch without subscription, its market and history, then take profit set and cleared', async ({
+  page,
+}) => {
+  await logInFresh(page);
+  await page.evaluate(() => {
+    const p = (window as any).__pellora;
+    // The dashboard follows the site status while it is shown; the trade page alone does not.
+    p.BlocManager.instance.fetch({ typeKey: 'WebsiteStatusCubit' }).subscribe();
+    // A market picked returns to the first page: the trade page is it.
+    void p.appRoot().navigator.replaceAllNamed('trade_page');
+  });
+  await expect(page.getByTestId('trade-page')).toBeVisible();
+  await page.getByTestId('market-selector').click();
+  await page.getByTestId('market-row-R_100').click();
+  const up = page.getByTestId('buy-up');
+  await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await up.click();
+  const banner = page.getByTestId('trade-banner');
+  await expect(banner).toBeVisible();
+  await control(page.request, 'clock', { advanceMs: 2000 });
+  await banner.click();
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await expect(details(page).getByRole('heading', { name: 'Contract details' })).toBeVisible();
+  await expect(details(page).getByTestId('contract-market')).toContainText('Volatility 100 Index');
+  await expect(details(page).getByTestId('contract-market')).toContainText('Up x');
+
+  const [fetch] = await sentWith(page, 'proposal_open_contract').then((all) =>
+    all.filter((f) => f.contract_id),
+  );
+  expect(fetch).toMatchObject({ proposal_open_contract: 1 });
+  expect(fetch).not.toHaveProperty('subscribe');
+  const id = fetch.contract_id as number;
+  await expect
+    .poll(async () => (await sentWith(page, 'contracts_for')).at(-1))
+    .toMatchObject({
+      contracts_for: 'R_100',
+    });
+  await expect.poll(async () => (await sentWith(page, 'contract_update_history')).length).toBeGreaterThan(0);
+  expect((await sentWith(page, 'contract_update_history'))[0]).toMatchObject({ contract_id: id });
+  await expect
+    .poll(async () => (await sentWith(page, 'ticks_history')).at(-1))
+    .toMatchObject({
+      ticks_history: 'R_100',
+      end: 'latest',
+      subscribe: 1,
+    });
+  await expect.poll(async () => (await tickStream(page)).count, { timeout: 15_000 }).toBeGreaterThan(100);
+  expect(await accessibilityFindings(page, [`[data-route="${DETAILS}"]`])).toEqual([]);
+  await shot(page, 'details_opened');
+
+  // Take profit 5 through the pad.
+  await details(page).getByRole('button', { name: 'Take profit: Not set' }).tap();
+  await expect(pad(page)).toBeVisible();
+  await tapKeys(page, '5', 'OK');
+  await expect(pad(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await sentWith(page, 'contract_update')).map((f) => f.limit_order))
+    .toEqual([{ take_profit: 5 }]);
+  const takeProfit = details(page).getByRole('button', { name: /^Take profit: 5\.00 / });
+  await expect(takeProfit).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'details_take_profit');
+
+  // Cleared: the order is removed.
+  await takeProfit.tap();
+  await expect(page.getByRole('textbox', { name: 'Take profit' })).toHaveText('5.00');
+  await tapKeys(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'OK');
+  await expect
+    .poll(async () => (await sentWith(page, 'contract_update')).map((f) => f.limit_order))
+    .toEqual([{ take_profit: 5 }, { take_profit: null }]);
+  await expect(details(page).getByRole('button', { name: 'Take profit: Not set' })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  // History lists both changes under today.
+  await openSheet(page);
+  await details(page).getByRole('tab', { name: 'History' }).tap();
+  const history = details(page).getByTestId('contract-history-tab');
+  await expect(history.getByTestId('history-item')).toHaveCount(2, { timeout: 10_000 });
+  await expect(history.locator('[data-group-header]')).toHaveText(['29 Dec 2026']);
+  await expect(history.getByTestId('history-item').first()).toContainText('Cancelled');
+  await expect(history.getByTestId('history-item').nth(1)).toContainText('5.00');
+  await shot(page, 'details_history');
+
+  // Back closes the page and its holders.
+  await details(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(details(page)).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      ({ type, key }) => {
+        try {
+          (window as any).__pellora.BlocManager.instance.fetch(type, key);
+          return 'still registered';
+        } catch {
+          return 'disposed';
+        }
+      },
+      { type: TICK_STREAM, key: TICK_STREAM_KEY },
+    ),
+  ).toBe('disposed');
+});
+
+test('a refused stop loss shows the service’s message and keeps the old value; a refused sale leaves the chart moving', async ({
+  page,
+}) => {
+  await logInFresh(page);
   const id = await buy(page);
   await openDetails(page, id);
-  await expect(page.getByText('Contract details')).toBeVisible();
-  await page.waitForTimeout(1500);
-  await shot(page, 'opened');
-  const frames = await sentFrames(page, appId);
-  console.log(JSON.stringify(frames.filter((f) => f && !('ping' in f)).slice(-20)));
+  await expect.poll(async () => (await tickStream(page)).live, { timeout: 15_000 }).toBe(true);
+
+  await details(page).getByRole('button', { name: 'Stop loss: Not set' }).tap();
+  await tapKeys(page, '0', 'Point', '0', '1', 'OK');
+  const alert = chartBanner(page);
+  await expect(alert).toBeVisible();
+  await expect(alert.getByRole('button', { name: 'DISMISS' })).toBeVisible();
+  expect((await sentWith(page, 'contract_update')).map((f) => f.limit_order)).toEqual([{ stop_loss: 0.01 }]);
+  await expect(details(page).getByRole('button', { name: 'Stop loss: Not set' })).toBeVisible();
+  await shot(page, 'details_refused_stop_loss');
+  await alert.getByRole('button', { name: 'DISMISS' }).tap();
+  await expect(alert).toHaveCount(0);
+
+  await control(page.request, 'inject', {
+    call: 'sell',
+    error: { code: 'SellFailure', message: 'The sale could not be made.' },
+  });
+  await closeButton(page).tap();
+  await expect(chartBanner(page)).toContainText('The sale could not be made.');
+  await expect(closeButton(page)).toHaveAttribute('aria-busy', 'false');
+  const before = await tickStream(page);
+  expect(before.live).toBe(true);
+  await control(page.request, 'clock', { advanceMs: 120_000 });
+  await expect
+    .poll(async () => (await tickStream(page)).newest, { timeout: 10_000 })
+    .toBeGreaterThan(before.newest);
+  expect((await tickStream(page)).live).toBe(true);
+  await shot(page, 'details_refused_sale');
+});
+
+test('closing sells at the market price, and the sold contract reopens on one minute ending one interval after its exit, without streaming', async ({
+  page,
+}) => {
+  await logInFresh(page);
+  const id = await buy(page);
+  await openDetails(page, id);
+  await expect.poll(async () => (await tickStream(page)).live, { timeout: 15_000 }).toBe(true);
+  await closeButton(page).tap();
+  await expect(details(page).getByTestId('closed-summary')).toHaveText(
+    /^Contract is closed\. (Profit|Loss) is [-+]?\d+\.\d{2} USD\.$/,
+  );
+  expect((await sentWith(page, 'sell')).map((f) => [f.sell, f.price])).toEqual([[id, 0]]);
+  expect((await tickStream(page)).live).toBe(false);
+  await openSheet(page);
+  await details(page).getByRole('button', { name: 'Order details' }).tap();
+  await expect(details(page).locator('[data-row="Sell ID"]')).toBeVisible();
+  await expect(details(page).locator('[data-row="End time"]')).toContainText('29 Dec 2026');
+  await shot(page, 'details_sold');
+
+  await details(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(details(page)).toHaveCount(0);
+  const { exit } = await page.evaluate(async (contractId) => {
+    const contracts = await (await fetch(`/__control/contracts`)).json();
+    const found = contracts.find((c: any) => c.contract.contract_id === contractId).contract;
+    return { exit: found.exit_tick_time as number };
+  }, id);
+  const before = (await sentWith(page, 'ticks_history')).length;
+  await openDetails(page, id);
+  await expect.poll(async () => (await sentWith(page, 'ticks_history')).length).toBe(before + 1);
+  const request = (await sentWith(page, 'ticks_history')).at(-1);
+  expect(request).toMatchObject({
+    ticks_history: 'R_100',
+    end: String(exit + 60),
+    granularity: 60,
+    count: 500,
+  });
+  expect(request).not.toHaveProperty('subscribe');
+  await expect(details(page).getByTestId('closed-summary')).toBeVisible();
+  expect((await tickStream(page)).live).toBe(false);
+});
+
+test('with deal cancellation: "Cancel trade" spins while busy and cancels; after the window it reads "Close trade"; the rows follow', async ({
+  page,
+}) => {
+  await logInFresh(page);
+  const ended = await buy(page, { cancellation: '5m' });
+  const cancelled = await buy(page, { cancellation: '5m' });
+
+  await openDetails(page, ended);
+  await expect(closeButton(page)).toContainText('Cancel trade');
+  await expect(details(page).getByTestId('deal-cancellation-indicator')).toBeVisible();
+  await openSheet(page);
+  await details(page).getByRole('button', { name: 'Trade details' }).tap();
+  const fee = details(page).locator('[data-row="Deal cancellation fee"] [data-values]');
+  await expect(fee).toContainText('(active)');
+  await shot(page, 'details_deal_cancellation');
+  await control(page.request, 'contracts/end_cancellation', { contract_id: ended });
+  await expect(fee).toContainText('(expired)', { timeout: 10_000 });
+  await expect(closeButton(page)).toContainText('Close trade');
+  await expect(details(page).getByRole('button', { name: 'Take profit: Not set' })).toBeVisible();
+  await details(page).getByRole('button', { name: 'Back' }).tap();
+
+  await openDetails(page, cancelled);
+  await expect(closeButton(page)).toContainText('Cancel trade');
+  await control(page.request, 'delay', { ms: 1500 });
+  await closeButton(page).tap();
+  await expect(closeButton(page).getByRole('progressbar')).toBeVisible();
+  await closeButton(page).tap({ force: true });
+  await shot(page, 'details_cancelling');
+  await control(page.request, 'delay', { ms: 0 });
+  await expect(details(page).getByTestId('closed-summary')).toHaveText(
+    /^Contract is closed\. (Profit|Loss) is /,
+    {
+      timeout: 10_000,
+    },
+  );
+  expect((await sentWith(page, 'cancel')).map((f) => f.cancel)).toEqual([cancelled]);
+  await openSheet(page);
+  await details(page).getByRole('button', { name: 'Trade details' }).tap();
+  await expect(fee).toContainText('(executed)');
+  await shot(page, 'details_cancelled');
+});
+
+test('a closed market says when it reopens, dims the actions and fetches its prices once', async ({
+  page,
+}) => {
+  await control(page.request, 'clock', { at: Date.UTC(2026, 11, 29, 20, 50, 0) / 1000 });
+  await logInFresh(page);
+  const id = await buy(page, { symbol: 'frxEURUSD', multiplier: 100 });
+  await control(page.request, 'clock', { at: Date.UTC(2026, 11, 29, 21, 0, 0) / 1000 });
+  // The app starts again and reads the market as closed.
+  await page.reload();
+  await expect(routeLayer(page, 'dashboard_page')).toBeVisible({ timeout: 15_000 });
+  // The markets are known, and the app's clock has the service's time.
+  const serviceNow = (await control(page.request, 'clock')).now * 1000;
+  await page.waitForFunction((now) => {
+    const blocs = (window as any).__pellora.BlocManager.instance;
+    const clock = blocs.fetch({ typeKey: 'SyncTimeCubit' }).state.dateTime.getTime();
+    return (
+      blocs.fetch({ typeKey: 'ActiveSymbolCubit' }).state.assets?.length > 0 && Math.abs(clock - now) < 60_000
+    );
+  }, serviceNow);
+  await openDetails(page, id);
+  const alert = chartBanner(page);
+  await expect(alert).toContainText(
+    'This market is closed. It will reopen at 12:00 am (GMT) on Wednesday, 30 Dec 2026.',
+  );
+  await expect(alert.getByRole('button', { name: 'GOT IT' })).toBeVisible();
+  await expect(details(page).getByText('Closed. Open in')).toBeVisible();
+  await expect(details(page).getByTestId('contract-details-chart')).toHaveAttribute(
+    'data-market-open',
+    'false',
+  );
+  await expect
+    .poll(async () => (await sentWith(page, 'ticks_history')).at(-1))
+    .toMatchObject({
+      ticks_history: 'frxEURUSD',
+      adjust_start_time: 1,
+    });
+  expect((await sentWith(page, 'ticks_history')).at(-1)).not.toHaveProperty('subscribe');
+  await closeButton(page).tap({ force: true });
+  expect(await sentWith(page, 'sell')).toEqual([]);
+  await shot(page, 'details_closed_market');
+  await alert.getByRole('button', { name: 'GOT IT' }).tap();
+  await expect(alert).toHaveCount(0);
 });

@@ -75,6 +75,7 @@ function BannerSlot({
       data-testid="upper-part-banner"
       data-shown={String(shown)}
       inert={!shown}
+      aria-hidden={!shown}
       style={{
         display: 'grid',
         gridTemplateRows: shown ? '1fr' : '0fr',
@@ -313,7 +314,8 @@ export function CloseTradeButton({
     <button
       type="button"
       className={INK_CLASS}
-      aria-label={`${label}, ${amount}`}
+      // Named by its two lines; while it spins, by its label.
+      aria-label={busy ? label : undefined}
       aria-busy={busy}
       disabled={!enabled}
       data-testid="close-trade-button"
