@@ -15,6 +15,7 @@ test.beforeEach(async ({ page }) => {
 });
 test.afterEach(async ({ page }) => {
   await control(page.request, 'delay', { ms: 0 });
+  await control(page.request, 'markets/price', { symbol: 'R_100', steady: false });
   await control(page.request, 'clock', { offsetMs: 0 });
 });
 
@@ -103,6 +104,8 @@ const tapKeys = async (page: Page, ...names: string[]) => {
 
 const shot = async (page: Page, name: string) => {
   await page.evaluate(() => document.fonts.ready);
+  // Folding groups and the sheet come to rest.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
@@ -263,6 +266,7 @@ test('closing sells at the market price, and the sold contract reopens on one mi
   );
   expect((await sentWith(page, 'sell')).map((f) => [f.sell, f.price])).toEqual([[id, 0]]);
   expect((await tickStream(page)).live).toBe(false);
+  await shot(page, 'details_sold_collapsed');
   await openSheet(page);
   await details(page).getByRole('button', { name: 'Order details' }).tap();
   await expect(details(page).locator('[data-row="Sell ID"]')).toBeVisible();
@@ -295,6 +299,8 @@ test('with deal cancellation: "Cancel trade" spins while busy and cancels; after
   page,
 }) => {
   await logInFresh(page);
+  // The price holds still: the contracts stay at the loss of their fee and commission.
+  await control(page.request, 'markets/price', { symbol: 'R_100', steady: true });
   const ended = await buy(page, { cancellation: '5m' });
   const cancelled = await buy(page, { cancellation: '5m' });
 

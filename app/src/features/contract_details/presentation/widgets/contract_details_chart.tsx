@@ -35,15 +35,25 @@ const settingRowStyle: CSSProperties = {
   gap: 8,
 };
 const chartStyle: CSSProperties = { flex: '1 1 auto', minHeight: 0, position: 'relative' };
-const closedLabelStyle: CSSProperties = {
+// The banner and the closed market's label stand over the chart's top, the label below the banner.
+const overChartStyle: CSSProperties = {
   position: 'absolute',
-  top: 8,
-  left: 16,
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  pointerEvents: 'none',
+};
+const closedLabelStyle: CSSProperties = {
+  alignSelf: 'flex-start',
+  margin: '8px 16px 0',
   padding: '4px 8px',
   borderRadius: 4,
   background: toCssColor(ThemeColors.surface),
 };
-const bannerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 };
 const marketStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 };
 const marketNameStyle: CSSProperties = {
   ...TextStyles.body2,
@@ -172,20 +182,22 @@ function ContractDetailsChart({ contract }: { readonly contract: ProposalOpenCon
           onVisibleAreaChanged={controller.onVisibleAreaChanged}
           engineRef={page.engineRef}
         />
-        {isContractMarketClosed(contract) && (
-          <div style={closedLabelStyle}>
-            <ClosedMarketLabel symbol={contract.underlying ?? ''} />
-          </div>
-        )}
-        {showBanner && (
-          <div style={bannerStyle}>
-            <AlertBanner
-              message={banner.message ?? ''}
-              actionLabel={banner.actionLabel ?? s.actionDismiss}
-              onActionPressed={() => bannerCubit.dismissBanner()}
-            />
-          </div>
-        )}
+        <div style={overChartStyle}>
+          {showBanner && (
+            <div style={{ pointerEvents: 'auto' }}>
+              <AlertBanner
+                message={banner.message ?? ''}
+                actionLabel={banner.actionLabel ?? s.actionDismiss}
+                onActionPressed={() => bannerCubit.dismissBanner()}
+              />
+            </div>
+          )}
+          {isContractMarketClosed(contract) && (
+            <div style={closedLabelStyle}>
+              <ClosedMarketLabel symbol={contract.underlying ?? ''} />
+            </div>
+          )}
+        </div>
       </div>
       <div
         style={{ flex: 'none', height: upperHeight > 0 ? upperHeight + lowerBound + SHEET_CLEARANCE : 0 }}

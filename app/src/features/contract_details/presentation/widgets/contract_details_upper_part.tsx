@@ -336,10 +336,10 @@ export function CloseTradeButton({
 
 const summaryStyle: CSSProperties = {
   ...TextStyles.body1,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  minHeight: 48,
+  padding: '14px 8px',
+  boxSizing: 'border-box',
+  textAlign: 'center',
   borderRadius: 4,
   background: toCssColor(ThemeColors.border),
   color: white,
@@ -357,7 +357,6 @@ function ClosedSummary({ contract }: { readonly contract: ProposalOpenContract }
         style={{
           color: toCssColor(getTextColorByNumberSign(profit?.toNumber() ?? 0)),
           fontWeight: 500,
-          whiteSpace: 'pre',
         }}
       >
         {formattedValue(contract, profit, { placeholder: '', showSign: true })}

@@ -38,8 +38,9 @@ const dotLineStyle: CSSProperties = {
   flex: '1 1 0',
   minWidth: 5,
   height: 1,
-  alignSelf: 'center',
-  marginTop: 1,
+  // On the first line's baseline, however many lines the values take.
+  alignSelf: 'flex-start',
+  marginTop: 14,
   backgroundImage: `repeating-linear-gradient(to right, ${toCssColor(ThemeColors.border)} 0 1px, transparent 1px 5px)`,
   backgroundPosition: '2px 0',
 };
