@@ -1,11 +1,19 @@
-import { APIInitializer, Injector } from '@pellora/api';
+import {
+  APIInitializer,
+  ConnectionConnectedState,
+  ConnectionCubit,
+  type ConnectionState,
+  Injector,
+  SyncTimeCubit,
+} from '@pellora/api';
 import { BlocManager, Cubit } from '@pellora/state';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../../core/navigation/navigator.ts';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
+import { TestClock, TestHolder } from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
 import { ActiveSymbolCubit } from '../../../../core/states/active_symbol/active_symbol_cubit.ts';
 import {
   ActiveSymbolInitialState,
@@ -14,9 +22,15 @@ import {
 import { FakeSession, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { ChartSettingModel } from '../../../chart/models/chart_setting_model.ts';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
+import { openContract } from '../../../chart/testing/contract_fixtures.ts';
 import { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
 import { FakeContractService } from '../../testing/fake_contract_service.ts';
 import { ContractDetailsPage } from './contract_details_page.tsx';
+
+// The chart draws on a canvas, which the test document has not: it stands in as a plain box.
+vi.mock('../../../chart/presentation/widgets/multiplier_chart/multiplier_chart.tsx', () => ({
+  MultiplierChart: () => <div data-testid="multiplier-chart" />,
+}));
 
 class FakeSymbols extends Cubit<ActiveSymbolState> {
   static override readonly typeKey: string = 'FakeSymbols';
@@ -123,6 +137,41 @@ describe('a contract that is not the account’s', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'GO BACK' })));
     await settle();
     expect(routeNames(context)).toEqual(['dashboard_page']);
+  });
+});
+
+describe('a contract of the account', () => {
+  it('blocks the sheet behind a spinner while the open-contract stream starts again', async () => {
+    const contract = { ...openContract({ contract_id: 9 }).toJson(), display_name: 'Volatility 100 Index' };
+    service.answers.set('proposal_open_contract', () => ({ proposal_open_contract: contract }));
+    service.answers.set('contracts_for', () => ({ contracts_for: { available: [] } }));
+    const blocs = BlocManager.instance;
+    blocs.register(
+      new TestClock('2026-12-24T10:00:00Z') as unknown as SyncTimeCubit,
+      'default',
+      SyncTimeCubit,
+    );
+    blocs.register(
+      new TestHolder<ConnectionState>(new ConnectionConnectedState()) as unknown as ConnectionCubit,
+      'default',
+      ConnectionCubit,
+    );
+    const context = makeContext();
+    await renderScreen(context);
+    await act(async () => void context.navigator.pushNamed(ROUTE, 9));
+    await settle();
+    const sheet = await screen.findByTestId('contract-details-sheet');
+    expect(sheet.inert).toBe(false);
+    expect(screen.queryByTestId('contract-details-sheet-blocked')).toBeNull();
+    expect(service.sentOf('contracts_for')).toEqual([{ contracts_for: 'R_100', currency: 'USD' }]);
+
+    const cubit = BlocManager.instance.fetch(ContractDetailsCubit);
+    await act(async () => cubit.onProposalOpenContractInitialized());
+    expect(screen.getByTestId('contract-details-sheet').inert).toBe(true);
+    expect(screen.getByTestId('contract-details-sheet-blocked')).toBeTruthy();
+    await act(async () => cubit.onProposalOpenContractUpdated([], [cubit.state.contract], 9));
+    expect(screen.getByTestId('contract-details-sheet').inert).toBe(false);
+    expect(screen.queryByTestId('contract-details-sheet-blocked')).toBeNull();
   });
 });
 
