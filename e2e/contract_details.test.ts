@@ -189,8 +189,11 @@ test('a contract bought on the trade page opens from its banner: one fetch witho
     timeout: 10_000,
   });
 
-  // History lists both changes under today.
+  // History lists both changes under today; the Details scroll only once the sheet is up.
+  const detailsTab = details(page).getByTestId('contract-details-tab');
+  await expect(detailsTab).toHaveAttribute('data-scrollable', 'false');
   await openSheet(page);
+  await expect(detailsTab).toHaveAttribute('data-scrollable', 'true');
   await details(page).getByRole('tab', { name: 'History' }).tap();
   const history = details(page).getByTestId('contract-history-tab');
   await expect(history.getByTestId('history-item')).toHaveCount(2, { timeout: 10_000 });
