@@ -9,8 +9,10 @@ const DESIGN_PAIRS = new Set([
   // and on raised surfaces (3.53:1).
   '#6e6e6e on #0e0e0e',
   '#6e6e6e on #151717',
-  // Loss and stop-loss red, a colour that carries meaning, on the raised sheets (3.45:1).
+  // Loss red on a card (3.45:1): the colour every loss is shown in.
   '#cc2e3d on #151717',
+  // The deal-cancellation countdown, white over the green of its time-left bar (4.22:1).
+  '#ffffff on #048a83',
 ]);
 
 /**

@@ -45,7 +45,7 @@ const buy = async (page: Page, purchase: Purchase = {}): Promise<number> => {
     async (wanted) => {
       const p = (window as any).__pellora;
       const currency = p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount.currency;
-      return p.buyContract({ currency, ...wanted });
+      return p.positions.buy({ currency, ...wanted });
     },
     { symbol: 'R_100', multiplier: 100, ...purchase },
   );
@@ -116,7 +116,7 @@ const openSheet = async (page: Page) => {
   await page.waitForTimeout(400);
 };
 
-test('a contract bought on the trade page opens from its banner: one fetch without subscription, its market and history, then take profit set and cleared', async ({
+test('a contract bought on the trade page opens from its position row: one fetch without subscription, its market and history, then take profit set and cleared', async ({
   page,
 }) => {
   await logInFresh(page);
@@ -133,10 +133,10 @@ test('a contract bought on the trade page opens from its banner: one fetch witho
   const up = page.getByTestId('buy-up');
   await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
   await up.click();
-  const banner = page.getByTestId('trade-banner');
-  await expect(banner).toBeVisible();
+  await expect(page.getByTestId('trade-banner')).toBeVisible();
   await control(page.request, 'clock', { advanceMs: 2000 });
-  await banner.click();
+  await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
+  await page.getByTestId('open-position').click();
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
   await expect(details(page).getByRole('heading', { name: 'Contract details' })).toBeVisible();
   await expect(details(page).getByTestId('contract-market')).toContainText('Volatility 100 Index');

@@ -1,16 +1,4 @@
-import {
-  BaseAPIToken,
-  BuyReceive,
-  BuyRequest,
-  ConnectionCubit,
-  ConnectionInformation,
-  Injector,
-  OmbrixAPI,
-  PingReceive,
-  PingRequest,
-  ProposalReceive,
-  ProposalRequest,
-} from '@pellora/api';
+import { ConnectionCubit, ConnectionInformation, OmbrixAPI, PingReceive, PingRequest } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { initializeRoot } from '../app/app.tsx';
 import { appRoot } from '../app/app_root.ts';
@@ -39,6 +27,7 @@ import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { clientNotifications } from '../features/notification/helpers/client_notifications.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
+import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
@@ -68,39 +57,6 @@ const installStartupFaults = (faults: readonly string[]): void => {
       recordError: failing('crash reporting'),
     });
   }
-};
-
-interface TestPurchase {
-  readonly symbol: string;
-  readonly contractType?: 'MULTUP' | 'MULTDOWN';
-  readonly amount?: number;
-  readonly multiplier: number;
-  readonly currency: string;
-  /** A deal-cancellation duration such as "5m". */
-  readonly cancellation?: string;
-}
-
-/** Buys a multiplier contract on the app's own connection, as the trade page would; gives its id. */
-const buyContract = async (purchase: TestPurchase): Promise<number> => {
-  const api = Injector.getInjector().get(BaseAPIToken);
-  const quote = await api.call(
-    new ProposalRequest({
-      proposal: true,
-      amount: purchase.amount ?? 10,
-      basis: 'stake',
-      contractType: purchase.contractType ?? 'MULTUP',
-      currency: purchase.currency,
-      symbol: purchase.symbol,
-      multiplier: purchase.multiplier,
-      cancellation: purchase.cancellation,
-    }),
-    ProposalReceive,
-  );
-  if (quote.error) throw new Error(`proposal refused: ${quote.error.message}`);
-  const proposal = quote.proposal as { id: string; ask_price: number };
-  const bought = await api.call(new BuyRequest({ buy: proposal.id, price: proposal.ask_price }), BuyReceive);
-  if (bought.error) throw new Error(`purchase refused: ${bought.error.message}`);
-  return (bought.buy as { contract_id: number }).contract_id;
 };
 
 /**
@@ -149,6 +105,6 @@ export const installE2eHooks = (): void => {
     NotificationStatusCubit,
     clientNotifications,
     WebsiteStatusCubit,
-    buyContract,
+    positions: positionsTestHooks,
   };
 };
