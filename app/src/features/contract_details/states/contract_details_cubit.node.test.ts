@@ -1,12 +1,8 @@
 import {
-  BuyReceive,
-  BuyRequest,
   ContractOperationException,
   ContractsForResponse,
   ContractsForSymbolException,
   type ProposalOpenContract,
-  ProposalReceive,
-  ProposalRequest,
 } from '@pellora/api';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,6 +13,7 @@ import {
 import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { openContract } from '../../chart/testing/contract_fixtures.ts';
+import { buyContract } from '../../positions/testing/positions_sandbox.ts';
 import { authorize } from '../../trade/testing/trade_sandbox.ts';
 import {
   CONTRACT_DETAILS_CUBIT_EXCEPTION,
@@ -60,26 +57,9 @@ const callNames = async () => (await contractCalls()).map((json) => CALLS.find((
 
 /** Buys a multiplier contract and lets its entry tick come, so it can be sold or updated. */
 const buy = async ({ symbol = 'R_100', cancellation }: { symbol?: string; cancellation?: string } = {}) => {
-  const quote = await client.api.call(
-    new ProposalRequest({
-      proposal: true,
-      amount: 10,
-      basis: 'stake',
-      contractType: 'MULTUP',
-      currency: 'USD',
-      symbol,
-      multiplier: symbol === 'R_100' ? 100 : 10,
-      cancellation,
-    }),
-    ProposalReceive,
-  );
-  const proposal = quote.proposal as Loose;
-  const bought = await client.api.call(
-    new BuyRequest({ buy: proposal.id, price: proposal.ask_price }),
-    BuyReceive,
-  );
+  const id = await buyContract(client, { symbol, multiplier: symbol === 'R_100' ? 100 : 10, cancellation });
   await client.control('clock', { advanceMs: 2000 });
-  return (bought.buy as Loose).contract_id as number;
+  return id;
 };
 
 /** A cubit for the contract, followed from its first state on. */

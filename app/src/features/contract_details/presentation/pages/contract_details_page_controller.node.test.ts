@@ -1,9 +1,5 @@
 import {
-  BuyReceive,
-  BuyRequest,
   ProposalOpenContractResponse,
-  ProposalReceive,
-  ProposalRequest,
   SyncTimeCubit,
   SyncTimeInitialState,
   type SyncTimeState,
@@ -31,6 +27,7 @@ import type { S } from '../../../../generated/l10n.ts';
 import { ChartSettingModel } from '../../../chart/models/chart_setting_model.ts';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
+import { buyContract } from '../../../positions/testing/positions_sandbox.ts';
 import { CachedTradingTimesAPICaller } from '../../../trade/states/market_reopening_time/cached_trading_times_api_caller.ts';
 import { MarketReopeningTimeCubit } from '../../../trade/states/market_reopening_time/market_reopening_time_cubit.ts';
 import { authorize } from '../../../trade/testing/trade_sandbox.ts';
@@ -87,26 +84,11 @@ const ticksCalls = async (): Promise<Loose[]> =>
 const callsNamed = async (name: string): Promise<Loose[]> =>
   (await client.sent()).filter((json) => name in json);
 
+/** Buys a multiplier contract and lets its entry tick come. */
 const buy = async (symbol = 'R_100', multiplier = 100): Promise<number> => {
-  const quote = await client.api.call(
-    new ProposalRequest({
-      proposal: true,
-      amount: 10,
-      basis: 'stake',
-      contractType: 'MULTUP',
-      currency: 'USD',
-      symbol,
-      multiplier,
-    }),
-    ProposalReceive,
-  );
-  const proposal = quote.proposal as Loose;
-  const bought = await client.api.call(
-    new BuyRequest({ buy: proposal.id, price: proposal.ask_price }),
-    BuyReceive,
-  );
+  const id = await buyContract(client, { symbol, multiplier });
   await client.control('clock', { advanceMs: 2000 });
-  return (bought.buy as Loose).contract_id;
+  return id;
 };
 
 const serviceNow = async () => new Date((await client.control('clock')).now * 1000);
