@@ -3,21 +3,29 @@ import { control } from './control.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
-/** A Tuesday at 10:00 UTC: every market of the sandbox trades. */
-const TUESDAY_10 = Date.UTC(2026, 11, 29, 10, 0, 0) / 1000;
 const DETAILS = 'contract_details_page';
 const TICK_STREAM = { typeKey: 'TickStreamCubit' };
 const TICK_STREAM_KEY = 'CONTRACT_DETAILS_TICK_STREAM_CUBIT_KEY';
 
+// The tests trade the synthetic index, which trades at any hour; the worker's clock only ever moves on
+// (a clock set back would hold back the prices of markets with contracts still open).
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await control(page.request, 'clock', { at: TUESDAY_10 });
 });
 test.afterEach(async ({ page }) => {
   await control(page.request, 'delay', { ms: 0 });
   await control(page.request, 'markets/price', { symbol: 'R_100', steady: false });
-  await control(page.request, 'clock', { offsetMs: 0 });
+  await control(page.request, 'markets/state', { symbol: 'R_100', open: null });
 });
+
+/** The service's day now, as the history writes it. */
+const serviceDay = async (page: Page) =>
+  new Date((await control(page.request, 'clock')).now * 1000).toLocaleDateString('en-GB', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 
 /** Logs a fresh ayu clone in through the log-in page and waits for the site status (currency digits). */
 const logInFresh = async (page: Page) => {
@@ -197,7 +205,7 @@ test('a contract bought on the trade page opens from its position row: one fetch
   await details(page).getByRole('tab', { name: 'History' }).tap();
   const history = details(page).getByTestId('contract-history-tab');
   await expect(history.getByTestId('history-item')).toHaveCount(2, { timeout: 10_000 });
-  await expect(history.locator('[data-group-header]')).toHaveText(['29 Dec 2026']);
+  await expect(history.locator('[data-group-header]')).toHaveText([await serviceDay(page)]);
   await expect(history.getByTestId('history-item').first()).toContainText('Cancelled');
   await expect(history.getByTestId('history-item').nth(1)).toContainText('5.00');
   await shot(page, 'details_history');
@@ -273,7 +281,7 @@ test('closing sells at the market price, and the sold contract reopens on one mi
   await openSheet(page);
   await details(page).getByRole('button', { name: 'Order details' }).tap();
   await expect(details(page).locator('[data-row="Sell ID"]')).toBeVisible();
-  await expect(details(page).locator('[data-row="End time"]')).toContainText('29 Dec 2026');
+  await expect(details(page).locator('[data-row="End time"]')).toContainText(await serviceDay(page));
   await shot(page, 'details_sold');
 
   await details(page).getByRole('button', { name: 'Back' }).tap();
@@ -342,13 +350,30 @@ test('with deal cancellation: "Cancel trade" spins while busy and cancels; after
   await shot(page, 'details_cancelled');
 });
 
+/** A moment as the closed-market banner writes it: "hh:mm am" and "EEEE, dd MMM yyyy", in UTC. */
+const reopeningText = (epochSeconds: number) => {
+  const at = new Date(epochSeconds * 1000);
+  const hours = at.getUTCHours();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(hours % 12 || 12)}:${two(at.getUTCMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+  const day = at.toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' });
+  const date = at.toLocaleDateString('en-GB', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return `This market is closed. It will reopen at ${time} (GMT) on ${day}, ${date}.`;
+};
+
 test('a closed market says when it reopens, dims the actions and fetches its prices once', async ({
   page,
 }) => {
-  await control(page.request, 'clock', { at: Date.UTC(2026, 11, 29, 20, 50, 0) / 1000 });
   await logInFresh(page);
-  const id = await buy(page, { symbol: 'frxEURUSD', multiplier: 100 });
-  await control(page.request, 'clock', { at: Date.UTC(2026, 11, 29, 21, 0, 0) / 1000 });
+  // The index trades at any hour: closed now for two hours (to the minute), it reopens then, whatever the day.
+  const id = await buy(page);
+  const reopens = Math.ceil(((await control(page.request, 'clock')).now + 7200) / 60) * 60;
+  await control(page.request, 'markets/state', { symbol: 'R_100', open: false, until: reopens });
   // The app starts again and reads the market as closed.
   await page.reload();
   await expect(routeLayer(page, 'dashboard_page')).toBeVisible({ timeout: 15_000 });
@@ -363,9 +388,7 @@ test('a closed market says when it reopens, dims the actions and fetches its pri
   }, serviceNow);
   await openDetails(page, id);
   const alert = chartBanner(page);
-  await expect(alert).toContainText(
-    'This market is closed. It will reopen at 12:00 am (GMT) on Wednesday, 30 Dec 2026.',
-  );
+  await expect(alert).toContainText(reopeningText(reopens));
   await expect(alert.getByRole('button', { name: 'GOT IT' })).toBeVisible();
   await expect(details(page).getByText('Closed. Open in')).toBeVisible();
   await expect(details(page).getByTestId('contract-details-chart')).toHaveAttribute(
@@ -375,7 +398,7 @@ test('a closed market says when it reopens, dims the actions and fetches its pri
   await expect
     .poll(async () => (await sentWith(page, 'ticks_history')).at(-1))
     .toMatchObject({
-      ticks_history: 'frxEURUSD',
+      ticks_history: 'R_100',
       adjust_start_time: 1,
     });
   expect((await sentWith(page, 'ticks_history')).at(-1)).not.toHaveProperty('subscribe');

@@ -151,11 +151,15 @@ function usePageHolders(contractId: number, route: Route<unknown>): ContractDeta
   const s = useS();
   const texts = useRef(s);
   texts.current = s;
+  // Read when the holders are made: a new context object must not make them anew.
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const engineRef = useRef<ChartEngine | null>(null);
   const upperPartRef = useRef<HTMLDivElement | null>(null);
   const [scope, setScope] = useState<ContractDetailsPageScope | null>(null);
   useEffect(() => {
     const blocs = BlocManager.instance;
+    const context = contextRef.current;
     let controller: ContractDetailsPageController | undefined;
     const lease = slot.take(route, context.navigator, () => {
       const cubit = new ContractDetailsCubit(contractId);
@@ -192,7 +196,7 @@ function usePageHolders(contractId: number, route: Route<unknown>): ContractDeta
       lease.release();
       setScope(null);
     };
-  }, [contractId, route, context]);
+  }, [contractId, route]);
   return scope;
 }
 

@@ -1,5 +1,5 @@
 import { ContractType, type ProposalOpenContract, toContractTypeEnum } from '@pellora/api';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
@@ -75,18 +75,25 @@ export function useSheetIsOpen(controller: ExpandableBottomSheetController): boo
   return isOpen;
 }
 
-/** The height of an element, followed as it changes; 0 while there is none. */
+/**
+ * The height of an element, followed as it resizes and measured again at every `trigger` (each price:
+ * the element may have come since); 0 while there is none.
+ */
 function useElementHeight(element: () => HTMLElement | null, trigger: unknown): number {
   const [height, setHeight] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again on every trigger (each tick-stream state).
+  const read = useRef(element);
+  read.current = element;
   useEffect(() => {
-    const box = element();
-    if (!box) return;
-    setHeight(box.getBoundingClientRect().height);
-    if (typeof ResizeObserver !== 'function') return;
+    const box = read.current();
+    if (!box || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => setHeight(box.getBoundingClientRect().height));
     observer.observe(box);
     return () => observer.disconnect();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again on every trigger.
+  useEffect(() => {
+    const box = read.current();
+    setHeight(box ? box.getBoundingClientRect().height : 0);
   }, [trigger]);
   return height;
 }
