@@ -1,3 +1,5 @@
+import type { Navigator } from '../../core/navigation/navigator.ts';
+import type { Route } from '../../core/navigation/route.ts';
 import type { ScreenContext } from '../../core/navigation/screen_context.tsx';
 
 /** The route of one contract's details; its argument is the contract id. */
@@ -22,4 +24,13 @@ export const openContractDetailsPage = (
   contractId: number,
 ): void => {
   void context.navigator.pushNamed(CONTRACT_DETAILS_PAGE_ROUTE, contractId);
+};
+
+/** Where a details page that was the first page leads back to. */
+export const DASHBOARD_ROUTE = 'dashboard_page';
+
+/** Leaves a details page: closed over the page below it, or, when it was the first page, for the dashboard. */
+export const leaveContractDetailsPage = (navigator: Navigator, route: Route<unknown>): void => {
+  if (navigator.routes[0] === route) void navigator.replaceAllNamed(DASHBOARD_ROUTE);
+  else navigator.removeRoute(route);
 };

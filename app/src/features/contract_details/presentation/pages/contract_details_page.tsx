@@ -18,7 +18,7 @@ import { useS } from '../../../../l10n/localization_provider.tsx';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
 import { MarketReopeningTimeCubit } from '../../../trade/states/market_reopening_time/market_reopening_time_cubit.ts';
-import { contractIdOf } from '../../contract_details_route.ts';
+import { contractIdOf, leaveContractDetailsPage } from '../../contract_details_route.ts';
 import { BannerCubit, BannerLoadedState } from '../../states/banner_cubit.ts';
 import { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
 import { ContractDetailsPocInitializedState } from '../../states/contract_details_state.ts';
@@ -211,7 +211,7 @@ function PageFrame({ children }: { readonly children: React.ReactNode }) {
           type="button"
           aria-label="Back"
           style={backStyle}
-          onClick={() => navigator.removeRoute(route)}
+          onClick={() => leaveContractDetailsPage(navigator, route)}
         >
           <BackArrowIcon size={22} />
         </button>
@@ -252,10 +252,7 @@ function NoContractPage() {
       message={s.warnSomethingsNotRight}
       description={s.warnCannotViewTheContract}
       actionLabel={s.actionGoBack}
-      onAction={() => {
-        if (navigator.routes[0] === route) void navigator.replaceAllNamed('dashboard_page');
-        else navigator.removeRoute(route);
-      }}
+      onAction={() => leaveContractDetailsPage(navigator, route)}
     />
   );
 }

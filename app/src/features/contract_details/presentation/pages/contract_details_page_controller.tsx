@@ -40,6 +40,7 @@ import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { TickStreamUpdateState } from '../../../chart/states/tick_stream/tick_stream_state.ts';
 import { MarketReopeningTimeLoadedState } from '../../../trade/states/market_reopening_time/market_reopening_time_state.ts';
+import { leaveContractDetailsPage } from '../../contract_details_route.ts';
 import {
   contractChartAsset,
   getContractAsset,
@@ -54,9 +55,6 @@ import {
 } from '../../states/contract_details_state.ts';
 import { StopLossIcon, TakeProfitIcon } from '../widgets/contract_details_icons.tsx';
 import type { ContractDetailsPageItems } from './contract_details_page_items.ts';
-
-/** The route every details page replaces the stack with when it was the first one. */
-export const DASHBOARD_ROUTE = 'dashboard_page';
 
 /** The sheet's lower bound while the contract is closed: the tabs stay in view. */
 export const CLOSED_CONTRACT_LOWER_BOUND = 100;
@@ -244,9 +242,7 @@ export class ContractDetailsPageController {
 
   /** The first route gives way to the dashboard; any other closes. */
   private closePage(): void {
-    const { navigator } = this.options.context;
-    if (this.isFirstRoute) void navigator.replaceAllNamed(DASHBOARD_ROUTE);
-    else navigator.removeRoute(this.options.route);
+    leaveContractDetailsPage(this.options.context.navigator, this.options.route);
   }
 
   private async showClosedMarketBannerMessage(symbol: string): Promise<void> {
