@@ -1,5 +1,6 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
+import { openTab } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -70,6 +71,8 @@ const openDetails = async (page: Page, contractId: number) => {
 };
 
 const details = (page: Page) => routeLayer(page, DETAILS);
+/** The dashboard tab shown (the others stay alive under it). */
+const shownTab = (page: Page) => page.locator('[data-tab-view]:not([inert])');
 const sheet = (page: Page) => details(page).getByTestId('contract-details-sheet');
 /** The page banner as the chart shows it while the sheet is collapsed. */
 const chartBanner = (page: Page) =>
@@ -124,27 +127,23 @@ const openSheet = async (page: Page) => {
   await page.waitForTimeout(400);
 };
 
-test('a contract bought on the trade page opens from its position row: one fetch without subscription, its market and history, then take profit set and cleared', async ({
+test('a contract bought on the trade tab opens from its row on the positions tab: one fetch without subscription, its market and history, then take profit set and cleared', async ({
   page,
 }) => {
   await logInFresh(page);
-  await page.evaluate(() => {
-    const p = (window as any).__pellora;
-    // The dashboard follows the site status while it is shown; the trade page alone does not.
-    p.BlocManager.instance.fetch({ typeKey: 'WebsiteStatusCubit' }).subscribe();
-    // A market picked returns to the first page: the trade page is it.
-    void p.appRoot().navigator.replaceAllNamed('trade_page');
-  });
-  await expect(page.getByTestId('trade-page')).toBeVisible();
-  await page.getByTestId('market-selector').click();
+  await openTab(page, 'Trade');
+  const trade = shownTab(page);
+  await expect(trade.getByTestId('trade-page')).toBeVisible();
+  await trade.getByTestId('market-selector').click();
   await page.getByTestId('market-row-R_100').click();
-  const up = page.getByTestId('buy-up');
+  await expect(trade.getByTestId('market-name')).toHaveText('Volatility 100 Index');
+  const up = trade.getByTestId('buy-up');
   await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
   await up.click();
-  await expect(page.getByTestId('trade-banner')).toBeVisible();
+  await expect(trade.getByTestId('trade-banner')).toBeVisible();
   await control(page.request, 'clock', { advanceMs: 2000 });
-  await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
-  await page.getByTestId('open-position').click();
+  await openTab(page, 'Positions');
+  await shownTab(page).getByTestId('open-position').click();
   await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
   await expect(details(page).getByRole('heading', { name: 'Contract details' })).toBeVisible();
   await expect(details(page).getByTestId('contract-market')).toContainText('Volatility 100 Index');
