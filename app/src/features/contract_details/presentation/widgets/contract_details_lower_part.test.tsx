@@ -1,12 +1,19 @@
 import { ContractUpdateHistoryItem, type ProposalOpenContract, SyncTimeCubit } from '@pellora/api';
+import { AnimationController, ManualAnimationDriver } from '@pellora/chart';
 import { BlocManager } from '@pellora/state';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpandableBottomSheetController } from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_controller.ts';
+import {
+  ExpandableBottomSheetProvider,
+  type ExpandableBottomSheetScope,
+} from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_provider.tsx';
 import {
   renderWithTexts,
   TestClock,
 } from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
+import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
 import { openContract } from '../../../chart/testing/contract_fixtures.ts';
 import { ContractDetailsLowerPart } from './contract_details_lower_part.tsx';
 
@@ -190,5 +197,80 @@ describe('history', () => {
     const tab = await showHistory([]);
     expect(within(tab).getByText('the empty history page')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('inside the sheet', () => {
+  /** The lower part inside a sheet whose animation the test moves, and whose opening it records. */
+  const renderInSheet = async (contract: ProposalOpenContract) => {
+    const animation = new AnimationController({ driver: new ManualAnimationDriver(), duration: 350 });
+    const controller = new ExpandableBottomSheetController({ animationController: animation });
+    controller.init();
+    const open = vi.fn();
+    const scope = { controller, animation, open } as unknown as ExpandableBottomSheetScope;
+    const part = (shown: ProposalOpenContract): ReactNode => (
+      <ExpandableBottomSheetProvider value={scope}>
+        <ContractDetailsLowerPart
+          contract={shown}
+          contractUpdateHistory={[]}
+          hasDealCancellation={false}
+          emptyHistoryPage={<p>the empty history page</p>}
+          sheetController={controller}
+        />
+      </ExpandableBottomSheetProvider>
+    );
+    const view = await renderWithTexts(part(contract));
+    const rerender = async (shown: ProposalOpenContract) =>
+      act(async () =>
+        view.rerender(<LocalizationProvider locales={['en']}>{part(shown)}</LocalizationProvider>),
+      );
+    return { animation, controller, open, rerender, view };
+  };
+
+  it('asks the sheet to open whenever the trade details fold open or shut, the order details not', async () => {
+    const { open } = await renderInSheet(openContract());
+    const tile = (name: string) => screen.getByRole('button', { name });
+    await act(async () => fireEvent.click(tile('Trade details')));
+    await act(async () => fireEvent.click(tile('Trade details')));
+    await act(async () => fireEvent.click(tile('Order details')));
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('scrolls the details only while the sheet is open, and tells the sheet when they leave their top', async () => {
+    const { animation, controller } = await renderInSheet(openContract());
+    const tab = screen.getByTestId('contract-details-tab');
+    expect(tab.dataset.scrollable).toBe('false');
+    await act(async () => {
+      animation.value = 0.5;
+    });
+    expect(tab.dataset.scrollable).toBe('true');
+    tab.scrollTop = 40;
+    fireEvent.scroll(tab);
+    expect(controller.isScrolledToTop).toBe(false);
+    tab.scrollTop = 0;
+    fireEvent.scroll(tab);
+    expect(controller.isScrolledToTop).toBe(true);
+    await act(async () => {
+      animation.value = 0;
+    });
+    expect(tab.dataset.scrollable).toBe('false');
+  });
+
+  it('marks the total profit/loss rising or falling against the one shown before', async () => {
+    const { rerender } = await renderInSheet(openContract({ buy_price: 10, bid_price: 9.5 }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Trade details' })));
+    const trend = () =>
+      document.querySelector('[data-row="Total profit/loss"] [data-trend]')?.getAttribute('data-trend');
+    expect(trend()).toBe('0');
+    await rerender(openContract({ buy_price: 10, bid_price: 9.8 }));
+    expect(trend()).toBe('1');
+    await rerender(openContract({ buy_price: 10, bid_price: 9.6 }));
+    expect(trend()).toBe('-1');
+    // The clock redraws the rows between two states: the mark stays.
+    await act(async () => clock.advance(1000));
+    expect(trend()).toBe('-1');
+    // A new state with the same amount: unchanged, no mark.
+    await rerender(openContract({ buy_price: 10, bid_price: 9.6 }));
+    expect(trend()).toBe('0');
   });
 });

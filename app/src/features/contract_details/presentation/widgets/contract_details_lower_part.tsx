@@ -52,6 +52,18 @@ function Rows({ children, gap = 4 }: { readonly children: ReactNode; readonly ga
   return <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>;
 }
 
+// Each contract state the page hands in counts as one update of the figures, however often the rows redraw.
+const contractSerials = new WeakMap<ProposalOpenContract, number>();
+let lastContractSerial = 0;
+const serialOf = (contract: ProposalOpenContract): number => {
+  let serial = contractSerials.get(contract);
+  if (serial === undefined) {
+    serial = ++lastContractSerial;
+    contractSerials.set(contract, serial);
+  }
+  return serial;
+};
+
 function TradeDetails({
   contract,
   hasDealCancellation,
@@ -99,6 +111,7 @@ function TradeDetails({
             values: [formattedValue(contract, contract.commission)],
           }}
           showStatusIcon
+          updateKey={serialOf(contract)}
         />
         {row({
           title: s.labelSellPrice,

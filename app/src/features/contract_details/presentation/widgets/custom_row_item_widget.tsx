@@ -21,6 +21,11 @@ export interface CustomRowItemWidgetProps {
   readonly titleStyle?: CSSProperties;
   readonly valueStyle?: CSSProperties;
   readonly showStatusIcon?: boolean;
+  /**
+   * What tells one update of the figures from another: the trend icon compares each new key's amount with
+   * the one before, so an update with an unchanged amount clears it while other redraws keep it.
+   */
+  readonly updateKey?: string | number;
 }
 
 const grey = toCssColor(ThemeColors.textGeneral);
@@ -58,11 +63,13 @@ function Row({
   titleStyle,
   valueStyle,
   showStatusIcon,
+  updateKey,
 }: {
   readonly model: RowItemModel;
   readonly titleStyle?: CSSProperties;
   readonly valueStyle?: CSSProperties;
   readonly showStatusIcon: boolean;
+  readonly updateKey?: string | number;
 }) {
   const color = model.color === undefined ? grey : toCssColor(model.color);
   return (
@@ -79,7 +86,7 @@ function Row({
           ))}
         </p>
         {showStatusIcon && model.value !== undefined && (
-          <ProfitIconWidget value={model.value} width={16} height={16} />
+          <ProfitIconWidget value={model.value} updateKey={updateKey} width={16} height={16} />
         )}
       </div>
     </div>
@@ -93,11 +100,18 @@ export function CustomRowItemWidget({
   titleStyle,
   valueStyle,
   showStatusIcon = false,
+  updateKey,
 }: CustomRowItemWidgetProps) {
   const small: CSSProperties = { fontSize: 12 };
   return (
     <div>
-      <Row model={model} titleStyle={titleStyle} valueStyle={valueStyle} showStatusIcon={showStatusIcon} />
+      <Row
+        model={model}
+        titleStyle={titleStyle}
+        valueStyle={valueStyle}
+        showStatusIcon={showStatusIcon}
+        updateKey={updateKey}
+      />
       {subModel && (
         <div style={{ paddingLeft: 24, marginTop: 4 }}>
           <Row model={subModel} titleStyle={small} valueStyle={small} showStatusIcon={false} />
