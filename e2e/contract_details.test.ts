@@ -1,6 +1,6 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { openTab } from './dashboard_session.ts';
+import { openTab, pickMarketToTrade } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -134,8 +134,7 @@ test('a contract bought on the trade tab opens from its row on the positions tab
   await openTab(page, 'Trade');
   const trade = shownTab(page);
   await expect(trade.getByTestId('trade-page')).toBeVisible();
-  await trade.getByTestId('market-selector').click();
-  await page.getByTestId('market-row-R_100').click();
+  await pickMarketToTrade(page, 'R_100');
   await expect(trade.getByTestId('market-name')).toHaveText('Volatility 100 Index');
   const up = trade.getByTestId('buy-up');
   await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
