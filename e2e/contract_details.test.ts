@@ -91,6 +91,12 @@ const sentFrames = async (page: Page): Promise<any[]> => {
   return frames;
 };
 const sentWith = async (page: Page, key: string) => (await sentFrames(page)).filter((f) => key in f);
+/**
+ * The chart history requests: the page's chart always asks for a count of prices, the trade tab's small
+ * chart (alive under the dashboard) never does.
+ */
+const chartRequests = async (page: Page) =>
+  (await sentWith(page, 'ticks_history')).filter((f) => f.ticks_history === 'R_100' && 'count' in f);
 
 /** The page's tick stream: whether it streams, how many points it holds and the newest one's time. */
 const tickStream = (page: Page) =>
@@ -130,6 +136,8 @@ const openSheet = async (page: Page) => {
 test('a contract bought on the trade tab opens from its row on the positions tab: one fetch without subscription, its market and history, then take profit set and cleared', async ({
   page,
 }) => {
+  // The longest walk through the app here: room for a loaded machine.
+  test.slow();
   await logInFresh(page);
   await openTab(page, 'Trade');
   const trade = shownTab(page);
@@ -162,10 +170,10 @@ test('a contract bought on the trade tab opens from its row on the positions tab
   await expect.poll(async () => (await sentWith(page, 'contract_update_history')).length).toBeGreaterThan(0);
   expect((await sentWith(page, 'contract_update_history'))[0]).toMatchObject({ contract_id: id });
   await expect
-    .poll(async () => (await sentWith(page, 'ticks_history')).at(-1))
+    .poll(async () => (await chartRequests(page)).at(-1))
     .toMatchObject({
-      ticks_history: 'R_100',
       end: 'latest',
+      count: 500,
       subscribe: 1,
     });
   await expect.poll(async () => (await tickStream(page)).count, { timeout: 15_000 }).toBeGreaterThan(100);
@@ -230,6 +238,9 @@ test('a refused stop loss shows the service’s message and keeps the old value;
   page,
 }) => {
   await logInFresh(page);
+  // The price holds still (its ticks go on): the contract stays at the loss of its commission, above the
+  // stop loss asked for; a move into profit would let the service take it and close the contract.
+  await control(page.request, 'markets/price', { symbol: 'R_100', steady: true });
   const id = await buy(page);
   await openDetails(page, id);
   await expect.poll(async () => (await tickStream(page)).live, { timeout: 15_000 }).toBe(true);
@@ -289,12 +300,11 @@ test('closing sells at the market price, and the sold contract reopens on one mi
     const found = contracts.find((c: any) => c.contract.contract_id === contractId).contract;
     return { exit: found.exit_tick_time as number };
   }, id);
-  const before = (await sentWith(page, 'ticks_history')).length;
+  const before = (await chartRequests(page)).length;
   await openDetails(page, id);
-  await expect.poll(async () => (await sentWith(page, 'ticks_history')).length).toBe(before + 1);
-  const request = (await sentWith(page, 'ticks_history')).at(-1);
+  await expect.poll(async () => (await chartRequests(page)).length).toBe(before + 1);
+  const request = (await chartRequests(page)).at(-1);
   expect(request).toMatchObject({
-    ticks_history: 'R_100',
     end: String(exit + 60),
     granularity: 60,
     count: 500,
@@ -384,6 +394,7 @@ test('a closed market says when it reopens, dims the actions and fetches its pri
       blocs.fetch({ typeKey: 'ActiveSymbolCubit' }).state.assets?.length > 0 && Math.abs(clock - now) < 60_000
     );
   }, serviceNow);
+  const before = (await chartRequests(page)).length;
   await openDetails(page, id);
   const alert = chartBanner(page);
   await expect(alert).toContainText(reopeningText(reopens));
@@ -394,12 +405,10 @@ test('a closed market says when it reopens, dims the actions and fetches its pri
     'false',
   );
   await expect
-    .poll(async () => (await sentWith(page, 'ticks_history')).at(-1))
-    .toMatchObject({
-      ticks_history: 'R_100',
-      adjust_start_time: 1,
-    });
-  expect((await sentWith(page, 'ticks_history')).at(-1)).not.toHaveProperty('subscribe');
+    .poll(async () => (await chartRequests(page)).slice(before))
+    .toMatchObject([{ adjust_start_time: 1 }]);
+  expect((await chartRequests(page)).slice(before)[0]).not.toHaveProperty('subscribe');
+  expect((await tickStream(page)).live).toBe(false);
   await closeButton(page).tap({ force: true });
   expect(await sentWith(page, 'sell')).toEqual([]);
   await shot(page, 'details_closed_market');
