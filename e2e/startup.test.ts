@@ -55,6 +55,16 @@ const inboundOf = async (request: APIRequestContext, connection: number): Promis
   return trace.frames.map((frame: any) => frame.json);
 };
 
+/** The verification page is shown, built for the link's code (the page itself does not show the code). */
+const expectVerificationPageFor = async (page: Page, code: string) => {
+  await expect(page.locator('[data-route="verification_done_page"]')).toBeVisible();
+  await expect(page.getByText('Thanks for verifying your email')).toBeVisible();
+  const built = await page.evaluate(
+    () => (window as any).__pellora.appRoot().navigator.top.build().props.verificationCode,
+  );
+  expect(built).toBe(code);
+};
+
 const keepAlivePings = (frames: any[]) =>
   frames.filter((frame) => frame.ping === 1 && frame.passthrough === undefined);
 
@@ -162,7 +172,7 @@ test.describe('the sign-up link', () => {
       page,
     }) => {
       const since = await launch(page, query);
-      await expect(page.getByTestId('verification-code')).toHaveText(code);
+      await expectVerificationPageFor(page, code);
       await expect(splash(page)).toHaveCount(0);
       const routes = await page.evaluate(() =>
         (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
@@ -192,7 +202,7 @@ test.describe('the sign-up link', () => {
     const linkPage = await context.newPage();
     const closed = linkPage.waitForEvent('close').then(() => true);
     await linkPage.goto('/link?action=signup&code=LATER');
-    await expect(page.getByTestId('verification-code')).toHaveText('LATER');
+    await expectVerificationPageFor(page, 'LATER');
     const shut = await Promise.race([
       closed,
       linkPage
@@ -207,7 +217,7 @@ test.describe('the sign-up link', () => {
   test('opened with no app open, the /link page becomes the app with the link', async ({ page }) => {
     await page.goto('/link?action=signup&code=ALONE');
     await hooks(page);
-    await expect(page.getByTestId('verification-code')).toHaveText('ALONE');
+    await expectVerificationPageFor(page, 'ALONE');
   });
 });
 
