@@ -4,7 +4,6 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import locationIcon from '../../../../assets/icons/ic_location.svg';
 import { DeviceInfo } from '../../../../core/device_info.ts';
 import { isDisabled } from '../../../../core/extensions/service_item_extensions.ts';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { showAlertDialog } from '../../../../core/helpers/popup_dialogs_helper.tsx';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -17,8 +16,6 @@ import {
 import { FocusNode } from '../../../../core/presentation/widgets/base_text_field/focus_node.ts';
 import { TextEditingController } from '../../../../core/presentation/widgets/base_text_field/text_editing_controller.ts';
 import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/primary_button.tsx';
-import { TextStyles } from '../../../../core/theme/text_styles.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { CountrySelectionCubit } from '../../states/country_selection/country_selection_cubit.ts';
 import {
@@ -27,6 +24,7 @@ import {
   CountrySelectionLoadedState,
 } from '../../states/country_selection/country_selection_state.ts';
 import { countryName, showCountrySelectionList } from '../widgets/country_selection_list.tsx';
+import { SignupStepFrame, stepCentredStyle, stepTitleStyle } from '../widgets/signup_step_frame.tsx';
 import { useLeaveOnce } from '../widgets/use_leave_once.ts';
 import { setPasswordPageRoute } from './set_password_page.tsx';
 
@@ -38,25 +36,9 @@ export const countrySelectionPageRoute = (verificationCode: string): PageRoute =
   });
 
 const styles = {
-  page: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    background: toCssColor(ThemeColors.background),
-    padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
-    boxSizing: 'border-box',
-  },
-  upper: { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
-  centred: { margin: 'auto 0', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' },
-  title: {
-    ...TextStyles.title,
-    color: toCssColor(ThemeColors.white),
-    margin: '16px 0 24px',
-    textAlign: 'center',
-  },
-  field: { width: '100%' },
-  lower: { flexShrink: 0, padding: 16, display: 'flex', justifyContent: 'flex-end' },
+  title: { ...stepTitleStyle, margin: '16px 0 24px' },
+  field: { width: '100%', textAlign: 'left' },
+  lower: { display: 'flex', justifyContent: 'flex-end' },
   next: { width: '50%' },
 } satisfies Record<string, CSSProperties>;
 
@@ -157,37 +139,38 @@ export function CountrySelectionPage({ verificationCode, cubit: given }: Country
   };
 
   return (
-    <div data-testid="country-selection-page" style={styles.page}>
-      <div style={styles.upper}>
-        <div style={styles.centred}>
-          <img src={locationIcon} alt="" width={96} height={96} />
-          <h1 style={styles.title}>{s.labelSelectCountry}</h1>
-          <form noValidate style={styles.field} onSubmit={(event) => event.preventDefault()}>
-            <BaseTextField
-              ref={field}
-              controller={controller}
-              focusNode={focusNode}
-              labelText={s.labelChooseCountry}
-              readOnly
-              enabled={loaded}
-              suffixIcon={<ArrowDownIcon />}
-              name="country"
-              validator={() =>
-                chosenNow.current !== null && isDisabled(chosenNow.current) ? s.warnCountryNotAvailable : null
-              }
-              onTap={() => void onSelectCountryTap()}
-              onEditingComplete={() => void onSelectCountryTap()}
-            />
-          </form>
-        </div>
-      </div>
-      <div style={styles.lower}>
+    <SignupStepFrame
+      testId="country-selection-page"
+      actionStyle={styles.lower}
+      action={
         <div style={styles.next}>
           <PrimaryButton isEnabled={canGoOn} onPressed={next}>
             {s.actionNext}
           </PrimaryButton>
         </div>
+      }
+    >
+      <div style={stepCentredStyle}>
+        <img src={locationIcon} alt="" width={96} height={96} />
+        <h1 style={styles.title}>{s.labelSelectCountry}</h1>
+        <form noValidate style={styles.field} onSubmit={(event) => event.preventDefault()}>
+          <BaseTextField
+            ref={field}
+            controller={controller}
+            focusNode={focusNode}
+            labelText={s.labelChooseCountry}
+            readOnly
+            enabled={loaded}
+            suffixIcon={<ArrowDownIcon />}
+            name="country"
+            validator={() =>
+              chosenNow.current !== null && isDisabled(chosenNow.current) ? s.warnCountryNotAvailable : null
+            }
+            onTap={() => void onSelectCountryTap()}
+            onEditingComplete={() => void onSelectCountryTap()}
+          />
+        </form>
       </div>
-    </div>
+    </SignupStepFrame>
   );
 }

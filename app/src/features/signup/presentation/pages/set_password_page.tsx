@@ -35,6 +35,7 @@ import {
   NewVirtualAccountProgressState,
 } from '../../states/new_virtual_account/new_virtual_account_state.ts';
 import { NewAccountLogin } from '../widgets/new_account_login.tsx';
+import { SignupStepFrame, stepCentredStyle, stepTitleStyle } from '../widgets/signup_step_frame.tsx';
 import { useLeaveOnce } from '../widgets/use_leave_once.ts';
 import { countrySelectionPageRoute } from './country_selection_page.tsx';
 
@@ -46,32 +47,16 @@ export const setPasswordPageRoute = (verificationCode: string, residence: string
   });
 
 const styles = {
-  page: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    background: toCssColor(ThemeColors.background),
-    padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
-    boxSizing: 'border-box',
+  centred: { ...stepCentredStyle, paddingTop: 16 + 96 },
+  title: { ...stepTitleStyle, margin: '16px 0 24px' },
+  form: { width: '100%', textAlign: 'left' },
+  hint: {
+    ...TextStyles.body1,
+    color: toCssColor(ThemeColors.textMuted),
+    margin: '48px 0 0',
+    textAlign: 'left',
   },
-  upper: { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
-  centred: {
-    margin: 'auto 0',
-    padding: '112px 16px 16px',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-  },
-  title: {
-    ...TextStyles.title,
-    color: toCssColor(ThemeColors.white),
-    margin: '16px 0 24px',
-    textAlign: 'center',
-  },
-  form: { width: '100%' },
-  hint: { ...TextStyles.body1, color: toCssColor(ThemeColors.textMuted), margin: '48px 0 0' },
-  lower: { flexShrink: 0, display: 'flex', gap: 8, padding: '0 16px 16px' },
+  lower: { display: 'flex', gap: 8, paddingTop: 0 },
   button: { flex: 1, minWidth: 0 },
 } satisfies Record<string, CSSProperties>;
 
@@ -183,49 +168,52 @@ export function SetPasswordPage({
   const spinning = isPreparing || state === NewVirtualAccountProgressState.instance;
 
   return (
-    <div data-testid="set-password-page" style={styles.page}>
-      <div style={styles.upper}>
-        <div style={styles.centred}>
-          <img src={passwordIcon} alt="" width={96} height={96} />
-          <h1 style={styles.title}>{s.labelKeepPassword}</h1>
-          <form
-            noValidate
-            style={styles.form}
-            onSubmit={(event) => {
-              event.preventDefault();
-              void startTrading();
-            }}
-          >
-            <BaseTextField
-              controller={controller}
-              focusNode={focusNode}
-              labelText={s.labelCreatePassword}
-              obscureText={!shown}
-              textInputAction="done"
-              autoComplete="new-password"
-              name="new-password"
-              validator={(value) => passwordError(s, value)}
-              onChanged={(value) => setFormValid(passwordError(s, value) === null)}
-              suffixIcon={<PasswordVisibilityButton visible={shown} onToggle={() => setShown((v) => !v)} />}
-            />
-          </form>
-          <p style={styles.hint}>{s.informStrongPassword}</p>
-        </div>
+    <SignupStepFrame
+      testId="set-password-page"
+      actionStyle={styles.lower}
+      action={
+        <>
+          <div style={styles.button}>
+            <SecondaryButton onPressed={previous}>{s.actionPrevious}</SecondaryButton>
+          </div>
+          <div style={styles.button}>
+            <PrimaryButton
+              isEnabled={formValid}
+              onPressed={() => void startTrading()}
+              semanticLabel={s.actionStartTrading}
+            >
+              {spinning ? <ButtonSpinner /> : s.actionStartTrading}
+            </PrimaryButton>
+          </div>
+        </>
+      }
+    >
+      <div style={styles.centred}>
+        <img src={passwordIcon} alt="" width={96} height={96} />
+        <h1 style={styles.title}>{s.labelKeepPassword}</h1>
+        <form
+          noValidate
+          style={styles.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void startTrading();
+          }}
+        >
+          <BaseTextField
+            controller={controller}
+            focusNode={focusNode}
+            labelText={s.labelCreatePassword}
+            obscureText={!shown}
+            textInputAction="done"
+            autoComplete="new-password"
+            name="new-password"
+            validator={(value) => passwordError(s, value)}
+            onChanged={(value) => setFormValid(passwordError(s, value) === null)}
+            suffixIcon={<PasswordVisibilityButton visible={shown} onToggle={() => setShown((v) => !v)} />}
+          />
+        </form>
+        <p style={styles.hint}>{s.informStrongPassword}</p>
       </div>
-      <div style={styles.lower}>
-        <div style={styles.button}>
-          <SecondaryButton onPressed={previous}>{s.actionPrevious}</SecondaryButton>
-        </div>
-        <div style={styles.button}>
-          <PrimaryButton
-            isEnabled={formValid}
-            onPressed={() => void startTrading()}
-            semanticLabel={s.actionStartTrading}
-          >
-            {spinning ? <ButtonSpinner /> : s.actionStartTrading}
-          </PrimaryButton>
-        </div>
-      </div>
-    </div>
+    </SignupStepFrame>
   );
 }

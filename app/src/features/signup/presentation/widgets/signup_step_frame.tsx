@@ -29,20 +29,27 @@ const styles = {
   text: { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral), margin: '8px 0 0' },
 } satisfies Record<string, CSSProperties>;
 
+/** The upper part's centred column, 16 around, for a step's own content. */
+export const stepCentredStyle: CSSProperties = styles.centred;
+/** A step's title in the title style. */
+export const stepTitleStyle: CSSProperties = styles.title;
+
 export interface SignupStepFrameProps {
   /** The upper part: it takes the free space and scrolls when it does not fit. */
   readonly children: ReactNode;
-  /** The lower part: the step's button. */
+  /** The lower part: the step's buttons. */
   readonly action: ReactNode;
+  /** Around the lower part; 16 on every side by default. */
+  readonly actionStyle?: CSSProperties;
   readonly testId?: string;
 }
 
-/** The frame of the sign-up steps: a dark page, the content above, one button below with 16 around it. */
-export function SignupStepFrame({ children, action, testId }: SignupStepFrameProps) {
+/** The frame of the sign-up steps: a dark page, the content above, the buttons below with 16 around them. */
+export function SignupStepFrame({ children, action, actionStyle, testId }: SignupStepFrameProps) {
   return (
     <div data-testid={testId} style={styles.page}>
       <div style={styles.upper}>{children}</div>
-      <div style={styles.lower}>{action}</div>
+      <div style={actionStyle ? { ...styles.lower, ...actionStyle } : styles.lower}>{action}</div>
     </div>
   );
 }
