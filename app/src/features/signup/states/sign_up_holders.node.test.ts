@@ -112,7 +112,6 @@ describe('the e-mail step’s holder', () => {
   it.each([
     ['a reply of 0', async () => new VerifyEmailResponse({ verifyEmail: false })],
     ['a reply without the flag', async () => new VerifyEmailResponse({})],
-    ['a failure outside the service’s errors', async () => Promise.reject(new TypeError('broken reply'))],
     [
       'a refusal without a message',
       async () => Promise.reject(new UserException(new BaseExceptionModel({ code: 'X' }))),
@@ -125,6 +124,12 @@ describe('the e-mail step’s holder', () => {
     expect(states[1]).toBeInstanceOf(SignupErrorState);
     expect((states[1] as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
     expect(states).toHaveLength(2);
+  });
+
+  it('tells the page of a program error too, and passes it on to crash reporting', async () => {
+    const cubit = new SignupCubit({ verify: async () => Promise.reject(new TypeError('broken reply')) });
+    await expect(cubit.submitVerifyEmail('a@b.co')).rejects.toThrow('broken reply');
+    expect((cubit.state as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
   });
 
   it('gives up on a request that is never answered', async () => {
@@ -261,12 +266,17 @@ describe('the demo account’s holder', () => {
 
   it.each([
     ['a reply without the account', async () => new NewAccountVirtualResponse({})],
-    ['a failure outside the service’s errors', async () => Promise.reject(new TypeError('broken'))],
     ['no answer in time', () => new Promise<NewAccountVirtualResponse>(() => {})],
   ])('publishes the generic error for %s', async (_what, open) => {
     const cubit = new NewVirtualAccountCubit({ open, limitMs: 20 });
     await cubit.submitRequest(model('CODE'));
     expect(cubit.state).toBeInstanceOf(NewVirtualAccountErrorState);
+    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+  });
+
+  it('tells the page of a program error too, and passes it on to crash reporting', async () => {
+    const cubit = new NewVirtualAccountCubit({ open: async () => Promise.reject(new TypeError('broken')) });
+    await expect(cubit.submitRequest(model('CODE'))).rejects.toThrow('broken');
     expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
   });
 });

@@ -1,7 +1,13 @@
 import {
+  APIInitializer,
+  type BaseAPI,
+  BaseExceptionModel,
+  Injector,
+  NewAccountException,
   NewAccountVirtual,
   type NewAccountVirtualRequest,
   NewAccountVirtualResponse,
+  ResidenceException,
   ResidenceListItem,
   ResidenceListResponse,
   type VerifyEmailRequest,
@@ -37,9 +43,13 @@ beforeAll(() => {
     configurable: true,
     writable: true,
   });
+  // A page these tests only open (and never use) asks the service; it never answers.
+  Injector.resetForTests();
+  new APIInitializer().initialize({ call: () => new Promise(() => {}) } as unknown as BaseAPI);
 });
 afterAll(() => {
   Element.prototype.animate = animate;
+  Injector.resetForTests();
 });
 
 afterEach(async () => {
@@ -243,10 +253,11 @@ describe('the country selection', () => {
   it('offers to load a refused list again', async () => {
     let refuse = true;
     const { fetches } = await setUp(async () => {
-      if (refuse) throw new Error('network down');
+      if (refuse)
+        throw new ResidenceException(new BaseExceptionModel({ code: 'RateLimit', message: 'Not now.' }));
       return new ResidenceListResponse({ residenceList: countries });
     });
-    expect(dialogText()).toContain('Unexpected Error Happened');
+    expect(dialogText()).toContain('Not now.');
     refuse = false;
     await press(/try again/i);
     await settle();
@@ -359,7 +370,6 @@ describe('the set-password page', () => {
     let refuse = true;
     const { requests, events, routes } = await setUp(async () => {
       if (refuse) {
-        const { BaseExceptionModel, NewAccountException } = await import('@pellora/api');
         throw new NewAccountException(
           new BaseExceptionModel({ code: 'InvalidToken', message: 'Your token has expired or is invalid.' }),
         );

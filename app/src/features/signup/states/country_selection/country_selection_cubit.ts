@@ -1,8 +1,10 @@
-import { APIBaseException, ResidenceListItem, ResidenceListResponse } from '@pellora/api';
+import { ResidenceListItem, ResidenceListResponse } from '@pellora/api';
 import { Cubit } from '@pellora/state';
+import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
+import { failureMessage } from '../../helpers/failure_message.ts';
 import {
   CountrySelectionErrorState,
   CountrySelectionInitialState,
@@ -101,8 +103,9 @@ export class CountrySelectionCubit extends Cubit<CountrySelectionState> {
       this.emit(new CountrySelectionLoadedState(allowedCountries(response.residenceList ?? [])));
     } catch (error) {
       logger.dev('CountrySelectionCubit fetchResidenceCounties() error: ', error);
-      const message = error instanceof APIBaseException ? error.baseExceptionModel.message : null;
-      this.emit(new CountrySelectionErrorState(message || UNEXPECTED_ERROR_MESSAGE));
+      this.emit(new CountrySelectionErrorState(failureMessage(error)));
+      // A program error still reaches crash reporting, after the page has been told.
+      if (!isServiceFailure(error)) throw error;
     }
   }
 }

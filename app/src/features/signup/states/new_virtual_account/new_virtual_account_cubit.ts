@@ -1,8 +1,10 @@
-import { NewAccountException, type NewAccountVirtualRequest, NewAccountVirtualResponse } from '@pellora/api';
+import { type NewAccountVirtualRequest, NewAccountVirtualResponse } from '@pellora/api';
 import { Cubit } from '@pellora/state';
+import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
+import { failureMessage } from '../../helpers/failure_message.ts';
 import type { NewVirtualAccountModel } from '../../models/new_virtual_account_model.ts';
 import {
   NewVirtualAccountDoneState,
@@ -56,8 +58,9 @@ export class NewVirtualAccountCubit extends Cubit<NewVirtualAccountState> {
       this.emit(new NewVirtualAccountDoneState(account));
     } catch (error) {
       logger.dev('NewVirtualAccountCubit submitRequest() error: ', error);
-      const message = error instanceof NewAccountException ? error.baseExceptionModel.message : null;
-      this.emit(new NewVirtualAccountErrorState(message || UNEXPECTED_ERROR_MESSAGE));
+      this.emit(new NewVirtualAccountErrorState(failureMessage(error)));
+      // A program error still reaches crash reporting, after the page has been told.
+      if (!isServiceFailure(error)) throw error;
     }
   }
 }

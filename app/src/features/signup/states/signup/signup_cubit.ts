@@ -1,9 +1,11 @@
-import { APIBaseException, VerifyEmailRequest, VerifyEmailResponse } from '@pellora/api';
+import { VerifyEmailRequest, VerifyEmailResponse } from '@pellora/api';
 import { Cubit } from '@pellora/state';
 import { format } from 'date-fns';
+import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
+import { failureMessage } from '../../helpers/failure_message.ts';
 import {
   SignupDoneState,
   SignupErrorState,
@@ -71,8 +73,9 @@ export class SignupCubit extends Cubit<SignupState> {
       this.emit(new SignupErrorState(UNEXPECTED_ERROR_MESSAGE));
     } catch (error) {
       logger.dev('SignupCubit submitVerifyEmail() error: ', error);
-      const message = error instanceof APIBaseException ? error.baseExceptionModel.message : null;
-      this.emit(new SignupErrorState(message || UNEXPECTED_ERROR_MESSAGE));
+      this.emit(new SignupErrorState(failureMessage(error)));
+      // A program error still reaches crash reporting, after the page has been told.
+      if (!isServiceFailure(error)) throw error;
     }
   }
 }
