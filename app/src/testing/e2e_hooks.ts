@@ -27,6 +27,7 @@ import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { clientNotifications } from '../features/notification/helpers/client_notifications.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
+import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { WebAttributionService } from '../platform/attribution/web.ts';
@@ -113,5 +114,6 @@ export const installE2eHooks = (): void => {
     NotificationStatusCubit,
     clientNotifications,
     WebsiteStatusCubit,
+    positions: positionsTestHooks,
   };
 };

@@ -160,6 +160,24 @@ describe('through the dispatcher, from a log-in', () => {
       expect(await loggedInKeys()).toEqual({ keys: [], rows: [] });
     });
 
+    it('decides the terms notice once the site status comes after the status ran', async () => {
+      expect(await loggedInKeys()).toEqual({ keys: [], rows: [] });
+      const again = nextOf(cubit.stream, AccountStatusLoadedState);
+      siteTerms('Version 49 2026-12-01');
+      await again;
+      expect({ keys: [...cubit.notificationKeys], rows: await storedIds() }).toEqual({
+        keys: ['tnc'],
+        rows: ['tnc'],
+      });
+      // The same version again is no news: no further run.
+      const calls = async () =>
+        (await session.sent()).filter((frame) => 'get_account_status' in frame).length;
+      const before = await calls();
+      siteTerms('Version 49 2026-12-01');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await calls()).toBe(before);
+    });
+
     it('asks the account to accept terms newer than those it accepted', async () => {
       await session.control('website_status', { terms_conditions_version: 'Version 49 2026-12-01' });
       siteStatus.subscribe();

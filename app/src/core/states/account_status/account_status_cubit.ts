@@ -75,6 +75,8 @@ export class AccountStatusCubit
   private siteTermsVersion?: string | null;
   /** Bumped at every log-in and log-out. */
   private session = 0;
+  /** The session whose status last ran (a real account's), if any. */
+  private ranInSession = -1;
   private runs: Promise<unknown> = Promise.resolve();
   private readonly blocManager: BaseBlocManager;
 
@@ -103,8 +105,17 @@ export class AccountStatusCubit
     });
   }
 
+  /**
+   * Keeps the service's terms version. When it becomes known (or changes) after this session's status
+   * ran, the status runs again, so a terms notice that could not be decided then is decided now.
+   */
   onWebsiteStatusUpdate(websiteStatus: WebsiteStatus | null | undefined): void {
-    if (websiteStatus) this.siteTermsVersion = websiteStatus.termsConditionsVersion;
+    if (!websiteStatus) return;
+    const before = this.siteTermsVersion ?? null;
+    this.siteTermsVersion = websiteStatus.termsConditionsVersion;
+    const now = this.siteTermsVersion ?? null;
+    if (now === null || now === before || this.ranInSession !== this.session) return;
+    void this.guard('onWebsiteStatusUpdate', () => this.getAccountStatus());
   }
 
   /** Deletes the stored system notifications; the state and both terms versions stay. */
@@ -134,6 +145,7 @@ export class AccountStatusCubit
    */
   getAccountStatus(): Promise<void> {
     const session = this.session;
+    this.ranInSession = session;
     const run = this.runs.then(() => this.run(session));
     this.runs = run.catch(() => undefined);
     return run.catch((error: unknown) => {
