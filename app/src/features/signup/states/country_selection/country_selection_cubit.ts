@@ -3,7 +3,6 @@ import { Cubit } from '@pellora/state';
 import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
 import { failureMessage } from '../../helpers/failure_message.ts';
 import {
   CountrySelectionErrorState,
