@@ -331,3 +331,37 @@ test('an attribution with values that are not texts leaves those tracking keys o
   ]);
   expect(opening).toMatchObject({ utm_ad_id: 'c-1', utm_medium: 'Google Ads', utm_source: 'ppc-mobile-web' });
 });
+
+/** Waits until the shown page's holder is registered: its reactions to the log-in holder listen from then. */
+const holderRegistered = (page: Page, typeKey: string) =>
+  page.waitForFunction(
+    (key) =>
+      (window as any).__pellora.BlocManager.instance
+        .registeredHolders()
+        .some((holder: any) => holder.typeKey === key),
+    typeKey,
+  );
+
+test('a connection lost on the sign-up page shows an alert that stays; Retry connects again, the alert goes and the page works', async ({
+  page,
+}) => {
+  await openSignup(page);
+  await holderRegistered(page, 'SignupCubit');
+  await control(page.request, 'drop', {});
+  await expect(dialog(page)).toContainText(
+    "You're not connected to the internet. Check your connection and retry.",
+  );
+  // A tap outside does not close it.
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(1);
+  await shot(page, 'signup-no-connection');
+  expect(await accessibilityFindings(page, ['[data-testid="popup-alert-dialog"]'])).toEqual([]);
+
+  await dialog(page).getByRole('button', { name: 'RETRY' }).tap();
+  await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(verifyEmailPage(page).getByText(email, { exact: false })).toBeVisible();
+});
