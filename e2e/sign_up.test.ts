@@ -57,6 +57,10 @@ const attributionEvents = async (page: Page, since: number) => {
     .map((event) => [event.data.eventToken, event.data.callbackParameters]);
 };
 
+/** The names of the root navigator's routes, bottom first (tabs have navigators of their own). */
+const rootRoutes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__pellora.appRoot().navigator.routes.map((route: any) => route.name));
+
 const lastSeq = async (page: Page): Promise<number> => {
   const events = (await control(page.request, 'events')) as any[];
   return events.length === 0 ? 0 : events[events.length - 1].seq;
@@ -212,7 +216,8 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
   await delayReplies(page, 0);
 
   await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  // Nothing of the sign-up road stays below the dashboard.
+  await expect.poll(() => rootRoutes(page)).toEqual(['dashboard_page']);
   await expect(page.getByRole('button', { name: /Account Currency/ })).toHaveText('10,000.00 USD', {
     timeout: 15_000,
   });
@@ -283,7 +288,7 @@ test('an e-mail that did not arrive: the reasons, and a fresh sign-up page', asy
   await notReceived.getByRole('button', { name: 'Re-enter your email and try again' }).tap();
   await expect(field(signupPage(page), 'Email')).toHaveValue('');
   await expect(createButton(page)).toBeDisabled();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await rootRoutes(page)).toEqual(['signup_page']);
 });
 
 test('a refused e-mail step shows the service’s message, sends the failed event and keeps the address', async ({
@@ -359,7 +364,7 @@ test('a connection lost on the sign-up page shows an alert that stays; Retry con
 
   await dialog(page).getByRole('button', { name: 'RETRY' }).tap();
   await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await rootRoutes(page)).toEqual(['signup_page']);
   const email = freshEmail();
   await field(signupPage(page), 'Email').fill(email);
   await createButton(page).tap();
