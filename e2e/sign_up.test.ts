@@ -314,6 +314,41 @@ test('a refused e-mail step shows the service’s message, sends the failed even
   ]);
 });
 
+test('a verification reply of 0 counts as not sent: the generic error, the failed event, and the page and the address stay', async ({
+  page,
+}) => {
+  // The service's reply passes through unchanged, except that verify_email says 0.
+  await page.routeWebSocket(/\/websockets\/v3/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      if (typeof message === 'string') {
+        const reply = JSON.parse(message);
+        if (reply.msg_type === 'verify_email') {
+          ws.send(JSON.stringify({ ...reply, verify_email: 0 }));
+          return;
+        }
+      }
+      ws.send(message);
+    });
+  });
+  await openSignup(page);
+  const since = await lastSeq(page);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(dialog(page)).toContainText('Unexpected Error Happened');
+  await shot(page, 'signup-not-sent');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await rootRoutes(page)).toEqual(['signup_page']);
+  await expect(field(signupPage(page), 'Email')).toHaveValue(email);
+  await expect(createButton(page)).toBeEnabled();
+  expect(await attributionEvents(page, since)).toEqual([
+    [STARTED, { signup_provider: 'Email' }],
+    [FAILED, { signup_provider: 'Email' }],
+  ]);
+});
+
 test('an attribution with values that are not texts leaves those tracking keys out', async ({ page }) => {
   await openSignup(page, { network: 'Google Ads', campaign: 7, adgroup: ['g'], creative: 'c-1' });
   const email = freshEmail();
