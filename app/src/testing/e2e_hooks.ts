@@ -56,6 +56,7 @@ const installStartupFaults = (faults: readonly string[]): void => {
       activateAppIntegrity: failing('crash reporting'),
       setCrashlyticsCollectionEnabled: failing('crash reporting'),
       recordError: failing('crash reporting'),
+      log: failing('crash reporting'),
     });
   }
 };
