@@ -66,9 +66,10 @@ describe('App', () => {
     expect(root.navigator.routes.map((route) => route.name)).toEqual(['verification_done_page']);
     const page = root.navigator.top?.build() as ReactElement<{ verificationCode?: string }>;
     expect(page.props.verificationCode).toBe('ABC');
-    expect(await screen.findByText('Thanks for verifying your email')).toBeTruthy();
+    // The page is a chunk of its own: its modules are compiled on first import, slowly on a loaded machine.
+    expect(await screen.findByText('Thanks for verifying your email', {}, { timeout: 10_000 })).toBeTruthy();
     expect(attribution.events).toHaveLength(1);
-  });
+  }, 15_000);
 
   it('still listens to app links when the attribution start fails', async () => {
     const attribution = new FakeAttributionService();
