@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
+import { expectVerificationPageFor } from './verification_page.ts';
 
 /** The page's test hooks (installed on pages the sandbox serves) and the app root behind them. */
 const hooks = (page: Page) =>
@@ -53,16 +54,6 @@ const connectionsOf = async (request: APIRequestContext, appId: string): Promise
 const inboundOf = async (request: APIRequestContext, connection: number): Promise<any[]> => {
   const [trace] = await control(request, `trace?connection=${connection}&direction=in`);
   return trace.frames.map((frame: any) => frame.json);
-};
-
-/** The verification page is shown, built for the link's code (the page itself does not show the code). */
-const expectVerificationPageFor = async (page: Page, code: string) => {
-  await expect(page.locator('[data-route="verification_done_page"]')).toBeVisible();
-  await expect(page.getByText('Thanks for verifying your email')).toBeVisible();
-  const built = await page.evaluate(
-    () => (window as any).__pellora.appRoot().navigator.top.build().props.verificationCode,
-  );
-  expect(built).toBe(code);
 };
 
 const keepAlivePings = (frames: any[]) =>
