@@ -307,7 +307,11 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      const shown =
+        name === 'market_info_page'
+          ? layer.getByTestId('market-info-page')
+          : layer.locator(`[data-route-name="${name}"]`);
+      await expect(shown).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();
       if (!column || !box) throw new Error('no layout');
