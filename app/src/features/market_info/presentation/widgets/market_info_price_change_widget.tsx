@@ -52,10 +52,16 @@ export function MarketInfoPriceChangeWidget({
   const state = useCubitState(cubit);
   const candle = state instanceof TickStreamUpdateState ? validRangeCandle(state.ticks) : undefined;
   if (!candle) return null;
+  // A market's 4-hour range may lie within a cent: its ends are written with the market's decimals.
   return (
     <section style={{ marginTop: 32 }} data-testid="market-price-change" aria-label={s.labelPriceChange}>
       <SectionHeading>{s.labelPriceChange}</SectionHeading>
-      <PriceChangeWidget currentValue={candle.close} low={candle.low} high={candle.high} />
+      <PriceChangeWidget
+        currentValue={candle.close}
+        low={candle.low}
+        high={candle.high}
+        decimals={state.pipSize}
+      />
     </section>
   );
 }
