@@ -149,6 +149,13 @@ test('Trade goes back to the trade tab with this market selected and priced', as
     )
     .toMatchObject({ contract_type: expect.stringMatching(/^MULT(UP|DOWN)$/) });
   await page.screenshot({ path: test.info().outputPath('market_info_trade.png') });
+
+  // The trade page's own information button opens the page of the market it trades.
+  await tradeTab.getByRole('button', { name: 'Market information' }).tap();
+  await expect(infoPage(page)).toHaveAttribute('data-symbol', 'frxEURUSD');
+  await infoPage(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(routeLayer(page, 'market_info_page')).toHaveCount(0);
+  await expect(tradeTab.getByTestId('market-info-bar')).toContainText('EUR/USD');
 });
 
 test('a market that closes while its page is shown gets its last price in grey, with when it opens', async ({

@@ -319,7 +319,9 @@ test.describe('routes', () => {
       else expect(box.x).toBeLessThan(column.x - 1);
       // Released, the page ends where the column is.
       await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
+        // A page's spinners turn for ever; only the transition ends.
+        for (const animation of document.getAnimations())
+          if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) animation.finish();
       });
       await expect
         .poll(async () => Math.round((await layer.boundingBox())?.x ?? -1))
