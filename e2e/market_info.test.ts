@@ -63,6 +63,11 @@ const reloadMarkets = (page: Page) =>
     void p.BlocManager.instance.fetch(p.ConnectionCubit).reconnect();
   });
 
+// Forex follows its own hours here, whatever a test before left forced.
+test.beforeEach(async ({ page }) => {
+  await control(page.request, 'markets/reset', {});
+});
+
 test.afterEach(async ({ page }) => {
   await control(page.request, 'markets/reset', {});
   await control(page.request, 'clock', { offsetMs: 0 });
