@@ -172,13 +172,17 @@ test('a market that closes while its page is shown gets its last price in grey, 
   await expect(price(page)).toHaveAttribute('data-market-open', 'true');
   await expect(price(page).getByTestId('market-info-price-value')).toHaveText(/^\d+\.\d{5}$/);
 
-  await control(page.request, 'markets/state', { symbol: 'frxEURUSD', open: false });
+  // Closed for an hour: the label counts down to the reopening.
+  const { now } = await control(page.request, 'clock');
+  await control(page.request, 'markets/state', { symbol: 'frxEURUSD', open: false, until: now + 3600 });
   await reloadMarkets(page);
   await expect(price(page)).toHaveAttribute('data-market-open', 'false', { timeout: 30_000 });
   const value = price(page).getByTestId('market-info-price-value');
   await expect(value).toHaveText(/^\d+\.\d{5}$/);
   await expect(value).toHaveCSS('color', 'rgb(110, 110, 110)');
-  await expect(price(page).getByTestId('closed-market-label')).toContainText('Closed');
+  await expect(price(page).getByTestId('closed-market-label')).toContainText(
+    /^Closed\. Open in\s*\d+m : \d+s$/,
+  );
   await expect(price(page).locator('[data-difference]')).toHaveCount(0);
   // The last price: one tick, fetched without a subscription (on the new socket of the reconnection).
   const history = (await sentRequests(page)).find(
