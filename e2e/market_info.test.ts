@@ -57,6 +57,29 @@ const streamIdOf = async (page: Page, request: any): Promise<string> => {
   return id!;
 };
 
+/** The page's holders by registry key ("TickStreamCubit::<key>"), and whether each is registered now. */
+const PAGE_HOLDERS = [
+  ['MarketTimesCubit', 'default'],
+  ['TickStreamCubit', 'Market_Info_Tick_Stream_Key'],
+  ['TickStreamCubit', 'market_info_price_change_tick_stream_key'],
+  ['AboutMarketCubit', 'default'],
+] as const;
+const registeredHolders = (page: Page) =>
+  page.evaluate(
+    (holders) => {
+      const registry = (window as any).__pellora.BlocManager.instance;
+      return holders.filter(([typeKey, key]) => {
+        try {
+          registry.fetch({ typeKey }, key);
+          return true;
+        } catch {
+          return false;
+        }
+      });
+    },
+    PAGE_HOLDERS as unknown as string[][],
+  );
+
 const reloadMarkets = (page: Page) =>
   page.evaluate(() => {
     const p = (window as any).__pellora;
@@ -118,6 +141,8 @@ test("an open market's page: live price, today's hours, events, description; its
   const candleStream = await streamIdOf(page, candle);
   expect(chartStream).not.toBe(candleStream);
 
+  // The page's own holders, and a closed market's history only when one is shown.
+  expect(await registeredHolders(page)).toEqual(PAGE_HOLDERS);
   const beforeLeaving = (await sentRequests(page)).length;
   await info.getByRole('button', { name: 'Back' }).tap();
   await expect(routeLayer(page, 'market_info_page')).toHaveCount(0);
@@ -130,6 +155,7 @@ test("an open market's page: live price, today's hours, events, description; its
         .sort(),
     )
     .toEqual([chartStream, candleStream].sort());
+  await expect.poll(() => registeredHolders(page)).toEqual([]);
 });
 
 test('Trade goes back to the trade tab with this market selected and priced', async ({ page }) => {
@@ -191,6 +217,15 @@ test('a market that closes while its page is shown gets its last price in grey, 
   expect(history).toMatchObject({ end: 'latest', adjust_start_time: 1 });
   expect(history.subscribe).toBeUndefined();
   await expect(infoPage(page).getByTestId('trade-chart')).toHaveAttribute('data-market-open', 'false');
+  expect(
+    await page.evaluate(
+      () =>
+        (window as any).__pellora.BlocManager.instance.fetch(
+          { typeKey: 'TickStreamCubit' },
+          'live_price_plus_trade_custom_tick_history_key',
+        ).state.ticks.length,
+    ),
+  ).toBe(1);
   await page.screenshot({ path: test.info().outputPath('market_info_closed.png') });
 
   // Opened anew while closed: grey at once.
