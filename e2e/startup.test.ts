@@ -308,7 +308,11 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      const shown =
+        name === 'market_info_page'
+          ? layer.getByTestId('market-info-page')
+          : layer.locator(`[data-route-name="${name}"]`);
+      await expect(shown).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();
       if (!column || !box) throw new Error('no layout');
@@ -316,7 +320,9 @@ test.describe('routes', () => {
       else expect(box.x).toBeLessThan(column.x - 1);
       // Released, the page ends where the column is.
       await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
+        // A page's spinners turn for ever; only the transition ends.
+        for (const animation of document.getAnimations())
+          if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) animation.finish();
       });
       await expect
         .poll(async () => Math.round((await layer.boundingBox())?.x ?? -1))
