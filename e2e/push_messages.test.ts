@@ -146,13 +146,10 @@ test.describe('push messages', () => {
     await expect.poll(authorizations, { timeout: 15_000 }).toBeGreaterThan(before);
     await expectDetailsOpened(page);
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForFunction(
-      (loginid) => {
-        const p = (window as any).__pellora;
-        return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === loginid;
-      },
-      usd.loginid,
-    );
+    await page.waitForFunction((loginid) => {
+      const p = (window as any).__pellora;
+      return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === loginid;
+    }, usd.loginid);
   });
 
   test('a news push for the in-app page opens it, and closing it shows the News tab listing the news', async ({
