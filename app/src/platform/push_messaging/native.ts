@@ -28,8 +28,8 @@ const pluginEvents = <T>(
 
 /**
  * The shell's push service (Capacitor Push Notifications): the token arrives through registration. The
- * plugin hands the tap that launched the app to the opened-message listener once one is added, so there
- * is no separate launch message.
+ * plugin has no call for the message that launched the app: it reports that tap as an action performed,
+ * to the opened-message listener, so there is no separate launch message here.
  */
 export class NativePushMessaging implements PushMessaging {
   private readonly foreground = pluginEvents<PushMessage>((next) =>
