@@ -295,6 +295,11 @@ describe('an opened push message', () => {
       data: { id: '12a', route: 'contract_details', login_id: DEMO },
       dropped: true,
     },
+    {
+      name: 'an id too large to be exact',
+      data: { id: '99999999999999999999', route: 'contract_details', login_id: DEMO },
+      dropped: true,
+    },
     { name: 'a route without an id', data: { route: 'trade_page', login_id: DEMO }, dropped: true },
     { name: 'a javascript: link', data: newsItem({ link: 'javascript:alert(1)' }), dropped: true },
     { name: 'an unknown route', data: { id: '1', route: 'evil_page', login_id: DEMO }, dropped: true },
@@ -459,6 +464,17 @@ describe('the push hub set-up', () => {
     await open({ id: '9', route: 'trade_page', login_id: DEMO });
     expect(names()).toEqual(['dashboard_page', 'trade_page']);
     expect(screen.getAllByText('trade {"id":9}')).toHaveLength(1);
+  });
+
+  it('keeps a message opened while no hub is mounted for the next hub', async () => {
+    const context = await mountHub();
+    act(() => void context.navigator.replaceAllNamed('signup_page'));
+    await elapse(0);
+    await open({ id: '9', route: 'trade_page', login_id: DEMO });
+    expect(names()).toEqual(['signup_page']);
+    act(() => void context.navigator.replaceAllNamed('dashboard_page'));
+    await elapse(10);
+    expect(names()).toEqual(['dashboard_page', 'trade_page']);
   });
 
   it('two hubs starting together subscribe once, and a message is handled once', async () => {
