@@ -7,7 +7,9 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/firebase_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { CONTRACT_DETAILS_PUSH_ROUTE } from '../core/services/push/push_payload.ts';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
@@ -95,14 +97,19 @@ describe('the route table', () => {
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
   });
 
-  it('"dashboard_page" shows the dashboard inside the connection hub', () => {
+  it('"dashboard_page" shows the dashboard inside the push hub and the connection hub', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.dashboardPage);
-    const hub = (
-      navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>
-    ).props.children;
-    expect(hub.type).toBe(ConnectionHandler);
-    expect(hub.props.children.type).toBe(DashboardPage);
+    type Nested = ReactElement<{ children: Nested; routes?: PushHubRoutes }>;
+    const push = (navigator.top!.build() as Nested).props.children;
+    expect(push.type).toBe(FirebaseManager);
+    const connection = push.props.children;
+    expect(connection.type).toBe(ConnectionHandler);
+    expect(connection.props.children.type).toBe(DashboardPage);
+    // A message may open the pages of this table only.
+    const routes = push.props.routes!;
+    expect(Object.values(Routes).every((name) => routes.has(name))).toBe(true);
+    expect([CONTRACT_DETAILS_PUSH_ROUTE, 'news_notification', 'evil_page', ''].some(routes.has)).toBe(false);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {

@@ -5,6 +5,7 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/firebase_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
@@ -91,12 +92,22 @@ export const ContractDetailsPage = lazyPage(() =>
   ),
 );
 
+const routeNames: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** What a push message may open: a page of this table by name, and the news list. */
+const pushHubRoutes: PushHubRoutes = {
+  has: (name) => routeNames.has(name),
+  newsPage: () => <NotificationPage initialTabIndex={1} />,
+};
+
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
-    <ConnectionHandler>
-      <DashboardPage />
-    </ConnectionHandler>
+    <FirebaseManager routes={pushHubRoutes}>
+      <ConnectionHandler>
+        <DashboardPage />
+      </ConnectionHandler>
+    </FirebaseManager>
   )),
   [Routes.resetPassPage]: () => <ResetPassPage />,
   [Routes.tradePage]: sessionPage(() => <TradePage />),
