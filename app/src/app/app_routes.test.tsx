@@ -135,7 +135,8 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect(await shownName(navigator.top)).toBe(name);
-  });
+    // The wait for the page's chunk may take its whole 10 s on a busy machine.
+  }, 15_000);
 
   it.each<[string, unknown]>([
     [Routes.accountSettingsPage, AccountSettingsRoutePage],
