@@ -130,13 +130,17 @@ describe('the route table', () => {
         name !== Routes.webViewPage &&
         !sessionRoutes.includes(name),
     ),
-  )('"%s" opens a page that names it', async (name) => {
-    const navigator = appNavigator();
-    void navigator.pushNamed(name);
-    expect(navigator.top?.name).toBe(name);
-    expect(await shownName(navigator.top)).toBe(name);
-    // The wait for the page's chunk may take its whole 10 s on a busy machine.
-  }, 15_000);
+  )(
+    '"%s" opens a page that names it',
+    async (name) => {
+      const navigator = appNavigator();
+      void navigator.pushNamed(name);
+      expect(navigator.top?.name).toBe(name);
+      expect(await shownName(navigator.top)).toBe(name);
+      // The wait for the page's chunk may take its whole 10 s on a busy machine.
+    },
+    15_000,
+  );
 
   it.each<[string, unknown]>([
     [Routes.accountSettingsPage, AccountSettingsRoutePage],
