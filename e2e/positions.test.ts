@@ -153,8 +153,15 @@ test.describe('the positions tab', () => {
     expect(await accessibilityFindings(page, ['[data-testid="positions-page"]'])).toEqual([]);
 
     await openRow(page, id).click();
-    await expect(page.locator('[data-route-name="contract_details_page"]')).toBeVisible();
-    await expect(page.getByTestId('contract-id')).toHaveText(String(id));
+    const details = page.locator('[data-route="contract_details_page"]');
+    await expect(details.getByTestId('contract-details-sheet')).toBeVisible();
+    expect(
+      await page.evaluate(
+        () =>
+          (window as any).__pellora.BlocManager.instance.fetch({ typeKey: 'ContractDetailsCubit' })
+            .contractId,
+      ),
+    ).toBe(id);
   });
 
   test('fades a closed contract into its card, then tops "Recently Closed"; two closed together both move', async ({
