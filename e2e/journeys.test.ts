@@ -501,3 +501,86 @@ test('an optional update asks first; "remind later" lets the user log in, and a 
     await control(page.request, 'remote-db/reset', {});
   }
 });
+
+test('sign up with an e-mail, trade on the demo account with take profit, and see it won when the market reaches it', async ({
+  page,
+}) => {
+  const email = `journey.${Date.now().toString(36)}@pellora.test`;
+  const password = 'Journey-pass1';
+  await page.goto('/');
+  const signup = routeLayer(page, 'signup_page');
+  await expect(signup).toBeVisible({ timeout: 15_000 });
+  await signup.getByLabel('Email', { exact: true }).fill(email);
+  await signup.getByRole('button', { name: 'Create free demo account' }).tap();
+  await expect(
+    routeLayer(page, 'verify_email_page').getByRole('heading', { name: 'Check your email' }),
+  ).toBeVisible();
+  await shot(page, '01-check-email');
+
+  // The link of the e-mail, tapped; the country; the password.
+  await control(page.request, 'mail/open', { to: email });
+  const verified = routeLayer(page, 'verification_done_page');
+  await verified.getByRole('button', { name: 'Continue' }).tap();
+  const country = routeLayer(page, 'country_selection_page');
+  await country.getByLabel('Choose country', { exact: true }).tap();
+  await routeLayer(page, 'country_selection_sheet')
+    .getByRole('button', { name: 'Indonesia', exact: true })
+    .tap();
+  await country.getByRole('button', { name: 'Next' }).tap();
+  const passwordPage = routeLayer(page, 'set_password_page');
+  await passwordPage.getByLabel('Create a password', { exact: true }).fill(password);
+  await shot(page, '02-password');
+  await passwordPage.getByRole('button', { name: 'Start trading' }).tap();
+  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  await expect(balanceButton(page)).toHaveText('10,000.00 USD', { timeout: 15_000 });
+  await shot(page, '03-dashboard');
+
+  // A demo trade on R_100 with a take profit of 1 USD.
+  await openTab(page, 'Trade');
+  await tradePage(page).getByTestId('market-selector').tap();
+  const selection = page.getByTestId('market-selection-page');
+  await selection.getByRole('tab', { name: 'Synthetic Indices' }).tap();
+  await selection.locator('[data-market-tile="R_100"]:not([data-loading])').tap();
+  await expect(tradePage(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
+  await tradePage(page).locator('[data-order-parameter^="TP"]').tap();
+  const parameters = page.getByTestId('trade-parameter-page');
+  await parameters.getByRole('switch', { name: 'Take profit and Stop loss' }).tap();
+  await parameters.getByTestId('TPCheckbox').tap();
+  await typeOnPad(page, 'Take profit', '1');
+  await expect(parameters.getByTestId('TPSelector')).toContainText('1.00 USD');
+  await parameters.getByRole('button', { name: 'Close' }).tap();
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await upButton(page).tap();
+  const banner = tradePage(page).getByTestId('trade-banner');
+  await expect(tradePage(page).getByTestId('entry-barrier-label')).toHaveText(/^\d+\.\d+$/, {
+    timeout: 15_000,
+  });
+
+  // The market rises a tenth: the service closes the contract at its take profit.
+  const [r100] = ((await control(page.request, 'markets')) as any[]).filter((m) => m.symbol === 'R_100');
+  await control(page.request, 'markets/price', { symbol: 'R_100', quote: Number(r100.latest.quote) * 1.1 });
+  await control(page.request, 'clock', { advanceMs: 4000 });
+  await expect(banner).toHaveAttribute('data-status', 'won', { timeout: 15_000 });
+  await expect(banner.getByTestId('banner-result')).toContainText('Won');
+  await shot(page, '04-won');
+  await openTab(page, 'Positions');
+  const closed = page.getByTestId('recently-closed').getByTestId('closed-position');
+  await expect(closed).toHaveCount(1);
+  await expect(closed).toContainText(/Up\s*x40/);
+  await expect(closed).toContainText(/\+\d+\.\d{2} USD/);
+  await expect(page.getByTestId('open-position')).toHaveCount(0);
+  await shot(page, '05-recently-closed');
+
+  // The sign-up link a second time: the road runs again, and the used code is refused.
+  await control(page.request, 'mail/open', { to: email });
+  await verified.getByRole('button', { name: 'Continue' }).tap();
+  await country.getByLabel('Choose country', { exact: true }).tap();
+  await routeLayer(page, 'country_selection_sheet')
+    .getByRole('button', { name: 'Indonesia', exact: true })
+    .tap();
+  await country.getByRole('button', { name: 'Next' }).tap();
+  await passwordPage.getByLabel('Create a password', { exact: true }).fill(password);
+  await passwordPage.getByRole('button', { name: 'Start trading' }).tap();
+  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
+  await shot(page, '06-link-used');
+});
