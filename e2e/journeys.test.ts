@@ -141,6 +141,10 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
       timeout: 15_000,
     },
   );
+  // Checked once the prices are back: while they come the buttons are dimmed, as disabled ones are.
+  await expect(parameters.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false', {
+    timeout: 15_000,
+  });
   await shot(page, '06-parameters');
   expect(await screenFindings(page, ['[data-testid="trade-parameter-page"]'])).toEqual([]);
   await parameters.getByRole('button', { name: 'Close' }).tap();
@@ -177,6 +181,7 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
   await expect(entry).toHaveText(/^\d+\.\d+$/, { timeout: 10_000 });
   const entryBox = (await entry.boundingBox())!;
   expect(entryBox.x + entryBox.width).toBeLessThanOrEqual(390 - 8);
+  await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
   await shot(page, '07-bought');
   // The contract's banner is left out: its loss red on the banner's grey (2.05:1) and its name, "Contract
   // details", which leaves its figures out, are the banner's own design matters.
