@@ -31,6 +31,9 @@ export interface OneShotCaller {
 
 /** Subscriptions: streams of replies, shared between equal requests, cancelled singly or by family. */
 export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage> extends BaseCallManager {
+  /** The entries of streams the service has ended by itself (`endStreams`). */
+  private readonly endedByService = new Set<number>();
+
   constructor(
     channel: RequestChannel,
     mapReply: ReplyMapper,
@@ -47,7 +50,7 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
   ): Observable<ReplyMessage> {
     for (const [requestId, pendingRequest] of this.pendingRequests) {
       const stream = pendingRequest.subscriptionStream;
-      if (!stream) continue;
+      if (!stream || this.endedByService.has(requestId)) continue;
       const equatableResult =
         sameClass(request, pendingRequest.request) && request.equals(pendingRequest.request);
       const matches = comparePredicate
@@ -107,6 +110,10 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
       this.pendingRequests.set(requestId, entry.copyWith({ listenersCount: entry.listenersCount - 1 }));
       return this.messages.forgetReceive();
     }
+    if (this.endedByService.has(requestId)) {
+      await this.removePendingRequest(requestId);
+      return this.messages.forgetReceive();
+    }
     const reply = await this.caller.call(
       this.messages.forgetRequest(subscriptionId),
       this.messages.forgetReceiveClass,
@@ -134,14 +141,15 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
     return reply;
   }
 
-  /** Ends the streams of these families here without asking the service, which has ended them itself. */
+  /**
+   * The service has ended the streams of these families by itself: no later request joins them, and a
+   * listener letting go of one is answered here, without a `forget` the service would refuse. Their
+   * listeners keep their streams until they let go, so nothing looks cancelled to them.
+   */
   endStreams(families: readonly string[]): void {
-    const requestIds = [...this.pendingRequests]
-      .filter(
-        ([, entry]) => families.includes(entry.request.msgType) && entry.subscriptionStream !== undefined,
-      )
-      .map(([requestId]) => requestId);
-    for (const requestId of requestIds) void this.removePendingRequest(requestId);
+    for (const [requestId, entry] of this.pendingRequests)
+      if (families.includes(entry.request.msgType) && entry.subscriptionStream !== undefined)
+        this.endedByService.add(requestId);
   }
 
   private requestIdOf(subscriptionId: string): number | undefined {
@@ -153,6 +161,7 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
   private async removePendingRequest(requestId: number): Promise<void> {
     const entry = this.pendingRequests.get(requestId);
     this.pendingRequests.delete(requestId);
+    this.endedByService.delete(requestId);
     await entry?.subscriptionStream?.closeStream();
   }
 }
