@@ -8,6 +8,7 @@ import {
 import { ForgetStreamType } from '../../api/models/enums.ts';
 import { PingReceive, TicksHistoryReceive, TicksReceive } from '../../basic_api/generated/replies.ts';
 import {
+  BalanceRequest,
   PingRequest,
   TicksHistoryRequest,
   TicksRequest,
@@ -32,7 +33,10 @@ const streams: SandboxModule = ({ calls }) => {
       });
       return { payload: { quote: 0 }, msgType };
     };
-  calls.register('ticks', stream('tick')).register('ticks_history', stream('history'));
+  calls
+    .register('ticks', stream('tick'))
+    .register('ticks_history', stream('history'))
+    .register('balance', stream('balance'));
 };
 
 let sandbox: Sandbox;
@@ -210,6 +214,23 @@ describe('subscriptions', () => {
     const fresh = await firstValueFrom(api.subscribe(ticks('R_100')));
     expect(fresh.error).toBeNull();
     expect((await inbound()).filter((f) => 'ticks' in f.json)).toHaveLength(2);
+  });
+
+  it("after an account change no request joins the previous account's stream, and letting it go sends nothing", async () => {
+    const balance = () => new BalanceRequest({ balance: true, subscribe: true });
+    const old = api.subscribe(balance());
+    const id = ((await firstValueFrom(old)) as Response).subscription as { id: string };
+    // Two authorizations, to two accounts; the service ends the first account's streams by itself.
+    for (const loginid of ['CR1', 'CR2'])
+      await control('send', { frame: { msg_type: 'authorize', authorize: { loginid }, req_id: 900_100 } });
+    await until(() => logs.filter((line) => line.includes('900100')).length === 2);
+
+    const fresh = await firstValueFrom(api.subscribe(balance()));
+    expect(fresh.error).toBeNull();
+    expect((await inbound()).filter((f) => 'balance' in f.json)).toHaveLength(2);
+    const reply = await api.unsubscribe(id.id);
+    expect(reply.error).toBeNull();
+    expect((await inbound()).filter((f) => 'forget' in f.json)).toEqual([]);
   });
 
   it('answers unsubscribe of an unknown id without sending anything', async () => {
