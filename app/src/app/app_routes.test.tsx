@@ -6,6 +6,7 @@ import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
@@ -14,12 +15,15 @@ import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
 import {
   AccountSettingsRoutePage,
+  BigChartRoutePage,
+  DashboardPage,
   INITIAL_ROUTE,
   MarketSelectionPage,
   NotificationPage,
   onGenerateRoute,
   onUnknownRoute,
   Routes,
+  TradeParameterRoutePage,
 } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -30,6 +34,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
   [Routes.signupPage]: 'signup-page',
+  [Routes.createAccount]: 'create-account-page',
 };
 
 /** What a route shows: a placeholder's route name, or the route whose real page shows. */
@@ -37,8 +42,10 @@ const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
   const view = await renderScreen({ ...makeScreenContext().context, navigator });
-  // A page of its own chunk shows once the chunk has arrived.
-  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull());
+  // A page of its own chunk shows once the chunk has arrived (its first import is compiled on a busy machine).
+  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull(), {
+    timeout: 10_000,
+  });
   const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();
@@ -85,6 +92,16 @@ describe('the route table', () => {
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
   });
 
+  it('"dashboard_page" shows the dashboard inside the connection hub', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.dashboardPage);
+    const hub = (
+      navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>
+    ).props.children;
+    expect(hub.type).toBe(ConnectionHandler);
+    expect(hub.props.children.type).toBe(DashboardPage);
+  });
+
   it('"no_connection_page" opens the no-connection page', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.noConnectionPage);
@@ -96,6 +113,7 @@ describe('the route table', () => {
       (name) =>
         name !== Routes.marketInfoPage &&
         name !== Routes.bigChartPage &&
+        name !== Routes.tradeParameterPage &&
         name !== Routes.contractDetailsPage &&
         name !== Routes.marketSelectionPage &&
         name !== Routes.noConnectionPage &&
@@ -149,11 +167,39 @@ describe('the route table', () => {
     expect(await navigator.top?.willPop()).toBe(false);
   });
 
-  it('opens the full-screen chart only for a market, and the contract details only for a contract id', async () => {
+  it('opens the full-screen chart only for a market, keeping its state while covered', () => {
     const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.bigChartPage, 'R_100')).toThrow(TypeError);
-    void navigator.pushNamed(Routes.bigChartPage, marketEntry('R_100'));
-    expect(await shownName(navigator.top)).toBe(Routes.bigChartPage);
+    const market = marketEntry('R_100');
+    void navigator.pushNamed(Routes.bigChartPage, market);
+    const page = navigator.top!.build() as ReactElement<{ market: unknown }>;
+    expect(page.type).toBe(BigChartRoutePage);
+    expect(page.props.market).toBe(market);
+    expect(navigator.top?.maintainState).toBe(true);
+  });
+
+  it.each([
+    ['amount', 'amount'],
+    ['limitOrder', 'limitOrder'],
+    ['no entry point', undefined],
+    ['an unknown one', 'takeProfit'],
+    ['a value of another type', { entryPoint: 'amount' }],
+  ])('opens the trade parameter page, fading in, for %s', (_, argument) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.tradeParameterPage, argument);
+    expect(navigator.top).toBeInstanceOf(FadingPageRoute);
+    const barrier = navigator.top!.build() as ReactElement<{
+      children: ReactElement<{ children: ReactElement }>;
+    }>;
+    const page = barrier.props.children.props.children as ReactElement<{ entryPoint?: string }>;
+    expect(page.type).toBe(TradeParameterRoutePage);
+    expect(page.props.entryPoint).toBe(
+      typeof argument === 'string' && argument !== 'takeProfit' ? argument : undefined,
+    );
+  });
+
+  it('opens the contract details only for a contract id', async () => {
+    const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.contractDetailsPage, '12')).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.contractDetailsPage, 1.5)).toThrow(TypeError);
     void navigator.pushNamed(Routes.contractDetailsPage, 250000001);

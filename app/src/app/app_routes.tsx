@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
@@ -10,6 +11,7 @@ import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/we
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
+import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
@@ -44,8 +46,13 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
 // Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
-export const DashboardPlaceholder = lazyPage(() =>
-  import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
+export const DashboardPage = lazyPage(() =>
+  import('../features/dashboard_page/presentation/pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+);
+export const CreateAccountPage = lazyPage(() =>
+  import('../features/create_account/presentation/pages/create_account_page.tsx').then(
+    (m) => m.CreateAccountPage,
+  ),
 );
 export const SignupPage = lazyPage(() =>
   import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
@@ -61,6 +68,12 @@ export const AccountSettingsRoutePage = lazyPage(() =>
     (m) => m.AccountSettingsRoutePage,
   ),
 );
+export const TradeParameterRoutePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_parameter_page.tsx').then((m) => m.TradeParameterPage),
+);
+export const BigChartRoutePage = lazyPage(() =>
+  import('../features/big_chart/presentation/pages/big_chart_page.tsx').then((m) => m.BigChartPage),
+);
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
@@ -69,12 +82,12 @@ export const NotificationPage = lazyPage(() =>
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
     <ConnectionHandler>
-      <DashboardPlaceholder />
+      <DashboardPage />
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: sessionPage(() => <TradePage />),
-  [Routes.createAccount]: placeholder(Routes.createAccount),
+  [Routes.createAccount]: () => <CreateAccountPage />,
   [Routes.signupPage]: () => (
     <FlavorBanner>
       <SignupPage />
@@ -99,7 +112,8 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   // Back is refused while its log-in runs.
   if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
-    return new PageRoute(namedPages[name], { settings });
+    // A page may answer the back itself (the wizard goes a step back, or asks before it is left).
+    return scopedPageRoute(namedPages[name], { settings });
   }
   if (name === Routes.marketInfoPage) {
     if (!(settings.arguments instanceof MarketItemSubscription)) {
@@ -115,15 +129,16 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
     return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
   }
-  // The full-screen chart and the trade parameter page stand in until they are built.
   if (name === Routes.bigChartPage) {
-    if (!(settings.arguments instanceof MarketItemSubscription)) {
+    const market = settings.arguments;
+    if (!(market instanceof MarketItemSubscription)) {
       throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
     }
-    return new PageRoute(placeholder(Routes.bigChartPage), { settings, maintainState: true });
+    return new PageRoute(() => <BigChartRoutePage market={market} />, { settings, maintainState: true });
   }
   if (name === Routes.tradeParameterPage) {
-    return new FadingPageRoute(placeholder(Routes.tradeParameterPage), { settings });
+    const entryPoint = entryPointArgument(settings.arguments);
+    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
   }
   if (name === Routes.contractDetailsPage) {
     const contractId = settings.arguments;
