@@ -118,7 +118,12 @@ export function NotificationButton() {
     <button
       type="button"
       style={iconButtonStyle}
-      aria-label={s.labelNotification}
+      // The count written on the badge is part of the name, so it is heard and can be spoken to.
+      aria-label={
+        count > 0
+          ? `${s.labelNotification}, ${count === 1 ? s.semanticNotificationCountIcon : s.semanticNotificationsCountIcon(count)}`
+          : s.labelNotification
+      }
       data-testid="home-notifications"
       data-unread={count}
       onClick={() => void context.navigator.pushNamed(NOTIFICATION_PAGE_ROUTE)}

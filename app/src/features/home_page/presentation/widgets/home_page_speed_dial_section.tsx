@@ -97,7 +97,8 @@ export function HomePageSpeedDialSection({
       key="zp2p"
       icon={icon(zp2pIcon)}
       label={s.labelZp2p}
-      semanticLabel={s.semanticZP2PIcon}
+      // Named by its caption: a name that differs from the visible text cannot be spoken to.
+      semanticLabel={s.labelZp2p}
       onTap={() => void openCashierZp2pWebPage().catch(logFailure('zp2p'))}
     />,
     <SpeedDialItem
