@@ -7,7 +7,8 @@ const tourKey = (loginid: string) => `pellora.ACCOUNT_ID_${loginid}_SHOULD_SHOW_
  * Marks the home page's one-time live-chat tour as seen for these accounts before the app opens (and on
  * every later load), so a test that is not about the tour reaches the dashboard without the bubble over it.
  */
-export const skipProductTour = (page: Page, loginids: readonly string[]): Promise<void> =>
-  page.addInitScript((keys) => {
+export const skipProductTour = async (page: Page, loginids: readonly string[]): Promise<void> => {
+  await page.addInitScript((keys) => {
     for (const key of keys) localStorage.setItem(key, 'false');
   }, loginids.map(tourKey));
+};

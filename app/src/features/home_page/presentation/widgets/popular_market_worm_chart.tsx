@@ -10,7 +10,7 @@ const highest = new ScatterStyle(0xff00a79e, 3);
 const lowest = new ScatterStyle(0xffcc2e3d, 3);
 const last = new ScatterStyle(0xff377cfc, 3);
 
-const chartStyle = { width: 96, height: 48 } as const;
+const chartStyle = { width: 80, height: 48, flex: 'none' } as const;
 
 /** A card's small live chart of its market's latest ticks (20 across), its highest, lowest and last marked. */
 export function PopularMarketWormChart({ symbol }: { readonly symbol: string }) {

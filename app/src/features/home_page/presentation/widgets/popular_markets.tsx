@@ -28,7 +28,7 @@ import {
 import { contractTypeIconUrl } from './contract_type_icons.ts';
 import { PopularMarketWormChart } from './popular_market_worm_chart.tsx';
 
-const CARD_WIDTH = 240;
+const CARD_WIDTH = 264;
 const CARD_HEIGHT = 184;
 
 const titleStyle: CSSProperties = {
@@ -49,7 +49,7 @@ const cardStyle: CSSProperties = {
   flex: 'none',
   boxSizing: 'border-box',
   width: CARD_WIDTH,
-  height: CARD_HEIGHT,
+  minHeight: CARD_HEIGHT,
   padding: 16,
   borderRadius: 8,
   background: toCssColor(ThemeColors.surface),
@@ -58,12 +58,15 @@ const cardStyle: CSSProperties = {
   gap: 12,
   cursor: 'pointer',
 };
+// Long market names ("Volatility 100 (1s) Index") take a second line rather than lose their ending.
 const nameStyle: CSSProperties = {
   ...TextStyles.body2,
   color: toCssColor(ThemeColors.textProminent),
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflowWrap: 'anywhere',
   minWidth: 0,
 };
 const typeStyle: CSSProperties = { ...TextStyles.caption, color: toCssColor(ThemeColors.textGeneral) };
