@@ -125,7 +125,7 @@ describe('Navigator.maybePop', () => {
   });
 });
 
-describe('a page\'s own back check', () => {
+describe("a page's own back check", () => {
   it('runs on the first route too, which it never pops, and goes away when taken back', async () => {
     const navigator = makeNavigator();
     let heard = 0;
@@ -147,7 +147,7 @@ describe('a page\'s own back check', () => {
     expect(changes).toEqual([true, false]);
   });
 
-  it('is asked before the route\'s own check, the latest first, and a refusal keeps the route', async () => {
+  it("is asked before the route's own check, the latest first, and a refusal keeps the route", async () => {
     const navigator = makeNavigator();
     const asked: string[] = [];
     const route = page('guarded', () => {
