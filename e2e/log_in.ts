@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { skipProductTour } from './product_tour.ts';
+import { skipProductTour, skipProductTourNow } from './product_tour.ts';
 
 /** Who logs in: an e-mail and a password (a `FreshUser` of `fixtures.ts` will do). */
 export interface LogInUser {
@@ -32,19 +32,22 @@ export const logIn = async (
   user: LogInUser,
   { productTour = false }: { readonly productTour?: boolean } = {},
 ): Promise<void> => {
-  if (!productTour && user.accounts)
-    await skipProductTour(
-      page,
-      user.accounts.map((a) => a.loginid),
-    );
+  if (!productTour && user.accounts) await skipProductTour(page, loginIdsOf(user));
   await page.goto('/');
-  await logInFromSignupPage(page, user);
+  await logInFromSignupPage(page, user, { productTour });
 };
 
+const loginIdsOf = (user: LogInUser) => (user.accounts ?? []).map((a) => a.loginid);
+
 /** The same, on an app already open: from the sign-up page (waited for) to the dashboard. */
-export const logInFromSignupPage = async (page: Page, user: LogInUser): Promise<void> => {
+export const logInFromSignupPage = async (
+  page: Page,
+  user: LogInUser,
+  { productTour = false }: { readonly productTour?: boolean } = {},
+): Promise<void> => {
   const signup = routeLayer(page, 'signup_page');
   await expect(signup).toBeVisible({ timeout: SPLASH_LIMIT_MS });
+  if (!productTour && user.accounts) await skipProductTourNow(page, loginIdsOf(user));
   await signup.getByRole('button', { name: 'Log in' }).tap();
 
   const login = routeLayer(page, 'basic_login_page');
