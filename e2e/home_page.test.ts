@@ -1,6 +1,6 @@
 import { control } from './control.ts';
 import { appHooks, openDashboard, screenFindings, sentRequests, switchAccount } from './dashboard_session.ts';
-import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
+import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
 const home = (page: Page) => page.getByTestId('home-page');
