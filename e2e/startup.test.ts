@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
+import { expectVerificationPageFor } from './verification_page.ts';
 
 /** The page's test hooks (installed on pages the sandbox serves) and the app root behind them. */
 const hooks = (page: Page) =>
@@ -162,7 +163,7 @@ test.describe('the sign-up link', () => {
       page,
     }) => {
       const since = await launch(page, query);
-      await expect(page.getByTestId('verification-code')).toHaveText(code);
+      await expectVerificationPageFor(page, code);
       await expect(splash(page)).toHaveCount(0);
       const routes = await page.evaluate(() =>
         (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
@@ -192,7 +193,7 @@ test.describe('the sign-up link', () => {
     const linkPage = await context.newPage();
     const closed = linkPage.waitForEvent('close').then(() => true);
     await linkPage.goto('/link?action=signup&code=LATER');
-    await expect(page.getByTestId('verification-code')).toHaveText('LATER');
+    await expectVerificationPageFor(page, 'LATER');
     const shut = await Promise.race([
       closed,
       linkPage
@@ -207,7 +208,7 @@ test.describe('the sign-up link', () => {
   test('opened with no app open, the /link page becomes the app with the link', async ({ page }) => {
     await page.goto('/link?action=signup&code=ALONE');
     await hooks(page);
-    await expect(page.getByTestId('verification-code')).toHaveText('ALONE');
+    await expectVerificationPageFor(page, 'ALONE');
   });
 });
 
@@ -307,7 +308,11 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      const shown =
+        name === 'market_info_page'
+          ? layer.getByTestId('market-info-page')
+          : layer.locator(`[data-route-name="${name}"]`);
+      await expect(shown).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();
       if (!column || !box) throw new Error('no layout');
@@ -315,7 +320,9 @@ test.describe('routes', () => {
       else expect(box.x).toBeLessThan(column.x - 1);
       // Released, the page ends where the column is.
       await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
+        // A page's spinners turn for ever; only the transition ends.
+        for (const animation of document.getAnimations())
+          if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) animation.finish();
       });
       await expect
         .poll(async () => Math.round((await layer.boundingBox())?.x ?? -1))
