@@ -6,7 +6,12 @@ import {
   ConnectionClosedException,
 } from '../../api/exceptions/call_manager_exception.ts';
 import { ForgetStreamType } from '../../api/models/enums.ts';
-import { PingReceive, TicksHistoryReceive, TicksReceive } from '../../basic_api/generated/replies.ts';
+import {
+  type BalanceReceive,
+  PingReceive,
+  TicksHistoryReceive,
+  TicksReceive,
+} from '../../basic_api/generated/replies.ts';
 import {
   BalanceRequest,
   PingRequest,
@@ -219,7 +224,7 @@ describe('subscriptions', () => {
   it("after an account change no request joins the previous account's stream, and letting it go sends nothing", async () => {
     const balance = () => new BalanceRequest({ balance: true, subscribe: true });
     const old = api.subscribe(balance());
-    const id = ((await firstValueFrom(old)) as Response).subscription as { id: string };
+    const id = ((await firstValueFrom(old)) as BalanceReceive).subscription as { id: string };
     // Two authorizations, to two accounts; the service ends the first account's streams by itself.
     for (const loginid of ['CR1', 'CR2'])
       await control('send', { frame: { msg_type: 'authorize', authorize: { loginid }, req_id: 900_100 } });
