@@ -61,6 +61,18 @@ const submitLogIn = async (page: Page, email: string, password: string) => {
   await login.getByRole('button', { name: 'Log in' }).tap();
 };
 
+/**
+ * The dashboard, reached for the first time on this profile: the one-time live-chat tour points to the
+ * chat over it, and SKIP puts it away.
+ */
+const reachDashboard = async (page: Page) => {
+  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  const tour = page.getByText('Got questions?');
+  await expect(tour).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'SKIP' }).tap();
+  await expect(tour).toHaveCount(0);
+};
+
 const balanceButton = (page: Page) => shownTab(page).getByRole('button', { name: /Account Currency/ });
 
 const tradePage = (page: Page) => shownTab(page).getByTestId('trade-page');
@@ -91,7 +103,7 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
   await expect(loginPage(page).getByLabel('Password', { exact: true })).toHaveValue('');
   await submitLogIn(page, user.email, user.password);
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
   await expect(balanceButton(page)).toHaveText('10,000.00 USD');
   await shot(page, '02-dashboard');
 
@@ -241,7 +253,7 @@ test('a two-factor user logs in with the code from the authenticator; a wrong co
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
   await twoFactor.getByLabel('2FA code', { exact: true }).fill(await oneTimeCode(page, user.email));
   await twoFactor.getByRole('button', { name: 'Verify' }).tap();
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
   // budi has a demo account only.
   await expect(balanceButton(page)).toHaveText(/^[\d,]+\.\d{2} USD$/);
   await expect(balanceButton(page)).toHaveAccessibleName(/Account Currency/);
@@ -255,7 +267,7 @@ test('switch to the real account, buy with deal cancellation and cancel inside t
   const usd = user.account('CR', 'USD');
   await page.goto('/');
   await submitLogIn(page, user.email, user.password);
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
 
   // The account switcher in the app bar: every account, the real USD one picked.
   await balanceButton(page).tap();
@@ -319,7 +331,7 @@ test('the connection drops ten times while idle and once while a buy is on its w
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await page.goto('/');
   await submitLogIn(page, user.email, user.password);
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
   await openTab(page, 'Trade');
   await expect(upButton(page)).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
   await upButton(page).tap();
@@ -391,7 +403,7 @@ test('open a real account in the wizard from the account switcher, then trade on
   const user = await freshUser(page.request, 'ayu@pellora.test');
   await page.goto('/');
   await submitLogIn(page, user.email, user.password);
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
   await balanceButton(page).tap();
   await page.getByRole('button', { name: 'Add account' }).tap();
   const wizard = page.getByTestId('create-account-page');
@@ -461,7 +473,7 @@ test('logged out, reset the password from the e-mail link and log in with the ne
   await expect(dialog(page)).toContainText('Your email and/or password is incorrect.');
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
   await submitLogIn(page, user.email, newPassword);
-  await expect(dashboard(page)).toBeVisible();
+  await reachDashboard(page);
   await shot(page, '04-logged-in');
   expect(await everyCall(page, 'reset_password')).toHaveLength(2);
 });
@@ -483,7 +495,7 @@ test('an optional update asks first; "remind later" lets the user log in, and a 
     await shot(page, '01-optional-update');
     await update.getByRole('button', { name: 'REMIND LATER' }).tap();
     await submitLogIn(page, user.email, user.password);
-    await expect(dashboard(page)).toBeVisible();
+    await reachDashboard(page);
 
     // A required update, at the next start, covers everything; back does not leave it.
     await page.request.put('/__control/remote-db/build/web', {
@@ -536,7 +548,7 @@ test('sign up with an e-mail, trade on the demo account with take profit, and se
   await passwordPage.getByLabel('Create a password', { exact: true }).fill(password);
   await shot(page, '02-password');
   await passwordPage.getByRole('button', { name: 'Start trading' }).tap();
-  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  await reachDashboard(page);
   await expect(balanceButton(page)).toHaveText('10,000.00 USD', { timeout: 15_000 });
   await shot(page, '03-dashboard');
 
