@@ -601,3 +601,36 @@ test('sign up with an e-mail, trade on the demo account with take profit, and se
   await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
   await shot(page, '06-link-used');
 });
+
+test('outdated terms: the home bell counts the notice, the notice opens, "I accept" and it is gone', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'dewi@pellora.test');
+  await page.goto('/');
+  await submitLogIn(page, user.email, user.password);
+  await reachDashboard(page);
+  await balanceButton(page).tap();
+  await page.getByRole('button', { name: /^US Dollar/ }).tap();
+  await expect(balanceButton(page)).toHaveText('250.00 USD', { timeout: 15_000 });
+
+  // The real account's status brings eight notices, the terms among them; the bell counts them.
+  const bell = page.getByTestId('home-notifications');
+  await expect(bell).toHaveAttribute('data-unread', '8', { timeout: 15_000 });
+  await expect(bell).toHaveAccessibleName('Notification, 8 Notifications');
+  await shot(page, '01-home-badge');
+  await bell.tap();
+  const notices = page.getByTestId('notification-item');
+  await expect(notices).toHaveCount(8);
+  await shot(page, '02-notices');
+  await notices.filter({ hasText: 'Terms & conditions updated' }).tap();
+  const detail = page.getByTestId('terms_and_conditions_notification_item_detail');
+  await detail.getByRole('button', { name: 'I accept' }).tap();
+  await expect(detail.getByRole('button', { name: 'Accepted' })).toBeDisabled();
+  await shot(page, '03-accepted');
+  expect(await everyCall(page, 'tnc_approval')).toEqual([expect.objectContaining({ tnc_approval: 1 })]);
+
+  await detail.getByRole('button', { name: 'Back' }).tap();
+  await expect(notices).toHaveCount(7);
+  await expect(notices.filter({ hasText: 'Terms & conditions updated' })).toHaveCount(0);
+  await shot(page, '04-terms-gone');
+});
