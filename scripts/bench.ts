@@ -3,7 +3,7 @@
 // charts, the positions tab, start-up and log-in), and the size of the first load — then prints one table:
 // each figure's median, its spread, the number of samples, its goal and the figure's ratio to the goal
 // (1.00 or less meets it). Build first (`npm run build`): the browser benchmarks use the built app.
-// BENCH_ONLY=<part of a script name> runs only those (e.g. BENCH_ONLY=startup).
+// BENCH_ONLY=<names, comma-separated> runs only those steps (e.g. BENCH_ONLY=startup,size).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,10 +29,10 @@ if (!existsSync(join(root, 'app/dist/index.html'))) {
 const folder = mkdtempSync(join(tmpdir(), 'pellora-bench-'));
 const report = join(folder, 'results.jsonl');
 const failed: string[] = [];
-const only = process.env.BENCH_ONLY;
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 try {
   for (const step of steps) {
-    if (only && !step.name.includes(only)) continue;
+    if (only && !only.includes(step.name)) continue;
     console.log(`\n── ${step.name}: ${step.command.join(' ')}`);
     const [command, ...args] = step.command as [string, ...string[]];
     const run = spawnSync(command, args, {

@@ -224,7 +224,8 @@ export class OmbrixAPI implements BaseAPI {
 
   /**
    * The service ends the previous account's streams by itself when the connection changes account: they
-   * end here too, before the reply is handed on, so no later equal request joins a stream that stays silent.
+   * are marked ended here, before the reply is handed on, so no later equal request joins a stream that
+   * stays silent.
    */
   private noteAuthorization(response: Record<string, unknown>): void {
     if (response.msg_type !== 'authorize' || (response.error !== undefined && response.error !== null))
@@ -261,10 +262,10 @@ export class OmbrixAPI implements BaseAPI {
   }
 }
 
-/** The reply's message type for a log line (read only when a line is written), or "untyped". */
 /** The streams that belong to the authorized account. */
 const ACCOUNT_STREAM_FAMILIES = ['balance', 'proposal_open_contract', 'transaction'];
 
+/** The reply's message type for a log line (read only when a line is written), or "untyped". */
 const msgTypeOf = (response: Record<string, unknown>): string =>
   typeof response.msg_type === 'string' ? response.msg_type : 'untyped';
 
