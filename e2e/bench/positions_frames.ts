@@ -117,6 +117,8 @@ try {
       await store.setDefaultAccount(acct);
       // Stored accounts count only for the endpoint they were made against.
       await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
+      // The one-time live-chat tour is taken as seen: no bubble over the dashboard.
+      localStorage.setItem(`pellora.ACCOUNT_ID_${acct}_SHOULD_SHOW_PRODUCT_TOUR_KEY`, 'false');
     },
     { acct: demo.loginid, token: demo.token },
   );
@@ -133,16 +135,23 @@ try {
     const p = (window as any).__pellora;
     for (let i = 0; i < count; i++) await p.positions.buy({ symbol: '1HZ100V', multiplier: 100, amount: 1 });
   }, contracts);
-  await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
+  // The dashboard's own positions tab, opened from its bottom bar; the other tabs stay alive but hidden.
   await page
-    .getByTestId('open-position')
+    .locator('[data-route="dashboard_page"]')
+    .getByTestId('BottomNavbar')
+    .getByRole('button', { name: /^Positions/ })
+    .click();
+  await page
+    .locator('[data-tab-view]:not([inert]) [data-testid="open-position"]')
     .nth(contracts - 1)
     .waitFor();
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.waitForTimeout(2000);
-  const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="open-position"]').length);
+  const shown = await page.evaluate(
+    () => document.querySelectorAll('[data-tab-view]:not([inert]) [data-testid="open-position"]').length,
+  );
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline'],
   });
