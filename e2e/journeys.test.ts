@@ -14,8 +14,10 @@ test.beforeEach(async ({ page }) => {
   await page.request.delete('/__control/trace');
 });
 
+// Prices, market states, the clock and any delay go back for the worker's next test.
 test.afterEach(async ({ page }) => {
   await control(page.request, 'markets/reset', {});
+  await control(page.request, 'reset', {});
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
