@@ -6,8 +6,11 @@ import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
+import { registeredHolder } from '../core/presentation/widgets/registered_holder.ts';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
+import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import { leaveUnlessChatOpen } from '../features/home_page/helpers/live_chat_back.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { lazyPage } from './lazy_page.tsx';
@@ -64,6 +67,12 @@ export const AccountSettingsRoutePage = lazyPage(() =>
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
+export const HomeMenuPage = lazyPage(() =>
+  import('../features/home_page/presentation/pages/home_menu_page.tsx').then((m) => m.HomeMenuPage),
+);
+export const HomeMorePage = lazyPage(() =>
+  import('../features/home_more_page/presentation/pages/home_more_page.tsx').then((m) => m.HomeMorePage),
+);
 
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
@@ -90,7 +99,6 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
-  [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
 };
 
 /** The named routes, then the generated ones; undefined for any other name. */
@@ -98,6 +106,16 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
   // Back is refused while its log-in runs.
   if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
+  // Back closes an open chat view first; only the next back leaves the page.
+  if (name === Routes.homeMorePage) {
+    return new PageRoute(
+      sessionPage(() => <HomeMorePage />),
+      {
+        settings,
+        willPop: () => leaveUnlessChatOpen(registeredHolder(LiveChatCubit)),
+      },
+    );
+  }
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
     return new PageRoute(namedPages[name], { settings });
   }
@@ -144,7 +162,7 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(
-      placeholder(Routes.homeMenuPage),
+      () => <HomeMenuPage />,
       settings,
       RouteAnimationEffect.reverseSlide,
     ).build();
