@@ -1,4 +1,4 @@
-import { BlocManager } from '@pellora/state';
+import { BlocManager, type HolderType } from '@pellora/state';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,12 +8,16 @@ import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
+import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
+import { LiveChatLoadedState } from '../core/states/live_chat/live_chat_state.ts';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
+import { FakeLiveChat } from '../features/home_page/testing/menu_test_support.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
 import {
   AccountSettingsRoutePage,
+  HomeMorePage,
   INITIAL_ROUTE,
   MarketSelectionPage,
   NotificationPage,
@@ -30,6 +34,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
   [Routes.signupPage]: 'signup-page',
+  [Routes.homeMenuPage]: 'home-menu-page',
 };
 
 /** What a route shows: a placeholder's route name, or the route whose real page shows. */
@@ -112,6 +117,7 @@ describe('the route table', () => {
   it.each<[string, unknown]>([
     [Routes.accountSettingsPage, AccountSettingsRoutePage],
     [Routes.notificationPage, NotificationPage],
+    [Routes.homeMorePage, HomeMorePage],
   ])('"%s" opens its page in the session hub', (name, page) => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);
@@ -147,6 +153,18 @@ describe('the route table', () => {
     expect(await navigator.top?.willPop()).toBe(true);
     BlocManager.instance.fetch(LoginCubit).emit(LoginLoadingState.instance);
     expect(await navigator.top?.willPop()).toBe(false);
+  });
+
+  it('leaves the More page on back only once an open chat view has been closed', async () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.homeMorePage);
+    // Without a chat holder there is nothing to close.
+    expect(await navigator.top?.willPop()).toBe(true);
+    const chat = new FakeLiveChat(new LiveChatLoadedState());
+    BlocManager.instance.register(chat, 'default', LiveChatCubit as unknown as HolderType<FakeLiveChat>);
+    expect(await navigator.top?.willPop()).toBe(false);
+    expect(chat.calls).toEqual(['close']);
+    expect(await navigator.top?.willPop()).toBe(true);
   });
 
   it('opens the full-screen chart only for a market, and the contract details only for a contract id', async () => {

@@ -83,6 +83,8 @@ const tileIcon = (path: string): ReactNode => <MenuIcon path={path} color={grey}
 
 export interface HomeMorePageProps {
   readonly blocs?: BlocManager;
+  /** Makes the page's account-settings holder; a new `AccountSettingsPageCubit` by default. */
+  readonly createSettingsCubit?: () => AccountSettingsPageCubit;
 }
 
 export const HOME_MORE_SECTION_PAGE_ROUTE = 'home_more_section_page';
@@ -91,14 +93,17 @@ export const HOME_MORE_SECTION_PAGE_ROUTE = 'home_more_section_page';
  * "More": the cashier (payment agents only where they serve the account), the account settings, each
  * opening a page of its entries, and help and support with the live chat.
  */
-export function HomeMorePage({ blocs = BlocManager.instance }: HomeMorePageProps) {
+export function HomeMorePage({
+  blocs = BlocManager.instance,
+  createSettingsCubit = () => new AccountSettingsPageCubit(),
+}: HomeMorePageProps) {
   const s = useS();
   const context = useScreenContext();
   const route = useRoute();
   const [held] = useState(() => ({
     cashier: registeredHolder(CashierCubitType, undefined, blocs),
     liveChat: registeredHolder(LiveChatCubit, undefined, blocs),
-    settings: routeHolder(route, AccountSettingsPageCubit, () => new AccountSettingsPageCubit(), { blocs }),
+    settings: routeHolder(route, AccountSettingsPageCubit, createSettingsCubit, { blocs }),
     gate: new OpenerGate(),
   }));
   const cashierState = useMaybeCubitState(held.cashier);

@@ -36,6 +36,8 @@ const divider: CSSProperties = {
 
 export interface AccountSettingPageProps {
   readonly blocs?: BaseBlocManager;
+  /** Makes the page's holder; a new `AccountSettingsPageCubit` by default. */
+  readonly createCubit?: () => AccountSettingsPageCubit;
 }
 
 export const accountSettingPageRoute = (props: AccountSettingPageProps = {}): PageRoute =>
@@ -46,13 +48,14 @@ export const accountSettingPageRoute = (props: AccountSettingPageProps = {}): Pa
  * its broker page already logged in, greyed where the account may not use it. A holder of its own works
  * out which, for as long as the page is open.
  */
-export function AccountSettingPage({ blocs = BlocManager.instance }: AccountSettingPageProps) {
+export function AccountSettingPage({
+  blocs = BlocManager.instance,
+  createCubit = () => new AccountSettingsPageCubit(),
+}: AccountSettingPageProps) {
   const s = useS();
   const context = useScreenContext();
   const route = useRoute();
-  const [cubit] = useState(() =>
-    routeHolder(route, AccountSettingsPageCubit, () => new AccountSettingsPageCubit(), { blocs }),
-  );
+  const [cubit] = useState(() => routeHolder(route, AccountSettingsPageCubit, createCubit, { blocs }));
   const [gate] = useState(() => new OpenerGate());
   const state = useCubitState(cubit);
   const scope = { s, context, run: gate.run };

@@ -36,6 +36,13 @@ export function MenuIcon({ path, color, label, size = 24 }: MenuIconProps) {
   return <span role="img" aria-label={label} data-icon={path} style={style} />;
 }
 
+/**
+ * The announced name of a picture that stands beside a text: none when it says what the text says, so
+ * a reader does not hear it twice.
+ */
+export const pictureLabel = (semanticLabel: string | undefined, text: string): string | undefined =>
+  semanticLabel === text ? undefined : semanticLabel;
+
 /** The right chevron at the end of a menu row. */
 export const ChevronRightIcon = (props: KitIconProps) => (
   <KitSvg {...props}>

@@ -4,7 +4,7 @@ import { INK_CLASS } from '../../../../core/presentation/widgets/ink_well/ink_we
 import { ItemSelectedOverlay } from '../../../../core/presentation/widgets/item_selected_overlay/item_selected_overlay.tsx';
 import { SelectableItemText } from '../../../../core/presentation/widgets/selectable_items/selectable_item_text.tsx';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
-import { ChevronRightIcon, MenuIcon } from './menu_icons.tsx';
+import { ChevronRightIcon, MenuIcon, pictureLabel } from './menu_icons.tsx';
 
 export const MENU_ROW_GREY = toCssColor(ThemeColors.textGeneral);
 
@@ -76,7 +76,7 @@ export function MenuListItem({
           <MenuIcon
             path={icon}
             color={iconColor === undefined ? undefined : toCssColor(iconColor)}
-            label={semanticLabel}
+            label={pictureLabel(semanticLabel, label)}
           />
         )}
         <span id={`${id}-title`} style={titleStyle}>

@@ -3,7 +3,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import type { MenuItemModel, MenuSectionModel } from '../../models/menu_item_model.ts';
-import { MenuIcon } from './menu_icons.tsx';
+import { MenuIcon, pictureLabel } from './menu_icons.tsx';
 import { SectionItem } from './section_item.tsx';
 
 const titleStyle: CSSProperties = {
@@ -28,7 +28,11 @@ function _MenuSectionTitle({ title, id }: { readonly title: MenuItemModel; reado
   return (
     <h2 id={id} style={titleStyle}>
       {title.icon !== undefined && (
-        <MenuIcon path={title.icon} color={toCssColor(ThemeColors.textGeneral)} label={title.semanticLabel} />
+        <MenuIcon
+          path={title.icon}
+          color={toCssColor(ThemeColors.textGeneral)}
+          label={pictureLabel(title.semanticLabel, title.label)}
+        />
       )}
       <span>{title.label}</span>
     </h2>

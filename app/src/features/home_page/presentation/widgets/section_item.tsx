@@ -4,7 +4,7 @@ import { INK_CLASS } from '../../../../core/presentation/widgets/ink_well/ink_we
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import type { MenuItemModel } from '../../models/menu_item_model.ts';
-import { ChevronRightIcon, MenuIcon } from './menu_icons.tsx';
+import { ChevronRightIcon, MenuIcon, pictureLabel } from './menu_icons.tsx';
 
 export const SECTION_ITEM_HEIGHT = 52;
 
@@ -80,7 +80,9 @@ export function SectionItem({ item, backgroundColor, indent = false, onTap, trai
     >
       {wide && (
         <span style={leadingStyle(WIDE_LEADING)}>
-          {item.icon !== undefined && <MenuIcon path={item.icon} color={color} label={item.semanticLabel} />}
+          {item.icon !== undefined && (
+            <MenuIcon path={item.icon} color={color} label={pictureLabel(item.semanticLabel, item.label)} />
+          )}
         </span>
       )}
       <span id={`${id}-label`} style={labelStyle}>
