@@ -288,9 +288,9 @@ test.describe('routes', () => {
     await expect(page.locator('[data-route="splash_page"], [data-route="signup_page"]')).toBeVisible();
   });
 
-  for (const [name, side] of [
-    ['market_info_page', 'right'],
-    ['home_menu_page', 'left'],
+  for (const [name, side, shown] of [
+    ['market_info_page', 'right', '[data-route-name="market_info_page"]'],
+    ['home_menu_page', 'left', '[data-testid="home-menu-page"]'],
   ] as const) {
     test(`"${name}" slides in from the ${side}`, async ({ page }) => {
       await page.goto('/');
@@ -307,7 +307,7 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      await expect(layer.locator(`[data-route-name="${name}"]`)).toBeVisible();
+      await expect(layer.locator(shown)).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();
       if (!column || !box) throw new Error('no layout');

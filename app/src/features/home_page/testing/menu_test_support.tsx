@@ -21,7 +21,7 @@ import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { AccountsCubit } from '../../account_dropdown/states/accounts_cubit.ts';
 import { AccountSettingsPageCubit } from '../../account_settings/states/account_settings_page_cubit.ts';
 
-// biome-ignore lint/suspicious/noExplicitAny: a stand-in is registered under the type it stands in for.
+/** A stand-in is registered under the type it stands in for. */
 const as = <T,>(type: HolderType<T>) => type as HolderType<any>;
 
 /** The session holder as the menu uses it: its states and `logout`, which runs until released. */

@@ -113,7 +113,7 @@ describe('the More page', () => {
       await settle();
       expect(vi.mocked(opener() as () => void).mock.calls, name).toEqual([[context]]);
     }
-    fireEvent.click(screen.getByRole('button', { name: 'ZP2P' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tarvex P2P' }));
     await settle();
     expect(openCashierZp2pWebPage).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Live chat' }));
@@ -140,7 +140,7 @@ describe('the More page', () => {
       within(page)
         .getAllByRole('button')
         .slice(1)
-        .map((row) => [row.textContent, row.getAttribute('aria-disabled')]),
+        .map((row) => [row.textContent?.trim(), row.getAttribute('aria-disabled')]),
     ).toEqual([
       ['Personal details', null],
       ['Financial assessment', 'true'],

@@ -146,7 +146,8 @@ export function HomeMorePage({
       key="zp2p"
       icon={tileIcon(zp2pIcon)}
       label={s.labelZp2p}
-      semanticLabel={s.semanticZP2PIcon}
+      // Named as it reads: a name that leaves out the visible caption cannot be spoken to select it.
+      semanticLabel={s.labelZp2p}
       onTap={open(s.labelZp2p, () => openCashierZp2pWebPage())}
     />,
   ].filter(Boolean);
@@ -188,10 +189,13 @@ export function HomeMorePage({
 function LiveChatTileIcon({ liveChat }: { readonly liveChat?: StateSource<LiveChatState> }) {
   const state = useMaybeCubitState(liveChat);
   const unread = state !== undefined && unreadChatCount(state) > 0;
+  // The badge's own 4 px padding is taken back, so the picture lines up with its neighbours'.
   return (
-    <Badge showBadge={unread} alignment="topRight">
-      {tileIcon(liveChatIcon)}
-    </Badge>
+    <span style={{ display: 'flex', margin: -4 }}>
+      <Badge showBadge={unread} alignment="topRight">
+        {tileIcon(liveChatIcon)}
+      </Badge>
+    </span>
   );
 }
 

@@ -44,7 +44,7 @@ const section = (title: string) => screen.getByRole('region', { name: title });
 const rowsOf = (title: string) =>
   within(section(title))
     .getAllByRole('button')
-    .map((row) => `${row.textContent}${row.getAttribute('aria-disabled') === 'true' ? ' (greyed)' : ''}`);
+    .map((row) => `${row.textContent?.trim()}${row.getAttribute('aria-disabled') === 'true' ? ' (greyed)' : ''}`);
 
 const ALL_ROWS = {
   Profile: ['Personal details', 'Financial assessment'],
@@ -121,14 +121,10 @@ describe('the account settings menu page', () => {
       vi.clearAllMocks();
       fireEvent.click(screen.getByRole('button', { name: label }));
       await settle();
-      const called = Object.entries(pages).filter(
-        ([, fn]) => vi.isMockFunction(fn) && fn.mock.calls.length > 0,
+      const called = Object.entries(pages).flatMap(([name, fn]) =>
+        vi.isMockFunction(fn) && fn.mock.calls.length > 0 ? [[name, fn.mock.calls]] : [],
       );
-      expect(
-        called.map(([name]) => name),
-        label,
-      ).toEqual([opener]);
-      expect(vi.mocked(pages[opener] as unknown as () => void).mock.calls, label).toEqual([[context]]);
+      expect(called, label).toEqual([[opener, [[context]]]]);
     }
     vi.clearAllMocks();
     fireEvent.click(screen.getByRole('button', { name: 'Self Exclusion' }));

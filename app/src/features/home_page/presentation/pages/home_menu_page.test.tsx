@@ -105,7 +105,6 @@ describe('the version', () => {
     expect(logoutRow().querySelectorAll('svg')).toHaveLength(0);
     await act(async () => answer({ appName: 'Pellora', version: '0.9.1', buildNumber: '7' }));
     expect(within(logoutRow()).getByTestId('version').textContent).toBe('Version 0.9.1');
-    expect(logoutRow().getAttribute('aria-describedby')).toBeTruthy();
   });
 
   it('stays empty when the package information fails or carries no text', async () => {
@@ -164,7 +163,10 @@ describe('the rows', () => {
     const names = screen.getAllByRole('button').map((button) => {
       const labelledBy = button.getAttribute('aria-labelledby');
       return labelledBy
-        ? document.getElementById(labelledBy)?.textContent
+        ? labelledBy
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent)
+            .join('')
         : (button.getAttribute('aria-label') ?? button.textContent);
     });
     expect(names).toEqual([
@@ -173,7 +175,7 @@ describe('the rows', () => {
       'Help and support',
       'Terms and conditions',
       'FeedbackHelp us improve our app with a quick survey.',
-      'Log out',
+      'Log outVersion 3.4.5',
     ]);
   });
 

@@ -44,7 +44,7 @@ const trailingStyle: CSSProperties = { display: 'flex', alignItems: 'center', fl
 
 /**
  * A menu row: its picture, its title and, at the end, the given control or a grey chevron. The row is
- * named by its title; what the end shows (a count, the version) is its description.
+ * named by its title and what its end shows (a count, the version), as it reads on the screen.
  */
 export function MenuListItem({
   label,
@@ -63,8 +63,7 @@ export function MenuListItem({
         type="button"
         className={INK_CLASS}
         data-testid={testId}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-end`}
+        aria-labelledby={`${id}-title ${id}-end`}
         aria-busy={busy || undefined}
         aria-disabled={busy || undefined}
         onClick={() => {
@@ -81,7 +80,7 @@ export function MenuListItem({
         )}
         <span id={`${id}-title`} style={titleStyle}>
           <SelectableItemText value={label} selected={false} />
-        </span>
+        </span>{' '}
         <span id={`${id}-end`} style={trailingStyle}>
           {trailing === undefined ? <ChevronRightIcon color={MENU_ROW_GREY} /> : trailing}
         </span>

@@ -65,7 +65,7 @@ export function SectionItem({ item, backgroundColor, indent = false, onTap, trai
     <button
       type="button"
       className={disabled ? undefined : INK_CLASS}
-      aria-labelledby={`${id}-label`}
+      aria-labelledby={`${id}-label ${id}-end`}
       aria-disabled={disabled || undefined}
       onClick={() => {
         if (!disabled) onTap?.();
@@ -87,8 +87,10 @@ export function SectionItem({ item, backgroundColor, indent = false, onTap, trai
       )}
       <span id={`${id}-label`} style={labelStyle}>
         {item.label}
+      </span>{' '}
+      <span id={`${id}-end`} style={{ display: 'flex', flex: 'none' }}>
+        {trailing ?? <ChevronRightIcon color={color} />}
       </span>
-      <span style={{ display: 'flex', flex: 'none' }}>{trailing ?? <ChevronRightIcon color={color} />}</span>
     </button>
   );
 }
