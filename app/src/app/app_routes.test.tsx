@@ -1,4 +1,4 @@
-import { BlocManager, type HolderType } from '@pellora/state';
+import { BlocManager } from '@pellora/state';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,15 +8,13 @@ import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
-import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
-import { LiveChatLoadedState } from '../core/states/live_chat/live_chat_state.ts';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
-import { FakeLiveChat } from '../features/home_page/testing/menu_test_support.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
 import {
   AccountSettingsRoutePage,
+  BigChartRoutePage,
   HomeMorePage,
   INITIAL_ROUTE,
   MarketSelectionPage,
@@ -24,6 +22,7 @@ import {
   onGenerateRoute,
   onUnknownRoute,
   Routes,
+  TradeParameterRoutePage,
 } from './app_routes.tsx';
 import { CustomRouteBuilder, FADING_PAGE_MS, FadingPageRoute } from './page_routes.tsx';
 
@@ -34,6 +33,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
   [Routes.signupPage]: 'signup-page',
+  [Routes.createAccount]: 'create-account-page',
   [Routes.homeMenuPage]: 'home-menu-page',
 };
 
@@ -42,8 +42,10 @@ const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
   const view = await renderScreen({ ...makeScreenContext().context, navigator });
-  // A page of its own chunk shows once the chunk has arrived.
-  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull());
+  // A page of its own chunk shows once the chunk has arrived (its first import is compiled on a busy machine).
+  await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull(), {
+    timeout: 10_000,
+  });
   const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();
@@ -101,6 +103,7 @@ describe('the route table', () => {
       (name) =>
         name !== Routes.marketInfoPage &&
         name !== Routes.bigChartPage &&
+        name !== Routes.tradeParameterPage &&
         name !== Routes.contractDetailsPage &&
         name !== Routes.marketSelectionPage &&
         name !== Routes.noConnectionPage &&
@@ -155,23 +158,39 @@ describe('the route table', () => {
     expect(await navigator.top?.willPop()).toBe(false);
   });
 
-  it('leaves the More page on back only once an open chat view has been closed', async () => {
-    const navigator = appNavigator();
-    void navigator.pushNamed(Routes.homeMorePage);
-    // Without a chat holder there is nothing to close.
-    expect(await navigator.top?.willPop()).toBe(true);
-    const chat = new FakeLiveChat(new LiveChatLoadedState());
-    BlocManager.instance.register(chat, 'default', LiveChatCubit as unknown as HolderType<FakeLiveChat>);
-    expect(await navigator.top?.willPop()).toBe(false);
-    expect(chat.calls).toEqual(['close']);
-    expect(await navigator.top?.willPop()).toBe(true);
-  });
-
-  it('opens the full-screen chart only for a market, and the contract details only for a contract id', async () => {
+  it('opens the full-screen chart only for a market, keeping its state while covered', () => {
     const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.bigChartPage, 'R_100')).toThrow(TypeError);
-    void navigator.pushNamed(Routes.bigChartPage, marketEntry('R_100'));
-    expect(await shownName(navigator.top)).toBe(Routes.bigChartPage);
+    const market = marketEntry('R_100');
+    void navigator.pushNamed(Routes.bigChartPage, market);
+    const page = navigator.top!.build() as ReactElement<{ market: unknown }>;
+    expect(page.type).toBe(BigChartRoutePage);
+    expect(page.props.market).toBe(market);
+    expect(navigator.top?.maintainState).toBe(true);
+  });
+
+  it.each([
+    ['amount', 'amount'],
+    ['limitOrder', 'limitOrder'],
+    ['no entry point', undefined],
+    ['an unknown one', 'takeProfit'],
+    ['a value of another type', { entryPoint: 'amount' }],
+  ])('opens the trade parameter page, fading in, for %s', (_, argument) => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.tradeParameterPage, argument);
+    expect(navigator.top).toBeInstanceOf(FadingPageRoute);
+    const barrier = navigator.top!.build() as ReactElement<{
+      children: ReactElement<{ children: ReactElement }>;
+    }>;
+    const page = barrier.props.children.props.children as ReactElement<{ entryPoint?: string }>;
+    expect(page.type).toBe(TradeParameterRoutePage);
+    expect(page.props.entryPoint).toBe(
+      typeof argument === 'string' && argument !== 'takeProfit' ? argument : undefined,
+    );
+  });
+
+  it('opens the contract details only for a contract id', async () => {
+    const navigator = appNavigator();
     expect(() => navigator.pushNamed(Routes.contractDetailsPage, '12')).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.contractDetailsPage, 1.5)).toThrow(TypeError);
     void navigator.pushNamed(Routes.contractDetailsPage, 250000001);

@@ -2,17 +2,16 @@ import type { ReactNode } from 'react';
 import { RouteAnimationEffect } from '../core/enums.ts';
 import type { RouteFactory } from '../core/navigation/navigator.ts';
 import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
+import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
-import { registeredHolder } from '../core/presentation/widgets/registered_holder.ts';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
-import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
-import { leaveUnlessChatOpen } from '../features/home_page/helpers/live_chat_back.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
+import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
@@ -50,6 +49,11 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPlaceholder = lazyPage(() =>
   import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
 );
+export const CreateAccountPage = lazyPage(() =>
+  import('../features/create_account/presentation/pages/create_account_page.tsx').then(
+    (m) => m.CreateAccountPage,
+  ),
+);
 export const SignupPage = lazyPage(() =>
   import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
 );
@@ -63,6 +67,12 @@ export const AccountSettingsRoutePage = lazyPage(() =>
   import('../features/account_settings/presentation/pages/account_settings_page.tsx').then(
     (m) => m.AccountSettingsRoutePage,
   ),
+);
+export const TradeParameterRoutePage = lazyPage(() =>
+  import('../features/trade/presentation/pages/trade_parameter_page.tsx').then((m) => m.TradeParameterPage),
+);
+export const BigChartRoutePage = lazyPage(() =>
+  import('../features/big_chart/presentation/pages/big_chart_page.tsx').then((m) => m.BigChartPage),
 );
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
@@ -83,7 +93,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
   [Routes.tradePage]: sessionPage(() => <TradePage />),
-  [Routes.createAccount]: placeholder(Routes.createAccount),
+  [Routes.createAccount]: () => <CreateAccountPage />,
   [Routes.signupPage]: () => (
     <FlavorBanner>
       <SignupPage />
@@ -99,6 +109,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
+  [Routes.homeMorePage]: sessionPage(() => <HomeMorePage />),
 };
 
 /** The named routes, then the generated ones; undefined for any other name. */
@@ -106,18 +117,9 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
   // Back is refused while its log-in runs.
   if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
-  // Back closes an open chat view first; only the next back leaves the page.
-  if (name === Routes.homeMorePage) {
-    return new PageRoute(
-      sessionPage(() => <HomeMorePage />),
-      {
-        settings,
-        willPop: () => leaveUnlessChatOpen(registeredHolder(LiveChatCubit)),
-      },
-    );
-  }
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
-    return new PageRoute(namedPages[name], { settings });
+    // A page may answer the back itself (the wizard goes a step back, or asks before it is left).
+    return scopedPageRoute(namedPages[name], { settings });
   }
   if (name === Routes.marketInfoPage) {
     if (!(settings.arguments instanceof MarketItemSubscription)) {
@@ -133,15 +135,16 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     const category = typeof settings.arguments === 'string' ? settings.arguments : undefined;
     return new PageRoute(() => <MarketSelectionPage selectedMarket={category} />, { settings });
   }
-  // The full-screen chart and the trade parameter page stand in until they are built.
   if (name === Routes.bigChartPage) {
-    if (!(settings.arguments instanceof MarketItemSubscription)) {
+    const market = settings.arguments;
+    if (!(market instanceof MarketItemSubscription)) {
       throw new TypeError('"big_chart_page" needs a MarketItemSubscription as its argument');
     }
-    return new PageRoute(placeholder(Routes.bigChartPage), { settings, maintainState: true });
+    return new PageRoute(() => <BigChartRoutePage market={market} />, { settings, maintainState: true });
   }
   if (name === Routes.tradeParameterPage) {
-    return new FadingPageRoute(placeholder(Routes.tradeParameterPage), { settings });
+    const entryPoint = entryPointArgument(settings.arguments);
+    return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
   }
   if (name === Routes.contractDetailsPage) {
     const contractId = settings.arguments;

@@ -27,6 +27,7 @@ import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { clientNotifications } from '../features/notification/helpers/client_notifications.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
+import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
@@ -104,5 +105,6 @@ export const installE2eHooks = (): void => {
     NotificationStatusCubit,
     clientNotifications,
     WebsiteStatusCubit,
+    positions: positionsTestHooks,
   };
 };

@@ -229,7 +229,8 @@ export const requiredKeys: Readonly<Record<string, readonly string[]>> = {
   buy: ['price'],
   contract_update: ['contract_id', 'limit_order'],
   contract_update_history: ['contract_id'],
-  new_account_real: ['currency', 'date_of_birth', 'first_name', 'last_name', 'residence'],
+  // The personal details are needed for a user's first real account only: later ones take them from it.
+  new_account_real: ['currency'],
   new_account_virtual: ['client_password', 'residence', 'verification_code'],
   proposal: ['contract_type', 'symbol'],
   reset_password: ['new_password', 'verification_code'],

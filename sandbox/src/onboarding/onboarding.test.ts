@@ -250,6 +250,29 @@ describe('real accounts', () => {
     await session.close();
   });
 
+  it('opens a later account by its currency alone, with the details of the first', async () => {
+    const session = await signedUp();
+    const byCurrency = { new_account_real: 1, currency: 'ETH' };
+    // The first real account cannot be asked for without the personal details.
+    expect(((await session.request(byCurrency)) as Frame).error).toMatchObject({
+      code: 'InputValidationFailed',
+      details: { field: 'first_name' },
+    });
+    expect(((await session.request(details)) as Frame).new_account_real.currency).toBe('USD');
+    const eth = ((await session.request(byCurrency)) as Frame).new_account_real;
+    expect(eth.currency).toBe('ETH');
+    const authorized = (await session.request({ authorize: eth.oauth_token })) as Frame;
+    expect(authorized.authorize).toMatchObject({
+      loginid: eth.client_id,
+      fullname: 'Nia Putri',
+      country: 'id',
+    });
+    expect(((await session.request({ ...byCurrency, residence: 'za' })) as Frame).error.code).toBe(
+      'InvalidResidence',
+    );
+    await session.close();
+  });
+
   it('needs a session', async () => {
     expect((await call(details)).error.code).toBe('AuthorizationRequired');
   });

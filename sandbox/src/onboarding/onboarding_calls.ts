@@ -160,12 +160,15 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       const session = requireAccount(ctx, store);
       const user = store.user(session.userId)!;
       const r = ctx.request;
+      // A user's first real account needs the personal details; later ones take them from the user.
+      const firstReal = !store.accountsOf(user.userId).some((a) => !a.isVirtual);
       const currency = text(r, 'currency', true)!;
-      const firstName = text(r, 'first_name', true)!;
-      const lastName = text(r, 'last_name', true)!;
-      const dateOfBirth = text(r, 'date_of_birth', true)!;
-      if (!isRealDate(dateOfBirth)) throw invalid('date_of_birth');
-      const country = countryArgument(ctx, 'residence');
+      const firstName = text(r, 'first_name', firstReal);
+      const lastName = text(r, 'last_name', firstReal);
+      const dateOfBirth = text(r, 'date_of_birth', firstReal);
+      if (dateOfBirth !== undefined && !isRealDate(dateOfBirth)) throw invalid('date_of_birth');
+      const country =
+        firstReal || r.residence !== undefined ? countryArgument(ctx, 'residence') : user.country;
       const address = {
         line_1: text(r, 'address_line_1'),
         line_2: text(r, 'address_line_2'),
@@ -173,6 +176,7 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
         postcode: text(r, 'address_postcode'),
         state: text(r, 'address_state'),
       };
+      const givenAddress = Object.entries(address).filter(([, v]) => v !== undefined);
       const phone = text(r, 'phone');
       for (const key of [
         'citizen',
@@ -193,7 +197,7 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       if (!info || !company || info.landingCompany !== 'svg') {
         throw new ServiceError('InvalidAccount', 'Sorry, account opening is unavailable.');
       }
-      if (ageOn(dateOfBirth, today()) < info.minimumAge) {
+      if (dateOfBirth !== undefined && ageOn(dateOfBirth, today()) < info.minimumAge) {
         throw new ServiceError('BelowMinimumAge', 'Client is below the minimum age.');
       }
       if (!currencyInfo(currency) || !company.legal_allowed_currencies.includes(currency)) {
@@ -213,11 +217,12 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
           user.userId,
           {
             currency,
-            firstName,
-            lastName,
-            dateOfBirth,
+            ...(firstName === undefined ? {} : { firstName }),
+            ...(lastName === undefined ? {} : { lastName }),
+            ...(dateOfBirth === undefined ? {} : { dateOfBirth }),
             ...(phone === undefined ? {} : { phone }),
-            address: Object.fromEntries(Object.entries(address).filter(([, v]) => v !== undefined)),
+            // An account asked for by its currency alone keeps the address the user has.
+            ...(givenAddress.length === 0 ? {} : { address: Object.fromEntries(givenAddress) }),
           },
           info.landingCompany,
         );

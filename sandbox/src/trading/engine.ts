@@ -39,6 +39,8 @@ export class TradingEngine {
   /** Open contracts by symbol, each symbol followed on the feed while it has one. */
   private readonly openBySymbol = new Map<string, { contracts: Set<Contract>; stop: () => void }>();
   private readonly listeners = new Set<ContractListener>();
+  /** How many contracts one account may hold open at once. */
+  openPositionLimit = OPEN_POSITION_LIMIT;
   private nextContractId = 250000001;
   private nextTransactionId = 500000001;
 
@@ -76,10 +78,10 @@ export class TradingEngine {
     if (!feed.isOpen(terms.symbol)) throw marketClosed();
     const spot = feed.latest(terms.symbol);
     if (!spot) throw marketClosed();
-    if (this.openOf(account.loginid).length >= OPEN_POSITION_LIMIT) {
+    if (this.openOf(account.loginid).length >= this.openPositionLimit) {
       throw new ServiceError(
         'OpenPositionLimit',
-        `You have reached the maximum number of open positions (${OPEN_POSITION_LIMIT}) for this account.`,
+        `You have reached the maximum number of open positions (${this.openPositionLimit}) for this account.`,
       );
     }
     if (account.balance.lt(terms.askPrice)) {

@@ -400,6 +400,26 @@ describe('buying', () => {
     await client.close();
   });
 
+  it('refuses a purchase beyond the open-position limit, which the control sets', async () => {
+    const { client } = await trader();
+    try {
+      expect(await h.control('contracts/open_position_limit', { limit: 2 })).toEqual({
+        status: 200,
+        body: { limit: 2 },
+      });
+      expect((await h.control('contracts/open_position_limit', { limit: 0 })).status).toBe(400);
+      await buy(client);
+      await buy(client);
+      const p = await quoted(client);
+      const reply = (await client.request({ buy: p.id, price: p.ask_price })) as Frame;
+      expect(reply.error.code).toBe('OpenPositionLimit');
+      expect(reply.error.message).toContain('(2)');
+    } finally {
+      await h.control('contracts/open_position_limit', { limit: 50 });
+      await client.close();
+    }
+  });
+
   it('follows a symbol on the feed only while a contract on it is open', async () => {
     const { client } = await trader();
     h.feed.push('frxEURUSD', 1.1);

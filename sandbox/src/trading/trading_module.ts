@@ -38,6 +38,14 @@ const registerTradingControls = (router: Router, world: World, engine: TradingEn
       if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id)))
         throw new HttpError(400, 'contract_id must be an integer');
       return { body: { ended: engine.endCancellationWindows(id).map((c) => c.id) } };
+    })
+    .post('/__control/contracts/open_position_limit', async (req) => {
+      const body = (await req.json()) as { limit?: unknown } | undefined;
+      const limit = body?.limit;
+      if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 1 || limit > 1000)
+        throw new HttpError(400, 'limit must be an integer from 1 to 1000');
+      engine.openPositionLimit = limit;
+      return { body: { limit } };
     });
 };
 

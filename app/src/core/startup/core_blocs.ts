@@ -16,6 +16,7 @@ import { ChartSettingCubit } from '../../features/chart/states/chart_setting/cha
 import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
+import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
 import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
 import { appPlatformInformation } from '../../platform/package_info/index.ts';
 import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
@@ -104,7 +105,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
-  { typeKey: 'PositionsListCubit' },
+  { typeKey: 'PositionsListCubit', create: () => new PositionsListCubit() },
 ];
 
 /** The connection settings of the flavour configuration. */

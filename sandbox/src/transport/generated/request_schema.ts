@@ -173,11 +173,7 @@ export const requestSchema: RequestSchema = {
     },
     "required": [
       "new_account_real",
-      "currency",
-      "date_of_birth",
-      "first_name",
-      "last_name",
-      "residence"
+      "currency"
     ]
   },
   "new_account_virtual": {

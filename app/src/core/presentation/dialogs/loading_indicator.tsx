@@ -6,6 +6,8 @@ export interface LoadingIndicatorProps {
   readonly size?: number;
   readonly valueColor?: string;
   readonly backgroundColor?: string;
+  /** Shows this fraction (0 to 1) of a full ring, from the top clockwise, instead of spinning. */
+  readonly value?: number;
 }
 
 const SPIN_CSS = '@keyframes pellora-spin{to{transform:rotate(360deg)}}';
@@ -19,27 +21,33 @@ const ensureKeyframes = () => {
   document.head.append(style);
 };
 
-/** The circular spinner: an arc turning over a faint track. */
+/** The circular spinner: an arc turning over a faint track; given a value, that much of a still ring. */
 export function LoadingIndicator({
   strokeWidth = 4,
   size = 36,
   valueColor = toCssColor(ThemeColors.coral),
   backgroundColor = 'transparent',
+  value,
 }: LoadingIndicatorProps) {
   ensureKeyframes();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
+  const determinate = value !== undefined && Number.isFinite(value);
+  const fraction = determinate ? Math.min(1, Math.max(0, value)) : 0.7;
   return (
     <span
       role="progressbar"
-      aria-label="Loading"
+      aria-label={determinate ? undefined : 'Loading'}
+      aria-hidden={determinate ? true : undefined}
       style={{ display: 'inline-flex', width: size, height: size }}
     >
       <svg
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}
-        style={{ animation: 'pellora-spin 1s linear infinite' }}
+        style={
+          determinate ? { transform: 'rotate(-90deg)' } : { animation: 'pellora-spin 1s linear infinite' }
+        }
       >
         <circle
           cx={size / 2}
@@ -56,8 +64,8 @@ export function LoadingIndicator({
           fill="none"
           stroke={valueColor}
           strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+          strokeLinecap={determinate ? 'butt' : 'round'}
+          strokeDasharray={`${circumference * fraction} ${circumference}`}
         />
       </svg>
     </span>

@@ -457,6 +457,23 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
     await short.close();
   });
 
+  it("follows the next account's contracts after the connection changes account", async () => {
+    await buy();
+    cubit.onLogin();
+    await cubit.settled();
+    await until('listed', () => isUpdate(lastState()) && openIds().length === 1);
+    // The service ends the previous account's streams by itself when the connection changes account.
+    const accounts = (await control('accounts')).accounts as Frame[];
+    const other = accounts.find((a) => a.loginid === 'CR90000002')!.token;
+    await api.call(new AuthorizeRequest({ authorize: other }), AuthorizeReceive);
+    cubit.onLogin();
+    await cubit.settled();
+    const id = await buy();
+    await until("the next account's contract", () => isUpdate(lastState()) && openIds().includes(id));
+    expect(openIds()).toEqual([id]);
+    expect(await serverSubscriptions()).toHaveLength(1);
+  });
+
   it('subscribes again when another holder cancels every open-contract stream', async () => {
     await cubit.subscribeProposalOpenContract();
     await ProposalOpenContractResponse.unsubscribeAllOpenContract();

@@ -1,10 +1,7 @@
 import {
-  BaseAPIToken,
   ConnectionClosedException,
-  Injector,
   PortfolioResponse,
   type ProposalOpenContract,
-  ProposalOpenContractResponse,
   ProposalOpenContractResponseResult,
 } from '@pellora/api';
 import {
@@ -17,11 +14,11 @@ import {
   on,
   ProposalOpenContractStateEmitter,
 } from '@pellora/state';
-import type { Subscription } from 'rxjs';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
 import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
+import { OpenContractsStream, REPLY_TIMEOUT_MS, SUBSCRIPTION_ID_WAIT_MS } from './open_contracts_stream.ts';
 import {
   listsOf,
   ProposalOpenContractErrorState,
@@ -31,40 +28,6 @@ import {
 } from './proposal_open_contract_state.ts';
 
 const { StatusEnum } = ProposalOpenContractResponseResult;
-
-/**
- * How long a cancel waits to learn the id of a stream it shares with another holder (a shared stream
- * hands its id only with its next update, and an account without contracts gets none).
- */
-export const SUBSCRIPTION_ID_WAIT_MS = 3000;
-
-/**
- * The longest wait for the portfolio or a cancellation's reply. Renewals run one after another, so one
- * unanswered request must not hold up every later renewal.
- */
-export const REPLY_TIMEOUT_MS = 15_000;
-
-/** How a stream ended, once it has. */
-type StreamEnd = 'connectionClosed' | 'failed' | 'completed';
-
-/** One all-open-contracts stream of this holder. */
-interface LiveStream {
-  subscription?: Subscription;
-  /** The service's id of the stream, from the first update that names it. */
-  subscriptionId?: string;
-  end?: StreamEnd;
-  /** Settles once the id is known or the stream has ended: what a cancel waits for. */
-  readonly settled: Promise<void>;
-  settle(): void;
-}
-
-const newLiveStream = (): LiveStream => {
-  let settle!: () => void;
-  const settled = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
-  return { settled, settle };
-};
 
 /**
  * The account's multiplier contracts as the service reports them live: the open ones, newest first, and
@@ -86,9 +49,7 @@ export class ProposalOpenContractCubit
     ListenerContract.ConnectionStateListener,
   ];
 
-  private live: LiveStream | undefined;
-  /** Bumped for every stream started or dropped: updates carrying an older value are ignored. */
-  private generation = 0;
+  private live: OpenContractsStream | undefined;
   /** Contracts seen to close on the current stream: a late update must not reopen them. */
   private closedIds = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
@@ -164,8 +125,7 @@ export class ProposalOpenContractCubit
    */
   async resetForTests(): Promise<void> {
     await this.queue;
-    this.generation++;
-    this.live?.subscription?.unsubscribe();
+    this.live?.drop();
     this.live = undefined;
     this.closedIds = new Set();
     this.emit(new ProposalOpenContractInitialState());
@@ -179,7 +139,6 @@ export class ProposalOpenContractCubit
 
   private async startStream(): Promise<void> {
     await this.release();
-    const generation = ++this.generation;
     this.closedIds = new Set();
     this.emit(new ProposalOpenContractInitialState());
     try {
@@ -191,7 +150,7 @@ export class ProposalOpenContractCubit
       // With no contracts no update would come, and screens wait for an update state.
       if ((portfolio.portfolio?.contracts.length ?? 0) === 0)
         this.emit(new ProposalOpenContractUpdateState([], []));
-      this.attach(generation);
+      this.attach();
     } catch (error) {
       if (!isServiceFailure(error)) throw error;
       logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
@@ -201,37 +160,27 @@ export class ProposalOpenContractCubit
     }
   }
 
-  private attach(generation: number): void {
-    const live = newLiveStream();
-    this.live = live;
-    const ended = (end: StreamEnd) => {
-      live.end = end;
-      live.settle();
-      return generation === this.generation;
-    };
-    live.subscription = ProposalOpenContractResponse.subscribeContractState().subscribe({
-      next: (response) => {
-        const id = response?.subscription?.id;
-        if (id && live.subscriptionId === undefined) {
-          live.subscriptionId = id;
-          live.settle();
-        }
-        if (generation === this.generation) this.onUpdate(response?.proposalOpenContract ?? null);
+  private attach(): void {
+    this.live = new OpenContractsStream(
+      {
+        onUpdate: (contract) => this.onUpdate(contract),
+        onError: (error, connectionClosed) => {
+          logger.dev(`${this.typeKey} subscribeToOpenContracts() error: ${String(error)}`);
+          // The connection's end keeps the last lists until the next connection subscribes again.
+          if (!connectionClosed) this.emit(new ProposalOpenContractErrorState(String(error)));
+        },
+        onCancelledElsewhere: () => {
+          // Another holder cancelled every open-contract stream: take ours up again.
+          logger.dev(`${this.typeKey} the open-contract stream was cancelled elsewhere; subscribing again`);
+          void this.subscribeProposalOpenContract();
+        },
       },
-      error: (error: unknown) => {
-        const closed = error instanceof ConnectionClosedException;
-        if (!ended(closed ? 'connectionClosed' : 'failed')) return;
-        logger.dev(`${this.typeKey} subscribeToOpenContracts() error: ${String(error)}`);
-        // The connection's end keeps the last lists until the next connection subscribes again.
-        if (!closed) this.emit(new ProposalOpenContractErrorState(String(error)));
+      {
+        owner: this.typeKey,
+        subscriptionIdWaitMs: this.subscriptionIdWaitMs,
+        replyTimeoutMs: this.replyTimeoutMs,
       },
-      complete: () => {
-        if (!ended('completed')) return;
-        // Another holder cancelled every open-contract stream: take ours up again.
-        logger.dev(`${this.typeKey} the open-contract stream was cancelled elsewhere; subscribing again`);
-        void this.subscribeProposalOpenContract();
-      },
-    });
+    );
   }
 
   /** One update of the stream (`_subscribeToOpenContracts`). */
@@ -270,40 +219,7 @@ export class ProposalOpenContractCubit
   private async release(): Promise<boolean> {
     const live = this.live;
     this.live = undefined;
-    if (!live) return true;
-    this.generation++;
-    await this.whenSettled(live);
-    live.subscription?.unsubscribe();
-    if (live.end !== undefined) return live.end !== 'connectionClosed';
-    if (live.subscriptionId === undefined) {
-      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: the stream's id never arrived`);
-      return true;
-    }
-    try {
-      const reply = await withTimeout(
-        Injector.getInjector().get(BaseAPIToken).unsubscribe(live.subscriptionId),
-        this.replyTimeoutMs,
-        'The cancellation of the open-contract stream was not confirmed in time.',
-      );
-      if (reply.error === undefined || reply.error === null) return true;
-      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: ${reply.error.code}`);
-      return false;
-    } catch (error) {
-      if (!isServiceFailure(error)) throw error;
-      logger.dev(`${this.typeKey} _unsubscribeOpenContracts() error: ${String(error)}`);
-      return false;
-    }
-  }
-
-  private async whenSettled(live: LiveStream): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      live.settled,
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, this.subscriptionIdWaitMs);
-      }),
-    ]);
-    clearTimeout(timer);
+    return live ? live.release() : true;
   }
 }
 

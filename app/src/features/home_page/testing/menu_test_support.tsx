@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
-import { PageRoute } from '../../../core/navigation/route.ts';
+import { scopedPageRoute } from '../../../core/navigation/will_pop_scope.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import {
   AuthLoggedOutState,
@@ -114,11 +114,11 @@ export const settingsCubitFor = async (loginId: string): Promise<() => AccountSe
 
 export const DASHBOARD = 'dashboard_page';
 
-/** The real navigator with the dashboard at the bottom and the page opened over it. */
+/** The real navigator with the dashboard at the bottom and the page opened over it, answering its own back. */
 export const openOverDashboard = async (page: () => ReactNode, name = 'menu_under_test') => {
   const harness = makeScreenContext(() => 'dashboard');
   harness.navigator.pushReplacementNamed(DASHBOARD);
-  void harness.navigator.push(new PageRoute(page, { settings: { name } }));
+  void harness.navigator.push(scopedPageRoute(page, { settings: { name } }));
   const view = await renderScreen(harness.context);
   await settle();
   return { ...harness, view };

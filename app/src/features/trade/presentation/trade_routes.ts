@@ -2,6 +2,13 @@ import type { ScreenContext } from '../../../core/navigation/screen_context.tsx'
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import type { ParameterPageEntryPoint } from './widgets/parameter_page_entry_point.ts';
 
+const ENTRY_POINTS: readonly ParameterPageEntryPoint[] = [
+  'amount',
+  'dealCancellation',
+  'expiryDate',
+  'limitOrder',
+];
+
 /** The pages the trade page opens, by route name (the route table builds them). */
 export const TradeRoutes = Object.freeze({
   bigChartPage: 'big_chart_page',
@@ -28,3 +35,7 @@ export const openTradeParameterPage = (
   context: ScreenContext,
   entryPoint: ParameterPageEntryPoint | undefined,
 ): void => void context.navigator.pushNamed(TradeRoutes.tradeParameterPage, entryPoint);
+
+/** The entry point a route was opened with; anything else opens the page at no parameter. */
+export const entryPointArgument = (argument: unknown): ParameterPageEntryPoint | undefined =>
+  ENTRY_POINTS.find((entryPoint) => entryPoint === argument);

@@ -197,6 +197,21 @@ describe('subscriptions', () => {
     expect((joined as Response[]).every((r) => r instanceof TicksReceive)).toBe(true);
   });
 
+  it('drops a stream the service no longer holds, so the next equal request starts a new one', async () => {
+    const stream = api.subscribe(ticks('R_100'));
+    const ended = lastValueFrom(stream.pipe(toArray()));
+    const id = ((await firstValueFrom(stream)) as TicksReceive).subscription as { id: string };
+    // The service ends the stream by itself, as it does with an account's streams at an account change.
+    api.addToChannel({ forget: id.id, req_id: 900_001 });
+    await until(async () => (await inbound()).some((f) => f.json.req_id === 900_001));
+    const refused = await api.unsubscribe(id.id);
+    expect(refused.error?.code).toBe('InvalidSubscriptionId');
+    await ended;
+    const fresh = await firstValueFrom(api.subscribe(ticks('R_100')));
+    expect(fresh.error).toBeNull();
+    expect((await inbound()).filter((f) => 'ticks' in f.json)).toHaveLength(2);
+  });
+
   it('answers unsubscribe of an unknown id without sending anything', async () => {
     const reply = await api.unsubscribe('nope');
     expect(reply.error).toEqual({

@@ -1,11 +1,12 @@
-import { type CSSProperties, useId } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 import { TickIcon } from '../icons/kit_icons.tsx';
 
 export interface CustomCheckboxProps {
-  readonly message: string;
+  /** A text, or one with links in it (a tap on a link follows the link and leaves the box as it is). */
+  readonly message: ReactNode;
   readonly value: boolean;
   /** Told the new value, from the box or from a tap on the message. */
   readonly onChanged: (value: boolean) => void;

@@ -156,6 +156,18 @@ describe('the More page', () => {
     expect(navigator.top?.name).toBe('home_more_page');
   });
 
+  it('on back closes an open chat view and stays; the next back leaves', async () => {
+    const liveChat = new FakeLiveChat();
+    const { navigator } = await openMore({ liveChat });
+    fireEvent.click(screen.getByRole('button', { name: 'Live chat' }));
+    await settle();
+    expect(await act(() => navigator.maybePop())).toBe(false);
+    expect(liveChat.calls).toEqual(['open', 'close']);
+    expect(navigator.top?.name).toBe('home_more_page');
+    expect(await act(() => navigator.maybePop())).toBe(true);
+    expect(navigator.top?.name).toBe('dashboard_page');
+  });
+
   it('marks the live chat with a dot while messages wait unread', async () => {
     const liveChat = new FakeLiveChat();
     await openMore({ liveChat });

@@ -20,6 +20,7 @@ import {
 import { useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { useWillPop } from '../../../../core/navigation/will_pop_scope.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
@@ -38,6 +39,7 @@ import {
   AccountSettingsPageInitialState,
   AccountSettingsPageLoadedState,
 } from '../../../account_settings/states/account_settings_page_state.ts';
+import { leaveUnlessChatOpen } from '../../../home_page/helpers/live_chat_back.ts';
 import {
   getProfileItems,
   getSecurityAndSafetyItems,
@@ -106,6 +108,8 @@ export function HomeMorePage({
     settings: routeHolder(route, AccountSettingsPageCubit, createSettingsCubit, { blocs }),
     gate: new OpenerGate(),
   }));
+  // Back closes an open chat view first; only the next back leaves the page.
+  useWillPop(() => leaveUnlessChatOpen(held.liveChat));
   const cashierState = useMaybeCubitState(held.cashier);
   const { gate } = held;
   const open = (what: string, opener: (c: typeof context) => Promise<void>) => () =>

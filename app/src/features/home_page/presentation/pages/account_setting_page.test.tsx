@@ -44,7 +44,9 @@ const section = (title: string) => screen.getByRole('region', { name: title });
 const rowsOf = (title: string) =>
   within(section(title))
     .getAllByRole('button')
-    .map((row) => `${row.textContent?.trim()}${row.getAttribute('aria-disabled') === 'true' ? ' (greyed)' : ''}`);
+    .map(
+      (row) => `${row.textContent?.trim()}${row.getAttribute('aria-disabled') === 'true' ? ' (greyed)' : ''}`,
+    );
 
 const ALL_ROWS = {
   Profile: ['Personal details', 'Financial assessment'],

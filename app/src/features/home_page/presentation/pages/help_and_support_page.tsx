@@ -2,8 +2,9 @@ import { useState } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import helpOutlineIcon from '../../../../assets/icons/ic_help_outline.svg';
 import { openHelpCentreWebPage } from '../../../../core/helpers/web_navigation/web_page_helper.ts';
-import { PageRoute } from '../../../../core/navigation/route.ts';
+import type { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { scopedPageRoute, useWillPop } from '../../../../core/navigation/will_pop_scope.ts';
 import type { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
@@ -16,11 +17,9 @@ export const HELP_AND_SUPPORT_PAGE_ROUTE = 'help_and_support_page';
 
 type LiveChat = Pick<LiveChatCubit, 'state' | 'stream' | 'openLiveChatView' | 'closeLiveChatView'>;
 
-/** The help page's route: back closes an open chat view first and leaves only on the next back. */
 export const helpAndSupportPageRoute = (liveChatCubit?: LiveChat): PageRoute =>
-  new PageRoute(() => <HelpAndSupportPage liveChatCubit={liveChatCubit} />, {
+  scopedPageRoute(() => <HelpAndSupportPage liveChatCubit={liveChatCubit} />, {
     settings: { name: HELP_AND_SUPPORT_PAGE_ROUTE },
-    willPop: () => leaveUnlessChatOpen(liveChatCubit),
   });
 
 /** Help and support: the help centre, and the live chat with its unread count. */
@@ -28,6 +27,8 @@ export function HelpAndSupportPage({ liveChatCubit }: { readonly liveChatCubit?:
   const s = useS();
   const context = useScreenContext();
   const [gate] = useState(() => new OpenerGate());
+  // Back closes an open chat view first; only the next back leaves the page.
+  useWillPop(() => leaveUnlessChatOpen(liveChatCubit));
   const section = new MenuSectionModel(new MenuItemModel({ label: s.labelHelpAndSupport }), [
     new MenuItemModel({
       label: s.labelHelpCenter,

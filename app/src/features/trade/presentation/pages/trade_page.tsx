@@ -9,7 +9,6 @@ import { NavigatorView } from '../../../../core/navigation/navigator_view.tsx';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
-import { FadingHeroWidget } from '../../../../core/presentation/widgets/fading_hero_widget/fading_hero_widget.tsx';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
@@ -42,17 +41,14 @@ import {
   TradeBannerManager,
 } from '../widgets/trade_banner/trade_banner_manager.tsx';
 import { TradeBannersUpdater } from '../widgets/trade_banner/trade_banners_updater.ts';
+import { PURCHASE_BUTTONS_SPACE, TradeButtonsSection } from '../widgets/trade_buttons_section.tsx';
 import { TradePageErrorBannerSection } from '../widgets/trade_page_error_banner_section.tsx';
-import { TradingPurchaseButtons } from '../widgets/trading_purchase_buttons.tsx';
 import { WormChartWidget } from '../widgets/worm_chart_widget.tsx';
 
 /** From this height the small chart lies above the price box; below it they sit side by side. */
 export const STACKED_CHART_MIN_HEIGHT = 700;
 /** From this height the sheet shows the parameter cards; below it the chips. */
 export const PARAMETER_CARDS_MIN_HEIGHT = 640;
-/** The foot of the sheet kept free for the purchase buttons. */
-export const PURCHASE_BUTTONS_SPACE = 96;
-export const TRADE_BUTTONS_HERO_TAG = 'trade-buttons';
 
 const TRADE_BODY_ROUTE = 'trade_body';
 
@@ -267,16 +263,7 @@ function TradeOrderSheet({
         }
       />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <FadingHeroWidget
-          tag={TRADE_BUTTONS_HERO_TAG}
-          child={
-            <TradingPurchaseButtons
-              state={state}
-              onUp={() => blocManager.fetch(TradeCubit).buyUpContract()}
-              onDown={() => blocManager.fetch(TradeCubit).buyDownContract()}
-            />
-          }
-        />
+        <TradeButtonsSection blocManager={blocManager} />
       </div>
     </div>
   );

@@ -92,7 +92,7 @@ export function MultipliersParametersChipsWidget({
     );
   }
   return (
-    <div style={{ padding: '0 16px' }} data-testid="parameter-chips">
+    <div data-testid="parameter-chips">
       <ChipsList chips={chips} label={s.labelSetOrder} />
     </div>
   );

@@ -12,6 +12,8 @@ export const SHEET_DRAG_THRESHOLD = 8;
 
 export interface OrderParametersBottomSheetProps {
   readonly content: ReactNode;
+  /** Take the whole height given, the content filling what the handle and header leave (it scrolls itself). */
+  readonly fill?: boolean;
   readonly onToggle?: () => void;
   /** Given: a close icon in the header runs it. */
   readonly onClose?: () => void;
@@ -27,9 +29,17 @@ const panelStyle: CSSProperties = {
   touchAction: 'none',
 };
 
+const filledPanelStyle: CSSProperties = {
+  ...panelStyle,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 /** The "Set order" panel: a handle, its title and the given content. */
 export function OrderParametersBottomSheet({
   content,
+  fill = false,
   onToggle,
   onClose,
   onDragUp,
@@ -46,7 +56,7 @@ export function OrderParametersBottomSheet({
         <section
           aria-label={s.labelSetOrder}
           data-testid="order-parameters-sheet"
-          style={panelStyle}
+          style={fill ? filledPanelStyle : panelStyle}
           onPointerDown={(event) => {
             last.current = event.clientY;
           }}
@@ -120,7 +130,13 @@ export function OrderParametersBottomSheet({
               </button>
             )}
           </header>
-          {content}
+          {fill ? (
+            <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {content}
+            </div>
+          ) : (
+            content
+          )}
         </section>
       }
     />

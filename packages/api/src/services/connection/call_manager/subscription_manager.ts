@@ -4,6 +4,9 @@ import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from './me
 import type { PendingRequest } from './pending_request.ts';
 import { SubscriptionStream } from './subscription_stream.ts';
 
+/** The service's refusal of a `forget` for a subscription it does not hold (any more). */
+export const UNKNOWN_SUBSCRIPTION_CODE = 'InvalidSubscriptionId';
+
 /** Decides whether a running subscription may be shared with a new request. */
 export type ComparePredicate = (args: {
   request: RequestMessage;
@@ -108,7 +111,12 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
       this.messages.forgetRequest(subscriptionId),
       this.messages.forgetReceiveClass,
     );
-    if (reply.error === undefined || reply.error === null) await this.removePendingRequest(requestId);
+    // The service may end a stream by itself (an account's streams end when the connection changes
+    // account): an entry it no longer knows would only hand a later equal request a stream that stays
+    // silent, so it goes as a confirmed one does.
+    const error = reply.error;
+    if (error === undefined || error === null || error.code === UNKNOWN_SUBSCRIPTION_CODE)
+      await this.removePendingRequest(requestId);
     return reply;
   }
 
