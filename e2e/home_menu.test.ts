@@ -31,6 +31,16 @@ const openTradePageOnR100 = async (page: Page) => {
   await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
 };
 
+/** The open positions the dashboard's badge counts, as the positions holder holds them. */
+const positionsBadgeCount = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const p = (window as any).__pellora;
+    const holder = p.BlocManager.instance
+      .registeredHolders()
+      .find((h: any) => h.typeKey === 'PositionsListCubit');
+    return holder?.state?.openContracts?.size ?? 0;
+  });
+
 const openMenu = async (page: Page) => {
   await push(page, 'home_menu_page');
   const menu = page.getByTestId('home-menu-page');
@@ -175,19 +185,24 @@ test.describe('the home menu', () => {
     expect(errors).toEqual([]);
   });
 
-  test('Log out: a double tap sends one logout and lands on the sign-up page; the next log-in keeps no favourite of the last', async ({
+  test('Log out: a double tap sends one logout and lands on the sign-up page; the next log-in has no favourite and no position of the last', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, user);
     await switchToUsd(page, user);
 
-    // A favourite of this session, starred on the trade page.
+    // A favourite and an open contract of this session, on the trade page.
     await openTradePageOnR100(page);
     await expect(starOnTradePage(page)).toHaveAccessibleName('Add to favourites');
     await starOnTradePage(page).tap();
     await expect(starOnTradePage(page)).toHaveAccessibleName('Remove from favourites');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await up.tap();
+    await expect(page.getByTestId('trade-banner')).toBeVisible();
+    await expect.poll(() => positionsBadgeCount(page), { timeout: 15_000 }).toBe(1);
     await replaceAll(page, 'dashboard_page');
 
     const menu = await openMenu(page);
@@ -198,13 +213,16 @@ test.describe('the home menu', () => {
     expect((await sentCalls(page)).filter((call) => 'logout' in call)).toEqual([
       { logout: 1, req_id: expect.any(Number) },
     ]);
+    expect(await positionsBadgeCount(page)).toBe(0);
     await page.screenshot({ path: shot('after-logout') });
 
-    // The next session, here the same user again, starts without the last one's favourite.
-    await logIn(page, user);
-    await switchToUsd(page, user);
+    // Another user's session on this device starts without the last one's favourite or position.
+    const next = await freshUser(page.request, 'ayu@pellora.test');
+    await logIn(page, next);
+    await switchToUsd(page, next);
     await openTradePageOnR100(page);
     await expect(starOnTradePage(page)).toHaveAccessibleName('Add to favourites');
+    expect(await positionsBadgeCount(page)).toBe(0);
   });
 
   test('a logout tap while a logout runs does nothing, and the row shows it is busy', async ({ page }) => {
