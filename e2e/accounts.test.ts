@@ -264,6 +264,12 @@ test.describe('the account settings page', () => {
         await chip(page).click();
         await page.getByRole('button', { name: /US Dollar/ }).click();
         await expect(chip(page)).toHaveText('1,000.00 USD', { timeout: 15_000 });
+        // The switch's own log-in asks for the status too (once its settings are in): not the page's.
+        await expect
+          .poll(async () =>
+            (await sentFrames(page.request, appId)).some((frame) => frame.get_account_status === 1),
+          )
+          .toBe(true);
       }
       await page.request.delete('/__control/trace');
       await page.evaluate(() => {

@@ -11,10 +11,21 @@ const hooks = (page: Page) =>
 
 let nextAppId = 61_000 + Math.floor(Math.random() * 10_000) * 2;
 
-/** Opens the positions tab as the dashboard will show it (over the bottom bar), until the dashboard does. */
+/**
+ * Opens the positions tab: the dashboard's, when the dashboard is shown; over a page shown alone (the
+ * trade page), the tab with its bottom bar as the dashboard shows it.
+ */
 const openTab = async (page: Page) => {
   await hooks(page);
-  await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
+  const dashboard = page.locator('[data-route="dashboard_page"]');
+  if ((await dashboard.count()) > 0) {
+    await dashboard
+      .getByTestId('BottomNavbar')
+      .getByRole('button', { name: /^Positions/ })
+      .tap();
+  } else {
+    await page.evaluate(() => (window as any).__pellora.positions.openPositionsTab());
+  }
   await expect(page.getByTestId('positions-page')).toBeVisible();
 };
 

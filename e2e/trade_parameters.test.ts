@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { openTab } from './dashboard_session.ts';
 import { logIn, logInFromSignupPage } from './log_in.ts';
 
 const SETTINGS_KEY = 'CLEAR_ON_LOGOUT_PARAMETERS_SETTING_KEY';
@@ -23,10 +24,10 @@ const proposalsAfter = async (page: Page, skip: number) =>
 
 const proposalCount = async (page: Page) => (await proposalsAfter(page, 0)).length;
 
-/** Logs the user in through the app's pages and opens the trade page over the dashboard, prices shown. */
+/** Logs the user in through the app's pages and opens the dashboard's trade tab, prices shown. */
 const openTradePage = async (page: Page, user: FreshUser, { logInFirst = true } = {}) => {
   if (logInFirst) await logIn(page, user);
-  await page.evaluate(() => void (window as any).__pellora.appRoot().navigator.pushNamed('trade_page'));
+  await openTab(page, 'Trade');
   await expect(page.getByTestId('trade-page')).toBeVisible();
   await expect(page.getByTestId('trade-page').getByTestId('buy-up')).toHaveAttribute(
     'aria-disabled',
@@ -201,8 +202,6 @@ const pickMarket = async (page: Page, symbol: string) => {
   await page.getByTestId('market-selector').tap();
   await page.getByTestId(`market-row-${symbol}`).tap();
   await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
-  // Until the dashboard has its trade tab, the trade page is opened over it again.
-  await page.evaluate(() => void (window as any).__pellora.appRoot().navigator.pushNamed('trade_page'));
   await expect(page.getByTestId('market-name')).toHaveText(/EUR\/USD/);
 };
 

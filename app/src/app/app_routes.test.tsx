@@ -6,6 +6,7 @@ import { RouteAnimationEffect } from '../core/enums.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
@@ -15,6 +16,7 @@ import { LoginLoadingState } from '../features/login/states/login/login_state.ts
 import {
   AccountSettingsRoutePage,
   BigChartRoutePage,
+  DashboardPage,
   HomeMorePage,
   INITIAL_ROUTE,
   MarketSelectionPage,
@@ -90,6 +92,16 @@ describe('the route table', () => {
     void navigator.pushNamed(name);
     expect(navigator.top?.name).toBe(name);
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
+  });
+
+  it('"dashboard_page" shows the dashboard inside the connection hub', () => {
+    const navigator = appNavigator();
+    void navigator.pushNamed(Routes.dashboardPage);
+    const hub = (
+      navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>
+    ).props.children;
+    expect(hub.type).toBe(ConnectionHandler);
+    expect(hub.props.children.type).toBe(DashboardPage);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {

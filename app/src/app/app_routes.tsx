@@ -46,8 +46,8 @@ const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
 // Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
-export const DashboardPlaceholder = lazyPage(() =>
-  import('./dashboard_placeholder.tsx').then((m) => m.DashboardPlaceholder),
+export const DashboardPage = lazyPage(() =>
+  import('../features/dashboard_page/presentation/pages/dashboard_page.tsx').then((m) => m.DashboardPage),
 );
 export const CreateAccountPage = lazyPage(() =>
   import('../features/create_account/presentation/pages/create_account_page.tsx').then(
@@ -88,7 +88,7 @@ export const HomeMorePage = lazyPage(() =>
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
     <ConnectionHandler>
-      <DashboardPlaceholder />
+      <DashboardPage />
     </ConnectionHandler>
   )),
   [Routes.resetPassPage]: placeholder(Routes.resetPassPage),

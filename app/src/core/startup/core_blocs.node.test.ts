@@ -123,16 +123,23 @@ const control = async (path: string, init?: RequestInit): Promise<any> =>
 
 const landed = () => CORE_BLOCS.filter((entry) => entry.create).map((entry) => entry.typeKey);
 
+/** The class of the holder registered under each type: the favourites' is its one implementation. */
+const IMPLEMENTATIONS: Readonly<Record<string, string>> = { FilteredMarketsCubit: 'FavoriteMarketsCubit' };
+const implementation = (typeKey: string) => IMPLEMENTATIONS[typeKey] ?? typeKey;
+
 describe('registerCoreBlocs', () => {
   it('keeps every holder in its place and registers the landed ones in that order under "default"', () => {
     useSecureKeyStore(new FakeSecureKeyStore());
     expect(CORE_BLOCS.map((entry) => entry.typeKey)).toEqual(REGISTRATION_ORDER);
     const blocs = new BlocManager();
     registerCoreBlocs(blocs, nodeEntries(), settings());
-    expect(blocs.registeredHolders().map((holder) => holder.typeKey)).toEqual(landed());
+    expect(blocs.registeredHolders().map((holder) => holder.typeKey)).toEqual(landed().map(implementation));
     for (const typeKey of landed()) {
-      expect(blocs.fetch({ typeKey, prototype: {} as AnyCubit }).typeKey).toBe(typeKey);
+      expect(blocs.fetch({ typeKey, prototype: {} as AnyCubit }).typeKey).toBe(implementation(typeKey));
     }
+    expect(() => blocs.fetch({ typeKey: 'FavoriteMarketsCubit', prototype: {} as AnyCubit })).toThrow(
+      'Could not find <FavoriteMarketsCubit::default> object',
+    );
     expect(() => blocs.fetch({ typeKey: 'ConnectionCubit', prototype: {} as AnyCubit }, 'other')).toThrow(
       'Could not find <ConnectionCubit::other> object',
     );
@@ -157,7 +164,9 @@ describe('registerCoreBlocs', () => {
     logs.restore();
     const missing = ['ConnectionCubit', 'ServerTimeCubit', 'SyncTimeCubit'];
     expect(blocs.registeredHolders().map((holder) => holder.typeKey)).toEqual(
-      landed().filter((typeKey) => !missing.includes(typeKey)),
+      landed()
+        .filter((typeKey) => !missing.includes(typeKey))
+        .map(implementation),
     );
     expect(logs.entries.map((entry) => entry.message)).toEqual(
       missing.map((typeKey) => `registerCoreBlocs() error: ${typeKey}`),

@@ -13,7 +13,12 @@ import {
   registerAccountsEmitter,
 } from '../../features/account_dropdown/states/accounts_cubit.ts';
 import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
+import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
+import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
 import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
+import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
+import { FavoriteMarketsCubit } from '../../features/markets_page/states/favorite_markets_cubit.ts';
+import { FilteredMarketsCubit } from '../../features/markets_page/states/filtered_markets_cubit.ts';
 import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
 import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
@@ -78,7 +83,7 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
   { typeKey: 'AccountsCubit', create: () => new AccountsCubit() },
-  { typeKey: 'LanguageCubit' },
+  { typeKey: 'LanguageCubit', create: () => new LanguageCubit(new LanguagesHelper()) },
   { typeKey: 'MarketsListCubit', create: () => new MarketsListCubit() },
   { typeKey: 'ProductCubit', create: () => new ProductCubit() },
   { typeKey: 'NotificationStatusCubit', create: () => new NotificationStatusCubit() },
@@ -100,7 +105,11 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
     create: (blocs) => new NotificationsCubit(new DBNotificationsHelper(), blocs),
   },
   // The instance is a FavoriteMarketsCubit, found only as FilteredMarketsCubit.
-  { typeKey: 'FilteredMarketsCubit' },
+  {
+    typeKey: 'FilteredMarketsCubit',
+    create: () => new FavoriteMarketsCubit(LocalFavoriteMarketService.instance()),
+    as: FilteredMarketsCubit,
+  },
   { typeKey: 'DeepLinkCubit', create: () => new DeepLinkCubit() },
   { typeKey: 'SelectedMarketCubit', create: () => new SelectedMarketCubit() },
   { typeKey: 'ChartSettingCubit', create: () => new ChartSettingCubit() },

@@ -10,6 +10,7 @@ import { groupedListSection } from './sections/grouped_list_section.tsx';
 import { logoSection } from './sections/logo_section.tsx';
 import { marketRenderSection } from './sections/market_render_section.tsx';
 import { marketRowsSection } from './sections/market_rows_section.tsx';
+import { marketSectionsSection } from './sections/market_sections_section.tsx';
 import { navigationSection } from './sections/navigation_section.tsx';
 import { numberPadSection } from './sections/number_pad_section.tsx';
 import { priceChangeSection } from './sections/price_change_section.tsx';
@@ -41,6 +42,7 @@ export const KIT_SECTIONS: readonly KitSection[] = [
   marketRowsSection,
   priceChangeSection,
   marketRenderSection,
+  marketSectionsSection,
   // Number pad and sheets.
   numberPadSection,
   expandableBottomSheetSection,

@@ -13,6 +13,11 @@ export function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
     () => messenger.current,
     () => messenger.current,
   );
+  const bottomInset = useSyncExternalStore(
+    (listener) => messenger.subscribe(listener),
+    () => messenger.bottomInset,
+    () => messenger.bottomInset,
+  );
   if (!current) return null;
   return (
     <div
@@ -23,7 +28,7 @@ export function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
         position: 'absolute',
         left: 8,
         right: 8,
-        bottom: 8,
+        bottom: 8 + bottomInset,
         background: toCssColor(ThemeColors.raised),
         borderRadius: 4,
         padding: '6px 16px',

@@ -25,12 +25,26 @@ export const SNACK_BAR_DURATION_MS = 5_000;
 /** Shows one snack bar at a time; a new one replaces the one showing at once. */
 export class SnackBarMessenger {
   #current: SnackBar | undefined;
+  #bottomInset = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #nextId = 1;
   readonly #listeners = new Set<() => void>();
 
   get current(): SnackBar | undefined {
     return this.#current;
+  }
+
+  /** How far above the screen's bottom edge snack bars float (px): the height of a bottom bar on screen. */
+  get bottomInset(): number {
+    return this.#bottomInset;
+  }
+
+  /** Set by a page with a bottom bar while it is on top, so snack bars float above the bar; 0 again after. */
+  setBottomInset(px: number): void {
+    const next = Number.isFinite(px) && px > 0 ? px : 0;
+    if (next === this.#bottomInset) return;
+    this.#bottomInset = next;
+    this.#changed();
   }
 
   subscribe(listener: () => void): () => void {

@@ -42,6 +42,38 @@ describe('DeepLinkCubit.initializeDeepLink', () => {
     expect(b.links).toEqual(['one']);
   });
 
+  it('stops handing links over once its listening is ended, also while a failed stream waits to resume', async () => {
+    const links = new FakeAppLinks();
+    const a = recorder();
+    const b = recorder();
+    const stopA = await DeepLinkCubit.initializeDeepLink(a.handler, { links, handleInitialUri: false });
+    await DeepLinkCubit.initializeDeepLink(b.handler, { links, handleInitialUri: false });
+    links.later.next('one');
+    stopA();
+    links.later.next('two');
+    expect(a.links).toEqual(['one']);
+    expect(b.links).toEqual(['one', 'two']);
+
+    let subscriptions = 0;
+    const failing: AppLinks = {
+      initialLink: async () => null,
+      links: () =>
+        new Observable<string>((subscriber) => {
+          subscriptions++;
+          subscriber.error(new Error('channel lost'));
+        }),
+    };
+    const logs = recordLogs();
+    const stop = await DeepLinkCubit.initializeDeepLink(a.handler, {
+      links: failing,
+      handleInitialUri: false,
+    });
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    logs.restore();
+    expect(subscriptions).toBe(1);
+  });
+
   it('fails before listening when the launch link cannot be read', async () => {
     const links = new FakeAppLinks(null, new Error('no intent'));
     const { links: heard, handler } = recorder();

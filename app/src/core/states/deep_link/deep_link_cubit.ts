@@ -1,4 +1,5 @@
 import { Cubit } from '@pellora/state';
+import type { Subscription } from 'rxjs';
 import { type AppLinks, appLinks } from '../../../platform/app_links/index.ts';
 import { logger } from '../../utils/logger.ts';
 
@@ -23,29 +24,38 @@ export class DeepLinkCubit extends Cubit<boolean> {
   }
 
   /**
-   * Hands the launch link to `handler` (when asked to), then every later link, for the rest of the
-   * process: the listening is never cancelled, and every call adds a listener. A failure to read the
-   * launch link fails the call before any listening starts.
+   * Hands the launch link to `handler` (when asked to), then every later link until the returned
+   * function is called, which ends the listening (so a page that listens while it exists can stop when
+   * it goes). A failure to read the launch link fails the call before any listening starts.
    */
   static async initializeDeepLink(
     handler?: DeepLinkHandler,
     { handleInitialUri = true, links = appLinks() }: InitializeDeepLinkOptions = {},
-  ): Promise<void> {
+  ): Promise<() => void> {
     if (handleInitialUri) {
       const initial = await links.initialLink();
       handler?.(initial);
     }
+    let cancelled = false;
+    let subscription: Subscription | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const listen = (): void => {
-      links.links().subscribe({
+      if (cancelled) return;
+      subscription = links.links().subscribe({
         next: (link) => handler?.(link),
         error: (error: unknown) => {
           logger.dev(`Deep Link initializeDeepLink() error: ${String(error)}`);
           // Listening goes on; on a later turn, so a stream that fails at once cannot spin.
-          setTimeout(listen, 0);
+          retry = setTimeout(listen, 0);
         },
       });
     };
     listen();
+    return () => {
+      cancelled = true;
+      clearTimeout(retry);
+      subscription?.unsubscribe();
+    };
   }
 
   setInitialized(): void {

@@ -100,6 +100,23 @@ describe('the disabled entries', () => {
   });
 });
 
+describe('a holder made to start later', () => {
+  it('asks nothing until started, and once however often it is started', async () => {
+    const loginId = await realAccountWith(['allow_document_upload']);
+    const cubit = new AccountSettingsPageCubit({
+      secureStorage: await storeWith(loginId),
+      startAtOnce: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await statusRequests()).toEqual([]);
+    const loaded = disabledOf(cubit);
+    cubit.start();
+    cubit.start();
+    expect(await loaded).toEqual([financialAssessment]);
+    expect(await statusRequests()).toHaveLength(1);
+  });
+});
+
 describe('a failure', () => {
   it.each<[string, () => Promise<SecureStorage>]>([
     ['of the store: no stored account is the default one', () => storeWith('', 'CR90000002')],

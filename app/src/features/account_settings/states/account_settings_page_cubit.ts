@@ -22,9 +22,25 @@ export class AccountSettingsPageCubit extends Cubit<AccountSettingsPageState> {
 
   private readonly _secureStorage: SecureStorage;
 
-  constructor({ secureStorage }: { secureStorage?: SecureStorage } = {}) {
+  private started = false;
+
+  /**
+   * `startAtOnce` false leaves the work to `start`: a page starts it once it is shown, since a page
+   * that React draws and throws away makes a holder that must not ask the service anything.
+   */
+  constructor({
+    secureStorage,
+    startAtOnce = true,
+  }: { secureStorage?: SecureStorage; startAtOnce?: boolean } = {}) {
     super(new AccountSettingsPageInitialState(), { equality: 'identity' });
     this._secureStorage = secureStorage ?? new SecureStorage();
+    if (startAtOnce) this.start();
+  }
+
+  /** Works the entries out; a second call does nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // A failure goes to the error channel and the state stays initial.
     void this._getDisabledSettings().catch((error: unknown) => {
       logger.dev(`AccountSettingsPageCubit _getDisabledSettings() error: ${String(error)}`, error);

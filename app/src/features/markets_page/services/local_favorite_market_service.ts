@@ -34,8 +34,9 @@ export class LocalFavoriteMarketService {
   /**
    * Adds the asset's name when it is marked favourite, removes it otherwise. A name is kept once: a
    * second add changes nothing, and a removal takes out every copy an older version may have stored.
+   * False when the store could not keep the new list (the old one stays).
    */
-  saveFavoriteAssets(asset: Pick<Asset, 'name' | 'isFavourite'>): Promise<void> {
+  saveFavoriteAssets(asset: Pick<Asset, 'name' | 'isFavourite'>): Promise<boolean> {
     const run = this.saving.then(async () => {
       const key = await this.key();
       const names = PrefService.getStringList(key) ?? [];
@@ -45,7 +46,7 @@ export class LocalFavoriteMarketService {
         next = names.includes(asset.name)
           ? names.filter((name, i) => name !== asset.name || names.indexOf(name) === i)
           : [...names, asset.name];
-      await PrefService.setStringList(key, next);
+      return (await PrefService.setStringList(key, next)) === true;
     });
     this.saving = run.catch(() => {});
     return run;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState, useOwnedCubit } from '../../../../core/presentation/use_cubit.ts';
@@ -77,6 +77,8 @@ export function AccountSettingsPage({ cubit }: { readonly cubit: AccountSettings
 
 /** The route's page: a new holder for each visit, closed when the page goes. */
 export function AccountSettingsRoutePage() {
-  const cubit = useOwnedCubit(() => new AccountSettingsPageCubit());
+  const cubit = useOwnedCubit(() => new AccountSettingsPageCubit({ startAtOnce: false }));
+  // Once shown: a drawing that React throws away (a page still loading, say) asks for nothing.
+  useEffect(() => cubit.start(), [cubit]);
   return <AccountSettingsPage cubit={cubit} />;
 }

@@ -1,0 +1,188 @@
+import { DEFAULT_BLOC_KEY } from '@pellora/state';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
+import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
+import { showSnackBar } from '../../../../core/helpers/snackbar_helper.ts';
+import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
+import { CustomBottomNavbar } from '../../../../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
+import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { DeepLinkCubit } from '../../../../core/states/deep_link/deep_link_cubit.ts';
+import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
+import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
+import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
+import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { logger } from '../../../../core/utils/logger.ts';
+import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
+import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
+import { PositionsPage } from '../../../positions/presentation/pages/positions_page.tsx';
+import { PositionsListCubit } from '../../../positions/states/positions_list_cubit.ts';
+import { openPositionsCount } from '../../../positions/states/positions_list_state.ts';
+import { TradePage } from '../../../trade/presentation/pages/trade_page.tsx';
+import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
+import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
+import { DashboardTabPlaceholder } from '../widgets/dashboard_tab_placeholder.tsx';
+
+/** The tab views in the bar's order; the home page comes with its feature. */
+const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
+  homePage: () => <DashboardTabPlaceholder name="home_page" />,
+  markets: () => <MarketsPage />,
+  trade: () => <TradePage />,
+  positions: () => <PositionsPage />,
+  cashier: () => <CashierTab />,
+};
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: toCssColor(ThemeColors.background),
+  color: toCssColor(ThemeColors.textProminent),
+};
+const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
+// Every tab stays laid out, so a tab switched away from keeps its scroll positions and its state.
+const layerStyle = (shown: boolean): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  visibility: shown ? 'visible' : 'hidden',
+});
+
+const chatIcon = <img src={chatBubbleIcon} width={24} height={24} alt="" style={{ display: 'block' }} />;
+
+/**
+ * The new-message snack bar: shown for a chat update that comes with its notice (not for the one that
+ * ends it 6 s later); it and its VIEW button open the chat.
+ */
+function useChatNotificationSnackBar(context: ScreenContext): void {
+  useEffect(() => {
+    const liveChat = registeredHolder(LiveChatCubit);
+    if (!liveChat) return;
+    const openChat = () =>
+      void liveChat
+        .openLiveChatView()
+        .catch((error: unknown) => logger.dev('openLiveChatView() error: ', error));
+    const subscription = liveChat.stream.subscribe((state) => {
+      if (!(state instanceof LiveChatMessageUpdateState) || !state.showNotice || state.unreadCount <= 0)
+        return;
+      const count = state.unreadCount;
+      showSnackBar(context, (s) => s.notificationToastMessage(String(count)), {
+        height: 48,
+        icon: chatIcon,
+        action: { label: (s) => s.actionView, onPressed: openChat },
+        onTap: openChat,
+      });
+    });
+    return () => subscription.unsubscribe();
+  }, [context]);
+}
+
+/**
+ * The app links that need a logged-in user, for as long as the dashboard exists: one listening, ended
+ * when the dashboard goes. The launch link is taken by the first dashboard of the process only.
+ */
+function useAuthorizedDeepLinks(context: ScreenContext): void {
+  const latest = useRef(context);
+  latest.current = context;
+  useEffect(() => {
+    let active = true;
+    let stop: (() => void) | undefined;
+    // On the next turn: a mount undone at once (StrictMode's trial) must not take the launch link.
+    const start = setTimeout(() => {
+      const deepLinks = registeredHolder(DeepLinkCubit);
+      const handleInitialUri = deepLinks !== undefined && !deepLinks.state;
+      if (handleInitialUri) deepLinks.setInitialized();
+      const handler = createAuthorizedLinkHandler({ context: () => latest.current, isActive: () => active });
+      DeepLinkCubit.initializeDeepLink(handler, { handleInitialUri })
+        .then((cancel) => {
+          if (active) stop = cancel;
+          else cancel();
+        })
+        .catch((error: unknown) => logger.dev('Deep Link initializeDeepLink() error: ', error));
+    }, 0);
+    return () => {
+      active = false;
+      clearTimeout(start);
+      stop?.();
+    };
+  }, []);
+}
+
+/** While the dashboard is the top page, snack bars float above its bottom bar instead of covering it. */
+function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = bar.current;
+    const { navigator, messenger } = context;
+    const update = () => {
+      const onTop = navigator.top?.name === DASHBOARD_PAGE_ROUTE;
+      messenger.setBottomInset(onTop && element ? element.offsetHeight : 0);
+    };
+    update();
+    const stopFollowing = navigator.subscribe(update);
+    const resizes =
+      typeof ResizeObserver === 'undefined' || !element ? undefined : new ResizeObserver(update);
+    if (element) resizes?.observe(element);
+    return () => {
+      stopFollowing();
+      resizes?.disconnect();
+      messenger.setBottomInset(0);
+    };
+  }, [context, bar]);
+}
+
+/**
+ * The logged-in app: five tabs above the bottom bar, all kept alive, one shown. Any part of the app
+ * switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
+ */
+export function DashboardPage() {
+  const context = useScreenContext();
+  const navigation = useRegisteredCubit(
+    DashboardPageNavigationCubit,
+    DEFAULT_BLOC_KEY,
+    () => new DashboardPageNavigationCubit(MainNavigationBarPage.homePage),
+  );
+  const current = useCubitState(navigation).page;
+  // The bar counts the open positions of the app-wide positions list.
+  const [positions] = useState(() => {
+    const holder = registeredHolder(PositionsListCubit);
+    return holder && { holder, count: openPositionsCount };
+  });
+
+  useEffect(() => {
+    registeredHolder(WebsiteStatusCubit)?.subscribe();
+  }, []);
+  useAuthorizedDeepLinks(context);
+  useChatNotificationSnackBar(context);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarsAboveBar(context, bar);
+
+  return (
+    <div data-testid="dashboard-page" data-current-tab={current} style={pageStyle}>
+      <div style={bodyStyle}>
+        {mainNavigationBarPageValues.map((page) => {
+          const shown = page === current;
+          return (
+            <section key={page} data-tab-view={page} inert={!shown} style={layerStyle(shown)}>
+              {TAB_VIEWS[page]()}
+            </section>
+          );
+        })}
+      </div>
+      <div ref={bar} style={{ flex: 'none' }}>
+        <CustomBottomNavbar
+          currentPage={current}
+          positions={positions}
+          onTap={(index) => {
+            const page = mainNavigationBarPageValues[index];
+            if (page !== undefined) navigation.changePage(page);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

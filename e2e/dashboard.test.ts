@@ -1,0 +1,132 @@
+import { control } from './control.ts';
+import { openDashboard, openTab, screenFindings } from './dashboard_session.ts';
+import { expect, freshUser, type Page, test } from './fixtures.ts';
+
+test('five tabs above the bar: each shows its view', async ({ page }) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openDashboard(page, user);
+  const dashboard = page.getByTestId('dashboard-page');
+  await expect(dashboard).toHaveAttribute('data-current-tab', 'homePage');
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+
+  for (const [name, tab] of [
+    ['Markets', 'markets'],
+    ['Trade', 'trade'],
+    ['Positions', 'positions'],
+    ['Cashier', 'cashier'],
+    ['Home', 'homePage'],
+  ] as const) {
+    await openTab(page, name);
+    await expect(dashboard).toHaveAttribute('data-current-tab', tab);
+    await expect(page.locator(`[data-tab-view="${tab}"]`)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`${tab}.png`) });
+  }
+});
+
+/** The pages the sandbox's one-time web log-in served, oldest first. */
+const loggedInPagesServed = async (page: Page): Promise<number> => {
+  const trace: any[] = await (await page.request.get('/__control/http/trace')).json();
+  return trace.filter((t) => t.method === 'GET' && t.path.startsWith('/oauth2/api/v1/pta_login/')).length;
+};
+
+const webView = (page: Page) => page.frameLocator('[data-testid="web-view-page"] iframe');
+
+const closeWebView = async (page: Page) => {
+  await page.getByTestId('web-view-page').getByLabel('Back').tap();
+  await expect(page.getByTestId('web-view-page')).toHaveCount(0);
+};
+
+test('app links: the launch link opens its logged-in page once with its first code; a later one once, through the newest dashboard', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.request.delete('/__control/http/trace');
+  await openDashboard(page, user, { url: '/?action=payment_withdraw&code=X&code=Y' });
+  await expect(webView(page).getByTestId('code')).toHaveText('X');
+  await expect(webView(page).getByTestId('page')).toHaveText('cashier_withdrawal');
+  await expect(webView(page).getByTestId('action')).toHaveText('payment_withdraw');
+  await page.screenshot({ path: test.info().outputPath('withdrawal-link.png') });
+  await closeWebView(page);
+  expect(await loggedInPagesServed(page)).toBe(1);
+
+  // A new dashboard in the same run takes the launch link no more.
+  await page.evaluate(() => {
+    void (window as any).__pellora.appRoot().navigator.replaceAllNamed('dashboard_page');
+  });
+  await expect(page.getByTestId('dashboard-page')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('web-view-page')).toHaveCount(0);
+
+  const deliver = (url: string) =>
+    control(page.request, 'events/deliver', { channel: 'app_link', payload: { url } });
+  // Links that open nothing: another action, no code, an empty code.
+  for (const url of [
+    'tarvex://multipliers?action=signup_later&code=Z',
+    'tarvex://multipliers?action=reset_password',
+    'tarvex://multipliers?action=payment_agent_withdraw&code=',
+    'not a link',
+  ])
+    await deliver(url);
+  await deliver('tarvex://multipliers?action=payment_agent_withdraw&code=PA1');
+  await expect(webView(page).getByTestId('code')).toHaveText('PA1');
+  await expect(webView(page).getByTestId('page')).toHaveText('cashier_pa');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('web-view-page')).toHaveCount(1);
+  expect(await loggedInPagesServed(page)).toBe(2);
+});
+
+/** Opens the chat as the home page's chat button does, and closes it again. */
+const openChat = async (page: Page) => {
+  await page.evaluate(() => {
+    const p = (window as any).__pellora;
+    void p.BlocManager.instance.fetch(p.LiveChatCubit).openLiveChatView();
+  });
+  await page.getByTestId('live-chat-close').tap();
+  await expect(page.getByTestId('live-chat-panel')).toHaveCount(0);
+};
+
+test('a chat message that arrives shows the new-message snack bar once; VIEW opens the chat', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await page.clock.install();
+  await openDashboard(page, user);
+  // The chat counts messages once it has been opened once.
+  await openChat(page);
+  await page.evaluate(() => {
+    (window as any).__snackBars = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('[data-testid="snack-bar"]'))
+            (window as any).__snackBars++;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await expect
+    .poll(
+      async () =>
+        (await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'chatClose' }))
+          .delivered,
+    )
+    .toBeGreaterThan(0);
+
+  await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'Hello from support' });
+  const snackBar = page.getByTestId('snack-bar');
+  await expect(snackBar).toContainText('You have 1 new message.');
+  await page.screenshot({ path: test.info().outputPath('chat-snack-bar.png') });
+  expect(await screenFindings(page, ['[data-testid="snack-bar"]', '[data-testid="BottomNavbar"]'])).toEqual(
+    [],
+  );
+  // The notice ends 6 s later with a state of its own, which shows nothing.
+  await page.clock.runFor(6_500);
+  await expect(snackBar).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).__snackBars)).toBe(1);
+
+  // After the chat has been opened again (which resets the count), a new message's VIEW opens it.
+  await openChat(page);
+  await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'Are you there?' });
+  await expect(snackBar).toContainText('You have 1 new message.');
+  await snackBar.getByRole('button', { name: 'VIEW' }).tap();
+  await expect(page.getByTestId('live-chat-panel')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__snackBars)).toBe(2);
+});
