@@ -1,6 +1,6 @@
 import { control } from './control.ts';
-import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { openTab } from './dashboard_session.ts';
+import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, logInFromSignupPage } from './log_in.ts';
 
 const SETTINGS_KEY = 'CLEAR_ON_LOGOUT_PARAMETERS_SETTING_KEY';
