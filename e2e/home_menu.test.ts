@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
+import { openTab } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -17,29 +18,19 @@ const push = (page: Page, name: string) =>
     void (window as any).__pellora.appRoot().navigator.pushNamed(route);
   }, name);
 
-const replaceAll = (page: Page, name: string) =>
-  page.evaluate((route) => {
-    void (window as any).__pellora.appRoot().navigator.replaceAllNamed(route);
-  }, name);
-
-/** The trade page on R_100, alone on the stack, and its favourite star. */
-const starOnTradePage = (page: Page) => page.getByTestId('favourite-button');
-const openTradePageOnR100 = async (page: Page) => {
-  await replaceAll(page, 'trade_page');
-  await page.getByTestId('market-selector').tap();
+/** The dashboard's trade tab on R_100, ready to buy, and its favourite star. */
+const tradeTab = (page: Page) => page.locator('[data-tab-view]:not([inert])').getByTestId('trade-page');
+const starOnTradePage = (page: Page) => tradeTab(page).getByTestId('favourite-button');
+const openTradeTabOnR100 = async (page: Page) => {
+  await openTab(page, 'Trade');
+  await tradeTab(page).getByTestId('market-selector').tap();
   await page.getByTestId('market-row-R_100').tap();
   await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
+  await expect(tradeTab(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
 };
 
-/** The open positions the dashboard's badge counts, as the positions holder holds them. */
-const positionsBadgeCount = (page: Page): Promise<number> =>
-  page.evaluate(() => {
-    const p = (window as any).__pellora;
-    const holder = p.BlocManager.instance
-      .registeredHolders()
-      .find((h: any) => h.typeKey === 'PositionsListCubit');
-    return holder?.state?.openContracts?.size ?? 0;
-  });
+/** The positions tab of the bottom bar, named with the count of open positions when there are any. */
+const positionsBadge = (page: Page) => page.locator('[data-tab="positions"]');
 
 const openMenu = async (page: Page) => {
   await push(page, 'home_menu_page');
@@ -191,19 +182,18 @@ test.describe('the home menu', () => {
     test.setTimeout(90_000);
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, user);
-    await switchToUsd(page, user);
 
-    // A favourite and an open contract of this session, on the trade page.
-    await openTradePageOnR100(page);
+    // A favourite and an open contract of this session, on the demo account's trade tab.
+    await openTradeTabOnR100(page);
     await expect(starOnTradePage(page)).toHaveAccessibleName('Add to favourites');
     await starOnTradePage(page).tap();
     await expect(starOnTradePage(page)).toHaveAccessibleName('Remove from favourites');
-    const up = page.getByTestId('buy-up');
+    const up = tradeTab(page).getByTestId('buy-up');
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
     await up.tap();
-    await expect(page.getByTestId('trade-banner')).toBeVisible();
-    await expect.poll(() => positionsBadgeCount(page), { timeout: 15_000 }).toBe(1);
-    await replaceAll(page, 'dashboard_page');
+    await expect(tradeTab(page).getByTestId('trade-banner')).toBeVisible();
+    await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions 1\b/, { timeout: 15_000 });
+    await openTab(page, 'Home');
 
     const menu = await openMenu(page);
     await clearTraces(page);
@@ -213,16 +203,15 @@ test.describe('the home menu', () => {
     expect((await sentCalls(page)).filter((call) => 'logout' in call)).toEqual([
       { logout: 1, req_id: expect.any(Number) },
     ]);
-    expect(await positionsBadgeCount(page)).toBe(0);
     await page.screenshot({ path: shot('after-logout') });
 
     // Another user's session on this device starts without the last one's favourite or position.
     const next = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, next);
-    await switchToUsd(page, next);
-    await openTradePageOnR100(page);
+    await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions$/);
+    await openTradeTabOnR100(page);
     await expect(starOnTradePage(page)).toHaveAccessibleName('Add to favourites');
-    expect(await positionsBadgeCount(page)).toBe(0);
+    await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions$/);
   });
 
   test('a logout tap while a logout runs does nothing, and the row shows it is busy', async ({ page }) => {
@@ -410,12 +399,25 @@ test.describe('the More page', () => {
     test.setTimeout(60_000);
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, user);
+    const more = page.getByTestId('home-more-page');
+    const cashier = more.getByRole('region', { name: 'Cashier' });
+
+    // The demo account has no payment agents, though they serve Ayu's country and currency.
+    await push(page, 'home_more_page');
+    await expect(cashier.getByRole('button')).toHaveText(['Deposit', 'Withdrawal', 'Transfer', 'Tarvex P2P']);
+    await back(page);
+    await expect(more).toHaveCount(0);
+
     await switchToUsd(page, user);
     await push(page, 'home_more_page');
-    const more = page.getByTestId('home-more-page');
     await expect(more.getByRole('heading', { level: 1 })).toHaveText('More');
-    const cashier = more.getByRole('region', { name: 'Cashier' });
-    await expect(cashier.getByRole('button')).toHaveText(['Deposit', 'Withdrawal', 'Transfer', 'Tarvex P2P']);
+    await expect(cashier.getByRole('button')).toHaveText([
+      'Deposit',
+      'Withdrawal',
+      'Payment agent',
+      'Transfer',
+      'Tarvex P2P',
+    ]);
     const settingsTiles = more.getByRole('region', { name: 'Account settings' }).getByRole('button');
     await expect(settingsTiles).toHaveText(['Profile', 'Verification', 'Security and safety']);
     await page.waitForTimeout(400);
@@ -429,6 +431,7 @@ test.describe('the More page', () => {
       'cashier_withdrawal',
       'browser',
     );
+    await opensLoggedIn(page, cashier.getByRole('button', { name: 'Payment agent' }), 'cashier_pa', 'in-app');
     await opensLoggedIn(
       page,
       cashier.getByRole('button', { name: 'Transfer' }),
@@ -451,6 +454,35 @@ test.describe('the More page', () => {
     await opensLoggedIn(page, row(profile, 'Personal details'), 'personal_details', 'in-app');
     await back(page);
     await expect(profile).toHaveCount(0);
+    for (const [tile, entries] of [
+      ['Verification', ['Proof of identity', 'Proof of address']],
+      [
+        'Security and safety',
+        [
+          'Passwords',
+          'Self Exclusion',
+          'Account limits',
+          'Login history',
+          'API token',
+          'Connected apps',
+          'Two-factor authentication',
+          'Close your account',
+        ],
+      ],
+    ] as const) {
+      await settingsTiles.getByText(tile, { exact: true }).tap();
+      await expect(profile.getByRole('heading', { level: 1 })).toHaveText(tile);
+      await expect(profile.locator('li button')).toHaveText([...entries]);
+      await back(page);
+      await expect(profile).toHaveCount(0);
+    }
+
+    const help = more.getByRole('region', { name: 'Help and support' });
+    await help.getByRole('button', { name: 'Help centre' }).tap();
+    const frame = page.frameLocator('[data-testid="web-view-page"] iframe');
+    await expect(frame.getByRole('heading', { name: 'Help centre' })).toBeVisible();
+    await page.getByTestId('web-view-page').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('web-view-page')).toHaveCount(0);
 
     await more.getByRole('button', { name: 'Live chat' }).tap();
     const chat = page.getByTestId('live-chat-panel');
