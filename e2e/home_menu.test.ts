@@ -268,6 +268,31 @@ test.describe('account settings from the menu', () => {
     expect(await oneTimeLogins(page)).toEqual(['passwords']);
   });
 
+  test('the greyed entries follow the real account status, each time the page opens', async ({ page }) => {
+    test.setTimeout(60_000);
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const loginid = user.account('CR', 'USD').loginid;
+    await logIn(page, user);
+    await switchToUsd(page, user);
+    const settings = page.getByTestId('account-setting-page');
+    const cases: Array<[string[], string[]]> = [
+      [['allow_document_upload'], ['Financial assessment']],
+      [['financial_assessment_not_complete'], ['Proof of identity', 'Proof of address']],
+      [['financial_information_not_complete', 'allow_document_upload'], []],
+      [['cashier_locked'], ['Financial assessment', 'Proof of identity', 'Proof of address']],
+    ];
+    for (const [status, greyed] of cases) {
+      await control(page.request, `accounts/${loginid}`, { account_status: { status } });
+      await (await openMenu(page)).getByRole('button', { name: 'Account settings' }).tap();
+      await expect(settings.getByRole('region'), status.join()).toHaveCount(3);
+      await expect(settings.locator('button[aria-disabled="true"]'), status.join()).toHaveText(greyed);
+      await back(page);
+      await expect(settings).toHaveCount(0);
+      await back(page);
+      await expect(page.getByTestId('home-menu-page')).toHaveCount(0);
+    }
+  });
+
   test('a demo account greys all five', async ({ page }) => {
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, user);
