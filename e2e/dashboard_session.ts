@@ -70,3 +70,16 @@ export const screenFindings = async (page: Page, selectors: readonly string[]): 
   (await accessibilityFindings(page, selectors)).filter(
     (finding) => !(finding.startsWith('color-contrast:') && KIT_COLOURS.some((p) => finding.includes(p))),
   );
+
+/** The markets tab a symbol of the sandbox's catalogue is listed under. */
+const CATEGORY_OF: Record<string, string> = { frx: 'Forex', cry: 'Cryptocurrencies' };
+const categoryOf = (symbol: string) => CATEGORY_OF[symbol.slice(0, 3)] ?? 'Synthetic Indices';
+
+/** Picks a market to trade through the trade page's market selection: its category tab, then its row. */
+export const pickMarketToTrade = async (page: Page, symbol: string) => {
+  await page.getByTestId('market-selector').tap();
+  const selection = page.getByTestId('market-selection-page');
+  await selection.getByRole('tab', { name: categoryOf(symbol) }).tap();
+  await selection.locator(`[data-market-tile="${symbol}"]:not([data-loading])`).tap();
+  await expect(selection).toHaveCount(0);
+};

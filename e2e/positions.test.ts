@@ -1,5 +1,6 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
+import { pickMarketToTrade } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, logInFromSignupPage } from './log_in.ts';
 
@@ -52,8 +53,7 @@ const openTradePage = async (page: Page) => {
     void p.appRoot().navigator.replaceAllNamed('trade_page');
   });
   await expect(page.getByTestId('trade-page')).toBeVisible();
-  await page.getByTestId('market-selector').click();
-  await page.getByTestId('market-row-R_100').click();
+  await pickMarketToTrade(page, 'R_100');
   await expect(page.getByTestId('market-name')).toHaveText('Volatility 100 Index');
   const up = page.getByTestId('buy-up');
   await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { control } from './control.ts';
+import { pickMarketToTrade } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 
 let nextAppId = 71_000 + Math.floor(Math.random() * 9_000) * 2;
@@ -62,11 +63,7 @@ const sentFrames = async (page: Page, appId: string): Promise<{ json: any; at: n
   return frames;
 };
 
-const pickMarket = async (page: Page, symbol: string) => {
-  await page.getByTestId('market-selector').click();
-  await page.getByTestId(`market-row-${symbol}`).click();
-  await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
-};
+const pickMarket = pickMarketToTrade;
 
 test('picking R_100 shows live prices on Up and Down', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });

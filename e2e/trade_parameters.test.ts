@@ -1,5 +1,5 @@
 import { control } from './control.ts';
-import { openTab } from './dashboard_session.ts';
+import { openTab, pickMarketToTrade } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, logInFromSignupPage } from './log_in.ts';
 
@@ -199,9 +199,7 @@ const openBigChart = async (page: Page) => {
 
 /** Picks the market on the trade page's market list, which leaves for the dashboard's trade tab. */
 const pickMarket = async (page: Page, symbol: string) => {
-  await page.getByTestId('market-selector').tap();
-  await page.getByTestId(`market-row-${symbol}`).tap();
-  await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
+  await pickMarketToTrade(page, symbol);
   await expect(page.getByTestId('market-name')).toHaveText(/EUR\/USD/);
 };
 

@@ -35,6 +35,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.splashPage]: 'splash-page',
   [Routes.basicLoginPage]: 'basic-login-page',
   [Routes.signupPage]: 'signup-page',
+  [Routes.resetPassPage]: 'reset-pass-page',
   [Routes.createAccount]: 'create-account-page',
   [Routes.homeMenuPage]: 'home-menu-page',
 };

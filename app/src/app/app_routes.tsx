@@ -49,6 +49,11 @@ const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</A
 export const DashboardPage = lazyPage(() =>
   import('../features/dashboard_page/presentation/pages/dashboard_page.tsx').then((m) => m.DashboardPage),
 );
+export const ResetPassPage = lazyPage(() =>
+  import('../features/login/presentation/pages/basic_login/reset_pass/reset_pass_page.tsx').then(
+    (m) => m.ResetPassPage,
+  ),
+);
 export const CreateAccountPage = lazyPage(() =>
   import('../features/create_account/presentation/pages/create_account_page.tsx').then(
     (m) => m.CreateAccountPage,
@@ -91,7 +96,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
       <DashboardPage />
     </ConnectionHandler>
   )),
-  [Routes.resetPassPage]: placeholder(Routes.resetPassPage),
+  [Routes.resetPassPage]: () => <ResetPassPage />,
   [Routes.tradePage]: sessionPage(() => <TradePage />),
   [Routes.createAccount]: () => <CreateAccountPage />,
   [Routes.signupPage]: () => (

@@ -55,6 +55,7 @@ const installStartupFaults = (faults: readonly string[]): void => {
       activateAppIntegrity: failing('crash reporting'),
       setCrashlyticsCollectionEnabled: failing('crash reporting'),
       recordError: failing('crash reporting'),
+      log: failing('crash reporting'),
     });
   }
 };

@@ -27,6 +27,7 @@ export class FakeBrowserPlatform implements BrowserPlatform {
         this.lastTabCallbacks = callbacks;
         return this.calls.answer('tab.open', url, undefined);
       },
+      close: () => this.calls.answer('tab.close', null, undefined),
     };
   }
 

@@ -18,6 +18,8 @@ export interface BrowserTabCallbacks {
 /** A system browser tab (a custom tab on Android, a Safari view on iOS, a new tab on the web). */
 export interface BrowserTab {
   open(url: string, callbacks?: BrowserTabCallbacks): Promise<void>;
+  /** Closes the tab this object opened, where the platform lets the app; nothing happens otherwise. */
+  close(): Promise<void>;
 }
 
 export interface InAppBrowserEvents {

@@ -55,6 +55,10 @@ class NativeBrowserTab implements BrowserTab {
     await openWatched(url, callbacks.onInitialLoadCompleted, callbacks.onClosed);
     callbacks.onOpened?.();
   }
+
+  async close(): Promise<void> {
+    await Browser.close();
+  }
 }
 
 /** The plugin reports no addresses: the app hears of its deep link through the app-link events. */

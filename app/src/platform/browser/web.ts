@@ -37,6 +37,9 @@ export class WebBrowserTab implements BrowserTab {
   async open(url: string, callbacks: BrowserTabCallbacks = {}): Promise<void> {
     if (await this.launcher.launchUrl(url)) callbacks.onOpened?.();
   }
+
+  /** Opened without a handle back (`noopener`), the tab is the user's to close. */
+  async close(): Promise<void> {}
 }
 
 const WATCH_MS = 400;

@@ -19,6 +19,10 @@ export class FakeCrashReporting implements CrashReporting {
   recordError(error: unknown, stack: string | undefined, report: ErrorReport): Promise<void> {
     return this.script.answer('recordError', { error, stack, ...report }, undefined);
   }
+
+  log(message: string): Promise<void> {
+    return this.script.answer('log', { message }, undefined);
+  }
 }
 
 FakeCrashReporting satisfies new () => CrashReporting;

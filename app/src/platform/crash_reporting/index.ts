@@ -14,6 +14,8 @@ export interface CrashReporting {
   activateAppIntegrity(): Promise<void>;
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
   recordError(error: unknown, stack: string | undefined, report: ErrorReport): Promise<void>;
+  /** A line of the crash log, sent along with the next report. */
+  log(message: string): Promise<void>;
 }
 
 let current: CrashReporting | undefined;

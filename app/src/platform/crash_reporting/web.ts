@@ -31,6 +31,10 @@ export class WebCrashReporting implements CrashReporting {
       reason: report.reason ?? null,
     });
   }
+
+  async log(message: string): Promise<void> {
+    this.recorder.record('log', { message: redactSecrets(message) });
+  }
 }
 
 WebCrashReporting satisfies new () => CrashReporting;

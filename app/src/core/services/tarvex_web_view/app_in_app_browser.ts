@@ -4,7 +4,8 @@ import { logger } from '../../utils/logger.ts';
 
 /**
  * The in-app browser window the social log-in falls back to. It watches for the app's deep link: the
- * first address that starts with it closes the window and is handed back once.
+ * first address that starts with it closes the window and is handed back once. `onExit` hears of the
+ * window closing, whoever closed it.
  */
 export class AppInAppBrowser {
   readonly redirectPrefixes: readonly string[] = [DEEP_LINK_PREFIX];
@@ -14,6 +15,7 @@ export class AppInAppBrowser {
     readonly onLoadFailed: (message: string) => void,
     readonly onRedirect: (url: string) => void,
     private readonly window: InAppBrowserWindow = browserPlatform().createWindow(),
+    readonly onExit?: () => void,
   ) {}
 
   open(url: string): Promise<void> {
@@ -22,7 +24,10 @@ export class AppInAppBrowser {
       onLoadStart: (address) => this.onLoadStart(address),
       onLoadStop: () => logger.dev('\n\nStopped\n\n'),
       onLoadError: (message) => this.onLoadError(message),
-      onExit: () => logger.dev('\n\nBrowser closed!\n\n'),
+      onExit: () => {
+        logger.dev('\n\nBrowser closed!\n\n');
+        this.onExit?.();
+      },
     });
   }
 
@@ -45,15 +50,38 @@ export class AppInAppBrowser {
   }
 }
 
-/** The system browser tab the social log-in opens first; it only logs its life. */
+/**
+ * The system browser tab the social log-in opens first. It logs its life, knows whether it is open, and
+ * tells the opener of this opening when the tab closes.
+ */
 export class AppChromeSafariBrowser {
+  #opened = false;
+
   constructor(private readonly tab = browserPlatform().createTab()) {}
 
-  open(url: string): Promise<void> {
+  get isOpened(): boolean {
+    return this.#opened;
+  }
+
+  open(url: string, { onClosed }: { readonly onClosed?: () => void } = {}): Promise<void> {
     return this.tab.open(url, {
-      onOpened: () => logger.dev('ChromeSafari browser opened.'),
+      onOpened: () => {
+        this.#opened = true;
+        logger.dev('ChromeSafari browser opened.');
+      },
       onInitialLoadCompleted: () => logger.dev('ChromeSafari browser initial load completed.'),
-      onClosed: () => logger.dev('ChromeSafari browser closed.'),
+      onClosed: () => {
+        this.#opened = false;
+        logger.dev('ChromeSafari browser closed.');
+        onClosed?.();
+      },
     });
+  }
+
+  /** Closes the tab when it is open. */
+  async close(): Promise<void> {
+    if (!this.#opened) return;
+    this.#opened = false;
+    await this.tab.close();
   }
 }

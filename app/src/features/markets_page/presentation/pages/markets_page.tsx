@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
-import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
-import { MarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
+import { openMarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
 import { MarketPageConfig } from '../../models/market_page_config.tsx';
 import { SearchIcon } from '../widgets/market_icons.tsx';
 import { MultipliersMarketsTabView } from '../widgets/multipliers_markets_tab_view.tsx';
@@ -34,22 +33,19 @@ const actionStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The route name of the search page, when pushed from here. */
-export const MARKETS_SEARCH_ROUTE = 'markets_search_page';
-
 /** The dashboard's markets tab: every market by category, with Favourites first, and a search action. */
 export function MarketsPage() {
   const context = useScreenContext();
-  const openSearch = () => {
-    void context.navigator.push(
-      new PageRoute(() => <MarketsSearchPage />, { settings: { name: MARKETS_SEARCH_ROUTE } }),
-    );
-  };
   return (
     <div data-testid="markets-page" style={pageStyle}>
       <header style={appBarStyle}>
         <AppBarAccountHandler />
-        <button type="button" aria-label="Search markets" style={actionStyle} onClick={openSearch}>
+        <button
+          type="button"
+          aria-label="Search markets"
+          style={actionStyle}
+          onClick={() => openMarketsSearchPage(context)}
+        >
           <SearchIcon />
         </button>
       </header>

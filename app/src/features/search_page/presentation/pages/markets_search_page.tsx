@@ -2,7 +2,8 @@ import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import emptySearchIcon from '../../../../assets/icons/ic_empty_search.svg';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
-import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { PageRoute } from '../../../../core/navigation/route.ts';
+import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { FullscreenMessage } from '../../../../core/presentation/widgets/fullscreen_message/fullscreen_message.tsx';
@@ -197,3 +198,13 @@ export function MarketsSearchPage() {
     </main>
   );
 }
+
+/** The route name of the search page. */
+export const MARKETS_SEARCH_ROUTE = 'markets_search_page';
+
+/** Pushes the search page over the page of `context`. */
+export const openMarketsSearchPage = (context: ScreenContext): void => {
+  void context.navigator.push(
+    new PageRoute(() => <MarketsSearchPage />, { settings: { name: MARKETS_SEARCH_ROUTE } }),
+  );
+};

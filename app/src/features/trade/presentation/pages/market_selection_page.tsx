@@ -1,16 +1,13 @@
-import { BlocManager } from '@pellora/state';
-import { type CSSProperties, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
-import { openMarketItemTradePage } from '../../../../core/helpers/market_item_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
-import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
-import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
-import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/market_items/market_item_symbol_widget.tsx';
-import { MarketsListCubit } from '../../../../core/states/markets/markets_list_cubit.ts';
-import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { MarketPageConfig } from '../../../markets_page/models/market_page_config.tsx';
+import { SearchIcon } from '../../../markets_page/presentation/widgets/market_icons.tsx';
+import { MultipliersMarketsTabView } from '../../../markets_page/presentation/widgets/multipliers_markets_tab_view.tsx';
+import { openMarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
 import { BackArrowIcon } from '../widgets/trade_icons.tsx';
 
 const pageStyle: CSSProperties = {
@@ -43,14 +40,15 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The markets to trade, opened on the given category; a tap on one trades it. */
+/**
+ * The markets to trade, in the markets tab view opened on the given category's tab; a tap on a row
+ * trades that market (the rows open the trade tab of the dashboard themselves).
+ */
 export function MarketSelectionPage({
   selectedMarket,
-  blocManager = BlocManager.instance,
 }: {
-  /** The category (`market`) of the market traded now, whose markets come first. */
+  /** The category (`market`) of the market traded now, whose tab opens first. */
   readonly selectedMarket?: string;
-  readonly blocManager?: BlocManager;
 }) {
   const s = useS();
   const context = useScreenContext();
@@ -66,60 +64,20 @@ export function MarketSelectionPage({
           <BackArrowIcon />
         </button>
         <h1 style={{ ...TextStyles.title, margin: 0, flex: '1 1 auto' }}>{s.labelMarkets}</h1>
+        <button
+          type="button"
+          aria-label="Search markets"
+          style={iconButton}
+          onClick={() => openMarketsSearchPage(context)}
+        >
+          <SearchIcon />
+        </button>
       </header>
-      <MarketsByCategory selectedMarket={selectedMarket} blocManager={blocManager} />
-    </div>
-  );
-}
-
-function MarketsByCategory({
-  selectedMarket,
-  blocManager,
-}: {
-  readonly selectedMarket?: string;
-  readonly blocManager: BlocManager;
-}) {
-  const context = useScreenContext();
-  const [cubit] = useState(() => blocManager.fetch(MarketsListCubit));
-  const state = useCubitState(cubit);
-  if (!(state instanceof MarketsListLoadedState) || state.markets.size === 0) {
-    return (
-      <div style={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
-        <LoadingIndicator />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <MarketPageConfig selectedMarketKey={selectedMarket}>
+          <MultipliersMarketsTabView />
+        </MarketPageConfig>
       </div>
-    );
-  }
-  const markets = [...state.markets.values()].sort(
-    (a, b) => Number(b.marketItem.market === selectedMarket) - Number(a.marketItem.market === selectedMarket),
-  );
-  return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
-      {markets.map((market) => (
-        <li key={market.marketItem.symbol}>
-          <button
-            type="button"
-            data-testid={`market-row-${market.marketItem.symbol}`}
-            onClick={() => openMarketItemTradePage(context, market, blocManager)}
-            style={{
-              width: '100%',
-              minHeight: 56,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 16,
-              padding: '0 16px',
-              border: 'none',
-              borderBottom: `1px solid ${toCssColor(ThemeColors.border)}`,
-              background: 'transparent',
-              color: 'inherit',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <MarketItemSymbolWidget symbol={market.marketItem.symbol} />
-            <span style={TextStyles.body1}>{market.marketItem.displayName}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    </div>
   );
 }
