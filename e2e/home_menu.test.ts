@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { openTab } from './dashboard_session.ts';
+import { openTab, pickMarketToTrade } from './dashboard_session.ts';
 import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -23,9 +23,7 @@ const tradeTab = (page: Page) => page.locator('[data-tab-view]:not([inert])').ge
 const starOnTradePage = (page: Page) => tradeTab(page).getByTestId('favourite-button');
 const openTradeTabOnR100 = async (page: Page) => {
   await openTab(page, 'Trade');
-  await tradeTab(page).getByTestId('market-selector').tap();
-  await page.getByTestId('market-row-R_100').tap();
-  await expect(page.getByTestId('market-selection-page')).toHaveCount(0);
+  await pickMarketToTrade(page, 'R_100');
   await expect(tradeTab(page).getByTestId('market-name')).toHaveText('Volatility 100 Index');
 };
 
