@@ -130,7 +130,7 @@ test('a row slid open shows its information page and closes by itself', async ({
   await page.screenshot({ path: test.info().outputPath('row-open.png') });
   expect(await screenFindings(page, [`[data-market-tile="R_50"]`])).toEqual([]);
   await row.getByRole('button', { name: 'Volatility 50 Index information' }).tap();
-  await expect(page.locator('[data-route-name="market_info_page"]')).toBeVisible();
+  await expect(page.locator('[data-route="market_info_page"]').getByTestId('market-info-page')).toBeVisible();
   await page.evaluate(() => (window as any).__pellora.appRoot().navigator.pop());
   await expect(row.locator('[data-slidable]')).toHaveAttribute('data-open', 'false', { timeout: 6_000 });
 });

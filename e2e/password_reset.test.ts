@@ -2,6 +2,7 @@ import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
+import { expectVerificationPageFor } from './verification_page.ts';
 
 const signupPage = (page: Page) => routeLayer(page, 'signup_page');
 const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
@@ -139,8 +140,6 @@ test('after leaving the reset pages, neither a reset link nor a sign-up link ope
   await control(request, 'mail/open', { to: user.email, type: 'reset_password' });
   // A sign-up link comes after it on the same stream: once its own page shows, the reset link was heard too.
   await deliverLink(page, 'tarvex://multipliers?action=signup&code=SIGNUP-CODE');
-  await expect(routeLayer(page, 'verification_done_page').getByTestId('verification-code')).toHaveText(
-    'SIGNUP-CODE',
-  );
+  await expectVerificationPageFor(page, 'SIGNUP-CODE');
   await expect(choosePage(page)).toHaveCount(0);
 });

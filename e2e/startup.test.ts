@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
+import { expectVerificationPageFor } from './verification_page.ts';
 
 /** The page's test hooks (installed on pages the sandbox serves) and the app root behind them. */
 const hooks = (page: Page) =>
@@ -162,7 +163,7 @@ test.describe('the sign-up link', () => {
       page,
     }) => {
       const since = await launch(page, query);
-      await expect(page.getByTestId('verification-code')).toHaveText(code);
+      await expectVerificationPageFor(page, code);
       await expect(splash(page)).toHaveCount(0);
       const routes = await page.evaluate(() =>
         (window as any).__pellora.appRoot().navigator.routes.map((r: any) => r.name),
@@ -192,7 +193,7 @@ test.describe('the sign-up link', () => {
     const linkPage = await context.newPage();
     const closed = linkPage.waitForEvent('close').then(() => true);
     await linkPage.goto('/link?action=signup&code=LATER');
-    await expect(page.getByTestId('verification-code')).toHaveText('LATER');
+    await expectVerificationPageFor(page, 'LATER');
     const shut = await Promise.race([
       closed,
       linkPage
@@ -207,7 +208,7 @@ test.describe('the sign-up link', () => {
   test('opened with no app open, the /link page becomes the app with the link', async ({ page }) => {
     await page.goto('/link?action=signup&code=ALONE');
     await hooks(page);
-    await expect(page.getByTestId('verification-code')).toHaveText('ALONE');
+    await expectVerificationPageFor(page, 'ALONE');
   });
 });
 
@@ -288,9 +289,9 @@ test.describe('routes', () => {
     await expect(page.locator('[data-route="splash_page"], [data-route="signup_page"]')).toBeVisible();
   });
 
-  for (const [name, side, shown] of [
-    ['market_info_page', 'right', '[data-route-name="market_info_page"]'],
-    ['home_menu_page', 'left', '[data-testid="home-menu-page"]'],
+  for (const [name, side] of [
+    ['market_info_page', 'right'],
+    ['home_menu_page', 'left'],
   ] as const) {
     test(`"${name}" slides in from the ${side}`, async ({ page }) => {
       await page.goto('/');
@@ -307,7 +308,8 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      await expect(layer.locator(shown)).toBeVisible();
+      const shown = layer.getByTestId(name === 'market_info_page' ? 'market-info-page' : 'home-menu-page');
+      await expect(shown).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();
       if (!column || !box) throw new Error('no layout');
@@ -315,7 +317,9 @@ test.describe('routes', () => {
       else expect(box.x).toBeLessThan(column.x - 1);
       // Released, the page ends where the column is.
       await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
+        // A page's spinners turn for ever; only the transition ends.
+        for (const animation of document.getAnimations())
+          if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) animation.finish();
       });
       await expect
         .poll(async () => Math.round((await layer.boundingBox())?.x ?? -1))

@@ -1,6 +1,6 @@
 import { BlocManager } from '@pellora/state';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LifeCyclePausedState } from '../core/states/life_cycle/life_cycle_state.ts';
@@ -64,9 +64,12 @@ describe('App', () => {
   it('opens the verification page for a sign-up launch link', async () => {
     const { root, attribution } = await start('tarvex://multipliers?action=signup&code=ABC');
     expect(root.navigator.routes.map((route) => route.name)).toEqual(['verification_done_page']);
-    expect(screen.getByTestId('verification-code').textContent).toBe('ABC');
+    const page = root.navigator.top?.build() as ReactElement<{ verificationCode?: string }>;
+    expect(page.props.verificationCode).toBe('ABC');
+    // The page is a chunk of its own: its modules are compiled on first import, slowly on a loaded machine.
+    expect(await screen.findByText('Thanks for verifying your email', {}, { timeout: 10_000 })).toBeTruthy();
     expect(attribution.events).toHaveLength(1);
-  });
+  }, 15_000);
 
   it('still listens to app links when the attribution start fails', async () => {
     const attribution = new FakeAttributionService();

@@ -19,6 +19,7 @@ import {
   DashboardPage,
   HomeMorePage,
   INITIAL_ROUTE,
+  MarketInfoRoutePage,
   MarketSelectionPage,
   NotificationPage,
   onGenerateRoute,
@@ -223,8 +224,11 @@ describe('the route table', () => {
     expect(() => navigator.pushNamed(Routes.marketInfoPage, 'R_100')).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.marketInfoPage)).toThrow(TypeError);
     expect(() => navigator.pushNamed(Routes.marketInfoPage, { symbol: 'R_100' })).toThrow(TypeError);
-    void navigator.pushNamed(Routes.marketInfoPage, marketEntry('R_100'));
-    expect(await shownName(navigator.top)).toBe(Routes.marketInfoPage);
+    const market = marketEntry('R_100');
+    void navigator.pushNamed(Routes.marketInfoPage, market);
+    const page = navigator.top!.build() as ReactElement<{ subscription: unknown }>;
+    expect(page.type).toBe(MarketInfoRoutePage);
+    expect(page.props.subscription).toBe(market);
   });
 
   it.each([

@@ -79,6 +79,9 @@ export const TradeParameterRoutePage = lazyPage(() =>
 export const BigChartRoutePage = lazyPage(() =>
   import('../features/big_chart/presentation/pages/big_chart_page.tsx').then((m) => m.BigChartPage),
 );
+export const MarketInfoRoutePage = lazyPage(() =>
+  import('../features/market_info/presentation/pages/market_info_page.tsx').then((m) => m.MarketInfoPage),
+);
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
@@ -127,11 +130,12 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     return scopedPageRoute(namedPages[name], { settings });
   }
   if (name === Routes.marketInfoPage) {
-    if (!(settings.arguments instanceof MarketItemSubscription)) {
+    const market = settings.arguments;
+    if (!(market instanceof MarketItemSubscription)) {
       throw new TypeError('"market_info_page" needs a MarketItemSubscription as its argument');
     }
     return new CustomRouteBuilder(
-      placeholder(Routes.marketInfoPage),
+      () => <MarketInfoRoutePage subscription={market} />,
       settings,
       RouteAnimationEffect.slide,
     ).build();

@@ -27,14 +27,3 @@ export function RoutePlaceholder({
     </main>
   );
 }
-
-/** The page a sign-up verification link opens, given the link's code. */
-export function VerificationDonePlaceholder({ verificationCode }: { readonly verificationCode: string }) {
-  return (
-    <RoutePlaceholder name="verification_done_page">
-      <p data-testid="verification-code" style={{ margin: 0 }}>
-        {verificationCode}
-      </p>
-    </RoutePlaceholder>
-  );
-}

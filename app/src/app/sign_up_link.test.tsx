@@ -1,10 +1,10 @@
-import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { attributionTokens } from '../core/services/analytics/attribution.ts';
 import { recordLogs } from '../core/utils/logger.ts';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './app_routes.tsx';
-import { createSignUpLinkHandler, VERIFICATION_DONE_ROUTE } from './sign_up_link.tsx';
+import { createSignUpLinkHandler, VERIFICATION_DONE_ROUTE, VerificationDonePage } from './sign_up_link.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,11 +23,11 @@ const setUp = () => {
   return { navigator, events, handle };
 };
 
+/** The code the top page was built with. */
 const codeShown = (navigator: Navigator) => {
-  const view = render(<div>{navigator.top?.build()}</div>);
-  const code = view.getByTestId('verification-code').textContent;
-  view.unmount();
-  return code;
+  const page = navigator.top?.build() as ReactElement<{ verificationCode?: string }> | undefined;
+  expect(page?.type).toBe(VerificationDonePage);
+  return page?.props.verificationCode;
 };
 
 describe('the sign-up link handler', () => {

@@ -2,9 +2,17 @@ import type { Navigator } from '../core/navigation/navigator.ts';
 import { PageRoute } from '../core/navigation/route.ts';
 import { attributionTokens, trackAdjustEvent } from '../core/services/analytics/attribution.ts';
 import { logger } from '../core/utils/logger.ts';
-import { VerificationDonePlaceholder } from './route_placeholder.tsx';
+import { SIGNUP_PROVIDER_EMAIL } from '../features/signup/models/signup_provider.ts';
+import { lazyPage } from './lazy_page.tsx';
 
 export const VERIFICATION_DONE_ROUTE = 'verification_done_page';
+
+// The sign-up's pages are a chunk of their own, fetched when the link first opens one.
+export const VerificationDonePage = lazyPage(() =>
+  import('../features/signup/presentation/pages/verification_done_page.tsx').then(
+    (m) => m.VerificationDonePage,
+  ),
+);
 
 export interface SignUpLinkTargets {
   /** The root navigator, once it exists. */
@@ -28,10 +36,12 @@ export const createSignUpLinkHandler =
       const url = new URL(link);
       const code = firstValue(url, 'code');
       if (firstValue(url, 'action') !== 'signup' || code === null) return;
-      track(attributionTokens().adjustEventVirtualSignupContinued, { signup_provider: 'Email' });
+      track(attributionTokens().adjustEventVirtualSignupContinued, {
+        signup_provider: SIGNUP_PROVIDER_EMAIL,
+      });
       setTimeout(() => {
         navigator()?.pushReplacement(
-          new PageRoute(() => <VerificationDonePlaceholder verificationCode={code} />, {
+          new PageRoute(() => <VerificationDonePage verificationCode={code} />, {
             settings: { name: VERIFICATION_DONE_ROUTE },
             maintainState: true,
           }),

@@ -30,6 +30,7 @@ import { NotificationsCubit } from '../features/notification/states/notification
 import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
+import { WebAttributionService } from '../platform/attribution/web.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
 import { sandboxReportsSettled } from '../platform/sandbox_events.ts';
 
@@ -65,8 +66,16 @@ const installStartupFaults = (faults: readonly string[]): void => {
  * sandbox; it gives a test nothing that a script on the page could not already reach.
  */
 export const installE2eHooks = (): void => {
-  const target = window as unknown as { __pellora?: Record<string, unknown>; __pelloraFaults?: unknown };
+  const target = window as unknown as {
+    __pellora?: Record<string, unknown>;
+    __pelloraFaults?: unknown;
+    __pelloraAttribution?: unknown;
+  };
   if (Array.isArray(target.__pelloraFaults)) installStartupFaults(target.__pelloraFaults.map(String));
+  // The install's attribution a test gives in an init script (`window.__pelloraAttribution`).
+  const attribution = attributionService();
+  if ('__pelloraAttribution' in target && attribution instanceof WebAttributionService)
+    attribution.setAttribution(target.__pelloraAttribution);
   target.__pellora = {
     ...target.__pellora,
     appRoot,

@@ -267,8 +267,10 @@ export class AccountStore {
   async createVirtualUser(input: NewVirtualUser): Promise<{ user: User; account: Account }> {
     const email = input.email.trim().toLowerCase();
     if (!EMAIL.test(email)) throw new AccountStoreError('The e-mail address is not valid.');
-    if (this.findUserByEmail(email)) throw new AccountStoreError('This e-mail address is already in use.');
     if (!/^[a-z]{2}$/.test(input.country)) throw new AccountStoreError('The country code is not valid.');
+    const passwordHash = await hashPassword(input.password);
+    // Checked after the wait for the hash, so two sign-ups for one address cannot both pass.
+    if (this.findUserByEmail(email)) throw new AccountStoreError('This e-mail address is already in use.');
     const user: User = {
       userId: this.nextUserId++,
       email,
@@ -278,7 +280,7 @@ export class AccountStore {
       phone: '',
       dateOfBirth: '',
       address: {},
-      passwordHash: await hashPassword(input.password),
+      passwordHash,
       twoFactorSecret: undefined,
       clientTncStatus: this.termsVersion(),
       preferredLanguage: 'EN',

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AccountStoreError } from '../accounts/account_store.ts';
+import { accountsWorld } from '../accounts/accounts_world.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
@@ -114,6 +116,45 @@ describe('sign-up by e-mail', () => {
     const reply = await openVirtual(valid, extra);
     expect(reply.error.code).toBe(code);
     expect((await openVirtual(valid)).new_account_virtual).toBeDefined();
+  });
+
+  it.each([
+    [
+      'the store refuses the address',
+      new AccountStoreError('This e-mail address is already in use.'),
+      'DuplicateAccount',
+    ],
+    ['the store fails', new Error('the user table is full'), 'InternalServerError'],
+  ])('leaves the code usable when %s while the account opens', async (_name, failure, code) => {
+    const email = freshEmail();
+    const valid = await signUpCode(email);
+    const store = accountsWorld(sandbox.world).store;
+    const spy = vi.spyOn(store, 'createVirtualUser').mockRejectedValueOnce(failure);
+    try {
+      expect((await openVirtual(valid)).error.code).toBe(code);
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await openVirtual(valid)).new_account_virtual).toMatchObject({ email });
+  });
+
+  it('opens one account for one code sent twice at once', async () => {
+    const email = freshEmail();
+    const valid = await signUpCode(email);
+    const replies = await Promise.all([openVirtual(valid), openVirtual(valid)]);
+    expect(replies.filter((r) => r.new_account_virtual).length).toBe(1);
+    expect(replies.map((r) => r.error?.code).filter(Boolean)).toEqual(['InvalidToken']);
+    expect(accountsWorld(sandbox.world).store.findUserByEmail(email)).toBeDefined();
+  });
+
+  it('opens one account for an address whose two codes are sent at once', async () => {
+    const email = freshEmail();
+    const first = await signUpCode(email);
+    const second = await signUpCode(email);
+    expect(second).not.toBe(first);
+    const replies = await Promise.all([openVirtual(first), openVirtual(second)]);
+    expect(replies.filter((r) => r.new_account_virtual).length).toBe(1);
+    expect(replies.map((r) => r.error?.code).filter(Boolean)).toEqual(['DuplicateAccount']);
   });
 
   it('answers 1 for an address that has an account but mails no code', async () => {

@@ -60,6 +60,8 @@ const isRealDate = (date: string): boolean =>
 /** Sign-up, password reset, residence and state lists, real accounts and payment agents. */
 export const registerOnboardingCalls = (calls: CallRegistry, world: World, data: OnboardingData): void => {
   const outbox = mailOutbox(world);
+  /** Codes whose account is being opened (the password is hashed meanwhile). */
+  const openingCodes = new Set<string>();
   const accounts = () => accountsWorld(world);
   const residence = (code: string) => data.residences.find((r) => r.value === code);
   const today = () => new Date(world.clock.nowMs()).toISOString().slice(0, 10);
@@ -124,7 +126,8 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       const type = ctx.request.type ?? 'trading';
       if (type !== 'trading') throw invalid('type');
       const verification = outbox.codes.peek(code);
-      if (verification?.type !== 'account_opening') {
+      // A code whose account is being opened right now counts as used: one code, one account.
+      if (verification?.type !== 'account_opening' || openingCodes.has(code)) {
         throw new ServiceError('InvalidToken', 'Your token has expired or is invalid.');
       }
       const place = residence(country);
@@ -134,15 +137,18 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
           'Sorry, our service is not available for your country of residence.',
         );
       }
-      // The code is used up only by an account that opens, so a refused password can be typed again.
-      outbox.codes.take(code);
+      // The code is used up only by an account that opens: after any refusal it still works.
       let created: Awaited<ReturnType<ReturnType<typeof accounts>['store']['createVirtualUser']>>;
+      openingCodes.add(code);
       try {
         created = await accounts().store.createVirtualUser({ email: verification.email, password, country });
       } catch (error) {
         if (error instanceof AccountStoreError) throw new ServiceError('DuplicateAccount', error.message);
         throw error;
+      } finally {
+        openingCodes.delete(code);
       }
+      outbox.codes.take(code);
       const { user, account } = created;
       return {
         balance: wireMoney(account.balance, account.currency),

@@ -1,10 +1,23 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { AttributionConfig, AttributionEvent, AttributionService } from './index.ts';
+import {
+  type AttributionConfig,
+  type AttributionData,
+  type AttributionEvent,
+  type AttributionService,
+  NO_ATTRIBUTION,
+} from './index.ts';
 
 export class FakeAttributionService implements AttributionService {
   readonly events: AttributionEvent[] = [];
 
-  constructor(readonly script = new ScriptedCalls()) {}
+  constructor(
+    readonly script = new ScriptedCalls(),
+    public installAttribution: AttributionData = NO_ATTRIBUTION,
+  ) {}
+
+  attribution(): Promise<AttributionData> {
+    return this.script.answer('attribution', null, this.installAttribution);
+  }
 
   start(config: AttributionConfig): Promise<void> {
     return this.script.answer('start', config, undefined);

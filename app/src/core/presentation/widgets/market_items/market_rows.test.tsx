@@ -115,10 +115,18 @@ describe('PriceChangeWidget', () => {
     expect(indicatorSegment(value, 100)).toEqual({ side, width });
   });
 
-  it('shows the low and the high with 2 decimals around the title', async () => {
-    const view = await renderInApp(<PriceChangeWidget currentValue={15} low={10.004} high={20} />);
-    expect(view.container.textContent).toBe('10.0020.00Daily range');
-  });
+  it.each([
+    [undefined, 10.004, 20, '10.0020.00Daily range'],
+    [5, 1.078011, 1.07855, '1.078011.07855Daily range'],
+  ])(
+    'shows the low and the high with %s decimals (2 by default) around the title',
+    async (decimals, low, high, text) => {
+      const view = await renderInApp(
+        <PriceChangeWidget currentValue={(low + high) / 2} low={low} high={high} decimals={decimals} />,
+      );
+      expect(view.container.textContent).toBe(text);
+    },
+  );
 });
 
 const subscriptions = (count: number) =>

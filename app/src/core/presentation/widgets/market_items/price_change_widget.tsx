@@ -14,6 +14,8 @@ export interface PriceChangeWidgetProps {
   /** The day's low and high. */
   readonly low: number;
   readonly high: number;
+  /** Decimals of the low and the high (2); a market's pip size keeps a narrow range readable. */
+  readonly decimals?: number;
 }
 
 /** How long the indicator takes to move to a new place. */
@@ -73,7 +75,7 @@ function GoToTopIcon() {
  * The day's range: the low and the high at the ends, "Daily range" in the middle, and under them a
  * bar showing where the price sits, from the centre towards the high (green) or the low (red).
  */
-export function PriceChangeWidget({ currentValue, low, high }: PriceChangeWidgetProps) {
+export function PriceChangeWidget({ currentValue, low, high, decimals = 2 }: PriceChangeWidgetProps) {
   const s = useS();
   const theme = useTheme();
   const text = theme.textStyle(TextStyles.overline);
@@ -82,10 +84,10 @@ export function PriceChangeWidget({ currentValue, low, high }: PriceChangeWidget
       <div style={titlesStyle}>
         <span style={endStyle}>
           <GoToBottomIcon />
-          <span style={text}>{formatQuote(low, 2)}</span>
+          <span style={text}>{formatQuote(low, decimals)}</span>
         </span>
         <span style={endStyle}>
-          <span style={text}>{formatQuote(high, 2)}</span>
+          <span style={text}>{formatQuote(high, decimals)}</span>
           <GoToTopIcon />
         </span>
         <span

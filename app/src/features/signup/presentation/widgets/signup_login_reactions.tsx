@@ -1,9 +1,6 @@
 import type { Observable } from 'rxjs';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import {
-  type DialogHandle,
   type LoadingDialogHandle,
-  showAlertDialog,
   showErrorDialog,
   showSelfClosedDialog,
   showSimpleLoadingDialog,
@@ -11,8 +8,6 @@ import {
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { AuthErrorType } from '../../../../core/states/auth/auth_state.ts';
-import { TextStyles } from '../../../../core/theme/text_styles.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { LoginErrorCode } from '../../../login/states/login/login_cubit.ts';
 import {
@@ -22,15 +17,12 @@ import {
   type LoginState,
   LoginUnauthorizedState,
 } from '../../../login/states/login/login_state.ts';
+import { NoConnectionAlert } from './no_connection_alert.tsx';
 
 /** Pages wait this long after a log-in result before they route. */
 export const ROUTE_AFTER_LOGIN_MS = 10;
-/** The no-connection alert opens this long after the loss. */
-export const NO_CONNECTION_ALERT_DELAY_MS = 500;
 
 export const DASHBOARD_PAGE_ROUTE = 'dashboard_page';
-
-const alertTextStyle = { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral) };
 
 export interface SignupLoginReactionsOptions {
   readonly context: ScreenContext;
@@ -51,11 +43,7 @@ export interface SignupLoginReactionsOptions {
  */
 export class SignupLoginReactions {
   #loadingDialog: LoadingDialogHandle | undefined;
-  #alertOpen = false;
-  #alert: DialogHandle | undefined;
-  /** Which showing of the alert is the current one. */
-  #alertShowing: object | undefined;
-  #alertTimer: ReturnType<typeof setTimeout> | undefined;
+  #alert: NoConnectionAlert | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #stopped = false;
 
@@ -63,6 +51,8 @@ export class SignupLoginReactions {
 
   start(): () => void {
     this.#stopped = false;
+    const alert = new NoConnectionAlert(this.options.context, this.options.reconnect, 'SignupPage');
+    this.#alert = alert;
     const subscription = this.options.loginStates.subscribe((state) => {
       try {
         this.handle(state);
@@ -75,7 +65,7 @@ export class SignupLoginReactions {
       subscription.unsubscribe();
       for (const timer of this.#timers) clearTimeout(timer);
       this.#timers.clear();
-      this.closeAlert();
+      alert.dispose();
       this.closeLoadingDialog();
     };
   }
@@ -98,9 +88,9 @@ export class SignupLoginReactions {
       void this.options.loginFromStoredAccounts().catch((error: unknown) => {
         logger.dev('SignupPage login() error: ', error);
       });
-      this.closeAlert();
+      this.#alert?.close();
     } else if (state === LoginHasConnectionState.notConnected) {
-      this.showNoConnectionAlert();
+      this.#alert?.show();
     }
   }
 
@@ -133,64 +123,16 @@ export class SignupLoginReactions {
     }
   }
 
-  private showNoConnectionAlert(): void {
-    if (this.#alertOpen) return;
-    this.#alertOpen = true;
-    this.#alertTimer = this.later(NO_CONNECTION_ALERT_DELAY_MS, () => {
-      this.#alertTimer = undefined;
-      const showing = {};
-      this.#alertShowing = showing;
-      void showAlertDialog(
-        (s) => <span style={alertTextStyle}>{s.warnNotConnected}</span>,
-        this.options.context,
-        () => {
-          void this.options.reconnect().catch((error: unknown) => {
-            logger.dev('SignupPage reconnection() error: ', error);
-          });
-        },
-        (s) => s.actionRetry,
-        {
-          dismissible: false,
-          showLoadingIndicator: true,
-          onShown: (dialog) => {
-            if (this.#stopped || !this.#alertOpen) dialog.close();
-            else this.#alert = dialog;
-          },
-        },
-      ).then(() => {
-        // Closed (by this page or otherwise): a later loss may show it again.
-        if (this.#alertShowing !== showing) return;
-        this.#alertShowing = undefined;
-        this.#alert = undefined;
-        this.#alertOpen = false;
-      });
-    });
-  }
-
-  private closeAlert(): void {
-    if (!this.#alertOpen) return;
-    this.#alertOpen = false;
-    if (this.#alertTimer !== undefined) {
-      clearTimeout(this.#alertTimer);
-      this.#timers.delete(this.#alertTimer);
-      this.#alertTimer = undefined;
-    }
-    this.#alertShowing = undefined;
-    this.#alert?.close();
-    this.#alert = undefined;
-  }
-
   private closeLoadingDialog(): void {
     this.#loadingDialog?.close();
     this.#loadingDialog = undefined;
   }
 
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+  private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       if (!this.#stopped) run();
     }, ms);
     this.#timers.add(timer);
-    return timer;
   }
 }

@@ -1,0 +1,72 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { TextStyles } from '../../../../core/theme/text_styles.ts';
+import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+
+const styles = {
+  page: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    background: toCssColor(ThemeColors.background),
+    color: toCssColor(ThemeColors.white),
+    padding: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px)',
+    boxSizing: 'border-box',
+  },
+  upper: { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
+  lower: { flexShrink: 0, padding: 16 },
+  centred: {
+    margin: 'auto 0',
+    padding: 16,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+  },
+  title: { ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: '16px 0 0' },
+  text: { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral), margin: '8px 0 0' },
+} satisfies Record<string, CSSProperties>;
+
+/** The upper part's centred column, 16 around, for a step's own content. */
+export const stepCentredStyle: CSSProperties = styles.centred;
+/** A step's title in the title style. */
+export const stepTitleStyle: CSSProperties = styles.title;
+
+export interface SignupStepFrameProps {
+  /** The upper part: it takes the free space and scrolls when it does not fit. */
+  readonly children: ReactNode;
+  /** The lower part: the step's buttons. */
+  readonly action: ReactNode;
+  /** Around the lower part; 16 on every side by default. */
+  readonly actionStyle?: CSSProperties;
+  readonly testId?: string;
+}
+
+/** The frame of the sign-up steps: a dark page, the content above, the buttons below with 16 around them. */
+export function SignupStepFrame({ children, action, actionStyle, testId }: SignupStepFrameProps) {
+  return (
+    <div data-testid={testId} style={styles.page}>
+      <div style={styles.upper}>{children}</div>
+      <div style={actionStyle ? { ...styles.lower, ...actionStyle } : styles.lower}>{action}</div>
+    </div>
+  );
+}
+
+export interface SignupStepMessageProps {
+  readonly picture: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+/** A step's centred message: a picture, 16, the title, 8, the grey text. */
+export function SignupStepMessage({ picture, title, text }: SignupStepMessageProps) {
+  return (
+    <div style={styles.centred}>
+      <img src={picture} alt="" width={96} height={96} />
+      <h1 style={styles.title}>{title}</h1>
+      <p style={styles.text}>{text}</p>
+    </div>
+  );
+}
