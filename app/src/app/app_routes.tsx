@@ -40,8 +40,6 @@ export const Routes = {
 
 export const INITIAL_ROUTE = Routes.splashPage;
 
-const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
-
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
