@@ -1,6 +1,7 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { type APIRequestContext, expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
+import { skipProductTour } from './product_tour.ts';
 
 const SHOTS = 'test-results/accounts';
 const CURRENCY_ORDER = ['USD', 'EUR', 'GBP', 'AUD', 'BTC', 'ETH'];
@@ -48,6 +49,10 @@ const openLoggedIn = async (page: Page, user: FreshUser): Promise<string> => {
       await store.setSessionEndpoint(location.hostname);
     },
     { appId, accounts, demo },
+  );
+  await skipProductTour(
+    page,
+    accounts.map((a) => a.loginid),
   );
   await page.reload();
   await hooks(page);

@@ -1,9 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { skipProductTour, skipProductTourNow } from './product_tour.ts';
 
 /** Who logs in: an e-mail and a password (a `FreshUser` of `fixtures.ts` will do). */
 export interface LogInUser {
   readonly email: string;
   readonly password: string;
+  /** The user's accounts (a `FreshUser` has them): their live-chat tour is marked seen unless asked for. */
+  readonly accounts?: readonly { readonly loginid: string }[];
 }
 
 /** How long the splash may take to hand over (the update check falls back after 10 s). */
@@ -21,17 +24,30 @@ export const routeLayer = (page: Page, name: string) => page.locator(`[data-rout
  *   const user = await freshUser(request, 'ayu@pellora.test');
  *   await logIn(page, user);
  *
- * Install a clock or init scripts before calling it: it opens "/" itself.
+ * Install a clock or init scripts before calling it: it opens "/" itself. The home page's one-time
+ * live-chat tour is marked seen for the user's accounts, unless `productTour` asks for it.
  */
-export const logIn = async (page: Page, user: LogInUser): Promise<void> => {
+export const logIn = async (
+  page: Page,
+  user: LogInUser,
+  { productTour = false }: { readonly productTour?: boolean } = {},
+): Promise<void> => {
+  if (!productTour && user.accounts) await skipProductTour(page, loginIdsOf(user));
   await page.goto('/');
-  await logInFromSignupPage(page, user);
+  await logInFromSignupPage(page, user, { productTour });
 };
 
+const loginIdsOf = (user: LogInUser) => (user.accounts ?? []).map((a) => a.loginid);
+
 /** The same, on an app already open: from the sign-up page (waited for) to the dashboard. */
-export const logInFromSignupPage = async (page: Page, user: LogInUser): Promise<void> => {
+export const logInFromSignupPage = async (
+  page: Page,
+  user: LogInUser,
+  { productTour = false }: { readonly productTour?: boolean } = {},
+): Promise<void> => {
   const signup = routeLayer(page, 'signup_page');
   await expect(signup).toBeVisible({ timeout: SPLASH_LIMIT_MS });
+  if (!productTour && user.accounts) await skipProductTourNow(page, loginIdsOf(user));
   await signup.getByRole('button', { name: 'Log in' }).tap();
 
   const login = routeLayer(page, 'basic_login_page');

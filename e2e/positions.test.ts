@@ -142,7 +142,8 @@ test.describe('the positions tab', () => {
     const crypto = await positions(page).buy({ symbol: 'cryBTCUSD', multiplier: 50 });
     const cancellable = await positions(page).buy({ symbol: '1HZ100V', cancellation: '5m' });
     await expect(openRow(page, crypto).getByTestId('crypto-expiry')).toHaveText(
-      /^Expires in 1 day 0?0:\d\d:\d\d|^Expires in 23:/,
+      // A day's life reads "1 day 00:…" at the start and "0 day 23:59:…" a second later.
+      /^Expires in (1 day 00:\d\d:\d\d|0 day 23:\d\d:\d\d)$/,
     );
     await expect(openRow(page, cancellable).getByTestId('deal-cancellation-indicator')).toContainText(
       /Ends in: 0[45]:\d\d/,
@@ -153,8 +154,15 @@ test.describe('the positions tab', () => {
     expect(await accessibilityFindings(page, ['[data-testid="positions-page"]'])).toEqual([]);
 
     await openRow(page, id).click();
-    await expect(page.locator('[data-route-name="contract_details_page"]')).toBeVisible();
-    await expect(page.getByTestId('contract-id')).toHaveText(String(id));
+    const details = page.locator('[data-route="contract_details_page"]');
+    await expect(details.getByTestId('contract-details-sheet')).toBeVisible();
+    expect(
+      await page.evaluate(
+        () =>
+          (window as any).__pellora.BlocManager.instance.fetch({ typeKey: 'ContractDetailsCubit' })
+            .contractId,
+      ),
+    ).toBe(id);
   });
 
   test('fades a closed contract into its card, then tops "Recently Closed"; two closed together both move', async ({

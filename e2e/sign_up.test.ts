@@ -216,7 +216,9 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
   await delayReplies(page, 0);
 
   await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
-  // Nothing of the sign-up road stays below the dashboard.
+  // Nothing of the sign-up road stays below the dashboard; the new account's first visit points to the chat.
+  await expect.poll(() => rootRoutes(page)).toEqual(['dashboard_page', 'chat_tour_dialog']);
+  await page.getByRole('button', { name: 'SKIP' }).tap();
   await expect.poll(() => rootRoutes(page)).toEqual(['dashboard_page']);
   await expect(page.getByRole('button', { name: /Account Currency/ })).toHaveText('10,000.00 USD', {
     timeout: 15_000,

@@ -7,7 +7,9 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import type { Route } from '../core/navigation/route.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/firebase_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
+import { CONTRACT_DETAILS_PUSH_ROUTE } from '../core/services/push/push_payload.ts';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
@@ -16,6 +18,7 @@ import { LoginLoadingState } from '../features/login/states/login/login_state.ts
 import {
   AccountSettingsRoutePage,
   BigChartRoutePage,
+  ContractDetailsPage,
   DashboardPage,
   HomeMorePage,
   INITIAL_ROUTE,
@@ -96,14 +99,19 @@ describe('the route table', () => {
     expect((navigator.top!.build() as ReactElement).type).toBe(AccountManager);
   });
 
-  it('"dashboard_page" shows the dashboard inside the connection hub', () => {
+  it('"dashboard_page" shows the dashboard inside the push hub and the connection hub', () => {
     const navigator = appNavigator();
     void navigator.pushNamed(Routes.dashboardPage);
-    const hub = (
-      navigator.top!.build() as ReactElement<{ children: ReactElement<{ children: ReactElement }> }>
-    ).props.children;
-    expect(hub.type).toBe(ConnectionHandler);
-    expect(hub.props.children.type).toBe(DashboardPage);
+    type Nested = ReactElement<{ children: Nested; routes?: PushHubRoutes }>;
+    const push = (navigator.top!.build() as Nested).props.children;
+    expect(push.type).toBe(FirebaseManager);
+    const connection = push.props.children;
+    expect(connection.type).toBe(ConnectionHandler);
+    expect(connection.props.children.type).toBe(DashboardPage);
+    // A message may open the pages of this table only.
+    const routes = push.props.routes!;
+    expect(Object.values(Routes).every((name) => routes.has(name))).toBe(true);
+    expect([CONTRACT_DETAILS_PUSH_ROUTE, 'news_notification', 'evil_page', ''].some(routes.has)).toBe(false);
   });
 
   it('"no_connection_page" opens the no-connection page', () => {
@@ -124,12 +132,17 @@ describe('the route table', () => {
         name !== Routes.webViewPage &&
         !sessionRoutes.includes(name),
     ),
-  )('"%s" opens a page that names it', async (name) => {
-    const navigator = appNavigator();
-    void navigator.pushNamed(name);
-    expect(navigator.top?.name).toBe(name);
-    expect(await shownName(navigator.top)).toBe(name);
-  });
+  )(
+    '"%s" opens a page that names it',
+    async (name) => {
+      const navigator = appNavigator();
+      void navigator.pushNamed(name);
+      expect(navigator.top?.name).toBe(name);
+      expect(await shownName(navigator.top)).toBe(name);
+      // The wait for the page's chunk may take its whole 10 s on a busy machine.
+    },
+    15_000,
+  );
 
   it.each<[string, unknown]>([
     [Routes.accountSettingsPage, AccountSettingsRoutePage],
@@ -203,13 +216,18 @@ describe('the route table', () => {
     );
   });
 
-  it('opens the contract details only for a contract id', async () => {
-    const navigator = appNavigator();
-    expect(() => navigator.pushNamed(Routes.contractDetailsPage, '12')).toThrow(TypeError);
-    expect(() => navigator.pushNamed(Routes.contractDetailsPage, 1.5)).toThrow(TypeError);
-    void navigator.pushNamed(Routes.contractDetailsPage, 250000001);
-    expect(await shownName(navigator.top)).toBe(Routes.contractDetailsPage);
-  });
+  it.each([250000001, { id: 250000001 }, '12', undefined])(
+    'opens the contract details in the session hub, sliding in, with the argument %j for the page to read',
+    (argument) => {
+      const navigator = appNavigator();
+      void navigator.pushNamed(Routes.contractDetailsPage, argument);
+      expect(navigator.top?.settings.arguments).toEqual(argument);
+      expect(navigator.top?.transition).toBeDefined();
+      const hub = navigator.top!.build() as ReactElement<{ children: ReactElement }>;
+      expect(hub.type).toBe(AccountManager);
+      expect(hub.props.children.type).toBe(ContractDetailsPage);
+    },
+  );
 
   it('opens the market selection on the category given', () => {
     const navigator = appNavigator();

@@ -5,6 +5,7 @@ import { PageRoute, type RouteSettings } from '../core/navigation/route.ts';
 import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
 import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
 import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/firebase_manager.tsx';
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_banner.tsx';
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
@@ -14,7 +15,6 @@ import { SplashPage } from '../features/splash/presentation/pages/splash_page.ts
 import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
-import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
 export const Routes = {
@@ -89,13 +89,28 @@ export const HomeMenuPage = lazyPage(() =>
 export const HomeMorePage = lazyPage(() =>
   import('../features/home_more_page/presentation/pages/home_more_page.tsx').then((m) => m.HomeMorePage),
 );
+export const ContractDetailsPage = lazyPage(() =>
+  import('../features/contract_details/presentation/pages/contract_details_page.tsx').then(
+    (m) => m.ContractDetailsPage,
+  ),
+);
+
+const routeNames: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** What a push message may open: a page of this table by name, and the news list. */
+const pushHubRoutes: PushHubRoutes = {
+  has: (name) => routeNames.has(name),
+  newsPage: () => <NotificationPage initialTabIndex={1} />,
+};
 
 /** The named pages; the session pages sit inside their session hub. */
 const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.dashboardPage]: sessionPage(() => (
-    <ConnectionHandler>
-      <DashboardPage />
-    </ConnectionHandler>
+    <FirebaseManager routes={pushHubRoutes}>
+      <ConnectionHandler>
+        <DashboardPage />
+      </ConnectionHandler>
+    </FirebaseManager>
   )),
   [Routes.resetPassPage]: () => <ResetPassPage />,
   [Routes.tradePage]: sessionPage(() => <TradePage />),
@@ -153,19 +168,10 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
     const entryPoint = entryPointArgument(settings.arguments);
     return new FadingPageRoute(() => <TradeParameterRoutePage entryPoint={entryPoint} />, { settings });
   }
+  // The page reads its contract id from the route's argument, and answers one it cannot read itself.
   if (name === Routes.contractDetailsPage) {
-    const contractId = settings.arguments;
-    if (typeof contractId !== 'number' || !Number.isSafeInteger(contractId)) {
-      throw new TypeError('"contract_details_page" needs a contract id as its argument');
-    }
     return new CustomRouteBuilder(
-      () => (
-        <RoutePlaceholder name={Routes.contractDetailsPage}>
-          <p data-testid="contract-id" style={{ margin: 0 }}>
-            {contractId}
-          </p>
-        </RoutePlaceholder>
-      ),
+      sessionPage(() => <ContractDetailsPage />),
       settings,
       RouteAnimationEffect.slide,
     ).build();

@@ -32,6 +32,8 @@ function Content({ content }: { content: DialogContent }) {
 
 interface ModalDialogOptions {
   readonly dismissible: boolean;
+  /** Whether back closes it; as `dismissible` when absent. */
+  readonly closesOnBack?: boolean;
   readonly name: string;
   readonly onShown?: (dialog: DialogHandle) => void;
 }
@@ -39,13 +41,13 @@ interface ModalDialogOptions {
 /** Pushes a dialog route built with its own handle; settles when the dialog is closed. */
 const pushDialog = (
   context: ScreenContext,
-  { dismissible, name, onShown }: ModalDialogOptions,
+  { dismissible, closesOnBack = dismissible, name, onShown }: ModalDialogOptions,
   build: (dialog: DialogHandle) => ReactNode,
 ): Promise<void> => {
   const route: DialogRoute<void> = new DialogRoute<void>(() => build(handle), {
     settings: { name },
     barrierDismissible: dismissible,
-    willPop: () => dismissible,
+    willPop: () => closesOnBack,
   });
   const handle: DialogHandle = { close: () => void context.navigator.removeRoute(route) };
   const closed = context.navigator.push(route).then(() => undefined);
@@ -62,6 +64,8 @@ export interface AlertDialogOptions {
   readonly negativeButtonLabel?: LocalText;
   readonly onNegativeActionPressed?: DialogAction;
   readonly dismissible?: boolean;
+  /** Whether back closes it; as `dismissible` when absent. */
+  readonly closesOnBack?: boolean;
   readonly showLoadingIndicator?: boolean;
   /** Given the dialog's handle as it opens, for an owner that closes it from outside its buttons. */
   readonly onShown?: (dialog: DialogHandle) => void;
@@ -81,12 +85,13 @@ export const showAlertDialog = async (
     negativeButtonLabel,
     onNegativeActionPressed,
     dismissible = true,
+    closesOnBack = dismissible,
     showLoadingIndicator = true,
     onShown,
   }: AlertDialogOptions = {},
 ): Promise<void> => {
   await nextTurn();
-  return pushDialog(context, { dismissible, name: 'alert_dialog', onShown }, (dialog) => (
+  return pushDialog(context, { dismissible, closesOnBack, name: 'alert_dialog', onShown }, (dialog) => (
     <PopupAlertDialog
       title={title}
       content={<Content content={content} />}

@@ -28,10 +28,10 @@ export const bindBrowserHistory = (navigator: Navigator, host: HistoryHost = win
 
   const sync = () => {
     if (popping || unwinding) return;
-    if (navigator.canPop && !guarded) {
+    if (navigator.handlesBack && !guarded) {
       host.history.pushState({ [GUARD_KEY]: true }, '');
       guarded = true;
-    } else if (!navigator.canPop && guarded) {
+    } else if (!navigator.handlesBack && guarded) {
       // Closed by the app (a dialog's own handle, a page's button): take the guard away, so the next
       // back leaves the app's page as the user expects instead of doing nothing.
       unwinding = true;

@@ -125,6 +125,76 @@ describe('Navigator.maybePop', () => {
   });
 });
 
+describe("a page's own back check", () => {
+  it('runs on the first route too, which it never pops, and goes away when taken back', async () => {
+    const navigator = makeNavigator();
+    let heard = 0;
+    const changes: boolean[] = [];
+    navigator.subscribe(() => changes.push(navigator.handlesBack));
+    expect(navigator.handlesBack).toBe(false);
+    const remove = navigator.addScopedWillPopCallback(navigator.top!, () => {
+      heard++;
+      return false;
+    });
+    expect(navigator.handlesBack).toBe(true);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(heard).toBe(1);
+    remove();
+    remove();
+    expect(navigator.handlesBack).toBe(false);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(heard).toBe(1);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it("is asked before the route's own check, the latest first, and a refusal keeps the route", async () => {
+    const navigator = makeNavigator();
+    const asked: string[] = [];
+    const route = page('guarded', () => {
+      asked.push('route');
+      return true;
+    });
+    navigator.push(route);
+    navigator.addScopedWillPopCallback(route, () => {
+      asked.push('first');
+      return true;
+    });
+    const removeSecond = navigator.addScopedWillPopCallback(route, async () => {
+      asked.push('second');
+      return false;
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    expect(asked).toEqual(['second']);
+    removeSecond();
+    expect(await navigator.maybePop()).toBe(true);
+    expect(asked).toEqual(['second', 'first', 'route']);
+    expect(names(navigator)).toEqual(['home']);
+  });
+});
+
+describe('Navigator.canPushNamed', () => {
+  it.each([
+    ['a page of the table', 'home', true],
+    ['a name the table lacks (no unknown-route page stands in)', 'nowhere', false],
+    ['a name of the object prototype', 'constructor', false],
+    ['an empty name', '', false],
+  ])('answers for %s', (_, name, expected) => {
+    expect(makeNavigator().canPushNamed(name)).toBe(expected);
+  });
+
+  it('is false when building the page fails', () => {
+    const navigator = new Navigator({
+      onGenerateRoute: (settings) => {
+        if (settings.name === 'market') throw new Error('needs an argument');
+        return table(settings);
+      },
+      onUnknownRoute: () => page('splash_page'),
+      initialRoute: 'home',
+    });
+    expect(navigator.canPushNamed('market')).toBe(false);
+  });
+});
+
 class FakeHistory implements HistoryHost {
   readonly entries: unknown[] = [null];
   index = 0;

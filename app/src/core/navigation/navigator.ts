@@ -56,6 +56,43 @@ export class Navigator {
     return this.#routes.length > 1;
   }
 
+  /**
+   * Whether a user's back belongs to the app: a route can be popped, or the top route has a page's
+   * back check in place (the first route too, so the check runs instead of the app being left).
+   */
+  get handlesBack(): boolean {
+    return this.canPop || (this.top?.hasScopedWillPopCallback ?? false);
+  }
+
+  /**
+   * Puts a page's back check on its route for as long as the page wants it (while a live chat it
+   * opened is open, say); listeners are told, so the browser's back is bound accordingly. Gives the
+   * function that takes it away again.
+   */
+  addScopedWillPopCallback(route: Route<unknown>, check: () => boolean | Promise<boolean>): () => void {
+    const remove = route.addScopedWillPopCallback(check);
+    this.#notify();
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      remove();
+      this.#notify();
+    };
+  }
+
+  /**
+   * Whether the route table has a page of this name that opens without an argument; a name it does
+   * not know is not taken for the unknown-route page.
+   */
+  canPushNamed(name: string): boolean {
+    try {
+      return this.#options.onGenerateRoute({ name }) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
@@ -86,15 +123,23 @@ export class Navigator {
    */
   async maybePop(): Promise<boolean> {
     const top = this.top;
-    if (!top || !this.canPop) return false;
-    let allowed: boolean;
+    if (!top) return false;
+    if (!this.canPop) {
+      // The first route is never popped, but a page's back check on it still gets the back.
+      if (top.hasScopedWillPopCallback) await this.#ask(top);
+      return false;
+    }
+    const allowed = await this.#ask(top);
+    return allowed && this.removeRoute(top);
+  }
+
+  async #ask(top: Route<unknown>): Promise<boolean> {
     try {
-      allowed = await top.willPop();
+      return await top.willPop();
     } catch (error) {
       logger.dev('Navigator maybePop() error: ', error);
-      allowed = false;
+      return false;
     }
-    return allowed && this.removeRoute(top);
   }
 
   /** Replaces the top route; the old one settles with `result`. */
@@ -169,6 +214,10 @@ export class Navigator {
 
   #set(routes: readonly Route<unknown>[]): void {
     this.#routes = routes;
+    this.#notify();
+  }
+
+  #notify(): void {
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -55,6 +55,7 @@ export abstract class Route<T = unknown> {
   #resolve!: (value: T | undefined) => void;
   #completed = false;
   readonly #willPop: RouteOptions['willPop'];
+  readonly #scopedWillPop: Array<() => boolean | Promise<boolean>> = [];
 
   protected constructor(
     readonly build: () => ReactNode,
@@ -77,9 +78,29 @@ export abstract class Route<T = unknown> {
     return this.#completed;
   }
 
-  /** True when a user's back (or a barrier tap) may close the route. */
+  /**
+   * True when a user's back (or a barrier tap) may close the route: every check a page of it added
+   * (the latest first) and then the route's own must agree.
+   */
   async willPop(): Promise<boolean> {
+    for (const check of [...this.#scopedWillPop].reverse()) {
+      if (!(await check())) return false;
+    }
     return this.#willPop ? await this.#willPop() : true;
+  }
+
+  /** Whether a page of the route has a back check of its own in place (`Navigator.addScopedWillPopCallback`). */
+  get hasScopedWillPopCallback(): boolean {
+    return this.#scopedWillPop.length > 0;
+  }
+
+  /** Adds a page's back check; gives the function that removes it. */
+  addScopedWillPopCallback(check: () => boolean | Promise<boolean>): () => void {
+    this.#scopedWillPop.push(check);
+    return () => {
+      const index = this.#scopedWillPop.indexOf(check);
+      if (index >= 0) this.#scopedWillPop.splice(index, 1);
+    };
   }
 
   /** Settles `popped`; only the first completion counts. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../helpers/color_helper.ts';
-import { DialogRoute } from '../../../navigation/route.ts';
+import { DialogRoute, type RouteTransition } from '../../../navigation/route.ts';
 import type { ScreenContext } from '../../../navigation/screen_context.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
@@ -13,6 +13,10 @@ export interface ChatTourDialogProps {
   readonly chatButtonLabel: string;
   readonly onChatPressed: () => void;
   readonly onClosePressed?: () => void;
+  /** Room above the arrow, px below the safe area (the height of an app bar it points into). */
+  readonly topInset?: number;
+  /** Where the arrow points: its centre this far from the right edge, px; near the left edge when absent. */
+  readonly arrowRightInset?: number;
 }
 
 const raised = toCssColor(ThemeColors.border);
@@ -63,10 +67,24 @@ export function ChatTourDialog({
   chatButtonLabel,
   onChatPressed,
   onClosePressed,
+  topInset = 0,
+  arrowRightInset,
 }: ChatTourDialogProps) {
+  const arrow: CSSProperties =
+    arrowRightInset === undefined
+      ? styles.arrow
+      : {
+          ...styles.arrow,
+          marginLeft: 0,
+          alignSelf: 'flex-end',
+          marginRight: Math.max(0, arrowRightInset - 12 - 8),
+        };
   return (
-    <div style={styles.column} data-testid="chat-tour">
-      <div style={styles.arrow} aria-hidden="true" />
+    <div
+      style={{ ...styles.column, paddingTop: `calc(env(safe-area-inset-top, 0px) + ${topInset}px)` }}
+      data-testid="chat-tour"
+    >
+      <div style={arrow} aria-hidden="true" />
       <section style={styles.bubble} aria-label={title}>
         <h2 style={styles.title}>{title}</h2>
         <p style={styles.description}>{description}</p>
@@ -89,12 +107,19 @@ export function ChatTourDialog({
  */
 export const showChatTourDialog = (
   context: ScreenContext,
-  props: ChatTourDialogProps & { readonly onWillPop: () => boolean | Promise<boolean> },
+  props: ChatTourDialogProps & {
+    readonly onWillPop: () => boolean | Promise<boolean>;
+    /** CSS colour of the barrier; the dialogs' usual shade when absent. */
+    readonly barrierColor?: string;
+    readonly transition?: RouteTransition;
+  },
 ): { readonly closed: Promise<void>; close(): void } => {
-  const { onWillPop, ...bubble } = props;
+  const { onWillPop, barrierColor, transition, ...bubble } = props;
   const route = new DialogRoute<void>(() => <ChatTourDialog {...bubble} />, {
     settings: { name: 'chat_tour_dialog' },
     barrierDismissible: false,
+    barrierColor,
+    transition,
     placement: 'top',
     label: bubble.title,
     willPop: onWillPop,

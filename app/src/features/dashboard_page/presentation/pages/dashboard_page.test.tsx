@@ -32,8 +32,11 @@ import {
 } from '../../../positions/states/positions_list_state.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 
-// The trade and positions tabs have tests of their own and need the whole trading set-up: here they
-// only have to be there.
+// The home, trade and positions tabs have tests of their own and need the whole trading set-up: here
+// they only have to be there.
+vi.mock('../../../home_page/presentation/pages/home_page.tsx', () => ({
+  HomePage: () => <div data-testid="home-page" />,
+}));
 vi.mock('../../../trade/presentation/pages/trade_page.tsx', () => ({
   TradePage: () => <div data-testid="trade-page" />,
 }));

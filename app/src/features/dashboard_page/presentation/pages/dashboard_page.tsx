@@ -17,6 +17,7 @@ import { WebsiteStatusCubit } from '../../../../core/states/website_status/websi
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
+import { HomePage } from '../../../home_page/presentation/pages/home_page.tsx';
 import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
 import { PositionsPage } from '../../../positions/presentation/pages/positions_page.tsx';
 import { PositionsListCubit } from '../../../positions/states/positions_list_cubit.ts';
@@ -24,11 +25,10 @@ import { openPositionsCount } from '../../../positions/states/positions_list_sta
 import { TradePage } from '../../../trade/presentation/pages/trade_page.tsx';
 import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
-import { DashboardTabPlaceholder } from '../widgets/dashboard_tab_placeholder.tsx';
 
-/** The tab views in the bar's order; the home page comes with its feature. */
+/** The tab views in the bar's order. */
 const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
-  homePage: () => <DashboardTabPlaceholder name="home_page" />,
+  homePage: () => <HomePage />,
   markets: () => <MarketsPage />,
   trade: () => <TradePage />,
   positions: () => <PositionsPage />,
