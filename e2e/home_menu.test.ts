@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { openTab, pickMarketToTrade } from './dashboard_session.ts';
-import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { openTab, pickMarketToTrade, switchAccount } from './dashboard_session.ts';
+import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
 /** The version the build carries: the app package's. */
@@ -11,12 +11,6 @@ const APP_VERSION: string = JSON.parse(
 ).version;
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
-
-/** Opens a route over the dashboard as the home page does (the call settles only when it closes). */
-const push = (page: Page, name: string) =>
-  page.evaluate((route) => {
-    void (window as any).__pellora.appRoot().navigator.pushNamed(route);
-  }, name);
 
 /** The dashboard's trade tab on R_100, ready to buy, and its favourite star. */
 const tradeTab = (page: Page) => page.locator('[data-tab-view]:not([inert])').getByTestId('trade-page');
@@ -30,21 +24,24 @@ const openTradeTabOnR100 = async (page: Page) => {
 /** The positions tab of the bottom bar, named with the count of open positions when there are any. */
 const positionsBadge = (page: Page) => page.locator('[data-tab="positions"]');
 
+/**
+ * Opens a route by name, as a banner's action or a push message may (the call settles only when the
+ * route closes).
+ */
+const pushRoute = (page: Page, name: string) =>
+  page.evaluate((route) => {
+    void (window as any).__pellora.appRoot().navigator.pushNamed(route);
+  }, name);
+
+/** The home tab, where the menu and the More page are opened from. */
+const homeTab = (page: Page) => page.locator('[data-tab-view="homePage"]');
+
+/** Opens the menu through the account icon of the home page's bar. */
 const openMenu = async (page: Page) => {
-  await push(page, 'home_menu_page');
+  await homeTab(page).getByRole('button', { name: 'Menu', exact: true }).tap();
   const menu = page.getByTestId('home-menu-page');
   await expect(menu).toBeVisible();
   return menu;
-};
-
-/** Switches to the real USD account in the dashboard's account switcher. */
-const switchToUsd = async (page: Page, user: FreshUser) => {
-  await page.getByRole('button', { name: /Account Currency/ }).tap();
-  await page.getByRole('button', { name: /US Dollar/ }).tap();
-  await page.waitForFunction((loginid) => {
-    const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid === loginid;
-  }, user.account('CR', 'USD').loginid);
 };
 
 /** Waits until the account settings of the session's current account have been loaded. */
@@ -125,7 +122,7 @@ test.describe('the home menu', () => {
 
     await back(page);
     await expect(menu).toHaveCount(0);
-    await switchToUsd(page, user);
+    await switchAccount(page, user, 'US Dollar');
     await settingsLoaded(page);
     menu = await openMenu(page);
     await expect(menu.getByTestId('user-full-name')).toHaveText('Ayu Lestari');
@@ -164,7 +161,7 @@ test.describe('the home menu', () => {
     await expect(menu).toHaveCount(0);
 
     await failNextSettings();
-    await switchToUsd(page, user);
+    await switchAccount(page, user, 'US Dollar');
     await settingsFailed();
     menu = await openMenu(page);
     await expect(menu.getByTestId('user-email')).toHaveText(user.email);
@@ -221,7 +218,9 @@ test.describe('the home menu', () => {
     await control(page.request, 'delay', { ms: 3000 });
     await menu.getByTestId('LOGOUT_ACTION_KEY').tap();
     await expect(menu).toHaveCount(0);
-    const again = await openMenu(page);
+    // The home page's bar waits for the accounts meanwhile; a banner's action may still open the menu.
+    await pushRoute(page, 'home_menu_page');
+    const again = page.getByTestId('home-menu-page');
     const logout = again.getByTestId('LOGOUT_ACTION_KEY');
     await expect(logout).toHaveAttribute('aria-busy', 'true');
     await expect(logout.getByRole('progressbar')).toBeVisible();
@@ -246,7 +245,7 @@ test.describe('account settings from the menu', () => {
       account_status: { status: [] },
     });
     await logIn(page, user);
-    await switchToUsd(page, user);
+    await switchAccount(page, user, 'US Dollar');
     await (await openMenu(page)).getByRole('button', { name: 'Account settings' }).tap();
     const settings = page.getByTestId('account-setting-page');
     await expect(settings.getByRole('region')).toHaveCount(3);
@@ -271,7 +270,7 @@ test.describe('account settings from the menu', () => {
     const user = await freshUser(page.request, 'ayu@pellora.test');
     const loginid = user.account('CR', 'USD').loginid;
     await logIn(page, user);
-    await switchToUsd(page, user);
+    await switchAccount(page, user, 'US Dollar');
     const settings = page.getByTestId('account-setting-page');
     const cases: Array<[string[], string[]]> = [
       [['allow_document_upload'], ['Financial assessment']],
@@ -310,7 +309,7 @@ test.describe('account settings from the menu', () => {
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await logIn(page, user);
     // Ayu's USD account may do everything: nothing is greyed.
-    await switchToUsd(page, user);
+    await switchAccount(page, user, 'US Dollar');
     await (await openMenu(page)).getByRole('button', { name: 'Account settings' }).tap();
     const settings = page.getByTestId('account-setting-page');
     await expect(settings.getByRole('region')).toHaveCount(3);
@@ -425,14 +424,17 @@ test.describe('the More page', () => {
     const more = page.getByTestId('home-more-page');
     const cashier = more.getByRole('region', { name: 'Cashier' });
 
-    // The demo account has no payment agents, though they serve Ayu's country and currency.
-    await push(page, 'home_more_page');
+    const openMore = () => homeTab(page).getByRole('button', { name: 'More', exact: true }).tap();
+
+    // No agent takes Bitcoin: the real BTC account has no payment agent.
+    await switchAccount(page, user, 'Bitcoin');
+    await openMore();
     await expect(cashier.getByRole('button')).toHaveText(['Deposit', 'Withdrawal', 'Transfer', 'Tarvex P2P']);
     await back(page);
     await expect(more).toHaveCount(0);
 
-    await switchToUsd(page, user);
-    await push(page, 'home_more_page');
+    await switchAccount(page, user, 'US Dollar');
+    await openMore();
     await expect(more.getByRole('heading', { level: 1 })).toHaveText('More');
     await expect(cashier.getByRole('button')).toHaveText([
       'Deposit',
