@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
@@ -306,7 +307,8 @@ test('a connection lost at the splash page shows the no-connection page, whose R
   const user = await freshUser(request, 'ayu@pellora.test');
   await logIn(page, user);
   // At the next start the update check holds the splash page until the test lets it go.
-  await page.route('**/remote-db/build/web.json', () => {});
+  const held: Route[] = [];
+  await page.route('**/remote-db/build/web.json', (route) => void held.push(route));
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect
@@ -322,6 +324,8 @@ test('a connection lost at the splash page shows the no-connection page, whose R
     navigator.subscribe(() => seen.push(navigator.routes.map((r: any) => r.name).join(',')));
   });
   await page.unroute('**/remote-db/build/web.json');
+  // The held check answers now, so the splash does not wait out its 10 s bound after Retry.
+  for (const route of held.splice(0)) await route.continue().catch(() => undefined);
   await page.getByRole('button', { name: 'RETRY' }).tap();
   await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => (window as any).__seenRoutes)).toEqual(['splash_page', 'dashboard_page']);
