@@ -9,6 +9,8 @@ const DESIGN_PAIRS = new Set([
   // and on raised surfaces (3.53:1).
   '#6e6e6e on #0e0e0e',
   '#6e6e6e on #151717',
+  // The feedback row of the side menu: white on its blue (3.85:1).
+  '#ffffff on #377cfc',
   // The alert banner's action: the accent on the banner's grey (3.56:1).
   '#ff444f on #323738',
   // Loss red on a card (3.45:1): the colour every loss is shown in.

@@ -308,10 +308,7 @@ test.describe('routes', () => {
       });
       await push(page, name, 'R_100');
       const layer = page.locator(`[data-route="${name}"]`);
-      const shown =
-        name === 'market_info_page'
-          ? layer.getByTestId('market-info-page')
-          : layer.locator(`[data-route-name="${name}"]`);
+      const shown = layer.getByTestId(name === 'market_info_page' ? 'market-info-page' : 'home-menu-page');
       await expect(shown).toBeVisible();
       const column = await page.locator('[data-app-column]').boundingBox();
       const box = await layer.boundingBox();

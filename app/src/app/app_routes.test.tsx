@@ -20,6 +20,7 @@ import {
   BigChartRoutePage,
   ContractDetailsPage,
   DashboardPage,
+  HomeMorePage,
   INITIAL_ROUTE,
   MarketInfoRoutePage,
   MarketSelectionPage,
@@ -40,6 +41,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.signupPage]: 'signup-page',
   [Routes.resetPassPage]: 'reset-pass-page',
   [Routes.createAccount]: 'create-account-page',
+  [Routes.homeMenuPage]: 'home-menu-page',
 };
 
 /** What a route shows: a placeholder's route name, or the route whose real page shows. */
@@ -145,6 +147,7 @@ describe('the route table', () => {
   it.each<[string, unknown]>([
     [Routes.accountSettingsPage, AccountSettingsRoutePage],
     [Routes.notificationPage, NotificationPage],
+    [Routes.homeMorePage, HomeMorePage],
   ])('"%s" opens its page in the session hub', (name, page) => {
     const navigator = appNavigator();
     void navigator.pushNamed(name);

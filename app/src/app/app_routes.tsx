@@ -15,7 +15,6 @@ import { SplashPage } from '../features/splash/presentation/pages/splash_page.ts
 import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
-import { RoutePlaceholder } from './route_placeholder.tsx';
 
 /** The route names the app opens pages by. */
 export const Routes = {
@@ -40,8 +39,6 @@ export const Routes = {
 } as const;
 
 export const INITIAL_ROUTE = Routes.splashPage;
-
-const placeholder = (name: string) => () => <RoutePlaceholder name={name} />;
 
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
@@ -86,6 +83,12 @@ export const MarketInfoRoutePage = lazyPage(() =>
 export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
+export const HomeMenuPage = lazyPage(() =>
+  import('../features/home_page/presentation/pages/home_menu_page.tsx').then((m) => m.HomeMenuPage),
+);
+export const HomeMorePage = lazyPage(() =>
+  import('../features/home_more_page/presentation/pages/home_more_page.tsx').then((m) => m.HomeMorePage),
+);
 export const ContractDetailsPage = lazyPage(() =>
   import('../features/contract_details/presentation/pages/contract_details_page.tsx').then(
     (m) => m.ContractDetailsPage,
@@ -127,7 +130,7 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
   [Routes.notificationPage]: sessionPage(() => <NotificationPage />),
   [Routes.accountSettingsPage]: sessionPage(() => <AccountSettingsRoutePage />),
   [Routes.noConnectionPage]: () => <NoConnectionPage />,
-  [Routes.homeMorePage]: sessionPage(placeholder(Routes.homeMorePage)),
+  [Routes.homeMorePage]: sessionPage(() => <HomeMorePage />),
 };
 
 /** The named routes, then the generated ones; undefined for any other name. */
@@ -175,7 +178,7 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   }
   if (name === Routes.homeMenuPage) {
     return new CustomRouteBuilder(
-      placeholder(Routes.homeMenuPage),
+      () => <HomeMenuPage />,
       settings,
       RouteAnimationEffect.reverseSlide,
     ).build();
