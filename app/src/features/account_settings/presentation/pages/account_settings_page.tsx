@@ -2,20 +2,12 @@ import { type CSSProperties, useEffect } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState, useOwnedCubit } from '../../../../core/presentation/use_cubit.ts';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { AccountSettingsPageCubit } from '../../states/account_settings_page_cubit.ts';
 import { AccountSettingsPageLoadedState } from '../../states/account_settings_page_state.ts';
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 
 const appBarStyle: CSSProperties = {
   display: 'flex',
@@ -51,7 +43,7 @@ export function AccountSettingsPage({ cubit }: { readonly cubit: AccountSettings
   const s = useS();
   const state = useCubitState(cubit);
   return (
-    <main data-testid="account-settings-page" style={pageStyle}>
+    <main data-testid="account-settings-page" style={fullPageStyle}>
       <header style={appBarStyle}>
         <h1 style={{ ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: 0 }}>
           {s.labelSettings}

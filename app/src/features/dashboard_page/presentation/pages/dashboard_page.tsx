@@ -2,7 +2,6 @@ import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
 import { showSnackBar } from '../../../../core/helpers/snackbar_helper.ts';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -14,7 +13,7 @@ import { DeepLinkCubit } from '../../../../core/states/deep_link/deep_link_cubit
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
 import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
 import { HomePage } from '../../../home_page/presentation/pages/home_page.tsx';
@@ -35,14 +34,6 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
   cashier: () => <CashierTab />,
 };
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 // Every tab stays laid out, so a tab switched away from keeps its scroll positions and its state.
 const layerStyle = (shown: boolean): CSSProperties => ({
@@ -162,7 +153,7 @@ export function DashboardPage() {
   useSnackBarsAboveBar(context, bar);
 
   return (
-    <div data-testid="dashboard-page" data-current-tab={current} style={pageStyle}>
+    <div data-testid="dashboard-page" data-current-tab={current} style={fullPageStyle}>
       <div style={bodyStyle}>
         {mainNavigationBarPageValues.map((page) => {
           const shown = page === current;

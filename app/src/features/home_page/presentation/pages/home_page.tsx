@@ -1,7 +1,6 @@
 import { DEFAULT_BLOC_KEY, type HolderType } from '@pellora/state';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { EMPTY } from 'rxjs';
-import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { PersistentConfigurationHelper } from '../../../../core/helpers/persistent_configuration_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -14,7 +13,7 @@ import { LiveChatLoadedState } from '../../../../core/states/live_chat/live_chat
 import { MarketCategoryCubit } from '../../../../core/states/market_category/market_category_cubit.ts';
 import { FirebaseMarketsCubit } from '../../../../core/states/markets/firebase_markets_cubit.ts';
 import { BaseMarketsCubit } from '../../../../core/states/markets/markets_cubit.ts';
-import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
@@ -59,14 +58,6 @@ const tourTransition = (element: HTMLElement) =>
       })
     : undefined;
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 const scrollStyle: CSSProperties = {
   position: 'relative',
   flex: '1 1 auto',
@@ -197,7 +188,7 @@ export function HomePage() {
   const homeState = useCubitState(home);
   const demo = homeState === HomePageDemoAccountState.instance;
   return (
-    <div style={pageStyle} data-testid="home-page" data-home={homeKind(homeState)}>
+    <div style={fullPageStyle} data-testid="home-page" data-home={homeKind(homeState)}>
       {accountsLoaded ? <HomePageAppBar liveChat={liveChat} /> : <LoadingSliverAppBar />}
       <div style={scrollStyle} data-testid="home-scroll">
         <div style={{ height: 16 }} />

@@ -7,6 +7,7 @@ import { useRegisteredCubit } from '../../../../core/presentation/use_registered
 import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/market_items/market_item_symbol_widget.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
@@ -28,14 +29,6 @@ export const MARKET_INFO_TICK_STREAM_KEY = 'Market_Info_Tick_Stream_Key';
 /** The chart's height on this page. */
 export const MARKET_INFO_CHART_HEIGHT = 272;
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 const appBarStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -136,7 +129,7 @@ export function MarketInfoPage({ subscription, blocManager = BlocManager.instanc
   }, [times, symbol]);
 
   return (
-    <main data-testid="market-info-page" data-symbol={symbol} style={pageStyle}>
+    <main data-testid="market-info-page" data-symbol={symbol} style={fullPageStyle}>
       <header style={appBarStyle}>
         <button
           type="button"

@@ -7,6 +7,7 @@ import { type ScreenContext, useScreenContext } from '../../../../core/navigatio
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { FullscreenMessage } from '../../../../core/presentation/widgets/fullscreen_message/fullscreen_message.tsx';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
@@ -25,14 +26,6 @@ import { SearchHistoryWidget } from '../widgets/search_history_widget.tsx';
 /** A query is remembered once the user has stopped typing for this long. */
 export const SEARCH_SAVE_DELAY_MS = 1000;
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 const appBarStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -138,7 +131,7 @@ export function MarketsSearchPage() {
     state instanceof SearchNoResultFoundState;
 
   return (
-    <main data-testid="markets-search-page" style={pageStyle}>
+    <main data-testid="markets-search-page" style={fullPageStyle}>
       <header style={appBarStyle}>
         <button
           type="button"

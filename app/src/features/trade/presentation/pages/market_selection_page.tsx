@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
@@ -10,14 +11,6 @@ import { MultipliersMarketsTabView } from '../../../markets_page/presentation/wi
 import { openMarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
 import { BackArrowIcon } from '../widgets/trade_icons.tsx';
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: toCssColor(ThemeColors.background),
-  color: toCssColor(ThemeColors.textProminent),
-};
 const barStyle: CSSProperties = {
   flex: 'none',
   display: 'flex',
@@ -53,7 +46,7 @@ export function MarketSelectionPage({
   const s = useS();
   const context = useScreenContext();
   return (
-    <div style={pageStyle} data-testid="market-selection-page">
+    <div style={fullPageStyle} data-testid="market-selection-page">
       <header style={barStyle}>
         <button
           type="button"
