@@ -26,11 +26,16 @@ test('the service client connects from the browser build and gets pong, numberin
     return { ping: first.ping, ids: [first.reqId, second.reqId], opened };
   });
   expect(reply.ping).toBe('pong');
-  expect(reply.ids[1]).toBe(reply.ids[0] + 1);
+  // The keep-alive ping draws from the same counter and may fall between the two calls.
+  expect(reply.ids[1]).toBeGreaterThan(reply.ids[0]);
   expect(reply.opened).toEqual(['e2e', 'e2e']);
   const connections = (await control(request, 'connections')) as any[];
   const mine = connections.find((c) => c.query.brand === 'e2e');
   expect(mine.query).toEqual({ app_id: '1', l: 'EN', brand: 'e2e' });
   const [trace] = await control(request, `trace?connection=${mine.id}&direction=in`);
   expect(trace.frames.every((f: any) => f.binary)).toBe(true);
+  const sent = trace.frames.map((f: any) => f.json.req_id);
+  expect(sent).toContain(reply.ids[0]);
+  expect(sent).toContain(reply.ids[1]);
+  expect(sent).toEqual(sent.map((_: number, i: number) => sent[0] + i));
 });
