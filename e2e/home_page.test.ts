@@ -1,5 +1,12 @@
 import { control } from './control.ts';
-import { appHooks, openDashboard, screenFindings, sentRequests, switchAccount } from './dashboard_session.ts';
+import {
+  appHooks,
+  openDashboard,
+  openTab,
+  screenFindings,
+  sentRequests,
+  switchAccount,
+} from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -89,6 +96,40 @@ test("a demo account tries ready-made trades and a real one gets shortcuts, a pr
   await expect(home(page).locator('[data-market-list]')).toHaveAttribute('data-market-list', 'real');
   await page.screenshot({ path: test.info().outputPath('real-home.png') });
   expect(await homeFindings(page)).toEqual([]);
+});
+
+test('a hidden home tab shows nothing of itself: its banner pictures stay off the other tabs', async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openDashboard(page, user);
+  const pictures = banners(page).getByTestId('banner-item').locator('img');
+  await expect(pictures).toHaveCount(2);
+  await expect(pictures.first()).toBeVisible();
+  const box = await pictures.first().boundingBox();
+  if (!box) throw new Error('the banner picture has no box');
+  /** What a tap at the banner picture's middle lands on: inside the home tab or not. */
+  const pointIsHome = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-tab-view]')?.getAttribute('data-tab-view'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+  expect(await pointIsHome()).toBe('homePage');
+  for (const [name, tab] of [
+    ['Markets', 'markets'],
+    ['Cashier', 'cashier'],
+  ] as const) {
+    await openTab(page, name);
+    await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-current-tab', tab);
+    for (const picture of await pictures.all()) await expect(picture).toBeHidden();
+    expect(await pointIsHome()).not.toBe('homePage');
+    await page.screenshot({ path: test.info().outputPath(`${tab}-over-home.png`) });
+  }
+  // Back on the home tab its pictures are there again, where they were.
+  await openTab(page, 'Home');
+  await expect(pictures.first()).toBeVisible();
+  expect(await pointIsHome()).toBe('homePage');
 });
 
 test('category chips filter the trending markets; an account state puts the chips back on All', async ({

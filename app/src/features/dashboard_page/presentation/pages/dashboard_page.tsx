@@ -35,14 +35,12 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
 };
 
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
-// Every tab stays laid out, so a tab switched away from keeps its scroll positions and its state.
-const layerStyle = (shown: boolean): CSSProperties => ({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  visibility: shown ? 'visible' : 'hidden',
-});
+const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const shownLayer: CSSProperties = { ...layer, visibility: 'visible' };
+// Every tab stays mounted, so a tab switched away from keeps its scroll positions and its state. A hidden
+// one is skipped whole: not styled, laid out or painted on its updates, and nothing inside it shows, not
+// even a part that sets its own visibility.
+const hiddenLayer: CSSProperties = { ...layer, visibility: 'hidden', contentVisibility: 'hidden' };
 
 const chatIcon = <img src={chatBubbleIcon} width={24} height={24} alt="" style={{ display: 'block' }} />;
 
@@ -158,7 +156,7 @@ export function DashboardPage() {
         {mainNavigationBarPageValues.map((page) => {
           const shown = page === current;
           return (
-            <section key={page} data-tab-view={page} inert={!shown} style={layerStyle(shown)}>
+            <section key={page} data-tab-view={page} inert={!shown} style={shown ? shownLayer : hiddenLayer}>
               {TAB_VIEWS[page]()}
             </section>
           );

@@ -61,6 +61,8 @@ const pictureStyle: CSSProperties = {
   objectFit: 'fill',
   display: 'block',
 };
+// Transparent, not `visibility`: a visible child would show through a hidden ancestor.
+const waitingPictureStyle: CSSProperties = { ...pictureStyle, opacity: 0 };
 
 /**
  * One banner: its picture stretched over a rounded tile (the placeholder card until it has loaded; the
@@ -90,7 +92,7 @@ export function BannerItem({ banner, label }: { readonly banner: BannerModel; re
         src={banner.imageUrl}
         alt=""
         draggable={false}
-        style={{ ...pictureStyle, visibility: picture === 'loaded' ? 'visible' : 'hidden' }}
+        style={picture === 'loaded' ? pictureStyle : waitingPictureStyle}
         onLoad={() => setPicture('loaded')}
         onError={() => setPicture('failed')}
       />
