@@ -315,3 +315,64 @@ test('a marquee pauses, scrolls its line to the end, pauses and scrolls back', a
   await page.clock.runFor(1600);
   expect((await scroll()).at).toBe(0);
 });
+
+test('a marquee whose line fits, or that is off the screen, stands still and asks for no frames', async ({
+  page,
+}) => {
+  // Every frame the page asks for is counted.
+  await page.addInitScript(() => {
+    const request = window.requestAnimationFrame.bind(window);
+    (window as any).__frames = 0;
+    window.requestAnimationFrame = (callback) => {
+      (window as any).__frames++;
+      return request(callback);
+    };
+  });
+  await openSection(page, 'countdowns');
+  const box = page.getByTestId('marquee');
+  const view = box.locator('div').first();
+  const scrolled = () => view.evaluate((e) => e.scrollLeft);
+  const framesOver = async (ms: number) => {
+    const before = await page.evaluate(() => (window as any).__frames as number);
+    await page.waitForTimeout(ms);
+    return (await page.evaluate(() => (window as any).__frames as number)) - before;
+  };
+  // Too long for its 200 px: it scrolls, frame by frame.
+  await expect.poll(scrolled, { timeout: 5_000 }).toBeGreaterThan(0);
+  expect(await framesOver(1_500)).toBeGreaterThan(10);
+
+  // Given the room, it fits: back at its start, and not one frame more.
+  await box.evaluate((e) => {
+    e.style.width = '1000px';
+  });
+  await expect.poll(scrolled).toBe(0);
+  expect(await framesOver(3_000)).toBe(0);
+
+  // Too long again, it moves again; inside a part that is hidden as a dashboard tab is, it stands still.
+  await box.evaluate((e) => {
+    e.style.width = '200px';
+  });
+  await expect.poll(scrolled, { timeout: 5_000 }).toBeGreaterThan(0);
+  const hideHolder = (hidden: boolean) =>
+    box.evaluate((e, hidden) => {
+      const holder = e.parentElement as HTMLElement;
+      holder.style.visibility = hidden ? 'hidden' : '';
+      holder.style.contentVisibility = hidden ? 'hidden' : '';
+    }, hidden);
+  await hideHolder(true);
+  await expect.poll(scrolled).toBe(0);
+  expect(await framesOver(3_000)).toBe(0);
+  await hideHolder(false);
+  await expect.poll(scrolled, { timeout: 5_000 }).toBeGreaterThan(0);
+
+  // Scrolled off the screen, it stands still again.
+  await page.evaluate(() => {
+    const spacer = document.createElement('div');
+    spacer.style.height = '10000px';
+    document.body.prepend(spacer);
+    window.scrollTo(0, 0);
+  });
+  await expect(box).not.toBeInViewport();
+  await expect.poll(scrolled).toBe(0);
+  expect(await framesOver(3_000)).toBe(0);
+});
