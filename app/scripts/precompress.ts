@@ -1,6 +1,7 @@
 // A build step of the app: next to every compressible file of the build it writes a brotli (`.br`) and a
-// gzip (`.gz`) copy, which the sandbox's static server sends to browsers that accept them. A copy that
-// would not be smaller than the file is not written; pictures and fonts are compressed already.
+// gzip (`.gz`) copy, which the sandbox's static server sends to browsers that accept them. Small chunks
+// are compressed too (a build has dozens of them, each its own request); a copy that would not be
+// smaller than the file is not written. Pictures and fonts are compressed already.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -24,9 +25,6 @@ export const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 
-/** Below this a compressed copy saves less than a request's headers. */
-const MIN_BYTES = 1024;
-
 const filesUnder = async (dir: string): Promise<string[]> => {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
@@ -40,7 +38,7 @@ const filesUnder = async (dir: string): Promise<string[]> => {
 
 /** Writes the `.br` and `.gz` copies of one file; gives how many it wrote. */
 export const precompressFile = async (path: string): Promise<number> => {
-  if (!COMPRESSIBLE.has(extname(path)) || (await stat(path)).size < MIN_BYTES) return 0;
+  if (!COMPRESSIBLE.has(extname(path)) || (await stat(path)).size === 0) return 0;
   const bytes = await readFile(path);
   // Source maps are only read by developer tools: a quicker brotli setting does for them.
   const quality = extname(path) === '.map' ? 5 : constants.BROTLI_MAX_QUALITY;

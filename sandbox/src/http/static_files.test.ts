@@ -45,11 +45,13 @@ interface Answer {
 }
 
 /** A GET as a browser sends it, without a client that decodes bodies on its own. */
-const get = (path: string, acceptEncoding?: string): Promise<Answer> =>
+const get = (path: string, acceptEncoding?: string, extra: Record<string, string> = {}): Promise<Answer> =>
   new Promise((resolve, reject) => {
     const req = request(
       `${sandbox.url}${path}`,
-      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      {
+        headers: { ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }), ...extra },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -153,5 +155,57 @@ describe('serving the built app', () => {
       expect(answer.status).toBe(404);
       expect(answer.raw.toString('utf8')).not.toContain('outside the build');
     }
+  });
+});
+
+describe('asking again for what the browser has', () => {
+  it('answers an unchanged index 304, without a body, by its tag or its time', async () => {
+    const first = await get('/', 'br');
+    const tag = first.headers.etag as string;
+    const modified = first.headers['last-modified'] as string;
+    expect(tag).toMatch(/^"[\w-]{27}"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    for (const check of [
+      { 'if-none-match': tag },
+      { 'if-none-match': `W/${tag}` },
+      { 'if-none-match': `"stale", ${tag}` },
+      { 'if-none-match': '*' },
+      { 'if-modified-since': modified },
+    ]) {
+      const again = await get('/', 'br', check);
+      expect(again.status, JSON.stringify(check)).toBe(304);
+      expect(again.raw.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('no-cache');
+      expect(again.headers.vary).toBe('accept-encoding');
+    }
+  });
+
+  it('sends the whole file for a tag of another encoding, a stale tag or an older time', async () => {
+    const br = await get('/', 'br');
+    const plain = await get('/');
+    // Each encoding's bytes have a tag of their own: a cache never takes one for the other.
+    expect(plain.headers.etag).not.toBe(br.headers.etag);
+    for (const [accept, check] of [
+      [undefined, { 'if-none-match': br.headers.etag as string }],
+      ['br', { 'if-none-match': '"stale"' }],
+      ['br', { 'if-modified-since': new Date(0).toUTCString() }],
+      ['br', { 'if-modified-since': 'not a date' }],
+      // A tag asked for wins over a time that would match.
+      ['br', { 'if-none-match': '"stale"', 'if-modified-since': br.headers['last-modified'] as string }],
+    ] as const) {
+      const again = await get('/', accept, check);
+      expect(again.status, JSON.stringify(check)).toBe(200);
+      expect(decoded(again)).toBe(INDEX);
+    }
+  });
+
+  it('answers an unchanged hashed asset 304 too', async () => {
+    const first = await get('/assets/main-AbC123.js', 'gzip');
+    const again = await get('/assets/main-AbC123.js', 'gzip', {
+      'if-none-match': first.headers.etag as string,
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -90,6 +91,30 @@ const readVariant = async (
   return { body: await readFile(target) };
 };
 
+/** The validator of one answer: the bytes sent, so each encoding of a file has its own. */
+const entityTag = (body: Buffer): string =>
+  `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+
+/**
+ * Whether the browser's copy is the current one: by `If-None-Match` (any of its tags, weak or strong,
+ * or `*`) when it sends one, else by `If-Modified-Since` against the file's time, in whole seconds.
+ */
+export const isNotModified = (
+  headers: IncomingMessage['headers'],
+  tag: string,
+  modifiedMs: number,
+): boolean => {
+  const match = headers['if-none-match'];
+  if (match !== undefined) {
+    const tags = (Array.isArray(match) ? match.join(',') : match).split(',').map((part) => part.trim());
+    return tags.some((candidate) => candidate === '*' || candidate.replace(/^W\//, '') === tag);
+  }
+  const since = headers['if-modified-since'];
+  if (typeof since !== 'string') return false;
+  const sinceMs = Date.parse(since);
+  return Number.isFinite(sinceMs) && Math.floor(modifiedMs / 1000) * 1000 <= sinceMs;
+};
+
 /** Hashed build output (the bundler puts a content hash in every name under `assets/`). */
 const isHashedAsset = (base: string, target: string): boolean =>
   target.startsWith(join(base, 'assets') + sep);
@@ -98,7 +123,8 @@ const isHashedAsset = (base: string, target: string): boolean =>
  * Serves the built app; paths that are no file get `index.html`, so the app's own routes reload. A
  * browser that accepts brotli or gzip gets the copy the build wrote in that encoding, when there is one;
  * `Vary` tells caches that the answer depends on `Accept-Encoding`. Hashed assets may be cached for a
- * year unchanged; anything else, `index.html` above all, is checked again on every use.
+ * year unchanged; anything else, `index.html` above all, is checked again on every use, and every answer
+ * carries an `ETag` and `Last-Modified`, so that check is answered 304 while the file is unchanged.
  */
 export const serveStatic = async (root: string, req: IncomingMessage, res: ServerResponse): Promise<void> => {
   const base = resolve(root);
@@ -123,16 +149,24 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
   }
   try {
     const { body, encoding } = await readVariant(target, acceptedEncodings(req.headers['accept-encoding']));
-    send(res, {
-      headers: {
-        ...SECURITY_HEADERS,
-        'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-        'cache-control': isHashedAsset(base, target) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        vary: 'accept-encoding',
-        ...(encoding ? { 'content-encoding': encoding } : {}),
-      },
-      body,
-    });
+    const modifiedMs = (await stat(target)).mtimeMs;
+    const tag = entityTag(body);
+    const headers = {
+      ...SECURITY_HEADERS,
+      'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
+      'cache-control': isHashedAsset(base, target) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'accept-encoding',
+      etag: tag,
+      'last-modified': new Date(modifiedMs).toUTCString(),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    };
+    // A page checked again on every use (the index above all) costs a short answer when unchanged.
+    if (isNotModified(req.headers, tag, modifiedMs)) {
+      const { 'content-type': _type, 'content-encoding': _encoding, ...unchanged } = headers;
+      send(res, { status: 304, headers: unchanged });
+      return;
+    }
+    send(res, { headers, body });
   } catch {
     send(res, {
       status: 503,
