@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { App } from './app/app.tsx';
 import { appRoot } from './app/app_root.ts';
+import { preloadFirstPage } from './app/first_page.ts';
 import { preloadPages } from './app/lazy_page.tsx';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
@@ -62,6 +63,8 @@ export const main = async (): Promise<void> => {
     createRoot(rootElement()).render(page);
     return;
   }
+  // The first page's code comes while start-up runs, not after it.
+  void preloadFirstPage();
   await hooksReady;
   await runStartup({ startRoot });
 };

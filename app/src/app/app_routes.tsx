@@ -136,8 +136,12 @@ const namedPages: Readonly<Record<string, () => ReactNode>> = {
 /** The named routes, then the generated ones; undefined for any other name. */
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const name = settings.name;
-  // Back is refused while its log-in runs.
-  if (name === Routes.basicLoginPage) return basicLoginPageRoute(settings);
+  if (name === Routes.basicLoginPage) {
+    // The page a log-in leads to comes while the user types.
+    void DashboardPage.preload();
+    // Back is refused while its log-in runs.
+    return basicLoginPageRoute(settings);
+  }
   if (name !== undefined && Object.hasOwn(namedPages, name)) {
     // A page may answer the back itself (the wizard goes a step back, or asks before it is left).
     return scopedPageRoute(namedPages[name], { settings });
