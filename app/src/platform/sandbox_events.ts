@@ -16,10 +16,13 @@ export const reportToSandbox = (source: string, name: string, data: unknown = nu
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
-    }).then(
-      () => undefined,
-      () => undefined,
-    ),
+    })
+      // The answer is read to its end: a body left unread keeps the request open in the browser.
+      .then((response) => response.text())
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
   );
 };
 
