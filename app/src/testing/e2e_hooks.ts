@@ -27,12 +27,22 @@ import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { clientNotifications } from '../features/notification/helpers/client_notifications.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
 import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
-import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { WebAttributionService } from '../platform/attribution/web.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
 import { sandboxReportsSettled } from '../platform/sandbox_events.ts';
+
+/** The positions tab's hooks, with the tab's code, come when a test first uses them, not with every page. */
+const positionsHooks = () =>
+  import('../features/positions/testing/positions_tab_harness.tsx').then((m) => m.positionsTestHooks);
+type PositionsHooks = Awaited<ReturnType<typeof positionsHooks>>;
+const lazyPositionsHooks = {
+  openPositionsTab: () => positionsHooks().then((hooks) => hooks.openPositionsTab()),
+  buy: (...args: Parameters<PositionsHooks['buy']>) => positionsHooks().then((hooks) => hooks.buy(...args)),
+  sell: (contractId: number) => positionsHooks().then((hooks) => hooks.sell(contractId)),
+  openCount: () => positionsHooks().then((hooks) => hooks.openCount()),
+};
 
 /**
  * Stand-ins a test makes fail from the first start-up step on: it sets `window.__pelloraFaults` (a list
@@ -115,6 +125,6 @@ export const installE2eHooks = (): void => {
     NotificationStatusCubit,
     clientNotifications,
     WebsiteStatusCubit,
-    positions: positionsTestHooks,
+    positions: lazyPositionsHooks,
   };
 };

@@ -165,7 +165,7 @@ describe('asking again for what the browser has', () => {
     const modified = first.headers['last-modified'] as string;
     expect(tag).toMatch(/^"[\w-]{27}"$/);
     expect(Date.parse(modified)).not.toBeNaN();
-    for (const check of [
+    for (const check of <Record<string, string>[]>[
       { 'if-none-match': tag },
       { 'if-none-match': `W/${tag}` },
       { 'if-none-match': `"stale", ${tag}` },

@@ -2,7 +2,7 @@ import type { Authorize } from '@pellora/api';
 import { AuthErrorModel } from '@pellora/state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { HomePageCubit } from './home_page_cubit.ts';
+import { currentHomeState, HomePageCubit } from './home_page_cubit.ts';
 import {
   HomePageDemoAccountState,
   HomePageInitialState,
@@ -47,5 +47,18 @@ describe('HomePageCubit', () => {
     });
     expect(states).toEqual([HomePageRealAccountState.instance, HomePageDemoAccountState.instance]);
     expect(logs.entries.map((entry) => entry.message)).toEqual(['HomePageCubit onLoginError: Token expired']);
+  });
+
+  it('starts a home opened after its log-in as that session, and the replayed log-in publishes nothing', async () => {
+    for (const [authorize, expected] of [
+      [{ isVirtual: false }, HomePageRealAccountState.instance],
+      [{ isVirtual: true }, HomePageDemoAccountState.instance],
+      [null, HomePageInitialState.instance],
+    ] as const) {
+      const cubit = new HomePageCubit(currentHomeState(authorize as Authorize | null));
+      expect(cubit.state).toBe(expected);
+      if (authorize === null) continue;
+      expect(await published(cubit, () => cubit.onLogin(authorize as Authorize))).toEqual([]);
+    }
   });
 });

@@ -8,6 +8,17 @@ import {
   type HomePageState,
 } from './home_page_state.ts';
 
+/** The home of a session's authorization: real only when the service says so. */
+const homeOf = (authorize: Authorize | null | undefined): HomePageState =>
+  authorize?.isVirtual === false ? HomePageRealAccountState.instance : HomePageDemoAccountState.instance;
+
+/**
+ * The home of the session as it stands, for a home page opened after its log-in: known from the first
+ * drawing, so the page does not draw an account-less home first and then move it.
+ */
+export const currentHomeState = (authorize: Authorize | null | undefined): HomePageState =>
+  authorize ? homeOf(authorize) : HomePageInitialState.instance;
+
 /** The kind of account the home page serves, from each log-in: real only when the service says so. */
 export class HomePageCubit extends Cubit<HomePageState> implements AuthStateListener<Authorize> {
   static override readonly typeKey: string = 'HomePageCubit';
@@ -18,9 +29,7 @@ export class HomePageCubit extends Cubit<HomePageState> implements AuthStateList
   }
 
   onLogin(authorize: Authorize): void {
-    this.emit(
-      authorize?.isVirtual === false ? HomePageRealAccountState.instance : HomePageDemoAccountState.instance,
-    );
+    this.emit(homeOf(authorize));
   }
 
   onLogout(): void {

@@ -131,11 +131,20 @@ afterEach(() => {
   useAppLinks(undefined);
   logs.restore();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('DashboardPage', () => {
-  it('keeps the five tabs built, shows one, and lets anyone switch it while it exists', async () => {
+  it('builds the tab shown first, the others once idle, keeps them, and lets anyone switch while it exists', async () => {
     useAppLinks(new CountedLinks(null));
+    // The page's idle moments come when the test says.
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const beIdle = () =>
+      act(() => {
+        for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 50 });
+      });
     const { view } = await mount();
     expect(currentTab()).toBe('homePage');
     const views = view.container.querySelectorAll('[data-tab-view]');
@@ -146,11 +155,25 @@ describe('DashboardPage', () => {
       'positions',
       'cashier',
     ]);
+    const built = () =>
+      [...view.container.querySelectorAll('[data-tab-view]')]
+        .filter((tab) => tab.childElementCount > 0)
+        .map((tab) => tab.getAttribute('data-tab-view'));
+    // The tab shown is built alone; each idle moment builds the next one.
+    expect(built()).toEqual(['homePage']);
+    beIdle();
+    expect(built()).toEqual(['homePage', 'trade']);
+    // A tab shown before its turn is built at once, and the tab left keeps what it built.
     fireEvent.click(screen.getByRole('button', { name: 'Cashier' }));
     await settle();
     expect(currentTab()).toBe('cashier');
+    expect(built()).toEqual(['homePage', 'trade', 'cashier']);
     expect(view.container.querySelector('[data-tab-view="homePage"]')?.hasAttribute('inert')).toBe(true);
     expect(view.container.querySelector('[data-tab-view="cashier"]')?.hasAttribute('inert')).toBe(false);
+    beIdle();
+    beIdle();
+    expect(built()).toEqual(['homePage', 'markets', 'trade', 'positions', 'cashier']);
+    expect(idle).toEqual([]);
 
     act(() =>
       BlocManager.instance.fetch(DashboardPageNavigationCubitType).changePage(MainNavigationBarPage.trade),

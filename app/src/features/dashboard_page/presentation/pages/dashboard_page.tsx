@@ -37,7 +37,7 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const shownLayer: CSSProperties = { ...layer, visibility: 'visible' };
-// Every tab stays mounted, so a tab switched away from keeps its scroll positions and its state. A hidden
+// A built tab stays mounted, so a tab switched away from keeps its scroll positions and its state. A hidden
 // one is skipped whole: not styled, laid out or painted on its updates, and nothing inside it shows, not
 // even a part that sets its own visibility.
 const hiddenLayer: CSSProperties = { ...layer, visibility: 'hidden', contentVisibility: 'hidden' };
@@ -124,8 +124,42 @@ function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement
   }, [context, bar]);
 }
 
+/** The order the tabs not shown are built in, once the dashboard has drawn the one shown. */
+const BUILD_ORDER: readonly MainNavigationBarPage[] = [
+  MainNavigationBarPage.trade,
+  MainNavigationBarPage.markets,
+  MainNavigationBarPage.positions,
+  MainNavigationBarPage.cashier,
+  MainNavigationBarPage.homePage,
+];
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
+
 /**
- * The logged-in app: five tabs above the bottom bar, all kept alive, one shown. Any part of the app
+ * The tabs built so far. The dashboard opens with the tab shown built alone, so it draws one tab, not
+ * five; the others follow one at a time while the page is idle (a tab shown before its turn is built at
+ * once), and each stays built from then on.
+ */
+function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigationBarPage> {
+  const [opened, setOpened] = useState<ReadonlySet<MainNavigationBarPage>>(() => new Set([current]));
+  if (!opened.has(current)) setOpened(new Set(opened).add(current));
+  const next = BUILD_ORDER.find((page) => !opened.has(page));
+  useEffect(() => {
+    if (next === undefined) return;
+    return whenIdle(() => setOpened((built) => new Set(built).add(next)));
+  }, [next]);
+  return opened;
+}
+
+/**
+ * The logged-in app: five tabs above the bottom bar, all kept alive once built, one shown. Any part of the app
  * switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
  */
 export function DashboardPage() {
@@ -136,6 +170,7 @@ export function DashboardPage() {
     () => new DashboardPageNavigationCubit(MainNavigationBarPage.homePage),
   );
   const current = useCubitState(navigation).page;
+  const opened = useTabsOpened(current);
   // The bar counts the open positions of the app-wide positions list.
   const [positions] = useState(() => {
     const holder = registeredHolder(PositionsListCubit);
@@ -157,7 +192,7 @@ export function DashboardPage() {
           const shown = page === current;
           return (
             <section key={page} data-tab-view={page} inert={!shown} style={shown ? shownLayer : hiddenLayer}>
-              {TAB_VIEWS[page]()}
+              {opened.has(page) ? TAB_VIEWS[page]() : null}
             </section>
           );
         })}

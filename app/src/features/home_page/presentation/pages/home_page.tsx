@@ -8,6 +8,7 @@ import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { showChatTourDialog } from '../../../../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState } from '../../../../core/states/live_chat/live_chat_state.ts';
 import { MarketCategoryCubit } from '../../../../core/states/market_category/market_category_cubit.ts';
@@ -20,7 +21,7 @@ import { useS } from '../../../../l10n/localization_provider.tsx';
 import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
-import { HomePageCubit } from '../../states/home_page_cubit.ts';
+import { currentHomeState, HomePageCubit } from '../../states/home_page_cubit.ts';
 import {
   HomePageDemoAccountState,
   HomePageRealAccountState,
@@ -162,7 +163,11 @@ function useChatClosingBack(liveChat: LiveChatCubit | undefined): void {
  * trending markets by category. Its three holders live as long as it does.
  */
 export function HomePage() {
-  const home = useRegisteredCubit(HomePageCubit, DEFAULT_BLOC_KEY, () => new HomePageCubit());
+  const home = useRegisteredCubit(
+    HomePageCubit,
+    DEFAULT_BLOC_KEY,
+    () => new HomePageCubit(currentHomeState(registeredHolder(AuthCubit)?.authorizedAccount)),
+  );
   const category = useRegisteredCubit(
     MarketCategoryCubit,
     HOME_PAGE_BLOC_KEY,
