@@ -132,6 +132,57 @@ test('a hidden home tab shows nothing of itself: its banner pictures stay off th
   expect(await pointIsHome()).toBe('homePage');
 });
 
+test("a returning user's home is drawn as its kind of account from the start: its blocks do not jump in", async ({
+  page,
+}) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  // From the next load on: every kind the home page says it is, and every layout shift.
+  await page.addInitScript(() => {
+    const record = { kinds: [] as string[], shifts: [] as number[] };
+    (window as any).__homeRecord = record;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) record.shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+    const note = () => {
+      const kind = document.querySelector('[data-testid="home-page"]')?.getAttribute('data-home');
+      if (kind && record.kinds[record.kinds.length - 1] !== kind) record.kinds.push(kind);
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-home'],
+    });
+  });
+  await openDashboard(page, user, { account: 'Demo' });
+  for (const [account, kind, block] of [
+    ['Demo', 'demo', 'popular-markets'],
+    ['US Dollar', 'real', 'home-speed-dial'],
+  ] as const) {
+    // The account stays the default one: the next load is a returning user's.
+    await switchAccount(page, user, account);
+    await page.goto('/');
+    await expect(routeLayer(page, 'dashboard_page')).toBeVisible({ timeout: 15_000 });
+    await expect(home(page).getByTestId(block)).toBeVisible();
+    // Its markets in place, the page at rest.
+    await expect.poll(() => trendingRows(page)).toHaveLength(5);
+    await page.waitForTimeout(1_000);
+    const record = await page.evaluate(
+      () => (window as any).__homeRecord as { kinds: string[]; shifts: number[] },
+    );
+    expect(record.kinds).toEqual([kind]);
+    if (kind === 'demo') {
+      // Nothing else comes late on a demo home: the try-a-trade row holds its place while it loads.
+      expect(record.shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+    }
+    await page.screenshot({ path: test.info().outputPath(`returning-${kind}.png`) });
+  }
+});
+
 test('category chips filter the trending markets; an account state puts the chips back on All', async ({
   page,
 }) => {

@@ -20,7 +20,7 @@ import {
   HomePageRealAccountState,
   type HomePageState,
 } from '../../states/home_page_state.ts';
-import { bannerBlockContent } from './home_page_banner.tsx';
+import { bannerBlockContent, sessionHasRealAccount } from './home_page_banner.tsx';
 
 const account = (demoAccount: boolean) => ({ demoAccount }) as unknown as BalanceActiveAccountModel;
 const demoOnly = new AccountsLoadedState(account(true), [account(true)]);
@@ -82,5 +82,29 @@ describe('what the banner block draws', () => {
   ])('%s', (_, accounts, banners, home, expected) => {
     const content = bannerBlockContent(accounts, banners, home);
     expect(content.kind === 'placeholders' ? content.loading : content.kind).toBe(expected);
+  });
+
+  it('draws nothing from the start on a demo home of a user whose log-in lists a real account', () => {
+    const loading = new AccountsLoadingState();
+    const shown = (home: HomePageState, realAtLogIn: boolean) => {
+      const content = bannerBlockContent(loading, loaded, home, realAtLogIn);
+      return content.kind === 'placeholders' ? content.loading : content.kind;
+    };
+    expect(shown(demo, true)).toBe('nothing');
+    // A real home, or a user with only a demo account, still holds the banners' place.
+    expect(shown(real, true)).toBe(BannerLoadingType.demoLoading);
+    expect(shown(demo, false)).toBe(BannerLoadingType.realLoading);
+  });
+
+  it.each([
+    ['a usable real account', [{ isVirtual: true }, { isVirtual: false, isDisabled: false }], true],
+    ['only a disabled real account', [{ isVirtual: true }, { isVirtual: false, isDisabled: true }], false],
+    ['only a demo account', [{ isVirtual: true }], false],
+    ['no account list', null, false],
+  ])('a log-in listing %s has a real account: %s', (_, accountList, expected) => {
+    expect(sessionHasRealAccount({ accountList } as never)).toBe(expected);
+  });
+  it('no log-in has no real account', () => {
+    expect(sessionHasRealAccount(null)).toBe(false);
   });
 });

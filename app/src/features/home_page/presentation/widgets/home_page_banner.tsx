@@ -1,3 +1,4 @@
+import type { Authorize } from '@pellora/api';
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import { useMemo, useState } from 'react';
 import { BannerLoadingType } from '../../../../core/enums.ts';
@@ -5,6 +6,7 @@ import { hasRealAccount } from '../../../../core/extensions/account_extension.ts
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
 import { AccountsLoadedState, type AccountsState } from '../../../account_dropdown/states/accounts_state.ts';
 import { HomePageBannerCubit } from '../../states/home_page_banner_cubit.ts';
@@ -26,14 +28,26 @@ export type BannerBlockContent =
   | { readonly kind: 'placeholders'; readonly loading: BannerLoadingType }
   | { readonly kind: 'nothing' };
 
-/** The banner block's content for the accounts, banner and home states. */
+/** Whether the session's log-in lists a real account the user can use, from its account list. */
+export const sessionHasRealAccount = (authorize: Authorize | null | undefined): boolean =>
+  (authorize?.accountList ?? []).some(
+    (account) => account.isVirtual === false && account.isDisabled !== true,
+  );
+
+/**
+ * The banner block's content for the accounts, banner and home states. `hasRealAccount` is what the
+ * log-in already says of the user's real accounts: a demo home that will show no banners shows no
+ * placeholders for them either while the accounts load.
+ */
 export const bannerBlockContent = (
   accounts: AccountsState,
   banners: HomePageBannerState,
   home: HomePageState,
+  hasRealAccountAtLogIn = false,
 ): BannerBlockContent => {
   const demo = home === HomePageDemoAccountState.instance;
   if (!(accounts instanceof AccountsLoadedState)) {
+    if (demo && hasRealAccountAtLogIn) return { kind: 'nothing' };
     return {
       kind: 'placeholders',
       loading: demo ? BannerLoadingType.realLoading : BannerLoadingType.demoLoading,
@@ -53,7 +67,15 @@ export const bannerBlockContent = (
 
 function Banners({ accounts, home }: { readonly accounts: AccountsCubit; readonly home: HomePageCubit }) {
   const cubit = useRegisteredCubit(HomePageBannerCubit, DEFAULT_BLOC_KEY, () => new HomePageBannerCubit());
-  const content = bannerBlockContent(useCubitState(accounts), useCubitState(cubit), useCubitState(home));
+  const [hasRealAtLogIn] = useState(() =>
+    sessionHasRealAccount(registeredHolder(AuthCubit)?.authorizedAccount),
+  );
+  const content = bannerBlockContent(
+    useCubitState(accounts),
+    useCubitState(cubit),
+    useCubitState(home),
+    hasRealAtLogIn,
+  );
   const banners = content.kind === 'banners' ? content.state.banners : undefined;
   const items = useMemo(
     () =>

@@ -21,6 +21,7 @@ import { tradeWithPopularMarket } from '../../helpers/trade_now.ts';
 import type { PopularMarketModel } from '../../models/popular_market_model.ts';
 import { PopularMarketsCubit } from '../../states/popular_markets_cubit.ts';
 import {
+  PopularMarketsInitialState,
   PopularMarketsLoadedState,
   PopularMarketsLoadingState,
   type PopularMarketsState,
@@ -225,7 +226,9 @@ export function PopularMarkets() {
   const s = useS();
   const cubit = useRegisteredCubit(PopularMarketsCubit, DEFAULT_BLOC_KEY, () => new PopularMarketsCubit());
   const state = useShownPopularMarkets(cubit);
-  if (state instanceof PopularMarketsLoadingState) return <LoadingPopularMarkets />;
+  // Before its first fetch starts as well: the row's place is held from the first drawing, not opened later.
+  if (state instanceof PopularMarketsLoadingState || state instanceof PopularMarketsInitialState)
+    return <LoadingPopularMarkets />;
   if (!(state instanceof PopularMarketsLoadedState) || state.markets.length === 0) return null;
   return (
     <section aria-label={s.labelTryATrade} data-testid="popular-markets">

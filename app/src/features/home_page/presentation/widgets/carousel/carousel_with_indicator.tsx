@@ -18,6 +18,10 @@ const placeholders = (count: number) =>
   Array.from({ length: count }, (_, index) => <LoadingBannerItem key={index} />);
 
 const dotsStyle: CSSProperties = { display: 'flex', justifyContent: 'center' };
+/** The dots' row: a dot and its button's padding above and below. */
+const DOTS_ROW_HEIGHT = 6 + 2 * 8;
+// While placeholders show, the dots' row keeps its place: banners that arrive with dots move nothing.
+const dotsPlaceStyle: CSSProperties = { height: DOTS_ROW_HEIGHT };
 const dotButtonStyle: CSSProperties = {
   padding: '8px 4px',
   border: 'none',
@@ -60,6 +64,7 @@ export function CarouselWithIndicator({ options, items, bannerLoadingType }: Car
         items={banners}
         options={{ ...options, onPageChanged: (index) => setCurrent(index) }}
       />
+      {banners.length <= 1 && loading && <div style={dotsPlaceStyle} aria-hidden="true" />}
       {banners.length > 1 && (
         <div style={dotsStyle} data-testid="carousel-dots">
           {banners.map((_, index) => (
