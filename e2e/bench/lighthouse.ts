@@ -3,7 +3,7 @@
 // network (the mobile preset), for two users:
 // - a new user opening `/` on a fresh profile (the sign-up page);
 // - a returning user with an account stored on the device but nothing in the browser's cache, opening
-//   `/` (the dashboard, logged in).
+//   `/` (the dashboard, logged in): the demo account of a user who also holds real ones.
 // Each run is a fresh browser profile; the two kinds go in turn first from run to run, and one run of
 // each before them warms the machine up and is not counted. The table gives the median of the runs and
 // their spread. The sandbox's control-event stream (a stand-in's channel that never ends, which no real
@@ -128,7 +128,7 @@ const audit = async (kind: Kind, account: BenchAccount): Promise<Run> => {
 
 const runs: Record<Kind, Run[]> = { 'new user': [], 'returning user': [] };
 try {
-  const account = await freshAccount(sandbox.url, 'ayu@pellora.test', 'CR');
+  const account = await freshAccount(sandbox.url, 'ayu@pellora.test', 'VRTC');
   for (let run = -1; run < RUNS; run++) {
     const kinds: Kind[] = run % 2 === 0 ? ['new user', 'returning user'] : ['returning user', 'new user'];
     for (const kind of kinds) {

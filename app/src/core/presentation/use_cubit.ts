@@ -1,15 +1,21 @@
 import type { Cubit } from '@pellora/state';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { cancelRedraw, redrawWhenShown } from './redraw_when_shown.ts';
 
 /**
  * The holder's current state, redrawn on each state it publishes. The holder sets `state` at once and
- * tells listeners a microtask later, so a render never sees a state older than the holder's.
+ * tells listeners a microtask later, so a render never sees a state older than the holder's. While the
+ * page is hidden nothing is redrawn; it shows the latest state when it is shown again.
  */
 export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'stream'>): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = cubit.stream.subscribe({ next: onChange, error: onChange });
-      return () => subscription.unsubscribe();
+      const changed = () => redrawWhenShown(onChange);
+      const subscription = cubit.stream.subscribe({ next: changed, error: changed });
+      return () => {
+        subscription.unsubscribe();
+        cancelRedraw(onChange);
+      };
     },
     [cubit],
   );
