@@ -1,10 +1,12 @@
 // What the idle and Lighthouse benchmarks share: a fresh user of the sandbox, and a page that opens as a
-// returning user of that account does (its account stored on the device, the live-chat tour seen).
+// returning user of that account does (the user's accounts stored on the device, the live-chat tour seen).
 import type { Page } from '@playwright/test';
 
 export interface BenchAccount {
   readonly loginid: string;
   readonly token: string;
+  /** Every account of the user, this one among them, as a log-in stores them. */
+  readonly all: readonly { readonly loginid: string; readonly token: string }[];
 }
 
 /** A user of the run's own, cloned from a fixture user; its account with this login id prefix. */
@@ -22,7 +24,8 @@ export const freshAccount = async (
   const user = (await answer.json()) as { accounts: { loginid: string; token: string }[] };
   const account = user.accounts.find((a) => a.loginid.replace(/\d+$/, '') === prefix);
   if (!account) throw new Error(`${from} has no ${prefix} account`);
-  return { loginid: account.loginid, token: account.token };
+  const all = user.accounts.map((a) => ({ loginid: a.loginid, token: a.token }));
+  return { loginid: account.loginid, token: account.token, all };
 };
 
 /** Waits until the app's test hooks are in place and its root has started. */
@@ -32,15 +35,18 @@ export const appReady = (page: Page): Promise<void> =>
     .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
 
 /**
- * Stores the account on the device of an open page of the app, as a log-in leaves it, with the one-time
- * live-chat tour taken as seen. The next load of the page is a returning user's.
+ * Stores the user's accounts on the device of an open page of the app, as a log-in leaves them, this
+ * one the default, with the one-time live-chat tour taken as seen. The next load of the page is a
+ * returning user's.
  */
 export const storeAccount = async (page: Page, account: BenchAccount): Promise<void> => {
   await appReady(page);
-  await page.evaluate(async ({ loginid, token }) => {
+  await page.evaluate(async ({ loginid, all }) => {
     const p = (window as any).__pellora;
     const store = new p.SecureStorage();
-    await store.addAccounts([new p.AccountModel({ acct: loginid, token, isDisabled: false })]);
+    await store.addAccounts(
+      all.map((a) => new p.AccountModel({ acct: a.loginid, token: a.token, isDisabled: false })),
+    );
     await store.setDefaultAccount(loginid);
     // Stored accounts count only for the endpoint they were made against.
     await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);

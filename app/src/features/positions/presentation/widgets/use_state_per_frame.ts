@@ -17,7 +17,11 @@ const nextFrame = (run: () => void) => {
   if (frame === 0) frame = requestAnimationFrame(runWaiting);
 };
 
-/** One observer for every watched element: whether it is on screen, or within a screen of it. */
+/**
+ * One observer for every watched element: whether it is on screen, or within a quarter screen of it. A
+ * narrow margin keeps the rows redrawn to those a scroll brings in next; one from further away shows its
+ * latest state on the frame it comes near.
+ */
 const watchers = new WeakMap<Element, (visible: boolean) => void>();
 let observer: IntersectionObserver | null = null;
 
@@ -27,7 +31,7 @@ const watchVisibility = (element: Element, onChange: (visible: boolean) => void)
     (entries) => {
       for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
     },
-    { rootMargin: '100% 0px' },
+    { rootMargin: '25% 0px' },
   );
   watchers.set(element, onChange);
   observer.observe(element);
