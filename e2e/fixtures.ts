@@ -69,12 +69,21 @@ export interface PageErrors {
   readonly seen: string[];
   /** Watches a context the test made itself (its pages now and later). */
   watch(context: BrowserContext): void;
+  /**
+   * Lets errors whose message matches through: for a test that throws in the page on purpose (to
+   * follow what the app's own handler does with it). Every other error still fails the test.
+   */
+  expect(message: RegExp): void;
 }
 
 const guard = (browser: Browser): { errors: PageErrors; restore: () => void } => {
   const seen: string[] = [];
+  const expected: RegExp[] = [];
   const watchPage = (page: Page) =>
-    page.on('pageerror', (error) => seen.push(`${page.url()}\n  ${error.stack ?? error.message}`));
+    page.on('pageerror', (error) => {
+      if (expected.some((pattern) => pattern.test(error.message))) return;
+      seen.push(`${page.url()}\n  ${error.stack ?? error.message}`);
+    });
   const watch = (context: BrowserContext) => {
     for (const page of context.pages()) watchPage(page);
     context.on('page', watchPage);
@@ -92,7 +101,7 @@ const guard = (browser: Browser): { errors: PageErrors; restore: () => void } =>
     return page;
   };
   return {
-    errors: { seen, watch },
+    errors: { seen, watch, expect: (message) => void expected.push(message) },
     restore: () => {
       browser.newContext = newContext;
       browser.newPage = newPage;
