@@ -4,6 +4,12 @@ import { toCssColor } from '../../helpers/color_helper.ts';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { ThemeColors } from '../../theme/theme_colors.ts';
 import { CustomCheckbox } from '../widgets/custom_checkbox/custom_checkbox.tsx';
+import {
+  alertDialogActionRowStyle,
+  alertDialogBodyStyle,
+  alertDialogButtonStyle,
+  alertDialogStyle,
+} from './alert_dialog_styles.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { type LocalText, resolveText } from './snack_bar_messenger.ts';
 
@@ -31,35 +37,11 @@ export interface PopupAlertDialogProps {
   readonly onCheckboxValueChange?: (value: boolean) => void;
 }
 
-const coral = toCssColor(ThemeColors.coral);
-
-const buttonStyle = {
-  ...TextStyles.button,
-  color: coral,
-  background: 'transparent',
-  border: 'none',
-  padding: '10px 8px',
-  minWidth: 64,
-  minHeight: 36,
-  textTransform: 'uppercase',
-  cursor: 'pointer',
-} as const;
-
-const dialogStyle: CSSProperties = {
-  background: toCssColor(ThemeColors.surface),
-  borderRadius: 4,
-  margin: '0 40px',
-  maxWidth: 340,
-  padding: '24px 24px 8px',
-  boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
-};
 const titleStyle: CSSProperties = {
   ...TextStyles.title,
   color: toCssColor(ThemeColors.white),
   margin: '0 0 16px',
 };
-const bodyStyle: CSSProperties = { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral) };
-const actionRowStyle: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 };
 const spinnerSlotStyle: CSSProperties = { padding: '6px 14px' };
 
 /**
@@ -111,10 +93,10 @@ export function PopupAlertDialog({
   };
 
   return (
-    <div data-testid="popup-alert-dialog" style={dialogStyle}>
+    <div data-testid="popup-alert-dialog" style={alertDialogStyle}>
       {title !== undefined && <h2 style={titleStyle}>{resolveText(title, s)}</h2>}
       {content !== undefined && (
-        <div style={bodyStyle}>
+        <div style={alertDialogBodyStyle}>
           {content}
           {showCheckbox && (
             <CustomCheckbox
@@ -125,9 +107,9 @@ export function PopupAlertDialog({
           )}
         </div>
       )}
-      <div style={actionRowStyle}>
+      <div style={alertDialogActionRowStyle}>
         {negativeButtonLabel !== undefined && (
-          <button type="button" style={buttonStyle} onClick={onNegativeActionPressed}>
+          <button type="button" style={alertDialogButtonStyle} onClick={onNegativeActionPressed}>
             {resolveText(negativeButtonLabel, s)}
           </button>
         )}
@@ -136,7 +118,7 @@ export function PopupAlertDialog({
             <LoadingIndicator size={24} strokeWidth={4} />
           </span>
         ) : (
-          <button type="button" style={buttonStyle} onClick={pressPositive}>
+          <button type="button" style={alertDialogButtonStyle} onClick={pressPositive}>
             {resolveText(positiveButtonLabel, s)}
           </button>
         )}
