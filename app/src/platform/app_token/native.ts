@@ -26,6 +26,11 @@ export interface NativeAppTokenOptions {
   readonly packageName?: () => Promise<string>;
 }
 
+let plugin: ApiKeyProviderBridge | undefined;
+// Capacitor registers a plugin name once per page; every provider shares that proxy.
+const shellBridge = (): ApiKeyProviderBridge =>
+  (plugin ??= registerPlugin<ApiKeyProviderBridge>('tarvex_api_key_provider'));
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -41,7 +46,7 @@ export class NativeAppTokenProvider implements AppTokenProvider {
   private readonly packageName: () => Promise<string>;
 
   constructor({
-    bridge = registerPlugin<ApiKeyProviderBridge>('tarvex_api_key_provider'),
+    bridge = shellBridge(),
     platform = Capacitor.getPlatform(),
     packageName = async () => (await App.getInfo()).id,
   }: NativeAppTokenOptions = {}) {
