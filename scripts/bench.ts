@@ -1,7 +1,7 @@
 // `npm run bench`: runs every benchmark one after another — the unit benchmarks (Vitest), the browser
 // benchmarks in Chromium against a local sandbox (chart frames beside uPlot and lightweight-charts, worm
-// charts, the positions tab, start-up and log-in, the cost of a dashboard at rest), and the size of the
-// first load — then prints one table:
+// charts, the positions tab, start-up and log-in, the cost of a dashboard at rest, Lighthouse's mobile
+// audit of the first screens), and the size of the first load — then prints one table:
 // each figure's median, its spread, the number of samples, its goal and the figure's ratio to the goal
 // (1.00 or less meets it). Build first (`npm run build`): the browser benchmarks use the built app.
 // BENCH_ONLY=<names, comma-separated> runs only those steps (e.g. BENCH_ONLY=startup,size).
@@ -20,6 +20,7 @@ const steps: readonly { name: string; command: readonly string[] }[] = [
   { name: 'positions', command: ['npx', 'tsx', 'e2e/bench/positions_frames.ts'] },
   { name: 'startup', command: ['npx', 'tsx', 'e2e/bench/startup.ts'] },
   { name: 'idle', command: ['npx', 'tsx', 'e2e/bench/idle_cost.ts'] },
+  { name: 'lighthouse', command: ['npx', 'tsx', 'e2e/bench/lighthouse.ts'] },
   { name: 'size', command: ['npx', 'tsx', 'scripts/size.ts'] },
 ];
 
