@@ -145,49 +145,32 @@ try {
   await sandbox.close();
 }
 
-/**
- * One figure of the table: the median of the runs. A score is a floor (higher is better): its ratio to
- * the goal is shown as the goal over the score, so 1.00 or less meets it like every other figure.
- */
-const rows = (kind: Kind) => {
-  const of = (pick: (run: Run) => number) => runs[kind].map(pick);
+interface Row {
+  readonly name: string;
+  readonly values: readonly number[];
+  readonly unit: string;
+  readonly digits: number;
+  /** A figure that must reach this (a score), or one that must not pass `goal`. */
+  readonly floor?: number;
+  readonly goal?: number;
+}
+
+/** The table's figures of one kind of user: the median of its runs, with the goal each has. */
+const rows = (kind: Kind): Row[] => {
   const goals = GOALS[kind];
   const page = kind === 'new user' ? 'landing, new user' : 'logged in, cold cache';
+  const figure = (what: string, pick: (run: Run) => number, unit: string, digits: number) => ({
+    name: `Lighthouse mobile, ${page}: ${what}`,
+    values: runs[kind].map(pick),
+    unit,
+    digits,
+  });
   return [
-    {
-      name: `Lighthouse mobile, ${page}: performance score (goal: at least)`,
-      values: of((r) => r.score),
-      unit: 'points',
-      digits: 0,
-      floor: goals.score,
-    },
-    {
-      name: `Lighthouse mobile, ${page}: largest contentful paint`,
-      values: of((r) => r.lcpMs),
-      unit: 'ms',
-      digits: 0,
-      goal: goals.lcpMs,
-    },
-    {
-      name: `Lighthouse mobile, ${page}: total blocking time`,
-      values: of((r) => r.tbtMs),
-      unit: 'ms',
-      digits: 0,
-      goal: goals.tbtMs,
-    },
-    {
-      name: `Lighthouse mobile, ${page}: cumulative layout shift`,
-      values: of((r) => r.cls),
-      unit: '',
-      digits: 3,
-      goal: goals.cls,
-    },
-    {
-      name: `Lighthouse mobile, ${page}: scripts, CSS and fonts on the wire in the first 1.5 s`,
-      values: of((r) => r.earlyKb),
-      unit: 'kB',
-      digits: 1,
-    },
+    { ...figure('performance score (goal: at least)', (r) => r.score, 'points', 0), floor: goals.score },
+    { ...figure('largest contentful paint', (r) => r.lcpMs, 'ms', 0), goal: goals.lcpMs },
+    { ...figure('total blocking time', (r) => r.tbtMs, 'ms', 0), goal: goals.tbtMs },
+    { ...figure('cumulative layout shift', (r) => r.cls, '', 3), goal: goals.cls },
+    figure('scripts, CSS and fonts on the wire in the first 1.5 s', (r) => r.earlyKb, 'kB', 1),
   ];
 };
 const table = [...rows('new user'), ...rows('returning user')];
@@ -207,7 +190,8 @@ console.table(
 for (const row of table) {
   const value = median(row.values);
   if (row.floor !== undefined) {
-    // The summary's goals are ceilings: a score's shortfall from 100 must not pass the goal's.
+    // The summary's goals are ceilings (1.00 or less meets one): a score goes in as its shortfall from
+    // a full 100, which must not pass the shortfall the goal allows.
     reportBench({
       name: row.name.replace('performance score (goal: at least)', 'points short of a full score'),
       median: 100 - value,
