@@ -37,9 +37,9 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const shownLayer: CSSProperties = { ...layer, visibility: 'visible' };
-// A built tab stays mounted, so a tab switched away from keeps its scroll positions and its state. A hidden
-// one is skipped whole: not styled, laid out or painted on its updates, and nothing inside it shows, not
-// even a part that sets its own visibility.
+// A built tab stays mounted, so a tab switched away from keeps its scroll positions and its state. A
+// hidden one is skipped whole: not styled, laid out or painted on its updates, and nothing inside it
+// shows, not even a part that sets its own visibility.
 const hiddenLayer: CSSProperties = { ...layer, visibility: 'hidden', contentVisibility: 'hidden' };
 
 const chatIcon = <img src={chatBubbleIcon} width={24} height={24} alt="" style={{ display: 'block' }} />;
@@ -159,8 +159,8 @@ function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigati
 }
 
 /**
- * The logged-in app: five tabs above the bottom bar, all kept alive once built, one shown. Any part of the app
- * switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
+ * The logged-in app: five tabs above the bottom bar, all kept alive once built, one shown. Any part of the
+ * app switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
  */
 export function DashboardPage() {
   const context = useScreenContext();
