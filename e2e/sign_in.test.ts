@@ -81,8 +81,9 @@ test('a fresh user logs in through the sign-up and log-in pages and reaches the 
   await expect(loginPage(page)).toBeVisible();
   release();
   await expect(dashboard(page)).toBeVisible();
-  // Every earlier route went.
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  // Every earlier page went (the home tab's one-time chat tour may already stand over the dashboard).
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+  await expect(page.locator('[data-route]:not([data-route-kind="dialog"])')).toHaveCount(1);
 
   const logins = (await oauthTrace(page)).filter((r) => r.name === 'login');
   expect(logins.map((r) => r.json)).toEqual([
