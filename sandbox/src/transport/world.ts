@@ -1,7 +1,8 @@
 import { SandboxClock } from './clock.ts';
 import type { SandboxConnection } from './connection.ts';
 import { Faults } from './faults.ts';
-import { type FrameTrace, TraceBook } from './frame_trace.ts';
+import { TraceBook } from './frame_trace.ts';
+import { OutgoingFrames } from './outgoing_frames.ts';
 
 /** Closed connections kept for the control API (their traces among them); older ones are forgotten. */
 export const CLOSED_CONNECTIONS_KEPT = 20;
@@ -15,8 +16,10 @@ export class World {
   readonly clock = new SandboxClock();
   readonly faults = new Faults();
   readonly connections = new Map<number, SandboxConnection>();
-  /** The frame traces of the connections kept, under one byte budget. */
-  readonly traces = new TraceBook(() => this.keptTraces());
+  /** Every connection's frames of the current turn, written together at its end. */
+  readonly outgoing = new OutgoingFrames();
+  /** The frame traces of the connections kept, under one byte budget (a forgotten one's trace is cleared). */
+  readonly traces = new TraceBook();
   readonly seed: number;
   private readonly parts = new Map<string, unknown>();
   private readonly closers: Array<() => void> = [];
@@ -39,10 +42,6 @@ export class World {
   forgetConnection(connection: SandboxConnection): void {
     this.connections.delete(connection.id);
     connection.trace.clear();
-  }
-
-  private *keptTraces(): Iterable<FrameTrace> {
-    for (const connection of this.connections.values()) yield connection.trace;
   }
 
   /** The module state stored under `key`, created on first use. */
