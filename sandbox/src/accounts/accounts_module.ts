@@ -2,6 +2,7 @@ import type { SandboxModule } from '../modules.ts';
 import { registerAccountCalls } from './account_calls.ts';
 import { registerAccountControls } from './account_controls.ts';
 import { type AccountsFixtures, createAccountsWorld } from './accounts_world.ts';
+import { endStreamsOfEndedTokens } from './session.ts';
 
 /** Users, accounts, balances and the session calls. */
 export const accountsModule =
@@ -10,4 +11,5 @@ export const accountsModule =
     const accounts = createAccountsWorld(world, fixtures);
     registerAccountCalls(calls, accounts);
     registerAccountControls(router, world, accounts);
+    endStreamsOfEndedTokens(world, accounts.store);
   };

@@ -146,10 +146,13 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (socialType !== undefined && !state.connectionTokens.take(body.connection_token as string)) {
       throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
     }
+    // Every log-in gets tokens of its own, so one session's logout ends that session alone.
+    const { grantId, tokens } = store().logIn(user.userId);
+    state.noteLogIn(claims, user.userId);
     return {
       body: {
-        tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),
-        refresh_token: state.issueRefreshToken(user.userId),
+        tokens,
+        refresh_token: state.issueRefreshToken({ userId: user.userId, grantId }),
         ...(socialType === undefined ? {} : { social_type: socialType }),
       },
     };
@@ -171,10 +174,12 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (redirectUrl === undefined || platform === undefined) {
       throw badRequest('url_params needs redirect_url and platform.');
     }
-    const userId = refreshToken === undefined ? undefined : state.refreshTokens.peek(refreshToken);
-    if (userId === undefined) {
+    const grant = refreshToken === undefined ? undefined : state.refreshTokens.peek(refreshToken);
+    // A refresh token lives as long as the log-in it came with: a logout ends it too.
+    if (grant === undefined || !store().isGrantLive(grant.userId, grant.grantId)) {
       throw oauthError(401, 'INVALID_REFRESH_TOKEN', 'Your session has expired. Please log in again.');
     }
+    const { userId, grantId } = grant;
     const selected = optionalText(p, 'selected_acct') ?? '';
     const accounts = store()
       .accountsOf(userId)
@@ -183,6 +188,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (!account) throw oauthError(403, 'PERMISSION_DENIED', 'That account cannot be used here.');
     const { token } = state.oneTimeLogins.issue({
       userId,
+      grantId,
       loginid: account.loginid,
       redirectUrl,
       action: optionalText(p, 'action'),
@@ -195,7 +201,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
   // The broker's web site behind a one-time login: it names what it was asked to show. A token works once.
   router.get(`${BASE}/pta_login/:token`, (req) => {
     const login = state.oneTimeLogins.take(req.params.token!);
-    if (!login) {
+    if (!login || !store().isGrantLive(login.userId, login.grantId)) {
       return brokerPage(
         401,
         'Link expired',

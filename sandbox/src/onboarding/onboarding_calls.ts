@@ -2,7 +2,7 @@ import { requireOne } from '../accounts/account_calls.ts';
 import { AccountStoreError } from '../accounts/account_store.ts';
 import { accountsWorld } from '../accounts/accounts_world.ts';
 import { currencyDigits, currencyInfo, wireMoney } from '../accounts/currencies.ts';
-import { requireAccount } from '../accounts/session.ts';
+import { requireAccount, sessionToken } from '../accounts/session.ts';
 import { oauthWorld } from '../oauth/oauth_world.ts';
 import type { CallContext, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { inputValidationFailed, ServiceError } from '../transport/service_error.ts';
@@ -198,13 +198,15 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       }
       outbox.codes.take(code);
       const { user, account } = created;
+      // The new user is logged in at once: a log-in of its own, with its refresh token.
+      const { grantId, tokens } = accounts().store.logIn(user.userId);
       return {
         balance: wireMoney(account.balance, account.currency),
         client_id: account.loginid,
         currency: account.currency,
         email: user.email,
-        oauth_token: account.token,
-        refresh_token: oauthWorld(world).issueRefreshToken(user.userId),
+        oauth_token: tokens.find((t) => t.loginid === account.loginid)!.token,
+        refresh_token: oauthWorld(world).issueRefreshToken({ userId: user.userId, grantId }),
         type: 'trading',
       };
     })
@@ -291,7 +293,8 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
         landing_company: company.name,
         landing_company_short: company.shortcode,
         landing_company_shortcode: company.shortcode,
-        oauth_token: account.token,
+        // Given with the session's log-in, so that its logout ends the new account's token too.
+        oauth_token: store.tokenBeside(sessionToken(ctx.connection)!, account),
       };
     })
     .register('paymentagent_list', (ctx) => {

@@ -44,6 +44,11 @@ export class World {
     connection.trace.clear();
   }
 
+  /** Whether a module has made its state under `key`. */
+  hasPart(key: string): boolean {
+    return this.parts.has(key);
+  }
+
   /** The module state stored under `key`, created on first use. */
   part<T>(key: string, create: () => T): T {
     if (!this.parts.has(key)) this.parts.set(key, create());
