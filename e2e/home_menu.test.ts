@@ -70,6 +70,24 @@ const oneTimeLogins = async (page: Page): Promise<string[]> => {
     .map((t) => JSON.parse(t.body).url_params.redirect_url);
 };
 
+/** What the service answers a fresh socket of the page that authorizes with `token`: its error code, or "ok". */
+const authorizeAnswer = (page: Page, token: string): Promise<string> =>
+  page.evaluate(
+    (token) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = new WebSocket(`ws://${location.host}/websockets/v3?app_id=1&l=EN&brand=pellora`);
+        socket.onopen = () => socket.send(JSON.stringify({ authorize: token, req_id: 1 }));
+        socket.onerror = () => reject(new Error('the socket failed'));
+        socket.onmessage = (event) => {
+          const reply = JSON.parse(String(event.data));
+          if (reply.req_id !== 1) return;
+          socket.close();
+          resolve(reply.error?.code ?? 'ok');
+        };
+      }),
+    token,
+  );
+
 const clearTraces = async (page: Page) => {
   await page.request.delete('/__control/http/trace');
   await page.request.delete('/__control/trace');
@@ -190,6 +208,11 @@ test.describe('the home menu', () => {
     await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions 1\b/, { timeout: 15_000 });
     await openTab(page, 'Home');
 
+    // The tokens the app has been authorizing with in this session.
+    const used = [
+      ...new Set((await sentCalls(page)).filter((call) => 'authorize' in call).map((call) => call.authorize)),
+    ];
+    expect(used.length).toBeGreaterThan(0);
     const menu = await openMenu(page);
     await clearTraces(page);
     await menu.getByTestId('LOGOUT_ACTION_KEY').dblclick();
@@ -199,6 +222,8 @@ test.describe('the home menu', () => {
       { logout: 1, req_id: expect.any(Number) },
     ]);
     await page.screenshot({ path: shot('after-logout') });
+    // The logout reached the service: none of those tokens authorizes anywhere any more.
+    for (const token of used) expect(await authorizeAnswer(page, token)).toBe('InvalidToken');
 
     // Another user's session on this device starts without the last one's favourite or position.
     const next = await freshUser(page.request, 'ayu@pellora.test');
