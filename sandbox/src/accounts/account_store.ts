@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Decimal } from 'decimal.js';
 import { currencyInfo, roundMoney } from './currencies.ts';
-import { hashPassword, isPasswordHash, verifyOneTimeCode, verifyPassword } from './secrets.ts';
+import {
+  acceptedSteps,
+  hashPassword,
+  isPasswordHash,
+  oneTimeCodeOfStep,
+  stepOfOneTimeCode,
+  verifyPassword,
+} from './secrets.ts';
 import { type Grant, MAX_GRANTS_PER_USER, TokenGrants } from './token_grants.ts';
 
 /** What get_account_status reports for a real account; edited in the fixture or through the control API. */
@@ -131,6 +138,8 @@ export class AccountStore {
   private readonly balanceListeners = new Set<(account: Account) => void>();
   private readonly endedListeners = new Set<(tokens: ReadonlySet<string>, userId: number) => void>();
   private readonly passwordListeners = new Set<(user: User) => void>();
+  /** The step of the last two-factor code each user logged in with: it and every earlier one are used up. */
+  private readonly usedCodeSteps = new Map<number, number>();
   private nextUserId = 30000100;
   private nextLoginSerial = 90000100;
 
@@ -370,9 +379,30 @@ export class AccountStore {
     return user.twoFactorSecret !== undefined;
   }
 
-  /** Checks a one-time code of a user with two-factor log-in; always false for a user without it. */
-  verifyTwoFactorCode(user: User, code: string): boolean {
-    return user.twoFactorSecret !== undefined && verifyOneTimeCode(user.twoFactorSecret, code, this.now());
+  /**
+   * Checks a one-time code of a user with two-factor log-in and uses it up: a code works once, and no code
+   * older than the last one used works at all. Always false for a user without two-factor log-in.
+   */
+  useTwoFactorCode(user: User, code: string): boolean {
+    if (user.twoFactorSecret === undefined) return false;
+    const step = stepOfOneTimeCode(user.twoFactorSecret, code, this.now());
+    if (step === undefined || step <= (this.usedCodeSteps.get(user.userId) ?? Number.NEGATIVE_INFINITY))
+      return false;
+    this.usedCodeSteps.set(user.userId, step);
+    return true;
+  }
+
+  /**
+   * The code the user's authenticator would show that still logs in: the current one, or when that is used
+   * up the next one (taken a step early for clock drift). None while both are used.
+   */
+  usableTwoFactorCode(user: User): string | undefined {
+    if (user.twoFactorSecret === undefined) return undefined;
+    const used = this.usedCodeSteps.get(user.userId) ?? Number.NEGATIVE_INFINITY;
+    const step = acceptedSteps(this.now())
+      .slice(1)
+      .find((s) => s > used);
+    return step === undefined ? undefined : oneTimeCodeOfStep(user.twoFactorSecret, step);
   }
 
   // Opening users and accounts

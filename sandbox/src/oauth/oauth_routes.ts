@@ -52,6 +52,11 @@ const optionalText = (body: Json, key: string): string | undefined => {
 
 const invalidToken = () => oauthError(401, 'INVALID_TOKEN', 'The token is invalid or has expired.');
 
+/** The answer to every log-in of a locked address, whatever its password or code. */
+export const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS';
+const tooManyAttempts = () =>
+  oauthError(429, TOO_MANY_ATTEMPTS, 'Too many failed attempts to log in. Please try again later.');
+
 const bearer = (req: HttpRequest, state: OAuthState) => {
   const header = req.headers.authorization;
   const token =
@@ -93,18 +98,29 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     // A JWT names the app it was given to; another app id needs a fresh one.
     if (appIdOf(body.app_id) !== claims.app_id) throw invalidToken();
     const otp = optionalText(body, 'one_time_password');
+    const attempts = state.loginAttempts;
+    // Checked before each guess is weighed and again after every wait, so guesses sent side by side cannot
+    // slip past a lock that one of them set.
+    const refuseLocked = (address: string) => {
+      if (attempts.lockedUntil(address) !== undefined) throw tooManyAttempts();
+    };
     let socialType: 'login' | 'signup' | undefined;
     let user: ReturnType<ReturnType<typeof store>['findUserByEmail']>;
+    let address: string;
     if (body.type === 'system') {
       const email = optionalText(body, 'email');
       const password = optionalText(body, 'password');
       if (email === undefined || password === undefined) throw badRequest('email and password are required.');
+      address = email;
+      refuseLocked(address);
       user = store().findUserByEmail(email);
       // An unknown address costs a hash check too, so the answer's timing does not tell which addresses exist.
       const matches = user
         ? await store().verifyPassword(user, password)
         : await verifyPassword(password, await unknownUserHash());
+      refuseLocked(address);
       if (!user || !matches) {
+        attempts.fail(address);
         throw oauthError(401, 'INVALID_CREDENTIALS', 'Your email and/or password is incorrect.');
       }
     } else if (body.type === 'social') {
@@ -118,6 +134,8 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
       const found = await socialLoginUser(store(), identity);
       user = found.user;
       socialType = found.socialType;
+      address = user.email;
+      refuseLocked(address);
     } else {
       throw badRequest('type must be "system" or "social".');
     }
@@ -129,7 +147,9 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
           'Please enter your two-factor authentication code.',
         );
       }
-      if (!store().verifyTwoFactorCode(user, otp)) {
+      // A code already used, or older than the last one used, is as wrong as a guess.
+      if (!store().useTwoFactorCode(user, otp)) {
+        attempts.fail(address);
         throw oauthError(401, 'TFA_FAILURE', 'The two-factor authentication code is not valid.');
       }
     }
@@ -146,6 +166,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (socialType !== undefined && !state.connectionTokens.take(body.connection_token as string)) {
       throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
     }
+    attempts.succeed(address);
     // Every log-in gets tokens of its own, so one session's logout ends that session alone.
     const { grantId, tokens } = store().logIn(user.userId);
     state.noteLogIn(claims, user.userId);
@@ -224,6 +245,14 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
         .join('')}</dl>`,
     );
   });
+
+  // The failed log-ins and the lock of an address: read them, or clear them to keep a fixture user usable.
+  router
+    .get('/__control/users/:email/lock', (req) => ({ body: state.loginAttempts.describe(req.params.email!) }))
+    .delete('/__control/users/:email/lock', (req) => {
+      state.loginAttempts.clear(req.params.email!);
+      return { body: state.loginAttempts.describe(req.params.email!) };
+    });
 
   router.post('/__control/oauth/revoke', () => {
     state.revokeAll();

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { World } from '../transport/world.ts';
 import { ExpiringTokens } from './expiring_tokens.ts';
 import { type JwtClaims, signJwt, verifyJwt } from './jwt.ts';
+import { LoginAttempts } from './login_attempts.ts';
 
 /** The app token's default in the sandbox; the app's sandbox flavour is built with the same text. */
 export const DEFAULT_APP_TOKEN = 'pellora-sandbox-app-token';
@@ -60,6 +61,8 @@ export class OAuthState {
   readonly refreshTokens: ExpiringTokens<RefreshGrant>;
   readonly oneTimeLogins: ExpiringTokens<OneTimeLogin>;
   readonly connectionTokens: ExpiringTokens<SocialIdentity>;
+  /** Failed log-ins by e-mail address, and the locks they set. */
+  readonly loginAttempts: LoginAttempts;
   /** The users each JWT logged in, by the JWT's id, until it expires. */
   private readonly jwtLogIns = new Map<string, { readonly exp: number; readonly users: Set<number> }>();
   /** JWTs ended before their time (by their users' new passwords), by id, until they would have expired. */
@@ -73,6 +76,7 @@ export class OAuthState {
     this.refreshTokens = new ExpiringTokens(now, REFRESH_SECONDS, 10_000);
     this.oneTimeLogins = new ExpiringTokens(now, ONE_TIME_SECONDS);
     this.connectionTokens = new ExpiringTokens(now, CONNECTION_SECONDS);
+    this.loginAttempts = new LoginAttempts(now);
   }
 
   hasSettings(settings: OAuthSettings): boolean {
