@@ -1,6 +1,5 @@
 import { Decimal } from 'decimal.js';
 import { HttpError, type Router } from '../http/router.ts';
-import type { World } from '../transport/world.ts';
 import type { Account, AccountStatusFixture } from './account_store.ts';
 import type { AccountsWorld } from './accounts_world.ts';
 import { moneyText } from './currencies.ts';
@@ -36,7 +35,7 @@ const STATUS_KEYS: ReadonlyArray<keyof AccountStatusFixture> = [
  * Control routes: read users and accounts (with tokens), change a balance, disable an account, set its
  * status or the platform it is listed under.
  */
-export const registerAccountControls = (router: Router, world: World, accounts: AccountsWorld): void => {
+export const registerAccountControls = (router: Router, accounts: AccountsWorld): void => {
   const { store } = accounts;
   const account = (loginid: string) => {
     const found = store.findAccount(loginid);

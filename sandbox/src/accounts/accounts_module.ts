@@ -10,6 +10,6 @@ export const accountsModule =
   ({ world, calls, router }) => {
     const accounts = createAccountsWorld(world, fixtures);
     registerAccountCalls(calls, accounts);
-    registerAccountControls(router, world, accounts);
+    registerAccountControls(router, accounts);
     endStreamsOfEndedTokens(world, accounts.store);
   };
