@@ -1459,6 +1459,10 @@ export class S {
     return lookupMessage(texts.informTakeProfitNumberPadHint, 'informTakeProfitNumberPadHint');
   }
 
+  get informTooManyLoginAttempts(): string {
+    return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
+  }
+
   get informTradeAmountPercentage(): string {
     return lookupMessage(texts.informTradeAmountPercentage, 'informTradeAmountPercentage');
   }

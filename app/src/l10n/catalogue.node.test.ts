@@ -35,8 +35,8 @@ const unread = Object.entries(source.messages)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 544 keys, 31 of them message functions m0 to m30', () => {
-    expect(p.catalogue.size).toBe(544);
+  it('has 545 keys, 31 of them message functions m0 to m30', () => {
+    expect(p.catalogue.size).toBe(545);
     const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
     expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
       Array.from({ length: 31 }, (_, i) => `m${i}`).sort(),
@@ -54,7 +54,7 @@ describe('the en_US catalogue', () => {
       label: [296, 14],
       action: [61, 0],
       semantic: [61, 1],
-      inform: [60, 7],
+      inform: [61, 7],
       warn: [54, 8],
       ask: [3, 0],
       info: [3, 0],
@@ -82,9 +82,9 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 417 accessors, 23 of them taking values, one for every key but the 127 unread ones', () => {
+  it('has 418 accessors, 23 of them taking values, one for every key but the 127 unread ones', () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(394);
+    expect(plain).toHaveLength(395);
     expect(withValues).toHaveLength(23);
     expect(unread).toHaveLength(127);
     const names = [...plain, ...withValues.map(([name]) => name)];
