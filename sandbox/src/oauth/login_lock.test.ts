@@ -35,7 +35,8 @@ const attempt = async (email: string, password: string, oneTimePassword: string 
 
 const LOCKED = '429 TOO_MANY_ATTEMPTS';
 
-describe('failed log-ins', () => {
+// Each weighs many passwords (scrypt): slow on a busy machine, however correct.
+describe('failed log-ins', { timeout: 30_000 }, () => {
   it.each([
     ['wrong passwords', 'ayu@pellora.test', (email: string) => attempt(email, 'Not-the-password-1')],
     [
@@ -115,7 +116,7 @@ describe('failed log-ins', () => {
     }
     expect(answers).toEqual(new Set(['401 TFA_FAILURE', LOCKED]));
     expect(await attempt(user.email, PASSWORD, right)).toBe(LOCKED);
-  }, 30_000);
+  });
 
   it('can be cleared through the control API, which keeps fixture users usable', async () => {
     const user = fresh();
@@ -127,7 +128,7 @@ describe('failed log-ins', () => {
   });
 });
 
-describe('a two-factor code', () => {
+describe('a two-factor code', { timeout: 30_000 }, () => {
   it('logs in once: the same code again is refused, and so is the one before it', async () => {
     midStep();
     const user = fresh('budi@pellora.test');

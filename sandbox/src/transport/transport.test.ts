@@ -165,6 +165,22 @@ describe('connection', () => {
     expect((await control(`trace?connection=${ids[0]}`)).status).toBe(404);
   });
 
+  it('lets the trace book count none of the frames of a connection it no longer keeps, however it went', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    for (let i = 0; i < 20; i++) await client.request({ ping: 1, passthrough: { fill: 'x'.repeat(1000) } });
+    const mine = [...sandbox.world.connections.values()].at(-1)!;
+    const before = sandbox.world.traces.totalBytes;
+    const held = mine.trace.bytes;
+    expect(held).toBeGreaterThan(40_000);
+    sandbox.world.connections.delete(mine.id);
+    expect(sandbox.world.traces.totalBytes).toBe(before - held);
+    expect(mine.trace.length).toBe(0);
+    expect(sandbox.world.traces.totalBytes).toBe(
+      [...sandbox.world.connections.values()].reduce((n, c) => n + c.trace.bytes, 0),
+    );
+    await client.close();
+  });
+
   it('refuses an app_id that is not digits and closes the socket', async () => {
     const socket = new WebSocket(`${sandbox.wsUrl}?app_id=abc`);
     const frames: unknown[] = [];

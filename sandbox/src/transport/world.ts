@@ -11,11 +11,24 @@ export interface WorldOptions {
   seed: number;
 }
 
+/** The connections kept, by id; one taken out (or all of them) takes its trace's frames out of the book too. */
+class KeptConnections extends Map<number, SandboxConnection> {
+  override delete(id: number): boolean {
+    this.get(id)?.trace.clear();
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    for (const connection of this.values()) connection.trace.clear();
+    super.clear();
+  }
+}
+
 /** Everything the sandbox shares across connections. Feature modules keep their own state in `part`. */
 export class World {
   readonly clock = new SandboxClock();
   readonly faults = new Faults();
-  readonly connections = new Map<number, SandboxConnection>();
+  readonly connections: Map<number, SandboxConnection> = new KeptConnections();
   /** Every connection's frames of the current turn, written together at its end. */
   readonly outgoing = new OutgoingFrames();
   /** The frame traces of the connections kept, under one byte budget (a forgotten one's trace is cleared). */
@@ -41,7 +54,6 @@ export class World {
 
   forgetConnection(connection: SandboxConnection): void {
     this.connections.delete(connection.id);
-    connection.trace.clear();
   }
 
   /** Whether a module has made its state under `key`. */
