@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { openTab, pickMarketToTrade, switchAccount } from './dashboard_session.ts';
+import { openTab, pickMarketToTrade, sentRequests, switchAccount } from './dashboard_session.ts';
 import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -208,9 +208,13 @@ test.describe('the home menu', () => {
     await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions 1\b/, { timeout: 15_000 });
     await openTab(page, 'Home');
 
-    // The tokens the app has been authorizing with in this session.
+    // The tokens the app has been authorizing with on its sockets (the open ones: earlier tests' are closed).
     const used = [
-      ...new Set((await sentCalls(page)).filter((call) => 'authorize' in call).map((call) => call.authorize)),
+      ...new Set(
+        (await sentRequests(page))
+          .filter((call) => call && 'authorize' in call)
+          .map((call) => call.authorize),
+      ),
     ];
     expect(used.length).toBeGreaterThan(0);
     const menu = await openMenu(page);

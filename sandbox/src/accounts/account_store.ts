@@ -292,11 +292,6 @@ export class AccountStore {
     return this.grants.isLive(grantId, userId);
   }
 
-  /** The grant of a live token, by id. */
-  grantIdOf(token: string): number | undefined {
-    return this.grants.grantOf(token)?.id;
-  }
-
   /** A token for `account` given with `token`'s log-in, so that the log-in's end ends it too. */
   tokenBeside(token: string, account: Account): string {
     const grant = this.grants.grantOf(token);
@@ -312,7 +307,7 @@ export class AccountStore {
   }
 
   /** Ends every token of the user (a new password). */
-  endAllTokensOf(userId: number): void {
+  private endAllTokensOf(userId: number): void {
     const ended = this.grants.endAll(userId);
     this.renewStanding(userId);
     this.announceEnded(ended, userId);

@@ -108,11 +108,6 @@ export class SandboxConnection implements FrameWriter {
     }
   }
 
-  /** The number of live subscriptions of this connection. */
-  get subscriptionCount(): number {
-    return this.subscriptions.size;
-  }
-
   /** Ends the socket abruptly, as a dropped network would. */
   drop(): void {
     this.world.outgoing.flush();
