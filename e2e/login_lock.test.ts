@@ -1,13 +1,6 @@
 import { expect, freshUser, type Page, test } from './fixtures.ts';
-import { oneTimeCode, routeLayer } from './log_in.ts';
+import { dashboard, dialog, field, loginPage, oneTimeCode, signupPage, twoFactorPage } from './log_in.ts';
 
-const signupPage = (page: Page) => routeLayer(page, 'signup_page');
-const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
-const twoFactorPage = (page: Page) => routeLayer(page, 'two_factor_auth_page');
-const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
-const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
-const field = (scope: ReturnType<typeof routeLayer>, label: string) =>
-  scope.getByLabel(label, { exact: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 const LOCKED = 'Too many failed attempts to log in. Please wait a few minutes, then try again.';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { oauthClient } from '../testing/oauth_client.ts';
 import { TestClient } from '../testing/test_client.ts';
+import { proposalRequest } from '../testing/trading_harness.ts';
 import { accountsWorld } from './accounts_world.ts';
 
 let sandbox: Sandbox;
@@ -54,15 +55,7 @@ const demoOf = (tokens: Record<string, string>) => Object.keys(tokens).find((id)
 
 /** Buys a contract on a demo account with the session of `client`; gives the contract id. */
 const buy = async (client: TestClient) => {
-  const quote = (await client.request({
-    proposal: 1,
-    amount: 10,
-    basis: 'stake',
-    contract_type: 'MULTUP',
-    currency: 'USD',
-    symbol: 'R_100',
-    multiplier: 100,
-  })) as any;
+  const quote = (await client.request(proposalRequest())) as any;
   const bought = (await client.request({ buy: quote.proposal.id, price: quote.proposal.ask_price })) as any;
   expect(bought.error).toBeUndefined();
   return bought.buy.contract_id as number;

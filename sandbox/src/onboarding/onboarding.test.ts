@@ -5,6 +5,7 @@ import { type Sandbox, startSandbox } from '../server.ts';
 import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { MAX_MAILS, MAX_OUTBOX_BYTES, mailOutbox } from './mail_outbox.ts';
+import { URL_PARAMETERS } from './onboarding_calls.ts';
 
 type Frame = Record<string, any>;
 
@@ -220,23 +221,11 @@ describe('what a verification e-mail keeps', () => {
 
     // One socket without a log-in asks for mail after mail with the longest parameters allowed.
     const everyKey = Object.fromEntries(
-      [
-        'affiliate_token',
-        'gclid_url',
-        'utm_ad_id',
-        'utm_adgroup_id',
-        'utm_adrollclk_id',
-        'utm_campaign',
-        'utm_campaign_id',
-        'utm_content',
-        'utm_fbcl_id',
-        'utm_gl_client_id',
-        'utm_medium',
-        'utm_msclk_id',
-        'utm_source',
-        'utm_term',
-      ].map((key) => [key, 'p'.repeat(100)]),
+      [...URL_PARAMETERS]
+        .filter((key) => key !== 'signup_device' && key !== 'date_first_contact')
+        .map((key) => [key, 'p'.repeat(100)]),
     );
+    expect(Object.keys(everyKey)).toHaveLength(14);
     const stranger = await TestClient.open(`${sandbox.wsUrl}?app_id=1`);
     const sent: string[] = [];
     for (let i = 0; i < MAX_MAILS + 100; i++) {

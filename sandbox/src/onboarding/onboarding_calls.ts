@@ -52,7 +52,7 @@ const MAX_EMAIL = 254;
  * The tracking parameters a verification e-mail may carry, each a short text; what the service keeps with
  * the e-mail until the account opens. `signup_device` and `date_first_contact` have forms of their own.
  */
-const URL_PARAMETERS: ReadonlySet<string> = new Set([
+export const URL_PARAMETERS: ReadonlySet<string> = new Set([
   'affiliate_token',
   'date_first_contact',
   'gclid_url',

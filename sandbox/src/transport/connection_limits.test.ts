@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from '../markets/catalogue.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { controlClient } from '../testing/control_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { MAX_SUBSCRIPTIONS_PER_CONNECTION } from './connection.ts';
 
@@ -13,35 +15,16 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-/** Twelve symbols that are open at any hour of any day. */
-const ALWAYS_OPEN = [
-  '1HZ10V',
-  '1HZ25V',
-  '1HZ50V',
-  '1HZ75V',
-  '1HZ100V',
-  'R_10',
-  'R_25',
-  'R_50',
-  'R_75',
-  'R_100',
-  'cryBTCUSD',
-  'cryETHUSD',
-];
+/** The symbols that are open at any hour of any day. */
+const ALWAYS_OPEN = CATALOGUE.filter((info) => info.schedule === 'always').map((info) => info.symbol);
 
-const control = async (path: string, body?: unknown) => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as any;
-};
+const controlAnswer = controlClient(() => sandbox.url);
+const control = async (path: string, body?: unknown) => (await controlAnswer(path, body)).body;
 
 const newestConnection = async () => ((await control('connections')) as any[]).at(-1);
 
-/** Subscribes the twelve symbols in one request; resolves when every symbol's first tick is in. */
-const subscribeTwelve = async (client: TestClient) => {
+/** Subscribes every always-open symbol in one request; resolves when every symbol's first tick is in. */
+const subscribeAlwaysOpen = async (client: TestClient) => {
   const reqId = client.frames.length + 1_000_000;
   client.sendRaw(JSON.stringify({ ticks: ALWAYS_OPEN, subscribe: 1, req_id: reqId }));
   const answered = () => client.frames.filter((f) => f.req_id === reqId);
@@ -54,7 +37,7 @@ describe('live subscriptions of one connection', () => {
     const client = await TestClient.open(sandbox.wsUrl + query);
     const full = Math.floor(MAX_SUBSCRIPTIONS_PER_CONNECTION / ALWAYS_OPEN.length);
     for (let i = 0; i < full; i++) {
-      const replies = await subscribeTwelve(client);
+      const replies = await subscribeAlwaysOpen(client);
       expect(replies.every((r) => r.subscription && !r.error)).toBe(true);
     }
     const mine = (await newestConnection()).id;
@@ -62,8 +45,8 @@ describe('live subscriptions of one connection', () => {
       ((await control('connections')) as any[]).find((c) => c.id === mine).subscriptions.length;
     expect(await live()).toBe(full * ALWAYS_OPEN.length);
 
-    // Twelve more would pass the bound: the request is refused whole, though some of it would still fit.
-    const [refusal, ...more] = await subscribeTwelve(client);
+    // One more request would pass the bound: it is refused whole, though some of it would still fit.
+    const [refusal, ...more] = await subscribeAlwaysOpen(client);
     expect(more).toEqual([]);
     expect(refusal).toMatchObject({ msg_type: 'tick', error: { code: 'RateLimit' } });
     expect(refusal!.subscription).toBeUndefined();
@@ -90,7 +73,7 @@ describe('live subscriptions of one connection', () => {
     const forgotten = await client.request({ forget_all: 'ticks' });
     expect((forgotten.forget_all as string[]).length).toBe(MAX_SUBSCRIPTIONS_PER_CONNECTION);
     expect(await live()).toBe(0);
-    expect((await subscribeTwelve(client)).every((r) => r.subscription)).toBe(true);
+    expect((await subscribeAlwaysOpen(client)).every((r) => r.subscription)).toBe(true);
     await other.close();
     await client.close();
   }, 60_000);
@@ -102,11 +85,11 @@ describe('a client that stops reading', () => {
     await reader.request({ ticks: '1HZ10V', subscribe: 1 });
     const stalled = await TestClient.open(sandbox.wsUrl + query);
     const id = (await newestConnection()).id;
-    for (let i = 0; i < 40; i++) await subscribeTwelve(stalled);
+    for (let i = 0; i < 40; i++) await subscribeAlwaysOpen(stalled);
     const closed = new Promise<void>((resolve) => stalled.socket.once('close', () => resolve()));
     stalled.socket.pause();
     const isOpen = async () => ((await control('connections')) as any[]).find((c) => c.id === id)?.open;
-    // Each jump of two minutes sends every missed tick of 480 streams: about 5 MB for the stalled socket.
+    // Each jump of two minutes sends every missed tick of some 500 streams: megabytes for the stalled socket.
     for (let i = 0; i < 20 && (await isOpen()); i++) {
       await control('clock', { advanceMs: 120_000 });
       await new Promise((resolve) => setTimeout(resolve, 50));

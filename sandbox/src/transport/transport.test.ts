@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SANDBOX_MODULES } from '../modules.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { controlClient } from '../testing/control_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, MAX_SOCKET_MESSAGE_BYTES } from './frame_limits.ts';
 import { TRACE_LIMITS } from './frame_trace.ts';
@@ -19,14 +20,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
+const control = controlClient(() => sandbox.url);
 
 describe('reply envelope', () => {
   it('answers a binary ping frame with a text pong carrying req_id and echo_req', async () => {
