@@ -4,6 +4,7 @@ import { oauthClient } from '../testing/oauth_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { proposalRequest } from '../testing/trading_harness.ts';
 import { accountsWorld } from './accounts_world.ts';
+import { MAX_GRANTS_PER_USER } from './token_grants.ts';
 
 let sandbox: Sandbox;
 const PASSWORD = 'Pellora-test-1';
@@ -147,6 +148,20 @@ describe('a logout', () => {
     await client.request({ logout: 1 });
     await client.close();
     expect(await authorizes(realToken)).toBe('InvalidToken');
+  });
+});
+
+describe('log-ins of one user', () => {
+  it(`stand ${MAX_GRANTS_PER_USER} at once: a newer one ends the oldest, never the standing tokens`, () => {
+    const user = freshUser();
+    const standing = store().accountsOf(user.userId)[0]!.token;
+    const grants = Array.from({ length: MAX_GRANTS_PER_USER + 1 }, () => store().logIn(user.userId));
+    const works = (grant: (typeof grants)[number]) =>
+      grant.tokens.every((t) => store().findByToken(t.token)?.loginid === t.loginid);
+    expect(works(grants[0]!)).toBe(false);
+    expect(store().isGrantLive(user.userId, grants[0]!.grantId)).toBe(false);
+    expect(grants.slice(1).every(works)).toBe(true);
+    expect(store().findByToken(standing)?.userId).toBe(user.userId);
   });
 });
 
