@@ -4,6 +4,7 @@
 // a one-second symbol), so no side measures the other's work as its own. Each subscriber process notes when
 // every socket receives each tick (the machine's clock, shared by the processes); a tick's spread is its last
 // arrival minus its first over all 1 000 sockets. The first two ticks warm up and are not counted.
+// FAN_OUT_SANDBOX=<path of a sandbox's src/main.ts> measures another checkout of the sandbox instead.
 // The same subscribers then measure a bare websocket server that writes one frame of the same size to every
 // socket each second: the floor the machine allows at that moment (shown beside the figure, without a goal).
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -177,7 +178,8 @@ const measure = async (server: readonly string[]): Promise<number[]> => {
 };
 
 const main = async (): Promise<void> => {
-  const sandbox = await measure(['sandbox/src/main.ts', '--port', '0']);
+  // FAN_OUT_SANDBOX names another sandbox's main.ts (another checkout's), to compare two builds of it.
+  const sandbox = await measure([process.env.FAN_OUT_SANDBOX ?? 'sandbox/src/main.ts', '--port', '0']);
   const bare = await measure([self, '--bare']);
   const row = (spreads: readonly number[]) => ({
     p25: percentile(spreads, 25).toFixed(2),
