@@ -21,6 +21,7 @@ const steps: readonly { name: string; command: readonly string[] }[] = [
   { name: 'startup', command: ['npx', 'tsx', 'e2e/bench/startup.ts'] },
   { name: 'idle', command: ['npx', 'tsx', 'e2e/bench/idle_cost.ts'] },
   { name: 'lighthouse', command: ['npx', 'tsx', 'e2e/bench/lighthouse.ts'] },
+  { name: 'fanout', command: ['npx', 'tsx', 'sandbox/bench/fan_out.ts'] },
   { name: 'size', command: ['npx', 'tsx', 'scripts/size.ts'] },
 ];
 
