@@ -304,6 +304,35 @@ test('stored accounts of another endpoint count as absent: no token goes to the 
   expect(frames.filter((f) => f?.authorize !== undefined)).toEqual([]);
 });
 
+test('a connection lost while the stored log-in waits for its authorization: Retry logs in again and brings the dashboard', async ({
+  page,
+  request,
+}) => {
+  const user = await freshUser(request, 'ayu@pellora.test');
+  await logIn(page, user);
+  await request.delete('/__control/trace');
+  // Every answer is held back a while, so the drop comes between the authorize request and its reply.
+  await control(request, 'delay', { ms: 2000 });
+  try {
+    await page.reload();
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect
+      .poll(async () =>
+        ((await control(request, 'trace?direction=in')) as any[]).some(
+          (c) => c.open && c.frames.some((f: any) => f.json?.authorize !== undefined),
+        ),
+      )
+      .toBe(true);
+    await control(request, 'drop', {});
+    await expect(page.getByText('No internet connection')).toBeVisible();
+  } finally {
+    await control(request, 'delay', { ms: 0 });
+  }
+  await page.getByRole('button', { name: 'RETRY' }).tap();
+  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'dashboard-after-retry');
+});
+
 test('a connection lost at the splash page shows the no-connection page, whose Retry brings the splash back and then the dashboard', async ({
   page,
   request,

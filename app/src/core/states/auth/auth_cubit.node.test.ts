@@ -3,6 +3,7 @@ import {
   AuthorizeException,
   AuthorizeResponse,
   BaseExceptionModel,
+  ConnectionClosedException,
   ConnectionConnectedState,
   ConnectionCubit,
   ConnectionDisconnectedState,
@@ -287,6 +288,95 @@ describe('the stored session and the endpoint in use', () => {
     await settled(h, (s) => s instanceof AuthLoggedInState);
     expect(await h.store.sessionEndpoint()).toBe('ws.one.example');
     expect(await h.store.isSessionOf('ws.other.example')).toBe(false);
+  });
+});
+
+describe('a connection lost while a log-in is on its way', () => {
+  /** Authorizations answered by the test, one at a time, in the order they were asked. */
+  const heldReplies = () => {
+    const pending: Array<{ resolve: (r: AuthorizeResponse) => void; reject: (e: unknown) => void }> = [];
+    const authorize = () =>
+      new Promise<AuthorizeResponse>((resolve, reject) => pending.push({ resolve, reject }));
+    return { pending, authorize };
+  };
+  const drain = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const sessions = (h: Harness) => h.states.filter((s) => s instanceof AuthLoggedInState);
+
+  it.each([
+    [
+      'the reply arrives just before the loss is reported',
+      (h: Harness, next: { resolve: (r: AuthorizeResponse) => void }) => {
+        next.resolve(reply({}));
+        h.cubit.onDisconnect();
+      },
+      new AuthConnectivityState(false),
+    ],
+    [
+      'the loss takes the sent request with it',
+      (h: Harness, next: { reject: (e: unknown) => void }) => {
+        h.cubit.onDisconnect();
+        next.reject(new ConnectionClosedException('authorize', true));
+      },
+      new AuthConnectivityState(false),
+    ],
+    [
+      'a reconnection discards the request before it was sent',
+      (_h: Harness, next: { reject: (e: unknown) => void }) =>
+        next.reject(new ConnectionClosedException('authorize', false)),
+      new AuthConnectivityState(true),
+    ],
+  ])(
+    'from the stored accounts, when %s: no session, and the next connection logs in',
+    async (_what, interrupt, between) => {
+      const replies = heldReplies();
+      const h = harness(replies.authorize, { currentEndpoint: () => 'ws.one.example' });
+      await h.store.addAccounts([account('CR1')]);
+      await h.store.setDefaultAccount('CR1');
+      await h.store.setSessionEndpoint('ws.one.example');
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(replies.pending).toHaveLength(1));
+      interrupt(h, replies.pending[0]!);
+      await drain();
+      expect(h.cubit.state).toEqual(between);
+      expect(sessions(h)).toEqual([]);
+      expect(h.states.some((s) => s instanceof AuthErrorState)).toBe(false);
+
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(replies.pending).toHaveLength(2));
+      replies.pending[1]!.resolve(reply({}));
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+      expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
+      expect(sessions(h)).toHaveLength(1);
+      expect(h.cubit.state).toBeInstanceOf(AuthLoggedInState);
+    },
+  );
+
+  it('with handed-over accounts answered before the loss: they are stored, and the next connection logs in with them', async () => {
+    let releasePushToken!: (token: string) => void;
+    const h = harness(async () => reply({ account_list: [{ loginid: 'CR1', currency: 'USD' }] }), {
+      currentEndpoint: () => 'ws.one.example',
+      getPushToken: () =>
+        new Promise<string>((resolve) => {
+          releasePushToken = resolve;
+        }),
+    });
+    await h.cubit.login({ accounts: [account('CR1')], refreshToken: 'refresh' });
+    await vi.waitFor(() => expect(releasePushToken).toBeTypeOf('function'));
+    h.cubit.onDisconnect();
+    releasePushToken('push-token');
+    // Back before the steps after the first authorization have stored anything.
+    h.cubit.onConnected();
+    await settled(h, (s) => s instanceof AuthLoggedInState);
+    await drain();
+    expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
+    expect(sessions(h)).toHaveLength(1);
+    expect(h.states.indexOf(sessions(h)[0]!)).toBeGreaterThan(
+      h.states.findIndex((s) => s instanceof AuthConnectivityState && s.isConnected),
+    );
+    expect((await h.store.userAccounts()).map((a) => [a.acct, a.cur])).toEqual([['CR1', 'USD']]);
+    expect(await h.store.refreshToken()).toBe('refresh');
   });
 });
 

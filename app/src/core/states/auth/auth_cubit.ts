@@ -4,6 +4,7 @@ import {
   AuthorizeException,
   AuthorizeRequest,
   AuthorizeResponse,
+  ConnectionClosedException,
   LogoutResponse,
 } from '@pellora/api';
 import {
@@ -114,6 +115,17 @@ const isSvgAccount = (authorize: Authorize): boolean =>
   (authorize.upgradeableLandingCompanies ?? []).includes('svg') ||
   (authorize.accountList ?? []).some((entry) => entry.landingCompanyName === 'svg');
 
+/** Where one authorization stands once its reply is in. */
+interface Attempt {
+  /** No later log-in, switch or logout has overtaken it: its steps may still store what it brought. */
+  readonly current: () => boolean;
+  /**
+   * Current, and the connection it was answered on not lost since: only then may it publish a session.
+   * The service's authorization lives with its connection; the next connection logs in again.
+   */
+  readonly live: () => boolean;
+}
+
 const currencyPosition = (currency: string | null | undefined): number =>
   CURRENCY_DISPLAY_ORDER.indexOf((currency ?? '') as (typeof CURRENCY_DISPLAY_ORDER)[number]);
 
@@ -135,6 +147,13 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    * one that a later logout overtook must not write its tokens back or publish a session.
    */
   private session = 0;
+  /** Bumped by every loss of the connection (see `Attempt.live`). */
+  private connectionLosses = 0;
+  /** The steps after the latest successful authorization, and the session they belong to. */
+  private successSteps: { readonly session: number; readonly done: Promise<void> } = {
+    session: -1,
+    done: Promise.resolve(),
+  };
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -198,8 +217,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     this.session++;
     this.emit(new AuthInitialState());
     try {
-      await this.performAuthorization(token, (authorize, current) =>
-        this.storeSwitchedAccount(authorize, current),
+      await this.performAuthorization(token, (authorize, attempt) =>
+        this.storeSwitchedAccount(authorize, attempt),
       );
     } catch (error) {
       this.publishUnexpected('authorizeNewAccount', error);
@@ -238,12 +257,18 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   }
 
   onConnected(): void {
-    if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
-      void this.login();
+    if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState) {
+      // What an authorization answered before the loss still stores goes first, so this log-in finds it.
+      const steps = this.successSteps;
+      if (steps.session === this.session) void steps.done.then(() => this.login());
+      else void this.login();
+    }
     this.emit(new AuthConnectivityState(true));
   }
 
+  /** From here on no authorization answered so far publishes a session, so the next connection logs in again. */
   onDisconnect(): void {
+    this.connectionLosses++;
     this.emit(new AuthConnectivityState(false));
   }
 
@@ -270,10 +295,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       this.emit(new AuthLoggedOutState());
       return;
     }
-    await this.performAuthorization(account.token, async (authorize, current) => {
-      if (!current()) return;
+    await this.performAuthorization(account.token, async (authorize, attempt) => {
+      if (!attempt.current()) return;
       await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
-      if (current()) this.emit(new AuthLoggedInState(authorize));
+      if (attempt.live()) this.emit(new AuthLoggedInState(authorize));
     });
   }
 
@@ -290,8 +315,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     }
     const hasReal = kept.some((account) => account.acct.toUpperCase().includes('CR'));
     const defaultAccount = options.reloadAccounts && hasReal ? kept.at(-1)! : kept[0]!;
-    await this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
-      this.completeLogin(authorize, kept, defaultAccount, handedOver, options, current),
+    await this.performAuthorization(defaultAccount.token ?? '', (authorize, attempt) =>
+      this.completeLogin(authorize, kept, defaultAccount, handedOver, options, attempt),
     );
   }
 
@@ -301,7 +326,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     defaultAccount: AccountModel,
     handedOver: readonly AccountModel[],
     options: LoginOptions,
-    current: () => boolean,
+    { current, live }: Attempt,
   ): Promise<void> {
     await this.initAnalyticsAndRegisterPushToken(authorize.userId);
     if (!current()) return;
@@ -343,10 +368,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         loginid: virtual.acct,
       });
     }
-    if (current()) this.emit(new AuthLoggedInState(authorize));
+    if (live()) this.emit(new AuthLoggedInState(authorize));
   }
 
-  private async storeSwitchedAccount(authorize: Authorize, current: () => boolean): Promise<void> {
+  private async storeSwitchedAccount(authorize: Authorize, { current, live }: Attempt): Promise<void> {
     const stored = await this.secureStorage.userAccounts();
     if (!current()) return;
     const position = stored.findIndex((account) => account.acct === authorize.loginid);
@@ -361,16 +386,18 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     await this.secureStorage.addAccounts(stored);
     await this.secureStorage.setDefaultAccount(defaultAccount.acct);
     await this.secureStorage.setDefaultUserId(String(authorize.userId ?? ''));
-    if (current()) this.emit(new AuthLoggedInState(authorize));
+    if (live()) this.emit(new AuthLoggedInState(authorize));
   }
 
   /** Authorizes the token and starts `onSuccess` (not awaited) with an eligible session. */
   private async performAuthorization(
     token: string,
-    onSuccess: (authorize: Authorize, current: () => boolean) => Promise<void>,
+    onSuccess: (authorize: Authorize, attempt: Attempt) => Promise<void>,
   ): Promise<void> {
     const session = this.session;
+    const losses = this.connectionLosses;
     const current = () => session === this.session;
+    const live = () => current() && losses === this.connectionLosses;
     let authorize: Authorize;
     try {
       const response = await this.deps.authorize(token);
@@ -388,6 +415,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         this.emit(new AuthErrorState(String(error), type));
         return;
       }
+      if (error instanceof ConnectionClosedException) {
+        // Not an answer about the account: the connection went with the request, and the next one logs in again.
+        logger.dev('AuthCubit performAuthorization() error: ', error);
+        return;
+      }
       throw error;
     }
     if (!isSvgAccount(authorize)) {
@@ -396,7 +428,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       return;
     }
     if (!current()) return;
-    void onSuccess(authorize, current).catch((error: unknown) => this.publishUnexpected('login', error));
+    const done = onSuccess(authorize, { current, live }).catch((error: unknown) => {
+      if (current()) this.publishUnexpected('login', error);
+    });
+    this.successSteps = { session, done };
   }
 
   private async initAnalyticsAndRegisterPushToken(userId: number | null): Promise<void> {
