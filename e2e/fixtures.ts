@@ -1,7 +1,46 @@
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
-import { type APIRequestContext, test as base } from '@playwright/test';
+import {
+  type APIRequestContext,
+  test as base,
+  expect as baseExpect,
+  type Locator,
+  type Page,
+  type PageAssertionsToHaveScreenshotOptions,
+} from '@playwright/test';
+import { waitForShippedFonts, watchCanvasText } from './shipped_fonts.ts';
 
 export * from '@playwright/test';
+
+/** The family every text of the app is drawn in. */
+export const SHIPPED_FAMILY = 'IBMPlexSans';
+
+/**
+ * Playwright's `expect`, whose `toHaveScreenshot` first waits for the shipped faces and fails, naming the
+ * text, when a text is drawn in a face of the machine's or a face did not load: such a picture would
+ * differ from machine to machine.
+ */
+export const expect = baseExpect.extend({
+  async toHaveScreenshot(
+    target: Page | Locator,
+    nameOrOptions?: string | readonly string[] | PageAssertionsToHaveScreenshotOptions,
+    options: PageAssertionsToHaveScreenshotOptions = {},
+  ) {
+    const page = 'page' in target && typeof target.page === 'function' ? target.page() : (target as Page);
+    const faults = await waitForShippedFonts(page);
+    if (faults)
+      return { pass: false, name: 'toHaveScreenshot', message: () => `${faults}\n(in ${page.url()})` };
+    try {
+      if (typeof nameOrOptions === 'object' && !Array.isArray(nameOrOptions))
+        await baseExpect(target as Page).toHaveScreenshot(
+          nameOrOptions as PageAssertionsToHaveScreenshotOptions,
+        );
+      else await baseExpect(target as Page).toHaveScreenshot(nameOrOptions as string | string[], options);
+      return { pass: true, name: 'toHaveScreenshot', message: () => 'the screenshot matches' };
+    } catch (error) {
+      return { pass: false, name: 'toHaveScreenshot', message: () => (error as Error).message };
+    }
+  },
+});
 
 /** The password of every fixture user, and so of every fresh user cloned from one. */
 export const TEST_PASSWORD = 'Pellora-test-1';
@@ -64,6 +103,10 @@ export const freshUser = async (
  * market states, injected errors, dropped sockets, remote database) never reach another worker's tests.
  */
 export const test = base.extend<object, { sandbox: Sandbox }>({
+  page: async ({ page }, use) => {
+    await watchCanvasText(page, SHIPPED_FAMILY);
+    await use(page);
+  },
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {

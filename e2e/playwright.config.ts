@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { writeTestFontConfig } from './font_config.ts';
 
 // Each worker starts its own sandbox on a free port (e2e/fixtures.ts); its log stays quiet unless asked for.
 process.env.SANDBOX_LOG ??= '0';
@@ -18,6 +19,8 @@ export default defineConfig({
     isMobile: true,
     browserName: 'chromium',
     launchOptions: {
+      // The browser is offered the app's faces only, with fixed rendering settings (font_config.ts).
+      env: { ...process.env, FONTCONFIG_FILE: writeTestFontConfig() },
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
         '--disable-gpu',
@@ -26,6 +29,11 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Glyphs and colours drawn one way whatever the machine's settings and display.
+        '--font-render-hinting=none',
+        '--disable-font-subpixel-positioning',
+        '--disable-lcd-text',
+        '--force-color-profile=srgb',
       ],
     },
     trace: 'retain-on-failure',
