@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -57,6 +58,18 @@ const writeWhole = (file: string, data: string | Buffer) => {
   renameSync(draft, file);
 };
 
+/** How glyphs are drawn: grey-scale anti-aliasing of the outlines as they are, nothing snapped or coloured. */
+const RENDERING = `  <match target="font">
+    <edit name="antialias" mode="assign"><bool>true</bool></edit>
+    <edit name="hinting" mode="assign"><bool>false</bool></edit>
+    <edit name="hintstyle" mode="assign"><const>hintnone</const></edit>
+    <edit name="autohint" mode="assign"><bool>false</bool></edit>
+    <edit name="rgba" mode="assign"><const>none</const></edit>
+    <edit name="lcdfilter" mode="assign"><const>lcdnone</const></edit>
+    <edit name="embeddedbitmap" mode="assign"><bool>false</bool></edit>
+  </match>
+`;
+
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 /**
@@ -68,12 +81,16 @@ const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&
  */
 export const writeTestFontConfig = (): string => {
   const require = createRequire(import.meta.url);
-  const dir = join(tmpdir(), `pellora-test-fonts-${process.getuid?.() ?? 'user'}`);
+  const faces = SHIPPED_FACES.map((face) => ({
+    name: face.replace(/\.woff$/, '.ttf'),
+    data: sfntOfWoff(readFileSync(require.resolve(`@fontsource/ibm-plex-sans/files/${face}`))),
+  }));
+  // Named by what it holds: worktrees or checkouts with other faces or settings never share a folder.
+  const hash = createHash('sha256').update(RENDERING);
+  for (const { name, data } of faces) hash.update(name).update(data);
+  const dir = join(tmpdir(), `pellora-test-fonts-${hash.digest('hex').slice(0, 16)}`);
   mkdirSync(join(dir, 'faces'), { recursive: true });
-  for (const face of SHIPPED_FACES) {
-    const target = join(dir, 'faces', face.replace(/\.woff$/, '.ttf'));
-    writeWhole(target, sfntOfWoff(readFileSync(require.resolve(`@fontsource/ibm-plex-sans/files/${face}`))));
-  }
+  for (const { name, data } of faces) writeWhole(join(dir, 'faces', name), data);
   const file = join(dir, 'fonts.conf');
   writeWhole(
     file,
@@ -82,16 +99,7 @@ export const writeTestFontConfig = (): string => {
 <fontconfig>
   <dir>${escapeXml(join(dir, 'faces'))}</dir>
   <cachedir>${escapeXml(join(dir, 'cache'))}</cachedir>
-  <match target="font">
-    <edit name="antialias" mode="assign"><bool>true</bool></edit>
-    <edit name="hinting" mode="assign"><bool>false</bool></edit>
-    <edit name="hintstyle" mode="assign"><const>hintnone</const></edit>
-    <edit name="autohint" mode="assign"><bool>false</bool></edit>
-    <edit name="rgba" mode="assign"><const>none</const></edit>
-    <edit name="lcdfilter" mode="assign"><const>lcdnone</const></edit>
-    <edit name="embeddedbitmap" mode="assign"><bool>false</bool></edit>
-  </match>
-</fontconfig>
+${RENDERING}</fontconfig>
 `,
   );
   return file;

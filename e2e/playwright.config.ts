@@ -12,6 +12,10 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? [['list']] : [['list']],
+  // Measured: the same screens drawn by Chromium 150 and 156, or with other fonts on the machine, differ by
+  // no pixel; one dialog button moved by 4 px differs by 60 and a dropped "OK" label by 42 (at the
+  // default colour threshold). 20 keeps both caught.
+  expect: { toHaveScreenshot: { threshold: 0.2, maxDiffPixels: 20 } },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

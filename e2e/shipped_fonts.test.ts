@@ -1,24 +1,41 @@
 import { existsSync } from 'node:fs';
-import { openTab } from './dashboard_session.ts';
+import { openDashboard, openTab } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
-import { logIn, routeLayer } from './log_in.ts';
+import { routeLayer } from './log_in.ts';
 import { waitForShippedFonts } from './shipped_fonts.ts';
 
 /** Every text of the page is in the shipped face, else the faults, each naming its text and face. */
 const expectShippedFonts = async (page: Page) => expect(await waitForShippedFonts(page)).toBeUndefined();
 
 test.describe('every text is drawn in the shipped face', () => {
-  test('a new user: the sign-up and log-in pages, then each tab of the dashboard', async ({ page }) => {
+  test('a new user: the sign-up page, each tab of the dashboard, a broker page in the app, a trade parameter', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await page.goto('/');
     await expect(routeLayer(page, 'signup_page')).toBeVisible({ timeout: 15_000 });
     await expectShippedFonts(page);
-    await logIn(page, user);
+    await openDashboard(page, user);
     for (const tab of ['Home', 'Markets', 'Trade', 'Positions', 'Cashier'] as const) {
       await openTab(page, tab);
       await expect(page.locator('[data-tab-view]:not([inert])')).toBeVisible();
       await expectShippedFonts(page);
     }
+    await page
+      .getByTestId('cashier-tab')
+      .getByRole('navigation')
+      .getByRole('button')
+      .filter({ hasText: 'Payment agents' })
+      .tap();
+    await expect(page.frameLocator('[data-testid="web-view-page"] iframe').getByTestId('page')).toBeVisible();
+    await expectShippedFonts(page);
+    await page.getByTestId('web-view-page').getByRole('button', { name: 'Back' }).tap();
+
+    await openTab(page, 'Trade');
+    await page.locator('[data-order-parameter^="Amount"]').tap();
+    await expect(page.getByTestId('trade-parameter-page').getByTestId('trade-amount')).toBeVisible();
+    await expectShippedFonts(page);
   });
 
   test('the sandbox’s own pages: the broker’s site, its log-in stand-ins and the news', async ({ page }) => {
