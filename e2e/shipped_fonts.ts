@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 // A picture compared pixel by pixel must not hold text in a face of the machine's: a face installed on
 // one machine and not on the next (or another version of it) moves every glyph. These checks run before
@@ -94,10 +94,10 @@ export const recordCanvasText = (family: string): void => {
   }
 };
 
-/** Makes every document of the page record its canvas text faults, from its first script on. */
-export const watchCanvasText = async (page: Page, family: string): Promise<void> => {
+/** Makes every document of the pages record its canvas text faults, from its first script on. */
+export const watchCanvasText = async (pages: Page | BrowserContext, family: string): Promise<void> => {
   // Runners that keep function names (tsx) wrap functions in a helper the page must know.
-  await page.addInitScript(
+  await pages.addInitScript(
     `window.__name ??= (fn) => fn; (${recordCanvasText.toString()})(${JSON.stringify(family)});`,
   );
 };
