@@ -14,7 +14,7 @@ import { waitForShippedFonts, watchCanvasText } from './shipped_fonts.ts';
 export * from '@playwright/test';
 
 /** The family every text of the app is drawn in. */
-export const SHIPPED_FAMILY = 'IBMPlexSans';
+const SHIPPED_FAMILY = 'IBMPlexSans';
 
 /**
  * Playwright's `expect`, whose `toHaveScreenshot` first waits for the shipped faces and fails, naming the

@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 const SHIPPED_FACE = /^IBM Plex Sans\b/;
 
 /** What is left to fix, one line a fault. */
-export interface FontFaults {
+interface FontFaults {
   readonly failedFaces: readonly string[];
   readonly systemText: readonly string[];
   readonly canvasText: readonly string[];
@@ -75,7 +75,7 @@ const textInSystemFaces = async (cdp: CDPSession): Promise<string[]> => {
  * Records each canvas text drawn in a face that is not loaded yet (the browser then draws a fallback
  * face and does not redraw) or in another family than the shipped one. Runs in the page.
  */
-export const recordCanvasText = (family: string): void => {
+const recordCanvasText = (family: string): void => {
   const w = window as unknown as { __canvasTextFaults?: string[] };
   if (w.__canvasTextFaults) return;
   const faults: string[] = [];
@@ -103,7 +103,7 @@ export const watchCanvasText = async (pages: Page | BrowserContext, family: stri
 };
 
 /** The faults of the page now: faces that failed to load, DOM text in system faces, canvas text not in ours. */
-export const fontFaults = async (page: Page): Promise<FontFaults> => {
+const fontFaults = async (page: Page): Promise<FontFaults> => {
   const { failedFaces, canvasText } = await page.evaluate(async () => {
     await document.fonts.ready;
     return {
@@ -124,7 +124,7 @@ export const fontFaults = async (page: Page): Promise<FontFaults> => {
 };
 
 /** One message for all faults, or undefined when there are none. */
-export const describeFontFaults = (faults: FontFaults): string | undefined => {
+const describeFontFaults = (faults: FontFaults): string | undefined => {
   const lines = [
     ...faults.failedFaces.map((face) => `the shipped face ${face} did not load`),
     ...faults.systemText.map((text) => `text drawn in a system face: ${text}`),

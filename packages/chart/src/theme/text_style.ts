@@ -50,7 +50,7 @@ export class TextStyle implements TextStyleFields {
 
   /** The canvas `font` shorthand. */
   get cssFont(): string {
-    return `${this.fontWeight} ${this.fontSize}px "${this.fontFamily ?? chartFontFamily}", sans-serif`;
+    return `${this.fontWeight} ${this.fontSize}px "${this.fontFamily || chartFontFamily}", sans-serif`;
   }
 
   toString(): string {
