@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+
+/** Where the configuration and its faces are written: the repository's own `node_modules/.cache`. */
+const CACHE = resolve(dirname(fileURLToPath(import.meta.url)), '../node_modules/.cache/pellora');
 
 /** The app's faces, as files of the package it ships them from. */
 const SHIPPED_FACES = [400, 500, 700].map((weight) => `ibm-plex-sans-latin-${weight}-normal.woff`);
@@ -85,10 +88,11 @@ export const writeTestFontConfig = (): string => {
     name: face.replace(/\.woff$/, '.ttf'),
     data: sfntOfWoff(readFileSync(require.resolve(`@fontsource/ibm-plex-sans/files/${face}`))),
   }));
-  // Named by what it holds: worktrees or checkouts with other faces or settings never share a folder.
+  // In the checkout's own cache, not a folder of the machine's that another user could have made first;
+  // named by what it holds, so other faces or settings never meet files of these.
   const hash = createHash('sha256').update(RENDERING);
   for (const { name, data } of faces) hash.update(name).update(data);
-  const dir = join(tmpdir(), `pellora-test-fonts-${hash.digest('hex').slice(0, 16)}`);
+  const dir = join(CACHE, `test-fonts-${hash.digest('hex').slice(0, 16)}`);
   mkdirSync(join(dir, 'faces'), { recursive: true });
   for (const { name, data } of faces) writeWhole(join(dir, 'faces', name), data);
   const file = join(dir, 'fonts.conf');
