@@ -22,7 +22,10 @@ export function WormChartView({ zoomFactor, tickSpacing, style, ...rest }: WormC
   const chart = useRef<WormChart | null>(null);
   const [width, setWidth] = useState(0);
   const zoom = zoomFactor ?? (tickSpacing === undefined ? undefined : zoomForSpacing(tickSpacing, width));
-  const params: WormChartParams | undefined = zoom === undefined ? undefined : { ...rest, zoomFactor: zoom };
+  // Read by the effect through a ref, not closed over: the mount effect's clean-up keeps the first
+  // render's scope for the view's whole life, and with it whatever tick list that scope holds.
+  const params = useRef<WormChartParams | undefined>(undefined);
+  params.current = zoom === undefined ? undefined : { ...rest, zoomFactor: zoom };
 
   useLayoutEffect(() => {
     const node = container.current;
@@ -43,9 +46,10 @@ export function WormChartView({ zoomFactor, tickSpacing, style, ...rest }: WormC
   // Each render brings new parameters (a new tick list): the chart is made once and then updated.
   useLayoutEffect(() => {
     const node = container.current;
-    if (!node || !params) return;
-    if (chart.current) chart.current.update(params);
-    else chart.current = new WormChart(node, params);
+    const next = params.current;
+    if (!node || !next) return;
+    if (chart.current) chart.current.update(next);
+    else chart.current = new WormChart(node, next);
   });
 
   return (
