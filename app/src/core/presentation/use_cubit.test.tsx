@@ -2,6 +2,7 @@ import { Cubit } from '@pellora/state';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShownScope, ShownScopeContext } from './redraw_schedule.ts';
 import { useCubitState, useOwnedCubit } from './use_cubit.ts';
 
 class CounterCubit extends Cubit<number> {
@@ -16,9 +17,30 @@ class CounterCubit extends Cubit<number> {
   }
 }
 
-function Count({ cubit }: { cubit: CounterCubit }) {
-  return <span data-testid="count">{useCubitState(cubit)}</span>;
+/** Its drawings, counted when a test gives a counter. */
+function Count({ cubit, drawings }: { cubit: CounterCubit; drawings?: { count: number } }) {
+  const value = useCubitState(cubit);
+  if (drawings) drawings.count++;
+  return <span data-testid="count">{value}</span>;
 }
+
+/** Holds the frames asked for, for the test to run. */
+const heldFrames = () => {
+  const frames: FrameRequestCallback[] = [];
+  const spy = vi
+    .spyOn(window, 'requestAnimationFrame')
+    .mockImplementation((callback) => frames.push(callback));
+  return {
+    run: () =>
+      act(() => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+      }),
+    get asked() {
+      return frames.length;
+    },
+    restore: () => spy.mockRestore(),
+  };
+};
 
 /** The page around a counter: counts its own drawings. */
 function Counted({ cubit, drawings }: { cubit: CounterCubit; drawings: { count: number } }) {
@@ -38,6 +60,56 @@ describe('useCubitState', () => {
       cubit.increment();
     });
     expect(screen.getByTestId('count').textContent).toBe('2');
+  });
+
+  it('draws a burst of states once, in the next frame', async () => {
+    const frames = heldFrames();
+    try {
+      const cubit = new CounterCubit();
+      const drawings = { count: 0 };
+      render(<Count cubit={cubit} drawings={drawings} />);
+      const before = drawings.count;
+      await act(async () => {
+        for (let i = 0; i < 100; i++) cubit.increment();
+      });
+      // Told, but not drawn before the frame; one frame asked for the whole burst.
+      expect(screen.getByTestId('count').textContent).toBe('0');
+      expect(frames.asked).toBe(1);
+      await frames.run();
+      expect(screen.getByTestId('count').textContent).toBe('100');
+      expect(drawings.count).toBe(before + 1);
+    } finally {
+      frames.restore();
+    }
+  });
+
+  it('draws nothing inside a part of the screen that is hidden, and its latest state at once when shown', async () => {
+    const frames = heldFrames();
+    try {
+      const cubit = new CounterCubit();
+      const scope = new ShownScope(false);
+      const drawings = { count: 0 };
+      render(
+        <ShownScopeContext.Provider value={scope}>
+          <Count cubit={cubit} drawings={drawings} />
+        </ShownScopeContext.Provider>,
+      );
+      const before = drawings.count;
+      await act(async () => {
+        for (let i = 0; i < 3; i++) cubit.increment();
+      });
+      await frames.run();
+      expect(frames.asked).toBe(0);
+      expect(drawings.count).toBe(before);
+      // Shown: drawn in the same pass, with no frame waited for.
+      act(() => scope.setShown(true));
+      expect(screen.getByTestId('count').textContent).toBe('3');
+      await act(async () => cubit.increment());
+      await frames.run();
+      expect(screen.getByTestId('count').textContent).toBe('4');
+    } finally {
+      frames.restore();
+    }
   });
 
   it('draws nothing while the page is hidden, and the latest state once it is shown again', async () => {

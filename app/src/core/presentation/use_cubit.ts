@@ -1,23 +1,25 @@
 import type { Cubit } from '@pellora/state';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { cancelRedraw, redrawWhenShown } from './redraw_when_shown.ts';
+import { cancelRedraw, scheduleRedraw, useShownScope } from './redraw_schedule.ts';
 
 /**
- * The holder's current state, redrawn on each state it publishes. The holder sets `state` at once and
- * tells listeners a microtask later, so a render never sees a state older than the holder's. While the
- * page is hidden nothing is redrawn; it shows the latest state when it is shown again.
+ * The holder's current state, redrawn after the states it publishes, once per frame however many come
+ * in one (`scheduleRedraw`). The holder sets `state` at once, so a render never sees a state older than
+ * the holder's. While the page, or the part of the screen the component is in, is hidden nothing is
+ * redrawn; it shows the latest state when it is shown again.
  */
 export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'stream'>): S {
+  const scope = useShownScope();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const changed = () => redrawWhenShown(onChange);
+      const changed = () => scheduleRedraw(onChange, scope);
       const subscription = cubit.stream.subscribe({ next: changed, error: changed });
       return () => {
         subscription.unsubscribe();
-        cancelRedraw(onChange);
+        cancelRedraw(onChange, scope);
       };
     },
-    [cubit],
+    [cubit, scope],
   );
   const read = () => cubit.state;
   return useSyncExternalStore(subscribe, read, read);

@@ -1,10 +1,19 @@
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
 import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
 import { showSnackBar } from '../../../../core/helpers/snackbar_helper.ts';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { ShownScope, ShownScopeContext } from '../../../../core/presentation/redraw_schedule.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { CustomBottomNavbar } from '../../../../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
@@ -159,6 +168,22 @@ function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigati
 }
 
 /**
+ * One tab's part of the screen: while the tab is hidden, what its holders publish redraws nothing inside
+ * it, and it shows their latest states in the frame it is shown again.
+ */
+function TabView({ page, shown, built }: { page: MainNavigationBarPage; shown: boolean; built: boolean }) {
+  const [scope] = useState(() => new ShownScope(shown));
+  useLayoutEffect(() => scope.setShown(shown), [scope, shown]);
+  return (
+    <section data-tab-view={page} inert={!shown} style={shown ? shownLayer : hiddenLayer}>
+      {built ? (
+        <ShownScopeContext.Provider value={scope}>{TAB_VIEWS[page]()}</ShownScopeContext.Provider>
+      ) : null}
+    </section>
+  );
+}
+
+/**
  * The logged-in app: five tabs above the bottom bar, all kept alive once built, one shown. Any part of the
  * app switches the tab through the `DashboardPageNavigationCubit` the dashboard registers while it exists.
  */
@@ -188,14 +213,9 @@ export function DashboardPage() {
   return (
     <div data-testid="dashboard-page" data-current-tab={current} style={fullPageStyle}>
       <div style={bodyStyle}>
-        {mainNavigationBarPageValues.map((page) => {
-          const shown = page === current;
-          return (
-            <section key={page} data-tab-view={page} inert={!shown} style={shown ? shownLayer : hiddenLayer}>
-              {opened.has(page) ? TAB_VIEWS[page]() : null}
-            </section>
-          );
-        })}
+        {mainNavigationBarPageValues.map((page) => (
+          <TabView key={page} page={page} shown={page === current} built={opened.has(page)} />
+        ))}
       </div>
       <div ref={bar} style={{ flex: 'none' }}>
         <CustomBottomNavbar

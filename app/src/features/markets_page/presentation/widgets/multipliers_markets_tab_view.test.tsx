@@ -218,10 +218,11 @@ describe('a category page', () => {
   });
 
   it('marks a tapped chip and scrolls its section to the top at a steady pace, as far as the list goes', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     await show({ selectedMarketKey: 'synthetic_index' });
     await load(...DERIVED);
+    // The frames from here on are the test's to run: the list has drawn its loaded state.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     const list = screen.getByTestId('category-sections');
     const sections = [...list.querySelectorAll<HTMLElement>('[data-section]')];
     Object.defineProperty(list, 'scrollHeight', { value: 500 });

@@ -21,7 +21,6 @@ import { getTotalProfitLoss, getTotalStake } from '../../helpers/positions_helpe
 import { ProfitTableCubit } from '../../states/profit_table_cubit.ts';
 import { ProfitTableLoadedState } from '../../states/profit_table_state.ts';
 import { PositionsList } from '../widgets/positions_list.tsx';
-import { useStatePerFrame } from '../widgets/use_state_per_frame.ts';
 
 const styles = {
   page: {
@@ -135,7 +134,7 @@ function TotalsSection({
 }) {
   const profitState = useCubitState(profitTable);
   // Every contract update publishes: the totals follow them once per frame.
-  const openState = useStatePerFrame(openContracts);
+  const openState = useCubitState(openContracts);
   if (!(profitState instanceof ProfitTableLoadedState)) return null;
   if (!(openState instanceof ProposalOpenContractUpdateState) || openState.openContracts.length === 0)
     return null;

@@ -1,21 +1,10 @@
 import type { Cubit } from '@pellora/state';
 import { type RefObject, useEffect, useState } from 'react';
-
-/** The state updates waiting for the next frame, run together so the screen is drawn once for them. */
-const waiting = new Set<() => void>();
-let frame = 0;
-
-const runWaiting = () => {
-  frame = 0;
-  const due = [...waiting];
-  waiting.clear();
-  for (const run of due) run();
-};
-
-const nextFrame = (run: () => void) => {
-  waiting.add(run);
-  if (frame === 0) frame = requestAnimationFrame(runWaiting);
-};
+import {
+  cancelRedraw,
+  scheduleRedraw,
+  useShownScope,
+} from '../../../../core/presentation/redraw_schedule.ts';
 
 /**
  * One observer for every watched element: whether it is on screen, or within a quarter screen of it. A
@@ -43,13 +32,15 @@ const watchVisibility = (element: Element, onChange: (visible: boolean) => void)
 
 /**
  * A holder's current state, redrawn at most once per frame however many states it publishes in
- * between, so many live rows updated in one burst are drawn together. Given an element, it is redrawn
- * only while that element is on screen or near it; one scrolled back into view shows the latest state.
+ * between (`scheduleRedraw`), so many live rows updated in one burst are drawn together. Given an element,
+ * it is redrawn only while that element is on screen or near it; one scrolled back into view shows the
+ * latest state.
  */
 export function useStatePerFrame<S>(
   cubit: Pick<Cubit<S>, 'state' | 'stream'>,
   element?: RefObject<Element | null>,
 ): S {
+  const scope = useShownScope();
   const [state, setState] = useState(() => cubit.state);
   useEffect(() => {
     let visible = true;
@@ -59,7 +50,7 @@ export function useStatePerFrame<S>(
       setState(() => cubit.state);
     };
     const changed = () => {
-      if (visible) nextFrame(show);
+      if (visible) scheduleRedraw(show, scope);
       else stale = true;
     };
     // What it published between the first drawing and now.
@@ -69,14 +60,14 @@ export function useStatePerFrame<S>(
     const unwatch = target
       ? watchVisibility(target, (isVisible) => {
           visible = isVisible;
-          if (visible && stale) nextFrame(show);
+          if (visible && stale) scheduleRedraw(show, scope);
         })
       : () => {};
     return () => {
       subscription.unsubscribe();
-      waiting.delete(show);
+      cancelRedraw(show, scope);
       unwatch();
     };
-  }, [cubit, element]);
+  }, [cubit, element, scope]);
   return state;
 }
