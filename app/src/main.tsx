@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { App } from './app/app.tsx';
 import { appRoot } from './app/app_root.ts';
+import { createCoreHolders } from './app/core_blocs.ts';
 import { preloadPages } from './app/lazy_page.tsx';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
@@ -63,7 +64,7 @@ export const main = async (): Promise<void> => {
     return;
   }
   await hooksReady;
-  await runStartup({ startRoot });
+  await runStartup({ createCoreState: createCoreHolders, startRoot });
 };
 
 void main();

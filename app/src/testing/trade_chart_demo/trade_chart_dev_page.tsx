@@ -2,6 +2,7 @@ import '../../core/theme/fonts.ts';
 import type { ChartEngine } from '@pellora/chart';
 import { BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { createCoreHolders } from '../../app/core_blocs.ts';
 import { toCssColor } from '../../core/helpers/color_helper.ts';
 import { PrefService } from '../../core/helpers/pref_service.ts';
 import { PreferenceName } from '../../core/helpers/preference_key.ts';
@@ -202,7 +203,7 @@ export function TradeChartDevPage() {
         await PrefService.init();
         await PrefService.setString(PreferenceName.appId, options.appId);
       }
-      await runStartup({ startRoot: () => setStarted(true) });
+      await runStartup({ createCoreState: createCoreHolders, startRoot: () => setStarted(true) });
       void context.navigator.pushNamed('chart');
     })();
   }, [options, context]);

@@ -1,4 +1,4 @@
-import { ConnectionCubit, ConnectionInformation, ServerTimeCubit, SyncTimeCubit } from '@pellora/api';
+import { ConnectionCubit, type ConnectionInformation, ServerTimeCubit, SyncTimeCubit } from '@pellora/api';
 import {
   type AnyCubit,
   type BaseBlocManager,
@@ -7,52 +7,58 @@ import {
   type HolderType,
   StateDispatcher,
 } from '@pellora/state';
-import { FlavorConfig } from '../../config/flavor_config.ts';
-import {
-  AccountsCubit,
-  registerAccountsEmitter,
-} from '../../features/account_dropdown/states/accounts_cubit.ts';
-import { ChartSettingCubit } from '../../features/chart/states/chart_setting/chart_setting_cubit.ts';
-import { LanguagesHelper } from '../../features/home_page/helpers/languages_helper.ts';
-import { LanguageCubit } from '../../features/home_page/states/language_cubit.ts';
-import { LoginCubit } from '../../features/login/states/login/login_cubit.ts';
-import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
-import { FavoriteMarketsCubit } from '../../features/markets_page/states/favorite_markets_cubit.ts';
-import { FilteredMarketsCubit } from '../../features/markets_page/states/filtered_markets_cubit.ts';
-import { NotificationStatusCubit } from '../../features/notification/states/notification_status_cubit.ts';
-import { NotificationsCubit } from '../../features/notification/states/notifications_cubit.ts';
-import { PositionsListCubit } from '../../features/positions/states/positions_list_cubit.ts';
-import { TradeCubit } from '../../features/trade/states/trade_cubit.ts';
-import { appPlatformInformation } from '../../platform/package_info/index.ts';
-import { createConnectionStateEmitter } from '../bloc_manager/connection_state_emitter.ts';
-import { DBNotificationsHelper } from '../db/db_notifications_helper.ts';
+import { createConnectionStateEmitter } from '../core/bloc_manager/connection_state_emitter.ts';
+import { DBNotificationsHelper } from '../core/db/db_notifications_helper.ts';
+import { connectionInformation } from '../core/startup/connection_information.ts';
 import {
   AccountSettingsCubit,
   registerAccountSettingsEmitter,
-} from '../states/account_settings/account_settings_cubit.ts';
-import { AccountStatusCubit } from '../states/account_status/account_status_cubit.ts';
-import { ActiveSymbolCubit, activeSymbolsStateEmitter } from '../states/active_symbol/active_symbol_cubit.ts';
-import { AuthCubit } from '../states/auth/auth_cubit.ts';
-import { createAuthStateEmitter } from '../states/auth/auth_state_emitter.ts';
-import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
+} from '../core/states/account_settings/account_settings_cubit.ts';
+import { AccountStatusCubit } from '../core/states/account_status/account_status_cubit.ts';
+import {
+  ActiveSymbolCubit,
+  activeSymbolsStateEmitter,
+} from '../core/states/active_symbol/active_symbol_cubit.ts';
+import { AuthCubit } from '../core/states/auth/auth_cubit.ts';
+import { createAuthStateEmitter } from '../core/states/auth/auth_state_emitter.ts';
+import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
 import {
   LandingCompanyCubit,
   registerLandingCompanyEmitter,
-} from '../states/landing_company/landing_company_cubit.ts';
-import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
-import { LiveChatCubit } from '../states/live_chat/live_chat_cubit.ts';
-import { MarketsListCubit, marketsListStateEmitter } from '../states/markets/markets_list_cubit.ts';
-import { SelectedMarketCubit, selectedMarketStateEmitter } from '../states/markets/selected_market_cubit.ts';
-import { ProductCubit, productStateEmitter } from '../states/product/product_cubit.ts';
+} from '../core/states/landing_company/landing_company_cubit.ts';
+import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
+import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
+import { MarketsListCubit, marketsListStateEmitter } from '../core/states/markets/markets_list_cubit.ts';
+import {
+  SelectedMarketCubit,
+  selectedMarketStateEmitter,
+} from '../core/states/markets/selected_market_cubit.ts';
+import { ProductCubit, productStateEmitter } from '../core/states/product/product_cubit.ts';
 import {
   ProposalOpenContractCubit,
   proposalOpenContractStateEmitter,
-} from '../states/proposal_open_contract/proposal_open_contract_cubit.ts';
+} from '../core/states/proposal_open_contract/proposal_open_contract_cubit.ts';
 import {
   registerWebsiteStatusEmitter,
   WebsiteStatusCubit,
-} from '../states/website_status/website_status_cubit.ts';
-import { logger } from '../utils/logger.ts';
+} from '../core/states/website_status/website_status_cubit.ts';
+import { logger } from '../core/utils/logger.ts';
+import {
+  AccountsCubit,
+  registerAccountsEmitter,
+} from '../features/account_dropdown/states/accounts_cubit.ts';
+import { ChartSettingCubit } from '../features/chart/states/chart_setting/chart_setting_cubit.ts';
+import { LanguagesHelper } from '../features/home_page/helpers/languages_helper.ts';
+import { LanguageCubit } from '../features/home_page/states/language_cubit.ts';
+import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
+import { LocalFavoriteMarketService } from '../features/markets_page/services/local_favorite_market_service.ts';
+import { FavoriteMarketsCubit } from '../features/markets_page/states/favorite_markets_cubit.ts';
+import { FilteredMarketsCubit } from '../features/markets_page/states/filtered_markets_cubit.ts';
+import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
+import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
+import { PositionsListCubit } from '../features/positions/states/positions_list_cubit.ts';
+import { TradeCubit } from '../features/trade/states/trade_cubit.ts';
+import { appPlatformInformation } from '../platform/package_info/index.ts';
 
 /**
  * One app-wide holder: the type it is registered as, and how it is made. A holder whose feature has
@@ -116,15 +122,6 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'LiveChatCubit', create: () => new LiveChatCubit() },
   { typeKey: 'PositionsListCubit', create: () => new PositionsListCubit() },
 ];
-
-/** The connection settings of the flavour configuration. */
-export const connectionInformation = (config: FlavorConfig = FlavorConfig.instance): ConnectionInformation =>
-  new ConnectionInformation({
-    appId: config.values.appId,
-    brand: 'tarvex',
-    endpoint: config.values.endpoint,
-    language: 'en',
-  });
 
 /**
  * Creates and registers the app-wide holders under "default", in order. A holder that fails to be made
@@ -193,4 +190,10 @@ export const initializeEventDispatcher = (
     }
   }
   return dispatcher;
+};
+
+/** Start-up's app-wide state: the holders in order, then the dispatcher with its emitters. */
+export const createCoreHolders = (blocs: BaseBlocManager): StateDispatcher => {
+  registerCoreBlocs(blocs);
+  return initializeEventDispatcher(blocs);
 };

@@ -1,7 +1,7 @@
 // Start-up inside the native shell: Capacitor's Android bridge is faked before any module loads, and
 // every plugin method of it answers "not implemented".
 const bridge = await vi.hoisted(async () => {
-  const { installFakeNativePlatform } = await import('../../testing/native_platform.ts');
+  const { installFakeNativePlatform } = await import('../testing/native_platform.ts');
   return installFakeNativePlatform();
 });
 
@@ -10,36 +10,37 @@ import { AppTokenUnavailableException } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { App } from '../../app/app.tsx';
-import { appRoot } from '../../app/app_root.ts';
-import { SANDBOX_APP_TOKEN } from '../../config/endpoint_settings.ts';
-import { NOTIFICATION_SMALL_ICON } from '../../config/native_shell.ts';
-import { webDomains } from '../../config/web_domains.ts';
-import { appLinks } from '../../platform/app_links/index.ts';
-import { NativeAppLinks } from '../../platform/app_links/native.ts';
-import { appTokenProvider } from '../../platform/app_token/index.ts';
-import { NativeAppTokenProvider } from '../../platform/app_token/native.ts';
-import { browserPlatform } from '../../platform/browser/index.ts';
-import { NativeBrowserPlatform } from '../../platform/browser/native.ts';
-import { lifeCycleEvents } from '../../platform/life_cycle/index.ts';
-import { NativeLifeCycleEvents } from '../../platform/life_cycle/native.ts';
-import { localNotifications } from '../../platform/local_notifications/index.ts';
-import { NativeLocalNotifications } from '../../platform/local_notifications/native.ts';
-import { preferenceStorage } from '../../platform/preferences/index.ts';
-import { NativePreferenceStorage } from '../../platform/preferences/native.ts';
-import { pushMessaging } from '../../platform/push_messaging/index.ts';
-import { NativePushMessaging } from '../../platform/push_messaging/native.ts';
-import { secureKeyStore } from '../../platform/secure_store/index.ts';
-import { NativeSecureKeyStore } from '../../platform/secure_store/native.ts';
-import { appStoreBridge } from '../../platform/store_launcher/index.ts';
-import { NativeAppStoreBridge } from '../../platform/store_launcher/native.ts';
-import { PUSH_NOTIFICATION_CHANNEL } from '../services/notifications/local_notifications.ts';
-import { oauthDependencies } from '../services/tarvex_web_view/app_authorization.ts';
-import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
-import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
-import { LifeCyclePausedState } from '../states/life_cycle/life_cycle_state.ts';
-import { recordLogs } from '../utils/logger.ts';
-import { runStartup } from './startup.ts';
+import { SANDBOX_APP_TOKEN } from '../config/endpoint_settings.ts';
+import { NOTIFICATION_SMALL_ICON } from '../config/native_shell.ts';
+import { webDomains } from '../config/web_domains.ts';
+import { PUSH_NOTIFICATION_CHANNEL } from '../core/services/notifications/local_notifications.ts';
+import { oauthDependencies } from '../core/services/tarvex_web_view/app_authorization.ts';
+import { runStartup } from '../core/startup/startup.ts';
+import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
+import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
+import { LifeCyclePausedState } from '../core/states/life_cycle/life_cycle_state.ts';
+import { recordLogs } from '../core/utils/logger.ts';
+import { appLinks } from '../platform/app_links/index.ts';
+import { NativeAppLinks } from '../platform/app_links/native.ts';
+import { appTokenProvider } from '../platform/app_token/index.ts';
+import { NativeAppTokenProvider } from '../platform/app_token/native.ts';
+import { browserPlatform } from '../platform/browser/index.ts';
+import { NativeBrowserPlatform } from '../platform/browser/native.ts';
+import { lifeCycleEvents } from '../platform/life_cycle/index.ts';
+import { NativeLifeCycleEvents } from '../platform/life_cycle/native.ts';
+import { localNotifications } from '../platform/local_notifications/index.ts';
+import { NativeLocalNotifications } from '../platform/local_notifications/native.ts';
+import { preferenceStorage } from '../platform/preferences/index.ts';
+import { NativePreferenceStorage } from '../platform/preferences/native.ts';
+import { pushMessaging } from '../platform/push_messaging/index.ts';
+import { NativePushMessaging } from '../platform/push_messaging/native.ts';
+import { secureKeyStore } from '../platform/secure_store/index.ts';
+import { NativeSecureKeyStore } from '../platform/secure_store/native.ts';
+import { appStoreBridge } from '../platform/store_launcher/index.ts';
+import { NativeAppStoreBridge } from '../platform/store_launcher/native.ts';
+import { App } from './app.tsx';
+import { appRoot } from './app_root.ts';
+import { createCoreHolders } from './core_blocs.ts';
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -71,6 +72,7 @@ describe('start-up in the native shell', () => {
     expect(Capacitor.getPlatform()).toBe('android');
     const logs = recordLogs();
     await runStartup({
+      createCoreState: createCoreHolders,
       startRoot: () => {
         render(<App root={appRoot()} />);
       },
