@@ -14,12 +14,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openNodeDriver } from '../core/db/testing/test_database.ts';
 import { AccountModel } from '../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../core/helpers/secure_storage/secure_storage.ts';
+import { AccountsCubit } from '../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../core/states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../core/states/auth/auth_state.ts';
 import { LandingCompanyCubit } from '../core/states/landing_company/landing_company_cubit.ts';
 import { recordLogs, setLogSink } from '../core/utils/logger.ts';
-import { AccountsCubit } from '../features/account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../features/account_dropdown/states/accounts_state.ts';
 import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../platform/secure_store/index.ts';
 import { MemoryFileStore } from '../platform/sqlite/fake.ts';

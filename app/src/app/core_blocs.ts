@@ -15,6 +15,7 @@ import {
   registerAccountSettingsEmitter,
 } from '../core/states/account_settings/account_settings_cubit.ts';
 import { AccountStatusCubit } from '../core/states/account_status/account_status_cubit.ts';
+import { AccountsCubit, registerAccountsEmitter } from '../core/states/accounts/accounts_cubit.ts';
 import {
   ActiveSymbolCubit,
   activeSymbolsStateEmitter,
@@ -33,6 +34,7 @@ import {
   SelectedMarketCubit,
   selectedMarketStateEmitter,
 } from '../core/states/markets/selected_market_cubit.ts';
+import { NotificationsCubit } from '../core/states/notifications/notifications_cubit.ts';
 import { ProductCubit, productStateEmitter } from '../core/states/product/product_cubit.ts';
 import {
   ProposalOpenContractCubit,
@@ -42,20 +44,15 @@ import {
   registerWebsiteStatusEmitter,
   WebsiteStatusCubit,
 } from '../core/states/website_status/website_status_cubit.ts';
+import { LocalFavoriteMarketService } from '../core/utils/local_favorite_market_service.ts';
 import { logger } from '../core/utils/logger.ts';
-import {
-  AccountsCubit,
-  registerAccountsEmitter,
-} from '../features/account_dropdown/states/accounts_cubit.ts';
 import { ChartSettingCubit } from '../features/chart/states/chart_setting/chart_setting_cubit.ts';
 import { LanguagesHelper } from '../features/home_page/helpers/languages_helper.ts';
 import { LanguageCubit } from '../features/home_page/states/language_cubit.ts';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
-import { LocalFavoriteMarketService } from '../features/markets_page/services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from '../features/markets_page/states/favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from '../features/markets_page/states/filtered_markets_cubit.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
-import { NotificationsCubit } from '../features/notification/states/notifications_cubit.ts';
 import { PositionsListCubit } from '../features/positions/states/positions_list_cubit.ts';
 import { TradeCubit } from '../features/trade/states/trade_cubit.ts';
 import { appPlatformInformation } from '../platform/package_info/index.ts';

@@ -1,7 +1,7 @@
 import { ActiveSymbolsResponse } from '@pellora/api';
 import { MarketsListCubit } from '../../core/states/markets/markets_list_cubit.ts';
 import { MarketsListLoadedState } from '../../core/states/markets/markets_list_state.ts';
-import { LocalFavoriteMarketService } from '../../features/markets_page/services/local_favorite_market_service.ts';
+import { LocalFavoriteMarketService } from '../../core/utils/local_favorite_market_service.ts';
 import { startKitServices } from './kit_services.ts';
 
 /** The kit page keeps no favourites: it never touches the user's preferences. */

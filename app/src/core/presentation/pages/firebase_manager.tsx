@@ -2,12 +2,6 @@ import { ConnectionConnectedState, ConnectionCubit } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { AccountsCubit } from '../../../features/account_dropdown/states/accounts_cubit.ts';
-import {
-  AccountsErrorState,
-  AccountsLoadedState,
-} from '../../../features/account_dropdown/states/accounts_state.ts';
-import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
 import {
   type PushMessage,
   type PushMessaging,
@@ -37,8 +31,11 @@ import {
   readPushData,
 } from '../../services/push/push_payload.ts';
 import { isAllowedWebAddress } from '../../services/tarvex_web_view/external_link.ts';
+import { AccountsCubit } from '../../states/accounts/accounts_cubit.ts';
+import { AccountsErrorState, AccountsLoadedState } from '../../states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../../states/auth/auth_state.ts';
+import { NotificationsCubit } from '../../states/notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../../states/website_status/website_status_cubit.ts';
 import { logger } from '../../utils/logger.ts';
 

@@ -1,9 +1,9 @@
 import { AccountStatusException, type Authorize, type WebsiteStatus } from '@pellora/api';
 import { BlocManager, StateDispatcher } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { AppDatabase } from '../../db/app_database.ts';
+import { clientNotifications } from '../../db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
 import { testDatabase } from '../../db/testing/test_database.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';

@@ -2,6 +2,7 @@ import type { Authorize } from '@pellora/api';
 import { BlocManager, Cubit, type HolderType } from '@pellora/state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app_database.ts';
+import { clientNotifications } from '../../../core/db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
 import { NotificationAction } from '../../../core/db/notification_enums.ts';
 import { SystemNotification } from '../../../core/db/system_notification.ts';
@@ -13,10 +14,9 @@ import {
   AuthLoggedOutState,
   type AuthState,
 } from '../../../core/states/auth/auth_state.ts';
+import { NotificationsCubit } from '../../../core/states/notifications/notifications_cubit.ts';
 import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { clientNotifications } from '../../notification/helpers/client_notifications.ts';
-import { NotificationsCubit } from '../../notification/states/notifications_cubit.ts';
 import { DepositVerifyCubit, depositVerifyStateFor } from './deposit_verify_cubit.ts';
 import {
   DepositVerifyAddressState,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
 import { scopedPageRoute } from '../../../core/navigation/will_pop_scope.ts';
+import { AccountsCubit } from '../../../core/states/accounts/accounts_cubit.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import {
   AuthLoggedOutState,
@@ -18,7 +19,6 @@ import {
 } from '../../../core/states/live_chat/live_chat_state.ts';
 import { makeScreenContext, renderScreen } from '../../../core/testing/screen_harness.tsx';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { AccountsCubit } from '../../account_dropdown/states/accounts_cubit.ts';
 import { AccountSettingsPageCubit } from '../../account_settings/states/account_settings_page_cubit.ts';
 
 /** A stand-in is registered under the type it stands in for. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { MarketTabLabel } from '../../../core/models/market_tab_label.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { addLabel } from '../../../features/markets_page/helpers/market_tabs.ts';
-import { MarketTabLabel } from '../../../features/markets_page/models/market_tab_label.ts';
 import { TabItemsList } from '../../../features/markets_page/presentation/widgets/tab_items_list.tsx';
 import { kitMarkets } from '../kit_markets.ts';
 import type { KitSection } from '../kit_section.ts';

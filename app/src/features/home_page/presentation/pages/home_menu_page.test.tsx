@@ -6,8 +6,8 @@ import {
   openTermsOfUseWebPage,
 } from '../../../../core/helpers/web_navigation/web_page_helper.ts';
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import {
   DASHBOARD,

@@ -9,6 +9,8 @@ import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthLoggingOutState } from '../../../../core/states/auth/auth_state.ts';
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
@@ -17,8 +19,6 @@ import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { appPlatformInformation } from '../../../../platform/package_info/index.ts';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { OpenerGate } from '../../helpers/menu_opener.ts';
 import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import { HomeMenuInitial, HomeMenuLoadedState } from '../../states/home_menu_state.ts';

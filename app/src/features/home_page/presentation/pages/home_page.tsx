@@ -8,6 +8,8 @@ import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { showChatTourDialog } from '../../../../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState } from '../../../../core/states/live_chat/live_chat_state.ts';
 import { MarketCategoryCubit } from '../../../../core/states/market_category/market_category_cubit.ts';
@@ -17,8 +19,6 @@ import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
 import { HomePageCubit } from '../../states/home_page_cubit.ts';
 import {

@@ -8,10 +8,10 @@ import { MarketItemLoadedState } from '../../../../core/states/markets/market_it
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { marketEntry } from '../../../../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { S } from '../../../../generated/l10n.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
 import { DashboardPageNavigationCubit } from '../../../dashboard_page/states/dashboard_page_navigation_cubit.ts';
-import { LocalFavoriteMarketService } from '../../services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from '../../states/favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from '../../states/filtered_markets_cubit.ts';
 import { FilteredMarketsLoaded } from '../../states/filtered_markets_state.ts';

@@ -10,9 +10,9 @@ import { MarketsListCubit } from '../../../../core/states/markets/markets_list_c
 import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
 import { marketsMap } from '../../../../core/testing/market_fixtures.ts';
 import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
 import { MarketPageConfig } from '../../models/market_page_config.tsx';
-import { LocalFavoriteMarketService } from '../../services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from '../../states/favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from '../../states/filtered_markets_cubit.ts';
 import { MultipliersMarketsTabView } from './multipliers_markets_tab_view.tsx';

@@ -1,5 +1,5 @@
-import type { NewsNotification } from '../../../core/db/news_notification.ts';
-import type { SystemNotification } from '../../../core/db/system_notification.ts';
+import type { NewsNotification } from '../db/news_notification.ts';
+import type { SystemNotification } from '../db/system_notification.ts';
 
 /** The loaded system and news lists. The lists are shared and changed in place; a model equals only itself. */
 export class NotificationModel {

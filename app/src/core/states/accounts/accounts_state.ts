@@ -1,4 +1,4 @@
-import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
+import type { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
 
 /** The accounts holder's states. No value equality: every state it emits is published. */
 export abstract class AccountsState {}

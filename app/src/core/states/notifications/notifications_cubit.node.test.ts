@@ -1,13 +1,12 @@
 import { BlocManager } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../core/db/app_database.ts';
-import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
-import { testDatabase } from '../../../core/db/testing/test_database.ts';
-import { AccountSettingsCubit } from '../../../core/states/account_settings/account_settings_cubit.ts';
-import { AccountSettingsLoadedState } from '../../../core/states/account_settings/account_settings_state.ts';
-import { recordStates, SessionSandbox } from '../../../core/states/testing/session_sandbox.ts';
-import { clientNotifications } from '../helpers/client_notifications.ts';
-import { NotificationStatusCubit } from './notification_status_cubit.ts';
+import { AppDatabase } from '../../db/app_database.ts';
+import { clientNotifications } from '../../db/client_notifications.ts';
+import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import { testDatabase } from '../../db/testing/test_database.ts';
+import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
+import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
+import { recordStates, SessionSandbox } from '../testing/session_sandbox.ts';
 import { NotificationsCubit } from './notifications_cubit.ts';
 import {
   NotificationsClearingState,
@@ -121,16 +120,6 @@ describe('NotificationsCubit', () => {
     const list = (alone.state as NotificationsLoadedState).notificationModel.systemNotifications;
     expect(list.map((n) => n.notificationId)).toEqual(['tnc', 'risk']);
   });
-});
-
-it('NotificationStatusCubit publishes every update', async () => {
-  const status = new NotificationStatusCubit();
-  const states = recordStates(status.stream);
-  status.update();
-  status.update();
-  await settle();
-  expect(states).toHaveLength(2);
-  expect(states[0]).not.toBe(states[1]);
 });
 
 it('has a template for each of the fourteen keys, and none for other flags', () => {

@@ -1,8 +1,8 @@
 import type { ActiveSymbolsItem } from '@pellora/api';
 import { Asset } from '@pellora/chart';
-import { toAsset } from '../../../core/extensions/service_item_extensions.ts';
-import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { getPreferenceKey, PreferenceName } from '../../../core/helpers/preference_key.ts';
+import { toAsset } from '../extensions/service_item_extensions.ts';
+import { PrefService } from '../helpers/pref_service.ts';
+import { getPreferenceKey, PreferenceName } from '../helpers/preference_key.ts';
 
 /**
  * The user's favourite markets: their symbols as one string list in the preferences (removed at

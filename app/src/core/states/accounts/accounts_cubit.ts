@@ -18,14 +18,14 @@ import {
   type StateDispatcher,
   type StateErrorMessage,
 } from '@pellora/state';
-import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
-import { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
-import { MultipliersException } from '../../../core/models/multipliers_exception.ts';
-import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
-import { AuthLoggedInState } from '../../../core/states/auth/auth_state.ts';
-import { authErrorText } from '../../../core/states/auth_error_text.ts';
-import { logger } from '../../../core/utils/logger.ts';
-import { withTimeout } from '../../../core/utils/with_timeout.ts';
+import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
+import { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
+import { MultipliersException } from '../../models/multipliers_exception.ts';
+import { logger } from '../../utils/logger.ts';
+import { withTimeout } from '../../utils/with_timeout.ts';
+import { AuthCubit } from '../auth/auth_cubit.ts';
+import { AuthLoggedInState } from '../auth/auth_state.ts';
+import { authErrorText } from '../auth_error_text.ts';
 import {
   AccountsErrorState,
   AccountsInitialState,

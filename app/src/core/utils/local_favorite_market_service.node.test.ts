@@ -1,7 +1,7 @@
 import { ActiveSymbolsItem } from '@pellora/api';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { FakePreferenceStorage } from '../../platform/preferences/fake.ts';
+import { PrefService } from '../helpers/pref_service.ts';
 import { LocalFavoriteMarketService } from './local_favorite_market_service.ts';
 
 const KEY = 'CLEAR_ON_LOGOUT_FAVORITE_ASSETS_KEY';

@@ -1,4 +1,4 @@
-import type { NotificationModel } from '../models/notification_model.ts';
+import type { NotificationModel } from '../../models/notification_model.ts';
 
 /**
  * The notifications holder's states. Initial, clearing and error states equal any state of their own

@@ -1,5 +1,5 @@
-import { NotificationAction, NotificationType } from '../../../core/db/notification_enums.ts';
-import { SystemNotification } from '../../../core/db/system_notification.ts';
+import { NotificationAction, NotificationType } from './notification_enums.ts';
+import { SystemNotification } from './system_notification.ts';
 
 const template = (
   notificationTitle: string,

@@ -6,7 +6,7 @@ import {
   TradingTimesResponse,
   withTimeout,
 } from '@pellora/api';
-import { MultipliersException } from '../../../../core/models/multipliers_exception.ts';
+import { MultipliersException } from '../../models/multipliers_exception.ts';
 
 /** Sends one trading-times request. */
 export type TradingTimesFetcher = (request: TradingTimesRequest) => Promise<TradingTimesResponse>;

@@ -1,9 +1,9 @@
 import { type SymbolsItem, type TradingTimes, TradingTimesRequest } from '@pellora/api';
 import { Cubit } from '@pellora/state';
-import { toSymbolTime } from '../../../../core/extensions/service_item_extensions.ts';
-import { MultipliersException } from '../../../../core/models/multipliers_exception.ts';
-import type { SymbolTimeModel } from '../../../../core/models/symbol_time_model.ts';
-import { logger } from '../../../../core/utils/logger.ts';
+import { toSymbolTime } from '../../extensions/service_item_extensions.ts';
+import { MultipliersException } from '../../models/multipliers_exception.ts';
+import type { SymbolTimeModel } from '../../models/symbol_time_model.ts';
+import { logger } from '../../utils/logger.ts';
 import { CachedTradingTimesAPICaller } from './cached_trading_times_api_caller.ts';
 import {
   MarketReopeningTimeInitialState,

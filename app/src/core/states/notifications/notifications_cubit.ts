@@ -1,10 +1,10 @@
 import { TncApprovalResponse, UserException } from '@pellora/api';
 import { type BaseBlocManager, BlocManager, BlocManagerException, Cubit } from '@pellora/state';
-import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
-import type { SystemNotification } from '../../../core/db/system_notification.ts';
-import { AccountSettingsCubit } from '../../../core/states/account_settings/account_settings_cubit.ts';
-import { logger } from '../../../core/utils/logger.ts';
-import { NotificationModel } from '../models/notification_model.ts';
+import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
+import type { SystemNotification } from '../../db/system_notification.ts';
+import { NotificationModel } from '../../models/notification_model.ts';
+import { logger } from '../../utils/logger.ts';
+import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import {
   NotificationsClearingState,
   NotificationsErrorState,

@@ -15,22 +15,22 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
-import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
-import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
-import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
-import { AuthErrorState } from '../../../core/states/auth/auth_state.ts';
-import { createAuthStateEmitter } from '../../../core/states/auth/auth_state_emitter.ts';
+import { reconnect } from '../../../features/trade/testing/trade_sandbox.ts';
+import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { PrefService } from '../../helpers/pref_service.ts';
+import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
+import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
+import type { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
+import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
+import { type LogEntry, recordLogs, setLogSink } from '../../utils/logger.ts';
+import { AuthCubit } from '../auth/auth_cubit.ts';
+import { AuthErrorState } from '../auth/auth_state.ts';
+import { createAuthStateEmitter } from '../auth/auth_state_emitter.ts';
 import {
   LandingCompanyCubit,
   registerLandingCompanyEmitter,
-} from '../../../core/states/landing_company/landing_company_cubit.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
-import { type LogEntry, recordLogs, setLogSink } from '../../../core/utils/logger.ts';
-import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
-import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { reconnect } from '../../trade/testing/trade_sandbox.ts';
+} from '../landing_company/landing_company_cubit.ts';
 import { AccountsCubit, registerAccountsEmitter } from './accounts_cubit.ts';
 import {
   AccountsErrorState,

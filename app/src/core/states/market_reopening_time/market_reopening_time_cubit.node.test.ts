@@ -7,7 +7,7 @@ import {
   TradingTimesResponse,
 } from '@pellora/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LogEntry, recordLogs } from '../../../../core/utils/logger.ts';
+import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   CachedTradingTimesAPICaller,
   TRADING_TIMES_CALL_LIMIT_MS,
