@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { settingsPageRoute } from '../../features/login/presentation/pages/settings_page.tsx';
 import { LocalizationProvider } from '../../l10n/localization_provider.tsx';
 import { AppNavigatorRoot } from '../navigation/app_navigator_root.tsx';
 import { Navigator } from '../navigation/navigator.ts';
@@ -16,7 +17,10 @@ export class FakeSession implements SessionControl {
   }
 }
 
-/** A screen context on a navigator whose first page is `home`. */
+/** The route name of the developer settings page that the harness's screen context opens. */
+export { SETTINGS_PAGE_ROUTE } from '../../features/login/presentation/pages/settings_page.tsx';
+
+/** A screen context on a navigator whose first page is `home`, with the app's developer settings page. */
 export const makeScreenContext = (home: () => ReactNode = () => 'home page') => {
   const session = new FakeSession();
   const navigator = new Navigator({
@@ -24,7 +28,12 @@ export const makeScreenContext = (home: () => ReactNode = () => 'home page') => 
     onUnknownRoute: (settings) => new PageRoute(home, { settings }),
     initialRoute: 'home',
   });
-  const context: ScreenContext = { navigator, messenger: new SnackBarMessenger(), session };
+  const context: ScreenContext = {
+    navigator,
+    messenger: new SnackBarMessenger(),
+    session,
+    developerSettingsRoute: () => settingsPageRoute(),
+  };
   return { context, session, navigator };
 };
 

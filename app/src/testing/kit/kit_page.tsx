@@ -8,6 +8,7 @@ import { SnackBarMessenger } from '../../core/presentation/dialogs/snack_bar_mes
 import { setConnectionSettingsSource } from '../../core/services/current_connection.ts';
 import { AppThemeProvider } from '../../core/theme/app_theme_provider.tsx';
 import { TextStyles } from '../../core/theme/text_styles.ts';
+import { settingsPageRoute } from '../../features/login/presentation/pages/settings_page.tsx';
 import { LocalizationProvider } from '../../l10n/localization_provider.tsx';
 import type { KitSection } from './kit_section.ts';
 import { KIT_SECTIONS } from './kit_sections.ts';
@@ -67,6 +68,7 @@ export function KitPage() {
       }),
       messenger: new SnackBarMessenger(),
       session,
+      developerSettingsRoute: () => settingsPageRoute(),
     };
   });
   return (
