@@ -1,6 +1,7 @@
 import { DEFAULT_BLOC_KEY, type HolderType } from '@pellora/state';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { EMPTY } from 'rxjs';
+import { leaveUnlessChatOpen } from '../../../../core/helpers/live_chat_back.ts';
 import { PersistentConfigurationHelper } from '../../../../core/helpers/persistent_configuration_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -19,7 +20,6 @@ import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
 import { HomePageCubit } from '../../states/home_page_cubit.ts';
 import {
   HomePageDemoAccountState,

@@ -1,6 +1,6 @@
-import type { LiveChatCubit } from '../../../core/states/live_chat/live_chat_cubit.ts';
-import { LiveChatLoadedState } from '../../../core/states/live_chat/live_chat_state.ts';
-import { logger } from '../../../core/utils/logger.ts';
+import type { LiveChatCubit } from '../states/live_chat/live_chat_cubit.ts';
+import { LiveChatLoadedState } from '../states/live_chat/live_chat_state.ts';
+import { logger } from '../utils/logger.ts';
 
 /**
  * A back on a page that offers the live chat: while the chat view is open it closes the chat and keeps

@@ -8,6 +8,7 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { type StateSource, useMaybeCubitState } from '../../../../core/presentation/use_maybe_cubit_state.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
@@ -19,13 +20,12 @@ import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { appPlatformInformation } from '../../../../platform/package_info/index.ts';
-import { OpenerGate } from '../../helpers/menu_opener.ts';
+import { OpenerGate } from '../../../menu_items/helpers/menu_opener.ts';
+import { MenuAppBar, menuPageStyle } from '../../../menu_items/presentation/widgets/menu_app_bar.tsx';
+import { MenuListItem } from '../../../menu_items/presentation/widgets/menu_list_item.tsx';
 import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import { HomeMenuInitial, HomeMenuLoadedState } from '../../states/home_menu_state.ts';
-import { type StateSource, useMaybeCubitState } from '../use_maybe_cubit_state.ts';
 import { HomeMenuActionList } from '../widgets/home_menu_action_list.tsx';
-import { MenuAppBar, menuPageStyle } from '../widgets/menu_app_bar.tsx';
-import { MenuListItem } from '../widgets/menu_list_item.tsx';
 import { SurveyProfileItem } from '../widgets/survey_profile_item.tsx';
 
 /** The route a logout returns to before the session ends. */

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import helpOutlineIcon from '../../../../assets/icons/ic_help_outline.svg';
+import { leaveUnlessChatOpen } from '../../../../core/helpers/live_chat_back.ts';
 import { openHelpCentreWebPage } from '../../../../core/helpers/web_navigation/web_page_helper.ts';
 import type { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { scopedPageRoute, useWillPop } from '../../../../core/navigation/will_pop_scope.ts';
 import type { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
-import { OpenerGate } from '../../helpers/menu_opener.ts';
-import { MenuItemModel, MenuSectionModel } from '../../models/menu_item_model.ts';
-import { UnreadChatTrailing } from '../widgets/unread_chat_badge.tsx';
-import { MenuSectionPage } from './menu_section_page.tsx';
+import { OpenerGate } from '../../../menu_items/helpers/menu_opener.ts';
+import { MenuItemModel, MenuSectionModel } from '../../../menu_items/models/menu_item_model.ts';
+import { MenuSectionPage } from '../../../menu_items/presentation/pages/menu_section_page.tsx';
+import { UnreadChatTrailing } from '../../../menu_items/presentation/widgets/unread_chat_badge.tsx';
 
 export const HELP_AND_SUPPORT_PAGE_ROUTE = 'help_and_support_page';
 

@@ -8,7 +8,6 @@ import {
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
 import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
-import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import {
   DASHBOARD,
   FakeAuth,
@@ -17,7 +16,8 @@ import {
   openOverDashboard,
   StandIn,
   settle,
-} from '../../testing/menu_test_support.tsx';
+} from '../../../home_page/testing/menu_test_support.tsx';
+import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import { HomeMenuPage, LOGOUT_ACTION_KEY } from './home_menu_page.tsx';
 
 afterEach(cleanup);

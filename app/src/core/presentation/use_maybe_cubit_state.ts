@@ -1,5 +1,5 @@
 import { NEVER, type Observable } from 'rxjs';
-import { useCubitState } from '../../../core/presentation/use_cubit.ts';
+import { useCubitState } from './use_cubit.ts';
 
 /** What a view reads of a holder: its state now and the states it publishes. */
 export interface StateSource<S> {

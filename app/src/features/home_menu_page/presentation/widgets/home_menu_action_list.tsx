@@ -7,12 +7,12 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import type { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { type OpenerRunner, runOpener } from '../../helpers/menu_opener.ts';
-import { MenuItemModel } from '../../models/menu_item_model.ts';
+import { type OpenerRunner, runOpener } from '../../../menu_items/helpers/menu_opener.ts';
+import { MenuItemModel } from '../../../menu_items/models/menu_item_model.ts';
+import { MenuListItem } from '../../../menu_items/presentation/widgets/menu_list_item.tsx';
+import { UnreadChatTrailing } from '../../../menu_items/presentation/widgets/unread_chat_badge.tsx';
 import { accountSettingPageRoute } from '../pages/account_setting_page.tsx';
 import { helpAndSupportPageRoute } from '../pages/help_and_support_page.tsx';
-import { MenuListItem } from './menu_list_item.tsx';
-import { UnreadChatTrailing } from './unread_chat_badge.tsx';
 
 export interface HomeMenuActionListProps {
   /** The registered live-chat holder, when there is one. */

@@ -6,8 +6,11 @@ import { INK_CLASS } from '../../../../core/presentation/widgets/ink_well/ink_we
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { type OpenerRunner, runOpener } from '../../helpers/menu_opener.ts';
-import { ChevronRightIcon, FeedbackOutlineIcon } from './menu_icons.tsx';
+import { type OpenerRunner, runOpener } from '../../../menu_items/helpers/menu_opener.ts';
+import {
+  ChevronRightIcon,
+  FeedbackOutlineIcon,
+} from '../../../menu_items/presentation/widgets/menu_icons.tsx';
 
 /** The pause between the tap and the survey, so the row's press shows first. */
 export const SURVEY_OPEN_DELAY_MS = 100;

@@ -13,7 +13,7 @@ import {
   StandIn,
   settingsCubitFor,
   settle,
-} from '../../testing/menu_test_support.tsx';
+} from '../../../home_page/testing/menu_test_support.tsx';
 import { AccountSettingPage } from './account_setting_page.tsx';
 
 vi.mock('../../../../core/helpers/web_navigation/web_page_helper.ts', async (original) => {

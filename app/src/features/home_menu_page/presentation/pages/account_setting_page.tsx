@@ -18,11 +18,11 @@ import {
   getProfileItems,
   getSecurityAndSafetyItems,
   getVerificationItems,
-} from '../../helpers/menu_items_helper.ts';
-import { OpenerGate } from '../../helpers/menu_opener.ts';
-import { MenuItemModel, MenuSectionModel } from '../../models/menu_item_model.ts';
-import { MenuAppBar, menuPageStyle } from '../widgets/menu_app_bar.tsx';
-import { MenuSection } from '../widgets/menu_section.tsx';
+} from '../../../menu_items/helpers/menu_items_helper.ts';
+import { OpenerGate } from '../../../menu_items/helpers/menu_opener.ts';
+import { MenuItemModel, MenuSectionModel } from '../../../menu_items/models/menu_item_model.ts';
+import { MenuAppBar, menuPageStyle } from '../../../menu_items/presentation/widgets/menu_app_bar.tsx';
+import { MenuSection } from '../../../menu_items/presentation/widgets/menu_section.tsx';
 
 export const ACCOUNT_SETTING_PAGE_ROUTE = 'account_setting_page';
 
