@@ -11,7 +11,6 @@ import { nodeSocketFactory } from '@pellora/api/node';
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
 import { type AnyCubit, BlocManager, typeKeyOf } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openNodeDriver } from '../core/db/testing/test_database.ts';
 import { AccountModel } from '../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../core/helpers/secure_storage/secure_storage.ts';
 import { AccountsCubit } from '../core/states/accounts/accounts_cubit.ts';
@@ -24,6 +23,7 @@ import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../platform/secure_store/index.ts';
 import { MemoryFileStore } from '../platform/sqlite/fake.ts';
 import { useSqlDriverFactory } from '../platform/sqlite/index.ts';
+import { openNodeDriver } from '../testing/test_database.ts';
 import {
   CORE_BLOCS,
   type CoreBlocEntry,

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openNodeDriver } from '../../core/db/testing/test_database.ts';
+import { openNodeDriver } from '../../testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
 import { type FileLock, processFileLock } from './file_lock.ts';
 import { IdbFileStore, SQLITE_FILES_DB_NAME } from './idb_file_store.ts';

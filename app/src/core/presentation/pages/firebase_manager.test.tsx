@@ -15,6 +15,7 @@ import { useLocalNotifications } from '../../../platform/local_notifications/ind
 import { FakePushMessaging } from '../../../platform/push_messaging/fake.ts';
 import { usePushMessaging } from '../../../platform/push_messaging/index.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { disableFramePageLoading, FakeSession } from '../../../testing/screen_harness.tsx';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
@@ -36,7 +37,6 @@ import { AuthCubit } from '../../states/auth/auth_cubit.ts';
 import { AuthInitialState, AuthLoggedInState, type AuthState } from '../../states/auth/auth_state.ts';
 import { NotificationsCubit } from '../../states/notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../../states/website_status/website_status_cubit.ts';
-import { disableFramePageLoading, FakeSession } from '../../testing/screen_harness.tsx';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   CONTRACT_DETAILS_DELAY_MS,

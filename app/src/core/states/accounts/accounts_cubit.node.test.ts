@@ -15,14 +15,14 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reconnect } from '../../../features/trade/testing/trade_sandbox.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
+import { reconnect } from '../../../testing/trade_sandbox.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import type { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
-import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
 import { type LogEntry, recordLogs, setLogSink } from '../../utils/logger.ts';
 import { AuthCubit } from '../auth/auth_cubit.ts';
 import { AuthErrorState } from '../auth/auth_state.ts';

@@ -23,10 +23,10 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { testDatabase } from '../../../testing/test_database.ts';
 import { AppDatabase } from '../../db/app_database.ts';
 import { clientNotifications } from '../../db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
-import { testDatabase } from '../../db/testing/test_database.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';

@@ -7,6 +7,14 @@ import {
   TradingTimesResponse,
 } from '@pellora/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CLOSED_ALL_WEEK,
+  FOREX,
+  SESSIONS,
+  type SymbolFixture,
+  service,
+  THURSDAYS,
+} from '../../../testing/trading_times_fixture.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   CachedTradingTimesAPICaller,
@@ -17,14 +25,6 @@ import {
   MarketReopeningTimeInitialState,
   MarketReopeningTimeLoadedState,
 } from './market_reopening_time_state.ts';
-import {
-  CLOSED_ALL_WEEK,
-  FOREX,
-  SESSIONS,
-  type SymbolFixture,
-  service,
-  THURSDAYS,
-} from './testing/trading_times_fixture.ts';
 
 let logs: { entries: LogEntry[]; restore: () => void };
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeRemoteDatabase } from '../../../platform/remote_db/fake.ts';
 import { type RemoteDatabase, RemoteDatabaseException } from '../../../platform/remote_db/index.ts';
 import { HttpRemoteDatabase } from '../../../platform/remote_db/web.ts';
-import { marketEntry, marketsMap } from '../../testing/market_fixtures.ts';
+import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import { AuthLoggedInState, AuthLoggedOutState, type AuthState } from '../auth/auth_state.ts';
 import { FirebaseMarketsCubit } from './firebase_markets_cubit.ts';

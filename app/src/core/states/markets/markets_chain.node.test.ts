@@ -7,9 +7,9 @@ import {
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { ProductType } from '../../enums.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
-import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
 import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import { ActiveSymbolCubit, activeSymbolsStateEmitter } from '../active_symbol/active_symbol_cubit.ts';

@@ -1,12 +1,12 @@
 import { BlocManager } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordStates, SessionSandbox } from '../../../testing/session_sandbox.ts';
+import { testDatabase } from '../../../testing/test_database.ts';
 import { AppDatabase } from '../../db/app_database.ts';
 import { clientNotifications } from '../../db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
-import { testDatabase } from '../../db/testing/test_database.ts';
 import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
-import { recordStates, SessionSandbox } from '../testing/session_sandbox.ts';
 import { NotificationsCubit } from './notifications_cubit.ts';
 import {
   NotificationsClearingState,

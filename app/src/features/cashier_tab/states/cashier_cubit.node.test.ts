@@ -7,8 +7,8 @@ import {
   AccountSettingsInitialState,
   AccountSettingsLoadedState,
 } from '../../../core/states/account_settings/account_settings_state.ts';
-import { SessionSandbox } from '../../../core/states/testing/session_sandbox.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
+import { SessionSandbox } from '../../../testing/session_sandbox.ts';
 import { CashierCubit } from './cashier_cubit.ts';
 import { CashierInitialState, CashierLoadedState, type CashierState } from './cashier_state.ts';
 

@@ -14,10 +14,10 @@ import {
   registerLandingCompanyEmitter,
 } from '../../../core/states/landing_company/landing_company_cubit.ts';
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import {
   CreateAccountCubit,
   LOAD_TIMEOUT_MESSAGE,

@@ -10,8 +10,8 @@ import {
   AccountSettingsErrorState,
   AccountSettingsLoadedState,
 } from '../../../core/states/account_settings/account_settings_state.ts';
-import { nextOf } from '../../../core/states/testing/session_sandbox.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
+import { nextOf } from '../../../testing/session_sandbox.ts';
 import { HomeMenuCubit } from './home_menu_cubit.ts';
 import { HomeMenuInitial, HomeMenuLoadedState } from './home_menu_state.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
+import { recordStates } from '../../../testing/session_sandbox.ts';
 import { NotificationStatusCubit } from './notification_status_cubit.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

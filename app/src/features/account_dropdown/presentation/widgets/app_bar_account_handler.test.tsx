@@ -10,8 +10,8 @@ import {
   AccountsLoadingState,
   type AccountsState,
 } from '../../../../core/states/accounts/accounts_state.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { AppBarAccountHandler } from './app_bar_account_handler.tsx';
 
 /** The accounts holder with states the test publishes and switches it records. */

@@ -2,18 +2,18 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountSetting } from '../../../../core/enums.ts';
 import * as pages from '../../../../core/helpers/web_navigation/web_page_helper.ts';
-import type { AccountSettingsPageCubit } from '../../../account_settings/states/account_settings_page_cubit.ts';
-import {
-  AccountSettingsPageInitialState,
-  AccountSettingsPageLoadedState,
-} from '../../../account_settings/states/account_settings_page_state.ts';
 import {
   menuBlocs,
   openOverDashboard,
   StandIn,
   settingsCubitFor,
   settle,
-} from '../../../home_page/testing/menu_test_support.tsx';
+} from '../../../../testing/menu_test_support.tsx';
+import type { AccountSettingsPageCubit } from '../../../account_settings/states/account_settings_page_cubit.ts';
+import {
+  AccountSettingsPageInitialState,
+  AccountSettingsPageLoadedState,
+} from '../../../account_settings/states/account_settings_page_state.ts';
 import { AccountSettingPage } from './account_setting_page.tsx';
 
 vi.mock('../../../../core/helpers/web_navigation/web_page_helper.ts', async (original) => {

@@ -16,7 +16,7 @@ import {
   openOverDashboard,
   StandIn,
   settle,
-} from '../../../home_page/testing/menu_test_support.tsx';
+} from '../../../../testing/menu_test_support.tsx';
 import { HomeMenuCubit } from '../../states/home_menu_cubit.ts';
 import { HomeMenuPage, LOGOUT_ACTION_KEY } from './home_menu_page.tsx';
 

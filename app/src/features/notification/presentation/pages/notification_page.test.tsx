@@ -6,12 +6,12 @@ import { AppDatabase } from '../../../../core/db/app_database.ts';
 import { clientNotifications } from '../../../../core/db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../../../core/db/db_notifications_helper.ts';
 import { SystemNotification } from '../../../../core/db/system_notification.ts';
-import { testDatabase } from '../../../../core/db/testing/test_database.ts';
 import {
   NOTIFICATION_TAB_SYSTEM_CUBIT_KEY,
   NotificationsCubit,
 } from '../../../../core/states/notifications/notifications_cubit.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
+import { testDatabase } from '../../../../testing/test_database.ts';
 import { NotificationStatusCubit } from '../../states/notification_status_cubit.ts';
 import { NotificationPage } from './notification_page.tsx';
 

@@ -5,15 +5,15 @@ import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
 import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
-import { TradeLoadingState } from '../../states/trade_state.ts';
 import {
   REAL_USD,
   settle,
   setUpHolders,
   showPage,
   tearDownHolders,
-} from '../testing/parameter_page_harness.tsx';
-import { awaitingPriceState } from '../testing/trade_states.ts';
+} from '../../../../testing/parameter_page_harness.tsx';
+import { awaitingPriceState } from '../../../../testing/trade_states.ts';
+import { TradeLoadingState } from '../../states/trade_state.ts';
 import { ActiveTradeMarketTile } from './active_trade_market_tile.tsx';
 import { MarketAppBar, type MarketAppBarModel } from './market_app_bar.tsx';
 

@@ -8,8 +8,8 @@ import { PageRoute } from '../../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../../core/navigation/screen_context.tsx';
 import type { FrameClock } from '../../../../../core/presentation/animation/value_animation.ts';
 import { SnackBarMessenger } from '../../../../../core/presentation/dialogs/snack_bar_messenger.ts';
-import { FakeSession } from '../../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../../l10n/localization_provider.tsx';
+import { FakeSession } from '../../../../../testing/screen_harness.tsx';
 import { bannerCarouselOptions } from './carousel_slider.tsx';
 import { CarouselWithIndicator } from './carousel_with_indicator.tsx';
 

@@ -1,25 +1,21 @@
 import { BlocManager, Cubit, type HolderType } from '@pellora/state';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
-import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
-import { scopedPageRoute } from '../../../core/navigation/will_pop_scope.ts';
-import { AccountsCubit } from '../../../core/states/accounts/accounts_cubit.ts';
-import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
-import {
-  AuthLoggedOutState,
-  AuthLoggingOutState,
-  type AuthState,
-} from '../../../core/states/auth/auth_state.ts';
-import { LiveChatCubit } from '../../../core/states/live_chat/live_chat_cubit.ts';
+import { AccountModel } from '../core/helpers/secure_storage/account_model.ts';
+import { SecureStorage } from '../core/helpers/secure_storage/secure_storage.ts';
+import { scopedPageRoute } from '../core/navigation/will_pop_scope.ts';
+import { AccountsCubit } from '../core/states/accounts/accounts_cubit.ts';
+import { AuthCubit } from '../core/states/auth/auth_cubit.ts';
+import { AuthLoggedOutState, AuthLoggingOutState, type AuthState } from '../core/states/auth/auth_state.ts';
+import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import {
   LiveChatInitialState,
   LiveChatLoadedState,
   type LiveChatState,
-} from '../../../core/states/live_chat/live_chat_state.ts';
-import { makeScreenContext, renderScreen } from '../../../core/testing/screen_harness.tsx';
-import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { AccountSettingsPageCubit } from '../../account_settings/states/account_settings_page_cubit.ts';
+} from '../core/states/live_chat/live_chat_state.ts';
+import { AccountSettingsPageCubit } from '../features/account_settings/states/account_settings_page_cubit.ts';
+import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
+import { makeScreenContext, renderScreen } from './screen_harness.tsx';
 
 /** A stand-in is registered under the type it stands in for. */
 const as = <T,>(type: HolderType<T>) => type as HolderType<any>;

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { settingsPageRoute } from '../../features/login/presentation/pages/settings_page.tsx';
-import { LocalizationProvider } from '../../l10n/localization_provider.tsx';
-import { AppNavigatorRoot } from '../navigation/app_navigator_root.tsx';
-import { Navigator } from '../navigation/navigator.ts';
-import { PageRoute } from '../navigation/route.ts';
-import type { ScreenContext, SessionControl } from '../navigation/screen_context.tsx';
-import { SnackBarMessenger } from '../presentation/dialogs/snack_bar_messenger.ts';
+import { AppNavigatorRoot } from '../core/navigation/app_navigator_root.tsx';
+import { Navigator } from '../core/navigation/navigator.ts';
+import { PageRoute } from '../core/navigation/route.ts';
+import type { ScreenContext, SessionControl } from '../core/navigation/screen_context.tsx';
+import { SnackBarMessenger } from '../core/presentation/dialogs/snack_bar_messenger.ts';
+import { settingsPageRoute } from '../features/login/presentation/pages/settings_page.tsx';
+import { LocalizationProvider } from '../l10n/localization_provider.tsx';
 
 /** Records the logouts a dialog asks for. */
 export class FakeSession implements SessionControl {
@@ -18,7 +18,7 @@ export class FakeSession implements SessionControl {
 }
 
 /** The route name of the developer settings page that the harness's screen context opens. */
-export { SETTINGS_PAGE_ROUTE } from '../../features/login/presentation/pages/settings_page.tsx';
+export { SETTINGS_PAGE_ROUTE } from '../features/login/presentation/pages/settings_page.tsx';
 
 /** A screen context on a navigator whose first page is `home`, with the app's developer settings page. */
 export const makeScreenContext = (home: () => ReactNode = () => 'home page') => {

@@ -1,8 +1,8 @@
 /** Test support of the positions code: buying contracts and speaking for the service's contract stream. */
 import type { SocketFactory } from '@pellora/api';
 import { nodeSocketFactory } from '@pellora/api/node';
-import type { SandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type BuyOptions, buyContractThrough } from './buy_contract.ts';
+import type { SandboxClient } from './sandbox_client.ts';
 
 type Loose = any;
 

@@ -1,9 +1,9 @@
 import { Proposal } from '@pellora/api';
-import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
-import type { AvailableTradeContractsModel } from '../../../../core/models/available_trade_contracts_model.ts';
-import { ReceivedProposalModel } from '../../models/received_proposal_model.ts';
-import { TradeProposalRequestModel } from '../../models/trade_proposal_request_model.ts';
-import type { TradePriceFields } from '../../states/trade_state.ts';
+import { setWebsiteStatusSource } from '../core/helpers/website_status_helper.ts';
+import type { AvailableTradeContractsModel } from '../core/models/available_trade_contracts_model.ts';
+import { ReceivedProposalModel } from '../features/trade/models/received_proposal_model.ts';
+import { TradeProposalRequestModel } from '../features/trade/models/trade_proposal_request_model.ts';
+import type { TradePriceFields } from '../features/trade/states/trade_state.ts';
 
 /** The site status of the tests: USD with 2 decimals, BTC with 8. */
 export const useTestSiteStatus = (): void =>

@@ -1,11 +1,11 @@
 import { Proposal } from '@pellora/api';
-import type { TradeErrorType } from '../../../../core/enums.ts';
-import type { AvailableTradeContractsModel } from '../../../../core/models/available_trade_contracts_model.ts';
-import { ReceivedProposalModel } from '../../models/received_proposal_model.ts';
+import type { TradeErrorType } from '../core/enums.ts';
+import type { AvailableTradeContractsModel } from '../core/models/available_trade_contracts_model.ts';
+import { ReceivedProposalModel } from '../features/trade/models/received_proposal_model.ts';
 import {
   TradeProposalRequestModel,
   type TradeProposalRequestModelOptions,
-} from '../../models/trade_proposal_request_model.ts';
+} from '../features/trade/models/trade_proposal_request_model.ts';
 import {
   type TradeConfiguration,
   TradeInitProposalListenLoadingState,
@@ -13,7 +13,7 @@ import {
   TradeProposalReceivedState,
   TradeProposalRequestUpdatedState,
   type TradeState,
-} from '../../states/trade_state.ts';
+} from '../features/trade/states/trade_state.ts';
 
 /** A request of a 1-second index in USD: stake 10, x100, both limits off. */
 export const requestOf = (fields: TradeProposalRequestModelOptions = {}) =>

@@ -1,7 +1,7 @@
-import { MarketItem } from '../models/market_item.ts';
-import { MarketItemCubit } from '../states/markets/market_item_cubit.ts';
-import { MarketItemSubscription } from '../states/markets/market_item_subscription.ts';
-import type { MarketsMap } from '../states/markets/markets_list_state.ts';
+import { MarketItem } from '../core/models/market_item.ts';
+import { MarketItemCubit } from '../core/states/markets/market_item_cubit.ts';
+import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
+import type { MarketsMap } from '../core/states/markets/markets_list_state.ts';
 
 const MARKETS: Readonly<Record<string, readonly [market: string, display: string]>> = {
   synthetic_index: ['synthetic_index', 'Synthetic Indices'],

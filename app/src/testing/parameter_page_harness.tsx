@@ -2,26 +2,26 @@ import { Tick } from '@pellora/chart';
 import { BlocManager } from '@pellora/state';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { PrefService } from '../../../../core/helpers/pref_service.ts';
-import { SecureStorage } from '../../../../core/helpers/secure_storage/secure_storage.ts';
-import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
-import { PageRoute } from '../../../../core/navigation/route.ts';
-import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
-import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
-import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
-import { marketEntry } from '../../../../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
-import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
-import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
-import type { TradeProposalRequestModel } from '../../models/trade_proposal_request_model.ts';
-import { MultipliersTradeParameterConfigsCubit } from '../../states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_cubit.ts';
-import { TradeCubit } from '../../states/trade_cubit.ts';
+import { PrefService } from '../core/helpers/pref_service.ts';
+import { SecureStorage } from '../core/helpers/secure_storage/secure_storage.ts';
+import { BalanceActiveAccountModel } from '../core/models/balance_active_account_model.ts';
+import { PageRoute } from '../core/navigation/route.ts';
+import { AccountsCubit } from '../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../core/states/accounts/accounts_state.ts';
+import { SelectedMarketCubit } from '../core/states/markets/selected_market_cubit.ts';
+import { SelectedMarketLoadedState } from '../core/states/markets/selected_market_state.ts';
+import type { TradeProposalRequestModel } from '../features/trade/models/trade_proposal_request_model.ts';
+import { MultipliersTradeParameterConfigsCubit } from '../features/trade/states/multipliers_trade_parameter_configs/multipliers_trade_parameter_configs_cubit.ts';
+import { TradeCubit } from '../features/trade/states/trade_cubit.ts';
 import {
   TradeBuyContractLoadingState,
   TradeProposalRequestUpdatedState,
   type TradeState,
-} from '../../states/trade_state.ts';
+} from '../features/trade/states/trade_state.ts';
+import { FakePreferenceStorage } from '../platform/preferences/fake.ts';
+import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
+import { marketEntry } from './market_fixtures.ts';
+import { makeScreenContext, renderScreen } from './screen_harness.tsx';
 
 /** The trade holder with states the test publishes; request changes are applied and recorded. */
 export class ScriptedTrade extends TradeCubit {

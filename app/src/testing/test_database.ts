@@ -1,9 +1,9 @@
 import initSqlJs from 'sql.js';
-import { MemoryFileStore } from '../../../platform/sqlite/fake.ts';
-import type { FileLock } from '../../../platform/sqlite/file_lock.ts';
-import type { DatabaseFileStore } from '../../../platform/sqlite/sql_js_driver.ts';
-import { SqlJsDriver } from '../../../platform/sqlite/sql_js_driver.ts';
-import { AppDatabase } from '../app_database.ts';
+import { AppDatabase } from '../core/db/app_database.ts';
+import { MemoryFileStore } from '../platform/sqlite/fake.ts';
+import type { FileLock } from '../platform/sqlite/file_lock.ts';
+import type { DatabaseFileStore } from '../platform/sqlite/sql_js_driver.ts';
+import { SqlJsDriver } from '../platform/sqlite/sql_js_driver.ts';
 
 /** sql.js as Node loads it (its WASM read from the package). */
 export const nodeSqlJs = () => initSqlJs();

@@ -25,14 +25,14 @@ import { LiveChatCubit } from '../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState, LiveChatMessageUpdateState } from '../core/states/live_chat/live_chat_state.ts';
 import { NotificationsCubit } from '../core/states/notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../core/states/website_status/website_status_cubit.ts';
-import { marketEntry } from '../core/testing/market_fixtures.ts';
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
-import { positionsTestHooks } from '../features/positions/testing/positions_tab_harness.tsx';
 import { useAnalyticsBackends as replaceAnalyticsBackends } from '../platform/analytics/index.ts';
 import { attributionService } from '../platform/attribution/index.ts';
 import { WebAttributionService } from '../platform/attribution/web.ts';
 import { useCrashReporting as replaceCrashReporting } from '../platform/crash_reporting/index.ts';
 import { sandboxReportsSettled } from '../platform/sandbox_events.ts';
+import { marketEntry } from '../testing/market_fixtures.ts';
+import { positionsTestHooks } from '../testing/positions_tab_harness.tsx';
 
 /**
  * Stand-ins a test makes fail from the first start-up step on: it sets `window.__pelloraFaults` (a list

@@ -1,15 +1,15 @@
 import { type BaseAPI, BaseAPIToken, Injector, ProposalOpenContractResponse } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { useState } from 'react';
-import { appRoot } from '../../../app/app_root.ts';
-import { MainNavigationBarPage } from '../../../core/enums.ts';
-import { PageRoute } from '../../../core/navigation/route.ts';
-import { AccountManager } from '../../../core/presentation/pages/account_manager.tsx';
-import { ConnectionHandler } from '../../../core/presentation/pages/connection_handler.tsx';
-import { CustomBottomNavbar } from '../../../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
-import { PositionsPage } from '../presentation/pages/positions_page.tsx';
-import { PositionsListCubit } from '../states/positions_list_cubit.ts';
-import { openPositionsCount } from '../states/positions_list_state.ts';
+import { appRoot } from '../app/app_root.ts';
+import { MainNavigationBarPage } from '../core/enums.ts';
+import { PageRoute } from '../core/navigation/route.ts';
+import { AccountManager } from '../core/presentation/pages/account_manager.tsx';
+import { ConnectionHandler } from '../core/presentation/pages/connection_handler.tsx';
+import { CustomBottomNavbar } from '../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
+import { PositionsPage } from '../features/positions/presentation/pages/positions_page.tsx';
+import { PositionsListCubit } from '../features/positions/states/positions_list_cubit.ts';
+import { openPositionsCount } from '../features/positions/states/positions_list_state.ts';
 import { type BuyOptions, buyContractThrough } from './buy_contract.ts';
 
 /**

@@ -2,7 +2,7 @@ import { SyncTimeInitialState, type SyncTimeState, SyncTimeUpdatedState } from '
 import { Cubit } from '@pellora/state';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
+import { LocalizationProvider } from '../l10n/localization_provider.tsx';
 
 /** Renders with the English texts loaded. */
 export const renderWithTexts = async (ui: ReactNode) => {

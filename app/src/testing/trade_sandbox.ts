@@ -10,11 +10,11 @@ import {
 } from '@pellora/api';
 import { nodeSocketFactory } from '@pellora/api/node';
 import { filter, firstValueFrom, map } from 'rxjs';
-import { PrefService } from '../../../core/helpers/pref_service.ts';
-import type { SandboxClient } from '../../../core/testing/sandbox_client.ts';
-import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
-import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { useSecureKeyStore } from '../../../platform/secure_store/index.ts';
+import { PrefService } from '../core/helpers/pref_service.ts';
+import { FakePreferenceStorage } from '../platform/preferences/fake.ts';
+import { FakeSecureKeyStore } from '../platform/secure_store/fake.ts';
+import { useSecureKeyStore } from '../platform/secure_store/index.ts';
+import type { SandboxClient } from './sandbox_client.ts';
 
 type Loose = any;
 
