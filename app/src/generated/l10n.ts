@@ -1806,4 +1806,8 @@ export class S {
   semanticChooseMarketShowing(market: unknown): string {
     return lookupMessage(m38(market), 'semanticChooseMarketShowing', [market]);
   }
+
+  get informTooManyLoginAttempts(): string {
+    return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
+  }
 }

@@ -581,6 +581,7 @@ export const texts = {
   semanticAddToFavourites: 'Add to favourites',
   semanticRemoveFromFavourites: 'Remove from favourites',
   semanticMarketInformation: 'Market information',
+  informTooManyLoginAttempts: 'Too many failed attempts to log in. Please wait a few minutes, then try again.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1158,6 +1159,7 @@ function _notInlinedMessages(): Map<string, Message> {
     ['semanticDecrease', m36],
     ['semanticIncrease', m37],
     ['semanticChooseMarketShowing', m38],
+    ['informTooManyLoginAttempts', texts.informTooManyLoginAttempts],
   ]);
 }
 
