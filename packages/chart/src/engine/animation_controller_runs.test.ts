@@ -1,38 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { type AnimationStatus, type FrameClock, ValueAnimation } from './value_animation.ts';
+import { AnimationController, type AnimationStatus } from './animation_controller.ts';
+import { ManualAnimationDriver } from './animation_driver.ts';
 
-/** A clock whose frames run only when the test steps it. */
+/** Frames that run only when the test steps the driver. */
 const manualClock = () => {
-  let now = 0;
-  let frames = new Map<number, () => void>();
-  let next = 1;
-  const clock: FrameClock = {
-    now: () => now,
-    requestFrame: (callback) => {
-      frames.set(next, callback);
-      return next++;
-    },
-    cancelFrame: (handle) => void frames.delete(handle),
-  };
-  const step = (ms: number) => {
-    now += ms;
-    const due = frames;
-    frames = new Map();
-    for (const callback of due.values()) callback();
-  };
-  return { clock, step };
+  const driver = new ManualAnimationDriver();
+  return { driver, step: (ms: number) => driver.frame(ms) };
 };
 
-const record = (animation: ValueAnimation) => {
+/** A 0-to-1 animation over `duration` ms for a full travel, as the interface kit's controls make them. */
+const unitAnimation = (
+  duration: number,
+  { driver = new ManualAnimationDriver(), value }: { driver?: ManualAnimationDriver; value?: number } = {},
+) => new AnimationController({ driver, duration, value });
+
+const record = (animation: AnimationController) => {
   const statuses: AnimationStatus[] = [];
   animation.addStatusListener((status) => statuses.push(status));
   return statuses;
 };
 
-describe('ValueAnimation', () => {
+describe('AnimationController runs, as the interface kit uses them', () => {
   it('takes the full duration for a full travel and a share of it for a shorter one', () => {
-    const { clock, step } = manualClock();
-    const animation = new ValueAnimation(250, { clock, value: 0.5 });
+    const { driver, step } = manualClock();
+    const animation = unitAnimation(250, { driver, value: 0.5 });
     void animation.animateTo(1);
     step(0);
     step(100);
@@ -43,17 +34,17 @@ describe('ValueAnimation', () => {
   });
 
   it.each([
-    ['a run up ends completed', 0, (a: ValueAnimation) => a.animateTo(1), ['forward', 'completed']],
+    ['a run up ends completed', 0, (a: AnimationController) => a.animateTo(1), ['forward', 'completed']],
     [
       'a run down to a target also ends completed',
       1,
-      (a: ValueAnimation) => a.animateTo(0),
+      (a: AnimationController) => a.animateTo(0),
       ['forward', 'completed'],
     ],
-    ['reverse ends dismissed', 1, (a: ValueAnimation) => a.reverse(), ['reverse', 'dismissed']],
+    ['reverse ends dismissed', 1, (a: AnimationController) => a.reverse(), ['reverse', 'dismissed']],
   ] as const)('%s', async (_name, start, run, expected) => {
-    const { clock, step } = manualClock();
-    const animation = new ValueAnimation(100, { clock, value: start });
+    const { driver, step } = manualClock();
+    const animation = unitAnimation(100, { driver, value: start });
     const statuses = record(animation);
     const done = run(animation);
     step(0);
@@ -63,7 +54,7 @@ describe('ValueAnimation', () => {
   });
 
   it('reports a value set to 1 as completed once, and a value between as moving', () => {
-    const animation = new ValueAnimation(100, { value: 0.5 });
+    const animation = unitAnimation(100, { value: 0.5 });
     const statuses = record(animation);
     animation.value = 1;
     animation.value = 1;
@@ -73,8 +64,8 @@ describe('ValueAnimation', () => {
   });
 
   it('reverses a run from where it is', () => {
-    const { clock, step } = manualClock();
-    const animation = new ValueAnimation(100, { clock });
+    const { driver, step } = manualClock();
+    const animation = unitAnimation(100, { driver });
     void animation.forward();
     step(0);
     step(60);
@@ -88,8 +79,8 @@ describe('ValueAnimation', () => {
   });
 
   it('settles the promise of a run that another run replaced', async () => {
-    const { clock } = manualClock();
-    const animation = new ValueAnimation(100, { clock });
+    const { driver } = manualClock();
+    const animation = unitAnimation(100, { driver });
     const first = animation.forward();
     void animation.reverse();
     await expect(first).resolves.toBeUndefined();
