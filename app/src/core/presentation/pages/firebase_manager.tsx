@@ -2,11 +2,9 @@ import { ConnectionConnectedState, ConnectionCubit } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import {
-  type PushMessage,
-  type PushMessaging,
-  pushMessaging,
-} from '../../../platform/push_messaging/index.ts';
+import { pushMessaging } from '../../../platform/push_messaging/index.ts';
+import type { PushMessage } from '../../../platform/push_messaging/push_message.ts';
+import type { PushMessaging } from '../../../platform/push_messaging/push_messaging.ts';
 import { DASHBOARD_PAGE_ROUTE } from '../../helpers/market_item_helper.ts';
 import { showAlertDialog, showSimpleLoadingDialog } from '../../helpers/popup_dialogs_helper.tsx';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';

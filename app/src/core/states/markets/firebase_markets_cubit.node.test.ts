@@ -3,7 +3,7 @@ import { type Sandbox, startSandbox } from '@pellora/sandbox';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRemoteDatabase } from '../../../platform/remote_db/fake.ts';
-import { type RemoteDatabase, RemoteDatabaseException } from '../../../platform/remote_db/index.ts';
+import { type RemoteDatabase, RemoteDatabaseException } from '../../../platform/remote_db/remote_db.ts';
 import { HttpRemoteDatabase } from '../../../platform/remote_db/web.ts';
 import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';

@@ -9,7 +9,7 @@ import {
 } from '../../../core/states/auth/auth_state.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { FakeRemoteDatabase } from '../../../platform/remote_db/fake.ts';
-import type { RemoteDatabase } from '../../../platform/remote_db/index.ts';
+import type { RemoteDatabase } from '../../../platform/remote_db/remote_db.ts';
 import { HttpRemoteDatabase } from '../../../platform/remote_db/web.ts';
 import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
 import { recordStates } from '../../../testing/session_sandbox.ts';
