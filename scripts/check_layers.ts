@@ -22,7 +22,9 @@ if (found.length > 0) {
       '    move what both use down into core, or have the caller hand it in;',
       "  - product code never imports test support (a package's src/testing, a platform fake) and reaches",
       '    app/src/dev_pages only by a dynamic import() on the sandbox origin;',
-      "  - test support lives in its package's one src/testing folder.",
+      "  - test support lives in its package's one src/testing folder;",
+      '  - app/src/platform/<facility>/index.ts only chooses an adapter: the interface is in <facility>.ts,',
+      '    which the adapters (web.ts, native.ts, fake.ts) import.',
     ].join('\n'),
   );
   process.exit(1);

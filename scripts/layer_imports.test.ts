@@ -60,6 +60,12 @@ describe('the layer rules', () => {
       ['1 product code imports a dev page other than by a dynamic import()'],
     ],
     [
+      "a platform adapter → its facility's chooser",
+      'app/src/platform/preferences/web.ts',
+      "import type { PreferenceStorage } from './index.ts';",
+      ["1 a platform interface or adapter imports its facility's chooser"],
+    ],
+    [
       'test support in a folder of its own',
       'app/src/features/trade/testing/trade_sandbox.ts',
       "import { reconnect } from '../../../testing/sandbox_client.ts';",
@@ -99,6 +105,11 @@ describe('the layer rules', () => {
       'the entry point → a dev page, by a dynamic import()',
       'app/src/main.tsx',
       "const page = () => import('./dev_pages/kit/kit_page.tsx');",
+    ],
+    [
+      'a platform adapter → its interface, and a test → the chooser',
+      'app/src/platform/sqlite/sql_js_driver.node.test.ts',
+      "import type { SqlDriver } from './sqlite.ts';\nimport { useSqlDriverFactory } from './index.ts';",
     ],
     [
       'a package by its name',

@@ -4,7 +4,9 @@
 //   - product code imports no test support (a package's `src/testing/`, a platform fake);
 //   - product code reaches the dev pages (`app/src/dev_pages/`) only by a dynamic `import()`, which the
 //     entry point runs on the sandbox's origin alone;
-//   - each package keeps its test support in one folder, `src/testing/`.
+//   - each package keeps its test support in one folder, `src/testing/`;
+//   - a platform facility's interface and adapters never import its `index.ts`, which only chooses
+//     among the adapters.
 import { dirname, join, posix } from 'node:path';
 import ts from 'typescript';
 
@@ -94,6 +96,10 @@ function brokenRule(file: string, target: string, dynamic: boolean): string | un
   }
   if (within(file, 'app/src/features') && within(target, 'app/src/app')) {
     return "a feature imports the app's composition root";
+  }
+  const facility = /^app\/src\/platform\/[^/]+\//.exec(file)?.[0];
+  if (facility && !isTestCode(file) && target === `${facility}index.ts` && file !== target) {
+    return "a platform interface or adapter imports its facility's chooser";
   }
   if (isProductCode(file)) {
     if (isTestSupport(target)) return 'product code imports test support';
