@@ -20,6 +20,7 @@ if (found.length > 0) {
       '  - app/src/features may import core, platform, l10n, config and generated, never app/src/app;',
       '  - app/src/core may import platform, l10n, config and generated, never a feature or app/src/app:',
       '    move what both use down into core, or have the caller hand it in;',
+      '  - app/src/platform, l10n, config and generated never import a feature or app/src/app;',
       "  - product code never imports test support (a package's src/testing, a platform fake) and reaches",
       '    app/src/dev_pages only by a dynamic import() on the sandbox origin;',
       "  - test support lives in its package's one src/testing folder;",

@@ -36,6 +36,18 @@ describe('the layer rules', () => {
       ["1 a feature imports the app's composition root"],
     ],
     [
+      'the platform → a feature',
+      'app/src/platform/live_chat/web.ts',
+      "import { LiveChatCubit } from '../../features/home_page/states/live_chat_cubit.ts';",
+      ['1 platform imports a feature'],
+    ],
+    [
+      'the configuration → the composition root',
+      'app/src/config/flavor_config.ts',
+      "import { createCoreHolders } from '../app/core_blocs.ts';",
+      ["1 config imports the app's composition root"],
+    ],
+    [
       'product code → test support',
       'app/src/features/trade/states/trade_cubit.ts',
       "import { marketEntry } from '../../../testing/market_fixtures.ts';",

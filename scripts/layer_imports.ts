@@ -1,6 +1,8 @@
 // The import rules between the app's layers and between product code and test code:
 //   - `app/src/core` imports nothing of `app/src/features` or `app/src/app` (the composition root);
 //   - `app/src/features` imports nothing of `app/src/app`;
+//   - the platform adapters, the texts, the configuration and the generated catalogue import no feature
+//     and nothing of `app/src/app`;
 //   - product code imports no test support (a package's `src/testing/`, a platform fake);
 //   - product code reaches the dev pages (`app/src/dev_pages/`) only by a dynamic `import()`, which the
 //     entry point runs on the sandbox's origin alone;
@@ -56,6 +58,10 @@ export const isProductCode = (path: string): boolean =>
 
 const within = (path: string, folder: string): boolean => path.startsWith(`${folder}/`);
 
+/** The app's folders below core, which know neither features nor the composition root. */
+const LOWER_FOLDERS = ['app/src/platform', 'app/src/l10n', 'app/src/config', 'app/src/generated'];
+const layerOf = (path: string): string => path.split('/')[2];
+
 /** The import specifiers of a source, static and dynamic, type-only ones included. */
 function importsOf(path: string, text: string): ImportReference[] {
   const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -96,6 +102,10 @@ function brokenRule(file: string, target: string, dynamic: boolean): string | un
   }
   if (within(file, 'app/src/features') && within(target, 'app/src/app')) {
     return "a feature imports the app's composition root";
+  }
+  if (LOWER_FOLDERS.some((folder) => within(file, folder))) {
+    if (within(target, 'app/src/features')) return `${layerOf(file)} imports a feature`;
+    if (within(target, 'app/src/app')) return `${layerOf(file)} imports the app's composition root`;
   }
   const facility = /^app\/src\/platform\/[^/]+\//.exec(file)?.[0];
   if (facility && !isTestCode(file) && target === `${facility}index.ts` && file !== target) {
