@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, type AnimationStatus } from './animation_controller.ts';
+import { AnimationController, AnimationStatus } from './animation_controller.ts';
 import { ManualAnimationDriver } from './animation_driver.ts';
 
 /** Frames that run only when the test steps the driver. */
@@ -84,5 +84,50 @@ describe('AnimationController runs, as the interface kit uses them', () => {
     const first = animation.forward();
     void animation.reverse();
     await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('a run on a driver with a clock', () => {
+  /** Frames by hand, on a clock that also runs between them. */
+  const clockedDriver = () => {
+    const frames = new ManualAnimationDriver();
+    let now = 0;
+    const driver = {
+      subscribe: (onFrame: (t: number) => void) => frames.subscribe(onFrame),
+      time: () => now,
+    };
+    const pass = (ms: number) => {
+      now += ms;
+    };
+    const frame = () => {
+      frames.now = now;
+      frames.frame(0);
+    };
+    return { driver, pass, frame };
+  };
+
+  it('counts from its start, not from its first frame', () => {
+    const { driver, pass, frame } = clockedDriver();
+    const clocked = new AnimationController({ driver, duration: 100 });
+    pass(40);
+    void clocked.forward();
+    pass(30);
+    frame();
+    expect(clocked.value).toBeCloseTo(0.3);
+    pass(70);
+    frame();
+    expect([clocked.value, clocked.status]).toEqual([1, AnimationStatus.completed]);
+  });
+
+  it('without a clock, counts from its first frame', () => {
+    const { driver, pass, frame } = clockedDriver();
+    const unclocked = new AnimationController({ driver: { subscribe: driver.subscribe }, duration: 100 });
+    void unclocked.forward();
+    pass(30);
+    frame();
+    expect(unclocked.value).toBe(0);
+    pass(30);
+    frame();
+    expect(unclocked.value).toBeCloseTo(0.3);
   });
 });
