@@ -94,6 +94,8 @@ export const useShownScope = (): ShownScope => useContext(ShownScopeContext);
 /** Runs `redraw` at the next frame, once however often it is asked for; later while its part or the page is hidden. */
 export const scheduleRedraw = (redraw: Redraw, scope: ShownScope = everShown): void => {
   if (!scope.shown) scope.hold(redraw);
+  // A frame asked for already runs it (or, should the page be hidden by then, puts it aside).
+  else if (frameAsked) waitingForFrame.add(redraw);
   else if (isPageHidden()) waitForPage(redraw);
   else {
     waitingForFrame.add(redraw);

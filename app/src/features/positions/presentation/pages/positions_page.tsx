@@ -79,7 +79,14 @@ export function usePositionsPageBack(openContracts: ProposalOpenContractCubit): 
   const route = useRoute();
   const [unseen, setUnseen] = useState(() => hasUnseenClosedContracts(openContracts.state));
   useEffect(() => {
-    const follow = () => setUnseen(hasUnseenClosedContracts(openContracts.state));
+    // Told only when the flag flips: asking React for the same value on each update costs every update.
+    let last: boolean | undefined;
+    const follow = () => {
+      const next = hasUnseenClosedContracts(openContracts.state);
+      if (next === last) return;
+      last = next;
+      setUnseen(next);
+    };
     follow();
     const subscription = openContracts.stream.subscribe({ next: follow, error: follow });
     return () => subscription.unsubscribe();

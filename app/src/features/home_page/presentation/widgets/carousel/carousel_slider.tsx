@@ -12,6 +12,7 @@ import {
 import type { Navigator } from '../../../../../core/navigation/navigator.ts';
 import { useNavigator, useRoute } from '../../../../../core/navigation/navigator_view.tsx';
 import type { Route } from '../../../../../core/navigation/route.ts';
+import { useShownScope } from '../../../../../core/presentation/redraw_schedule.ts';
 import { type CarouselController, CarouselState } from './carousel_controller.ts';
 import {
   CarouselPageChangedReason,
@@ -101,8 +102,9 @@ const pageStyle = (index: number, viewportFraction: number): CSSProperties => ({
 export function CarouselSlider({ controller, items, options }: CarouselSliderProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const latest = useRef({ options, navigator, route });
-  latest.current = { options, navigator, route };
+  const scope = useShownScope();
+  const latest = useRef({ options, navigator, route, scope });
+  latest.current = { options, navigator, route, scope };
   const view = useRef<HTMLDivElement>(null);
   const [parts] = useState<SliderParts>(() => ({
     carouselState: new CarouselState(
@@ -123,8 +125,9 @@ export function CarouselSlider({ controller, items, options }: CarouselSliderPro
   // The timer's helpers live with the slider and read the latest options, navigator and route.
   const [autoPlay] = useState(() => {
     const step = () => {
-      const { options: current, navigator: nav, route: own } = latest.current;
-      if (isCovered(nav, own)) return;
+      const { options: current, navigator: nav, route: own, scope: part } = latest.current;
+      // Nobody sees a step under another page or on a tab switched away from.
+      if (isCovered(nav, own) || !part.shown) return;
       const pageController = parts.carouselState.pageController;
       const remembered = parts.mode;
       parts.mode = CarouselPageChangedReason.timed;

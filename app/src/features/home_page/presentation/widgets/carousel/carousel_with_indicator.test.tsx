@@ -7,6 +7,7 @@ import { Navigator } from '../../../../../core/navigation/navigator.ts';
 import { PageRoute } from '../../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../../core/navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../../../../../core/presentation/dialogs/snack_bar_messenger.ts';
+import { ShownScope, ShownScopeContext } from '../../../../../core/presentation/redraw_schedule.ts';
 import { LocalizationProvider } from '../../../../../l10n/localization_provider.tsx';
 import { FakeSession } from '../../../../../testing/screen_harness.tsx';
 import { bannerCarouselOptions } from './carousel_slider.tsx';
@@ -31,12 +32,18 @@ interface Shown {
 
 let first: Shown = { items: [] };
 let setShown: (next: Shown) => void = () => undefined;
+/** The part of the screen the carousel is in (a dashboard tab); shown unless a test hides it. */
+let part = new ShownScope(true);
 
 /** The carousel's owner: it rebuilds the carousel with the page views it is given. */
 function Owner() {
   const [shown, set] = useState<Shown>(first);
   setShown = set;
-  return <CarouselWithIndicator options={options} {...shown} />;
+  return (
+    <ShownScopeContext.Provider value={part}>
+      <CarouselWithIndicator options={options} {...shown} />
+    </ShownScopeContext.Provider>
+  );
 }
 
 /** Renders the carousel as the only page of a navigator; `show` has its owner rebuild it with these items. */
@@ -74,6 +81,7 @@ const shownPage = () =>
   Number(screen.getByTestId('carousel').style.getPropertyValue('--carousel-page') || '0');
 
 beforeEach(() => {
+  part = new ShownScope(true);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => {
@@ -147,6 +155,20 @@ describe('CarouselWithIndicator', () => {
       navigator.pop();
     });
     // The timer kept running: its next step is at 12 s, not 4 s after the page was uncovered.
+    await advance(2_900);
+    expect(shownPage()).toBe(0);
+    await advance(1_000);
+    expect(currentDot()).toBe(1);
+  });
+
+  it('skips its steps while its tab is switched away from, and steps on once it is shown', async () => {
+    await mount(pages(3));
+    await advance(1_000);
+    act(() => part.setShown(false));
+    await advance(8_000);
+    expect(shownPage()).toBe(0);
+    expect(currentDot()).toBe(0);
+    act(() => part.setShown(true));
     await advance(2_900);
     expect(shownPage()).toBe(0);
     await advance(1_000);
