@@ -275,6 +275,23 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
   expect((await attributionEvents(page, since)).at(-1)).toEqual([FAILED, { signup_provider: 'Email' }]);
 });
 
+test('a 313-character address wraps inside the screen on the page that names it', async ({ page }) => {
+  const email = `${'a'.repeat(300)}@pellora.test`;
+  expect(email).toHaveLength(313);
+  await openSignup(page);
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  const text = verifyEmailPage(page).getByText(email, { exact: false });
+  await expect(text).toBeVisible();
+  await shot(page, 'verify-email-long-address');
+  // Nothing of it lies past either edge of the 390-wide screen, and nothing is cut inside its box.
+  const box = (await text.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  expect(await text.innerText()).toContain(email);
+});
+
 test('an e-mail that did not arrive: the reasons, and a fresh sign-up page', async ({ page }) => {
   await openSignup(page);
   await field(signupPage(page), 'Email').fill(freshEmail());

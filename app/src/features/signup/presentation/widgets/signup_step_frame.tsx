@@ -20,13 +20,27 @@ const styles = {
   centred: {
     margin: 'auto 0',
     padding: 16,
+    minWidth: 0,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     textAlign: 'center',
   },
-  title: { ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: '16px 0 0' },
-  text: { ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral), margin: '8px 0 0' },
+  // A long unbroken value (an e-mail address) wraps inside the screen instead of running off it.
+  title: {
+    ...TextStyles.title,
+    color: toCssColor(ThemeColors.white),
+    margin: '16px 0 0',
+    maxWidth: '100%',
+    overflowWrap: 'anywhere',
+  },
+  text: {
+    ...TextStyles.body1,
+    color: toCssColor(ThemeColors.textGeneral),
+    margin: '8px 0 0',
+    maxWidth: '100%',
+    overflowWrap: 'anywhere',
+  },
 } satisfies Record<string, CSSProperties>;
 
 /** The upper part's centred column, 16 around, for a step's own content. */
