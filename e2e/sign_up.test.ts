@@ -355,7 +355,7 @@ test('a verification reply of 0 counts as not sent: the generic error, the faile
   const email = freshEmail();
   await field(signupPage(page), 'Email').fill(email);
   await createButton(page).tap();
-  await expect(dialog(page)).toContainText('Unexpected Error Happened');
+  await expect(dialog(page)).toContainText('Something went wrong. Please try again.');
   await shot(page, 'signup-not-sent');
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
   await expect(dialog(page)).toHaveCount(0);

@@ -4,7 +4,7 @@
 import { type AppLocale, canonicalizedLocale, localeNameOf } from '../l10n/locale_names.ts';
 import { lookupMessage, setCurrentLocale } from '../l10n/message_registry.ts';
 import { initializeMessages } from './intl/messages_all.ts';
-import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, texts } from './intl/messages_en_us.ts';
+import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, m31, texts } from './intl/messages_en_us.ts';
 
 /**
  * The localised texts: one accessor per message key that the app reads. Every accessor looks its
@@ -1685,5 +1685,25 @@ export class S {
 
   get searchAssetsHint(): string {
     return lookupMessage(texts.searchAssetsHint, 'searchAssetsHint');
+  }
+
+  warnNewAccountLoginFailed(currency: unknown): string {
+    return lookupMessage(m31(currency), 'warnNewAccountLoginFailed', [currency]);
+  }
+
+  get warnNewAccountNotConfirmed(): string {
+    return lookupMessage(texts.warnNewAccountNotConfirmed, 'warnNewAccountNotConfirmed');
+  }
+
+  get warnNoCountryOfResidence(): string {
+    return lookupMessage(texts.warnNoCountryOfResidence, 'warnNoCountryOfResidence');
+  }
+
+  get warnServiceDidNotAnswer(): string {
+    return lookupMessage(texts.warnServiceDidNotAnswer, 'warnServiceDidNotAnswer');
+  }
+
+  get warnSomethingWentWrong(): string {
+    return lookupMessage(texts.warnSomethingWentWrong, 'warnSomethingWentWrong');
   }
 }

@@ -35,11 +35,11 @@ const unread = Object.entries(source.messages)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 544 keys, 31 of them message functions m0 to m30', () => {
-    expect(p.catalogue.size).toBe(544);
+  it('has 549 keys, 32 of them message functions m0 to m31', () => {
+    expect(p.catalogue.size).toBe(549);
     const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
     expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
-      Array.from({ length: 31 }, (_, i) => `m${i}`).sort(),
+      Array.from({ length: 32 }, (_, i) => `m${i}`).sort(),
     );
   });
 
@@ -55,7 +55,7 @@ describe('the en_US catalogue', () => {
       action: [61, 0],
       semantic: [61, 1],
       inform: [60, 7],
-      warn: [54, 8],
+      warn: [59, 9],
       ask: [3, 0],
       info: [3, 0],
       snack: [2, 0],
@@ -82,10 +82,10 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 417 accessors, 23 of them taking values, one for every key but the 127 unread ones', () => {
+  it('has 422 accessors, 24 of them taking values, one for every key but the 127 unread ones', () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(394);
-    expect(withValues).toHaveLength(23);
+    expect(plain).toHaveLength(398);
+    expect(withValues).toHaveLength(24);
     expect(unread).toHaveLength(127);
     const names = [...plain, ...withValues.map(([name]) => name)];
     expect(names.filter((name) => unread.includes(name))).toEqual([]);

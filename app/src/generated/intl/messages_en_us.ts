@@ -36,6 +36,7 @@ export const m27 = (currency: unknown, loginId: unknown): string => `That contra
 export const m28 = (title: unknown, maxValue: unknown, currency: unknown): string => `${title} can't be greater than ${maxValue} ${currency}`;
 export const m29 = (title: unknown, minValue: unknown, currency: unknown): string => `${title} can't be less than ${minValue} ${currency}`;
 export const m30 = (title: unknown, minValue: unknown, currency: unknown, maxValue: unknown): string => `${title} between ${minValue} ${currency} and ${maxValue} ${currency}`;
+export const m31 = (currency: unknown): string => `Your new ${currency} account was opened, but logging in to it failed.`;
 
 /** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */
 export const texts = {
@@ -552,6 +553,10 @@ export const texts = {
   GoToHelpCentre: 'Go to Help Centre',
   LabelTradingTypes: 'Trading types',
   searchAssetsHint: 'Search assets',
+  warnNewAccountNotConfirmed: 'The service did not confirm your new account in time. Check your accounts before you try again.',
+  warnNoCountryOfResidence: 'Couldn\'t fetch the country of residence.',
+  warnServiceDidNotAnswer: 'The service did not answer in time. Please try again.',
+  warnSomethingWentWrong: 'Something went wrong. Please try again.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1100,6 +1105,11 @@ function _notInlinedMessages(): Map<string, Message> {
     ['LabelTradingTypes', texts.LabelTradingTypes],
     ['notificationToastMessage', m21],
     ['searchAssetsHint', texts.searchAssetsHint],
+    ['warnNewAccountLoginFailed', m31],
+    ['warnNewAccountNotConfirmed', texts.warnNewAccountNotConfirmed],
+    ['warnNoCountryOfResidence', texts.warnNoCountryOfResidence],
+    ['warnServiceDidNotAnswer', texts.warnServiceDidNotAnswer],
+    ['warnSomethingWentWrong', texts.warnSomethingWentWrong],
   ]);
 }
 

@@ -1,6 +1,7 @@
 import { APIBaseException } from '@pellora/api';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../login/states/login/login_state.ts';
+import { serviceMessageOr } from '../../../core/helpers/failure_texts.ts';
+import type { LocalText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 
-/** What the user is told of a failed request: the service's own message, or the generic one. */
-export const failureMessage = (error: unknown): string =>
-  (error instanceof APIBaseException ? error.baseExceptionModel.message : null) || UNEXPECTED_ERROR_MESSAGE;
+/** What the user is told of a failed request: the service's own message, or the generic text. */
+export const failureMessage = (error: unknown): LocalText =>
+  serviceMessageOr(error instanceof APIBaseException ? error.baseExceptionModel.message : null);

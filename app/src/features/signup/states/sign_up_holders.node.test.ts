@@ -7,9 +7,9 @@ import {
   VerifyEmailResponse,
 } from '@pellora/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
 import { sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../login/states/login/login_state.ts';
 import { NewVirtualAccountModel } from '../models/new_virtual_account_model.ts';
 import {
   allowedCountries,
@@ -122,14 +122,14 @@ describe('the e-mail step’s holder', () => {
     await cubit.submitVerifyEmail('a@b.co');
     expect(states[0]).toBe(SignupProgressState.instance);
     expect(states[1]).toBeInstanceOf(SignupErrorState);
-    expect((states[1] as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((states[1] as SignupErrorState).message).toBe(somethingWentWrong);
     expect(states).toHaveLength(2);
   });
 
   it('tells the page of a program error too, and passes it on to crash reporting', async () => {
     const cubit = new SignupCubit({ verify: async () => Promise.reject(new TypeError('broken reply')) });
     await expect(cubit.submitVerifyEmail('a@b.co')).rejects.toThrow('broken reply');
-    expect((cubit.state as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as SignupErrorState).message).toBe(somethingWentWrong);
   });
 
   it('gives up on a request that is never answered', async () => {
@@ -199,7 +199,7 @@ describe('the residence list’s holder', () => {
   it('gives up on a list that never comes', async () => {
     const cubit = new CountrySelectionCubit({ fetchResidenceList: () => new Promise(() => {}), limitMs: 20 });
     await cubit.fetchResidenceCounties();
-    expect((cubit.state as CountrySelectionErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as CountrySelectionErrorState).message).toBe(somethingWentWrong);
   });
 
   it('an empty reply gives an empty list', async () => {
@@ -271,12 +271,12 @@ describe('the demo account’s holder', () => {
     const cubit = new NewVirtualAccountCubit({ open, limitMs: 20 });
     await cubit.submitRequest(model('CODE'));
     expect(cubit.state).toBeInstanceOf(NewVirtualAccountErrorState);
-    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(somethingWentWrong);
   });
 
   it('tells the page of a program error too, and passes it on to crash reporting', async () => {
     const cubit = new NewVirtualAccountCubit({ open: async () => Promise.reject(new TypeError('broken')) });
     await expect(cubit.submitRequest(model('CODE'))).rejects.toThrow('broken');
-    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(somethingWentWrong);
   });
 });

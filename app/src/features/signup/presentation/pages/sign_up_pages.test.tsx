@@ -147,7 +147,7 @@ describe('the sign-up page’s e-mail step', () => {
     await type('Email', 'newcomer@pellora.test');
     await press('Create free demo account');
     await settle();
-    expect(dialogText()).toContain('Unexpected Error Happened');
+    expect(dialogText()).toContain('Something went wrong. Please try again.');
     expect(events.map(([token]) => token)).toEqual(['gczwtb', 'kzrwmt']);
     expect(routes()).toEqual(['home', 'alert_dialog']);
     await press(/try again/i);

@@ -118,7 +118,7 @@ describe('the new account’s log-in', () => {
     await wait(1);
     await wait(10);
     expect(routes()).toEqual(['home', 'alert_dialog']);
-    expect(screen.getByText('Unexpected Error Happened')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(logs?.entries.map((e) => String(e.error))).toEqual([
       'StateWaitTimeoutError: No awaited state within 1000 ms',
     ]);
@@ -142,7 +142,7 @@ describe('the new account’s log-in', () => {
     act(() => auth.next(new AuthErrorState('AuthorizeException(code: X, message: Y)', type)));
     await wait(10);
     expect(routes()).toEqual(['home', 'alert_dialog']);
-    expect(screen.getByText('Unexpected Error Happened')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(subject.hasAccount).toBe(true);
   });
 

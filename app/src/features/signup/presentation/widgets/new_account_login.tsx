@@ -1,6 +1,7 @@
 import type { NewAccountVirtual } from '@pellora/api';
 import type { Observable, Subscription } from 'rxjs';
 import { type StateHolderLike, waitUntilStateIs } from '../../../../core/extensions/cubit_extension.ts';
+import { somethingWentWrong } from '../../../../core/helpers/failure_texts.ts';
 import {
   type LoadingDialogHandle,
   showErrorDialog,
@@ -18,7 +19,6 @@ import {
   LoginHasConnectionState,
   type LoginState,
   LoginUnauthorizedState,
-  UNEXPECTED_ERROR_MESSAGE,
 } from '../../../login/states/login/login_state.ts';
 import { SIGNUP_PROVIDER_EMAIL } from '../../models/signup_provider.ts';
 import { NoConnectionAlert } from './no_connection_alert.tsx';
@@ -143,7 +143,7 @@ export class NewAccountLogin {
     if (this.#attempt !== attempt) return;
     logger.dev('SetPasswordPage login() error: ', error);
     this.endAttempt();
-    void showErrorDialog(this.options.context, UNEXPECTED_ERROR_MESSAGE);
+    void showErrorDialog(this.options.context, somethingWentWrong);
   }
 
   private onLoginState(state: LoginState): void {
