@@ -2,6 +2,7 @@ import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
+import { keepServiceAway } from './service_away.ts';
 
 // The attribution tokens of the sign-up funnel.
 const STARTED = 'gczwtb';
@@ -401,21 +402,25 @@ const holderRegistered = (page: Page, typeKey: string) =>
     typeKey,
   );
 
-test('a connection lost on the sign-up page shows an alert that stays; Retry connects again, the alert goes and the page works', async ({
+test('a connection lost on the sign-up page shows an alert while the service is away; it connects again by itself, the alert goes and the page works', async ({
   page,
 }) => {
   await openSignup(page);
   await holderRegistered(page, 'SignupCubit');
+  const service = await keepServiceAway(page);
   await control(page.request, 'drop', {});
   await expect(dialog(page)).toContainText(
     "You're not connected to the internet. Check your connection and retry.",
   );
-  // A tap outside does not close it.
+  // A tap outside does not close it, and it stays while the app's own tries fail.
   await page.mouse.click(10, 10);
+  await expect.poll(service.tried, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await expect(dialog(page)).toHaveCount(1);
   await shot(page, 'signup-no-connection');
   expect(await accessibilityFindings(page, ['[data-testid="popup-alert-dialog"]'])).toEqual([]);
 
+  // Retry tries at once too; the service is back by then.
+  service.back();
   await dialog(page).getByRole('button', { name: 'RETRY' }).tap();
   await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
   expect(await rootRoutes(page)).toEqual(['signup_page']);

@@ -3,6 +3,7 @@ import {
   AuthorizeException,
   AuthorizeResponse,
   BaseExceptionModel,
+  ConnectionClosedException,
   ConnectionConnectedState,
   ConnectionCubit,
   ConnectionDisconnectedState,
@@ -146,6 +147,43 @@ describe('logging in with handed-over accounts', () => {
     await settled(h, (s) => s instanceof AuthLoggedInState);
     expect(await h.store.defaultAccount()).toBe(expected);
   });
+
+  it.each([
+    ['is never answered', () => new Promise<AuthorizeResponse>(() => {})],
+    [
+      'fails as its socket closes',
+      () => Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true)),
+    ],
+  ])(
+    'authorizes handed-over accounts again when the first authorization %s and the connection comes back, and no stored log-in cuts in',
+    async (_how, lost) => {
+      let answered = 0;
+      const h = harness((token) => {
+        answered++;
+        return answered === 1 ? lost() : Promise.resolve(reply({ loginid: token }));
+      });
+      const handedOver = h.cubit.login({ accounts: [account('VRTC1')], refreshToken: 'refresh' });
+      await vi.waitFor(() => expect(h.calls).toEqual(['authorize tok-VRTC1']));
+      h.cubit.onDisconnect();
+      // A page that logs in from the stored accounts on the connection's return: nothing is stored, and
+      // the log-in under way is not replaced by a logout.
+      h.cubit.onConnected();
+      await h.cubit.login();
+      await handedOver;
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+      expect(h.calls).toEqual(['authorize tok-VRTC1', 'authorize tok-VRTC1']);
+      expect(h.states.some((s) => s instanceof AuthLoggedOutState)).toBe(false);
+      expect((await h.store.userAccounts()).map((a) => a.acct)).toEqual(['VRTC1']);
+      expect(await h.store.refreshToken()).toBe('refresh');
+
+      // Once it is done, a return of the connection logs in from the stored accounts as before (here with
+      // no endpoint in use, so they count as none: logged out).
+      h.cubit.onDisconnect();
+      h.cubit.onConnected();
+      await settled(h, (s) => s instanceof AuthLoggedOutState);
+      expect(h.calls).toHaveLength(2);
+    },
+  );
 
   it('stores completed, sorted records and adds the disabled kept accounts the service lists', async () => {
     const entries = [

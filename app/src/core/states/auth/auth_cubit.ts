@@ -4,6 +4,7 @@ import {
   AuthorizeException,
   AuthorizeRequest,
   AuthorizeResponse,
+  ConnectionClosedException,
   LogoutResponse,
 } from '@pellora/api';
 import {
@@ -135,6 +136,12 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    * one that a later logout overtook must not write its tokens back or publish a session.
    */
   private session = 0;
+  /**
+   * A log-in with handed-over accounts whose authorization is not answered yet. A connect drops every
+   * pending call, so when the connection comes back meanwhile it is run again: the accounts are not lost
+   * to a log-in from the stored ones.
+   */
+  private handOver: { readonly again: () => void } | undefined;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -177,19 +184,56 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     return this.state instanceof AuthLoggedInState ? this.state.authorize : null;
   }
 
-  /** Logs in with handed-over accounts, or with the stored ones when none are given. */
+  /**
+   * Logs in with handed-over accounts, or with the stored ones when none are given. While handed-over
+   * accounts are being authorized, a log-in from the stored ones is not started: that log-in is the one
+   * under way.
+   */
   async login(options: LoginOptions = {}): Promise<void> {
+    if (!options.accounts && this.handOver) return;
     this.session++;
     try {
-      const stored = options.accounts ? [] : await this.sessionAccounts();
-      if (stored.length === 0 && !options.accounts && !options.refreshToken) {
+      if (options.accounts) {
+        await this.handOverAccounts(options.accounts, options);
+        return;
+      }
+      const stored = await this.sessionAccounts();
+      if (stored.length === 0 && !options.refreshToken) {
         this.emit(new AuthLoggedOutState());
         return;
       }
-      if (!options.accounts) await this.fetchStoredAccounts();
-      else await this.parseAndAuthorizeAccount(options.accounts, options);
+      await this.fetchStoredAccounts();
     } catch (error) {
       this.publishUnexpected('login', error);
+    }
+  }
+
+  /**
+   * Authorizes the handed-over accounts, again after every return of the connection that came before
+   * the answer: a call the closing socket failed waits for that return.
+   */
+  private async handOverAccounts(accounts: readonly AccountModel[], options: LoginOptions): Promise<void> {
+    for (;;) {
+      let again!: () => void;
+      const interrupted = new Promise<'again'>((resolve) => {
+        again = () => resolve('again');
+      });
+      const run = { again };
+      this.handOver = run;
+      try {
+        const done = this.parseAndAuthorizeAccount(accounts, options).then(
+          () => 'done' as const,
+          (error: unknown) => {
+            if (error instanceof ConnectionClosedException) return interrupted;
+            throw error;
+          },
+        );
+        if ((await Promise.race([done, interrupted])) === 'done') return;
+      } finally {
+        if (this.handOver === run) this.handOver = undefined;
+      }
+      // The dropped call, should it ever be answered, publishes nothing.
+      this.session++;
     }
   }
 
@@ -238,7 +282,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   }
 
   onConnected(): void {
-    if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
+    if (this.handOver) this.handOver.again();
+    else if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
       void this.login();
     this.emit(new AuthConnectivityState(true));
   }

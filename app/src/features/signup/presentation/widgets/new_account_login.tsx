@@ -14,6 +14,7 @@ import type { ScreenContext } from '../../../../core/navigation/screen_context.t
 import type { LoginOptions } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthErrorState, AuthErrorType, type AuthState } from '../../../../core/states/auth/auth_state.ts';
 import { logger } from '../../../../core/utils/logger.ts';
+import { loginFailureText } from '../../../login/states/login/login_failure_text.ts';
 import {
   LoginAuthorizedState,
   LoginHasConnectionState,
@@ -163,7 +164,7 @@ export class NewAccountLogin {
         this.#accounts = null;
         this.later(() => void context.navigator.push(this.options.unavailableCountryPage()));
       } else {
-        this.later(() => void showSnackBar(context, message));
+        this.later(() => void showSnackBar(context, loginFailureText(state)));
       }
     } else if (state === LoginHasConnectionState.connected) {
       if (this.#accounts) this.attempt();

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { useReconnectWhileDown } from '../../../../core/presentation/pages/reconnect_back_off.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 
@@ -58,8 +59,12 @@ export interface SignupStepFrameProps {
   readonly testId?: string;
 }
 
-/** The frame of the sign-up steps: a dark page, the content above, the buttons below with 16 around them. */
+/**
+ * The frame of the sign-up steps: a dark page, the content above, the buttons below with 16 around them.
+ * While a step is shown, a lost connection comes back by itself.
+ */
 export function SignupStepFrame({ children, action, actionStyle, testId }: SignupStepFrameProps) {
+  useReconnectWhileDown();
   return (
     <div data-testid={testId} style={styles.page}>
       <div style={styles.upper}>{children}</div>

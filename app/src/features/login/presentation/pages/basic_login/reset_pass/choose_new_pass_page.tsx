@@ -7,6 +7,7 @@ import { useRoute } from '../../../../../../core/navigation/navigator_view.tsx';
 import { PageRoute } from '../../../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../../../core/presentation/dialogs/loading_indicator.tsx';
+import { useReconnectWhileDown } from '../../../../../../core/presentation/pages/reconnect_back_off.ts';
 import {
   BaseTextField,
   type BaseTextFieldHandle,
@@ -82,6 +83,8 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
   const handled = useRef<ResetPassState>(cubit.state);
   const redirect = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const valid = isValidPassword(useControllerText(password));
+  // Opened by a link, possibly over no other sign-in page: a lost connection comes back by itself.
+  useReconnectWhileDown();
 
   useEffect(() => {
     const react = (state: ResetPassState) => {
