@@ -276,6 +276,66 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
   expect((await attributionEvents(page, since)).at(-1)).toEqual([FAILED, { signup_provider: 'Email' }]);
 });
 
+/** A new address through the e-mail step and its link to the country page; gives the address. */
+const toCountryPage = async (page: Page): Promise<string> => {
+  await openSignup(page);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(verifyEmailPage(page)).toBeVisible();
+  await control(page.request, 'mail/open', { to: email });
+  await verifiedPage(page).getByRole('button', { name: 'Continue' }).tap();
+  await expect(field(countryPage(page), 'Choose country')).toBeEnabled();
+  return email;
+};
+
+test('a country the service opens no account for is refused on the country page, before any account exists', async ({
+  page,
+}) => {
+  const email = await toCountryPage(page);
+  await pickCountry(page, 'Nigeria');
+  await expect(field(countryPage(page), 'Choose country')).toHaveValue('Nigeria');
+  await expect(
+    countryPage(page).getByText('Unfortunately, Tarvex is not available in your country.'),
+  ).toBeVisible();
+  const next = countryPage(page).getByRole('button', { name: 'Next' });
+  await expect(next).toBeDisabled();
+  await shot(page, 'country-nigeria');
+  await next.tap({ force: true });
+  await expect(countryPage(page)).toBeVisible();
+  expect(await sent(page, 'new_account_virtual')).toEqual([]);
+  const { users } = await control(page.request, 'accounts');
+  expect(users.some((u: any) => u.email === email)).toBe(false);
+});
+
+test('an account the log-in then refuses is reached through the log-in page with its e-mail, never opened twice', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const email = await toCountryPage(page);
+  await pickCountry(page, 'Indonesia');
+  await countryPage(page).getByRole('button', { name: 'Next' }).tap();
+  await field(passwordPage(page), 'Create a password').fill(PASSWORD);
+  // The account opens; its first authorization is refused.
+  await control(page.request, 'inject', {
+    call: 'authorize',
+    error: { code: 'InvalidToken', message: 'The token is invalid.' },
+  });
+  await startTrading(page).tap();
+  await expect(dialog(page)).toContainText('Your session has expired. Please log in to continue.');
+  await shot(page, 'password-account-refused');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+
+  const login = routeLayer(page, 'basic_login_page');
+  await expect(field(login, 'Email')).toHaveValue(email);
+  expect(await rootRoutes(page)).toEqual(['signup_page', 'basic_login_page']);
+  await shot(page, 'login-after-refused-account');
+  await field(login, 'Password').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  expect(await sent(page, 'new_account_virtual')).toHaveLength(1);
+});
+
 test('a 313-character address wraps inside the screen on the page that names it', async ({ page }) => {
   const email = `${'a'.repeat(300)}@pellora.test`;
   expect(email).toHaveLength(313);
