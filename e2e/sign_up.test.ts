@@ -260,20 +260,13 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
     [DONE, { signup_provider: 'Email', ombrix_user_id: String(user.user_id), loginid: demo.loginid }],
   ]);
 
-  // The same link again: the road runs, and the service refuses the used code.
+  // The same link again, now that the user is logged in: they are told so, and no sign-up page opens.
   await control(page.request, 'mail/open', { to: email });
-  await verifiedPage(page).getByRole('button', { name: 'Continue' }).tap();
-  await pickCountry(page, 'Indonesia');
-  await countryPage(page).getByRole('button', { name: 'Next' }).tap();
-  await field(passwordPage(page), 'Create a password').fill(PASSWORD);
-  await startTrading(page).tap();
-  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
-  await shot(page, 'password-used-code');
-  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(passwordPage(page)).toBeVisible();
-  await expect(field(passwordPage(page), 'Create a password')).toHaveValue(PASSWORD);
-  expect((await attributionEvents(page, since)).at(-1)).toEqual([FAILED, { signup_provider: 'Email' }]);
+  await expect(dialog(page)).toContainText("You're already logged in.");
+  await shot(page, 'signup-link-again-logged-in');
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  await expect.poll(() => rootRoutes(page)).toEqual(['dashboard_page']);
+  expect(await attributionEvents(page, since)).toHaveLength(3);
 });
 
 /** A new address through the e-mail step and its link to the country page; gives the address. */

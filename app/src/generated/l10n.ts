@@ -1679,6 +1679,10 @@ export class S {
     return lookupMessage(texts.GoToHelpCentre, 'GoToHelpCentre');
   }
 
+  get informAlreadyLoggedIn(): string {
+    return lookupMessage(texts.informAlreadyLoggedIn, 'informAlreadyLoggedIn');
+  }
+
   notificationToastMessage(count: unknown): string {
     return lookupMessage(m21(count), 'notificationToastMessage', [count]);
   }

@@ -35,8 +35,8 @@ const unread = Object.entries(source.messages)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 549 keys, 32 of them message functions m0 to m31', () => {
-    expect(p.catalogue.size).toBe(549);
+  it('has 550 keys, 32 of them message functions m0 to m31', () => {
+    expect(p.catalogue.size).toBe(550);
     const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
     expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
       Array.from({ length: 32 }, (_, i) => `m${i}`).sort(),
@@ -54,7 +54,7 @@ describe('the en_US catalogue', () => {
       label: [296, 14],
       action: [61, 0],
       semantic: [61, 1],
-      inform: [60, 7],
+      inform: [61, 7],
       warn: [59, 9],
       ask: [3, 0],
       info: [3, 0],
@@ -82,9 +82,9 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 422 accessors, 24 of them taking values, one for every key but the 127 unread ones', () => {
+  it('has 423 accessors, 24 of them taking values, one for every key but the 127 unread ones', () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(398);
+    expect(plain).toHaveLength(399);
     expect(withValues).toHaveLength(24);
     expect(unread).toHaveLength(127);
     const names = [...plain, ...withValues.map(([name]) => name)];

@@ -7,6 +7,7 @@ import { useRoute } from '../../../../../../core/navigation/navigator_view.tsx';
 import { PageRoute } from '../../../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../../../core/presentation/dialogs/loading_indicator.tsx';
+import { SIGN_UP_ROUTE } from '../../../../../../core/presentation/pages/account_manager.tsx';
 import { useReconnectWhileDown } from '../../../../../../core/presentation/pages/reconnect_back_off.ts';
 import {
   BaseTextField,
@@ -28,7 +29,7 @@ import { ButtonSpinner } from '../../../widgets/button_spinner.tsx';
 import { PasswordVisibilityButton } from '../../../widgets/password_visibility_button.tsx';
 import { TwoPageView } from '../../../widgets/two_page_view.tsx';
 import { useControllerText } from '../../../widgets/use_controller_text.ts';
-import { BASIC_LOGIN_PAGE_ROUTE } from '../../basic_login_page.tsx';
+import { BASIC_LOGIN_PAGE_ROUTE, basicLoginPageRoute } from '../../basic_login_page.tsx';
 import { holdWhileOnStack } from './reset_pass_holder.ts';
 import { resetPassStyles } from './reset_pass_styles.ts';
 
@@ -95,7 +96,15 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
         clearTimeout(redirect.current);
         redirect.current = setTimeout(() => {
           // Only while this page is still on the stack: a user who left it has chosen where to be.
-          if (context.navigator.routes.includes(route)) context.navigator.popUntil(BASIC_LOGIN_PAGE_ROUTE);
+          if (!context.navigator.routes.includes(route)) return;
+          if (context.navigator.routes.some((r) => r.name === BASIC_LOGIN_PAGE_ROUTE)) {
+            context.navigator.popUntil(BASIC_LOGIN_PAGE_ROUTE);
+            return;
+          }
+          // Opened by a link over another page: the log-in page comes above the sign-up page, which
+          // follows the log-in from beneath it.
+          void context.navigator.replaceAllNamed(SIGN_UP_ROUTE);
+          void context.navigator.push(basicLoginPageRoute());
         }, REDIRECT_TO_LOGIN_MS);
       } else if (state instanceof ResetPassErrorState) {
         void showErrorDialog(context, state.message ?? ((texts) => texts.warnSomethingsNotRight));
