@@ -109,6 +109,13 @@ test('a reset link after a reload opens the new-password page over the page show
   await control(request, 'mail/open', { to: user.email, type: 'reset_password' });
   await expect(choosePage(page).getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
   expect(await rootRoutes(page)).toEqual(['signup_page', 'basic_login_page', 'choose_new_pass_page']);
+  await shot(page, 'reset-after-reload');
+  // Its app bar's arrow goes back to the page it came over; the link still works after that.
+  await choosePage(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(choosePage(page)).toHaveCount(0);
+  expect(await rootRoutes(page)).toEqual(['signup_page', 'basic_login_page']);
+  await control(request, 'mail/open', { to: user.email, type: 'reset_password' });
+  await expect(choosePage(page).getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
   await chooseNewPassword(page);
   expect(await rootRoutes(page)).toEqual(['signup_page', 'basic_login_page']);
   await logInWithNewPassword(page, user);

@@ -329,6 +329,67 @@ test('an account the log-in then refuses is reached through the log-in page with
   expect(await sent(page, 'new_account_virtual')).toHaveLength(1);
 });
 
+test('back on every sign-up step goes one step back inside the app, by the browser and by the page’s arrow, and the country chosen stays', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const inTheApp = () => expect(page.url().startsWith(baseURL!)).toBe(true);
+  const arrow = (scope: ReturnType<typeof routeLayer>) => scope.getByRole('button', { name: 'Back' });
+  await openSignup(page);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(verifyEmailPage(page)).toBeVisible();
+  await shot(page, 'verify-email-app-bar');
+  await page.goBack();
+  await expect(signupPage(page)).toBeVisible();
+  inTheApp();
+
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await verifyEmailPage(page).getByRole('button', { name: "Didn't receive your email?" }).tap();
+  const notReceived = routeLayer(page, 'email_not_received_page');
+  await expect(notReceived).toBeVisible();
+  await shot(page, 'email-not-received-app-bar');
+  await page.goBack();
+  await expect(verifyEmailPage(page).getByText(email, { exact: false })).toBeVisible();
+  inTheApp();
+  await arrow(verifyEmailPage(page)).tap();
+  await expect(signupPage(page)).toBeVisible();
+
+  await control(page.request, 'mail/open', { to: email });
+  await verifiedPage(page).getByRole('button', { name: 'Continue' }).tap();
+  await expect(field(countryPage(page), 'Choose country')).toBeEnabled();
+  await shot(page, 'country-app-bar');
+  await pickCountry(page, 'Indonesia');
+  await countryPage(page).getByRole('button', { name: 'Next' }).tap();
+  await expect(passwordPage(page)).toBeVisible();
+
+  // From the password page back, by the browser, by the arrow and by "Previous": the country stays chosen.
+  for (const how of ['browser', 'arrow', 'previous'] as const) {
+    if (how === 'browser') await page.goBack();
+    else if (how === 'arrow') await arrow(passwordPage(page)).tap();
+    else await passwordPage(page).getByRole('button', { name: 'Previous' }).tap();
+    await expect(field(countryPage(page), 'Choose country')).toHaveValue('Indonesia');
+    await expect(countryPage(page).getByRole('button', { name: 'Next' })).toBeEnabled();
+    inTheApp();
+    await countryPage(page).getByRole('button', { name: 'Next' }).tap();
+    await expect(passwordPage(page)).toBeVisible();
+  }
+  expect(await rootRoutes(page)).toEqual(['set_password_page']);
+
+  await page.goBack();
+  await expect(countryPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(verifiedPage(page)).toBeVisible();
+  inTheApp();
+  await page.goBack();
+  await expect(signupPage(page)).toBeVisible();
+  inTheApp();
+  expect(await sent(page, 'new_account_virtual')).toEqual([]);
+});
+
 test('a 313-character address wraps inside the screen on the page that names it', async ({ page }) => {
   const email = `${'a'.repeat(300)}@pellora.test`;
   expect(email).toHaveLength(313);

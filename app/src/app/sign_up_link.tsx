@@ -6,9 +6,10 @@ import type { ScreenContext } from '../core/navigation/screen_context.tsx';
 import { attributionTokens, trackAdjustEvent } from '../core/services/analytics/attribution.ts';
 import { logger } from '../core/utils/logger.ts';
 import { SIGNUP_PROVIDER_EMAIL } from '../features/signup/models/signup_provider.ts';
+import { VERIFICATION_DONE_PAGE_ROUTE } from '../features/signup/presentation/sign_up_routes.ts';
 import { lazyPage } from './lazy_page.tsx';
 
-export const VERIFICATION_DONE_ROUTE = 'verification_done_page';
+export const VERIFICATION_DONE_ROUTE = VERIFICATION_DONE_PAGE_ROUTE;
 
 // The sign-up's pages are a chunk of their own, fetched when the link first opens one.
 export const VerificationDonePage = lazyPage(() =>

@@ -1691,6 +1691,10 @@ export class S {
     return lookupMessage(texts.searchAssetsHint, 'searchAssetsHint');
   }
 
+  get semanticBack(): string {
+    return lookupMessage(texts.semanticBack, 'semanticBack');
+  }
+
   warnNewAccountLoginFailed(currency: unknown): string {
     return lookupMessage(m31(currency), 'warnNewAccountLoginFailed', [currency]);
   }

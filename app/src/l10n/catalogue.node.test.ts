@@ -35,8 +35,8 @@ const unread = Object.entries(source.messages)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 550 keys, 32 of them message functions m0 to m31', () => {
-    expect(p.catalogue.size).toBe(550);
+  it('has 551 keys, 32 of them message functions m0 to m31', () => {
+    expect(p.catalogue.size).toBe(551);
     const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
     expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
       Array.from({ length: 32 }, (_, i) => `m${i}`).sort(),
@@ -53,7 +53,7 @@ describe('the en_US catalogue', () => {
     expect(counts).toEqual({
       label: [296, 14],
       action: [61, 0],
-      semantic: [61, 1],
+      semantic: [62, 1],
       inform: [61, 7],
       warn: [59, 9],
       ask: [3, 0],
@@ -82,9 +82,9 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 423 accessors, 24 of them taking values, one for every key but the 127 unread ones', () => {
+  it('has 424 accessors, 24 of them taking values, one for every key but the 127 unread ones', () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(399);
+    expect(plain).toHaveLength(400);
     expect(withValues).toHaveLength(24);
     expect(unread).toHaveLength(127);
     const names = [...plain, ...withValues.map(([name]) => name)];

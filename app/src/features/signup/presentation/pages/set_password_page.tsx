@@ -168,9 +168,12 @@ export function SetPasswordPage({
     }
   };
 
+  // "Previous", the bar's arrow and every back: the country page, with the country still chosen.
   const previous = () => {
     if (busy()) return;
-    leaveOnce(() => void context.navigator.pushReplacement(countrySelectionPageRoute(verificationCode)));
+    leaveOnce(
+      () => void context.navigator.pushReplacement(countrySelectionPageRoute(verificationCode, residence)),
+    );
   };
 
   const spinning = isPreparing || state === NewVirtualAccountProgressState.instance;
@@ -178,6 +181,7 @@ export function SetPasswordPage({
   return (
     <SignupStepFrame
       testId="set-password-page"
+      onBack={previous}
       actionStyle={styles.lower}
       action={
         <>

@@ -393,12 +393,16 @@ describe('the set-password page', () => {
     expect(routes()).toEqual(['home', 'loading_dialog']);
   });
 
-  it('"Previous" goes back to a fresh country selection with the code', async () => {
+  it('"Previous" goes back to the country selection with the code and the country chosen', async () => {
     const { code, navigator, routes } = await setUp(ok);
     await press('Previous');
     expect(routes()[0]).toBe('country_selection_page');
     expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
-    const page = navigator.routes[0]?.build() as ReactElement<{ verificationCode: string }>;
-    expect(page.props.verificationCode).toBe(code);
+    const page = navigator.routes[0]?.build() as ReactElement<{
+      verificationCode: string;
+      residence: string;
+    }>;
+    // The country chosen comes back with it.
+    expect(page.props).toMatchObject({ verificationCode: code, residence: 'id' });
   });
 });

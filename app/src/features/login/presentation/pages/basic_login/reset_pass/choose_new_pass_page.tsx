@@ -27,6 +27,7 @@ import {
 } from '../../../../states/reset_pass/reset_pass_state.ts';
 import { ButtonSpinner } from '../../../widgets/button_spinner.tsx';
 import { PasswordVisibilityButton } from '../../../widgets/password_visibility_button.tsx';
+import { SignInScaffold } from '../../../widgets/sign_in_scaffold.tsx';
 import { TwoPageView } from '../../../widgets/two_page_view.tsx';
 import { useControllerText } from '../../../widgets/use_controller_text.ts';
 import { BASIC_LOGIN_PAGE_ROUTE, basicLoginPageRoute } from '../../basic_login_page.tsx';
@@ -51,14 +52,6 @@ export const chooseNewPassPageRoute = (code: string, resetPassCubit: ResetPassCu
 };
 
 const styles = {
-  page: {
-    position: 'absolute',
-    inset: 0,
-    background: toCssColor(ThemeColors.background),
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-    boxSizing: 'border-box',
-  },
   hint: { ...TextStyles.caption, color: toCssColor(ThemeColors.textMuted), margin: 0 },
   spinner: { alignSelf: 'center' },
 } satisfies Record<string, CSSProperties>;
@@ -132,7 +125,7 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
   };
 
   return (
-    <div style={styles.page} data-testid="choose-new-pass-page">
+    <SignInScaffold title={s.labelResetPassword} testId="choose-new-pass-page">
       <TwoPageView page={page}>
         <form
           noValidate
@@ -180,6 +173,6 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
           </div>
         </div>
       </TwoPageView>
-    </div>
+    </SignInScaffold>
   );
 }
