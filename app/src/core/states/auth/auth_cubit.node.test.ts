@@ -185,6 +185,28 @@ describe('logging in with handed-over accounts', () => {
     },
   );
 
+  it('a log-in from the stored accounts whose socket closes before the answer publishes no error, and logs in when the connection is back', async () => {
+    let answered = 0;
+    const h = harness(
+      () => {
+        answered++;
+        return answered === 1
+          ? Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true))
+          : Promise.resolve(reply({ loginid: 'CR1' }));
+      },
+      { currentEndpoint: () => 'ws.sandbox.example' },
+    );
+    await h.store.addAccounts([account('CR1')]);
+    await h.store.setDefaultAccount('CR1');
+    await h.store.setSessionEndpoint('ws.sandbox.example');
+    await h.cubit.login();
+    h.cubit.onDisconnect();
+    expect(h.states.some((s) => s instanceof AuthErrorState)).toBe(false);
+    h.cubit.onConnected();
+    await settled(h, (s) => s instanceof AuthLoggedInState);
+    expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
+  });
+
   it('stores completed, sorted records and adds the disabled kept accounts the service lists', async () => {
     const entries = [
       { loginid: 'CR1', currency: 'EUR' },

@@ -204,6 +204,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       }
       await this.fetchStoredAccounts();
     } catch (error) {
+      // The socket closed before the answer: the connection's return logs in again, as after any loss.
+      if (error instanceof ConnectionClosedException) {
+        logger.dev('AuthCubit login() error: ', error);
+        return;
+      }
       this.publishUnexpected('login', error);
     }
   }
