@@ -46,6 +46,19 @@ const shot = async (page: Page, name: string) => {
 
 const field = (page: Page, label: string) => wizard(page).getByLabel(label, { exact: true });
 
+/** A demo-only user through the currency step (US Dollar) to the personal details, the names typed. */
+const toPersonalDetails = async (page: Page): Promise<void> => {
+  const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
+  await openLoggedIn(page, user);
+  await openWizard(page, 'Upgrade');
+  await wizard(page)
+    .getByRole('button', { name: /US Dollar/ })
+    .click();
+  await nextButton(page).click();
+  await field(page, 'First name*').fill('Budi');
+  await field(page, 'Last name*').fill('Santoso');
+};
+
 test.describe('the real-account wizard', () => {
   test.setTimeout(90_000);
   test.afterEach(async ({ page }) => {
@@ -255,15 +268,7 @@ test.describe('the real-account wizard', () => {
   }) => {
     // A day after a leap year's end: 6575 days back would be the 26th, a day short of the birthday.
     await control(page.request, 'clock', { at: Date.parse('2026-12-27T10:00:00Z') / 1000 });
-    const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
-    await openLoggedIn(page, user);
-    await openWizard(page, 'Upgrade');
-    await wizard(page)
-      .getByRole('button', { name: /US Dollar/ })
-      .click();
-    await nextButton(page).click();
-    await field(page, 'First name*').fill('Budi');
-    await field(page, 'Last name*').fill('Santoso');
+    await toPersonalDetails(page);
     await field(page, 'Phone number*').fill('+6281200000002');
     await field(page, 'Date of birth*').click();
     const picker = page.getByTestId('date-of-birth-picker');
@@ -317,15 +322,7 @@ test.describe('the real-account wizard', () => {
   });
 
   test('keeps the ticks after a refusal on the terms page', async ({ page }) => {
-    const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
-    await openLoggedIn(page, user);
-    await openWizard(page, 'Upgrade');
-    await wizard(page)
-      .getByRole('button', { name: /US Dollar/ })
-      .click();
-    await nextButton(page).click();
-    await field(page, 'First name*').fill('Budi');
-    await field(page, 'Last name*').fill('Santoso');
+    await toPersonalDetails(page);
     // The picker opens as the last name is completed.
     await field(page, 'Last name*').press('Enter');
     const picker = page.getByTestId('date-of-birth-picker');

@@ -5,8 +5,7 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import { useReconnectWhileDown } from '../../../../core/presentation/pages/reconnect_back_off.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
-import { useS } from '../../../../l10n/localization_provider.tsx';
-import { BackArrowIcon } from '../../../login/presentation/widgets/sign_in_scaffold.tsx';
+import { SignInBackButton } from '../../../login/presentation/widgets/sign_in_scaffold.tsx';
 
 const styles = {
   page: {
@@ -21,19 +20,6 @@ const styles = {
     boxSizing: 'border-box',
   },
   bar: { height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 4px' },
-  back: {
-    width: 48,
-    height: 48,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'none',
-    border: 'none',
-    borderRadius: 24,
-    color: toCssColor(ThemeColors.white),
-    cursor: 'pointer',
-    padding: 0,
-  },
   upper: { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
   lower: { flexShrink: 0, padding: 16 },
   centred: {
@@ -107,22 +93,13 @@ export function useStepBack(onBack: (() => void) | undefined): void {
  * While a step is shown, a lost connection comes back by itself.
  */
 export function SignupStepFrame({ children, action, actionStyle, testId, onBack }: SignupStepFrameProps) {
-  const s = useS();
-  const { navigator } = useScreenContext();
   useReconnectWhileDown();
   useStepBack(onBack);
   return (
     <div data-testid={testId} style={styles.page}>
       {onBack && (
         <header style={styles.bar}>
-          <button
-            type="button"
-            aria-label={s.semanticBack}
-            style={styles.back}
-            onClick={() => void navigator.maybePop()}
-          >
-            <BackArrowIcon />
-          </button>
+          <SignInBackButton />
         </header>
       )}
       <div style={styles.upper}>{children}</div>
