@@ -74,8 +74,8 @@ export interface CreateAccountCubitDependencies {
 }
 
 /**
- * A failure of the wizard's own with the text the user is shown (a call not answered in time, a new
- * account the session did not become); its message, for the log, is that text in English.
+ * A failure of the wizard's own (a call not answered in time, a new account the session did not become):
+ * the text the user is shown, and a message for the log.
  */
 class WizardFailure extends Error {
   override readonly name = 'WizardFailure';
@@ -370,7 +370,11 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
     const failed = () =>
       new WizardFailure(newAccountLoginFailedText(currency), 'the session did not become the new account');
     try {
-      await withTimeout(auth.login({ accounts: handedOver, reloadAccounts: true }), this.loginLimitMs, '');
+      await withTimeout(
+        auth.login({ accounts: handedOver, reloadAccounts: true }),
+        this.loginLimitMs,
+        'the log-in did not finish in time',
+      );
     } catch (error) {
       if (error instanceof TimeoutError) throw failed();
       throw error;
