@@ -207,6 +207,39 @@ describe('logging in with handed-over accounts', () => {
     expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
   });
 
+  it.each([
+    ['from the stored accounts', false],
+    ['with handed-over accounts', true],
+  ])(
+    'a log-in %s answered just before the connection goes publishes no session of that socket, and logs in on its return',
+    async (_how, handedOver) => {
+      const answers: Array<() => void> = [];
+      const h = harness(
+        () =>
+          new Promise<AuthorizeResponse>((resolve) => answers.push(() => resolve(reply({ loginid: 'CR1' })))),
+        { currentEndpoint: () => 'ws.sandbox.example' },
+      );
+      // A hand-over is a first log-in: nothing is stored that a log-in from the store could fall back on.
+      if (!handedOver) {
+        await h.store.addAccounts([account('CR1')]);
+        await h.store.setDefaultAccount('CR1');
+        await h.store.setSessionEndpoint('ws.sandbox.example');
+      }
+      const loggingIn = h.cubit.login(handedOver ? { accounts: [account('CR1')] } : {});
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      // The answer comes, and the socket goes before the steps after it have run.
+      answers[0]!();
+      h.cubit.onDisconnect();
+      await loggingIn;
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(h.states.some((s) => s instanceof AuthLoggedInState)).toBe(false);
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]!();
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+    },
+  );
+
   it('stores completed, sorted records and adds the disabled kept accounts the service lists', async () => {
     const entries = [
       { loginid: 'CR1', currency: 'EUR' },

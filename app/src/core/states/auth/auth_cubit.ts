@@ -118,6 +118,9 @@ const isSvgAccount = (authorize: Authorize): boolean =>
 const currencyPosition = (currency: string | null | undefined): number =>
   CURRENCY_DISPLAY_ORDER.indexOf((currency ?? '') as (typeof CURRENCY_DISPLAY_ORDER)[number]);
 
+/** The steps an authorization started after its answer (none when it ended there). */
+type StartedSteps = { readonly steps: Promise<void> } | undefined;
+
 /** The session: log-in, account switch, logout, and log-in again when the connection comes back. */
 export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListener {
   static override readonly typeKey: string = 'AuthCubit';
@@ -137,11 +140,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    */
   private session = 0;
   /**
-   * A log-in with handed-over accounts whose authorization is not answered yet. A connect drops every
+   * A log-in with handed-over accounts that has not published its session yet. A connect drops every
    * pending call, so when the connection comes back meanwhile it is run again: the accounts are not lost
    * to a log-in from the stored ones.
    */
-  private handOver: { readonly again: () => void } | undefined;
+  private handOver: { readonly again: () => void; lost: boolean } | undefined;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -215,7 +218,10 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
 
   /**
    * Authorizes the handed-over accounts, again after every return of the connection that came before
-   * the answer: a call the closing socket failed waits for that return.
+   * the answer (a call the closing socket failed waits for that return). The call completes with the
+   * answer; the hand-over stays the log-in under way until the steps after it have ended, and a loss of
+   * the connection before that runs it again once the connection is back: the session those steps would
+   * publish is of a socket that has gone.
    */
   private async handOverAccounts(accounts: readonly AccountModel[], options: LoginOptions): Promise<void> {
     for (;;) {
@@ -223,22 +229,36 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       const interrupted = new Promise<'again'>((resolve) => {
         again = () => resolve('again');
       });
-      const run = { again };
+      const run = { again, lost: false };
       this.handOver = run;
+      let answer: StartedSteps | 'again';
       try {
-        const done = this.parseAndAuthorizeAccount(accounts, options).then(
-          () => 'done' as const,
-          (error: unknown) => {
+        answer = await Promise.race([
+          this.parseAndAuthorizeAccount(accounts, options).catch((error: unknown) => {
             if (error instanceof ConnectionClosedException) return interrupted;
             throw error;
-          },
-        );
-        if ((await Promise.race([done, interrupted])) === 'done') return;
-      } finally {
+          }),
+          interrupted,
+        ]);
+      } catch (error) {
         if (this.handOver === run) this.handOver = undefined;
+        throw error;
       }
-      // The dropped call, should it ever be answered, publishes nothing.
-      this.session++;
+      if (answer === 'again') {
+        // The dropped call, should it ever be answered, publishes nothing.
+        this.session++;
+        continue;
+      }
+      const steps = answer?.steps ?? Promise.resolve();
+      void Promise.race([steps.then(() => 'done' as const), interrupted])
+        // Steps the lost connection cut short published nothing: the hand-over waits for its return.
+        .then((outcome) => (outcome === 'done' && run.lost ? interrupted : outcome))
+        .then((outcome) => {
+          if (this.handOver !== run) return;
+          this.handOver = undefined;
+          if (outcome === 'again') void this.login({ ...options, accounts });
+        });
+      return;
     }
   }
 
@@ -294,6 +314,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   }
 
   onDisconnect(): void {
+    // A log-in whose steps still run would publish a session of the socket that has gone, which the
+    // next socket does not have: it is abandoned, and the connection's return logs in again.
+    if (!(this.state instanceof AuthLoggedInState) && !(this.state instanceof AuthLoggingOutState))
+      this.session++;
+    if (this.handOver) this.handOver.lost = true;
     this.emit(new AuthConnectivityState(false));
   }
 
@@ -330,7 +355,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   private async parseAndAuthorizeAccount(
     handedOver: readonly AccountModel[],
     options: LoginOptions,
-  ): Promise<void> {
+  ): Promise<StartedSteps> {
     this.emit(new AuthInitialState());
     const kept = handedOver.filter((account) => isKeptAccount(account.acct));
     if (kept.length === 0) {
@@ -340,7 +365,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     }
     const hasReal = kept.some((account) => account.acct.toUpperCase().includes('CR'));
     const defaultAccount = options.reloadAccounts && hasReal ? kept.at(-1)! : kept[0]!;
-    await this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
+    return this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
       this.completeLogin(authorize, kept, defaultAccount, handedOver, options, current),
     );
   }
@@ -414,11 +439,14 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     if (current()) this.emit(new AuthLoggedInState(authorize));
   }
 
-  /** Authorizes the token and starts `onSuccess` (not awaited) with an eligible session. */
+  /**
+   * Authorizes the token and starts `onSuccess` (not awaited) with an eligible session; gives the steps
+   * it started, for a caller that must know when they end.
+   */
   private async performAuthorization(
     token: string,
     onSuccess: (authorize: Authorize, current: () => boolean) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<StartedSteps> {
     const session = this.session;
     const current = () => session === this.session;
     let authorize: Authorize;
@@ -446,7 +474,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       return;
     }
     if (!current()) return;
-    void onSuccess(authorize, current).catch((error: unknown) => this.publishUnexpected('login', error));
+    const steps = onSuccess(authorize, current).catch((error: unknown) =>
+      this.publishUnexpected('login', error),
+    );
+    // In an object, so that awaiting the authorization does not wait for the steps too.
+    return { steps };
   }
 
   private async initAnalyticsAndRegisterPushToken(userId: number | null): Promise<void> {
