@@ -390,10 +390,21 @@ test('back on every sign-up step goes one step back inside the app, by the brows
   expect(await sent(page, 'new_account_virtual')).toEqual([]);
 });
 
-test('a 313-character address wraps inside the screen on the page that names it', async ({ page }) => {
-  const email = `${'a'.repeat(300)}@pellora.test`;
-  expect(email).toHaveLength(313);
+test('a long address wraps inside the screen on the page that names it; one longer than the service takes is refused in words for people', async ({
+  page,
+}) => {
   await openSignup(page);
+  // 313 characters: more than the service takes. Its refusal is worded for programs; the user reads why.
+  await field(signupPage(page), 'Email').fill(`${'a'.repeat(300)}@pellora.test`);
+  await createButton(page).tap();
+  await expect(dialog(page)).toContainText('Please enter a valid email format');
+  await expect(dialog(page)).not.toContainText('Input validation failed');
+  await shot(page, 'signup-address-too-long');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+
+  // 254 characters, the longest an address may be.
+  const email = `${'a'.repeat(241)}@pellora.test`;
+  expect(email).toHaveLength(254);
   await field(signupPage(page), 'Email').fill(email);
   await createButton(page).tap();
   const text = verifyEmailPage(page).getByText(email, { exact: false });

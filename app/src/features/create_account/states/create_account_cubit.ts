@@ -17,7 +17,7 @@ import {
   hasFiatAccount,
 } from '../../../core/helpers/currency_configs_helper.ts';
 import { formatDateTimeToString } from '../../../core/helpers/date_time_helper.ts';
-import { serviceMessageOr, somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
+import { serviceRefusalText, somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
@@ -479,7 +479,7 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
 
 /** The service's own words for its refusal, the wizard's text for its own failures; anything else is no text for the user (the log has it). */
 const userMessageOf = (error: unknown): LocalText => {
-  if (error instanceof APIBaseException) return serviceMessageOr(error.baseExceptionModel.message);
+  if (error instanceof APIBaseException) return serviceRefusalText(error.baseExceptionModel);
   if (error instanceof WizardFailure) return error.text;
   return somethingWentWrong;
 };

@@ -8,8 +8,10 @@ import {
 } from '@pellora/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
+import { resolveText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import { NewVirtualAccountModel } from '../models/new_virtual_account_model.ts';
 import {
   allowedCountries,
@@ -99,14 +101,23 @@ describe('the e-mail step’s holder', () => {
     expect(sent.url_parameters.date_first_contact).toBe('2026-12-27');
   });
 
-  it('publishes the service’s refusal with its message', async () => {
+  it('publishes the service’s refusal with its message, but an address it cannot read as not valid', async () => {
+    await client.control('inject', {
+      call: 'verify_email',
+      error: { code: 'RateLimit', message: 'You have reached the rate limit for verify_email.' },
+    });
     const cubit = new SignupCubit();
     const states = record(cubit);
-    await cubit.submitVerifyEmail('not-an-address');
+    await cubit.submitVerifyEmail(`someone.${Date.now()}@pellora.test`);
     expect(states.map(String)).toEqual([
       'SignupProgressState',
-      'SignupErrorState(message: Input validation failed: verify_email)',
+      'SignupErrorState(message: You have reached the rate limit for verify_email.)',
     ]);
+    // Refused as input the service could not take: the wording meant for programs is not shown.
+    await cubit.submitVerifyEmail('not-an-address');
+    const refusal = cubit.state as SignupErrorState;
+    expect(refusal).toBeInstanceOf(SignupErrorState);
+    expect(resolveText(refusal.message, new S())).toBe('Please enter a valid email format');
   });
 
   it.each([
