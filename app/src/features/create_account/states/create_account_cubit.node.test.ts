@@ -5,6 +5,8 @@ import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
 import { resolveText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
+import { AccountsCubit, registerAccountsEmitter } from '../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../../../core/states/auth/auth_state.ts';
 import { createAuthStateEmitter } from '../../../core/states/auth/auth_state_emitter.ts';
@@ -13,13 +15,11 @@ import {
   registerLandingCompanyEmitter,
 } from '../../../core/states/landing_company/landing_company_cubit.ts';
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { S } from '../../../generated/l10n.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { AccountsCubit, registerAccountsEmitter } from '../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../account_dropdown/states/accounts_state.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { CreateAccountCubit } from './create_account_cubit.ts';
 import {
   CreateAccountPageNumberExtension,

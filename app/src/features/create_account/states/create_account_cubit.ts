@@ -23,6 +23,8 @@ import { SecureStorage } from '../../../core/helpers/secure_storage/secure_stora
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
 import type { LocalText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { registeredHolder } from '../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import {
   AuthErrorState,
@@ -35,8 +37,6 @@ import { WebsiteStatusCubit } from '../../../core/states/website_status/website_
 import { logger } from '../../../core/utils/logger.ts';
 import { TimeoutError, withTimeout } from '../../../core/utils/with_timeout.ts';
 import type { S } from '../../../generated/l10n.ts';
-import { AccountsCubit } from '../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../account_dropdown/states/accounts_state.ts';
 import {
   CreateAccountErrorTypes,
   CreateAccountPageNumber,

@@ -9,9 +9,9 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
 import { resolveText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
-import { sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
 import { S } from '../../../generated/l10n.ts';
+import { sandboxClient } from '../../../testing/sandbox_client.ts';
 import { NewVirtualAccountModel } from '../models/new_virtual_account_model.ts';
 import {
   allowedCountries,
