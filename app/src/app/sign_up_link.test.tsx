@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { PageRoute } from '../core/navigation/route.ts';
 import { attributionTokens } from '../core/services/analytics/attribution.ts';
-import { makeScreenContext } from '../core/testing/screen_harness.tsx';
 import { recordLogs } from '../core/utils/logger.ts';
+import { makeScreenContext } from '../testing/screen_harness.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './app_routes.tsx';
 import { createSignUpLinkHandler, VERIFICATION_DONE_ROUTE, VerificationDonePage } from './sign_up_link.tsx';
 
