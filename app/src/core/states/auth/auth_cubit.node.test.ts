@@ -473,6 +473,38 @@ describe('logout', () => {
     expect(await h.store.refreshToken()).toBeNull();
   });
 
+  it.each([
+    ['a logout', (h: Harness) => h.cubit.logout({ isForcedLogout: true })],
+    ['a newer hand-over', (h: Harness) => h.cubit.login({ accounts: [account('CR2')] })],
+  ])(
+    'a handed-over log-in waiting for the connection ends when %s overtakes it: its return brings that log-in back no more',
+    async (_what, overtake) => {
+      const h = harness((token) =>
+        token === 'tok-CR1'
+          ? Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true))
+          : Promise.resolve(reply({ loginid: 'CR2' })),
+      );
+      let ended = false;
+      const first = h.cubit.login({ accounts: [account('CR1')] }).then(() => {
+        ended = true;
+      });
+      await vi.waitFor(() => expect(h.calls).toEqual(['authorize tok-CR1']));
+      h.cubit.onDisconnect();
+      await overtake(h);
+      // The overtaken call ends, so whoever awaits it is not left waiting for ever.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(ended).toBe(true);
+      await first;
+      const before = h.calls.filter((call) => call === 'authorize tok-CR1').length;
+      h.cubit.onConnected();
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(h.calls.filter((call) => call === 'authorize tok-CR1')).toHaveLength(before);
+      expect(h.states.some((s) => s instanceof AuthLoggedInState && s.authorize.loginid === 'CR1')).toBe(
+        false,
+      );
+    },
+  );
+
   it('skips the service for a forced logout', async () => {
     const h = harness(async () => reply({}));
     await h.cubit.logout({ isForcedLogout: true });

@@ -142,9 +142,9 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   /**
    * A log-in with handed-over accounts that has not published its session yet. A connect drops every
    * pending call, so when the connection comes back meanwhile it is run again: the accounts are not lost
-   * to a log-in from the stored ones.
+   * to a log-in from the stored ones. A logout or a newer hand-over ends it (`end`).
    */
-  private handOver: { readonly again: () => void; lost: boolean } | undefined;
+  private handOver: { readonly again: () => void; readonly end: () => void; lost: boolean } | undefined;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -226,12 +226,15 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   private async handOverAccounts(accounts: readonly AccountModel[], options: LoginOptions): Promise<void> {
     for (;;) {
       let again!: () => void;
-      const interrupted = new Promise<'again'>((resolve) => {
+      let end!: () => void;
+      const interrupted = new Promise<'again' | 'ended'>((resolve) => {
         again = () => resolve('again');
+        end = () => resolve('ended');
       });
-      const run = { again, lost: false };
+      const run = { again, end, lost: false };
+      this.endHandOver();
       this.handOver = run;
-      let answer: StartedSteps | 'again';
+      let answer: StartedSteps | 'again' | 'ended';
       try {
         answer = await Promise.race([
           this.parseAndAuthorizeAccount(accounts, options).catch((error: unknown) => {
@@ -244,6 +247,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         if (this.handOver === run) this.handOver = undefined;
         throw error;
       }
+      // Overtaken by a logout or a newer hand-over, which already moved the session on.
+      if (answer === 'ended') return;
       if (answer === 'again') {
         // The dropped call, should it ever be answered, publishes nothing.
         this.session++;
@@ -260,6 +265,13 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
         });
       return;
     }
+  }
+
+  /** Ends the hand-over under way, if any: the connection's return no longer runs it again. */
+  private endHandOver(): void {
+    const run = this.handOver;
+    this.handOver = undefined;
+    run?.end();
   }
 
   /** Switches to the stored account with this token. */
@@ -285,6 +297,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    */
   async logout({ isForcedLogout = false, logoutReason = null }: LogoutOptions = {}): Promise<void> {
     this.session++;
+    this.endHandOver();
     this.emit(new AuthLoggingOutState());
     if (!isForcedLogout) {
       try {
