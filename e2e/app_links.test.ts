@@ -1,13 +1,9 @@
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
-import { logIn, routeLayer } from './log_in.ts';
+import { dashboard, dialog, logIn, loginPage, routeLayer, signupPage } from './log_in.ts';
 
-const signupPage = (page: Page) => routeLayer(page, 'signup_page');
-const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
 const resetPage = (page: Page) => routeLayer(page, 'reset_pass_page');
 const choosePage = (page: Page) => routeLayer(page, 'choose_new_pass_page');
-const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
-const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 

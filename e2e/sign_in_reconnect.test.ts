@@ -1,15 +1,16 @@
 import { control } from './control.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
-import { oneTimeCode, routeLayer } from './log_in.ts';
+import {
+  dashboard,
+  dialog,
+  field,
+  loginPage,
+  oneTimeCode,
+  twoFactorPage,
+  typeCredentials,
+} from './log_in.ts';
 import { keepServiceAway } from './service_away.ts';
 
-const signupPage = (page: Page) => routeLayer(page, 'signup_page');
-const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
-const twoFactorPage = (page: Page) => routeLayer(page, 'two_factor_auth_page');
-const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
-const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
-const field = (scope: ReturnType<typeof routeLayer>, label: string) =>
-  scope.getByLabel(label, { exact: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 const openSockets = async (page: Page): Promise<number[]> =>
@@ -27,14 +28,6 @@ const dropAndSeeItComeBack = async (page: Page) => {
   await control(page.request, 'drop', {});
   await expect.poll(() => openSockets(page), { timeout: 10_000 }).toEqual([expect.any(Number)]);
   expect(await theSocket(page)).not.toBe(before);
-};
-
-const typeCredentials = async (page: Page, email: string, password: string) => {
-  await page.goto('/');
-  await expect(signupPage(page)).toBeVisible({ timeout: 15_000 });
-  await signupPage(page).getByRole('button', { name: 'Log in' }).tap();
-  await field(loginPage(page), 'Email').fill(email);
-  await field(loginPage(page), 'Password').fill(password);
 };
 
 test.afterEach(async ({ request }) => {
