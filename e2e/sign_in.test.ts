@@ -76,9 +76,11 @@ test('a fresh user logs in through the sign-up and log-in pages and reaches the 
   await expect(loginPage(page)).toBeVisible();
   release();
   await expect(dashboard(page)).toBeVisible();
-  // Every earlier page went (the home tab's one-time chat tour may already stand over the dashboard).
-  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
-  await expect(page.locator('[data-route]:not([data-route-kind="dialog"])')).toHaveCount(1);
+  // Every earlier page went: the dashboard is the one page at the top (a tab's own pages are inside it,
+  // and the home tab's one-time chat tour may already stand over it as a dialog).
+  const topPages = page.locator('[data-route]:not([data-route] *):not([data-route-kind="dialog"])');
+  await expect(topPages).toHaveCount(1);
+  await expect(topPages).toHaveAttribute('data-route', 'dashboard_page');
 
   const logins = (await oauthTrace(page)).filter((r) => r.name === 'login');
   expect(logins.map((r) => r.json)).toEqual([
