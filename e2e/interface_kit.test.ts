@@ -252,6 +252,9 @@ test('frxEURUSD closed by the sandbox counts down to the opening its trading tim
     await expect(label).toContainText(/^Closed\. Open in\d\dm : \d\ds$/);
     // From here the page's clocks move only as the test says.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // A holder's new state is drawn in the next frame: each step of the clock runs one frame past it.
+    const frame = () => page.clock.runFor(20);
+    await frame();
 
     // The day's openings as the sandbox's trading times give them.
     const openings: string[] = await page.evaluate(async () => {
@@ -283,8 +286,10 @@ test('frxEURUSD closed by the sandbox counts down to the opening its trading tim
     };
     const first = await expectCountdown();
     await page.clock.runFor(1000);
+    await frame();
     expect(await expectCountdown()).toBe(first - 1);
     await page.clock.runFor(3000);
+    await frame();
     expect(await expectCountdown()).toBe(first - 4);
   } finally {
     await control(page.request, 'markets/state', { symbol: 'frxEURUSD', open: null });
@@ -316,10 +321,11 @@ test('a marquee pauses, scrolls its line to the end, pauses and scrolls back', a
   expect((await scroll()).at).toBe(0);
 });
 
-test('a marquee whose line fits, or that is off the screen, stands still and asks for no frames', async ({
+test('a marquee whose line fits, or that is off the screen, stands still and asks for no frames of its own', async ({
   page,
 }) => {
-  // Every frame the page asks for is counted.
+  // Every frame the page asks for is counted, but for the one frame a second the section's countdowns
+  // ask to draw their clock's new state (a holder's redraw waits for the next frame).
   await page.addInitScript(() => {
     const request = window.requestAnimationFrame.bind(window);
     (window as any).__frames = 0;
@@ -337,6 +343,9 @@ test('a marquee whose line fits, or that is off the screen, stands still and ask
     await page.waitForTimeout(ms);
     return (await page.evaluate(() => (window as any).__frames as number)) - before;
   };
+  /** Standing still: no more frames than the countdowns' one a second (a moving line asks about 60). */
+  const stillOver = async (ms: number) =>
+    expect(await framesOver(ms)).toBeLessThanOrEqual(Math.ceil(ms / 1000) + 1);
   // Too long for its 200 px: it scrolls, frame by frame.
   await expect.poll(scrolled, { timeout: 5_000 }).toBeGreaterThan(0);
   expect(await framesOver(1_500)).toBeGreaterThan(10);
@@ -346,7 +355,7 @@ test('a marquee whose line fits, or that is off the screen, stands still and ask
     e.style.width = '1000px';
   });
   await expect.poll(scrolled).toBe(0);
-  expect(await framesOver(3_000)).toBe(0);
+  await stillOver(3_000);
 
   // Too long again, it moves again; inside a part that is hidden as a dashboard tab is, it stands still.
   await box.evaluate((e) => {
@@ -361,7 +370,7 @@ test('a marquee whose line fits, or that is off the screen, stands still and ask
     }, hidden);
   await hideHolder(true);
   await expect.poll(scrolled).toBe(0);
-  expect(await framesOver(3_000)).toBe(0);
+  await stillOver(3_000);
   await hideHolder(false);
   await expect.poll(scrolled, { timeout: 5_000 }).toBeGreaterThan(0);
 
@@ -374,5 +383,5 @@ test('a marquee whose line fits, or that is off the screen, stands still and ask
   });
   await expect(box).not.toBeInViewport();
   await expect.poll(scrolled).toBe(0);
-  expect(await framesOver(3_000)).toBe(0);
+  await stillOver(3_000);
 });

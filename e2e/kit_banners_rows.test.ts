@@ -317,7 +317,8 @@ test('a 50-row list ticking every second renders one row per tick', async ({ pag
   await page.clock.install({ time: new Date('2026-01-05T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-01-05T10:00:01Z'));
   await openSection(page, 'market-render');
-  await page.clock.runFor(5000);
+  // Five seconds' ticks, and the frame that draws the last of them (a row redraws in the frame after its tick).
+  await page.clock.runFor(5050);
   const read = () =>
     page.evaluate(
       () =>
