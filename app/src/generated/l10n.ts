@@ -1567,8 +1567,16 @@ export class S {
     return lookupMessage(texts.warnLoseProgress, 'warnLoseProgress');
   }
 
+  get warnMarketPresentlyClosed(): string {
+    return lookupMessage(texts.warnMarketPresentlyClosed, 'warnMarketPresentlyClosed');
+  }
+
   get warnNoInternetConnection(): string {
     return lookupMessage(texts.warnNoInternetConnection, 'warnNoInternetConnection');
+  }
+
+  get warnNoMultiplierContract(): string {
+    return lookupMessage(texts.warnNoMultiplierContract, 'warnNoMultiplierContract');
   }
 
   get warnNoResultsFoundDescription(): string {
@@ -1611,6 +1619,18 @@ export class S {
     return lookupMessage(texts.warnPostalOrZipCodeNotValidLength, 'warnPostalOrZipCodeNotValidLength');
   }
 
+  get warnPurchaseNotConfirmed(): string {
+    return lookupMessage(texts.warnPurchaseNotConfirmed, 'warnPurchaseNotConfirmed');
+  }
+
+  get warnPurchaseNotMade(): string {
+    return lookupMessage(texts.warnPurchaseNotMade, 'warnPurchaseNotMade');
+  }
+
+  get warnPurchaseNotSent(): string {
+    return lookupMessage(texts.warnPurchaseNotSent, 'warnPurchaseNotSent');
+  }
+
   get warnSomethingsNotRight(): string {
     return lookupMessage(texts.warnSomethingsNotRight, 'warnSomethingsNotRight');
   }
@@ -1637,6 +1657,10 @@ export class S {
 
   get warnTownOrCityRequired(): string {
     return lookupMessage(texts.warnTownOrCityRequired, 'warnTownOrCityRequired');
+  }
+
+  get warnTradeUnexpectedError(): string {
+    return lookupMessage(texts.warnTradeUnexpectedError, 'warnTradeUnexpectedError');
   }
 
   get warnUnsupportedFormat(): string {

@@ -30,13 +30,32 @@ function accessorsOf(S: object) {
   };
 }
 
+/**
+ * Keys the app added beyond the 544 of the specified catalogue, for texts that had none (each one a plain
+ * text that a screen reads), by prefix.
+ */
+const ADDED_KEYS = {
+  warn: [
+    'warnTradeUnexpectedError',
+    'warnMarketPresentlyClosed',
+    'warnNoMultiplierContract',
+    'warnPurchaseNotSent',
+    'warnPurchaseNotMade',
+    'warnPurchaseNotConfirmed',
+  ],
+} as const;
+const added = (prefix: keyof typeof ADDED_KEYS) => ADDED_KEYS[prefix].length;
+const addedCount = Object.values(ADDED_KEYS).flat().length;
+
 const unread = Object.entries(source.messages)
   .filter(([, entry]) => (entry as { read?: boolean }).read === false)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 544 keys, 31 of them message functions m0 to m30', () => {
-    expect(p.catalogue.size).toBe(544);
+  it('has the 544 specified keys and those added, 31 of them message functions m0 to m30', () => {
+    expect(p.catalogue.size).toBe(544 + addedCount);
+    for (const key of Object.values(ADDED_KEYS).flat())
+      expect(typeof p.catalogue.get(key), key).toBe('string');
     const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
     expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
       Array.from({ length: 31 }, (_, i) => `m${i}`).sort(),
@@ -55,7 +74,7 @@ describe('the en_US catalogue', () => {
       action: [61, 0],
       semantic: [61, 1],
       inform: [60, 7],
-      warn: [54, 8],
+      warn: [54 + added('warn'), 8],
       ask: [3, 0],
       info: [3, 0],
       snack: [2, 0],
@@ -82,9 +101,9 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 417 accessors, 23 of them taking values, one for every key but the 127 unread ones', () => {
+  it('has 417 accessors and one per added key, 23 of them taking values, one for every key but the 127 unread ones', () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(394);
+    expect(plain).toHaveLength(394 + addedCount);
     expect(withValues).toHaveLength(23);
     expect(unread).toHaveLength(127);
     const names = [...plain, ...withValues.map(([name]) => name)];

@@ -13,9 +13,10 @@ import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { marketEntry } from '../../../core/testing/market_fixtures.ts';
 import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import type { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
-import { MARKET_CLOSED_MESSAGE, UNEXPECTED_TRADE_ERROR } from '../helpers/trade_error_type.ts';
+import { failureText } from '../helpers/trade_error_type.ts';
 import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
 import {
   authorize,
@@ -26,12 +27,7 @@ import {
   useDefaultStores,
   useTestStores,
 } from '../testing/trade_sandbox.ts';
-import {
-  BUY_NOT_MADE_MESSAGE,
-  BUY_NOT_SENT_MESSAGE,
-  NO_MULTIPLIER_CONTRACT_MESSAGE,
-  TradeCubit,
-} from './trade_cubit.ts';
+import { TradeCubit } from './trade_cubit.ts';
 import {
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
@@ -174,30 +170,45 @@ describe('starting', () => {
   });
 
   it.each([
-    ['a market without multipliers', 'RDBULL', NO_MULTIPLIER_CONTRACT_MESSAGE],
-    ['a market the service does not know', 'NOT_A_SYMBOL', expect.stringMatching(/\S/)],
-  ])('publishes the configuration error for %s and subscribes nothing', async (_, symbol, message) => {
+    [
+      'a market without multipliers',
+      'RDBULL',
+      { errorMessage: '', errorText: 'warnNoMultiplierContract' },
+      'This market offers no multiplier contracts.',
+    ],
+    [
+      'a market the service does not know',
+      'NOT_A_SYMBOL',
+      { errorMessage: expect.stringMatching(/\S/), errorText: null },
+      expect.stringMatching(/\S/),
+    ],
+  ])('publishes the configuration error for %s and subscribes nothing', async (_, symbol, words, shown) => {
     cubit.onWebsiteStatusUpdate(websiteStatus);
     cubit.onSelectedMarketLoaded(marketEntry(symbol));
     await eventually('the error', isA(TradeUpdateConfigurationErrorState));
-    expect(last()).toMatchObject({
-      errorType: TradeErrorType.contractsForSymbolError,
-      errorMessage: message,
-    });
+    expect(last()).toMatchObject({ errorType: TradeErrorType.contractsForSymbolError, ...words });
+    const error = last() as TradeUpdateConfigurationErrorState;
+    expect(failureText(error, new S())).toEqual(shown);
+    if (error.errorText === null) expect(failureText(error, new S())).toBe(error.errorMessage);
     await timers.advance(1000);
     await settle();
     expect(await callNames()).toEqual(['contracts_for']);
   });
 
-  it('publishes the site-status failure of a start waiting for it', async () => {
+  it('publishes the site-status failure of a start waiting for it, in the words of the catalogue', async () => {
     cubit.onSelectedMarketLoaded(marketEntry('R_100'));
     await eventually('the load started', isA(TradeGetConfigurationLoadingState));
     cubit.onWebsiteStatusError('Site status unavailable.');
     await eventually('the error', isA(TradeUpdateConfigurationErrorState));
+    // The holder's own failure text is internal: the user reads the catalogue's unexpected-error text.
     expect(last()).toMatchObject({
-      errorMessage: 'Site status unavailable.',
+      errorMessage: '',
+      errorText: null,
       errorType: TradeErrorType.unknownError,
     });
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'Unexpected error happened during trade operation.',
+    );
   });
 
   it('shows a closed market as closed and drops the prices of the market before it', async () => {
@@ -207,9 +218,12 @@ describe('starting', () => {
     await ticks();
     expect(kindsFrom(index)).toEqual([TradeUpdateConfigurationErrorState]);
     expect(last()).toMatchObject({
-      errorMessage: MARKET_CLOSED_MESSAGE,
+      errorText: 'warnMarketPresentlyClosed',
       errorType: TradeErrorType.marketClosed,
     });
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'This market is presently closed. Try out the synthetic Indices which are always open.',
+    );
     expect(cubit.symbol).toBe('R_100');
     expect((await tradeCalls()).some((json) => json.contracts_for === 'R_50')).toBe(false);
   });
@@ -314,7 +328,7 @@ describe('prices', () => {
     [
       'an error without a message',
       { code: 'ContractCreationFailure' },
-      UNEXPECTED_TRADE_ERROR,
+      'Unexpected error happened during trade operation.',
       TradeErrorType.unknownError,
     ],
   ])('turn %s into the proposal error state', async (_, error, message, type) => {
@@ -326,7 +340,8 @@ describe('prices', () => {
     const [, up] = await tradeCalls();
     await client.control('send', { frame: { echo_req: {}, error, msg_type: 'proposal', req_id: up.req_id } });
     await eventually('the error', isA(TradeListenProposalErrorState));
-    expect(last()).toMatchObject({ errorMessage: message, errorType: type });
+    expect(last()).toMatchObject({ errorType: type });
+    expect(failureText(last() as TradeListenProposalErrorState, new S())).toBe(message);
     expect(last()?.isPurchaseEnabled).toBe(false);
   });
 
@@ -512,7 +527,7 @@ describe('a purchase whose connection ends before its answer', () => {
     await backOnline();
     await eventually('settled', isA(TradeBuyContractErrorState));
     expect(last()).toMatchObject({
-      errorMessage: BUY_NOT_MADE_MESSAGE,
+      errorText: 'warnPurchaseNotMade',
       errorType: TradeErrorType.unknownError,
     });
     expect(await buysSent()).toBe(1);
@@ -529,9 +544,12 @@ describe('a purchase whose connection ends before its answer', () => {
     await reconnect(client);
     await buying;
     expect(last()).toMatchObject({
-      errorMessage: BUY_NOT_SENT_MESSAGE,
+      errorText: 'warnPurchaseNotSent',
       errorType: TradeErrorType.unknownError,
     });
+    expect(failureText(last() as TradeBuyContractErrorState, new S())).toBe(
+      'The connection was lost before your purchase was sent. No contract was bought.',
+    );
     expect(cubit.isBuyPending).toBe(false);
     authorization = await authorize(client, ACCOUNT);
     expect(await buysSent()).toBe(0);

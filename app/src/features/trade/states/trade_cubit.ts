@@ -1,5 +1,4 @@
 import {
-  APIBaseException,
   type Authorize,
   BalanceResponse,
   BaseExceptionModel,
@@ -35,11 +34,7 @@ import type { MarketItemSubscription } from '../../../core/states/markets/market
 import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
 import { withAmountsRounded } from '../helpers/proposal_request_extension.ts';
-import {
-  getTradeErrorType,
-  MARKET_CLOSED_MESSAGE,
-  UNEXPECTED_TRADE_ERROR,
-} from '../helpers/trade_error_type.ts';
+import { getTradeErrorType, serviceMessageOf, type TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 import type { BaseTradeService } from '../services/base_trade_service.ts';
@@ -65,13 +60,6 @@ import {
 
 /** The delay between the last ask for prices and the cancel-and-subscribe, and before a store. */
 export const PROPOSAL_DEBOUNCE_MS = 300;
-
-export const NO_MULTIPLIER_CONTRACT_MESSAGE = 'This market offers no multiplier contracts.';
-export const BUY_NOT_SENT_MESSAGE =
-  'The connection was lost before your purchase was sent. No contract was bought.';
-export const BUY_NOT_MADE_MESSAGE = 'The connection was lost during your purchase. No contract was bought.';
-export const BUY_NOT_CONFIRMED_MESSAGE =
-  'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.';
 
 export interface TradeCubitOptions {
   /** The logged-in account's authorization, or none; read at each use. Default: `AuthCubit`'s. */
@@ -114,8 +102,8 @@ const defaultAuthorizedAccount = (): Authorize | null => {
   }
 };
 
-const messageOf = (error: APIBaseException): string =>
-  error.baseExceptionModel.message || UNEXPECTED_TRADE_ERROR;
+/** The service's words of a failure; empty for the app's own, which the screens word from the catalogue. */
+const messageOf = (error: unknown): string => serviceMessageOf(error) ?? '';
 
 /**
  * The app-wide holder of trading: follows the selected market, the session, the site status and the
@@ -231,7 +219,7 @@ export class TradeCubit
       if (!current()) return;
       this.emit(
         new TradeUpdateConfigurationErrorState({
-          errorMessage: error instanceof APIBaseException ? messageOf(error) : UNEXPECTED_TRADE_ERROR,
+          errorMessage: messageOf(error),
           errorType: TradeErrorType.unknownError,
         }),
       );
@@ -287,7 +275,7 @@ export class TradeCubit
     this.#generation++;
     this.emit(
       new TradeUpdateConfigurationErrorState({
-        errorMessage: MARKET_CLOSED_MESSAGE,
+        errorText: 'warnMarketPresentlyClosed',
         errorType: TradeErrorType.marketClosed,
       }),
     );
@@ -366,12 +354,12 @@ export class TradeCubit
     } catch (error) {
       if (!(error instanceof ContractsForSymbolException)) throw error;
       logger.dev(`${this.typeKey} getAvailableContractsForSymbol() error: `, error);
-      if (current()) this.#configurationError(messageOf(error));
+      if (current()) this.#configurationError({ errorMessage: messageOf(error) });
       return undefined;
     }
     if (!current()) return undefined;
     if (availableContracts.length === 0) {
-      this.#configurationError(NO_MULTIPLIER_CONTRACT_MESSAGE);
+      this.#configurationError({ errorText: 'warnNoMultiplierContract' });
       return undefined;
     }
     const configuration = { availableContracts, websiteStatusConfig };
@@ -379,12 +367,9 @@ export class TradeCubit
     return configuration;
   }
 
-  #configurationError(errorMessage: string): void {
+  #configurationError(words: FailureWords): void {
     this.emit(
-      new TradeUpdateConfigurationErrorState({
-        errorMessage,
-        errorType: TradeErrorType.contractsForSymbolError,
-      }),
+      new TradeUpdateConfigurationErrorState({ ...words, errorType: TradeErrorType.contractsForSymbolError }),
     );
   }
 
@@ -514,13 +499,16 @@ export class TradeCubit
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);
         if (buy.session === this.#session) {
-          await this.#buyFailed(messageOf(error), getTradeErrorType(error.baseExceptionModel));
+          await this.#buyFailed(
+            { errorMessage: messageOf(error) },
+            getTradeErrorType(error.baseExceptionModel),
+          );
         }
       } else if (error instanceof ConnectionClosedException && !error.sent) {
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);
         if (buy.session === this.#session)
-          this.#publishBuyError(BUY_NOT_SENT_MESSAGE, TradeErrorType.unknownError);
+          this.#publishBuyError({ errorText: 'warnPurchaseNotSent' }, TradeErrorType.unknownError);
       } else {
         // The service may have bought: never send it again, ask the open contracts instead.
         buy.outcomeUnknown = true;
@@ -550,7 +538,7 @@ export class TradeCubit
   }
 
   /** A refused (or not made) purchase: cancel the proposals first, then publish the error. */
-  async #buyFailed(errorMessage: string, errorType: TradeErrorType): Promise<void> {
+  async #buyFailed(words: FailureWords, errorType: TradeErrorType): Promise<void> {
     const session = this.#session;
     this.#generation++;
     this.#subscribeDebouncer.cancel();
@@ -560,10 +548,10 @@ export class TradeCubit
     } catch (error) {
       logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
     }
-    if (session === this.#session) this.#publishBuyError(errorMessage, errorType);
+    if (session === this.#session) this.#publishBuyError(words, errorType);
   }
 
-  #publishBuyError(errorMessage: string, errorType: TradeErrorType): void {
+  #publishBuyError(words: FailureWords, errorType: TradeErrorType): void {
     const state = this.state.withProposalRequest;
     if (!state) return;
     this.emit(
@@ -571,7 +559,7 @@ export class TradeCubit
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         priceProposal: this.state.withPriceProposal?.priceProposal ?? null,
-        errorMessage,
+        ...words,
         errorType,
       }),
     );
@@ -606,9 +594,9 @@ export class TradeCubit
       if (contract && balance.balance) {
         this.#bought(toBuy(contract, balance.balance.balance));
       } else if (contract) {
-        await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+        await this.#buyFailed({ errorText: 'warnPurchaseNotConfirmed' }, TradeErrorType.unknownError);
       } else {
-        await this.#buyFailed(BUY_NOT_MADE_MESSAGE, TradeErrorType.unknownError);
+        await this.#buyFailed({ errorText: 'warnPurchaseNotMade' }, TradeErrorType.unknownError);
       }
     } catch (error) {
       if (this.#pendingBuy !== buy) return;
@@ -618,12 +606,15 @@ export class TradeCubit
         return;
       }
       this.#pendingBuy = undefined;
-      await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+      await this.#buyFailed({ errorText: 'warnPurchaseNotConfirmed' }, TradeErrorType.unknownError);
     }
   }
 }
 
 type AvailableContracts = TradeConfiguration['availableContracts'];
+
+/** A failure's words: the service's message, or the catalogue key of the app's own text. */
+type FailureWords = { readonly errorMessage: string } | { readonly errorText: TradeErrorTextKey };
 
 const siteStatusFailure = (message: StateErrorMessage) =>
   new WebsiteStatusException(new BaseExceptionModel({ message: message ?? null }));

@@ -2,6 +2,7 @@ import type { Buy } from '@pellora/api';
 import type { TradeErrorType } from '../../../core/enums.ts';
 import type { AvailableTradeContractsModel } from '../../../core/models/available_trade_contracts_model.ts';
 import type { WebsiteStatusConfigModel } from '../../../core/models/website_status_config_model.ts';
+import type { TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import type { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 
@@ -47,9 +48,14 @@ export abstract class TradeState {
   protected abstract get name(): string;
 }
 
-/** The three error states: what went wrong, in the service's words, and its kind. */
+/**
+ * The three error states: what went wrong in the service's words (empty for the app's own failures),
+ * the catalogue key of the app's words for its own failures (none for the service's), and its kind.
+ * Screens show `failureText` of it.
+ */
 export interface TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 }
 
@@ -76,7 +82,8 @@ export interface TradePriceFields extends TradeRequestFields {
 }
 
 interface ErrorFields {
-  readonly errorMessage: string;
+  readonly errorMessage?: string;
+  readonly errorText?: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 }
 
@@ -97,16 +104,18 @@ export class TradeGetConfigurationLoadingState extends TradeState {
 /** The market cannot be traded: closed (`marketClosed`), or its configuration failed to load. */
 export class TradeUpdateConfigurationErrorState extends TradeState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
-  constructor({ errorMessage, errorType }: ErrorFields) {
+  constructor({ errorMessage = '', errorText = null, errorType }: ErrorFields) {
     super();
     this.errorMessage = errorMessage;
+    this.errorText = errorText;
     this.errorType = errorType;
   }
 
   protected get name() {
-    return `TradeUpdateConfigurationErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeUpdateConfigurationErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }
 
@@ -169,16 +178,18 @@ export class TradeInitProposalListenLoadingState extends TradeWithProposalReques
 /** The service refused the proposal (a stake, a limit, a closed market...); prices have stopped. */
 export class TradeListenProposalErrorState extends TradeWithProposalRequestState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
   constructor(fields: TradeRequestFields & ErrorFields) {
     super(fields);
-    this.errorMessage = fields.errorMessage;
+    this.errorMessage = fields.errorMessage ?? '';
+    this.errorText = fields.errorText ?? null;
     this.errorType = fields.errorType;
   }
 
   protected get name() {
-    return `TradeListenProposalErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeListenProposalErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }
 
@@ -281,15 +292,17 @@ export class TradeContractBoughtState extends TradeWithPriceProposalState {
  */
 export class TradeBuyContractErrorState extends TradeWithPriceProposalState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
   constructor(fields: TradePriceFields & ErrorFields) {
     super(fields);
-    this.errorMessage = fields.errorMessage;
+    this.errorMessage = fields.errorMessage ?? '';
+    this.errorText = fields.errorText ?? null;
     this.errorType = fields.errorType;
   }
 
   protected get name() {
-    return `TradeBuyContractErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeBuyContractErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }

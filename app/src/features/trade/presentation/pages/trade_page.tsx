@@ -1,4 +1,4 @@
-import { APIBaseException, CancelRequest, CancelResponse } from '@pellora/api';
+import { CancelRequest, CancelResponse } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenSize } from '../../../../core/extensions/context_extensions.ts';
@@ -17,7 +17,7 @@ import { listsOf } from '../../../../core/states/proposal_open_contract/proposal
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { sellContract } from '../../helpers/contract_extensions.ts';
-import { UNEXPECTED_TRADE_ERROR } from '../../helpers/trade_error_type.ts';
+import { errorTextOf } from '../../helpers/trade_error_type.ts';
 import { TradeCubit } from '../../states/trade_cubit.ts';
 import { isTradeErrorState, TradeContractBoughtState } from '../../states/trade_state.ts';
 import {
@@ -52,12 +52,6 @@ export const PARAMETER_CARDS_MIN_HEIGHT = 640;
 
 const TRADE_BODY_ROUTE = 'trade_body';
 
-/** The service's message of a failed sale or cancellation. */
-const failureMessage = (error: unknown): string =>
-  error instanceof APIBaseException
-    ? error.baseExceptionModel.message || UNEXPECTED_TRADE_ERROR
-    : UNEXPECTED_TRADE_ERROR;
-
 interface TradePageParts {
   readonly manager: TradeBannerManager;
   readonly updater: TradeBannersUpdater;
@@ -89,7 +83,7 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
       actions: {
         sell: (contractId) => sellContract(contractId),
         cancel: (contractId) => CancelResponse.cancelContract(new CancelRequest({ cancel: contractId })),
-        onFailure: (error) => showSnackBar(current.current.context, failureMessage(error)),
+        onFailure: (error) => showSnackBar(current.current.context, errorTextOf(error, current.current.s)),
       },
     });
     const navigator = new Navigator({
