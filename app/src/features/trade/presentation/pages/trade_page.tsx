@@ -16,6 +16,7 @@ import { ProposalOpenContractCubit } from '../../../../core/states/proposal_open
 import { listsOf } from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { sellContract } from '../../helpers/contract_extensions.ts';
 import { errorTextOf } from '../../helpers/trade_error_type.ts';
 import { TradeCubit } from '../../states/trade_cubit.ts';
@@ -171,11 +172,7 @@ function TradeBody({
   return (
     <div style={columnStyle} data-testid="trade-body">
       <header style={appBarStyle} data-testid="trade-app-bar">
-        {/* The account switcher stands here. */}
-        <div
-          data-testid="app-bar-account"
-          style={{ display: 'flex', alignItems: 'center', minWidth: 0, minHeight: 40 }}
-        />
+        <AppBarAccountHandler />
       </header>
       <MarketInfoBarWidget blocManager={blocManager} />
       <div
