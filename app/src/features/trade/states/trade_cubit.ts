@@ -40,6 +40,7 @@ import { TradeProposalRequestModel } from '../models/trade_proposal_request_mode
 import type { BaseTradeService } from '../services/base_trade_service.ts';
 import { tradeServiceOf } from '../services/multiplier_trade_service.ts';
 import {
+  type BuySide,
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
   type TradeConfiguration,
@@ -428,7 +429,7 @@ export class TradeCubit
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         priceProposal,
-        isBuyPending: this.#pendingBuy !== undefined,
+        pendingBuySide: this.#pendingBuy ? sideOf(this.#pendingBuy) : null,
       }),
     );
     this.#storeRequest(state.proposalRequest);
@@ -486,7 +487,7 @@ export class TradeCubit
       resolving: false,
     };
     this.#pendingBuy = buy;
-    this.emit(new TradeBuyContractLoadingState(state.priceFields));
+    this.emit(new TradeBuyContractLoadingState({ ...state.priceFields, pendingBuySide: sideOf(buy) }));
     try {
       const contract = await this.#tradeService.buyContract(proposal.id, buy.price);
       this.#rememberBought(contract.contractId);
@@ -618,6 +619,8 @@ type FailureWords = { readonly errorMessage: string } | { readonly errorText: Tr
 
 const siteStatusFailure = (message: StateErrorMessage) =>
   new WebsiteStatusException(new BaseExceptionModel({ message: message ?? null }));
+
+const sideOf = (buy: PendingBuy): BuySide => (buy.contractType === 'MULTUP' ? 'up' : 'down');
 
 const isBuyable = (proposal: Proposal): boolean =>
   typeof proposal.id === 'string' &&

@@ -6,6 +6,9 @@ import type { TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import type { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 
+/** The side of a purchase: the up (`MULTUP`) or the down (`MULTDOWN`) contract. */
+export type BuySide = 'up' | 'down';
+
 /**
  * The states of `TradeCubit`. Screens read the configuration, the request and the price from whichever
  * state is current (`withConfiguration`, `withProposalRequest`, `withPriceProposal`), and enable the
@@ -39,6 +42,11 @@ export abstract class TradeState {
    */
   get isPurchaseEnabled(): boolean {
     return false;
+  }
+
+  /** The side of the purchase on its way (or of unknown outcome), shown busy until it is answered. */
+  get pendingBuySide(): BuySide | null {
+    return null;
   }
 
   toString(): string {
@@ -222,16 +230,24 @@ export abstract class TradeWithPriceProposalState extends TradeWithProposalReque
  */
 export class TradeProposalReceivedState extends TradeWithPriceProposalState {
   declare readonly priceProposal: ReceivedProposalModel;
-  readonly isBuyPending: boolean;
+  readonly #pendingBuySide: BuySide | null;
 
   constructor(
     fields: TradePriceFields & {
       readonly priceProposal: ReceivedProposalModel;
-      readonly isBuyPending?: boolean;
+      readonly pendingBuySide?: BuySide | null;
     },
   ) {
     super(fields);
-    this.isBuyPending = fields.isBuyPending ?? false;
+    this.#pendingBuySide = fields.pendingBuySide ?? null;
+  }
+
+  override get pendingBuySide(): BuySide | null {
+    return this.#pendingBuySide;
+  }
+
+  get isBuyPending(): boolean {
+    return this.#pendingBuySide !== null;
   }
 
   override get asProposalReceivedState(): TradeProposalReceivedState {
@@ -264,10 +280,21 @@ export class TradeUpdatePriceProposalLoadingState extends TradeWithPriceProposal
   }
 }
 
-/** A purchase was sent; both buttons are disabled until its answer. */
+/** A purchase was sent: the pressed button is busy and the other off until its answer. */
 export class TradeBuyContractLoadingState extends TradeWithPriceProposalState {
+  readonly #pendingBuySide: BuySide | null;
+
+  constructor(fields: TradePriceFields & { readonly pendingBuySide?: BuySide | null }) {
+    super(fields);
+    this.#pendingBuySide = fields.pendingBuySide ?? null;
+  }
+
+  override get pendingBuySide(): BuySide | null {
+    return this.#pendingBuySide;
+  }
+
   protected get name() {
-    return 'TradeBuyContractLoadingState';
+    return `TradeBuyContractLoadingState(${this.#pendingBuySide ?? 'none'})`;
   }
 }
 

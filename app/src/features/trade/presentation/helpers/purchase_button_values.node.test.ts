@@ -40,6 +40,8 @@ const priced = priceFields({
 interface Row {
   readonly state: TradeState;
   readonly enabled: boolean;
+  /** Whether the Up and the Down button show a purchase busy (neither, unless given). */
+  readonly busy?: readonly [boolean, boolean];
   readonly up: string;
   readonly down: string;
   readonly fee?: string;
@@ -57,14 +59,15 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a purchase on its way keeps the prices and buys nothing',
+    'a purchase on its way keeps the prices, buys nothing and shows its side busy',
     {
       state: new TradeProposalReceivedState({
         ...priced,
         priceProposal: priced.priceProposal!,
-        isBuyPending: true,
+        pendingBuySide: 'down',
       }),
       enabled: false,
+      busy: [false, true],
       up: '10.50 USD',
       down: '10.50 USD',
       fee: '0.45 USD',
@@ -152,10 +155,11 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a purchase sent',
+    'a purchase of Up sent',
     {
-      state: new TradeBuyContractLoadingState(priced),
+      state: new TradeBuyContractLoadingState({ ...priced, pendingBuySide: 'up' }),
       enabled: false,
+      busy: [true, false],
       up: '10.50 USD',
       down: '10.50 USD',
       fee: '0.45 USD',
@@ -184,10 +188,11 @@ const rows: [string, Row][] = [
 ];
 
 describe('purchase buttons', () => {
-  it.each(rows)('%s', (_, { state, enabled, up, down, fee }) => {
+  it.each(rows)('%s', (_, { state, enabled, busy = [false, false], up, down, fee }) => {
     const upValues = purchaseButtonValues(state, true);
     const downValues = purchaseButtonValues(state, false);
     expect([upValues.isEnabled, downValues.isEnabled]).toEqual([enabled, enabled]);
+    expect([upValues.isBusy, downValues.isBusy]).toEqual(busy);
     expect([purchasePriceText(upValues), purchasePriceText(downValues)]).toEqual([up, down]);
     expect(upValues.fee >= 0 ? upValues.fee : undefined).toBe(
       fee === undefined ? undefined : Number(fee.split(' ')[0]),
@@ -205,6 +210,7 @@ describe('purchase buttons', () => {
         currencyCode: 'USD',
         fractionalDigits: undefined,
         isEnabled: true,
+        isBusy: false,
       }),
     ).toBe('7.00 USD');
   });

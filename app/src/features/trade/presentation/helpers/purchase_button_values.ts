@@ -16,6 +16,8 @@ export interface PurchaseButtonValues {
   readonly currencyCode: string;
   readonly fractionalDigits: number | undefined;
   readonly isEnabled: boolean;
+  /** This side's purchase is on its way: the button shows it busy until the answer. */
+  readonly isBusy: boolean;
 }
 
 const finite = (value: number | null | undefined): number | undefined =>
@@ -40,6 +42,7 @@ export function purchaseButtonValues(state: TradeState, isUp: boolean): Purchase
     fractionalDigits: priced && Number.isInteger(digits) ? digits : undefined,
     // Only on a fresh price of the current request, with no purchase on its way.
     isEnabled: state.isPurchaseEnabled && proposal !== undefined,
+    isBusy: state.pendingBuySide === (isUp ? 'up' : 'down'),
   };
 }
 
