@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import { log } from '../log.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, nestedDeeperThan } from './frame_limits.ts';
 import type { FrameTrace } from './frame_trace.ts';
-import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
+import { asCallReply, type CallRegistry, type SubscriptionStart, type WireRequest } from './registry.ts';
 import { requestRefusal } from './request_validator.ts';
 import { ServiceError } from './service_error.ts';
 import type { World } from './world.ts';
@@ -228,10 +228,11 @@ export class SandboxConnection {
     request: WireRequest,
     callName: string,
     family: string,
-    start: (emit: (payload: unknown, msgType?: string) => void) => () => void,
+    start: SubscriptionStart,
   ): string {
     const id = subscriptionIdFor(nextSubscriptionSerial++);
     let active = true;
+    let started = false;
     const emit = (payload: unknown, msgType = callName) => {
       if (!active || this.closed) return;
       this.send({
@@ -242,7 +243,18 @@ export class SandboxConnection {
         subscription: { id },
       });
     };
-    const stop = start(emit);
+    // The stream's last message: an error reply to its request, without the subscription, which is gone.
+    const end = (error: ServiceError) => {
+      if (!active || this.closed) return;
+      if (!started) {
+        setImmediate(() => end(error));
+        return;
+      }
+      this.forget(id);
+      this.replyError(request, this.calls.replyType(callName, request), error);
+    };
+    const stop = start(emit, end);
+    started = true;
     this.subscriptions.set(id, {
       id,
       family,
