@@ -1,6 +1,7 @@
 import { control } from './control.ts';
-import { openDashboard, openTab, switchAccount } from './dashboard_session.ts';
+import { openDashboard, openTab, pickMarketToTrade, switchAccount } from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
+import { routeLayer } from './log_in.ts';
 
 /** The trade tab as the dashboard shows it. */
 const tradeTab = (page: Page) => page.locator('[data-tab-view]:not([inert])').getByTestId('trade-page');
@@ -93,5 +94,123 @@ test.describe('a purchase on its way', () => {
     await expect(page.getByRole('dialog')).toContainText(message);
     await expect(down).toHaveAttribute('aria-busy', 'false');
     await expect(down.getByTestId('purchase-price')).toBeVisible();
+  });
+});
+
+test.describe('a market that closes or opens while the trade tab shows it', () => {
+  test.afterEach(async ({ page }) => {
+    await control(page.request, 'markets/reset', {});
+    await control(page.request, 'clock', { offsetMs: 0 });
+  });
+
+  /** What the trade tab shows of the market's state: its closed label, the price box and the buttons. */
+  const expectTradeTabClosed = async (page: Page, symbol: string) => {
+    const tab = tradeTab(page);
+    await expect(tab.getByTestId('market-info-bar').getByTestId('closed-market-label')).toContainText(
+      /^Closed\. Open in/,
+    );
+    await expect(tab.getByTestId('market-change-value')).toHaveAttribute('data-market-open', 'false');
+    await expect(tab.getByTestId('price-value')).toHaveCSS('color', 'rgb(110, 110, 110)');
+    await expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('buy-down')).toHaveAttribute('aria-disabled', 'true');
+    // The closed market's own words, not the service's refusal of its prices as a failure.
+    await expect(tab.getByTestId('trade-error-banner')).toHaveText(
+      /^This market is presently closed\. Try out the synthetic Indices which are always open\./,
+    );
+    await expect(page.getByText('This market is presently closed.', { exact: true })).toHaveCount(0);
+    expect(symbol).toBeTruthy();
+  };
+
+  const expectTradeTabOpen = async (page: Page) => {
+    const tab = tradeTab(page);
+    await expect(tab.getByTestId('market-info-bar').getByTestId('closed-market-label')).toHaveCount(0);
+    await expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false');
+    await expect(page.getByTestId('buy-up').getByTestId('purchase-price')).toHaveText(/^\d+\.\d{2} USD$/);
+    await expect(tab.getByTestId('market-change-value')).toHaveAttribute('data-market-open', 'true');
+  };
+
+  test('a close the service announces shows at once on the trade tab, the markets list and the market page, and its reopening brings the prices back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    await pickMarketToTrade(page, 'R_50');
+    await expectTradeTabOpen(page);
+
+    const { now } = await control(page.request, 'clock');
+    const until = Math.ceil(now) + 25;
+    await control(page.request, 'markets/state', { symbol: 'R_50', open: false, until });
+    await expectTradeTabClosed(page, 'R_50');
+    await page.screenshot({ path: test.info().outputPath('trade_tab_announced_close.png') });
+
+    // The market page and the markets list say so too.
+    await tradeTab(page).getByTestId('market-info-button').tap();
+    const info = routeLayer(page, 'market_info_page').getByTestId('market-info-page');
+    await expect(info.getByTestId('market-info-price')).toHaveAttribute('data-market-open', 'false');
+    await page.screenshot({ path: test.info().outputPath('trade_tab_announced_close_market_page.png') });
+    await info.getByRole('button', { name: 'Back' }).tap();
+    await openTab(page, 'Markets');
+    await page.getByTestId('markets-page').getByRole('tab', { name: 'Synthetic Indices' }).tap();
+    const row = page.locator('[data-market-tile="R_50"]');
+    await expect(row.getByTestId('closed-market-label')).toBeVisible();
+    await expect(page.locator('[data-market-tile="R_25"]').getByTestId('closed-market-label')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_announced_close_markets_list.png') });
+
+    // At the announced `until`, without a tap: open again everywhere.
+    await openTab(page, 'Trade');
+    await expect
+      .poll(async () => (await control(page.request, 'clock')).now, { timeout: 40_000, intervals: [500] })
+      .toBeGreaterThanOrEqual(until);
+    await expectTradeTabOpen(page);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_announced_reopening.png') });
+    await openTab(page, 'Markets');
+    await expect(row.getByTestId('closed-market-label')).toHaveCount(0);
+  });
+
+  test('a forex market closing at 20:55 on the sandbox clock shows closed on the trade tab without a tap', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // A Wednesday, a little before forex closes for the day.
+    await control(page.request, 'clock', { at: Date.UTC(2026, 11, 30, 20, 54, 30) / 1000 });
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    await pickMarketToTrade(page, 'frxEURUSD');
+    await expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await expect(
+      tradeTab(page).getByTestId('market-info-bar').getByTestId('closed-market-label'),
+    ).toHaveCount(0);
+    const close = Date.UTC(2026, 11, 30, 20, 55, 0) / 1000;
+    await expect
+      .poll(async () => (await control(page.request, 'clock')).now, { timeout: 40_000, intervals: [500] })
+      .toBeGreaterThanOrEqual(close);
+    await expectTradeTabClosed(page, 'frxEURUSD');
+    // Open again on Thursday at midnight: the countdown runs to it.
+    await expect(tradeTab(page).getByTestId('closed-market-label')).toContainText(/3h : 0[45]m/);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_scheduled_close.png') });
+  });
+
+  test('a forex market opening at midnight on the sandbox clock brings its prices back without a tap', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // A Wednesday night: forex closed since 20:55, open again at midnight.
+    await control(page.request, 'clock', { at: Date.UTC(2026, 11, 30, 23, 59, 35) / 1000 });
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    await pickMarketToTrade(page, 'frxEURUSD');
+    await expectTradeTabClosed(page, 'frxEURUSD');
+    await expect(tradeTab(page).getByTestId('closed-market-label')).toContainText(/Open in\s*[0-2]?\ds$/);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_before_opening.png') });
+    const opening = Date.UTC(2026, 11, 31, 0, 0, 0) / 1000;
+    await expect
+      .poll(async () => (await control(page.request, 'clock')).now, { timeout: 40_000, intervals: [500] })
+      .toBeGreaterThanOrEqual(opening);
+    await expectTradeTabOpen(page);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_after_opening.png') });
   });
 });

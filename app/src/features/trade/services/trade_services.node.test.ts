@@ -251,8 +251,10 @@ describe('price streams', () => {
     await eventually('the proposal subscribed', async () => (await newSubscriptions(before)).length === 1);
     const [sent] = await callsNamed(client, 'proposal');
     const [id] = await newSubscriptions(before);
-    // No more ticks, so no proposal of the service's own comes between the ones sent here.
-    await client.control('markets/state', { symbol: 'R_100', open: false });
+    // Right after one of the service's own updates: R_100's next tick is two seconds away, long after the
+    // five sent here, so none comes between them. (Closing the market would end the stream.)
+    const seen = ids.length;
+    await eventually('an update of the service', () => ids.length > seen);
     for (const proposalId of ['A', 'A', 'B', 'A', 'C']) {
       await client.control('send', {
         frame: {
@@ -273,10 +275,9 @@ describe('price streams', () => {
         },
       });
     }
-    await eventually('the last update', () => ids.at(-1) === 'C');
+    await eventually('the last update', () => ids.includes('C'));
     watching.unsubscribe();
-    await client.control('markets/state', { symbol: 'R_100', open: null });
-    expect(ids.slice(ids.indexOf('A'))).toEqual(['A', 'B', 'A', 'C']);
+    expect(ids.slice(ids.indexOf('A'), ids.indexOf('C') + 1)).toEqual(['A', 'B', 'A', 'C']);
   });
 
   it('ends a side with ContractOperationException on an error reply', async () => {

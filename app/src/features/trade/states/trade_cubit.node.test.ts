@@ -27,7 +27,7 @@ import {
   useDefaultStores,
   useTestStores,
 } from '../testing/trade_sandbox.ts';
-import { TradeCubit } from './trade_cubit.ts';
+import { REOPENING_CHECK_DELAY_MS, TradeCubit } from './trade_cubit.ts';
 import {
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
@@ -553,5 +553,134 @@ describe('a purchase whose connection ends before its answer', () => {
     expect(cubit.isBuyPending).toBe(false);
     authorization = await authorize(client, ACCOUNT);
     expect(await buysSent()).toBe(0);
+  });
+});
+
+describe('a market that closes or opens while traded', () => {
+  let refreshes: { unannounced: boolean }[];
+  let answerRefresh: () => void;
+
+  /** A holder whose markets are a recorder; the reopening search and the clock are real, on `timers`. */
+  const makeCubit = () => {
+    watching.unsubscribe();
+    void cubit.close();
+    refreshes = [];
+    cubit = new TradeCubit({
+      authorizedAccount: () => authorization,
+      timers,
+      marketStatus: {
+        refresh: (options) => {
+          refreshes.push(options);
+          return new Promise<void>((resolve) => {
+            answerRefresh = resolve;
+          });
+        },
+        now: () => new Date(timers.now()),
+      },
+    });
+    states = [];
+    watching = cubit.stream.subscribe((state) => states.push(state));
+  };
+  const isClosedState = (state: TradeState | undefined) =>
+    state instanceof TradeUpdateConfigurationErrorState && state.errorType === TradeErrorType.marketClosed;
+
+  afterEach(async () => {
+    await client.control('markets/reset', {});
+    await client.control('clock', { offsetMs: 0 });
+  });
+
+  it('a price stream the service ends for a closed market shows the market closed, not a failure, and asks the markets again', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    await client.clearTrace();
+    const { now } = await client.control('clock');
+    await client.control('markets/state', { symbol: 'R_50', open: false, until: now + 600 });
+    await eventually('shown closed', () => isClosedState(last()));
+    expect(states.some((state) => state instanceof TradeListenProposalErrorState)).toBe(false);
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'This market is presently closed. Try out the synthetic Indices which are always open.',
+    );
+    expect(last()?.isPurchaseEnabled).toBe(false);
+    expect(refreshes).toEqual([{ unannounced: true }]);
+    await eventually('the proposals let go', async () => (await callNames()).includes('forget_all'));
+
+    // An open flag read before the closing arrives late: it reopens nothing while the markets are asked.
+    const index = states.length;
+    cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+    await timers.advance(1000);
+    await settle();
+    expect(kindsFrom(index)).toEqual([]);
+    expect((await callNames()).filter((name) => name === 'proposal')).toEqual([]);
+
+    // They answer closed; once the market opens again, its prices come back.
+    answerRefresh();
+    cubit.onSelectedMarketLoaded(marketEntry('R_50', { isOpen: false }));
+    await eventually('still closed', () => isClosedState(last()));
+    await client.control('markets/state', { symbol: 'R_50', open: null });
+    cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+    await eventually('the request built', isA(TradeInitProposalListenLoadingState));
+    await timers.advance(300);
+    await eventually('prices again', isA(TradeProposalReceivedState));
+  });
+
+  it('a purchase refused because the market has just closed shows it closed, not a refusal', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    await client.control('inject', {
+      call: 'buy',
+      error: { code: 'MarketIsClosed', message: 'This market is presently closed.' },
+    });
+    await cubit.buyUpContract();
+    await eventually('shown closed', () => isClosedState(last()));
+    expect(states.some((state) => state instanceof TradeBuyContractErrorState)).toBe(false);
+    expect(cubit.isBuyPending).toBe(false);
+    expect(refreshes).toEqual([{ unannounced: true }]);
+  });
+
+  it('stops asking the markets when the service keeps closing a market they list open', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    const { now } = await client.control('clock');
+    await client.control('markets/state', { symbol: 'R_50', open: false, until: now + 600 });
+    await eventually('shown closed', () => isClosedState(last()));
+    for (let closing = 2; closing <= 3; closing++) {
+      answerRefresh();
+      await settle();
+      // The markets (wrongly) list it open: a start, whose new prices the service refuses.
+      cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+      await eventually('the request built', isA(TradeInitProposalListenLoadingState));
+      await timers.advance(300);
+      await eventually(`closing ${closing}`, () => isClosedState(last()));
+    }
+    expect(refreshes).toHaveLength(2);
+  });
+
+  it('asks the markets again just after a closed market opens, by its trading times', async () => {
+    // A Wednesday evening: forex closed since 20:55, open again on Thursday at 00:00:00.
+    const evening = Date.parse('2026-12-30T23:59:40Z');
+    await client.control('clock', { at: evening / 1000 });
+    timers = new FakeTimers(evening);
+    makeCubit();
+    cubit.onWebsiteStatusUpdate(websiteStatus);
+    cubit.onSelectedMarketLoaded(marketEntry('frxEURUSD', { market: 'forex', isOpen: false }));
+    await eventually('shown closed', () => isClosedState(last()));
+    await eventually('the opening found', async () => {
+      await timers.advance(0);
+      return (await client.control('trace?direction=in'))
+        .flatMap((t: Loose) => t.frames.map((f: Loose) => f.json))
+        .some((json: Loose) => json.trading_times === '2026-12-31');
+    });
+    await settle();
+    await timers.advance(20_000 + REOPENING_CHECK_DELAY_MS - 1);
+    expect(refreshes).toEqual([]);
+    await timers.advance(1);
+    expect(refreshes).toEqual([{ unannounced: false }]);
+
+    // Another market chosen meanwhile cancels the check.
+    cubit.onSelectedMarketLoaded(marketEntry('frxEURUSD', { market: 'forex', isOpen: false }));
+    await settle();
+    cubit.onSelectedMarketLoaded(marketEntry('R_100'));
+    await timers.advance(86_400_000);
+    expect(refreshes).toHaveLength(1);
   });
 });

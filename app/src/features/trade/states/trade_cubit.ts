@@ -10,6 +10,7 @@ import {
   PortfolioResponse,
   type Proposal,
   systemTimers,
+  type TimerHandle,
   type Timers,
   type WebsiteStatus,
   WebsiteStatusException,
@@ -39,6 +40,7 @@ import type { ReceivedProposalModel } from '../models/received_proposal_model.ts
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 import type { BaseTradeService } from '../services/base_trade_service.ts';
 import { tradeServiceOf } from '../services/multiplier_trade_service.ts';
+import { appMarketStatus, type TradeMarketStatus } from '../services/trade_market_status.ts';
 import {
   type BuySide,
   TradeBuyContractErrorState,
@@ -62,13 +64,28 @@ import {
 /** The delay between the last ask for prices and the cancel-and-subscribe, and before a store. */
 export const PROPOSAL_DEBOUNCE_MS = 300;
 
+/**
+ * How long after a closed market's opening time its open flags are asked again: the app clock runs a
+ * little behind the service's (whole seconds), and a moment more keeps the ask from coming too early.
+ */
+export const REOPENING_CHECK_DELAY_MS = 500;
+
+/**
+ * How many closings told by the service in a row (with no price between them) make the markets be asked
+ * again at once; past that the holder waits for the schedule, so a service that lists a market open while
+ * refusing its prices cannot keep it asking.
+ */
+export const SERVICE_CLOSINGS_FOLLOWED = 2;
+
 export interface TradeCubitOptions {
   /** The logged-in account's authorization, or none; read at each use. Default: `AuthCubit`'s. */
   readonly authorizedAccount?: () => Authorize | null | undefined;
   /** A new trade service for a product. */
   readonly tradeServiceOf?: (product: ProductType) => BaseTradeService;
-  /** The timers of the debounces. */
+  /** The timers of the debounces and of the reopening check. */
   readonly timers?: Timers;
+  /** The markets to ask when the traded market closes or is due to open. Default: the app's. */
+  readonly marketStatus?: Partial<TradeMarketStatus>;
 }
 
 type SiteStatus =
@@ -143,6 +160,18 @@ export class TradeCubit
   readonly #storeDebouncer: Debouncer;
   readonly #authorizedAccount: () => Authorize | null | undefined;
   readonly #tradeServiceOf: (product: ProductType) => BaseTradeService;
+  readonly #timers: Timers;
+  readonly #marketStatus: TradeMarketStatus;
+  /**
+   * The market the service has just told closed, until the markets asked again have answered: an open
+   * flag read before the closing must not reopen it meanwhile.
+   */
+  #closedByService: string | undefined;
+  /** Closings told by the service since the last price. */
+  #serviceClosings = 0;
+  /** Bumped by every new reopening check and every cancel: an older search arms nothing. */
+  #reopeningSerial = 0;
+  #reopeningTimer: TimerHandle | undefined;
 
   /** Bumped by every start, change of the request and refusal: prices of an older one are dropped. */
   #generation = 0;
@@ -162,6 +191,8 @@ export class TradeCubit
   constructor(options: TradeCubitOptions = {}) {
     super(new TradeLoadingState(), { equality: 'never' });
     const timers = options.timers ?? systemTimers;
+    this.#timers = timers;
+    this.#marketStatus = { ...appMarketStatus, ...options.marketStatus };
     this.#subscribeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
     this.#storeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
     this.#authorizedAccount = options.authorizedAccount ?? defaultAuthorizedAccount;
@@ -268,18 +299,19 @@ export class TradeCubit
   onSelectedMarketLoaded(marketItemSubscription: MarketItemSubscription): void {
     const market = marketItemSubscription.marketItem;
     if (market.isOpen) {
+      if (this.#closedByService === market.name) {
+        logger.dev(`${this.typeKey} ${market.name} listed open before the service closed it; ignored`);
+        return;
+      }
+      this.#cancelReopeningCheck();
       void this.startProposalListening({ symbol: market.name });
       return;
     }
     // The running subscription and the current symbol stay; prices are dropped, as no request is shown.
     this.#startSerial++;
     this.#generation++;
-    this.emit(
-      new TradeUpdateConfigurationErrorState({
-        errorText: 'warnMarketPresentlyClosed',
-        errorType: TradeErrorType.marketClosed,
-      }),
-    );
+    this.#publishMarketClosed();
+    this.#checkAtReopening(market.name);
   }
 
   onSelectedMarketError(message: StateErrorMessage): void {
@@ -329,6 +361,7 @@ export class TradeCubit
   override async close(): Promise<void> {
     this.#subscribeDebouncer.cancel();
     this.#storeDebouncer.cancel();
+    this.#cancelReopeningCheck();
     this.#stopPrices();
     await super.close();
   }
@@ -338,8 +371,81 @@ export class TradeCubit
     this.#generation++;
     this.#storedText = undefined;
     this.#storeDebouncer.cancel();
+    this.#cancelReopeningCheck();
+    this.#closedByService = undefined;
+    this.#serviceClosings = 0;
     this.#stopPrices();
     this.emit(new TradeLoadingState());
+  }
+
+  /** The state of a market that is closed: no request, no price, the purchases off. */
+  #publishMarketClosed(): void {
+    this.emit(
+      new TradeUpdateConfigurationErrorState({
+        errorText: 'warnMarketPresentlyClosed',
+        errorType: TradeErrorType.marketClosed,
+      }),
+    );
+  }
+
+  /**
+   * The service told that the traded market is closed (its prices ended, or a purchase was refused so):
+   * the market is shown closed at once, and the markets are asked again, so every screen shows it closed
+   * and the day's later moments (its reopening) are known. A closing of a market no longer traded is
+   * dropped.
+   */
+  #closedByTheService(symbol: string | null): void {
+    if (symbol !== this.#symbol) return;
+    this.#startSerial++;
+    this.#generation++;
+    this.#subscribeDebouncer.cancel();
+    this.#stopPrices();
+    this.#tradeService.unsubscribeAllProposal().catch((error: unknown) => {
+      logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
+    });
+    this.#publishMarketClosed();
+    if (++this.#serviceClosings > SERVICE_CLOSINGS_FOLLOWED) {
+      logger.dev(`${this.typeKey} ${symbol} closed by the service again; waiting for its schedule`);
+      return;
+    }
+    this.#closedByService = symbol;
+    this.#marketStatus
+      .refresh({ unannounced: true })
+      .catch((error: unknown) => logger.dev(`${this.typeKey} refresh market status error: `, error))
+      .finally(() => {
+        if (this.#closedByService === symbol) this.#closedByService = undefined;
+      });
+  }
+
+  /**
+   * While the traded market is closed: the markets are asked again just after its next opening, so its
+   * prices come back without a tap (the day's reminder asks later, and is there should this one miss).
+   */
+  #checkAtReopening(symbol: string): void {
+    this.#cancelReopeningCheck();
+    const serial = this.#reopeningSerial;
+    const session = this.#session;
+    const current = () => serial === this.#reopeningSerial && session === this.#session && !this.isClosed;
+    this.#marketStatus.nextOpening(symbol, this.#marketStatus.now()).then(
+      (opening) => {
+        if (!opening || !current()) return;
+        const wait = Math.max(0, opening.getTime() - this.#marketStatus.now().getTime());
+        this.#reopeningTimer = this.#timers.setTimeout(() => {
+          this.#reopeningTimer = undefined;
+          if (!current()) return;
+          this.#marketStatus
+            .refresh({ unannounced: false })
+            .catch((error: unknown) => logger.dev(`${this.typeKey} refresh market status error: `, error));
+        }, wait + REOPENING_CHECK_DELAY_MS);
+      },
+      (error: unknown) => logger.dev(`${this.typeKey} next opening of ${symbol} error: `, error),
+    );
+  }
+
+  #cancelReopeningCheck(): void {
+    this.#reopeningSerial++;
+    if (this.#reopeningTimer !== undefined) this.#timers.clear(this.#reopeningTimer);
+    this.#reopeningTimer = undefined;
   }
 
   /** Publishes the loading state, then the configuration or its error; gives the configuration. */
@@ -424,6 +530,7 @@ export class TradeCubit
     if (generation !== this.#generation) return;
     const state = this.state.withProposalRequest;
     if (!state) return;
+    this.#serviceClosings = 0;
     this.emit(
       new TradeProposalReceivedState({
         ...state.configuration,
@@ -443,12 +550,18 @@ export class TradeCubit
     }
     const state = this.state.withProposalRequest;
     if (!state) return;
+    const errorType = getTradeErrorType(error.baseExceptionModel);
+    // The service ends the prices of a market that closes: that is the market closed, not a failure.
+    if (errorType === TradeErrorType.marketClosed) {
+      this.#closedByTheService(state.proposalRequest.symbol);
+      return;
+    }
     this.emit(
       new TradeListenProposalErrorState({
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         errorMessage: messageOf(error),
-        errorType: getTradeErrorType(error.baseExceptionModel),
+        errorType,
       }),
     );
   }
@@ -499,12 +612,12 @@ export class TradeCubit
       if (error instanceof ContractOperationException) {
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);
-        if (buy.session === this.#session) {
-          await this.#buyFailed(
-            { errorMessage: messageOf(error) },
-            getTradeErrorType(error.baseExceptionModel),
-          );
-        }
+        const errorType = getTradeErrorType(error.baseExceptionModel);
+        if (buy.session !== this.#session) return;
+        // Refused as its market has just closed: the market is shown closed, as when its prices end.
+        if (errorType === TradeErrorType.marketClosed && buy.symbol === this.#symbol)
+          this.#closedByTheService(buy.symbol);
+        else await this.#buyFailed({ errorMessage: messageOf(error) }, errorType);
       } else if (error instanceof ConnectionClosedException && !error.sent) {
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);

@@ -149,6 +149,7 @@ const columnStyle: CSSProperties = {
   flexDirection: 'column',
   background: toCssColor(ThemeColors.background),
 };
+const errorAnchorStyle: CSSProperties = { position: 'relative', height: 0, flex: 'none', zIndex: 1 };
 const appBarStyle: CSSProperties = {
   flex: 'none',
   display: 'flex',
@@ -175,6 +176,13 @@ function TradeBody({
         <AppBarAccountHandler />
       </header>
       <MarketInfoBarWidget blocManager={blocManager} />
+      {/* Over the content under the market header: the account and the market (a closed one with its
+          reopening) stay in sight while a failure is read. */}
+      <div style={errorAnchorStyle}>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <TradePageErrorBannerSection tradeCubit={tradeCubit} />
+        </div>
+      </div>
       <div
         data-testid="chart-price-area"
         data-layout={stacked ? 'stacked' : 'side-by-side'}
@@ -202,10 +210,6 @@ function TradeBody({
       </div>
       <ExpireProgressIndicator manager={parts.manager} blocManager={blocManager} />
       <TradeOrderSheet tradeCubit={tradeCubit} blocManager={blocManager} />
-      {/* Above the banners of the contracts bought, which cover the top of the page: a failure is read first. */}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <TradePageErrorBannerSection tradeCubit={tradeCubit} />
-      </div>
     </div>
   );
 }

@@ -179,6 +179,7 @@ function ClosedMarketPrice({
       quote={state.ticks.at(-1)?.quote ?? 0}
       pipSize={state.pipSize}
       contract={contract}
+      closed
     />
   );
 }
@@ -197,10 +198,13 @@ export function MarketChangeValueWidget({
   quote,
   pipSize,
   contract,
+  closed = false,
 }: {
   readonly quote: number;
   readonly pipSize: number;
   readonly contract: ProposalOpenContract | undefined;
+  /** The market is closed: its last price is shown in grey (a contract's tint still shows). */
+  readonly closed?: boolean;
 }) {
   const previous = usePreviousValue(quote);
   const direction = quoteDirection(previous, quote);
@@ -215,7 +219,7 @@ export function MarketChangeValueWidget({
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
-  const color = contract ? profitColor(contract) : directionColor(direction);
+  const color = contract ? profitColor(contract) : closed ? ThemeColors.textMuted : directionColor(direction);
   const barrier = contract ? barrierPositionInfo(contract, quote, height) : undefined;
   return (
     <div
@@ -223,6 +227,7 @@ export function MarketChangeValueWidget({
       style={{ position: 'absolute', inset: 0 }}
       data-testid="market-change-value"
       data-direction={direction}
+      data-market-open={!closed}
     >
       <TickValueWidget
         quote={quote}

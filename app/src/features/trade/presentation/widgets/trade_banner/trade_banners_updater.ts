@@ -1,13 +1,10 @@
 import {
   type Buy,
   type ProposalOpenContract,
-  SyncTimeCubit,
-  SyncTimeUpdatedState,
   systemTimers,
   type TimerHandle,
   type Timers,
 } from '@pellora/api';
-import { BlocManager } from '@pellora/state';
 import Decimal from 'decimal.js';
 import { isCancelable } from '../../../../../core/helpers/contract_helper.ts';
 import {
@@ -17,6 +14,7 @@ import {
 } from '../../../../../core/helpers/website_status_helper.ts';
 import type { ProposalOpenContractListsState } from '../../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../../core/theme/theme_colors.ts';
+import { appClockNow } from '../../../services/trade_market_status.ts';
 import type { TradeBannerManager } from './trade_banner_manager.tsx';
 import { SlideActionInformation, TradeBannerContractStatus, TradeBannerModel } from './trade_banner_model.ts';
 
@@ -49,16 +47,6 @@ export interface TradeBannersUpdaterOptions {
   readonly now?: () => Date;
   readonly timers?: Timers;
 }
-
-const appClockNow = (): Date => {
-  try {
-    const state = BlocManager.instance.fetch(SyncTimeCubit).state;
-    if (state instanceof SyncTimeUpdatedState) return state.dateTime;
-  } catch {
-    // No app clock registered: the device's clock.
-  }
-  return new Date();
-};
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
