@@ -1,5 +1,11 @@
 import { control } from './control.ts';
-import { openDashboard, openTab, pickMarketToTrade, switchAccount } from './dashboard_session.ts';
+import {
+  openDashboard,
+  openTab,
+  pickMarketToTrade,
+  sentRequests,
+  switchAccount,
+} from './dashboard_session.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
 
@@ -212,5 +218,77 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
       .toBeGreaterThanOrEqual(opening);
     await expectTradeTabOpen(page);
     await page.screenshot({ path: test.info().outputPath('trade_tab_after_opening.png') });
+  });
+});
+
+test.describe('the orders the app builds itself', () => {
+  const parameterPage = (page: Page) => page.getByTestId('trade-parameter-page');
+  const panelSwitch = (page: Page, name: string) => parameterPage(page).getByRole('switch', { name });
+  const card = (page: Page, name: RegExp) =>
+    tradeTab(page).getByTestId('parameter-cards').getByRole('button', { name });
+  const typeOnPad = async (page: Page, name: string, amount: string) => {
+    const pad = page.getByRole('dialog', { name });
+    for (const key of amount)
+      await pad.getByRole('button', { name: key === '.' ? 'Point' : key, exact: true }).tap();
+    await pad.getByRole('button', { name: 'OK' }).tap();
+    await expect(pad).toHaveCount(0);
+  };
+  const pricesShown = (page: Page) =>
+    expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+
+  test("a try-a-trade card's deal cancellation on an account whose take profit was on: the card wins, nothing is refused", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openDashboard(page, user, { account: 'Demo' });
+    await openTab(page, 'Trade');
+    await pricesShown(page);
+    // The demo account trades with take profit 5.
+    await card(page, /^TP/).tap();
+    await panelSwitch(page, 'Take profit and Stop loss').tap();
+    await parameterPage(page).getByTestId('TPCheckbox').tap();
+    await typeOnPad(page, 'Take profit', '5');
+    await parameterPage(page).getByRole('button', { name: 'Close' }).tap();
+    await expect(card(page, /^TP/)).toContainText('5.00');
+    await pricesShown(page);
+
+    // The real account with deal cancellation 5 min.
+    await switchAccount(page, user, 'US Dollar');
+    await pricesShown(page);
+    await card(page, /^DC/).tap();
+    await panelSwitch(page, 'Deal cancellation').tap();
+    await expect(panelSwitch(page, 'Deal cancellation')).toHaveAttribute('aria-checked', 'true');
+    await parameterPage(page).getByRole('button', { name: 'Close' }).tap();
+    await expect(card(page, /^DC/)).toContainText('5 min');
+
+    // Back on the demo account, "Trade now" on a card with 60 min of deal cancellation.
+    await switchAccount(page, user, 'Demo');
+    await openTab(page, 'Home');
+    const before = (await sentRequests(page)).length;
+    await page
+      .getByTestId('home-page')
+      .getByTestId('popular-market-item')
+      .filter({ hasText: 'Volatility 100 (1s) Index' })
+      .getByRole('button', { name: 'Trade now' })
+      .tap();
+    await expect
+      .poll(async () =>
+        (await sentRequests(page))
+          .slice(before)
+          .filter((request) => request.proposal === 1 && request.cancellation === '60m')
+          .map((request) => request.limit_order),
+      )
+      .toContainEqual({});
+    const sent = (await sentRequests(page)).slice(before).filter((request) => request.proposal === 1);
+    for (const request of sent)
+      expect(request.cancellation !== undefined && Object.keys(request.limit_order ?? {}).length > 0).toBe(
+        false,
+      );
+    await pricesShown(page);
+    await expect(tradeTab(page).getByTestId('trade-error-banner')).toHaveCount(0);
+    await expect(card(page, /^DC/)).toContainText('60 min');
+    await expect(card(page, /^TP/)).toContainText('-');
+    await page.screenshot({ path: test.info().outputPath('trade_tab_card_with_cancellation.png') });
   });
 });

@@ -185,13 +185,19 @@ describe('merging into the request', () => {
       multiplier: 200,
       cancellation: '60m',
       limitOrder: { take_profit: 5 },
-      isTakeProfitEnabled: true,
+      isStopLossEnabled: false,
       currency: 'EUR',
       basis: 'payout',
     });
     await PrefService.setString(proposalRequestKey(ACCOUNT), JSON.stringify(stored.toExtendedJson()));
     const merged = await service.updateProposalRequestWithLatestSavedRequest(
-      request({ symbol: 'R_100', basis: 'stake', contractType: 'MULTUP', cancellation: '5m' }),
+      request({
+        symbol: 'R_100',
+        basis: 'stake',
+        contractType: 'MULTUP',
+        cancellation: '5m',
+        isTakeProfitEnabled: true,
+      }),
     );
     expect(merged.toExtendedJson()).toMatchObject({
       symbol: 'R_100',
@@ -202,10 +208,33 @@ describe('merging into the request', () => {
       cancellation: '60m',
       currency: 'EUR',
       limit_order: { take_profit: 5 },
-      is_take_profit_enabled: true,
+      is_take_profit_enabled: false,
       is_stop_loss_enabled: false,
     });
   });
+
+  it.each([
+    [
+      'a stored limit switched on, with a cancellation only the request had',
+      { limitOrder: { stop_loss: 4 }, isStopLossEnabled: true },
+      { cancellation: '5m' },
+    ],
+    [
+      'a stored record holding both',
+      { cancellation: '30m', limitOrder: { take_profit: 5 }, isTakeProfitEnabled: true },
+      {},
+    ],
+  ])(
+    'never merges a limit with a deal cancellation: for %s the stored limit stays',
+    async (_, own, given) => {
+      const stored = request({ amount: 20, multiplier: 200, currency: 'USD', ...own });
+      await PrefService.setString(proposalRequestKey(ACCOUNT), JSON.stringify(stored.toExtendedJson()));
+      const merged = await service.updateProposalRequestWithLatestSavedRequest(request(given));
+      expect(merged.cancellation).toBeNull();
+      expect(merged.isTakeProfitEnabled || merged.isStopLossEnabled).toBe(true);
+      expect(merged.limitOrder).toEqual(stored.limitOrder);
+    },
+  );
 
   it.each([
     ['not JSON', '{"amount":'],

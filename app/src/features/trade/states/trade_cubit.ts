@@ -34,7 +34,7 @@ import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { withAmountsRounded } from '../helpers/proposal_request_extension.ts';
+import { withAmountsRounded, withExclusiveRiskManagement } from '../helpers/proposal_request_extension.ts';
 import { getTradeErrorType, serviceMessageOf, type TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
@@ -270,7 +270,10 @@ export class TradeCubit
     if (!state) return;
     let request: TradeProposalRequestModel;
     try {
-      request = withAmountsRounded(change(state.proposalRequest), state.websiteStatusConfig.fractionalDigits);
+      request = withExclusiveRiskManagement(
+        withAmountsRounded(change(state.proposalRequest), state.websiteStatusConfig.fractionalDigits),
+        state.proposalRequest,
+      );
     } catch (error) {
       logger.dev(`${this.typeKey} updateProposalRequest() error: `, error);
       return;
