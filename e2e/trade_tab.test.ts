@@ -226,8 +226,12 @@ test.describe('the orders the app builds itself', () => {
   const panelSwitch = (page: Page, name: string) => parameterPage(page).getByRole('switch', { name });
   const card = (page: Page, name: RegExp) =>
     tradeTab(page).getByTestId('parameter-cards').getByRole('button', { name });
+  /** Types an amount on the open pad, over what it showed (cleared with backspace first), and presses OK. */
   const typeOnPad = async (page: Page, name: string, amount: string) => {
     const pad = page.getByRole('dialog', { name });
+    const field = pad.getByTestId('number-pad-amount');
+    while (((await field.textContent()) ?? '').trim() !== '')
+      await pad.getByRole('button', { name: 'Backspace' }).tap();
     for (const key of amount)
       await pad.getByRole('button', { name: key === '.' ? 'Point' : key, exact: true }).tap();
     await pad.getByRole('button', { name: 'OK' }).tap();
@@ -235,6 +239,74 @@ test.describe('the orders the app builds itself', () => {
   };
   const pricesShown = (page: Page) =>
     expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+
+  test('the stake as typed: ".5" is half a dollar, a refused stake shows whole with the reason, and minus never leaves no stake', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    await pricesShown(page);
+    await card(page, /^Amount/).tap();
+    const stake = parameterPage(page).getByTestId('stake-selector');
+    const label = stake.getByTestId('stake-label');
+    const minus = stake.getByTestId('decrease');
+    const up = parameterPage(page).getByTestId('buy-up');
+    const before = (await sentRequests(page)).length;
+    const lastStakeSent = async () =>
+      (await sentRequests(page))
+        .slice(before)
+        .filter((request) => request.proposal === 1)
+        .at(-1)?.amount;
+
+    await label.tap();
+    await typeOnPad(page, 'Trade amount', '.5');
+    await expect(label).toHaveText('0.50 USD');
+    await expect.poll(lastStakeSent).toBe(0.5);
+    // Below the service's minimum: refused, and said so; the buttons show no half-made price.
+    await expect(
+      parameterPage(page).getByText("Please enter a stake amount that's at least 1.00.").first(),
+    ).toBeVisible();
+    await expect(stake).toHaveCSS('border-color', 'rgb(204, 46, 61)');
+    await expect(up.getByTestId('purchase-price')).toHaveText(' ');
+    await expect(up).toHaveAttribute('aria-disabled', 'true');
+    await expect(minus).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: test.info().outputPath('trade_tab_stake_half.png') });
+
+    await label.tap();
+    await typeOnPad(page, 'Trade amount', '1000000000');
+    await expect(label).toHaveText('1000000000.00 USD');
+    await expect.poll(lastStakeSent).toBe(1_000_000_000);
+    await expect(
+      parameterPage(page)
+        .getByText(/^Maximum stake allowed is/)
+        .first(),
+    ).toBeVisible();
+    await expect(up.getByTestId('purchase-price')).toHaveText(' ');
+    // The whole amount is in sight: the label's text fits its box.
+    const fits = await label.evaluate((button) => {
+      const text = button.querySelector('span span, span') as HTMLElement;
+      return text.getBoundingClientRect().width <= button.getBoundingClientRect().width;
+    });
+    expect(fits).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_stake_refused_whole.png') });
+
+    // At 1.00, minus would leave no stake: it is off and a tap changes nothing.
+    await label.tap();
+    await typeOnPad(page, 'Trade amount', '1');
+    await expect(label).toHaveText('1.00 USD');
+    await expect.poll(lastStakeSent).toBe(1);
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await expect(minus).toHaveAttribute('aria-disabled', 'true');
+    await minus.tap({ force: true });
+    await expect(label).toHaveText('1.00 USD');
+    await stake.getByTestId('increase').tap();
+    await expect(label).toHaveText('2.00 USD');
+    await minus.tap();
+    await expect(label).toHaveText('1.00 USD');
+    await expect.poll(lastStakeSent).toBe(1);
+  });
 
   test("a try-a-trade card's deal cancellation on an account whose take profit was on: the card wins, nothing is refused", async ({
     page,

@@ -105,33 +105,33 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'before the first price: the stake with "-", disabled',
+    'before the first price: no price, disabled (a stake is no price)',
     {
       state: new TradeInitProposalListenLoadingState(priceFields({ up: null })),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
-    'a price of none shows the stake and buys nothing',
+    'a price of none shows none and buys nothing',
     {
       state: new TradeUpdatePriceProposalLoadingState(priceFields({ up: null })),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
-    'a price of 0 shows the stake and buys nothing',
+    'a price of 0 is no offer: no price, nothing bought',
     {
       state: (() => {
         const fields = priceFields({ up: proposal(0), down: proposal(0) });
         return new TradeProposalReceivedState({ ...fields, priceProposal: fields.priceProposal! });
       })(),
       enabled: false,
-      up: '10.00 USD',
-      down: '10.00 USD',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
@@ -176,12 +176,12 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a refused proposal',
+    'a refused proposal shows no half-made price',
     {
       state: new TradeListenProposalErrorState({ ...priceFields(), ...error }),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   ['nothing to trade yet', { state: new TradeLoadingState(), enabled: false, up: ' ', down: ' ' }],

@@ -6,7 +6,7 @@ import type { TradeState } from '../../states/trade_state.ts';
 /** What one purchase button shows and whether a press buys. */
 export interface PurchaseButtonValues {
   readonly isUp: boolean;
-  /** The proposal's ask price, else the request's stake, else none. */
+  /** The proposal's ask price; none without a proposal. */
   readonly price: number | undefined;
   /** The deal-cancellation fee; -1 without one. */
   readonly fee: number;
@@ -35,7 +35,8 @@ export function purchaseButtonValues(state: TradeState, isUp: boolean): Purchase
   const digits = priced?.websiteStatusConfig.fractionalDigits;
   return {
     isUp,
-    price: proposal ? finite(proposal.askPrice) : finite(request?.amount),
+    // Only a price of the service's: a stake without one (a refused one among them) is no price.
+    price: proposal ? finite(proposal.askPrice) : undefined,
     fee: finite(proposal?.cancellation?.askPrice) ?? -1,
     currency: getStringWithMappedCurrencyName(currency),
     currencyCode: currency,
