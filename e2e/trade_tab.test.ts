@@ -364,3 +364,59 @@ test.describe('the orders the app builds itself', () => {
     await page.screenshot({ path: test.info().outputPath('trade_tab_card_with_cancellation.png') });
   });
 });
+
+test.describe('the banners of the contracts bought', () => {
+  test('a contract sold elsewhere while the connection was down is shown closed with its final figures once it is back', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const account = user.account('CR', 'USD');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await up.tap();
+    const banner = tradeTab(page).getByTestId('trade-banner');
+    await expect(banner.getByTestId('banner-profit')).toHaveText(/^[+-]?\d+\.\d{2}$/, { timeout: 15_000 });
+    const [{ contract }] = await control(page.request, `contracts?loginid=${account.loginid}`);
+
+    // The app's connection goes, and stays down while the contract is sold from another socket.
+    await page.context().setOffline(true);
+    for (const connection of (await control(page.request, 'connections')) as any[])
+      if (connection.open) await control(page.request, 'drop', { connection: connection.id });
+    const elsewhere = await page.context().browser()!.newPage();
+    const sold = await elsewhere.evaluate(
+      async ({ url, token, contractId }) => {
+        const socket = new WebSocket(`${url}/websockets/v3?app_id=1&l=en&brand=tarvex`);
+        await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+        const ask = (request: object) =>
+          new Promise<any>((resolve) => {
+            socket.addEventListener('message', (event) => resolve(JSON.parse(event.data)), { once: true });
+            socket.send(JSON.stringify(request));
+          });
+        await ask({ authorize: token });
+        const reply = await ask({ sell: contractId, price: 0 });
+        socket.close();
+        return reply;
+      },
+      { url: sandbox.url.replace(/^http/, 'ws'), token: account.token, contractId: contract.contract_id },
+    );
+    await elsewhere.close();
+    expect(sold.error).toBeUndefined();
+    const [{ contract: final }] = await control(page.request, `contracts?loginid=${account.loginid}`);
+    expect(final.is_sold).toBe(1);
+    await expect(banner).toHaveAttribute('data-status', 'active');
+
+    // Back online: the banner agrees with the service.
+    await page.context().setOffline(false);
+    await expect(banner).toHaveAttribute('data-status', final.profit < 0 ? 'lost' : 'won', {
+      timeout: 20_000,
+    });
+    const profit = (final.profit < 0 ? '' : '+') + Number(final.profit).toFixed(2);
+    await expect(banner.getByTestId('banner-result-profit')).toHaveText(`${profit} USD`);
+    await page.screenshot({ path: test.info().outputPath('trade_tab_sold_elsewhere.png') });
+    await expect(tradeTab(page).getByTestId('trade-banner')).toHaveCount(0, { timeout: 10_000 });
+  });
+});

@@ -1,4 +1,9 @@
-import { CancelRequest, CancelResponse } from '@pellora/api';
+import {
+  CancelRequest,
+  CancelResponse,
+  ProposalOpenContractRequest,
+  ProposalOpenContractResponse,
+} from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenSize } from '../../../../core/extensions/context_extensions.ts';
@@ -13,8 +18,12 @@ import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
 import { ProposalOpenContractCubit } from '../../../../core/states/proposal_open_contract/proposal_open_contract_cubit.ts';
-import { listsOf } from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
+import {
+  listsOf,
+  ProposalOpenContractInitialState,
+} from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { sellContract } from '../../helpers/contract_extensions.ts';
@@ -53,6 +62,19 @@ export const PARAMETER_CARDS_MIN_HEIGHT = 640;
 
 const TRADE_BODY_ROUTE = 'trade_body';
 
+/** The longest wait for a contract's state asked once, after the open-contract stream started anew. */
+const CONTRACT_STATE_LIMIT_MS = 15_000;
+
+/** A contract as the service reports it now (its final figures once sold). */
+const fetchContractState = async (contractId: number) =>
+  (
+    await withTimeout(
+      ProposalOpenContractResponse.fetchContractState(new ProposalOpenContractRequest({ contractId })),
+      CONTRACT_STATE_LIMIT_MS,
+      'The contract did not arrive in time.',
+    )
+  ).proposalOpenContract ?? null;
+
 interface TradePageParts {
   readonly manager: TradeBannerManager;
   readonly updater: TradeBannersUpdater;
@@ -84,6 +106,7 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
       actions: {
         sell: (contractId) => sellContract(contractId),
         cancel: (contractId) => CancelResponse.cancelContract(new CancelRequest({ cancel: contractId })),
+        contractState: fetchContractState,
         onFailure: (error) => showSnackBar(current.current.context, errorTextOf(error, current.current.s)),
       },
     });
@@ -123,7 +146,9 @@ function useTradePageSubscriptions(blocManager: BlocManager, { manager, updater 
       if (symbol !== shownSymbol) manager.removeAllBanners();
       shownSymbol = symbol;
     });
-    const contracts = blocManager.fetch(ProposalOpenContractCubit).stream.subscribe((state) => {
+    const openContracts = blocManager.fetch(ProposalOpenContractCubit);
+    const contracts = openContracts.stream.subscribe((state) => {
+      if (state instanceof ProposalOpenContractInitialState) updater.onStreamRestarted();
       const lists = listsOf(state);
       if (lists) updater.onContracts(lists);
     });
@@ -131,7 +156,7 @@ function useTradePageSubscriptions(blocManager: BlocManager, { manager, updater 
       if (isTradeErrorState(state)) {
         routeSessionError(state, blocManager.fetch(AuthCubit));
       } else if (state instanceof TradeContractBoughtState) {
-        updater.openBanner(state.contract, state.proposalRequest.currency);
+        updater.openBanner(state.contract, state.proposalRequest.currency, listsOf(openContracts.state));
       }
     });
     return () => {
