@@ -366,6 +366,35 @@ test.describe('the orders the app builds itself', () => {
 });
 
 test.describe('the banners of the contracts bought', () => {
+  test.afterEach(async ({ page }) => {
+    await control(page.request, 'markets/reset', {});
+  });
+
+  test("a banner shows its contract's first update even when it came before the purchase's answer", async ({
+    page,
+  }) => {
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const account = user.account('CR', 'USD');
+    await openDashboard(page, user);
+    await openTab(page, 'Trade');
+    await pickMarketToTrade(page, 'R_50');
+    const up = page.getByTestId('buy-up');
+    await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+    await up.tap();
+    const banner = tradeTab(page).getByTestId('trade-banner');
+    await expect(banner).toBeVisible();
+    // No tick after the purchase: the stream's first update, sent before the purchase's answer, is the
+    // last one the banner gets.
+    const { now } = await control(page.request, 'clock');
+    await control(page.request, 'markets/state', { symbol: 'R_50', open: false, until: now + 120 });
+    const [{ contract }] = await control(page.request, `contracts?loginid=${account.loginid}`);
+    const profit = Number(contract.bid_price) - Number(contract.buy_price);
+    await expect(banner.getByTestId('banner-profit')).toHaveText(
+      `${profit < 0 ? '' : '+'}${profit.toFixed(2)}`,
+    );
+    await expect(banner).toHaveAttribute('data-status', 'active');
+  });
+
   test('a contract sold elsewhere while the connection was down is shown closed with its final figures once it is back', async ({
     page,
     sandbox,
