@@ -44,7 +44,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.homeMenuPage]: 'home-menu-page',
 };
 
-/** What a route shows: a placeholder's route name, or the route whose real page shows. */
+/** The route whose real page a route shows. */
 const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
@@ -53,10 +53,8 @@ const shownName = async (route: Route<unknown> | undefined) => {
   await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull(), {
     timeout: 10_000,
   });
-  const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();
-  if (placeholder) return placeholder.dataset.routeName;
   return Object.keys(REAL_PAGES).find((name) => REAL_PAGES[name] === testId);
 };
 

@@ -6,15 +6,19 @@ const bridge = await vi.hoisted(async () => {
 });
 
 import { Capacitor } from '@capacitor/core';
+import { AppTokenUnavailableException } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app/app.tsx';
 import { appRoot } from '../../app/app_root.ts';
+import { SANDBOX_APP_TOKEN } from '../../config/endpoint_settings.ts';
 import { NOTIFICATION_SMALL_ICON } from '../../config/native_shell.ts';
 import { webDomains } from '../../config/web_domains.ts';
 import { appLinks } from '../../platform/app_links/index.ts';
 import { NativeAppLinks } from '../../platform/app_links/native.ts';
+import { appTokenProvider } from '../../platform/app_token/index.ts';
+import { NativeAppTokenProvider } from '../../platform/app_token/native.ts';
 import { browserPlatform } from '../../platform/browser/index.ts';
 import { NativeBrowserPlatform } from '../../platform/browser/native.ts';
 import { lifeCycleEvents } from '../../platform/life_cycle/index.ts';
@@ -30,6 +34,7 @@ import { NativeSecureKeyStore } from '../../platform/secure_store/native.ts';
 import { appStoreBridge } from '../../platform/store_launcher/index.ts';
 import { NativeAppStoreBridge } from '../../platform/store_launcher/native.ts';
 import { PUSH_NOTIFICATION_CHANNEL } from '../services/notifications/local_notifications.ts';
+import { oauthDependencies } from '../services/tarvex_web_view/app_authorization.ts';
 import { DeepLinkCubit } from '../states/deep_link/deep_link_cubit.ts';
 import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
 import { LifeCyclePausedState } from '../states/life_cycle/life_cycle_state.ts';
@@ -232,5 +237,16 @@ describe('start-up in the native shell', () => {
     const lifeCycle = BlocManager.instance.fetch(LifeCycleCubit);
     bridge.emit('App', 'pause');
     expect(lifeCycle.state).toBeInstanceOf(LifeCyclePausedState);
+  });
+
+  it('reads the app token from the native library, never from the build setting', async () => {
+    const provider = oauthDependencies().appToken;
+    expect(provider).toBeInstanceOf(NativeAppTokenProvider);
+    // The shell here has no native token library: the read fails clearly, with no token at all.
+    const reading = provider.appToken();
+    await expect(reading).rejects.toBeInstanceOf(AppTokenUnavailableException);
+    await expect(reading).rejects.toThrow(/native app token could not be read.*not implemented/);
+    // The web build keeps its build setting (the sandbox's test token in this flavour).
+    expect(await appTokenProvider(false).appToken()).toBe(SANDBOX_APP_TOKEN);
   });
 });

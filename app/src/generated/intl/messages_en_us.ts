@@ -36,6 +36,14 @@ export const m27 = (currency: unknown, loginId: unknown): string => `That contra
 export const m28 = (title: unknown, maxValue: unknown, currency: unknown): string => `${title} can't be greater than ${maxValue} ${currency}`;
 export const m29 = (title: unknown, minValue: unknown, currency: unknown): string => `${title} can't be less than ${minValue} ${currency}`;
 export const m30 = (title: unknown, minValue: unknown, currency: unknown, maxValue: unknown): string => `${title} between ${minValue} ${currency} and ${maxValue} ${currency}`;
+export const m31 = (number: unknown, count: unknown): string => `Show banner ${number} of ${count}`;
+export const m32 = (number: unknown, count: unknown): string => `Banner ${number} of ${count}`;
+export const m33 = (market: unknown): string => `${market} information`;
+export const m34 = (market: unknown): string => `Add ${market} to Favourites`;
+export const m35 = (market: unknown): string => `Remove ${market} from Favourites`;
+export const m36 = (title: unknown): string => `Decrease ${title}`;
+export const m37 = (title: unknown): string => `Increase ${title}`;
+export const m38 = (market: unknown): string => `Choose a market: ${market}`;
 
 /** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */
 export const texts = {
@@ -517,9 +525,7 @@ export const texts = {
   warnLastNameNotValidLength: 'Last name should be between 2 and 50 characters.',
   warnLastNameRequired: 'Last name is required,',
   warnLoseProgress: 'If you leave now, you will lose all your progress.',
-  warnMarketPresentlyClosed: 'This market is presently closed. Try out the synthetic Indices which are always open.',
   warnNoInternetConnection: 'No internet connection',
-  warnNoMultiplierContract: 'This market offers no multiplier contracts.',
   warnNoResultsFoundDescription: 'Check your spelling or use a different term.',
   warnNotAvailableCountries: 'If you have any questions, contact us via ',
   warnNotAvailableCountriesTitle: 'Pellora isn\'t available in your country',
@@ -531,9 +537,6 @@ export const texts = {
   warnPleaseEnterAmount: 'Please enter amount',
   warnPostalOrZipCodeNotValidLength: 'Please enter a postal/ZIP code under 20 characters.',
   warnPostalOrZipcodeRequired: 'Postal code is required.',
-  warnPurchaseNotConfirmed: 'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.',
-  warnPurchaseNotMade: 'The connection was lost during your purchase. No contract was bought.',
-  warnPurchaseNotSent: 'The connection was lost before your purchase was sent. No contract was bought.',
   warnRequired: 'Required.',
   warnSecondLineOfAddressRequired: 'Second line of address is required.',
   warnSomethingsNotRight: 'Something\'s not right',
@@ -544,7 +547,6 @@ export const texts = {
   warnThisFieldIsRequired: 'This field is required.',
   warnTownOrCityNotValidLength: 'This should not exceed 30 characters.',
   warnTownOrCityRequired: 'City is required.',
-  warnTradeUnexpectedError: 'Unexpected error happened during trade operation.',
   warnUnsupportedFormat: 'Unsupported format.',
   warnValidEmail: 'Please enter a valid email address',
   askAboutApp: 'What do you think about our app?',
@@ -558,6 +560,33 @@ export const texts = {
   GoToHelpCentre: 'Go to Help Centre',
   LabelTradingTypes: 'Trading types',
   searchAssetsHint: 'Search assets',
+  semanticBack: 'Back',
+  semanticMenu: 'Menu',
+  semanticClearSearch: 'Clear search',
+  semanticSearchMarkets: 'Search markets',
+  semanticShowPassword: 'Show password',
+  semanticLoading: 'Loading',
+  semanticCloseContractDetails: 'Close contract details',
+  semanticSheetHandle: 'Sheet handle',
+  semanticWebPage: 'Web page',
+  semanticSwitchToCalendar: 'Switch to calendar',
+  semanticSwitchToInput: 'Switch to input',
+  semanticSelectDay: 'Select a day',
+  semanticSelectYear: 'Select a year',
+  semanticPreviousMonth: 'Previous month',
+  semanticNextMonth: 'Next month',
+  semanticBanners: 'Banners',
+  semanticSections: 'Sections',
+  semanticFullScreenChart: 'Full-screen chart',
+  semanticAddToFavourites: 'Add to favourites',
+  semanticRemoveFromFavourites: 'Remove from favourites',
+  semanticMarketInformation: 'Market information',
+  warnTradeUnexpectedError: 'Unexpected error happened during trade operation.',
+  warnMarketPresentlyClosed: 'This market is presently closed. Try out the synthetic Indices which are always open.',
+  warnNoMultiplierContract: 'This market offers no multiplier contracts.',
+  warnPurchaseNotSent: 'The connection was lost before your purchase was sent. No contract was bought.',
+  warnPurchaseNotMade: 'The connection was lost during your purchase. No contract was bought.',
+  warnPurchaseNotConfirmed: 'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1065,9 +1094,7 @@ function _notInlinedMessages(): Map<string, Message> {
     ['warnLastNameNotValidLength', texts.warnLastNameNotValidLength],
     ['warnLastNameRequired', texts.warnLastNameRequired],
     ['warnLoseProgress', texts.warnLoseProgress],
-    ['warnMarketPresentlyClosed', texts.warnMarketPresentlyClosed],
     ['warnNoInternetConnection', texts.warnNoInternetConnection],
-    ['warnNoMultiplierContract', texts.warnNoMultiplierContract],
     ['warnNoResultsFoundDescription', texts.warnNoResultsFoundDescription],
     ['warnNoResultsFoundSearchPage', m26],
     ['warnNotAvailableCountries', texts.warnNotAvailableCountries],
@@ -1080,9 +1107,6 @@ function _notInlinedMessages(): Map<string, Message> {
     ['warnPleaseEnterAmount', texts.warnPleaseEnterAmount],
     ['warnPostalOrZipCodeNotValidLength', texts.warnPostalOrZipCodeNotValidLength],
     ['warnPostalOrZipcodeRequired', texts.warnPostalOrZipcodeRequired],
-    ['warnPurchaseNotConfirmed', texts.warnPurchaseNotConfirmed],
-    ['warnPurchaseNotMade', texts.warnPurchaseNotMade],
-    ['warnPurchaseNotSent', texts.warnPurchaseNotSent],
     ['warnRequired', texts.warnRequired],
     ['warnSecondLineOfAddressRequired', texts.warnSecondLineOfAddressRequired],
     ['warnSomethingsNotRight', texts.warnSomethingsNotRight],
@@ -1094,7 +1118,6 @@ function _notInlinedMessages(): Map<string, Message> {
     ['warnThisFieldIsRequired', texts.warnThisFieldIsRequired],
     ['warnTownOrCityNotValidLength', texts.warnTownOrCityNotValidLength],
     ['warnTownOrCityRequired', texts.warnTownOrCityRequired],
-    ['warnTradeUnexpectedError', texts.warnTradeUnexpectedError],
     ['warnUnsupportedFormat', texts.warnUnsupportedFormat],
     ['warnValidEmail', texts.warnValidEmail],
     ['warnValueCantBeGreaterThan', m28],
@@ -1112,6 +1135,41 @@ function _notInlinedMessages(): Map<string, Message> {
     ['LabelTradingTypes', texts.LabelTradingTypes],
     ['notificationToastMessage', m21],
     ['searchAssetsHint', texts.searchAssetsHint],
+    ['semanticBack', texts.semanticBack],
+    ['semanticMenu', texts.semanticMenu],
+    ['semanticClearSearch', texts.semanticClearSearch],
+    ['semanticSearchMarkets', texts.semanticSearchMarkets],
+    ['semanticShowPassword', texts.semanticShowPassword],
+    ['semanticLoading', texts.semanticLoading],
+    ['semanticCloseContractDetails', texts.semanticCloseContractDetails],
+    ['semanticSheetHandle', texts.semanticSheetHandle],
+    ['semanticWebPage', texts.semanticWebPage],
+    ['semanticSwitchToCalendar', texts.semanticSwitchToCalendar],
+    ['semanticSwitchToInput', texts.semanticSwitchToInput],
+    ['semanticSelectDay', texts.semanticSelectDay],
+    ['semanticSelectYear', texts.semanticSelectYear],
+    ['semanticPreviousMonth', texts.semanticPreviousMonth],
+    ['semanticNextMonth', texts.semanticNextMonth],
+    ['semanticBanners', texts.semanticBanners],
+    ['semanticSections', texts.semanticSections],
+    ['semanticFullScreenChart', texts.semanticFullScreenChart],
+    ['semanticAddToFavourites', texts.semanticAddToFavourites],
+    ['semanticRemoveFromFavourites', texts.semanticRemoveFromFavourites],
+    ['semanticMarketInformation', texts.semanticMarketInformation],
+    ['semanticShowBanner', m31],
+    ['semanticBannerOf', m32],
+    ['semanticMarketInformationOf', m33],
+    ['semanticAddMarketToFavourites', m34],
+    ['semanticRemoveMarketFromFavourites', m35],
+    ['semanticDecrease', m36],
+    ['semanticIncrease', m37],
+    ['semanticChooseMarketShowing', m38],
+    ['warnTradeUnexpectedError', texts.warnTradeUnexpectedError],
+    ['warnMarketPresentlyClosed', texts.warnMarketPresentlyClosed],
+    ['warnNoMultiplierContract', texts.warnNoMultiplierContract],
+    ['warnPurchaseNotSent', texts.warnPurchaseNotSent],
+    ['warnPurchaseNotMade', texts.warnPurchaseNotMade],
+    ['warnPurchaseNotConfirmed', texts.warnPurchaseNotConfirmed],
   ]);
 }
 

@@ -9,8 +9,3 @@ let current: KeyedHash | undefined;
 
 /** The process's keyed hash: WebCrypto, in the browser and in the shell's web view alike. */
 export const keyedHash = (): KeyedHash => (current ??= new WebKeyedHash());
-
-/** Replaces the process's keyed hash (tests). */
-export const useKeyedHash = (hash: KeyedHash | undefined): void => {
-  current = hash;
-};

@@ -16,8 +16,3 @@ let current: PreferenceStorage | undefined;
 /** The process's preference store: Capacitor Preferences when native, else the page's `localStorage`. */
 export const preferenceStorage = (): PreferenceStorage =>
   (current ??= Capacitor.isNativePlatform() ? new NativePreferenceStorage() : new WebPreferenceStorage());
-
-/** Replaces the process's preference store (tests). */
-export const usePreferenceStorage = (storage: PreferenceStorage | undefined): void => {
-  current = storage;
-};

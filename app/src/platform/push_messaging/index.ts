@@ -4,7 +4,7 @@ import { NativePushMessaging } from './native.ts';
 import type { PushMessage } from './push_message.ts';
 import { WebPushMessaging } from './web.ts';
 
-export type { PushMessage, PushNotificationPart } from './push_message.ts';
+export type { PushMessage } from './push_message.ts';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 

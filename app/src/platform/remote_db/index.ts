@@ -9,8 +9,3 @@ let current: RemoteDatabase | undefined;
 /** The process's remote database: the sandbox's stand-in on the page's origin, or the configured one. */
 export const remoteDatabase = (): RemoteDatabase =>
   (current ??= new HttpRemoteDatabase(remoteDatabaseBaseUrl(appFlavor())));
-
-/** Replaces the process's remote database (tests). */
-export const useRemoteDatabase = (database: RemoteDatabase | undefined): void => {
-  current = database;
-};

@@ -15,7 +15,3 @@ export interface TrustOverride {
 let current: TrustOverride | undefined;
 
 export const trustOverride = (): TrustOverride => (current ??= new WebTrustOverride());
-
-export const useTrustOverride = (override: TrustOverride | undefined): void => {
-  current = override;
-};

@@ -14,8 +14,6 @@ export const browserFrameClock: FrameClock = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
-export type Curve = (t: number) => number;
-
 export const curves = {
   linear: (t: number) => t,
   /** Fast at first, slowing to a stop. */

@@ -209,7 +209,7 @@ function PageFrame({ children }: { readonly children: React.ReactNode }) {
       <header style={appBarStyle}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={backStyle}
           onClick={() => leaveContractDetailsPage(navigator, route)}
         >

@@ -137,13 +137,14 @@ export function NotificationButton() {
 
 /** The home page's bar: the menu on the left, the account switcher as its title, chat and bell on the right. */
 export function HomePageAppBar({ liveChat }: { readonly liveChat: LiveChatCubit | undefined }) {
+  const s = useS();
   const context = useScreenContext();
   return (
     <header style={{ ...appBarStyle, padding: '0 4px', gap: 4 }} data-testid="home-app-bar">
       <button
         type="button"
         style={iconButtonStyle}
-        aria-label="Menu"
+        aria-label={s.semanticMenu}
         data-testid="home-menu"
         onClick={() => void context.navigator.pushNamed(HOME_MENU_PAGE_ROUTE)}
       >

@@ -3,6 +3,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 
 const barStyle: CSSProperties = {
   display: 'flex',
@@ -52,13 +53,14 @@ export const menuPageStyle: CSSProperties = {
  * the system back does, so a page that closes an open chat before leaving does so here too.
  */
 export function MenuAppBar({ title }: { readonly title?: ReactNode }) {
+  const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
   return (
     <header style={barStyle}>
       <button
         type="button"
-        aria-label="Back"
+        aria-label={s.semanticBack}
         style={backStyle}
         onClick={() => {
           if (navigator.top === route) void navigator.maybePop();

@@ -4,6 +4,7 @@ import { TradeType } from '../../../../core/enums.ts';
 import { toLocalString } from '../../../../core/extensions/trade_type_extension.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { getTimeDuration } from '../../../../core/helpers/date_time_helper.ts';
+import { multiplierText } from '../../../../core/helpers/number_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
@@ -90,7 +91,7 @@ export const popularMarketLeftText = (
   texts: Parameters<typeof getTimeDuration>[0],
 ): string =>
   model.tradeType === TradeType.up || model.tradeType === TradeType.down
-    ? `x${model.multiplier}`
+    ? multiplierText(model.multiplier)
     : getTimeDuration(texts, model.duration ?? 0, model.durationUnit ?? '');
 
 /** The stake in the selected account's currency, redrawn with every accounts state. */

@@ -81,7 +81,11 @@ export function TermsAndConditionsNotificationItemDetail({
           <button
             type="button"
             style={detailOutlinedButtonStyle}
-            onClick={() => void openTermsOfUseWebPage(context)}
+            onClick={() =>
+              void openTermsOfUseWebPage(context).catch((error: unknown) =>
+                logger.dev('TermsAndConditionsNotificationItemDetail openTermsOfUseWebPage() error: ', error),
+              )
+            }
           >
             {s.actionReadTnC}
           </button>

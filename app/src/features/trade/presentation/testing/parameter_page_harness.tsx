@@ -74,14 +74,6 @@ export class ScriptedAccounts extends AccountsCubit {
 
 export const REAL_USD = new BalanceActiveAccountModel('CR1', 1234.5, null, 'USD', false, 'tarvex');
 
-export interface Harness {
-  readonly trade: ScriptedTrade;
-  readonly accounts: ScriptedAccounts;
-  readonly market: ReturnType<typeof marketEntry>;
-  readonly prefs: FakePreferenceStorage;
-  readonly context: ReturnType<typeof makeScreenContext>['context'];
-}
-
 /**
  * The holders the parameter page and the full-screen chart read, registered where the app registers
  * them: a trade holder in `state`, a loaded market with one tick, a loaded USD account, and an open

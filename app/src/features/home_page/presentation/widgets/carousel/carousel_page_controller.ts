@@ -13,7 +13,10 @@ export const CarouselPageChangedReason = Object.freeze({
 export type CarouselPageChangedReason =
   (typeof CarouselPageChangedReason)[keyof typeof CarouselPageChangedReason];
 
-/** "CarouselPageChangedReason.timed". */
+/**
+ * The enumeration's text form ("CarouselPageChangedReason.timed").
+ * @public
+ */
 export const carouselPageChangedReasonText = (reason: CarouselPageChangedReason): string =>
   `CarouselPageChangedReason.${reason}`;
 
