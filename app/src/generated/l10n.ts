@@ -1807,6 +1807,10 @@ export class S {
     return lookupMessage(m38(market), 'semanticChooseMarketShowing', [market]);
   }
 
+  get informTooManyLoginAttempts(): string {
+    return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
+  }
+
   get warnTradeUnexpectedError(): string {
     return lookupMessage(texts.warnTradeUnexpectedError, 'warnTradeUnexpectedError');
   }
