@@ -179,8 +179,9 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     page,
   }) => {
     test.setTimeout(90_000);
-    // A Wednesday, a little before forex closes for the day.
-    await control(page.request, 'clock', { at: Date.UTC(2026, 11, 30, 20, 54, 30) / 1000 });
+    // A Wednesday, a little before forex closes for the day; in the past, so that the clock put back to
+    // now afterwards moves forward (one moved back would hold back the prices of contracts still open).
+    await control(page.request, 'clock', { at: Date.UTC(2024, 0, 3, 20, 54, 30) / 1000 });
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await openDashboard(page, user);
     await openTab(page, 'Trade');
@@ -189,7 +190,7 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     await expect(
       tradeTab(page).getByTestId('market-info-bar').getByTestId('closed-market-label'),
     ).toHaveCount(0);
-    const close = Date.UTC(2026, 11, 30, 20, 55, 0) / 1000;
+    const close = Date.UTC(2024, 0, 3, 20, 55, 0) / 1000;
     await expect
       .poll(async () => (await control(page.request, 'clock')).now, { timeout: 40_000, intervals: [500] })
       .toBeGreaterThanOrEqual(close);
@@ -203,8 +204,8 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     page,
   }) => {
     test.setTimeout(90_000);
-    // A Wednesday night: forex closed since 20:55, open again at midnight.
-    await control(page.request, 'clock', { at: Date.UTC(2026, 11, 30, 23, 59, 35) / 1000 });
+    // A Wednesday night in the past: forex closed since 20:55, open again at midnight.
+    await control(page.request, 'clock', { at: Date.UTC(2024, 0, 3, 23, 59, 35) / 1000 });
     const user = await freshUser(page.request, 'ayu@pellora.test');
     await openDashboard(page, user);
     await openTab(page, 'Trade');
@@ -212,7 +213,7 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     await expectTradeTabClosed(page, 'frxEURUSD');
     await expect(tradeTab(page).getByTestId('closed-market-label')).toContainText(/Open in\s*[0-2]?\ds$/);
     await page.screenshot({ path: test.info().outputPath('trade_tab_before_opening.png') });
-    const opening = Date.UTC(2026, 11, 31, 0, 0, 0) / 1000;
+    const opening = Date.UTC(2024, 0, 4, 0, 0, 0) / 1000;
     await expect
       .poll(async () => (await control(page.request, 'clock')).now, { timeout: 40_000, intervals: [500] })
       .toBeGreaterThanOrEqual(opening);

@@ -99,8 +99,8 @@ it('settles a crypto contract at expiry when the sandbox clock is moved on', asy
 });
 
 describe('a proposal stream on a market that closes', () => {
-  // A Wednesday, ten seconds before forex closes for the day.
-  const BEFORE_CLOSE = Date.UTC(2026, 11, 30, 20, 54, 50) / 1000;
+  // A Wednesday in the past, ten seconds before forex closes for the day.
+  const BEFORE_CLOSE = Date.UTC(2024, 0, 3, 20, 54, 50) / 1000;
 
   const openStream = async (symbol: string) => {
     const { accounts } = await control('accounts');

@@ -656,8 +656,8 @@ describe('a market that closes or opens while traded', () => {
   });
 
   it('asks the markets again just after a closed market opens, by its trading times', async () => {
-    // A Wednesday evening: forex closed since 20:55, open again on Thursday at 00:00:00.
-    const evening = Date.parse('2026-12-30T23:59:40Z');
+    // A Wednesday evening in the past: forex closed since 20:55, open again on Thursday at 00:00:00.
+    const evening = Date.parse('2024-01-03T23:59:40Z');
     await client.control('clock', { at: evening / 1000 });
     timers = new FakeTimers(evening);
     makeCubit();
@@ -668,7 +668,7 @@ describe('a market that closes or opens while traded', () => {
       await timers.advance(0);
       return (await client.control('trace?direction=in'))
         .flatMap((t: Loose) => t.frames.map((f: Loose) => f.json))
-        .some((json: Loose) => json.trading_times === '2026-12-31');
+        .some((json: Loose) => json.trading_times === '2024-01-04');
     });
     await settle();
     await timers.advance(20_000 + REOPENING_CHECK_DELAY_MS - 1);
