@@ -1,5 +1,6 @@
 import { control } from './control.ts';
 import {
+  type AccountName,
   openDashboard,
   openTab,
   pickMarketToTrade,
@@ -21,6 +22,14 @@ const authorizedLoginId = (page: Page) =>
     const p = (window as any).__pellora;
     return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount?.loginid as string | undefined;
   });
+
+/** A fresh ayu clone logged in on the account named (the real USD one unless told), on the trade tab. */
+const openTradeTab = async (page: Page, account: AccountName = 'US Dollar') => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openDashboard(page, user, { account });
+  await openTab(page, 'Trade');
+  return user;
+};
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -59,9 +68,7 @@ test.describe('a purchase on its way', () => {
   });
 
   test('the pressed button spins and the other is off until the contract comes', async ({ page }) => {
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
+    await openTradeTab(page);
     const up = page.getByTestId('buy-up');
     const down = page.getByTestId('buy-down');
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
@@ -85,9 +92,7 @@ test.describe('a purchase on its way', () => {
   });
 
   test('a refusal ends the spinning of Down', async ({ page }) => {
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
+    await openTradeTab(page);
     const up = page.getByTestId('buy-up');
     const down = page.getByTestId('buy-down');
     await expect(down).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
@@ -127,6 +132,13 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     expect(symbol).toBeTruthy();
   };
 
+  /** The sandbox clock at `at` (epoch seconds), then a fresh user's trade tab on EUR/USD. */
+  const tradeForexAt = async (page: Page, at: number) => {
+    await control(page.request, 'clock', { at });
+    await openTradeTab(page);
+    await pickMarketToTrade(page, 'frxEURUSD');
+  };
+
   const expectTradeTabOpen = async (page: Page) => {
     const tab = tradeTab(page);
     await expect(tab.getByTestId('market-info-bar').getByTestId('closed-market-label')).toHaveCount(0);
@@ -139,9 +151,7 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     page,
   }) => {
     test.setTimeout(90_000);
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
+    await openTradeTab(page);
     await pickMarketToTrade(page, 'R_50');
     await expectTradeTabOpen(page);
 
@@ -181,11 +191,7 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     test.setTimeout(90_000);
     // A Wednesday, a little before forex closes for the day; in the past, so that the clock put back to
     // now afterwards moves forward (one moved back would hold back the prices of contracts still open).
-    await control(page.request, 'clock', { at: Date.UTC(2024, 0, 3, 20, 54, 30) / 1000 });
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
-    await pickMarketToTrade(page, 'frxEURUSD');
+    await tradeForexAt(page, Date.UTC(2024, 0, 3, 20, 54, 30) / 1000);
     await expect(page.getByTestId('buy-up')).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
     await expect(
       tradeTab(page).getByTestId('market-info-bar').getByTestId('closed-market-label'),
@@ -205,11 +211,7 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
   }) => {
     test.setTimeout(90_000);
     // A Wednesday night in the past: forex closed since 20:55, open again at midnight.
-    await control(page.request, 'clock', { at: Date.UTC(2024, 0, 3, 23, 59, 35) / 1000 });
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
-    await pickMarketToTrade(page, 'frxEURUSD');
+    await tradeForexAt(page, Date.UTC(2024, 0, 3, 23, 59, 35) / 1000);
     await expectTradeTabClosed(page, 'frxEURUSD');
     await expect(tradeTab(page).getByTestId('closed-market-label')).toContainText(/Open in\s*[0-2]?\ds$/);
     await page.screenshot({ path: test.info().outputPath('trade_tab_before_opening.png') });
@@ -245,9 +247,7 @@ test.describe('the orders the app builds itself', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
+    await openTradeTab(page);
     await pricesShown(page);
     await card(page, /^Amount/).tap();
     const stake = parameterPage(page).getByTestId('stake-selector');
@@ -313,9 +313,7 @@ test.describe('the orders the app builds itself', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    const user = await freshUser(page.request, 'ayu@pellora.test');
-    await openDashboard(page, user, { account: 'Demo' });
-    await openTab(page, 'Trade');
+    const user = await openTradeTab(page, 'Demo');
     await pricesShown(page);
     // The demo account trades with take profit 5.
     await card(page, /^TP/).tap();
@@ -374,10 +372,8 @@ test.describe('the banners of the contracts bought', () => {
   test("a banner shows its contract's first update even when it came before the purchase's answer", async ({
     page,
   }) => {
-    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const user = await openTradeTab(page);
     const account = user.account('CR', 'USD');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
     await pickMarketToTrade(page, 'R_50');
     const up = page.getByTestId('buy-up');
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
@@ -401,10 +397,8 @@ test.describe('the banners of the contracts bought', () => {
     sandbox,
   }) => {
     test.setTimeout(90_000);
-    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const user = await openTradeTab(page);
     const account = user.account('CR', 'USD');
-    await openDashboard(page, user);
-    await openTab(page, 'Trade');
     const up = page.getByTestId('buy-up');
     await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
     await up.tap();

@@ -17,13 +17,19 @@ afterAll(async () => {
 const controlAnswer = controlClient(() => sandbox.url);
 const control = async (path: string, body?: unknown) => (await controlAnswer(path, body)).body;
 
+/** A client logged in to a fixture account of the sandbox. */
+const loggedIn = async (loginid: string): Promise<TestClient> => {
+  const { accounts } = await control('accounts');
+  const token = accounts.find((a: Frame) => a.loginid === loginid).token;
+  const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
+  await client.request({ authorize: token });
+  return client;
+};
+
 it('buys on a simulated market and takes profit when the price is moved', async () => {
   const symbol = '1HZ100V';
   await control('markets/price', { symbol, quote: 1000, steady: true });
-  const { accounts } = await control('accounts');
-  const token = accounts.find((a: Frame) => a.loginid === 'VRTC90000011').token;
-  const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
-  await client.request({ authorize: token });
+  const client = await loggedIn('VRTC90000011');
   await client.request({ proposal_open_contract: 1, subscribe: 1 });
   const request = {
     proposal: 1,
@@ -66,10 +72,7 @@ it('buys on a simulated market and takes profit when the price is moved', async 
 it('settles a crypto contract at expiry when the sandbox clock is moved on', async () => {
   const symbol = 'cryETHUSD';
   await control('markets/price', { symbol, quote: 3000, steady: true });
-  const { accounts } = await control('accounts');
-  const token = accounts.find((a: Frame) => a.loginid === 'VRTC90000031').token;
-  const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
-  await client.request({ authorize: token });
+  const client = await loggedIn('VRTC90000031');
   await client.request({ proposal_open_contract: 1, subscribe: 1 });
   const request = { proposal: 1, subscribe: 1, amount: 20, basis: 'stake', contract_type: 'MULTDOWN' };
   await client.request({ ...request, currency: 'USD', symbol, multiplier: 10, limit_order: {} });
@@ -103,10 +106,7 @@ describe('a proposal stream on a market that closes', () => {
   const BEFORE_CLOSE = Date.UTC(2024, 0, 3, 20, 54, 50) / 1000;
 
   const openStream = async (symbol: string) => {
-    const { accounts } = await control('accounts');
-    const token = accounts.find((a: Frame) => a.loginid === 'VRTC90000011').token;
-    const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=pellora`);
-    await client.request({ authorize: token });
+    const client = await loggedIn('VRTC90000011');
     const offered = (await client.request({ contracts_for: symbol, currency: 'USD' })) as Frame;
     const multiplier = offered.contracts_for.available.find(
       (c: Frame) => c.contract_category === 'multiplier',
