@@ -4,10 +4,45 @@ import {
   type Browser,
   type BrowserContext,
   test as base,
+  expect as baseExpect,
+  type Locator,
   type Page,
+  type PageAssertionsToHaveScreenshotOptions,
 } from '@playwright/test';
+import { waitForShippedFonts, watchCanvasText } from './shipped_fonts.ts';
 
 export * from '@playwright/test';
+
+/** The family every text of the app is drawn in. */
+const SHIPPED_FAMILY = 'IBMPlexSans';
+
+/**
+ * Playwright's `expect`, whose `toHaveScreenshot` first waits for the shipped faces and fails, naming the
+ * text, when a text is drawn in a face of the machine's or a face did not load: such a picture would
+ * differ from machine to machine.
+ */
+export const expect = baseExpect.extend({
+  async toHaveScreenshot(
+    target: Page | Locator,
+    nameOrOptions?: string | readonly string[] | PageAssertionsToHaveScreenshotOptions,
+    options: PageAssertionsToHaveScreenshotOptions = {},
+  ) {
+    const page = 'page' in target && typeof target.page === 'function' ? target.page() : (target as Page);
+    const faults = await waitForShippedFonts(page);
+    if (faults)
+      return { pass: false, name: 'toHaveScreenshot', message: () => `${faults}\n(in ${page.url()})` };
+    try {
+      if (typeof nameOrOptions === 'object' && !Array.isArray(nameOrOptions))
+        await baseExpect(target as Page).toHaveScreenshot(
+          nameOrOptions as PageAssertionsToHaveScreenshotOptions,
+        );
+      else await baseExpect(target as Page).toHaveScreenshot(nameOrOptions as string | string[], options);
+      return { pass: true, name: 'toHaveScreenshot', message: () => 'the screenshot matches' };
+    } catch (error) {
+      return { pass: false, name: 'toHaveScreenshot', message: () => (error as Error).message };
+    }
+  },
+});
 
 /** The password of every fixture user, and so of every fresh user cloned from one. */
 export const TEST_PASSWORD = 'Pellora-test-1';
@@ -145,6 +180,7 @@ export const test = base.extend<{ pageErrors: PageErrors }, { sandbox: Sandbox }
   ],
   context: async ({ context, pageErrors }, use) => {
     pageErrors.watch(context);
+    await watchCanvasText(context, SHIPPED_FAMILY);
     await use(context);
   },
   baseURL: async ({ sandbox }, use) => {

@@ -28,6 +28,7 @@ import {
   VerticalBarrier,
 } from '@pellora/chart';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { FONT_FAMILY_CSS } from '../../core/theme/fonts.ts';
 import { appendUpdate, pointsFromHistory } from './chart_demo_data.ts';
 
 /** What the page shows: `?symbol=1HZ100V&style=ticks|candles&granularity=60&count=300&pip=2`. */
@@ -231,7 +232,7 @@ export const ChartDemoPage = () => {
         flexDirection: 'column',
         background: '#0e0e0e',
         color: '#c2c2c2',
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: FONT_FAMILY_CSS,
         fontSize: 12,
       }}
     >

@@ -5,6 +5,7 @@ import { httpOrigin } from '../../helpers/endpoints_helper.ts';
 import { tarvexUrl } from '../../helpers/web_navigation/url_helper.ts';
 import { useNavigator, useRoute } from '../../navigation/navigator_view.tsx';
 import { useCubitState } from '../../presentation/use_cubit.ts';
+import { BackArrowIcon } from '../../presentation/widgets/icons/kit_icons.tsx';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { WebViewPageCubit } from './web_view_page_cubit.ts';
 
@@ -116,9 +117,17 @@ export function WebViewPage({ address, title, setEndpoint = false, endpoint, app
           type="button"
           aria-label={s.semanticBack}
           onClick={() => navigator.removeRoute(route)}
-          style={{ background: 'none', border: 'none', color: '#fff', fontSize: 22, width: 48, height: 48 }}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: '#fff',
+            width: 48,
+            height: 48,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          ←
+          <BackArrowIcon />
         </button>
         <span style={{ ...TextStyles.title, color: '#fff' }}>{title ?? ''}</span>
       </header>
