@@ -1,16 +1,11 @@
 // Fails when product code writes a shown or spoken text as a literal instead of taking it from the
 // localisation catalogue.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
+import { walk } from './source_files.ts';
 import { findTextLiterals, formatTextLiteral, isProductSource } from './text_literals.ts';
 
 const ROOTS = ['app/src', 'packages/chart/src'];
-
-const walk = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? walk(path) : [path];
-  });
 
 const files = ROOTS.flatMap((root) => walk(root)).filter((path) => isProductSource(relative('.', path)));
 const found = files.flatMap((file) => findTextLiterals(file, readFileSync(file, 'utf8')));
@@ -27,7 +22,7 @@ if (found.length > 0) {
       '    and "added": true (a text with values gets "params", a "template" and the next free "function" name),',
       '    then run `npm run gen:l10n` and commit the generated files with it.',
       'Signs and figures without letters ("-", "%", "x100" through multiplierText) need no key.',
-      'Developer pages and test code (folders named testing, *.test.tsx) are not checked.',
+      'Dev pages and test code (folders named dev_pages and testing, *.test.tsx) are not checked.',
     ].join('\n'),
   );
   process.exit(1);

@@ -58,6 +58,7 @@ describe('isProductSource', () => {
     ['app/src/core/helpers/number_helper.ts', true],
     ['app/src/features/home_page/presentation/widgets/home_page_app_bar.test.tsx', false],
     ['app/src/testing/kit/sections/small_controls_section.tsx', false],
+    ['app/src/dev_pages/kit/sections/small_controls_section.tsx', false],
     ['app/src/features/trade/testing/trade_fixtures.ts', false],
     ['app/src/generated/l10n.ts', false],
     ['app/src/assets/assets.d.ts', false],

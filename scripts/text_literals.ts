@@ -109,7 +109,7 @@ export const isProductSource = (path: string): boolean =>
   /\.tsx?$/.test(path) &&
   !/\.(test|bench)\.tsx?$/.test(path) &&
   !/\.d\.ts$/.test(path) &&
-  !path.split('/').some((segment) => segment === 'testing' || segment === 'generated');
+  !path.split('/').some((segment) => ['testing', 'dev_pages', 'generated'].includes(segment));
 
 export const formatTextLiteral = ({ file, line, column, place, text }: TextLiteral): string =>
   `${file}:${line}:${column}  ${place === 'text' ? 'JSX text' : place} "${text}"`;

@@ -11,10 +11,10 @@ import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { CONTRACT_DETAILS_PUSH_ROUTE } from '../core/services/push/push_payload.ts';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
-import { marketEntry } from '../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
+import { marketEntry } from '../testing/market_fixtures.ts';
+import { makeScreenContext, renderScreen } from '../testing/screen_harness.tsx';
 import {
   AccountSettingsRoutePage,
   BigChartRoutePage,

@@ -1,9 +1,5 @@
+import type { KeyedHash } from './hmac.ts';
 import { WebKeyedHash } from './web.ts';
-
-/** HMAC-SHA256 over UTF-8 texts, written as lower-case hexadecimal. */
-export interface KeyedHash {
-  hmacSha256Hex(key: string, message: string): Promise<string>;
-}
 
 let current: KeyedHash | undefined;
 

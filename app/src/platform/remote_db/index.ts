@@ -1,8 +1,6 @@
 import { appFlavor } from '../../config/endpoint_settings.ts';
-import type { RemoteDatabase } from './remote_database.ts';
+import type { RemoteDatabase } from './remote_db.ts';
 import { HttpRemoteDatabase, remoteDatabaseBaseUrl } from './web.ts';
-
-export { type RemoteDatabase, RemoteDatabaseException, remotePath } from './remote_database.ts';
 
 let current: RemoteDatabase | undefined;
 

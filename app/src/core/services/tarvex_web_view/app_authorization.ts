@@ -1,6 +1,7 @@
 import { type AppTokenProvider, HttpClient } from '@pellora/api';
 import { appTokenProvider } from '../../../platform/app_token/index.ts';
-import { type KeyedHash, keyedHash } from '../../../platform/hmac/index.ts';
+import type { KeyedHash } from '../../../platform/hmac/hmac.ts';
+import { keyedHash } from '../../../platform/hmac/index.ts';
 import { httpOrigin } from '../../helpers/endpoints_helper.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';

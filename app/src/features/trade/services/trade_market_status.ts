@@ -1,9 +1,9 @@
 import { SyncTimeCubit, SyncTimeUpdatedState } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { ActiveSymbolCubit } from '../../../core/states/active_symbol/active_symbol_cubit.ts';
-import { CachedTradingTimesAPICaller } from '../states/market_reopening_time/cached_trading_times_api_caller.ts';
-import { MarketReopeningTimeCubit } from '../states/market_reopening_time/market_reopening_time_cubit.ts';
-import { MarketReopeningTimeLoadedState } from '../states/market_reopening_time/market_reopening_time_state.ts';
+import { CachedTradingTimesAPICaller } from '../../../core/states/market_reopening_time/cached_trading_times_api_caller.ts';
+import { MarketReopeningTimeCubit } from '../../../core/states/market_reopening_time/market_reopening_time_cubit.ts';
+import { MarketReopeningTimeLoadedState } from '../../../core/states/market_reopening_time/market_reopening_time_state.ts';
 
 /** What the trade holder asks of the markets when the traded market closes, or is due to open again. */
 export interface TradeMarketStatus {

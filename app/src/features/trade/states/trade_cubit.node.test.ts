@@ -10,14 +10,11 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TradeErrorType } from '../../../core/enums.ts';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { marketEntry } from '../../../core/testing/market_fixtures.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
-import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
-import { failureText } from '../helpers/trade_error_type.ts';
-import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
+import { marketEntry } from '../../../testing/market_fixtures.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import {
   authorize,
   fetchWebsiteStatus,
@@ -26,7 +23,10 @@ import {
   reconnect,
   useDefaultStores,
   useTestStores,
-} from '../testing/trade_sandbox.ts';
+} from '../../../testing/trade_sandbox.ts';
+import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
+import { failureText } from '../helpers/trade_error_type.ts';
+import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
 import { REOPENING_CHECK_DELAY_MS, TradeCubit } from './trade_cubit.ts';
 import {
   TradeBuyContractErrorState,

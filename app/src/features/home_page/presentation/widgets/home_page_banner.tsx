@@ -5,9 +5,9 @@ import { hasRealAccount } from '../../../../core/extensions/account_extension.ts
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState, type AccountsState } from '../../../../core/states/accounts/accounts_state.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState, type AccountsState } from '../../../account_dropdown/states/accounts_state.ts';
 import { HomePageBannerCubit } from '../../states/home_page_banner_cubit.ts';
 import {
   HomePageBannerErrorState,

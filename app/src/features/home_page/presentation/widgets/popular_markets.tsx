@@ -12,11 +12,11 @@ import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/pri
 import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/market_items/market_item_symbol_widget.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { Shimmer } from '../../../../core/presentation/widgets/shimmer/shimmer.tsx';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { stakeWithCurrency } from '../../helpers/popular_market_stake.ts';
 import { tradeWithPopularMarket } from '../../helpers/trade_now.ts';
 import type { PopularMarketModel } from '../../models/popular_market_model.ts';

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { MarketTabLabel } from '../../../../core/models/market_tab_label.ts';
 import { ChipsList, CustomChip } from '../../../../core/presentation/widgets/custom_chip/custom_chip.tsx';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
@@ -7,7 +8,6 @@ import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { submarketGroups } from '../../helpers/market_tabs.ts';
 import { scrollIntoViewLinear } from '../../helpers/scroll_into_view.ts';
-import { MarketTabLabel } from '../../models/market_tab_label.ts';
 import { FavoriteMarketItemTile } from './favorite_market_item_tile.tsx';
 import { MarketsTabBarViewHeader } from './markets_tab_bar_view_header.tsx';
 

@@ -8,7 +8,7 @@ import {
   ProposalOpenContractInitialState,
   ProposalOpenContractUpdateState,
 } from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
-import { openContract } from '../../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
 import { usePositionsPageBack } from './positions_page.tsx';
 
 afterEach(cleanup);
