@@ -38,11 +38,18 @@ test.beforeEach(async ({ page }) => {
 test('the trade tab names the account and its balance, and switches accounts like every other tab', async ({
   page,
 }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
   const user = await freshUser(page.request, 'ayu@pellora.test');
   const real = user.account('CR', 'USD');
   const demo = user.account('VRTC');
   await openDashboard(page, user);
   await openTab(page, 'Trade');
+  // The day's openings and closings are asked once the connection carries them: asked, and never retried.
+  await expect
+    .poll(async () => (await sentRequests(page)).filter((request) => request.trading_times === 'today'))
+    .not.toEqual([]);
+  expect(logs.filter((line) => line.includes('MarketChangeReminder'))).toEqual([]);
   const bar = tradeTab(page).getByTestId('trade-app-bar');
   const balance = bar.getByTestId('account-balance');
   await expect(balance).toHaveText(balanceText(real.balance, 'USD'));
@@ -204,6 +211,18 @@ test.describe('a market that closes or opens while the trade tab shows it', () =
     // Open again on Thursday at midnight: the countdown runs to it.
     await expect(tradeTab(page).getByTestId('closed-market-label')).toContainText(/3h : 0[45]m/);
     await page.screenshot({ path: test.info().outputPath('trade_tab_scheduled_close.png') });
+
+    // The market page and the markets list say so too, without a refresh of their own.
+    await tradeTab(page).getByTestId('market-info-button').tap();
+    const info = routeLayer(page, 'market_info_page').getByTestId('market-info-page');
+    await expect(info.getByTestId('market-info-price')).toHaveAttribute('data-market-open', 'false');
+    await info.getByRole('button', { name: 'Back' }).tap();
+    await openTab(page, 'Markets');
+    await page.getByTestId('markets-page').getByRole('tab', { name: 'Forex' }).tap();
+    await expect(
+      page.locator('[data-market-tile="frxEURUSD"]').getByTestId('closed-market-label'),
+    ).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('trade_tab_scheduled_close_markets_list.png') });
   });
 
   test('a forex market opening at midnight on the sandbox clock brings its prices back without a tap', async ({
