@@ -596,17 +596,10 @@ test('sign up with an e-mail, trade on the demo account with take profit, and se
   await expect(page.getByTestId('open-position')).toHaveCount(0);
   await shot(page, '05-recently-closed');
 
-  // The sign-up link a second time: the road runs again, and the used code is refused.
+  // The sign-up link a second time: the user is logged in, and is told so instead of a sign-up road.
   await control(page.request, 'mail/open', { to: email });
-  await verified.getByRole('button', { name: 'Continue' }).tap();
-  await country.getByLabel('Choose country', { exact: true }).tap();
-  await routeLayer(page, 'country_selection_sheet')
-    .getByRole('button', { name: 'Indonesia', exact: true })
-    .tap();
-  await country.getByRole('button', { name: 'Next' }).tap();
-  await passwordPage.getByLabel('Create a password', { exact: true }).fill(password);
-  await passwordPage.getByRole('button', { name: 'Start trading' }).tap();
-  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
+  await expect(dialog(page)).toContainText("You're already logged in.");
+  await expect(verified).toHaveCount(0);
   await shot(page, '06-link-used');
 });
 

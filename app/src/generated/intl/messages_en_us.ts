@@ -44,6 +44,7 @@ export const m35 = (market: unknown): string => `Remove ${market} from Favourite
 export const m36 = (title: unknown): string => `Decrease ${title}`;
 export const m37 = (title: unknown): string => `Increase ${title}`;
 export const m38 = (market: unknown): string => `Choose a market: ${market}`;
+export const m39 = (currency: unknown): string => `Your new ${currency} account was opened, but logging in to it failed.`;
 
 /** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */
 export const texts = {
@@ -588,6 +589,11 @@ export const texts = {
   warnPurchaseNotSent: 'The connection was lost before your purchase was sent. No contract was bought.',
   warnPurchaseNotMade: 'The connection was lost during your purchase. No contract was bought.',
   warnPurchaseNotConfirmed: 'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.',
+  warnSomethingWentWrong: 'Something went wrong. Please try again.',
+  warnServiceDidNotAnswer: 'The service did not answer in time. Please try again.',
+  warnNewAccountNotConfirmed: 'The service did not confirm your new account in time. Check your accounts before you try again.',
+  warnNoCountryOfResidence: 'Couldn\'t fetch the country of residence.',
+  informAlreadyLoggedIn: 'You\'re already logged in. Log out to sign up with another email address.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1172,6 +1178,12 @@ function _notInlinedMessages(): Map<string, Message> {
     ['warnPurchaseNotSent', texts.warnPurchaseNotSent],
     ['warnPurchaseNotMade', texts.warnPurchaseNotMade],
     ['warnPurchaseNotConfirmed', texts.warnPurchaseNotConfirmed],
+    ['warnSomethingWentWrong', texts.warnSomethingWentWrong],
+    ['warnServiceDidNotAnswer', texts.warnServiceDidNotAnswer],
+    ['warnNewAccountNotConfirmed', texts.warnNewAccountNotConfirmed],
+    ['warnNoCountryOfResidence', texts.warnNoCountryOfResidence],
+    ['warnNewAccountLoginFailed', m39],
+    ['informAlreadyLoggedIn', texts.informAlreadyLoggedIn],
   ]);
 }
 

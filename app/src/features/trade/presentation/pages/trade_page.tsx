@@ -124,7 +124,8 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
   return (
     <div data-testid="trade-page" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <TradeBannerHandler
-        child={<NavigatorView navigator={parts.navigator} history={false} />}
+        // The body's failure banner lies above the pile of contract banners beside this navigator.
+        child={<NavigatorView navigator={parts.navigator} history={false} isolateRoutes={false} />}
         tradeBannerManager={parts.manager}
         onDismissed={parts.manager.removeAllBanners}
       />
