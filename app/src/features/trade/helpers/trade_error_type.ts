@@ -1,5 +1,6 @@
 import { APIBaseException, type BaseExceptionModel } from '@pellora/api';
 import { TradeErrorType } from '../../../core/enums.ts';
+import { isProgramRefusal } from '../../../core/helpers/failure_texts.ts';
 
 /**
  * The failures the app words itself, by the catalogue key of their text: a failure without words of the
@@ -19,11 +20,13 @@ export type TradeErrorTexts = Readonly<Record<TradeErrorTextKey, string>>;
 
 /**
  * The service's own words for a failure: the message of a service error (one that carries the service's
- * code). None for the app's own failures, whose texts are internal and never shown.
+ * code). None for the app's own failures, whose texts are internal, nor for a refusal the service words
+ * for programs (a request it could not read): neither is shown.
  */
 export const serviceMessageOf = (error: unknown): string | undefined => {
   if (!(error instanceof APIBaseException)) return undefined;
   const { code, message } = error.baseExceptionModel;
+  if (isProgramRefusal(error.baseExceptionModel)) return undefined;
   return typeof code === 'string' && code !== '' && typeof message === 'string' && message.trim() !== ''
     ? message
     : undefined;

@@ -331,6 +331,16 @@ describe('prices', () => {
       'Unexpected error happened during trade operation.',
       TradeErrorType.unknownError,
     ],
+    [
+      'a refusal worded for programs',
+      {
+        code: 'InputValidationFailed',
+        message: 'Input validation failed: amount',
+        details: { field: 'amount' },
+      },
+      'Unexpected error happened during trade operation.',
+      TradeErrorType.invalidStakeValue,
+    ],
   ])('turn %s into the proposal error state', async (_, error, message, type) => {
     await startTrading();
     await client.clearTrace();
