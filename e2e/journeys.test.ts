@@ -80,8 +80,14 @@ const balanceButton = (page: Page) => shownTab(page).getByRole('button', { name:
 const tradePage = (page: Page) => shownTab(page).getByTestId('trade-page');
 const upButton = (page: Page) => tradePage(page).getByTestId('buy-up');
 
-/** Drags the element to the left with a real pointer, in small steps, and lets go. */
+/**
+ * Drags a trade banner to the left with a real pointer, in small steps, and lets go, once it can be slid:
+ * its card has become the "Contract details" button and it stands still (a banner shows its figures from
+ * the moment it comes, while it still glides in).
+ */
 const slideLeft = async (page: Page, locator: Locator, dx: number) => {
+  await expect(locator).toHaveAccessibleName('Contract details');
+  await locator.hover({ trial: true });
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width * 0.75;
   const y = box.y + box.height / 2;

@@ -1811,6 +1811,30 @@ export class S {
     return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
   }
 
+  get warnTradeUnexpectedError(): string {
+    return lookupMessage(texts.warnTradeUnexpectedError, 'warnTradeUnexpectedError');
+  }
+
+  get warnMarketPresentlyClosed(): string {
+    return lookupMessage(texts.warnMarketPresentlyClosed, 'warnMarketPresentlyClosed');
+  }
+
+  get warnNoMultiplierContract(): string {
+    return lookupMessage(texts.warnNoMultiplierContract, 'warnNoMultiplierContract');
+  }
+
+  get warnPurchaseNotSent(): string {
+    return lookupMessage(texts.warnPurchaseNotSent, 'warnPurchaseNotSent');
+  }
+
+  get warnPurchaseNotMade(): string {
+    return lookupMessage(texts.warnPurchaseNotMade, 'warnPurchaseNotMade');
+  }
+
+  get warnPurchaseNotConfirmed(): string {
+    return lookupMessage(texts.warnPurchaseNotConfirmed, 'warnPurchaseNotConfirmed');
+  }
+
   get warnSomethingWentWrong(): string {
     return lookupMessage(texts.warnSomethingWentWrong, 'warnSomethingWentWrong');
   }

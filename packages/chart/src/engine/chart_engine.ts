@@ -20,7 +20,7 @@ import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
-import { paintYGridLabels, paintYGridLines } from '../painters/y_grid_painters.ts';
+import { type LabelBox, paintYGridLabels, paintYGridLines } from '../painters/y_grid_painters.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
@@ -103,6 +103,8 @@ export class ChartEngine {
     chartOptions.layers.map((name) => [name, new PaintKey()]),
   ) as Record<LayerName, PaintKey>;
   private paintedView: AnnotationView | undefined;
+  /** The value labels of the barriers (the current price's among them) as last painted. */
+  private annotationLabels: readonly LabelBox[] = [];
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
   private config = new ChartConfig(0, 1000);
@@ -452,10 +454,14 @@ export class ChartEngine {
     const annotations = props.annotations ?? [];
     for (const item of annotations) item.update(left, right);
     this.markers.layout(left, right);
-    this.priceAxis.updateBoundTargets(
-      safeMin(main.minValue, getMinValue(annotations)),
-      safeMax(main.maxValue, getMaxValue(annotations)),
-    );
+    // The first range is the data's (with the annotations around it): annotations alone, before any
+    // data, would set an axis the data then leaves at once.
+    if (main.input.length === 0) this.priceAxis.forgetRange();
+    else if (this.priceAxis.hasRange || (Number.isFinite(main.minValue) && Number.isFinite(main.maxValue)))
+      this.priceAxis.updateBoundTargets(
+        safeMin(main.minValue, getMinValue(annotations)),
+        safeMax(main.maxValue, getMaxValue(annotations)),
+      );
     const times = x.getNoOverlapGridTimestamps();
     const step = x.timeGridStep;
     // The labels change only when the grid's times do, not on every frame the axis scrolls.
@@ -535,19 +541,25 @@ export class ChartEngine {
       layer.setShown(loadingRight > 0);
     }
 
-    if (props && x) this.paintData(props, x);
-    else
+    // Nothing is drawn on an axis without a range: its first frame is the data's.
+    if (props && x && this.priceAxis.hasRange) this.paintData(props, x);
+    else {
+      this.annotationLabels = [];
       for (const name of ['series', 'annotations', 'markers'] as const) {
         if (!layers[name].dirty && !this.keys[name].changed([null])) continue;
         layers[name].begin();
         if (name !== 'series') layers[name].setShown(false);
       }
+    }
 
-    // The price labels above the series, with the corner box of the label strip.
+    // The price labels above the series, with the corner box of the label strip; they give way to the
+    // barriers' labels drawn over them.
+    const giveWay = this.annotationLabels;
     const labelsKey = [this.width, this.height, device, pipSize, this.cornerBoxWidth, ...quotes, ...quoteYs];
+    for (const box of giveWay) labelsKey.push(quantize(box.top, device), quantize(box.left, device));
     if (this.keys.labels.changed(labelsKey) || layers.labels.dirty) {
       const canvas = layers.labels.begin();
-      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
+      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer, giveWay);
       const box = this.cornerBoxWidth;
       canvas.fillStyle = cssColor(this.theme.base08Color);
       const strip = chartOptions.xLabelsAreaHeight;
@@ -686,6 +698,11 @@ export class ChartEngine {
       this.paintedAnnotations = items;
       this.paintedView = view;
       annotations.setShown(items.length > 0);
+      this.annotationLabels = items.flatMap((item) =>
+        item instanceof Series && item.painter instanceof HorizontalBarrierPainter && item.painter.labelRect
+          ? [item.painter.labelRect]
+          : [],
+      );
     }
 
     const markers = layers.markers;

@@ -196,6 +196,22 @@ describe('grid labels', () => {
     expect(texts(rec)).toEqual(['1.00', '0.99']);
   });
 
+  it('a price label under a barrier or current-price label gives way; its neighbours stay', () => {
+    const rec = recordingCanvas();
+    const quotes = [100, 80, 60];
+    const ys = quotes.map(toY);
+    // A barrier's value label over the middle line, at the right edge; another far to the left.
+    const barrier = { left: size.width - 60, right: size.width - 4, top: ys[1] - 7, bottom: ys[1] + 7 };
+    const elsewhere = { left: 0, right: 40, top: ys[2] - 7, bottom: ys[2] + 7 };
+    paintYGridLabels(rec.canvas, size, quotes, 2, toY, theme.gridStyle, measurer, [barrier, elsewhere]);
+    expect(texts(rec)).toEqual(['100.00', '60.00']);
+    // Just clear of it, above and below: drawn.
+    const clear = { ...barrier, top: ys[1] + 6, bottom: ys[1] + 12 };
+    const again = recordingCanvas();
+    paintYGridLabels(again.canvas, size, quotes, 2, toY, theme.gridStyle, measurer, [clear]);
+    expect(texts(again)).toEqual(['100.00', '80.00', '60.00']);
+  });
+
   it.each([
     // label "12:00:00" is 48 px wide: centred at x it covers x - 24 … x + 24
     [[24, 100, 300], 352, ['a', 'b', 'c']],

@@ -34,7 +34,19 @@ export const paintYGridLines = (
   canvas.stroke();
 };
 
-/** Price labels, each ending 8 px from the right edge and centred on its line. */
+/** A box on the canvas that price labels give way to. */
+export interface LabelBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Price labels, each ending 8 px from the right edge and centred on its line. A label that would lie
+ * under one of `giveWayTo` (the labels of barriers and of the current price, drawn above) is left out:
+ * half a price peeking from under another is read as a wrong one.
+ */
 export const paintYGridLabels = (
   canvas: Canvas,
   size: Size,
@@ -43,6 +55,7 @@ export const paintYGridLabels = (
   quoteToCanvasY: QuoteToY,
   style: GridStyle,
   measurer: TextMeasurer,
+  giveWayTo: readonly LabelBox[] = [],
 ): void => {
   let previous: string | undefined;
   beginTextBatch(canvas, style.yLabelStyle);
@@ -52,6 +65,18 @@ export const paintYGridLabels = (
     if (text === previous) continue;
     previous = text;
     const painter = makeTextPainter(text, style.yLabelStyle, measurer);
-    paintBatchedText(canvas, { x: size.width - 8, y: quoteToCanvasY(quote) }, painter, Alignment.centerRight);
+    const y = quoteToCanvasY(quote);
+    const right = size.width - 8;
+    const box = {
+      left: right - painter.width,
+      right,
+      top: y - painter.height / 2,
+      bottom: y + painter.height / 2,
+    };
+    if (giveWayTo.some((other) => overlaps(box, other))) continue;
+    paintBatchedText(canvas, { x: right, y }, painter, Alignment.centerRight);
   }
 };
+
+const overlaps = (a: LabelBox, b: LabelBox): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
