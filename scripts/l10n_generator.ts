@@ -135,22 +135,17 @@ function renderEnUs(specs: readonly MessageSpec[]): string {
   }
   out.push(
     '',
-    '/** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */',
+    '/** Every message in table order: the fixed texts, and the functions of the parameterised keys. */',
   );
-  out.push('export const texts = {');
-  for (const spec of specs)
-    if (!spec.functionName) out.push(`  ${spec.key}: ${piecesExpression(spec.pieces)},`);
+  out.push('export const catalogue = {');
+  for (const spec of specs) out.push(`  ${spec.key}: ${spec.functionName ?? piecesExpression(spec.pieces)},`);
   out.push('} as const;', '');
-  out.push('function _notInlinedMessages(): Map<string, Message> {');
-  out.push('  return new Map<string, Message>([');
-  for (const spec of specs) {
-    out.push(`    ['${spec.key}', ${spec.functionName ?? `texts.${spec.key}`}],`);
-  }
-  out.push('  ]);', '}', '');
   out.push('let instance: MessageLookup | undefined;', '');
   out.push('/** The en_US catalogue, built on first use and kept. */');
   out.push('export function messages(): MessageLookup {');
-  out.push("  instance ??= { localeName: 'en_US', messages: _notInlinedMessages() };");
+  out.push(
+    "  instance ??= { localeName: 'en_US', messages: new Map<string, Message>(Object.entries(catalogue)) };",
+  );
   out.push('  return instance;', '}', '');
   return out.join('\n');
 }
@@ -198,20 +193,13 @@ function renderAll(): string {
 
 function renderAccessors(specs: readonly MessageSpec[]): string {
   const out: string[] = [
+    "import { defineAccessors } from '../l10n/accessors.ts';",
     "import { type AppLocale, canonicalizedLocale, localeNameOf } from '../l10n/locale_names.ts';",
-    "import { lookupMessage, setCurrentLocale } from '../l10n/message_registry.ts';",
+    "import { setCurrentLocale } from '../l10n/message_registry.ts';",
     "import { initializeMessages } from './intl/messages_all.ts';",
-  ];
-  const functions = specs
-    .filter((spec) => spec.read && spec.functionName)
-    .map((spec) => spec.functionName!)
-    .sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
-  out.push(`import { ${[...functions, 'texts'].join(', ')} } from './intl/messages_en_us.ts';`, '');
-  out.push(
-    '/**',
-    ' * The localised texts: one accessor per message key that the app reads. Every accessor looks its',
-    ' * key up under the current locale and falls back to its built-in English text.',
-    ' */',
+    "import { catalogue } from './intl/messages_en_us.ts';",
+    '',
+    '/** The localised texts; the load step picks the locale that every accessor reads under. */',
     'export class S {',
     '  /** Registers the catalogue for the locale, then makes its name the current locale. */',
     '  static async load(locale: AppLocale): Promise<S> {',
@@ -220,21 +208,24 @@ function renderAccessors(specs: readonly MessageSpec[]): string {
     '    setCurrentLocale(name);',
     '    return new S();',
     '  }',
-  );
+    '}',
+    '',
+    '/**',
+    ' * One accessor per message key that the app reads. Every accessor looks its key up under the',
+    ' * current locale and falls back to its built-in English text.',
+    ' */',
+    'export interface S {',
+  ];
   for (const spec of specs) {
     if (!spec.read) continue;
-    out.push('');
-    if (spec.functionName) {
-      const args = spec.params.join(', ');
-      out.push(`  ${spec.key}(${paramList(spec)}): string {`);
-      out.push(`    return lookupMessage(${spec.functionName}(${args}), '${spec.key}', [${args}]);`);
-    } else {
-      out.push(`  get ${spec.key}(): string {`);
-      out.push(`    return lookupMessage(texts.${spec.key}, '${spec.key}');`);
-    }
-    out.push('  }');
+    out.push(
+      spec.functionName ? `  ${spec.key}(${paramList(spec)}): string;` : `  readonly ${spec.key}: string;`,
+    );
   }
   out.push('}', '');
+  const unread = specs.filter((spec) => !spec.read).map((spec) => `  '${spec.key}',`);
+  out.push('// The accessors come from the catalogue, so its texts are in the program once.');
+  out.push('defineAccessors(S.prototype, catalogue, new Set([', ...unread, ']));', '');
   return out.join('\n');
 }
 
