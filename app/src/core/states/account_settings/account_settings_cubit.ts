@@ -1,4 +1,4 @@
-import { AccountSettingsException, GetSettingsResponse } from '@pellora/api';
+import { AccountSettingsException } from '@pellora/api';
 import {
   AccountSettingsStateEmitter,
   type BaseBlocManager,
@@ -29,6 +29,7 @@ export class AccountSettingsCubit extends Cubit<AccountSettingsState> {
   async getUserSettings(): Promise<void> {
     this.emit(new AccountSettingsInitialState());
     try {
+      const { GetSettingsResponse } = await import('@pellora/api/account_results');
       const response = await GetSettingsResponse.fetchAccountSetting();
       this.emit(new AccountSettingsLoadedState(response.getSettings));
     } catch (error) {

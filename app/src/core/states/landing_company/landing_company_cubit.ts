@@ -1,10 +1,4 @@
-import {
-  APIBaseException,
-  type Authorize,
-  type LandingCompany,
-  LandingCompanyRequest,
-  LandingCompanyResponse,
-} from '@pellora/api';
+import { APIBaseException, type Authorize, type LandingCompany, LandingCompanyRequest } from '@pellora/api';
 import {
   type AuthErrorModel,
   type AuthStateListener,
@@ -63,6 +57,7 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
   async _fetchLandingCompanies(countryCode: string | null): Promise<void> {
     const generation = this.generation;
     try {
+      const { LandingCompanyResponse } = await import('@pellora/api/account_results');
       const response = await LandingCompanyResponse.fetchLandingCompanies(
         new LandingCompanyRequest({ landingCompany: countryCode }),
       );
