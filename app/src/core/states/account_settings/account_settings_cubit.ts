@@ -29,7 +29,7 @@ export class AccountSettingsCubit extends Cubit<AccountSettingsState> {
   async getUserSettings(): Promise<void> {
     this.emit(new AccountSettingsInitialState());
     try {
-      const { GetSettingsResponse } = await import('@pellora/api/account_results');
+      const { GetSettingsResponse } = await import('@pellora/api/logged_in_results');
       const response = await GetSettingsResponse.fetchAccountSetting();
       this.emit(new AccountSettingsLoadedState(response.getSettings));
     } catch (error) {

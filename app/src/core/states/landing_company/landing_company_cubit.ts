@@ -57,7 +57,7 @@ export class LandingCompanyCubit extends Cubit<LandingCompanyState> implements A
   async _fetchLandingCompanies(countryCode: string | null): Promise<void> {
     const generation = this.generation;
     try {
-      const { LandingCompanyResponse } = await import('@pellora/api/account_results');
+      const { LandingCompanyResponse } = await import('@pellora/api/logged_in_results');
       const response = await LandingCompanyResponse.fetchLandingCompanies(
         new LandingCompanyRequest({ landingCompany: countryCode }),
       );

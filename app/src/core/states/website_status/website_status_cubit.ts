@@ -1,4 +1,4 @@
-import { ConnectionClosedException, type WebsiteStatus, WebsiteStatusResponse } from '@pellora/api';
+import { ConnectionClosedException, type WebsiteStatus } from '@pellora/api';
 import {
   type BaseBlocManager,
   type ConnectionStateListener,
@@ -8,7 +8,7 @@ import {
   type StateDispatcher,
   WebsiteStatusStateEmitter,
 } from '@pellora/state';
-import type { Subscription } from 'rxjs';
+import { defer, type Subscription, switchMap } from 'rxjs';
 import { setWebsiteStatusSource } from '../../helpers/website_status_helper.ts';
 import type { WebsiteStatusLike } from '../../models/website_status_like.ts';
 import { logger } from '../../utils/logger.ts';
@@ -18,6 +18,10 @@ import {
   WebsiteStatusLoadedState,
   type WebsiteStatusState,
 } from './website_status_state.ts';
+
+/** The site-status result class, in the logged-in calls' chunk, loaded on first use. */
+const websiteStatusResponse = async () =>
+  (await import('@pellora/api/logged_in_results')).WebsiteStatusResponse;
 
 /**
  * The service's site status (currency settings, terms version, languages), followed live for the life of
@@ -62,7 +66,7 @@ export class WebsiteStatusCubit extends Cubit<WebsiteStatusState> implements Con
   /** Cancels the site-status streams on the service first; when that fails, the holder stays open. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    await WebsiteStatusResponse.unsubscribeAllWebsiteStatus();
+    await (await websiteStatusResponse()).unsubscribeAllWebsiteStatus();
     this.wanted = false;
     this.subscription?.unsubscribe();
     this.subscription = undefined;
@@ -77,8 +81,9 @@ export class WebsiteStatusCubit extends Cubit<WebsiteStatusState> implements Con
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.stale = false;
-    try {
-      this.subscription = WebsiteStatusResponse.subscribeWebsiteStatus().subscribe({
+    this.subscription = defer(websiteStatusResponse)
+      .pipe(switchMap((response) => response.subscribeWebsiteStatus()))
+      .subscribe({
         next: (response) => this.emit(new WebsiteStatusLoadedState(response?.websiteStatus)),
         error: (error: unknown) => {
           // A lost connection is no site-status failure: the last status stays until the renewal.
@@ -86,9 +91,6 @@ export class WebsiteStatusCubit extends Cubit<WebsiteStatusState> implements Con
           this.fail(error);
         },
       });
-    } catch (error) {
-      this.fail(error);
-    }
   }
 
   private fail(error: unknown): void {
