@@ -216,6 +216,22 @@ test.describe('chart behaviour', () => {
     expect(await hide('visible')).toBe(1);
   });
 
+  test('price and time labels are painted and measured with tabular figures', async ({ page }) => {
+    await showChart(page, 'line');
+    // Canvas text takes font features from its element's computed style when its font is set.
+    const figures = await page.evaluate(() =>
+      Object.fromEntries(
+        ['grid', 'labels', 'measurer'].map((name) => {
+          const canvas = document.querySelector(
+            name === 'measurer' ? '[data-chart] canvas[data-measurer]' : `canvas[data-layer="${name}"]`,
+          )!;
+          return [name, getComputedStyle(canvas).fontVariantNumeric];
+        }),
+      ),
+    );
+    expect(figures).toEqual({ grid: 'tabular-nums', labels: 'tabular-nums', measurer: 'tabular-nums' });
+  });
+
   test('canvases are backed at CSS size times the pixel ratio', async ({ browser }) => {
     const page = await browser.newPage({ deviceScaleFactor: 2 });
     await showChart(page, 'line');
@@ -302,6 +318,47 @@ test.describe('chart behaviour', () => {
       });
     });
     expect(await page.evaluate(() => (window as any).pendingFrames())).toBe(1);
+  });
+
+  test('a live chart held at its limit idles, and the next tick moves it by a frame, not by the idle time', async ({
+    page,
+  }) => {
+    await openChartPage(page);
+    const moved = await page.evaluate((t0) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      let now = t0 + 149_000;
+      const ticks = Array.from({ length: 150 }, (_, i) => new C.Tick(t0 + i * 1000, 100 + Math.sin(i / 9)));
+      const engine = new C.ChartEngine(document.getElementById('chart'), {
+        scheduler: w.scheduler,
+        clock: () => now,
+      });
+      const show = () =>
+        engine.update({
+          mainSeries: new C.LineSeries([...ticks], { id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      /** Frames of 16 ms with the clock going on as they do. */
+      const frames = (ms: number) => {
+        for (let left = ms; left > 0; left -= 16) {
+          now += 16;
+          w.stepFrames(16);
+        }
+      };
+      show();
+      frames(2000);
+      const idle = w.pendingFrames() === 0;
+      // No annotation blinks: nothing asks for frames while the clock goes on for 700 ms.
+      now += 700;
+      ticks.push(new C.Tick(t0 + 150_000, 100.5));
+      show();
+      const before = engine.timeAxis.rightBoundEpoch;
+      frames(16);
+      return { idle, step: engine.timeAxis.rightBoundEpoch - before };
+    }, t0);
+    expect(moved).toEqual({ idle: true, step: 16 });
   });
 
   test('a vertical drag on the price-label strip changes the padding; one from outside does not', async ({

@@ -123,7 +123,6 @@ export class ChartEngine {
   ) {
     this.theme = options.theme ?? new ChartDefaultDarkTheme();
     this.clock = options.clock ?? Date.now;
-    this.measurer = options.measurer ?? new CanvasTextMeasurer();
     this.loop = new FrameLoop(
       (t) => this.frame(t),
       () => this.layoutDirty || this.anyLayerDirty || (this.xAxis?.isMoving ?? false),
@@ -139,6 +138,7 @@ export class ChartEngine {
     });
     this.root.dataset.chart = '';
     container.appendChild(this.root);
+    this.measurer = options.measurer ?? new CanvasTextMeasurer(this.root);
     this.layers = Object.fromEntries(
       chartOptions.layers.map((name) => [name, new CanvasLayer(name, this.root)]),
     ) as Record<LayerName, CanvasLayer>;

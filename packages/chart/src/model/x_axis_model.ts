@@ -187,6 +187,10 @@ export class XAxisModel extends ChangeNotifier {
 
   update(args: XAxisUpdate): void {
     if (args.granularity !== undefined) checkGranularity(args.granularity);
+    // Frames stop while the axis has nowhere to go (following, held at its limit); the time since the
+    // last one is spent under the limits it had, before new data move them. Otherwise the next frame
+    // would add all of it at once, and the chart would jump by the idle time.
+    this.advanceToNow();
     // An absent live flag keeps the present one: a finished contract's chart must not start following.
     if (args.isLive !== undefined) this.isLive = args.isLive;
     if (args.granularity !== undefined && args.granularity !== this._granularity) {
@@ -283,6 +287,11 @@ export class XAxisModel extends ChangeNotifier {
 
   /** Once per displayed frame. */
   onNewFrame(): void {
+    this.advanceToNow();
+  }
+
+  /** Moves the axis as the viewing mode asks for the time since it last moved. */
+  private advanceToNow(): void {
     const now = this.now();
     const elapsed = now - this.lastEpoch;
     const last = this.entries?.last;

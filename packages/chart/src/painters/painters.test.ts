@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paintText } from '../helpers/text_painting.ts';
 import { CandleSeries } from '../model/candle_series.ts';
 import { ChartConfig, settledAnimation } from '../model/chart_config.ts';
 import { LineSeries } from '../model/line_series.ts';
@@ -189,6 +190,26 @@ describe('grid labels', () => {
   /** Every glyph 6 px wide and 12 px tall. */
   const measurer = { measure: (text: string) => ({ width: text.length * 6, height: 12 }) };
   const texts = (rec: ReturnType<typeof recordingCanvas>) => rec.named('fillText').map(([, text]) => text);
+
+  it("sets the styles' figures on the canvas element before each font, as canvas text takes them", () => {
+    const rec = recordingCanvas();
+    const settings = () =>
+      rec.calls.filter(([name]) => name === 'set:style.fontVariantNumeric' || name === 'set:font');
+    paintYGridLabels(rec.canvas, size, [1.5, 0.5], 2, toY, theme.gridStyle, measurer);
+    paintXGrid(rec.canvas, size, 1, ['12:00'], [200], theme.gridStyle, measurer);
+    const prices = settings();
+    // The grid's two label styles are one font with tabular figures: set once for both.
+    expect(prices).toEqual([
+      ['set:style.fontVariantNumeric', 'tabular-nums'],
+      ['set:font', theme.gridStyle.yLabelStyle.cssFont],
+    ]);
+    // A style with the font's own figures on the same canvas turns them off before its font.
+    paintText(rec.canvas, { x: 10, y: 10 }, theme.markerStyle.activeMarkerText, '+1.50', measurer);
+    expect(settings().slice(prices.length)).toEqual([
+      ['set:style.fontVariantNumeric', 'normal'],
+      ['set:font', theme.markerStyle.activeMarkerText.cssFont],
+    ]);
+  });
 
   it('draws a price label once even when two lines print the same digits', () => {
     const rec = recordingCanvas();
