@@ -123,15 +123,10 @@ test.describe('chart behaviour', () => {
    * 150 points `granularity` apart and 1.5 s of frames: the texts of the latest paint of a layer
    * (the grid's time labels, or the price labels), with their y.
    */
-  const gridTextsAfterLoading = async (
-    page: Page,
-    granularity: number,
-    isLive: boolean,
-    layer: 'grid' | 'labels' = 'grid',
-  ) => {
+  const gridTextsAfterLoading = async (page: Page, granularity: number, isLive: boolean) => {
     await openChartPage(page);
     return page.evaluate(
-      async ({ t0, granularity, isLive, layer }) => {
+      async ({ t0, granularity, isLive }) => {
         const w = window as any;
         const C = w.PelloraChart;
         w.engine = new C.ChartEngine(document.getElementById('chart'), {
@@ -140,7 +135,7 @@ test.describe('chart behaviour', () => {
         });
         await new Promise((resolve) => requestAnimationFrame(resolve));
         w.stepFrames(64);
-        const grid = document.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
+        const grid = document.querySelector('canvas[data-layer="grid"]') as HTMLCanvasElement;
         const context = grid.getContext('2d')!;
         let painted: [string, number][] = [];
         const { clearRect, fillText } = context;
@@ -166,22 +161,33 @@ test.describe('chart behaviour', () => {
         w.stepFrames(1500);
         return painted;
       },
-      { t0, granularity, isLive, layer },
+      { t0, granularity, isLive },
     );
   };
 
   test('without a new tick after loading, the price grid follows the bounds to the data', async ({
     page,
   }) => {
-    const texts = await gridTextsAfterLoading(page, 1000, false, 'labels');
-    const labels = texts.filter(([text]) => /^\d+\.\d\d$/.test(text));
-    // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall).
+    await gridTextsAfterLoading(page, 1000, false);
+    // Each label's text, the y of its middle in the chart as shown, and its quote's y on the axis.
+    const labels = await page.evaluate(() => {
+      const axis = (window as any).engine.priceAxis;
+      const chart = document.querySelector('[data-chart]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-layer="labels"] [data-quote]')].map((label) => {
+        const box = label.getBoundingClientRect();
+        const text = label.textContent!;
+        return [text, box.top + box.height / 2 - chart.top, axis.quoteToCanvasY(Number(text))] as const;
+      });
+    });
+    // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall), each
+    // centred on its line within a pixel.
     expect(labels.length).toBeGreaterThanOrEqual(2);
-    for (const [text, y] of labels) {
+    for (const [text, y, lineY] of labels) {
       expect(Number(text)).toBeGreaterThan(98.5);
       expect(Number(text)).toBeLessThan(101.5);
       expect(y).toBeGreaterThan(0);
       expect(y).toBeLessThan(216);
+      expect(Math.abs(y - lineY)).toBeLessThanOrEqual(1);
     }
   });
 
@@ -218,18 +224,21 @@ test.describe('chart behaviour', () => {
 
   test('price and time labels are painted and measured with tabular figures', async ({ page }) => {
     await showChart(page, 'line');
-    // Canvas text takes font features from its element's computed style when its font is set.
+    // Canvas text takes font features from its element's computed style when its font is set; the
+    // price labels are elements of their own.
     const figures = await page.evaluate(() =>
       Object.fromEntries(
-        ['grid', 'labels', 'measurer'].map((name) => {
-          const canvas = document.querySelector(
-            name === 'measurer' ? '[data-chart] canvas[data-measurer]' : `canvas[data-layer="${name}"]`,
-          )!;
-          return [name, getComputedStyle(canvas).fontVariantNumeric];
-        }),
+        Object.entries({
+          grid: 'canvas[data-layer="grid"]',
+          measurer: '[data-chart] canvas[data-measurer]',
+          priceLabel: '[data-layer="labels"] [data-quote]',
+        }).map(([name, selector]) => [
+          name,
+          getComputedStyle(document.querySelector(selector)!).fontVariantNumeric,
+        ]),
       ),
     );
-    expect(figures).toEqual({ grid: 'tabular-nums', labels: 'tabular-nums', measurer: 'tabular-nums' });
+    expect(figures).toEqual({ grid: 'tabular-nums', measurer: 'tabular-nums', priceLabel: 'tabular-nums' });
   });
 
   test('canvases are backed at CSS size times the pixel ratio', async ({ browser }) => {
@@ -243,8 +252,11 @@ test.describe('chart behaviour', () => {
         c.style.width,
       ]),
     );
-    expect(sizes).toContainEqual(['grid', 720, 480, '360px']);
-    expect(sizes).toContainEqual(['series', 720, 432, '360px']);
+    expect(sizes).toContainEqual(['crosshair', 720, 480, '360px']);
+    expect(sizes).toContainEqual(['annotations', 720, 432, '360px']);
+    // The layers placed in time hold 96 px more on the right, for the axis to scroll into.
+    expect(sizes).toContainEqual(['grid', 912, 480, '456px']);
+    expect(sizes).toContainEqual(['series', 912, 432, '456px']);
     await page.close();
   });
 

@@ -71,6 +71,8 @@ test.describe('layer order', () => {
       const w = window as any;
       const C = w.PelloraChart;
       const layers = [...document.querySelectorAll('canvas[data-layer]')] as HTMLCanvasElement[];
+      // Every layer in stacking order: canvases, and the price grid's lines and labels as elements.
+      const stack = [...document.querySelectorAll<HTMLElement>('[data-chart] > [data-layer]')];
       // Which layer draws what: price labels are texts with five decimals, time labels have colons.
       const drawn = new Map<string, Set<string>>();
       for (const canvas of layers) {
@@ -106,7 +108,7 @@ test.describe('layer order', () => {
         isLive: false,
       });
       w.stepFrames(1000);
-      const index = (name: string) => layers.findIndex((c) => c.dataset.layer === name);
+      const index = (name: string) => stack.findIndex((c) => c.dataset.layer === name);
       const holding = (what: string) => [...drawn].filter(([, set]) => set.has(what)).map(([name]) => name);
       return {
         priceLabels: holding('price labels'),
@@ -115,13 +117,21 @@ test.describe('layer order', () => {
         grid: index('grid'),
         series: index('series'),
         labels: index('labels'),
+        priceGrid: index('priceGrid'),
+        priceLabelTexts: [...document.querySelectorAll('[data-layer="labels"] [data-quote]')].map(
+          (label) => label.textContent,
+        ),
         seriesDrawn: drawn.get('series')?.has('strokes') ?? false,
       };
     });
-    expect(order.priceLabels).toEqual(['labels']);
+    // The price labels are elements of the labels layer, drawn on no canvas.
+    expect(order.priceLabels).toEqual([]);
+    expect(order.priceLabelTexts.length).toBeGreaterThanOrEqual(2);
+    for (const text of order.priceLabelTexts) expect(text).toMatch(/^\d+\.\d{5}$/);
     expect(order.timeLabels).toEqual(['grid']);
     expect(order.seriesDrawn).toBe(true);
-    expect(order.grid).toBeLessThan(order.stripes);
+    expect(order.grid).toBeLessThan(order.priceGrid);
+    expect(order.priceGrid).toBeLessThan(order.stripes);
     expect(order.stripes).toBeLessThan(order.series);
     expect(order.series).toBeLessThan(order.labels);
   });

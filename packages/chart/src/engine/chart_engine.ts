@@ -15,22 +15,28 @@ import type { DataSeries } from '../model/data_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
+import type { TimeRange } from '../model/time_range.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
-import { paintYGridLabels, paintYGridLines } from '../painters/y_grid_painters.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
 import { AnimationController } from './animation_controller.ts';
 import { CanvasLayer } from './canvas_layer.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
-import { chartOptions, type LayerName } from './chart_options.ts';
+import { type CanvasLayerName, chartOptions, type LayerName } from './chart_options.ts';
+import { CompositorGlide, devicePx, translate } from './compositor_glide.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
+import { PriceScaleView } from './price_scale_view.ts';
+
+/** The smaller of two, either of which may be missing. */
+const minDefined = (a: number | undefined, b: number | undefined): number | undefined =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -63,6 +69,21 @@ export interface ChartEngineOptions {
   scheduler?: FrameScheduler;
   /** Called after each frame's work with the ms it took (benchmarks read it). */
   onFrameWork?: (ms: number) => void;
+  /**
+   * While the chart only follows the clock, the compositor slides it and no frames are asked for.
+   * On unless a scheduler or a clock is given: the compositor runs on the real frame clock.
+   */
+  compositorMotion?: boolean;
+}
+
+/** Where the time axis stood when the moving layers were painted, with what else places them. */
+interface ShiftBase {
+  readonly rightBound: number;
+  readonly msPerPx: number;
+  readonly gaps: readonly TimeRange[];
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
 }
 
 /**
@@ -74,7 +95,9 @@ export class ChartEngine {
   readonly priceAxis: PriceAxis;
   private xAxis: XAxisModel | null = null;
   private readonly loop: FrameLoop;
-  private readonly layers: Record<LayerName, CanvasLayer>;
+  private readonly layers: Record<CanvasLayerName, CanvasLayer>;
+  /** The price grid's lines and labels. */
+  private readonly priceScale = new PriceScaleView();
   private readonly root: HTMLDivElement;
   private readonly scrollButton: HTMLButtonElement;
   private readonly theme: ChartTheme;
@@ -109,9 +132,14 @@ export class ChartEngine {
   private layoutDirty = true;
   private width = 0;
   private height = 0;
-  private timeLabels: string[] = [];
-  private timeGrid: { step: number; times: readonly number[] } | null = null;
-  private timeXs: number[] = [];
+  private timeGrid: { step: number; times: readonly number[]; labels: readonly string[] } | null = null;
+  /** What the moving layers were painted for, and how far (px) the axis scrolled since. */
+  private shiftBase: ShiftBase | null = null;
+  private shiftPx = 0;
+  /** The translation written on the moving layers' style (device-aligned px). */
+  private writtenShift = 0;
+  private readonly glide = new CompositorGlide(() => this.wake());
+  private readonly compositorMotion: boolean;
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
   private cornerBox: { quote: number | undefined; pipSize: number; width: number } | null = null;
@@ -125,9 +153,15 @@ export class ChartEngine {
     this.clock = options.clock ?? Date.now;
     this.loop = new FrameLoop(
       (t) => this.frame(t),
-      () => this.layoutDirty || this.anyLayerDirty || (this.xAxis?.isMoving ?? false),
+      () =>
+        this.layoutDirty ||
+        this.anyLayerDirty ||
+        ((this.xAxis?.isMoving ?? false) && (!this.glide.active || this.needsAxisEachFrame)),
       options.scheduler,
     );
+    this.compositorMotion =
+      (options.compositorMotion ?? (options.scheduler === undefined && options.clock === undefined)) &&
+      CompositorGlide.available;
     this.root = document.createElement('div');
     Object.assign(this.root.style, {
       position: 'relative',
@@ -139,9 +173,13 @@ export class ChartEngine {
     this.root.dataset.chart = '';
     container.appendChild(this.root);
     this.measurer = options.measurer ?? new CanvasTextMeasurer(this.root);
-    this.layers = Object.fromEntries(
-      chartOptions.layers.map((name) => [name, new CanvasLayer(name, this.root)]),
-    ) as Record<LayerName, CanvasLayer>;
+    const layers: Partial<Record<CanvasLayerName, CanvasLayer>> = {};
+    for (const name of chartOptions.layers) {
+      if (name === 'priceGrid') this.root.appendChild(this.priceScale.lines);
+      else if (name === 'labels') this.root.appendChild(this.priceScale.labels);
+      else layers[name] = new CanvasLayer(name, this.root);
+    }
+    this.layers = layers as Record<CanvasLayerName, CanvasLayer>;
     this.scrollButton = this.makeScrollButton();
 
     const driver = this.loop;
@@ -168,6 +206,10 @@ export class ChartEngine {
 
     this.markers = new MarkerArea(this.gestures, driver, () => this.markDirty('markers'));
     this.crosshair = new CrosshairArea(this.crosshairHost(), this.gestures, this.root, driver);
+    // A touch finds the axis where the compositor slid it, before any gesture reads it.
+    const onPointerDown = () => this.wake();
+    this.root.addEventListener('pointerdown', onPointerDown, true);
+    this.cleanups.push(() => this.root.removeEventListener('pointerdown', onPointerDown, true));
     this.cleanups.push(bindPointerEvents(this.root, this.gestures.detector));
     const observer = new ResizeObserver(() => this.measure());
     observer.observe(this.root);
@@ -185,6 +227,7 @@ export class ChartEngine {
         forgetTextState(layer.context);
         layer.dirty = true;
       }
+      this.priceScale.dirty = true;
       this.invalidateLayout();
     };
     fonts?.addEventListener?.('loadingdone', onFonts);
@@ -312,6 +355,7 @@ export class ChartEngine {
 
   /** Jumps (or glides over 600 ms) to the newest data point. */
   scrollToLastTick(animate = false): void {
+    this.wake();
     this.xAxis?.scrollToLastTick(animate);
     this.loop.schedule();
   }
@@ -328,6 +372,7 @@ export class ChartEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.glide.stop();
     for (const cleanup of this.cleanups) cleanup();
     this.loop.dispose();
     this.gestures.dispose();
@@ -349,7 +394,7 @@ export class ChartEngine {
   }
 
   private get anyLayerDirty(): boolean {
-    return Object.values(this.layers).some((layer) => layer.dirty);
+    return this.priceScale.dirty || Object.values(this.layers).some((layer) => layer.dirty);
   }
 
   /**
@@ -374,7 +419,7 @@ export class ChartEngine {
     this.loop.schedule();
   }
 
-  private markDirty(...names: LayerName[]): void {
+  private markDirty(...names: CanvasLayerName[]): void {
     for (const name of names) this.layers[name].dirty = true;
     this.loop.schedule();
   }
@@ -387,13 +432,26 @@ export class ChartEngine {
     const dataHeight = Math.max(0, rect.height - chartOptions.xLabelsAreaHeight);
     for (const layer of Object.values(this.layers)) {
       const full = (chartOptions.fullHeightLayers as readonly string[]).includes(layer.name);
-      layer.resize(rect.width, full ? rect.height : dataHeight, pixelRatio);
+      const margin = this.isMoving(layer.name) ? chartOptions.movingMarginPx : 0;
+      layer.resize(rect.width + margin, full ? rect.height : dataHeight, pixelRatio);
     }
+    this.priceScale.resize(rect.width, rect.height, dataHeight, pixelRatio);
+    this.invalidateLayout();
+  }
+
+  private isMoving(name: string): boolean {
+    return (chartOptions.movingLayers as readonly string[]).includes(name);
+  }
+
+  /** A frame again, with the axis where the compositor slid the chart. */
+  private wake(): void {
+    if (this.glide.active) this.xAxis?.advanceToNow();
     this.invalidateLayout();
   }
 
   private onVisibilityChange(): void {
     const hidden = document.visibilityState === 'hidden';
+    this.wake();
     this.loop.setHidden(hidden);
     // A chart that followed the live data comes back to the newest point.
     if (!hidden && this.lastTickVisible) requestAnimationFrame(() => this.scrollToLastTick(false));
@@ -414,7 +472,89 @@ export class ChartEngine {
     this.xAxis?.onNewFrame();
     if (this.layoutDirty) this.layout();
     this.paint();
+    // Last, after every canvas was drawn: a style write before canvas text makes it recompute styles.
+    this.updatePriceScale();
+    this.placeMovingLayers();
     this.options.onFrameWork?.(performance.now() - started);
+  }
+
+  /**
+   * Layers that show the axis and are not moved with the moving ones: while one is there, the chart
+   * asks for a frame whenever the axis moves, the compositor's slide or not.
+   */
+  private get needsAxisEachFrame(): boolean {
+    const props = this.props;
+    return (
+      (props?.annotations?.length ?? 0) > 0 ||
+      !!props?.markerSeries ||
+      this.crosshair.isShown ||
+      this.loadingRightBoundX > 0
+    );
+  }
+
+  /**
+   * Moves the moving layers to where the axis stands. While the axis follows the clock the
+   * compositor slides them until it stops (painted afresh first if their margin would not last),
+   * and the chart asks for no frames for it; it looks again when a point that holds the price
+   * range leaves the view. Any other motion writes their translation each frame.
+   */
+  private placeMovingLayers(): void {
+    const x = this.xAxis;
+    const props = this.props;
+    if (!x || !props || !this.shiftBase) return;
+    const ratio = this.layers.series.pixelRatio;
+    const travel = this.compositorMotion ? x.followTravelPx : 0;
+    if (travel > 0) {
+      if (this.shiftPx + travel > chartOptions.movingMarginPx && this.shiftPx > 0) {
+        this.shiftBase = null;
+        this.paint();
+      }
+      const toPx = this.shiftPx + Math.min(travel, chartOptions.movingMarginPx - this.shiftPx);
+      const toMargin = toPx - this.shiftPx < travel ? (toPx - this.shiftPx) * x.msPerPx : undefined;
+      const wakeInMs = minDefined(toMargin, this.msUntilRangeMayChange(x, props.mainSeries, travel));
+      if (!(wakeInMs !== undefined && wakeInMs <= 0)) {
+        // A slide to the same end goes on: frames that paint for other reasons do not restart it.
+        const same = this.glide.active && Math.abs(this.glide.toPx - toPx) < 1e-6;
+        const run = { fromPx: this.shiftPx, toPx, msPerPx: x.msPerPx, pixelRatio: ratio };
+        if (same || this.glide.start(this.movingCanvases, run)) {
+          if (!same) this.writtenShift = devicePx(this.shiftPx, ratio);
+          if (!same || !this.glide.waking) this.glide.wakeIn(wakeInMs);
+          return;
+        }
+      }
+    }
+    const shown = devicePx(this.shiftPx, ratio);
+    if (!this.glide.active && shown === this.writtenShift) return;
+    this.glide.stop();
+    this.writtenShift = shown;
+    for (const canvas of this.movingCanvases) canvas.style.transform = translate(shown);
+  }
+
+  private get movingCanvases(): HTMLCanvasElement[] {
+    return chartOptions.movingLayers.map((name) => this.layers[name].canvas);
+  }
+
+  /**
+   * When the first point leaves the window that holds the visible range's lowest or highest value
+   * (ms from now, as the axis follows the clock `travel` px further); none when none does.
+   */
+  private msUntilRangeMayChange(x: XAxisModel, main: MainSeries, travel: number): number | undefined {
+    const entries = main.entries as readonly Tick[] | null;
+    const window = main.visibleEntries;
+    if (!entries || window.isEmpty) return undefined;
+    const series = main as DataSeries<Tick>;
+    const left = x.leftBoundEpoch;
+    const leftAtEnd = x.epochFromX(travel);
+    // The window keeps two points at or before the left edge: point k leaves once the edge has
+    // passed point k + 2.
+    for (let k = window.startIndex; k + 2 < entries.length; k++) {
+      const passed = entries[k + 2].epoch;
+      if (passed > leftAtEnd) return undefined;
+      const entry = entries[k];
+      if (series.minValueOf(entry) <= main.minValue || series.maxValueOf(entry) >= main.maxValue)
+        return passed <= left ? 0 : x.pxBetween(left, passed) * x.msPerPx;
+    }
+    return undefined;
   }
 
   /**
@@ -456,15 +596,6 @@ export class ChartEngine {
       safeMin(main.minValue, getMinValue(annotations)),
       safeMax(main.maxValue, getMaxValue(annotations)),
     );
-    const times = x.getNoOverlapGridTimestamps();
-    const step = x.timeGridStep;
-    // The labels change only when the grid's times do, not on every frame the axis scrolls.
-    const known = this.timeGrid;
-    if (!known || known.step !== step || !sameNumbers(known.times, times)) {
-      this.timeGrid = { step, times };
-      this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
-    }
-    this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
     this.crosshair.layout();
@@ -490,6 +621,75 @@ export class ChartEngine {
     };
   }
 
+  /**
+   * Where the moving layers stand: painted for the axis as it is, or moved by the px it scrolled
+   * since, while that lies within their margin and nothing else that places them changed.
+   */
+  private updateShift(x: XAxisModel): void {
+    const base = this.shiftBase;
+    const pixelRatio = this.layers.series.pixelRatio;
+    const right = x.rightBoundEpoch;
+    let shift = Number.NaN;
+    if (
+      base &&
+      base.msPerPx === x.msPerPx &&
+      base.gaps === x.gaps.gaps &&
+      base.width === this.width &&
+      base.height === this.height &&
+      base.pixelRatio === pixelRatio
+    )
+      shift = right >= base.rightBound ? x.pxBetween(base.rightBound, right) : -1;
+    if (!(shift >= 0 && shift <= chartOptions.movingMarginPx)) {
+      this.shiftBase = {
+        rightBound: right,
+        msPerPx: x.msPerPx,
+        gaps: x.gaps.gaps,
+        width: this.width,
+        height: this.height,
+        pixelRatio,
+      };
+      shift = 0;
+    }
+    this.shiftPx = shift;
+  }
+
+  /** The price grid's lines and labels where the price axis stands this frame. */
+  private updatePriceScale(): void {
+    const quotes = this.priceAxis.gridQuotes();
+    const style = this.theme.gridStyle;
+    const pipSize = this.config.pipSize;
+    const labelsWidth =
+      quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
+    this.priceScale.update({
+      quotes,
+      pipSize,
+      quoteToY: this.priceAxis.quoteToCanvasY,
+      pxPerQuote: this.priceAxis.pxPerQuote,
+      style,
+      // Lines stop 16 px short of the labels.
+      linesRight: this.width - labelsWidth - 16,
+      cornerBoxWidth: this.cornerBoxWidth,
+      cornerBoxColor: this.theme.base08Color,
+      cornerBoxHeight: chartOptions.xLabelsAreaHeight,
+    });
+  }
+
+  /** The time grid's lines and labels over the moving grid layer, margin included. */
+  private paintTimeGrid(x: XAxisModel): void {
+    const layer = this.layers.grid;
+    const canvas = layer.begin();
+    const shift = this.shiftPx;
+    const times = x.gridTimestampsBetween(x.epochFromX(-shift), x.epochFromX(layer.width - shift));
+    const step = x.timeGridStep;
+    // The labels are made again only when the grid's times change.
+    const known = this.timeGrid;
+    if (!known || known.step !== step || !sameNumbers(known.times, times))
+      this.timeGrid = { step, times, labels: times.map((t) => timeLabel(t, undefined, step)) };
+    const xs = times.map((t) => x.xFromEpoch(t) + shift);
+    const style = this.theme.gridStyle;
+    paintXGrid(canvas, layer, layer.pixelRatio, this.timeGrid!.labels, xs, style, this.measurer);
+  }
+
   /** The time axis' right bound in steps of `px`, with what else places things in time. */
   private timeKey(px: number): unknown[] {
     const x = this.xAxis;
@@ -502,26 +702,14 @@ export class ChartEngine {
     const props = this.props;
     const x = this.xAxis;
     const layers = this.layers;
-    const toY = this.priceAxis.quoteToCanvasY;
     const device = 1 / layers.grid.pixelRatio;
     const dataSize = { width: this.width, height: this.dataHeight };
-    const style = this.theme.gridStyle;
-    const pipSize = this.config.pipSize;
 
-    // The grid: time lines and labels, price lines.
-    const quotes = this.priceAxis.gridQuotes();
-    const quoteYs = quotes.map((q) => quantize(toY(q), device));
-    const labelsRight = this.width - this.cornerBoxWidth;
-    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels, ...quoteYs];
-    for (const tx of this.timeXs) gridKey.push(quantize(tx, device));
-    if (this.keys.grid.changed(gridKey) || layers.grid.dirty) {
-      const layer = layers.grid;
-      const canvas = layer.begin();
-      const grid = this.timeLabels;
-      paintXGrid(canvas, layer, layer.pixelRatio, grid, this.timeXs, style, this.measurer, labelsRight);
-      const labelsWidth =
-        quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
-      paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
+    // The time grid, placed in time: painted for the shift base, moved with the axis.
+    if (x) this.updateShift(x);
+    if (this.keys.grid.changed([this.shiftBase]) || layers.grid.dirty) {
+      if (x) this.paintTimeGrid(x);
+      else layers.grid.begin();
     }
 
     const loadingRight = this.loadingRightBoundX;
@@ -542,17 +730,6 @@ export class ChartEngine {
         layers[name].begin();
         if (name !== 'series') layers[name].setShown(false);
       }
-
-    // The price labels above the series, with the corner box of the label strip.
-    const labelsKey = [this.width, this.height, device, pipSize, this.cornerBoxWidth, ...quotes, ...quoteYs];
-    if (this.keys.labels.changed(labelsKey) || layers.labels.dirty) {
-      const canvas = layers.labels.begin();
-      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer);
-      const box = this.cornerBoxWidth;
-      canvas.fillStyle = cssColor(this.theme.base08Color);
-      const strip = chartOptions.xLabelsAreaHeight;
-      canvas.fillRect(this.width - box, this.height - strip, box, strip);
-    }
 
     const crosshair = layers.crosshair;
     if (crosshair.dirty) {
@@ -582,8 +759,11 @@ export class ChartEngine {
     const to = earlier ? Math.max(earlier[1], toEpoch) : toEpoch;
     const width = x.msToPx(this.config.granularity);
     const device = 1 / layer.pixelRatio;
-    const left = Math.floor((x.xFromEpoch(from) - width) / device) * device;
-    const right = Math.ceil((x.xFromEpoch(to) + width) / device) * device;
+    // In the series layer's own place (the shift base), as the rest of it was painted.
+    const shift = this.shiftPx;
+    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
+    const left = Math.floor((toX(from) - width) / device) * device;
+    const right = Math.ceil((toX(to) + width) / device) * device;
     const painter = main.painter as unknown as CandlePainter;
     canvas.save();
     canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
@@ -591,8 +771,11 @@ export class ChartEngine {
     canvas.rect(left, 0, right - left, layer.height);
     canvas.clip();
     canvas.clearRect(left, 0, right - left, layer.height);
-    painter.onlyBetween = { fromEpoch: x.epochFromX(left - width), toEpoch: x.epochFromX(right + width) };
-    main.paint(canvas, layer, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
+    painter.onlyBetween = {
+      fromEpoch: x.epochFromX(left - width - shift),
+      toEpoch: x.epochFromX(right + width - shift),
+    };
+    main.paint(canvas, layer, toX, toY, animationInfo, this.config, this.theme);
     painter.onlyBetween = undefined;
     canvas.restore();
     this.paintedLiveSpan = this.liveCandleSpan(main);
@@ -615,7 +798,12 @@ export class ChartEngine {
     const topY = toY(main.maxValue);
     const bottomY = toY(main.minValue);
     const half = chartOptions.lineRepaintPx;
-    const step = main instanceof CandleSeries ? chartOptions.candleRepaintPx : half;
+    // Painted for the shift base: moved, not painted again, while the axis scrolls. Points leave the
+    // window on the left by moving out of view; a point that enters it on the right is painted.
+    const shift = this.shiftPx;
+    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
+    const entryCount = main.entries?.length ?? 0;
+    const rightOfWindow = main.visibleEntries.isEmpty ? -1 : entryCount - main.visibleEntries.endIndex;
     const seriesKey = [
       main,
       this.newTick.value,
@@ -623,7 +811,8 @@ export class ChartEngine {
       this.config,
       quantize(topY, half),
       quantize(bottomY, half),
-      ...this.timeKey(step),
+      this.shiftBase,
+      rightOfWindow,
     ];
     const seriesChanged = this.keys.series.changed(seriesKey) || layers.series.dirty;
     // The same view, and candles that differ from those painted in the live one at most (its glide
@@ -643,7 +832,7 @@ export class ChartEngine {
         {
           chartConfig: this.config,
           theme: this.theme,
-          epochToCanvasX: x.xFromEpoch,
+          epochToCanvasX: toX,
           quoteToCanvasY: toY,
           animationInfo,
           leftBoundEpoch: x.leftBoundEpoch,

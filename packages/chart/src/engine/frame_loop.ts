@@ -39,6 +39,11 @@ export class FrameLoop implements AnimationDriver {
     };
   }
 
+  /** An animation runs: the next frame is asked for whatever the chart wants. */
+  get hasSubscribers(): boolean {
+    return this.subscribers.size > 0;
+  }
+
   get isRunning(): boolean {
     return this.handle !== null;
   }

@@ -78,6 +78,13 @@ export class PriceAxis {
       this.height ?? priceAxisOptions.defaultHeight,
     );
 
+  /** Canvas px per quote unit as the bounds are now (0 for a flat range: every quote is mid-height). */
+  get pxPerQuote(): number {
+    const span = this.topBound.value - this.bottomBound.value;
+    const drawable = (this.height ?? priceAxisOptions.defaultHeight) - 2 * this.verticalPadding;
+    return span === 0 ? 0 : drawable / span;
+  }
+
   /** Moves the bound targets to the visible range; a flat range gets 2 quote units either side, NaN keeps its bound. */
   updateBoundTargets(min: number, max: number): void {
     if (min === max) {

@@ -11,7 +11,6 @@ import { ChartDataPainter, type ChartDataPaintInput } from './chart_data_painter
 import { paintLoadingAnimation } from './loading_painter.ts';
 import { alignToPixel } from './pixel_alignment.ts';
 import { paintXGrid } from './x_grid_painter.ts';
-import { paintYGridLabels } from './y_grid_painters.ts';
 
 const theme = new ChartDefaultDarkTheme();
 const config = new ChartConfig(2, 1000);
@@ -195,26 +194,19 @@ describe('grid labels', () => {
     const rec = recordingCanvas();
     const settings = () =>
       rec.calls.filter(([name]) => name === 'set:style.fontVariantNumeric' || name === 'set:font');
-    paintYGridLabels(rec.canvas, size, [1.5, 0.5], 2, toY, theme.gridStyle, measurer);
-    paintXGrid(rec.canvas, size, 1, ['12:00'], [200], theme.gridStyle, measurer);
-    const prices = settings();
-    // The grid's two label styles are one font with tabular figures: set once for both.
-    expect(prices).toEqual([
+    paintXGrid(rec.canvas, size, 1, ['12:00', '12:01'], [100, 200], theme.gridStyle, measurer);
+    const times = settings();
+    // The time labels are one style with tabular figures: set once for all of them.
+    expect(times).toEqual([
       ['set:style.fontVariantNumeric', 'tabular-nums'],
-      ['set:font', theme.gridStyle.yLabelStyle.cssFont],
+      ['set:font', theme.gridStyle.xLabelStyle.cssFont],
     ]);
     // A style with the font's own figures on the same canvas turns them off before its font.
     paintText(rec.canvas, { x: 10, y: 10 }, theme.markerStyle.activeMarkerText, '+1.50', measurer);
-    expect(settings().slice(prices.length)).toEqual([
+    expect(settings().slice(times.length)).toEqual([
       ['set:style.fontVariantNumeric', 'normal'],
       ['set:font', theme.markerStyle.activeMarkerText.cssFont],
     ]);
-  });
-
-  it('draws a price label once even when two lines print the same digits', () => {
-    const rec = recordingCanvas();
-    paintYGridLabels(rec.canvas, size, [1.000004, 1.000002, 0.99], 2, toY, theme.gridStyle, measurer);
-    expect(texts(rec)).toEqual(['1.00', '0.99']);
   });
 
   it.each([

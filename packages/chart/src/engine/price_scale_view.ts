@@ -1,0 +1,202 @@
+import { formatQuote } from '../helpers/text_painting.ts';
+import { cssColor } from '../theme/color.ts';
+import type { GridStyle } from '../theme/grid_style.ts';
+
+/** What the price grid shows in one frame. */
+export interface PriceScaleFrame {
+  /** The grid quotes, from the top down. */
+  readonly quotes: readonly number[];
+  readonly pipSize: number;
+  /** Canvas y of a quote this frame, and its px per quote unit (the mapping is affine). */
+  readonly quoteToY: (quote: number) => number;
+  readonly pxPerQuote: number;
+  readonly style: GridStyle;
+  /** Where the lines stop (px from the left), short of the labels. */
+  readonly linesRight: number;
+  /** The box that hides the time-label strip under the labels. */
+  readonly cornerBoxWidth: number;
+  readonly cornerBoxColor: number;
+  readonly cornerBoxHeight: number;
+}
+
+/** A custom property holding a number (a plain value, as `calc` multiplies it). */
+const setNumber = (element: HTMLElement, name: string, value: number): void => {
+  element.style.setProperty(name, String(value));
+};
+
+/**
+ * Where an element's top edge stands: the quote's y (`--q` is the quote minus the reference quote,
+ * `--ya` px per quote unit and `--yb` the reference quote's y) plus an offset, on whole device pixels
+ * where the browser can round in CSS.
+ */
+const placement = (offsetPx: number): string => {
+  const y = `calc(var(--q) * var(--ya) * 1px + var(--yb) * 1px + ${offsetPx}px)`;
+  return supportsRound() ? `translateY(round(nearest, ${y}, var(--device-px)))` : `translateY(${y})`;
+};
+
+let roundSupported: boolean | undefined;
+const supportsRound = (): boolean => {
+  roundSupported ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('transform', 'translateY(round(nearest, 1.3px, 0.5px))');
+  return roundSupported;
+};
+
+/**
+ * The price grid's lines and labels as elements, not canvas drawings. While the price bounds glide
+ * (after every change of the visible range) each of them moves every frame; drawn on a canvas, every
+ * frame would draw its texts again. Here each element is laid out once per set of grid quotes and
+ * placed by the browser from two numbers the chart writes when the bounds move: the compositor then
+ * moves finished text, and no canvas text is drawn in those frames.
+ */
+export class PriceScaleView {
+  /** Below the series: the lines. Above it: the labels and the corner box. */
+  readonly lines: HTMLDivElement;
+  readonly labels: HTMLDivElement;
+  private readonly cornerBox: HTMLDivElement;
+  /** What the elements were made for, and the quote their `--q` is measured from. */
+  private built: {
+    readonly quotes: readonly number[];
+    readonly pipSize: number;
+    readonly style: GridStyle;
+    readonly linesRight: number;
+    readonly ratio: number;
+  } | null = null;
+  private reference = 0;
+  private written: { ya: number; yb: number } | null = null;
+  private cornerBoxKey = '';
+  private pixelRatio = 1;
+  /** The elements must be made again (fonts arrived, the size changed). */
+  dirty = true;
+
+  constructor() {
+    this.lines = layerElement('priceGrid');
+    this.labels = layerElement('labels');
+    this.cornerBox = document.createElement('div');
+    Object.assign(this.cornerBox.style, { position: 'absolute', right: '0', bottom: '0' });
+  }
+
+  resize(width: number, height: number, dataHeight: number, pixelRatio: number): void {
+    Object.assign(this.lines.style, { width: `${width}px`, height: `${dataHeight}px` });
+    Object.assign(this.labels.style, { width: `${width}px`, height: `${height}px` });
+    this.pixelRatio = pixelRatio;
+    for (const element of [this.lines, this.labels])
+      element.style.setProperty('--device-px', `${1 / pixelRatio}px`);
+    this.dirty = true;
+  }
+
+  /** The elements' texts, from the top down (tests and diagnostics read them). */
+  get labelTexts(): string[] {
+    return [...this.labels.querySelectorAll<HTMLElement>('[data-quote]')].map((e) => e.textContent ?? '');
+  }
+
+  update(frame: PriceScaleFrame): void {
+    const built = this.built;
+    if (
+      this.dirty ||
+      !built ||
+      built.pipSize !== frame.pipSize ||
+      built.linesRight !== frame.linesRight ||
+      built.ratio !== this.pixelRatio ||
+      !built.style.equals(frame.style) ||
+      !sameNumbers(built.quotes, frame.quotes)
+    )
+      this.build(frame);
+    this.place(frame);
+    const key = `${frame.cornerBoxWidth} ${frame.cornerBoxHeight} ${frame.cornerBoxColor}`;
+    if (key !== this.cornerBoxKey) {
+      this.cornerBoxKey = key;
+      Object.assign(this.cornerBox.style, {
+        width: `${frame.cornerBoxWidth}px`,
+        height: `${frame.cornerBoxHeight}px`,
+        background: cssColor(frame.cornerBoxColor),
+      });
+    }
+  }
+
+  /** The mapping of this frame, written only when the bounds (or the padding) moved. */
+  private place(frame: PriceScaleFrame): void {
+    const ya = -frame.pxPerQuote;
+    const yb = frame.quoteToY(this.reference);
+    const written = this.written;
+    if (written && written.ya === ya && written.yb === yb) return;
+    this.written = { ya, yb };
+    for (const element of [this.lines, this.labels]) {
+      setNumber(element, '--ya', ya);
+      setNumber(element, '--yb', yb);
+    }
+  }
+
+  private build(frame: PriceScaleFrame): void {
+    this.dirty = false;
+    const { quotes, style, pipSize } = frame;
+    this.built = { quotes, pipSize, style, linesRight: frame.linesRight, ratio: this.pixelRatio };
+    // Measured from a quote among them: `--q` stays small, so the browser's float maths stays exact.
+    this.reference = quotes.length > 0 ? quotes[Math.floor(quotes.length / 2)] : 0;
+    this.written = null;
+    const thickness = style.lineThickness;
+    const lineTransform = placement(-thickness / 2);
+    const lines = quotes.map((quote) => {
+      const line = document.createElement('div');
+      line.style.setProperty('--q', String(quote - this.reference));
+      Object.assign(line.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${Math.max(0, frame.linesRight)}px`,
+        height: `${thickness}px`,
+        background: cssColor(style.gridLineColor),
+        transform: lineTransform,
+      });
+      return line;
+    });
+    this.lines.replaceChildren(...lines);
+
+    const text = style.yLabelStyle;
+    const lineHeight = text.fontSize * (text.height ?? 1.2);
+    const labelTransform = placement(-lineHeight / 2);
+    const labels: HTMLElement[] = [];
+    let previous: string | undefined;
+    for (const quote of quotes) {
+      const value = formatQuote(quote, pipSize);
+      // Lines finer than the printed digits would repeat a label; the first of each text is kept.
+      if (value === previous) continue;
+      previous = value;
+      const label = document.createElement('div');
+      label.textContent = value;
+      label.dataset.quote = value;
+      label.style.setProperty('--q', String(quote - this.reference));
+      Object.assign(label.style, {
+        position: 'absolute',
+        right: '8px',
+        top: '0',
+        font: text.cssFont,
+        lineHeight: `${lineHeight}px`,
+        whiteSpace: 'nowrap',
+        color: cssColor(text.color ?? 0xff000000),
+        fontVariantNumeric: text.fontVariantNumeric,
+        transform: labelTransform,
+      });
+      labels.push(label);
+    }
+    this.labels.replaceChildren(...labels, this.cornerBox);
+  }
+}
+
+/** An absolutely placed layer of the chart's stack, clipped to its box, taking no pointer events. */
+const layerElement = (name: string): HTMLDivElement => {
+  const element = document.createElement('div');
+  element.dataset.layer = name;
+  Object.assign(element.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  });
+  return element;
+};
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
