@@ -97,7 +97,7 @@ export class ChartEngine {
   private readonly loop: FrameLoop;
   private readonly layers: Record<CanvasLayerName, CanvasLayer>;
   /** The price grid's lines and labels. */
-  private readonly priceScale = new PriceScaleView();
+  private readonly priceScale: PriceScaleView;
   private readonly root: HTMLDivElement;
   private readonly scrollButton: HTMLButtonElement;
   private readonly theme: ChartTheme;
@@ -143,6 +143,8 @@ export class ChartEngine {
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
   private cornerBox: { quote: number | undefined; pipSize: number; width: number } | null = null;
+  /** The width of the top price label, for where the price lines stop. */
+  private topLabel: { quote: number; pipSize: number; width: number } | null = null;
   private disposed = false;
 
   constructor(
@@ -173,6 +175,7 @@ export class ChartEngine {
     this.root.dataset.chart = '';
     container.appendChild(this.root);
     this.measurer = options.measurer ?? new CanvasTextMeasurer(this.root);
+    this.priceScale = new PriceScaleView(this.root);
     const layers: Partial<Record<CanvasLayerName, CanvasLayer>> = {};
     for (const name of chartOptions.layers) {
       if (name === 'priceGrid') this.root.appendChild(this.priceScale.lines);
@@ -222,6 +225,7 @@ export class ChartEngine {
     const onFonts = () => {
       if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
       this.cornerBox = null;
+      this.topLabel = null;
       // A font set before the face arrived is set again, and every layer painted with it.
       for (const layer of Object.values(this.layers)) {
         forgetTextState(layer.context);
@@ -658,8 +662,13 @@ export class ChartEngine {
     const quotes = this.priceAxis.gridQuotes();
     const style = this.theme.gridStyle;
     const pipSize = this.config.pipSize;
-    const labelsWidth =
-      quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
+    const top = quotes[0];
+    let known = this.topLabel;
+    if (top !== undefined && (!known || known.quote !== top || known.pipSize !== pipSize)) {
+      known = { quote: top, pipSize, width: labelWidth(top, style.yLabelStyle, pipSize, this.measurer) };
+      this.topLabel = known;
+    }
+    const labelsWidth = top === undefined ? 0 : known!.width;
     this.priceScale.update({
       quotes,
       pipSize,

@@ -70,7 +70,8 @@ export class PriceScaleView {
   /** The elements must be made again (fonts arrived, the size changed). */
   dirty = true;
 
-  constructor() {
+  /** `host` holds both layers; the mapping is written on it once for both. */
+  constructor(private readonly host: HTMLElement) {
     this.lines = layerElement('priceGrid');
     this.labels = layerElement('labels');
     this.cornerBox = document.createElement('div');
@@ -81,8 +82,7 @@ export class PriceScaleView {
     Object.assign(this.lines.style, { width: `${width}px`, height: `${dataHeight}px` });
     Object.assign(this.labels.style, { width: `${width}px`, height: `${height}px` });
     this.pixelRatio = pixelRatio;
-    for (const element of [this.lines, this.labels])
-      element.style.setProperty('--device-px', `${1 / pixelRatio}px`);
+    this.host.style.setProperty('--device-px', `${1 / pixelRatio}px`);
     this.dirty = true;
   }
 
@@ -122,10 +122,8 @@ export class PriceScaleView {
     const written = this.written;
     if (written && written.ya === ya && written.yb === yb) return;
     this.written = { ya, yb };
-    for (const element of [this.lines, this.labels]) {
-      setNumber(element, '--ya', ya);
-      setNumber(element, '--yb', yb);
-    }
+    setNumber(this.host, '--ya', ya);
+    setNumber(this.host, '--yb', yb);
   }
 
   private build(frame: PriceScaleFrame): void {
