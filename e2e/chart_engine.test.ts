@@ -385,3 +385,118 @@ test.describe('chart behaviour', () => {
     expect((await page.locator('#chart').screenshot()).equals(picture)).toBe(false);
   });
 });
+
+test.describe('following the clock on the compositor', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  /** A live chart on the real frame clock, its feed ticking every second; `window.engine`. */
+  const liveChart = async (page: Page) => {
+    await openChartPage(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const now = Date.now();
+      const ticks = Array.from(
+        { length: 120 },
+        (_, i) => new C.Tick(now - (120 - i) * 1000, 100 + Math.sin(i / 9)),
+      );
+      const feed = new C.LiveSeriesFeed(ticks);
+      w.engine = new C.ChartEngine(document.getElementById('chart'));
+      const show = () =>
+        w.engine.update({
+          mainSeries: feed.lineSeries({ id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      show();
+      w.engine.scrollToLastTick(false);
+      w.tick = () => {
+        feed.append(new C.Tick(feed.last.epoch + 1000, feed.last.quote + 0.05));
+        show();
+      };
+      // A feed ticking every second, as a live market does.
+      setInterval(() => w.tick(), 1000);
+      w.slides = () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a.effect as KeyframeEffect).target as HTMLElement)
+          .map((target) => target.dataset.layer)
+          .sort();
+    });
+  };
+
+  test('between ticks the time grid and series slide on the compositor, and the chart asks for no frames', async ({
+    page,
+  }) => {
+    await liveChart(page);
+    // Once a new point's glide has ended, the compositor moves the layers placed in time.
+    await expect
+      .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        timeout: 10_000,
+      })
+      .toEqual([['grid', 'series'], false]);
+    const slide = await page.evaluate(() => {
+      const animation = document.getAnimations()[0]!;
+      const [from, to] = (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+      return { from, to, easing: animation.effect!.getTiming().easing };
+    });
+    // Towards the end of the layers' 96 px margin, in whole device pixels (a step each).
+    expect(slide.to).toBe('translateX(-96px)');
+    expect(slide.easing).toMatch(/^steps\(\d+(, jump-end)?\)$/);
+    // A tick wakes the frames; the slide comes back after each new point's glide.
+    const woken = await page.evaluate(() => {
+      (window as any).tick();
+      return (window as any).engine.loop.isRunning;
+    });
+    expect(woken).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        timeout: 10_000,
+      })
+      .toEqual([['grid', 'series'], false]);
+  });
+
+  test('a drag ends the slide, and the layers stand where the axis has them, moved not painted', async ({
+    page,
+  }) => {
+    await liveChart(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).slides()), { timeout: 10_000 })
+      .toEqual(['grid', 'series']);
+    // Dragged towards earlier times (the chart no longer follows the clock), then back a little.
+    const drag = (dx: number) =>
+      page.evaluate(async (dx) => {
+        const point = { x: 0, y: 0 };
+        (window as any).engine.timeAxis.onPanUpdate({
+          delta: { x: dx, y: 0 },
+          localPosition: point,
+          globalPosition: point,
+        });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }, dx);
+    await drag(220);
+    await drag(-20);
+    const placed = await page.evaluate(() => {
+      const w = window as any;
+      const x = w.engine.timeAxis;
+      const base = w.engine.shiftBase.rightBound;
+      const shift = x.rightBoundEpoch >= base ? x.pxBetween(base, x.rightBoundEpoch) : -1;
+      return {
+        slides: w.slides(),
+        mode: x.viewingMode,
+        shift: Math.round(shift * 2) / 2,
+        layers: ['grid', 'series'].map(
+          (name) => (document.querySelector(`canvas[data-layer="${name}"]`) as HTMLElement).style.transform,
+        ),
+      };
+    });
+    expect(placed.slides).toEqual([]);
+    expect(placed.mode).not.toBe('followCurrentTick');
+    // Each layer moved by the px the axis scrolled since they were painted, in whole device pixels.
+    expect(placed.shift).toBeGreaterThan(0);
+    for (const transform of placed.layers)
+      expect(transform).toBe(placed.shift === 0 ? '' : `translateX(${-placed.shift}px)`);
+  });
+});

@@ -24,6 +24,7 @@ import { paintXGrid } from '../painters/x_grid_painter.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
+import type { GridStyle } from '../theme/grid_style.ts';
 import { AnimationController } from './animation_controller.ts';
 import { CanvasLayer } from './canvas_layer.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
@@ -33,10 +34,6 @@ import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
 import { PriceScaleView } from './price_scale_view.ts';
-
-/** The smaller of two, either of which may be missing. */
-const minDefined = (a: number | undefined, b: number | undefined): number | undefined =>
-  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -101,6 +98,7 @@ export class ChartEngine {
   private readonly root: HTMLDivElement;
   private readonly scrollButton: HTMLButtonElement;
   private readonly theme: ChartTheme;
+  private readonly gridStyle: GridStyle;
   private readonly measurer: TextMeasurer;
   private readonly clock: () => number;
   private readonly newTick: AnimationController;
@@ -139,6 +137,8 @@ export class ChartEngine {
   /** The translation written on the moving layers' style (device-aligned px). */
   private writtenShift = 0;
   private readonly glide = new CompositorGlide(() => this.wake());
+  /** What the moving layers were painted for when the running slide began. */
+  private glideBase: ShiftBase | null = null;
   private readonly compositorMotion: boolean;
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
@@ -152,6 +152,8 @@ export class ChartEngine {
     private readonly options: ChartEngineOptions = {},
   ) {
     this.theme = options.theme ?? new ChartDefaultDarkTheme();
+    // The theme makes a new record on every call; the chart asks for it every frame.
+    this.gridStyle = this.theme.gridStyle;
     this.clock = options.clock ?? Date.now;
     this.loop = new FrameLoop(
       (t) => this.frame(t),
@@ -507,22 +509,31 @@ export class ChartEngine {
     const props = this.props;
     if (!x || !props || !this.shiftBase) return;
     const ratio = this.layers.series.pixelRatio;
+    const margin = chartOptions.movingMarginPx;
+    const frameMs = chartOptions.frameMs;
     const travel = this.compositorMotion ? x.followTravelPx : 0;
     if (travel > 0) {
-      if (this.shiftPx + travel > chartOptions.movingMarginPx && this.shiftPx > 0) {
+      // Painted afresh a frame before the slide would run out of margin.
+      if (this.shiftPx > 0 && (margin - this.shiftPx) * x.msPerPx <= frameMs) {
         this.shiftBase = null;
         this.paint();
       }
-      const toPx = this.shiftPx + Math.min(travel, chartOptions.movingMarginPx - this.shiftPx);
-      const toMargin = toPx - this.shiftPx < travel ? (toPx - this.shiftPx) * x.msPerPx : undefined;
-      const wakeInMs = minDefined(toMargin, this.msUntilRangeMayChange(x, props.mainSeries, travel));
-      if (!(wakeInMs !== undefined && wakeInMs <= 0)) {
-        // A slide to the same end goes on: frames that paint for other reasons do not restart it.
-        const same = this.glide.active && Math.abs(this.glide.toPx - toPx) < 1e-6;
-        const run = { fromPx: this.shiftPx, toPx, msPerPx: x.msPerPx, pixelRatio: ratio };
-        if (same || this.glide.start(this.movingCanvases, run)) {
-          if (!same) this.writtenShift = devicePx(this.shiftPx, ratio);
-          if (!same || !this.glide.waking) this.glide.wakeIn(wakeInMs);
+      // The slide runs on to the end of the margin, however the ticks move the axis' stop: the chart
+      // looks again a frame before the axis stops, before the margin runs out, or when a point that
+      // holds the price range leaves the view.
+      const stopInMs = Math.min(travel, margin - this.shiftPx) * x.msPerPx - frameMs;
+      const rangeInMs = this.msUntilRangeMayChange(x, props.mainSeries, travel);
+      if (stopInMs > 0) {
+        const wakeInMs =
+          rangeInMs === undefined ? stopInMs : Math.min(stopInMs, Math.max(rangeInMs, frameMs));
+        const running = this.glide.active && this.glideBase === this.shiftBase;
+        const run = { fromPx: this.shiftPx, toPx: margin, msPerPx: x.msPerPx, pixelRatio: ratio };
+        if (running || this.glide.start(this.movingCanvases, run)) {
+          if (!running) {
+            this.glideBase = this.shiftBase;
+            this.writtenShift = devicePx(this.shiftPx, ratio);
+          }
+          this.glide.wakeIn(wakeInMs);
           return;
         }
       }
@@ -660,7 +671,7 @@ export class ChartEngine {
   /** The price grid's lines and labels where the price axis stands this frame. */
   private updatePriceScale(): void {
     const quotes = this.priceAxis.gridQuotes();
-    const style = this.theme.gridStyle;
+    const style = this.gridStyle;
     const pipSize = this.config.pipSize;
     const top = quotes[0];
     let known = this.topLabel;
@@ -695,7 +706,7 @@ export class ChartEngine {
     if (!known || known.step !== step || !sameNumbers(known.times, times))
       this.timeGrid = { step, times, labels: times.map((t) => timeLabel(t, undefined, step)) };
     const xs = times.map((t) => x.xFromEpoch(t) + shift);
-    const style = this.theme.gridStyle;
+    const style = this.gridStyle;
     paintXGrid(canvas, layer, layer.pixelRatio, this.timeGrid!.labels, xs, style, this.measurer);
   }
 
@@ -913,7 +924,7 @@ export class ChartEngine {
     const width =
       first === undefined
         ? chartOptions.emptyCornerBoxWidth
-        : labelWidth(first, this.theme.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
+        : labelWidth(first, this.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
     this.cornerBox = { quote: first, pipSize, width };
     return width;
   }

@@ -42,6 +42,8 @@ export const chartOptions = {
    * the compositor) while the axis scrolls, until it has scrolled further than their margin.
    */
   movingLayers: ['grid', 'series'] as const,
+  /** A frame at 60 Hz (ms): the compositor's slide hands back to the frames this early. */
+  frameMs: 1000 / 60,
   /** What the moving layers hold right of the chart's edge (px): room for the axis to scroll into. */
   movingMarginPx: 96,
 } as const;

@@ -21,6 +21,7 @@ export const devicePx = (px: number, pixelRatio: number): number => Math.round(p
 export class CompositorGlide {
   private animations: Animation[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private wakeAt = 0;
   private run: GlideRun | undefined;
 
   constructor(private readonly onWake: () => void) {}
@@ -32,11 +33,6 @@ export class CompositorGlide {
 
   get active(): boolean {
     return this.run !== undefined;
-  }
-
-  /** Where the running slide ends (px); NaN when none runs. */
-  get toPx(): number {
-    return this.run?.toPx ?? Number.NaN;
   }
 
   /**
@@ -69,16 +65,15 @@ export class CompositorGlide {
     return true;
   }
 
-  /** A wake-up is due (armed and not yet run). */
-  get waking(): boolean {
-    return this.timer !== undefined;
-  }
-
-  /** Asks the chart to look again in `ms` (while the slide runs), instead of any earlier request. */
-  wakeIn(ms: number | undefined): void {
+  /**
+   * Asks the chart to look again in `ms` (while the slide runs), instead of any earlier request; a
+   * request within a frame of the one armed keeps that one.
+   */
+  wakeIn(ms: number): void {
+    const at = performance.now() + Math.max(0, ms);
+    if (this.timer !== undefined && Math.abs(at - this.wakeAt) < 1000 / 60) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (ms === undefined) return;
+    this.wakeAt = at;
     this.timer = setTimeout(
       () => {
         this.timer = undefined;

@@ -93,14 +93,24 @@ export class PriceScaleView {
 
   update(frame: PriceScaleFrame): void {
     const built = this.built;
+    // The same grid (the price axis keeps its list while the bounds hold it) is the common case.
+    const same =
+      !this.dirty &&
+      built !== null &&
+      built.quotes === frame.quotes &&
+      built.style === frame.style &&
+      built.pipSize === frame.pipSize &&
+      built.linesRight === frame.linesRight &&
+      built.ratio === this.pixelRatio;
     if (
-      this.dirty ||
-      !built ||
-      built.pipSize !== frame.pipSize ||
-      built.linesRight !== frame.linesRight ||
-      built.ratio !== this.pixelRatio ||
-      !built.style.equals(frame.style) ||
-      !sameNumbers(built.quotes, frame.quotes)
+      !same &&
+      (this.dirty ||
+        !built ||
+        built.pipSize !== frame.pipSize ||
+        built.linesRight !== frame.linesRight ||
+        built.ratio !== this.pixelRatio ||
+        !built.style.equals(frame.style) ||
+        !sameNumbers(built.quotes, frame.quotes))
     )
       this.build(frame);
     this.place(frame);
