@@ -59,10 +59,7 @@ for (const dpr of [1, 2]) {
     for (const kind of ['line', 'area', 'candles', 'loading'] as const) {
       test(kind, async ({ page }) => {
         await showChart(page, kind);
-        await expect(page.locator('#chart')).toHaveScreenshot(`${kind}-dpr${dpr}.png`, {
-          scale: 'device',
-          maxDiffPixelRatio: 0.01,
-        });
+        await expect(page.locator('#chart')).toHaveScreenshot(`${kind}-dpr${dpr}.png`, { scale: 'device' });
       });
     }
   });

@@ -102,8 +102,8 @@ const longPress = async (page: Page, x: number, y: number) => {
   await page.evaluate(() => (window as any).stepFrames(400));
 };
 
-// Tight: a thin barrier line is a few hundred pixels of a 360 × 240 picture.
-const picture = { scale: 'device', maxDiffPixelRatio: 0.002 } as const;
+// The project's tolerance (a few pixels) holds: a thin barrier line is a few hundred of a 360 × 240 picture.
+const picture = { scale: 'device' } as const;
 
 test.describe('chart overlays', () => {
   test.use({ deviceScaleFactor: 1 });

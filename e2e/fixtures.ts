@@ -1,7 +1,48 @@
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
-import { type APIRequestContext, test as base } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect as baseExpect,
+  type Locator,
+  type Page,
+  type PageAssertionsToHaveScreenshotOptions,
+} from '@playwright/test';
+import { waitForShippedFonts, watchCanvasText } from './shipped_fonts.ts';
 
 export * from '@playwright/test';
+
+/** The family every text of the app is drawn in. */
+const SHIPPED_FAMILY = 'IBMPlexSans';
+
+/**
+ * Playwright's `expect`, whose `toHaveScreenshot` first waits for the shipped faces and fails, naming the
+ * text, when a text is drawn in a face of the machine's or a face did not load: such a picture would
+ * differ from machine to machine.
+ */
+export const expect = baseExpect.extend({
+  async toHaveScreenshot(
+    target: Page | Locator,
+    nameOrOptions?: string | readonly string[] | PageAssertionsToHaveScreenshotOptions,
+    options: PageAssertionsToHaveScreenshotOptions = {},
+  ) {
+    const page = 'page' in target && typeof target.page === 'function' ? target.page() : (target as Page);
+    const faults = await waitForShippedFonts(page);
+    if (faults)
+      return { pass: false, name: 'toHaveScreenshot', message: () => `${faults}\n(in ${page.url()})` };
+    try {
+      if (typeof nameOrOptions === 'object' && !Array.isArray(nameOrOptions))
+        await baseExpect(target as Page).toHaveScreenshot(
+          nameOrOptions as PageAssertionsToHaveScreenshotOptions,
+        );
+      else await baseExpect(target as Page).toHaveScreenshot(nameOrOptions as string | string[], options);
+      return { pass: true, name: 'toHaveScreenshot', message: () => 'the screenshot matches' };
+    } catch (error) {
+      return { pass: false, name: 'toHaveScreenshot', message: () => (error as Error).message };
+    }
+  },
+});
 
 /** The password of every fixture user, and so of every fresh user cloned from one. */
 export const TEST_PASSWORD = 'Pellora-test-1';
@@ -58,12 +99,60 @@ export const freshUser = async (
   };
 };
 
+/** What the page-error guard has seen during one test. */
+export interface PageErrors {
+  readonly seen: string[];
+  /** Watches a context the test made itself (its pages now and later). */
+  watch(context: BrowserContext): void;
+  /**
+   * Lets errors whose message matches through: for a test that throws in the page on purpose (to
+   * follow what the app's own handler does with it). Every other error still fails the test.
+   */
+  expect(message: RegExp): void;
+}
+
+const guard = (browser: Browser): { errors: PageErrors; restore: () => void } => {
+  const seen: string[] = [];
+  const expected: RegExp[] = [];
+  const watchPage = (page: Page) =>
+    page.on('pageerror', (error) => {
+      if (expected.some((pattern) => pattern.test(error.message))) return;
+      seen.push(`${page.url()}\n  ${error.stack ?? error.message}`);
+    });
+  const watch = (context: BrowserContext) => {
+    for (const page of context.pages()) watchPage(page);
+    context.on('page', watchPage);
+  };
+  // Contexts and pages a test opens from the browser are watched too (fresh profiles, second tabs).
+  const { newContext, newPage } = browser;
+  browser.newContext = async (...args) => {
+    const context = await newContext.apply(browser, args);
+    watch(context);
+    return context;
+  };
+  browser.newPage = async (...args) => {
+    const page = await newPage.apply(browser, args);
+    watchPage(page);
+    return page;
+  };
+  return {
+    errors: { seen, watch, expect: (message) => void expected.push(message) },
+    restore: () => {
+      browser.newContext = newContext;
+      browser.newPage = newPage;
+    },
+  };
+};
+
 /**
  * Every Playwright worker runs its own sandbox (the built app, the service and its control API on one free
  * port), and its tests' `baseURL` points there: the control routes that act on the whole world (clock,
  * market states, injected errors, dropped sockets, remote database) never reach another worker's tests.
+ *
+ * Every test fails when any page it opened had an uncaught error or an unhandled promise rejection: no
+ * hostile value may throw out of a handler, and no failure may be left unhandled.
  */
-export const test = base.extend<object, { sandbox: Sandbox }>({
+export const test = base.extend<{ pageErrors: PageErrors }, { sandbox: Sandbox }>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
@@ -73,6 +162,27 @@ export const test = base.extend<object, { sandbox: Sandbox }>({
     },
     { scope: 'worker' },
   ],
+  pageErrors: [
+    async ({ browser }, use) => {
+      const { errors, restore } = guard(browser);
+      try {
+        await use(errors);
+      } finally {
+        restore();
+      }
+      if (errors.seen.length > 0) {
+        throw new Error(
+          `The page had ${errors.seen.length} uncaught error(s) or unhandled rejection(s); handle each where it starts:\n${errors.seen.join('\n')}`,
+        );
+      }
+    },
+    { auto: true },
+  ],
+  context: async ({ context, pageErrors }, use) => {
+    pageErrors.watch(context);
+    await watchCanvasText(context, SHIPPED_FAMILY);
+    await use(context);
+  },
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { openTab, pickMarketToTrade, switchAccount } from './dashboard_session.ts';
+import { openTab, pickMarketToTrade, sentRequests, switchAccount } from './dashboard_session.ts';
 import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
@@ -69,6 +69,24 @@ const oneTimeLogins = async (page: Page): Promise<string[]> => {
     .filter((t) => t.method === 'POST' && t.path === '/oauth2/api/v1/pta_login/')
     .map((t) => JSON.parse(t.body).url_params.redirect_url);
 };
+
+/** What the service answers a fresh socket of the page that authorizes with `token`: its error code, or "ok". */
+const authorizeAnswer = (page: Page, token: string): Promise<string> =>
+  page.evaluate(
+    (token) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = new WebSocket(`ws://${location.host}/websockets/v3?app_id=1&l=EN&brand=pellora`);
+        socket.onopen = () => socket.send(JSON.stringify({ authorize: token, req_id: 1 }));
+        socket.onerror = () => reject(new Error('the socket failed'));
+        socket.onmessage = (event) => {
+          const reply = JSON.parse(String(event.data));
+          if (reply.req_id !== 1) return;
+          socket.close();
+          resolve(reply.error?.code ?? 'ok');
+        };
+      }),
+    token,
+  );
 
 const clearTraces = async (page: Page) => {
   await page.request.delete('/__control/http/trace');
@@ -190,6 +208,15 @@ test.describe('the home menu', () => {
     await expect(positionsBadge(page)).toHaveAccessibleName(/^Positions 1\b/, { timeout: 15_000 });
     await openTab(page, 'Home');
 
+    // The tokens the app has been authorizing with on its sockets (the open ones: earlier tests' are closed).
+    const used = [
+      ...new Set(
+        (await sentRequests(page))
+          .filter((call) => call && 'authorize' in call)
+          .map((call) => call.authorize),
+      ),
+    ];
+    expect(used.length).toBeGreaterThan(0);
     const menu = await openMenu(page);
     await clearTraces(page);
     await menu.getByTestId('LOGOUT_ACTION_KEY').dblclick();
@@ -199,6 +226,8 @@ test.describe('the home menu', () => {
       { logout: 1, req_id: expect.any(Number) },
     ]);
     await page.screenshot({ path: shot('after-logout') });
+    // The logout reached the service: none of those tokens authorizes anywhere any more.
+    for (const token of used) expect(await authorizeAnswer(page, token)).toBe('InvalidToken');
 
     // Another user's session on this device starts without the last one's favourite or position.
     const next = await freshUser(page.request, 'ayu@pellora.test');

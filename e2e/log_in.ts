@@ -15,6 +15,16 @@ const SPLASH_LIMIT_MS = 15_000;
 /** The page of a route, as the navigator shows it. */
 export const routeLayer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** The pages of signing in, the dashboard they lead to, and the alert dialog their refusals open. */
+export const signupPage = (page: Page) => routeLayer(page, 'signup_page');
+export const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
+export const twoFactorPage = (page: Page) => routeLayer(page, 'two_factor_auth_page');
+export const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
+export const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
+/** A text field of a page, by its exact label. */
+export const field = (scope: ReturnType<typeof routeLayer>, label: string) =>
+  scope.getByLabel(label, { exact: true });
+
 /**
  * Logs the user in through the app's own pages, as a person does: opens the app, waits on the sign-up page,
  * taps "Log in", types the e-mail and the password, presses "Log in" and, for a user with two-factor log-in,

@@ -129,6 +129,8 @@ test('a row slid open shows its information page and closes by itself', async ({
   await slideOpen(page, row);
   await page.screenshot({ path: test.info().outputPath('row-open.png') });
   expect(await screenFindings(page, [`[data-market-tile="R_50"]`])).toEqual([]);
+  // The row closes by itself 4 s after it settled open; on a busy machine the checks above can outlast that.
+  if ((await row.locator('[data-slidable]').getAttribute('data-open')) !== 'true') await slideOpen(page, row);
   await row.getByRole('button', { name: 'Volatility 50 Index information' }).tap();
   await expect(page.locator('[data-route="market_info_page"]').getByTestId('market-info-page')).toBeVisible();
   await page.evaluate(() => (window as any).__pellora.appRoot().navigator.pop());

@@ -212,6 +212,19 @@ test.describe('the positions tab', () => {
     expect(
       findings.filter((f) => !(f.startsWith('color-contrast') && closedIds.some((id) => f.includes(id)))),
     ).toEqual([]);
+
+    // A back press clears the closed contracts waiting to be seen; the dashboard stays.
+    const unseen = () =>
+      page.evaluate(
+        () =>
+          (window as any).__pellora.BlocManager.instance.fetch({ typeKey: 'ProposalOpenContractCubit' }).state
+            .closedContracts?.length,
+      );
+    expect(await unseen()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(unseen).toBe(0);
+    await expect(page.getByTestId('positions-page')).toBeVisible();
+    await expect(closedRows(page)).toHaveCount(3);
   });
 
   test('starts the next account empty, and after a forced logout and a new log-in the badge starts empty', async ({

@@ -11,6 +11,8 @@ const tourKey = (loginid: string) => `pellora.${preferenceKey(loginid)}`;
  */
 export const skipProductTour = async (page: Page, loginids: readonly string[]): Promise<void> => {
   await page.addInitScript((keys) => {
+    // Only the app's own window: the frames it shows (a sandboxed web view) may not touch storage.
+    if (window !== window.top) return;
     for (const key of keys) localStorage.setItem(key, 'false');
   }, loginids.map(tourKey));
 };

@@ -138,8 +138,15 @@ test.describe('push messages', () => {
     await screenshot(page, 'push_switch_question_390.png');
     expect(await screenFindings(page, ['[data-testid="popup-alert-dialog"]'])).toEqual([]);
 
+    // The token this log-in gave the USD account, as the app keeps it (every log-in has tokens of its own).
+    const usdToken = await page.evaluate(async (loginid) => {
+      const p = (window as any).__pellora;
+      const stored: { acct: string; token?: string }[] = await new p.SecureStorage().userAccounts();
+      return stored.find((account) => account.acct === loginid)?.token;
+    }, usd.loginid);
+    expect(usdToken).toEqual(expect.any(String));
     const authorizations = async () =>
-      (await sentRequests(page)).filter((r) => r?.authorize === usd.token).length;
+      (await sentRequests(page)).filter((r) => r?.authorize === usdToken).length;
     const before = await authorizations();
     await question.getByRole('button', { name: 'YES' }).tap();
     await expect(question).toHaveCount(0);

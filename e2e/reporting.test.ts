@@ -121,7 +121,12 @@ test('a chat message delivered by the sandbox is counted once and its notice goe
   expect(await chat.count()).toBe(0);
 });
 
-test('an uncaught error in the page becomes a crash report, with secrets blanked', async ({ page }) => {
+test('an uncaught error in the page becomes a crash report, with secrets blanked', async ({
+  page,
+  pageErrors,
+}) => {
+  // Thrown on purpose: the app's crash reporting is what is tested.
+  pageErrors.expect(/^socket to wss:\/\/host\/websockets\/v3\?app_id=1&token=a1-crashsecret failed$/);
   await hooks(page);
   const since = await lastSeq(page);
   await page.evaluate(() => {

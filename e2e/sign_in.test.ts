@@ -2,7 +2,18 @@ import type { Route } from '@playwright/test';
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
-import { logIn, logInFromSignupPage, oneTimeCode, routeLayer } from './log_in.ts';
+import {
+  dashboard,
+  dialog,
+  field,
+  logIn,
+  logInFromSignupPage,
+  loginPage,
+  oneTimeCode,
+  routeLayer,
+  signupPage,
+  twoFactorPage,
+} from './log_in.ts';
 
 interface OAuthRequest {
   readonly path: string;
@@ -22,14 +33,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/__control/http/trace');
   await request.delete('/__control/http/inject');
 });
-
-const signupPage = (page: Page) => routeLayer(page, 'signup_page');
-const loginPage = (page: Page) => routeLayer(page, 'basic_login_page');
-const twoFactorPage = (page: Page) => routeLayer(page, 'two_factor_auth_page');
-const dashboard = (page: Page) => routeLayer(page, 'dashboard_page');
-const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
-const field = (scope: ReturnType<typeof routeLayer>, label: string) =>
-  scope.getByLabel(label, { exact: true });
 
 /** From the app's start to the log-in page with the user's e-mail and the given password typed. */
 const typeCredentials = async (page: Page, email: string, password: string) => {

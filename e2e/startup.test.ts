@@ -279,7 +279,7 @@ test.describe('routes', () => {
     const layer = page.locator('[data-route="web_view_page"]');
     const webView = layer.getByTestId('web-view-page');
     await expect(webView).toBeVisible();
-    await expect(webView.locator('iframe')).toHaveAttribute('title', 'web page');
+    await expect(webView.locator('iframe')).toHaveAttribute('title', 'Web page');
     expect(await webView.locator('iframe').getAttribute('src')).toBeNull();
     await expect(layer.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     await page.screenshot({ path: test.info().outputPath('web-view-page.png') });

@@ -64,10 +64,7 @@ for (const dpr of [1, 2]) {
     test.use({ deviceScaleFactor: dpr });
     test('a list of market rows', async ({ page }) => {
       await showRows(page);
-      await expect(page.locator('#chart')).toHaveScreenshot(`worm-rows-dpr${dpr}.png`, {
-        scale: 'device',
-        maxDiffPixelRatio: 0.01,
-      });
+      await expect(page.locator('#chart')).toHaveScreenshot(`worm-rows-dpr${dpr}.png`, { scale: 'device' });
     });
   });
 }
@@ -125,10 +122,7 @@ test.describe('symbol icons', () => {
     const box = (await missing.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([32, 32]);
     await expect(page.locator('[data-state="loaded"]')).toHaveCount(22);
-    await expect(page.locator('#chart')).toHaveScreenshot('symbol-icons.png', {
-      scale: 'device',
-      maxDiffPixelRatio: 0.01,
-    });
+    await expect(page.locator('#chart')).toHaveScreenshot('symbol-icons.png', { scale: 'device' });
   });
 });
 

@@ -18,6 +18,7 @@ const steps: readonly { name: string; command: readonly string[] }[] = [
   { name: 'worm', command: ['npx', 'tsx', 'e2e/bench/worm_frames.ts'] },
   { name: 'positions', command: ['npx', 'tsx', 'e2e/bench/positions_frames.ts'] },
   { name: 'startup', command: ['npx', 'tsx', 'e2e/bench/startup.ts'] },
+  { name: 'fanout', command: ['npx', 'tsx', 'sandbox/bench/fan_out.ts'] },
   { name: 'size', command: ['npx', 'tsx', 'scripts/size.ts'] },
 ];
 

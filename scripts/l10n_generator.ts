@@ -13,6 +13,8 @@ export interface SourceEntry {
   readonly params?: readonly string[];
   /** False for the keys that no screen reads: they stay in the catalogue but get no accessor. */
   readonly read?: boolean;
+  /** True for the texts this app added to the broker's catalogue (its own controls' names). */
+  readonly added?: boolean;
 }
 
 export interface SourceTable {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { App } from './app/app.tsx';
 import { appRoot } from './app/app_root.ts';
+import { createCoreHolders } from './app/core_blocs.ts';
 import { preloadPages } from './app/lazy_page.tsx';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
@@ -15,7 +16,7 @@ installGuardedZone();
 
 /** Test hooks exist only on a page the local sandbox served; start-up waits for them to be in place. */
 const hooksReady = isSandboxOrigin()
-  ? import('./testing/e2e_hooks.ts')
+  ? import('./dev_pages/e2e_hooks.ts')
       .then((hooks) => hooks.installE2eHooks())
       .catch((error: unknown) => logger.dev('Test hooks failed to load: ', error))
   : Promise.resolve();
@@ -25,12 +26,12 @@ const hooksReady = isSandboxOrigin()
 // start-up.
 const devPages: Record<string, () => Promise<ReactElement>> = {
   '/__dev/dialogs': () =>
-    import('./testing/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
-  '/__dev/kit': () => import('./testing/kit/kit_page.tsx').then(({ KitPage }) => <KitPage />),
+    import('./dev_pages/dialog_gallery.tsx').then(({ DialogGallery }) => <DialogGallery />),
+  '/__dev/kit': () => import('./dev_pages/kit/kit_page.tsx').then(({ KitPage }) => <KitPage />),
   '/__dev/chart': () =>
-    import('./testing/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
+    import('./dev_pages/chart_demo/chart_demo_page.tsx').then(({ ChartDemoPage }) => <ChartDemoPage />),
   '/__dev/trade-chart': () =>
-    import('./testing/trade_chart_demo/trade_chart_dev_page.tsx').then(({ TradeChartDevPage }) => (
+    import('./dev_pages/trade_chart_demo/trade_chart_dev_page.tsx').then(({ TradeChartDevPage }) => (
       <TradeChartDevPage />
     )),
 };
@@ -63,7 +64,7 @@ export const main = async (): Promise<void> => {
     return;
   }
   await hooksReady;
-  await runStartup({ startRoot });
+  await runStartup({ createCoreState: createCoreHolders, startRoot });
 };
 
 void main();

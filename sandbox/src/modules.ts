@@ -2,6 +2,7 @@ import { accountsModule } from './accounts/accounts_module.ts';
 import { registerBasicCalls } from './calls/basics.ts';
 import { registerHttpControls } from './control/http_controls.ts';
 import { registerEventSink } from './events/event_sink.ts';
+import { pageFontsModule } from './http/page_fonts.ts';
 import type { Router } from './http/router.ts';
 import { installMarkets } from './markets/markets_module.ts';
 import { newsModule } from './news/news_pages.ts';
@@ -32,5 +33,6 @@ export const SANDBOX_MODULES: readonly SandboxModule[] = [
   oauthModule(),
   remoteDbModule(),
   newsModule(),
+  pageFontsModule(),
   registerHttpControls,
 ];

@@ -3,6 +3,7 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import type { ScreenContext } from '../core/navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../core/presentation/dialogs/snack_bar_messenger.ts';
 import { AuthCubit } from '../core/states/auth/auth_cubit.ts';
+import { settingsPageRoute } from '../features/login/presentation/pages/settings_page.tsx';
 import { INITIAL_ROUTE, onGenerateRoute, onUnknownRoute } from './app_routes.tsx';
 
 /** What the root keeps for the life of the process: its navigator and the screen context around it. */
@@ -19,6 +20,7 @@ export const createAppRoot = (blocs: BlocManager = BlocManager.instance): AppRoo
       navigator,
       messenger: new SnackBarMessenger(),
       session: { logout: (options) => blocs.fetch(AuthCubit).logout(options) },
+      developerSettingsRoute: () => settingsPageRoute(),
     },
   };
 };

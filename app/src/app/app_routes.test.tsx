@@ -11,10 +11,10 @@ import { FirebaseManager, type PushHubRoutes } from '../core/presentation/pages/
 import { NoConnectionPage } from '../core/presentation/pages/no_connection_page.tsx';
 import { CONTRACT_DETAILS_PUSH_ROUTE } from '../core/services/push/push_payload.ts';
 import { WebViewPage, type WebViewPageProps } from '../core/services/tarvex_web_view/web_view_page.tsx';
-import { marketEntry } from '../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../core/testing/screen_harness.tsx';
 import { LoginCubit } from '../features/login/states/login/login_cubit.ts';
 import { LoginLoadingState } from '../features/login/states/login/login_state.ts';
+import { marketEntry } from '../testing/market_fixtures.ts';
+import { makeScreenContext, renderScreen } from '../testing/screen_harness.tsx';
 import {
   AccountSettingsRoutePage,
   BigChartRoutePage,
@@ -44,7 +44,7 @@ const REAL_PAGES: Readonly<Record<string, string>> = {
   [Routes.homeMenuPage]: 'home-menu-page',
 };
 
-/** What a route shows: a placeholder's route name, or the route whose real page shows. */
+/** The route whose real page a route shows. */
 const shownName = async (route: Route<unknown> | undefined) => {
   if (!route) return undefined;
   const navigator = new Navigator({ onGenerateRoute: () => route, initialRoute: 'shown' });
@@ -53,10 +53,8 @@ const shownName = async (route: Route<unknown> | undefined) => {
   await waitFor(() => expect(view.container.querySelector('[data-testid="page-loading"]')).toBeNull(), {
     timeout: 10_000,
   });
-  const placeholder = view.container.querySelector<HTMLElement>('[data-testid="route-placeholder"]');
   const testId = view.container.querySelector('[data-route] [data-testid]')?.getAttribute('data-testid');
   view.unmount();
-  if (placeholder) return placeholder.dataset.routeName;
   return Object.keys(REAL_PAGES).find((name) => REAL_PAGES[name] === testId);
 };
 

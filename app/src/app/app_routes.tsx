@@ -84,7 +84,7 @@ export const NotificationPage = lazyPage(() =>
   import('../features/notification/presentation/pages/notification_page.tsx').then((m) => m.NotificationPage),
 );
 export const HomeMenuPage = lazyPage(() =>
-  import('../features/home_page/presentation/pages/home_menu_page.tsx').then((m) => m.HomeMenuPage),
+  import('../features/home_menu_page/presentation/pages/home_menu_page.tsx').then((m) => m.HomeMenuPage),
 );
 export const HomeMorePage = lazyPage(() =>
   import('../features/home_more_page/presentation/pages/home_more_page.tsx').then((m) => m.HomeMorePage),

@@ -1,6 +1,7 @@
 import { attributionTokens } from '../core/services/analytics/attribution.ts';
 import { logger } from '../core/utils/logger.ts';
-import { type AttributionService, attributionService } from '../platform/attribution/index.ts';
+import type { AttributionService } from '../platform/attribution/attribution.ts';
+import { attributionService } from '../platform/attribution/index.ts';
 
 const NOT_DETERMINED = 0;
 

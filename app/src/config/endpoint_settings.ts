@@ -72,3 +72,20 @@ export const buildAppToken = (flavor: AppFlavor = appFlavor()): string | undefin
   if (configured) return configured;
   return flavor === 'sandbox' ? SANDBOX_APP_TOKEN : undefined;
 };
+
+/** The licence number the sandbox's stand-in chat is opened with (not the broker's: it reaches no one). */
+export const SANDBOX_LIVE_CHAT_LICENSE_ID = '00000000';
+
+/**
+ * The live-chat licence number of a build: `VITE_PELLORA_LIVE_CHAT_LICENSE` when the build sets it; the
+ * sandbox flavour falls back to its stand-in chat's number, the production flavour to none (live chat is
+ * then not configured, and opening it fails clearly).
+ */
+export const buildLiveChatLicenseId = (
+  flavor: AppFlavor = appFlavor(),
+  configured: string | undefined = (import.meta as { env?: Record<string, string | undefined> }).env
+    ?.VITE_PELLORA_LIVE_CHAT_LICENSE,
+): string | undefined => {
+  if (configured && configured.trim() !== '') return configured.trim();
+  return flavor === 'sandbox' ? SANDBOX_LIVE_CHAT_LICENSE_ID : undefined;
+};

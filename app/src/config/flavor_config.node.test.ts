@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrefService } from '../core/helpers/pref_service.ts';
-import { connectionInformation } from '../core/startup/core_blocs.ts';
+import { connectionInformation } from '../core/startup/connection_information.ts';
 import { recordLogs } from '../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../platform/preferences/fake.ts';
 import { productionEndpointSettings } from './endpoint_settings.ts';

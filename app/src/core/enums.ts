@@ -124,3 +124,13 @@ export const chartTypeValues: readonly ChartType[] = Object.values(ChartType);
 /** The trading days of the trading-times reply, Monday first. */
 export const TradingDay = enumOf('mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun');
 export type TradingDay = MemberOf<typeof TradingDay>;
+
+/** The social identity providers, in the order their buttons stand. */
+export const SocialAuthType = { apple: 'apple', google: 'google', facebook: 'facebook' } as const;
+export type SocialAuthType = (typeof SocialAuthType)[keyof typeof SocialAuthType];
+
+/**
+ * The text form of a member: "SocialAuthType." and its name.
+ * @public
+ */
+export const socialAuthTypeText = (type: SocialAuthType): string => `SocialAuthType.${type}`;

@@ -4,7 +4,7 @@
 import { type AppLocale, canonicalizedLocale, localeNameOf } from '../l10n/locale_names.ts';
 import { lookupMessage, setCurrentLocale } from '../l10n/message_registry.ts';
 import { initializeMessages } from './intl/messages_all.ts';
-import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, texts } from './intl/messages_en_us.ts';
+import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, m31, m32, m33, m34, m35, m36, m37, m38, texts } from './intl/messages_en_us.ts';
 
 /**
  * The localised texts: one accessor per message key that the app reads. Every accessor looks its
@@ -1195,6 +1195,10 @@ export class S {
     return lookupMessage(texts.semanticChartType, 'semanticChartType');
   }
 
+  get semanticCloseIcon(): string {
+    return lookupMessage(texts.semanticCloseIcon, 'semanticCloseIcon');
+  }
+
   get semanticContractDetailsContractTypeIcon(): string {
     return lookupMessage(texts.semanticContractDetailsContractTypeIcon, 'semanticContractDetailsContractTypeIcon');
   }
@@ -1685,5 +1689,125 @@ export class S {
 
   get searchAssetsHint(): string {
     return lookupMessage(texts.searchAssetsHint, 'searchAssetsHint');
+  }
+
+  get semanticBack(): string {
+    return lookupMessage(texts.semanticBack, 'semanticBack');
+  }
+
+  get semanticMenu(): string {
+    return lookupMessage(texts.semanticMenu, 'semanticMenu');
+  }
+
+  get semanticClearSearch(): string {
+    return lookupMessage(texts.semanticClearSearch, 'semanticClearSearch');
+  }
+
+  get semanticSearchMarkets(): string {
+    return lookupMessage(texts.semanticSearchMarkets, 'semanticSearchMarkets');
+  }
+
+  get semanticShowPassword(): string {
+    return lookupMessage(texts.semanticShowPassword, 'semanticShowPassword');
+  }
+
+  get semanticLoading(): string {
+    return lookupMessage(texts.semanticLoading, 'semanticLoading');
+  }
+
+  get semanticCloseContractDetails(): string {
+    return lookupMessage(texts.semanticCloseContractDetails, 'semanticCloseContractDetails');
+  }
+
+  get semanticSheetHandle(): string {
+    return lookupMessage(texts.semanticSheetHandle, 'semanticSheetHandle');
+  }
+
+  get semanticWebPage(): string {
+    return lookupMessage(texts.semanticWebPage, 'semanticWebPage');
+  }
+
+  get semanticSwitchToCalendar(): string {
+    return lookupMessage(texts.semanticSwitchToCalendar, 'semanticSwitchToCalendar');
+  }
+
+  get semanticSwitchToInput(): string {
+    return lookupMessage(texts.semanticSwitchToInput, 'semanticSwitchToInput');
+  }
+
+  get semanticSelectDay(): string {
+    return lookupMessage(texts.semanticSelectDay, 'semanticSelectDay');
+  }
+
+  get semanticSelectYear(): string {
+    return lookupMessage(texts.semanticSelectYear, 'semanticSelectYear');
+  }
+
+  get semanticPreviousMonth(): string {
+    return lookupMessage(texts.semanticPreviousMonth, 'semanticPreviousMonth');
+  }
+
+  get semanticNextMonth(): string {
+    return lookupMessage(texts.semanticNextMonth, 'semanticNextMonth');
+  }
+
+  get semanticBanners(): string {
+    return lookupMessage(texts.semanticBanners, 'semanticBanners');
+  }
+
+  get semanticSections(): string {
+    return lookupMessage(texts.semanticSections, 'semanticSections');
+  }
+
+  get semanticFullScreenChart(): string {
+    return lookupMessage(texts.semanticFullScreenChart, 'semanticFullScreenChart');
+  }
+
+  get semanticAddToFavourites(): string {
+    return lookupMessage(texts.semanticAddToFavourites, 'semanticAddToFavourites');
+  }
+
+  get semanticRemoveFromFavourites(): string {
+    return lookupMessage(texts.semanticRemoveFromFavourites, 'semanticRemoveFromFavourites');
+  }
+
+  get semanticMarketInformation(): string {
+    return lookupMessage(texts.semanticMarketInformation, 'semanticMarketInformation');
+  }
+
+  semanticShowBanner(number: unknown, count: unknown): string {
+    return lookupMessage(m31(number, count), 'semanticShowBanner', [number, count]);
+  }
+
+  semanticBannerOf(number: unknown, count: unknown): string {
+    return lookupMessage(m32(number, count), 'semanticBannerOf', [number, count]);
+  }
+
+  semanticMarketInformationOf(market: unknown): string {
+    return lookupMessage(m33(market), 'semanticMarketInformationOf', [market]);
+  }
+
+  semanticAddMarketToFavourites(market: unknown): string {
+    return lookupMessage(m34(market), 'semanticAddMarketToFavourites', [market]);
+  }
+
+  semanticRemoveMarketFromFavourites(market: unknown): string {
+    return lookupMessage(m35(market), 'semanticRemoveMarketFromFavourites', [market]);
+  }
+
+  semanticDecrease(title: unknown): string {
+    return lookupMessage(m36(title), 'semanticDecrease', [title]);
+  }
+
+  semanticIncrease(title: unknown): string {
+    return lookupMessage(m37(title), 'semanticIncrease', [title]);
+  }
+
+  semanticChooseMarketShowing(market: unknown): string {
+    return lookupMessage(m38(market), 'semanticChooseMarketShowing', [market]);
+  }
+
+  get informTooManyLoginAttempts(): string {
+    return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
   }
 }

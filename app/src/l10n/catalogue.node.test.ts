@@ -30,22 +30,38 @@ function accessorsOf(S: object) {
   };
 }
 
+const entries = Object.entries(source.messages) as [string, { read?: boolean; added?: boolean }][];
+// The app's own additions (names of its controls) come after the broker's table and are counted apart.
+const added = entries.filter(([, entry]) => entry.added === true).map(([key]) => key);
+const isBrokerKey = (key: string) => !added.includes(key);
+const functionNames = (keys: readonly string[], catalogue: ReadonlyMap<string, unknown>) =>
+  keys.flatMap((key) => {
+    const message = catalogue.get(key);
+    return typeof message === 'function' ? [message.name] : [];
+  });
+
 const unread = Object.entries(source.messages)
   .filter(([, entry]) => (entry as { read?: boolean }).read === false)
   .map(([key]) => key);
 
 describe('the en_US catalogue', () => {
-  it('has 544 keys, 31 of them message functions m0 to m30', () => {
-    expect(p.catalogue.size).toBe(544);
-    const functions = [...p.catalogue.values()].filter((message) => typeof message === 'function');
-    expect(functions.map((fn) => (fn as () => string).name).sort()).toEqual(
+  it("has the broker's 544 keys, 31 of them message functions m0 to m30, then the app's added ones", () => {
+    const keys = [...p.catalogue.keys()];
+    const broker = keys.filter(isBrokerKey);
+    expect(broker).toHaveLength(544);
+    expect(keys).toEqual([...broker, ...added]);
+    expect(functionNames(broker, p.catalogue).sort()).toEqual(
       Array.from({ length: 31 }, (_, i) => `m${i}`).sort(),
     );
+    // Added message functions go on numbering after the broker's.
+    const addedFunctions = functionNames(added, p.catalogue);
+    expect(addedFunctions).toEqual(addedFunctions.map((_, i) => `m${31 + i}`));
   });
 
   it('has the per-prefix counts of entries and of message functions', () => {
     const counts: Record<string, [number, number]> = {};
     for (const [key, message] of p.catalogue) {
+      if (!isBrokerKey(key)) continue;
       const count = (counts[prefixOf(key)] ??= [0, 0]);
       count[0] += 1;
       if (typeof message === 'function') count[1] += 1;
@@ -82,14 +98,17 @@ describe('the en_US catalogue', () => {
 });
 
 describe('S', () => {
-  it('has 417 accessors, 23 of them taking values, one for every key but the 127 unread ones', () => {
+  it("has 418 accessors for the broker's keys, 23 of them taking values, one for every key but the 126 unread ones", () => {
     const { plain, withValues } = accessorsOf(p.S);
-    expect(plain).toHaveLength(394);
-    expect(withValues).toHaveLength(23);
-    expect(unread).toHaveLength(127);
-    const names = [...plain, ...withValues.map(([name]) => name)];
+    const valued = withValues.map(([name]) => name);
+    expect(plain.filter(isBrokerKey)).toHaveLength(395);
+    expect(valued.filter(isBrokerKey)).toHaveLength(23);
+    expect(unread).toHaveLength(126);
+    const names = [...plain, ...valued];
     expect(names.filter((name) => unread.includes(name))).toEqual([]);
     expect(new Set([...names, ...unread])).toEqual(new Set(p.catalogue.keys()));
+    // Every added text is read somewhere, so each has its accessor.
+    expect(added.filter((key) => !names.includes(key))).toEqual([]);
   });
 
   it('each accessor default is its en_US text, so en and en_US read the same', async () => {

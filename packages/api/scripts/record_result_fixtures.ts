@@ -1,6 +1,6 @@
 /**
  * Records the sandbox's replies to the trading and tick calls into
- * `src/api/response/fixtures/recorded/<call>.json`, for the result models' round-trip test. Run it by hand
+ * `src/testing/fixtures/recorded/<call>.json`, for the result models' round-trip test. Run it by hand
  * (`npx tsx packages/api/scripts/record_result_fixtures.ts`) after the sandbox's replies change; the replies
  * carry times and ids, so it is no generator and its output is reviewed like any change.
  */
@@ -13,15 +13,7 @@ import WebSocket from 'ws';
 // biome-ignore lint/suspicious/noExplicitAny: a recording script reads replies of many shapes loosely.
 type Frame = Record<string, any>;
 
-const outDir = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src',
-  'api',
-  'response',
-  'fixtures',
-  'recorded',
-);
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'testing', 'fixtures', 'recorded');
 const SYMBOL = '1HZ100V';
 
 class RawClient {

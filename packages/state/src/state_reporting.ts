@@ -33,10 +33,6 @@ export function setCubitObserver(next: CubitObserver | null): void {
   observer = next;
 }
 
-export function currentCubitObserver(): CubitObserver | null {
-  return observer;
-}
-
 /** Installs the reporter of caught failures (null restores the console default). */
 export function setStateErrorReporter(next: StateErrorReporter | null): void {
   reporter = next ?? defaultReporter;

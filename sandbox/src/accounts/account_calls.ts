@@ -5,7 +5,7 @@ import type { Account, AccountStore, User } from './account_store.ts';
 import type { AccountsWorld } from './accounts_world.ts';
 import type { Country, CountryTable } from './countries.ts';
 import { fromUsd, roundMoney, toUsd, wireMoney } from './currencies.ts';
-import { endSession, requireAccount, startSession } from './session.ts';
+import { endSession, requireAccount, sessionToken, startSession } from './session.ts';
 
 const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
 
@@ -237,12 +237,15 @@ export const registerAccountCalls = (calls: CallRegistry, world: AccountsWorld):
       const account = store.findByToken(token);
       if (!account) throw new ServiceError('InvalidToken', 'The token is invalid.');
       if (account.disabled) throw new ServiceError('AccountDisabled', 'This account is unavailable.');
-      startSession(ctx.connection, account);
+      startSession(ctx.connection, account, token);
       return authorizePayload(world, account);
     })
     .register('logout', (ctx) => {
       requireOne(ctx, 'logout');
+      // The log-in this session's token came with ends everywhere: its tokens for every account stop working.
+      const token = sessionToken(ctx.connection);
       endSession(ctx.connection);
+      if (token !== undefined) store.endLoginOf(token);
       return 1;
     })
     .register('balance', (ctx) => {

@@ -1,10 +1,8 @@
 import { Decimal } from 'decimal.js';
 import { HttpError, type Router } from '../http/router.ts';
-import type { World } from '../transport/world.ts';
 import type { Account, AccountStatusFixture } from './account_store.ts';
 import type { AccountsWorld } from './accounts_world.ts';
 import { moneyText } from './currencies.ts';
-import { oneTimeCode } from './secrets.ts';
 
 const object = (value: unknown): Record<string, unknown> => {
   if (typeof value === 'object' && value !== null && !Array.isArray(value))
@@ -37,7 +35,7 @@ const STATUS_KEYS: ReadonlyArray<keyof AccountStatusFixture> = [
  * Control routes: read users and accounts (with tokens), change a balance, disable an account, set its
  * status or the platform it is listed under.
  */
-export const registerAccountControls = (router: Router, world: World, accounts: AccountsWorld): void => {
+export const registerAccountControls = (router: Router, accounts: AccountsWorld): void => {
   const { store } = accounts;
   const account = (loginid: string) => {
     const found = store.findAccount(loginid);
@@ -109,6 +107,10 @@ export const registerAccountControls = (router: Router, world: World, accounts: 
       const user = store.findUserByEmail(req.params.email!);
       if (!user?.twoFactorSecret)
         throw new HttpError(404, 'no user with two-factor log-in under that e-mail');
-      return { body: { code: oneTimeCode(user.twoFactorSecret, world.clock.nowSeconds()) } };
+      // A code logs in once: after a log-in this gives the next one, which the service takes early.
+      const code = store.usableTwoFactorCode(user);
+      if (code === undefined)
+        throw new HttpError(409, 'this code and the next are used up: the next code comes within 30 s');
+      return { body: { code } };
     });
 };

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Decimal } from 'decimal.js';
 import { currencyInfo, roundMoney } from './currencies.ts';
-import { hashPassword, isPasswordHash, newToken, verifyOneTimeCode, verifyPassword } from './secrets.ts';
+import {
+  acceptedSteps,
+  hashPassword,
+  isPasswordHash,
+  oneTimeCodeOfStep,
+  stepOfOneTimeCode,
+  verifyPassword,
+} from './secrets.ts';
+import { type Grant, MAX_GRANTS_PER_USER, TokenGrants } from './token_grants.ts';
 
 /** What get_account_status reports for a real account; edited in the fixture or through the control API. */
 export interface AccountStatusFixture {
@@ -22,7 +30,11 @@ export interface Account {
   /** Short name of the landing company: "virtual", "svg", "maltainvest". */
   readonly landingCompany: string;
   readonly createdAt: number;
-  readonly token: string;
+  /**
+   * The account's standing token (the fixture's, or made with the account), which tests authorize with. It
+   * is replaced when it stops working: after a logout of a session it authorized, or a new password.
+   */
+  token: string;
   disabled: boolean;
   balance: Decimal;
   accountStatus: AccountStatusFixture;
@@ -77,6 +89,12 @@ export interface NewRealAccount {
 
 export class AccountStoreError extends Error {}
 
+/** The tokens of one log-in: one per enabled account, in the order the accounts were opened. */
+export interface LoginGrant {
+  readonly grantId: number;
+  readonly tokens: ReadonlyArray<{ readonly loginid: string; readonly token: string }>;
+}
+
 const DEFAULT_STATUS = (): AccountStatusFixture => ({
   status: [],
   risk_classification: 'low',
@@ -114,8 +132,14 @@ const strings = (value: unknown, where: string): string[] => {
 export class AccountStore {
   private readonly users = new Map<number, User>();
   private readonly accounts = new Map<string, Account>();
-  private readonly byToken = new Map<string, Account>();
+  private readonly grants = new TokenGrants();
+  /** Each user's grant of standing tokens. */
+  private readonly standing = new Map<number, Grant>();
   private readonly balanceListeners = new Set<(account: Account) => void>();
+  private readonly endedListeners = new Set<(tokens: ReadonlySet<string>, userId: number) => void>();
+  private readonly passwordListeners = new Set<(user: User) => void>();
+  /** The step of the last two-factor code each user logged in with: it and every earlier one are used up. */
+  private readonly usedCodeSteps = new Map<number, number>();
   private nextUserId = 30000100;
   private nextLoginSerial = 90000100;
 
@@ -175,33 +199,50 @@ export class AccountStore {
     const landingCompany = text(raw.landing_company, `${where}.landing_company`);
     const status = (raw.account_status ?? {}) as Json;
     const balance = new Decimal(text(raw.balance, `${where}.balance`, '0'));
-    const token = raw.token === undefined ? newToken() : text(raw.token, `${where}.token`);
-    if (this.byToken.has(token)) fail(where, 'token is used twice');
-    this.addAccount({
-      loginid,
-      userId: user.userId,
-      currency,
-      isVirtual: landingCompany === 'virtual',
-      landingCompany,
-      createdAt: typeof raw.created_at === 'number' ? raw.created_at : this.now(),
-      token,
-      disabled: raw.disabled === true,
-      balance: roundMoney(balance, currency),
-      accountStatus: {
-        ...DEFAULT_STATUS(),
-        ...status,
-        status: strings(status.status, `${where}.account_status.status`),
-        needs_verification: strings(status.needs_verification, `${where}.account_status.needs_verification`),
+    const token = raw.token === undefined ? undefined : text(raw.token, `${where}.token`);
+    if (token !== undefined && this.grants.has(token)) fail(where, 'token is used twice');
+    this.addAccount(
+      {
+        loginid,
+        userId: user.userId,
+        currency,
+        isVirtual: landingCompany === 'virtual',
+        landingCompany,
+        createdAt: typeof raw.created_at === 'number' ? raw.created_at : this.now(),
+        disabled: raw.disabled === true,
+        balance: roundMoney(balance, currency),
+        accountStatus: {
+          ...DEFAULT_STATUS(),
+          ...status,
+          status: strings(status.status, `${where}.account_status.status`),
+          needs_verification: strings(
+            status.needs_verification,
+            `${where}.account_status.needs_verification`,
+          ),
+        },
       },
-    });
+      token,
+    );
     const serial = Number(/\d+$/.exec(loginid)?.[0] ?? 0);
     this.nextLoginSerial = Math.max(this.nextLoginSerial, serial + 1);
   }
 
-  private addAccount(account: Account): Account {
+  private addAccount(fields: Omit<Account, 'token'>, token?: string): Account {
+    const account: Account = {
+      ...fields,
+      token: this.grants.add(this.standingOf(fields.userId), fields.loginid, token),
+    };
     this.accounts.set(account.loginid, account);
-    this.byToken.set(account.token, account);
     return account;
+  }
+
+  private standingOf(userId: number): Grant {
+    let grant = this.standing.get(userId);
+    if (!grant?.live) {
+      grant = this.grants.open(userId);
+      this.standing.set(userId, grant);
+    }
+    return grant;
   }
 
   // Reading
@@ -224,8 +265,76 @@ export class AccountStore {
     return this.accounts.get(loginid);
   }
 
+  /** The account a live token authorizes; a token that was ended (or never given) finds none. */
   findByToken(token: string): Account | undefined {
-    return this.byToken.get(token);
+    const loginid = this.grants.loginidOf(token);
+    return loginid === undefined ? undefined : this.accounts.get(loginid);
+  }
+
+  // Tokens
+
+  /**
+   * A log-in's tokens: a fresh one for each enabled account of the user, given together. The user's oldest
+   * log-ins beyond the newest few end with it.
+   */
+  logIn(userId: number): LoginGrant {
+    for (const old of this.grants.beyond(userId, MAX_GRANTS_PER_USER - 1))
+      if (old !== this.standing.get(userId)) this.endGrant(old);
+    const grant = this.grants.open(userId);
+    const tokens = this.accountsOf(userId)
+      .filter((a) => !a.disabled)
+      .map((a) => ({ loginid: a.loginid, token: this.grants.add(grant, a.loginid) }));
+    return { grantId: grant.id, tokens };
+  }
+
+  /** Whether the log-in (or standing grant) with this id still stands. */
+  isGrantLive(userId: number, grantId: number): boolean {
+    return this.grants.isLive(grantId, userId);
+  }
+
+  /** A token for `account` given with `token`'s log-in, so that the log-in's end ends it too. */
+  tokenBeside(token: string, account: Account): string {
+    const grant = this.grants.grantOf(token);
+    if (!grant || grant.userId !== account.userId || grant === this.standing.get(account.userId))
+      return account.token;
+    return grant.tokens.get(account.loginid) ?? this.grants.add(grant, account.loginid);
+  }
+
+  /** Ends the log-in `token` belongs to (a logout): every token given with it stops working. */
+  endLoginOf(token: string): void {
+    const grant = this.grants.grantOf(token);
+    if (grant) this.endGrant(grant);
+  }
+
+  /** Ends every token of the user (a new password). */
+  private endAllTokensOf(userId: number): void {
+    const ended = this.grants.endAll(userId);
+    this.renewStanding(userId);
+    this.announceEnded(ended, userId);
+  }
+
+  /** Calls `listener` with the tokens that stopped working, whenever some do. */
+  onTokensEnded(listener: (tokens: ReadonlySet<string>, userId: number) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private endGrant(grant: Grant): void {
+    const ended = this.grants.end(grant);
+    if (grant === this.standing.get(grant.userId)) this.renewStanding(grant.userId);
+    this.announceEnded(ended, grant.userId);
+  }
+
+  /** The accounts' standing tokens ended: each gets a new one, so tests can still authorize the account. */
+  private renewStanding(userId: number): void {
+    const grant = this.standingOf(userId);
+    for (const account of this.accountsOf(userId)) account.token = this.grants.add(grant, account.loginid);
+  }
+
+  private announceEnded(tokens: readonly string[], userId: number): void {
+    if (tokens.length === 0) return;
+    const ended = new Set(tokens);
+    for (const listener of [...this.endedListeners]) listener(ended, userId);
   }
 
   /** The user's accounts (each carries its token), in the order they were opened. */
@@ -243,8 +352,17 @@ export class AccountStore {
     return verifyPassword(password, user.passwordHash);
   }
 
+  /** Sets a new password; every token of the user from before stops working, here and where others keep them. */
   async setPassword(user: User, password: string): Promise<void> {
     user.passwordHash = await hashPassword(password);
+    this.endAllTokensOf(user.userId);
+    for (const listener of [...this.passwordListeners]) listener(user);
+  }
+
+  /** Calls `listener` after every new password (the OAuth side ends the user's log-ins there). */
+  onNewPassword(listener: (user: User) => void): () => void {
+    this.passwordListeners.add(listener);
+    return () => this.passwordListeners.delete(listener);
   }
 
   /** Records that the user accepted the current terms and conditions. */
@@ -256,9 +374,30 @@ export class AccountStore {
     return user.twoFactorSecret !== undefined;
   }
 
-  /** Checks a one-time code of a user with two-factor log-in; always false for a user without it. */
-  verifyTwoFactorCode(user: User, code: string): boolean {
-    return user.twoFactorSecret !== undefined && verifyOneTimeCode(user.twoFactorSecret, code, this.now());
+  /**
+   * Checks a one-time code of a user with two-factor log-in and uses it up: a code works once, and no code
+   * older than the last one used works at all. Always false for a user without two-factor log-in.
+   */
+  useTwoFactorCode(user: User, code: string): boolean {
+    if (user.twoFactorSecret === undefined) return false;
+    const step = stepOfOneTimeCode(user.twoFactorSecret, code, this.now());
+    if (step === undefined || step <= (this.usedCodeSteps.get(user.userId) ?? Number.NEGATIVE_INFINITY))
+      return false;
+    this.usedCodeSteps.set(user.userId, step);
+    return true;
+  }
+
+  /**
+   * The code the user's authenticator would show that still logs in: the current one, or when that is used
+   * up the next one (taken a step early for clock drift). None while both are used.
+   */
+  usableTwoFactorCode(user: User): string | undefined {
+    if (user.twoFactorSecret === undefined) return undefined;
+    const used = this.usedCodeSteps.get(user.userId) ?? Number.NEGATIVE_INFINITY;
+    const step = acceptedSteps(this.now())
+      .slice(1)
+      .find((s) => s > used);
+    return step === undefined ? undefined : oneTimeCodeOfStep(user.twoFactorSecret, step);
   }
 
   // Opening users and accounts
@@ -294,7 +433,6 @@ export class AccountStore {
       isVirtual: true,
       landingCompany: 'virtual',
       createdAt: this.now(),
-      token: newToken(),
       disabled: false,
       balance: new Decimal(DEMO_BALANCE),
       accountStatus: DEFAULT_STATUS(),
@@ -321,13 +459,12 @@ export class AccountStore {
       twoFactorSecret: options.twoFactor === false ? undefined : source.twoFactorSecret,
     };
     this.users.set(user.userId, user);
-    const accounts = this.accountsOf(source.userId).map((account) =>
+    const accounts = this.accountsOf(source.userId).map(({ token: _standing, ...account }) =>
       this.addAccount({
         ...account,
         loginid: `${/^[A-Z]*/.exec(account.loginid)?.[0] ?? ''}${this.nextLoginSerial++}`,
         userId: user.userId,
         createdAt: this.now(),
-        token: newToken(),
         accountStatus: {
           ...account.accountStatus,
           status: [...account.accountStatus.status],
@@ -359,7 +496,6 @@ export class AccountStore {
       isVirtual: false,
       landingCompany,
       createdAt: this.now(),
-      token: newToken(),
       disabled: false,
       balance: new Decimal(0),
       accountStatus: DEFAULT_STATUS(),

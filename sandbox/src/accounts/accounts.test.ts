@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Frame, TradingHarness } from '../testing/trading_harness.ts';
 import { AccountStore, AccountStoreError } from './account_store.ts';
 import { oneTimeCode, verifyOneTimeCode } from './secrets.ts';
@@ -15,6 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h.close();
 });
+afterEach(() => h.sandbox.world.clock.setOffset(0));
 
 const authorized = async (loginid: string) => {
   const client = await h.client();
@@ -210,17 +211,42 @@ describe('the account store', () => {
     expect(() => AccountStore.fromFixture(fixture, () => 0)).toThrow(/scrypt hash/);
   });
 
-  it('checks the two-factor codes of the user that has them', async () => {
-    const budi = store().findUserByEmail('budi@pellora.test')!;
+  it('checks the two-factor codes of the user that has them, each once, none older than the last', async () => {
+    const { user: budi } = store().cloneUser('budi@pellora.test');
     expect(store().hasTwoFactor(budi)).toBe(true);
-    const now = h.sandbox.world.clock.nowSeconds();
-    const code = (await h.control('users/budi@pellora.test/one_time_code')).body.code;
-    expect(store().verifyTwoFactorCode(budi, code)).toBe(true);
-    expect(verifyOneTimeCode(budi.twoFactorSecret!, code, now + 120)).toBe(false);
+    // The middle of a 30-second step, so the test never straddles one.
+    const clock = h.sandbox.world.clock;
+    clock.setOffset(0);
+    clock.setOffset(15_000 - (clock.nowMs() % 30_000));
+    const now = clock.nowSeconds();
+    const secret = budi.twoFactorSecret!;
+    const code = async () => (await h.control(`users/${encodeURIComponent(budi.email)}/one_time_code`)).body;
+    const current = (await code()).code;
+    expect(current).toBe(oneTimeCode(secret, now));
+    expect(verifyOneTimeCode(secret, current, now + 120)).toBe(false);
     // RFC 6238's SHA-1 vector: the ASCII secret "12345678901234567890" at 59 s gives …287082.
     expect(oneTimeCode('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 59)).toBe('287082');
     const ayu = store().findUserByEmail('ayu@pellora.test')!;
-    expect(store().verifyTwoFactorCode(ayu, code)).toBe(false);
+    expect(store().useTwoFactorCode(ayu, current)).toBe(false);
+
+    // The previous step's code is taken (clock drift) until a newer one is used.
+    const previous = oneTimeCode(secret, now - 30);
+    expect(store().useTwoFactorCode(budi, current)).toBe(true);
+    expect(store().useTwoFactorCode(budi, current)).toBe(false);
+    expect(store().useTwoFactorCode(budi, previous)).toBe(false);
+    // The control API gives the next step's code, which is taken early, once.
+    const next = (await code()).code;
+    expect(next).toBe(oneTimeCode(secret, now + 30));
+    expect(store().useTwoFactorCode(budi, next)).toBe(true);
+    expect(store().useTwoFactorCode(budi, next)).toBe(false);
+    expect(await h.control(`users/${encodeURIComponent(budi.email)}/one_time_code`)).toMatchObject({
+      status: 409,
+    });
+    // Thirty seconds on, the code after those logs in.
+    clock.advance(30_000);
+    const later = (await code()).code;
+    expect(later).toBe(oneTimeCode(secret, now + 60));
+    expect(store().useTwoFactorCode(budi, later)).toBe(true);
   });
 
   it('opens virtual users and real accounts, and finds them by e-mail and token', async () => {

@@ -43,8 +43,6 @@ const CURRENCIES: ReadonlyMap<string, CurrencyInfo> = new Map(
 
 export const currencyInfo = (code: string): CurrencyInfo | undefined => CURRENCIES.get(code);
 
-export const currencyCodes = (): string[] => [...CURRENCIES.keys()];
-
 /** The currency's info; amounts of an unknown currency are kept with two digits. */
 const infoOrDefault = (code: string): CurrencyInfo => CURRENCIES.get(code) ?? fiat(code, code, '1');
 

@@ -57,23 +57,42 @@ const decodeBase32 = (text: string): Buffer => {
   return Buffer.from(out);
 };
 
-/** The six-digit time-based one-time code (30 s steps, HMAC-SHA1) of a base32 secret at a time. */
-export const oneTimeCode = (secret: string, epochSeconds: number): string => {
+/** The 30-second step of the time-based one-time codes at a time. */
+export const oneTimeStep = (epochSeconds: number): number => Math.floor(epochSeconds / 30);
+
+/** The six-digit time-based one-time code (30 s steps, HMAC-SHA1) of a base32 secret for a step. */
+export const oneTimeCodeOfStep = (secret: string, step: number): string => {
   const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(epochSeconds / 30)));
+  counter.writeBigUInt64BE(BigInt(step));
   const digest = createHmac('sha1', decodeBase32(secret)).update(counter).digest();
   const offset = digest[digest.length - 1]! & 0x0f;
   const binary = digest.readUInt32BE(offset) & 0x7fffffff;
   return String(binary % 1_000_000).padStart(6, '0');
 };
 
-/** Accepts the code of the current step and of one step either side, for clock drift. */
-export const verifyOneTimeCode = (secret: string, code: string, epochSeconds: number): boolean => {
-  if (!/^\d{6}$/.test(code)) return false;
-  return [-30, 0, 30].some((drift) => {
-    const expected = Buffer.from(oneTimeCode(secret, epochSeconds + drift));
-    return timingSafeEqual(expected, Buffer.from(code));
-  });
+/** The six-digit time-based one-time code of a base32 secret at a time. */
+export const oneTimeCode = (secret: string, epochSeconds: number): string =>
+  oneTimeCodeOfStep(secret, oneTimeStep(epochSeconds));
+
+/** The steps whose codes are taken at a time: the current one and one either side, for clock drift. */
+export const acceptedSteps = (epochSeconds: number): number[] => {
+  const step = oneTimeStep(epochSeconds);
+  return [step - 1, step, step + 1];
 };
+
+/** The step among those taken now whose code `code` is, if any; compared in constant time. */
+export const stepOfOneTimeCode = (secret: string, code: string, epochSeconds: number): number | undefined => {
+  if (!/^\d{6}$/.test(code)) return undefined;
+  let found: number | undefined;
+  for (const step of acceptedSteps(epochSeconds)) {
+    const expected = Buffer.from(oneTimeCodeOfStep(secret, step));
+    if (timingSafeEqual(expected, Buffer.from(code)) && found === undefined) found = step;
+  }
+  return found;
+};
+
+/** Accepts the code of the current step and of one step either side, for clock drift. */
+export const verifyOneTimeCode = (secret: string, code: string, epochSeconds: number): boolean =>
+  stepOfOneTimeCode(secret, code, epochSeconds) !== undefined;
 
 export const newToken = (): string => `a1-${randomBytes(18).toString('base64url')}`;

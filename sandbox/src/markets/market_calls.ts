@@ -1,4 +1,4 @@
-import { NO_REPLY, type SandboxConnection } from '../transport/connection.ts';
+import { JsonText, NO_REPLY, type SandboxConnection } from '../transport/connection.ts';
 import type { CallContext, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { ServiceError } from '../transport/service_error.ts';
 import type { MarketSymbol } from './catalogue.ts';
@@ -55,6 +55,21 @@ export const tickPayload = (info: MarketSymbol, tick: SpotTick) => {
 
 type Subscribe = CallContext['subscribe'];
 
+/**
+ * The newest tick of each symbol as JSON, written once for all its subscribers. A tick's payload follows
+ * from its symbol, epoch and quote alone, so a moved price (same epoch, another quote) is written anew.
+ */
+const tickTexts = () => {
+  const newest = new Map<string, { epoch: number; quote: number; text: JsonText }>();
+  return (info: MarketSymbol, tick: SpotTick): JsonText => {
+    const kept = newest.get(info.symbol);
+    if (kept && kept.epoch === tick.epoch && kept.quote === tick.quote) return kept.text;
+    const text = new JsonText(JSON.stringify(tickPayload(info, tick)));
+    newest.set(info.symbol, { epoch: tick.epoch, quote: tick.quote, text });
+    return text;
+  };
+};
+
 /** Listens to the symbol's new ticks, skipping those the first reply already held. */
 const newTicks = (
   simulator: MarketSimulator,
@@ -76,9 +91,10 @@ const subscribeHistoryTicks = (
   simulator: MarketSimulator,
   info: MarketSymbol,
   after: number,
+  tickText: (info: MarketSymbol, tick: SpotTick) => JsonText,
 ) =>
   subscribe(FAMILY.tickHistory, (emit) =>
-    newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick')),
+    newTicks(simulator, info, after, (tick) => emit(tickText(info, tick), 'tick')),
   );
 
 /** Streams the candle history's forming candle as "ohlc" updates, one per tick; it keeps its open time until the next. */
@@ -155,6 +171,7 @@ const dayOf = (value: string, now: number, fields: RequestFields): number => {
 
 /** The markets calls: lists, contracts, trading times, live ticks and histories. */
 export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimulator): void => {
+  const tickText = tickTexts();
   calls
     .register('active_symbols', ({ request }) => {
       const f = new RequestFields(request);
@@ -314,7 +331,7 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
           subscribe(FAMILY.ticks, (emit) => {
             emitFirst = emit;
             const after = first[i]?.epoch ?? Number.NEGATIVE_INFINITY;
-            return newTicks(simulator, info, after, (tick) => emit(tickPayload(info, tick), 'tick'));
+            return newTicks(simulator, info, after, (tick) => emit(tickText(info, tick), 'tick'));
           });
           return (payload: unknown) => emitFirst!(payload, 'tick');
         });
@@ -353,7 +370,13 @@ export const registerMarketCalls = (calls: CallRegistry, simulator: MarketSimula
           const ticks = simulator.ticksBefore(info, end, start, count);
           const payload = { prices: ticks.map((t) => t.quote), times: ticks.map((t) => t.epoch) };
           if (subscribing)
-            subscribeHistoryTicks(subscribe, simulator, info, ticks.at(-1)?.epoch ?? Math.floor(now));
+            subscribeHistoryTicks(
+              subscribe,
+              simulator,
+              info,
+              ticks.at(-1)?.epoch ?? Math.floor(now),
+              tickText,
+            );
           return { payload, msgType: 'history', extra };
         }
         const candles = simulator.candlesBefore(info, end, start, count, granularity);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { controlClient } from '../testing/control_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { CATALOGUE } from './catalogue.ts';
 
@@ -29,14 +30,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const control = async (path: string, body?: unknown) => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
+const control = controlClient(() => sandbox.url);
 
 const open = async () => {
   const client = await TestClient.open(`${sandbox.wsUrl}?app_id=1&l=EN&brand=b`);

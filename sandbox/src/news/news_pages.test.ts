@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server.ts';
 
@@ -56,5 +58,36 @@ describe('the broker site', () => {
     const res = await fetch(`${sandbox.url}${path}`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe('the typeface of the sandbox’s pages', () => {
+  const require = createRequire(import.meta.url);
+
+  it.each([
+    '/website',
+    '/news',
+    '/news/welcome-to-pellora',
+    '/socialize/connect/mobile/google/?callback_uri=/link',
+  ])('%s draws in the app’s face, served from this origin', async (path) => {
+    const html = await (await fetch(`${sandbox.url}${path}`)).text();
+    expect(html).toMatch(/html\{font-family:"IBMPlexSans",sans-serif\}/);
+    const faces = [...html.matchAll(/url\("(\/fonts\/[^"]+)"\)/g)].map((m) => m[1]!);
+    expect(faces).toHaveLength(3);
+    for (const face of faces) {
+      const res = await fetch(`${sandbox.url}${face}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('font/woff2');
+      const shipped = readFileSync(require.resolve(`@fontsource/ibm-plex-sans/files/${face.slice(7)}`));
+      expect(Buffer.from(await res.arrayBuffer()).equals(shipped)).toBe(true);
+    }
+  });
+
+  it.each([
+    '/fonts/nothing.woff2',
+    '/fonts/..%2Fpackage.json',
+    '/fonts/ibm-plex-sans-latin-300-normal.woff2',
+  ])('%s is not found', async (path) => {
+    expect((await fetch(`${sandbox.url}${path}`)).status).toBe(404);
   });
 });

@@ -3,6 +3,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withCors } from '../http/cors.ts';
 import { requestOrigin } from '../http/origin.ts';
+import { PAGE_FONT_STYLE } from '../http/page_fonts.ts';
 import { HttpError } from '../http/router.ts';
 import { SECURITY_HEADERS } from '../http/static_files.ts';
 import type { SandboxModule } from '../modules.ts';
@@ -50,6 +51,7 @@ const render = (page: NewsPage, origin: string): string => `<!doctype html>
 <head>
 <meta charset="utf-8" />
 <title>${escapeHtml(page.title)}</title>
+<style>${PAGE_FONT_STYLE}</style>
 <meta property="og:title" content="${escapeHtml(page.title)}" />
 <meta property="og:description" content="${escapeHtml(page.description)}" />
 ${page.image ? pictureTag(page.tag, `${origin}/news/images/${page.image}`) : ''}
@@ -96,7 +98,7 @@ export const newsModule =
       .get('/terms-and-conditions', publicPage('Terms and conditions'))
       .get('/news', (req) => ({
         headers: { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' },
-        body: `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>News</title></head><body><ul>${pages
+        body: `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>News</title><style>${PAGE_FONT_STYLE}</style></head><body><ul>${pages
           .map((p) => `<li><a href="${requestOrigin(req)}/news/${p.slug}">${escapeHtml(p.title)}</a></li>`)
           .join('')}</ul></body></html>`,
       }))

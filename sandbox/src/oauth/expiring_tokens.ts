@@ -58,6 +58,11 @@ export class ExpiringTokens<T> {
     return undefined;
   }
 
+  /** Forgets every token whose value `matches`. */
+  deleteWhere(matches: (value: T) => boolean): void {
+    for (const [token, entry] of this.entries) if (matches(entry.value)) this.entries.delete(token);
+  }
+
   /** Forgets every token (a control reset, or revoking all of them). */
   clear(): void {
     this.entries.clear();

@@ -6,6 +6,8 @@ export interface JwtClaims {
   readonly exp: number;
   /** The generation of the signing state: revoking every token moves it on. */
   readonly gen: number;
+  /** The token's own id, by which it is ended alone. */
+  readonly jti: string;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -21,7 +23,10 @@ export const signJwt = (claims: JwtClaims, secret: Buffer): string => {
 const isClaims = (value: unknown): value is JwtClaims => {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as Record<string, unknown>;
-  return [c.app_id, c.iat, c.exp, c.gen].every((v) => typeof v === 'number' && Number.isSafeInteger(v));
+  return (
+    [c.app_id, c.iat, c.exp, c.gen].every((v) => typeof v === 'number' && Number.isSafeInteger(v)) &&
+    typeof c.jti === 'string'
+  );
 };
 
 /** The claims of a token signed with `secret` that has not expired at `now`; undefined otherwise. */

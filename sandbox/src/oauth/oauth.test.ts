@@ -4,13 +4,13 @@ import { DEFAULT_USERS_FIXTURE } from '../accounts/account_store.ts';
 import { isPasswordHash } from '../accounts/secrets.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { EventStreamReader } from '../testing/event_stream.ts';
+import { APP_ID, oauthClient } from '../testing/oauth_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { oauthModule } from './oauth_module.ts';
 import { DEFAULT_APP_TOKEN, solveChallenge } from './oauth_world.ts';
 
 let sandbox: Sandbox;
 const PASSWORD = 'Pellora-test-1';
-const APP_ID = 23789;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
@@ -19,56 +19,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-interface Answer {
-  status: number;
-  body: any;
-  headers: Headers;
-}
-
-const request = async (path: string, init: RequestInit = {}): Promise<Answer> => {
-  const res = await fetch(`${sandbox.url}${path}`, { redirect: 'manual', ...init });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // a page
-  }
-  return { status: res.status, body, headers: res.headers };
-};
-
-const post = (name: string, body: unknown, headers: Record<string, string> = {}) =>
-  request(`/oauth2/api/v1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-
-const jwt = async (appId = APP_ID, appToken = DEFAULT_APP_TOKEN): Promise<Answer> => {
-  const { body } = await post('verify', { app_id: appId });
-  return post('authorize', {
-    app_id: appId,
-    solution: solveChallenge(appToken, body.challenge),
-    expire: body.expire,
-  });
-};
-
-const bearer = async () => ({ authorization: `Bearer ${(await jwt()).body.token}` });
-
-const login = async (body: Record<string, unknown>, headers?: Record<string, string>) =>
-  post(
-    'login',
-    {
-      type: 'system',
-      email: null,
-      password: null,
-      app_id: APP_ID,
-      one_time_password: null,
-      connection_token: null,
-      ...body,
-    },
-    headers ?? (await bearer()),
-  );
+const { request, post, jwt, bearer, login } = oauthClient(() => sandbox.url);
 
 const budiCode = async () =>
   (await request('/__control/users/budi@pellora.test/one_time_code')).body.code as string;
@@ -369,8 +320,13 @@ describe('social log-in', () => {
       { loginid: expect.stringMatching(/^VRTC/), token: expect.any(String) },
     ]);
     expect((await socialLogin(token)).body.error_code).toBe('INVALID_CONNECTION_TOKEN');
+    // The same user's accounts, with tokens of this log-in's own.
     const second = await socialLogin(await connect('google'));
-    expect(second.body).toMatchObject({ social_type: 'login', tokens: first.body.tokens });
+    expect(second.body.social_type).toBe('login');
+    expect(second.body.tokens.map((t: any) => t.loginid)).toEqual(
+      first.body.tokens.map((t: any) => t.loginid),
+    );
+    expect(second.body.tokens[0].token).not.toBe(first.body.tokens[0].token);
   });
 
   it('lets only one of two log-ins racing on one connection token through', async () => {

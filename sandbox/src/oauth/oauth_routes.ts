@@ -52,6 +52,11 @@ const optionalText = (body: Json, key: string): string | undefined => {
 
 const invalidToken = () => oauthError(401, 'INVALID_TOKEN', 'The token is invalid or has expired.');
 
+/** The answer to every log-in of a locked address, whatever its password or code. */
+export const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS';
+const tooManyAttempts = () =>
+  oauthError(429, TOO_MANY_ATTEMPTS, 'Too many failed attempts to log in. Please try again later.');
+
 const bearer = (req: HttpRequest, state: OAuthState) => {
   const header = req.headers.authorization;
   const token =
@@ -93,18 +98,29 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     // A JWT names the app it was given to; another app id needs a fresh one.
     if (appIdOf(body.app_id) !== claims.app_id) throw invalidToken();
     const otp = optionalText(body, 'one_time_password');
+    const attempts = state.loginAttempts;
+    // Checked before each guess is weighed and again after every wait, so guesses sent side by side cannot
+    // slip past a lock that one of them set.
+    const refuseLocked = (address: string) => {
+      if (attempts.lockedUntil(address) !== undefined) throw tooManyAttempts();
+    };
     let socialType: 'login' | 'signup' | undefined;
     let user: ReturnType<ReturnType<typeof store>['findUserByEmail']>;
+    let address: string;
     if (body.type === 'system') {
       const email = optionalText(body, 'email');
       const password = optionalText(body, 'password');
       if (email === undefined || password === undefined) throw badRequest('email and password are required.');
+      address = email;
+      refuseLocked(address);
       user = store().findUserByEmail(email);
       // An unknown address costs a hash check too, so the answer's timing does not tell which addresses exist.
       const matches = user
         ? await store().verifyPassword(user, password)
         : await verifyPassword(password, await unknownUserHash());
+      refuseLocked(address);
       if (!user || !matches) {
+        attempts.fail(address);
         throw oauthError(401, 'INVALID_CREDENTIALS', 'Your email and/or password is incorrect.');
       }
     } else if (body.type === 'social') {
@@ -118,6 +134,8 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
       const found = await socialLoginUser(store(), identity);
       user = found.user;
       socialType = found.socialType;
+      address = user.email;
+      refuseLocked(address);
     } else {
       throw badRequest('type must be "system" or "social".');
     }
@@ -129,7 +147,9 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
           'Please enter your two-factor authentication code.',
         );
       }
-      if (!store().verifyTwoFactorCode(user, otp)) {
+      // A code already used, or older than the last one used, is as wrong as a guess.
+      if (!store().useTwoFactorCode(user, otp)) {
+        attempts.fail(address);
         throw oauthError(401, 'TFA_FAILURE', 'The two-factor authentication code is not valid.');
       }
     }
@@ -146,10 +166,14 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (socialType !== undefined && !state.connectionTokens.take(body.connection_token as string)) {
       throw oauthError(401, 'INVALID_CONNECTION_TOKEN', 'The social log-in has expired. Please try again.');
     }
+    attempts.succeed(address);
+    // Every log-in gets tokens of its own, so one session's logout ends that session alone.
+    const { grantId, tokens } = store().logIn(user.userId);
+    state.noteLogIn(claims, user.userId);
     return {
       body: {
-        tokens: usable.map((a) => ({ loginid: a.loginid, token: a.token })),
-        refresh_token: state.issueRefreshToken(user.userId),
+        tokens,
+        refresh_token: state.issueRefreshToken({ userId: user.userId, grantId }),
         ...(socialType === undefined ? {} : { social_type: socialType }),
       },
     };
@@ -171,10 +195,12 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (redirectUrl === undefined || platform === undefined) {
       throw badRequest('url_params needs redirect_url and platform.');
     }
-    const userId = refreshToken === undefined ? undefined : state.refreshTokens.peek(refreshToken);
-    if (userId === undefined) {
+    const grant = refreshToken === undefined ? undefined : state.refreshTokens.peek(refreshToken);
+    // A refresh token lives as long as the log-in it came with: a logout ends it too.
+    if (grant === undefined || !store().isGrantLive(grant.userId, grant.grantId)) {
       throw oauthError(401, 'INVALID_REFRESH_TOKEN', 'Your session has expired. Please log in again.');
     }
+    const { userId, grantId } = grant;
     const selected = optionalText(p, 'selected_acct') ?? '';
     const accounts = store()
       .accountsOf(userId)
@@ -183,6 +209,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
     if (!account) throw oauthError(403, 'PERMISSION_DENIED', 'That account cannot be used here.');
     const { token } = state.oneTimeLogins.issue({
       userId,
+      grantId,
       loginid: account.loginid,
       redirectUrl,
       action: optionalText(p, 'action'),
@@ -195,7 +222,7 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
   // The broker's web site behind a one-time login: it names what it was asked to show. A token works once.
   router.get(`${BASE}/pta_login/:token`, (req) => {
     const login = state.oneTimeLogins.take(req.params.token!);
-    if (!login) {
+    if (!login || !store().isGrantLive(login.userId, login.grantId)) {
       return brokerPage(
         401,
         'Link expired',
@@ -218,6 +245,14 @@ export const registerOAuthRoutes = (router: Router, world: World, state: OAuthSt
         .join('')}</dl>`,
     );
   });
+
+  // The failed log-ins and the lock of an address: read them, or clear them to keep a fixture user usable.
+  router
+    .get('/__control/users/:email/lock', (req) => ({ body: state.loginAttempts.describe(req.params.email!) }))
+    .delete('/__control/users/:email/lock', (req) => {
+      state.loginAttempts.clear(req.params.email!);
+      return { body: state.loginAttempts.describe(req.params.email!) };
+    });
 
   router.post('/__control/oauth/revoke', () => {
     state.revokeAll();

@@ -1,3 +1,4 @@
+import { PAGE_FONT_STYLE } from '../http/page_fonts.ts';
 import type { HttpReply } from '../http/router.ts';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from '../http/static_files.ts';
 
@@ -40,7 +41,7 @@ export const brokerPage = (
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;background:#0e0e0e;color:#fff;margin:0;padding:24px}a,button{color:#fff;background:#ff444f;border:0;border-radius:4px;padding:12px 16px;font-size:16px}dt{color:#999}</style>
+<style>${PAGE_FONT_STYLE}body{background:#0e0e0e;color:#fff;margin:0;padding:24px}a,button{color:#fff;background:#ff444f;border:0;border-radius:4px;padding:12px 16px;font-size:16px}dt{color:#999}</style>
 </head>
 <body>
 <main>

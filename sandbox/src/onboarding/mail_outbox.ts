@@ -27,7 +27,9 @@ export interface Verification {
 /** The app's link prefix: e-mail links open the app with `action` and `code`. */
 export const APP_LINK_PREFIX = 'tarvex://multipliers';
 
-const MAX_MAILS = 500;
+/** The outbox keeps the newest e-mails within both bounds; the oldest go first. */
+export const MAX_MAILS = 500;
+export const MAX_OUTBOX_BYTES = 512 * 1024;
 const CODE_SECONDS = 3600;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
@@ -35,7 +37,9 @@ const newCode = (): string =>
   Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 
 export class MailOutbox {
-  readonly mails: Mail[] = [];
+  private kept: Mail[] = [];
+  private sizes: number[] = [];
+  private keptBytes = 0;
   /** Verification codes by code; each opens one account or sets one password. */
   readonly codes: ExpiringTokens<Verification>;
   private nextId = 1;
@@ -44,11 +48,40 @@ export class MailOutbox {
     this.codes = new ExpiringTokens(now, CODE_SECONDS, 1000, newCode);
   }
 
+  /** The kept e-mails, oldest first. */
+  get mails(): readonly Mail[] {
+    return this.kept;
+  }
+
+  /** What the kept e-mails take, in bytes of their JSON. */
+  get bytes(): number {
+    return this.keptBytes;
+  }
+
   send(mail: Omit<Mail, 'id' | 'sentAt'>): Mail {
     const sent = { ...mail, id: this.nextId++, sentAt: this.now() };
-    this.mails.push(sent);
-    if (this.mails.length > MAX_MAILS) this.mails.splice(0, this.mails.length - MAX_MAILS);
+    const size = Buffer.byteLength(JSON.stringify(sent), 'utf8');
+    this.kept.push(sent);
+    this.sizes.push(size);
+    this.keptBytes += size;
+    let drop = 0;
+    let dropped = 0;
+    while (this.kept.length - drop > MAX_MAILS || this.keptBytes - dropped > MAX_OUTBOX_BYTES) {
+      dropped += this.sizes[drop]!;
+      drop++;
+    }
+    if (drop > 0) {
+      this.kept.splice(0, drop);
+      this.sizes.splice(0, drop);
+      this.keptBytes -= dropped;
+    }
     return sent;
+  }
+
+  clear(): void {
+    this.kept = [];
+    this.sizes = [];
+    this.keptBytes = 0;
   }
 
   /** Sends an e-mail with a fresh code and the app link that carries it. */

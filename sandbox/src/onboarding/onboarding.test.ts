@@ -4,6 +4,8 @@ import { accountsWorld } from '../accounts/accounts_world.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { EventStreamReader } from '../testing/event_stream.ts';
 import { TestClient } from '../testing/test_client.ts';
+import { MAX_MAILS, MAX_OUTBOX_BYTES, mailOutbox } from './mail_outbox.ts';
+import { URL_PARAMETERS } from './onboarding_calls.ts';
 
 type Frame = Record<string, any>;
 
@@ -174,6 +176,88 @@ describe('sign-up by e-mail', () => {
   ])('refuses a malformed verify_email %j', async (request, field) => {
     expect((await call(request)).error).toMatchObject({ code: 'InputValidationFailed', details: { field } });
   });
+});
+
+describe('what a verification e-mail keeps', () => {
+  const mailCount = async () => ((await control('mail')).body as unknown[]).length;
+  const allowed = {
+    affiliate_token: 'a'.repeat(100),
+    date_first_contact: '2026-02-28',
+    signup_device: 'desktop',
+    utm_campaign: 'c'.repeat(100),
+  };
+
+  it.each<[string, unknown]>([
+    ['a parameter of 900 kB', { utm_source: 'x'.repeat(900_000) }],
+    ['a parameter one character too long', { utm_source: 'x'.repeat(101) }],
+    ['a parameter the service does not know', { utm_anything: 'x' }],
+    ['a parameter that is no text', { utm_source: { nested: 'x' } }],
+    ['a number as a parameter', { utm_source: 7 }],
+    ['a device other than mobile or desktop', { signup_device: 'fridge' }],
+    ['a first contact that is no date', { date_first_contact: '2026-02-30' }],
+  ])('refuses %s and mails nothing', async (_name, urlParameters) => {
+    const before = await mailCount();
+    const reply = await call({
+      verify_email: freshEmail(),
+      type: 'account_opening',
+      url_parameters: urlParameters,
+    });
+    expect(reply.error).toMatchObject({
+      code: 'InputValidationFailed',
+      details: { field: 'url_parameters' },
+    });
+    expect(await mailCount()).toBe(before);
+  });
+
+  it('refuses an address longer than any address can be', async () => {
+    const reply = await call({ verify_email: `${'a'.repeat(250)}@b.co`, type: 'account_opening' });
+    expect(reply.error).toMatchObject({ code: 'InputValidationFailed', details: { field: 'verify_email' } });
+  });
+
+  it('keeps what is allowed as given, and the outbox within its count and bytes, oldest out', async () => {
+    const email = freshEmail();
+    await call({ verify_email: email, type: 'account_opening', url_parameters: allowed });
+    expect((await latestMail(email)).urlParameters).toEqual(allowed);
+
+    // One socket without a log-in asks for mail after mail with the longest parameters allowed.
+    const everyKey = Object.fromEntries(
+      [...URL_PARAMETERS]
+        .filter((key) => key !== 'signup_device' && key !== 'date_first_contact')
+        .map((key) => [key, 'p'.repeat(100)]),
+    );
+    expect(Object.keys(everyKey)).toHaveLength(14);
+    const stranger = await TestClient.open(`${sandbox.wsUrl}?app_id=1`);
+    const sent: string[] = [];
+    for (let i = 0; i < MAX_MAILS + 100; i++) {
+      const to = freshEmail();
+      sent.push(to);
+      const reply = await stranger.request({
+        verify_email: to,
+        type: 'account_opening',
+        url_parameters: everyKey,
+      });
+      expect(reply.verify_email).toBe(1);
+    }
+    await stranger.close();
+    const outbox = mailOutbox(sandbox.world);
+    expect(outbox.mails.length).toBeLessThanOrEqual(MAX_MAILS);
+    expect(outbox.bytes).toBeLessThanOrEqual(MAX_OUTBOX_BYTES);
+    expect(outbox.bytes).toBe(
+      outbox.mails.reduce((n, mail) => n + Buffer.byteLength(JSON.stringify(mail), 'utf8'), 0),
+    );
+    // The newest are the ones kept, in order, up to the newest of all.
+    const kept = outbox.mails.map((mail) => mail.to);
+    expect(kept).toEqual(sent.slice(-kept.length));
+    // The bytes bound them first: fewer than the count allows.
+    expect(kept.length).toBeGreaterThan(100);
+    expect(kept.length).toBeLessThan(MAX_MAILS);
+
+    // The count bounds it too: small e-mails, many of them.
+    for (let i = 0; i < MAX_MAILS + 10; i++)
+      outbox.send({ to: `n${i}@b.co`, type: 'reset_password', subject: '', text: '', urlParameters: {} });
+    expect(outbox.mails.length).toBe(MAX_MAILS);
+    expect(outbox.mails.at(-1)!.to).toBe(`n${MAX_MAILS + 9}@b.co`);
+  }, 60_000);
 });
 
 describe('password reset', () => {

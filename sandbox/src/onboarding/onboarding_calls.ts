@@ -2,7 +2,7 @@ import { requireOne } from '../accounts/account_calls.ts';
 import { AccountStoreError } from '../accounts/account_store.ts';
 import { accountsWorld } from '../accounts/accounts_world.ts';
 import { currencyDigits, currencyInfo, wireMoney } from '../accounts/currencies.ts';
-import { requireAccount } from '../accounts/session.ts';
+import { requireAccount, sessionToken } from '../accounts/session.ts';
 import { oauthWorld } from '../oauth/oauth_world.ts';
 import type { CallContext, CallRegistry, WireRequest } from '../transport/registry.ts';
 import { inputValidationFailed, ServiceError } from '../transport/service_error.ts';
@@ -18,18 +18,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_TEXT = 100;
 
 const invalid = (key: string) => inputValidationFailed(`Input validation failed: ${key}`, key);
-
-/** A text field of the request: absent gives undefined unless required; any other kind, or too long, is an input error. */
-const text = (request: WireRequest, key: string, required = false): string | undefined => {
-  const value = request[key];
-  if (value === undefined || value === null) {
-    if (required) throw invalid(key);
-    return undefined;
-  }
-  if (typeof value !== 'string' || value.length > MAX_TEXT || (required && value.trim() === ''))
-    throw invalid(key);
-  return value;
-};
 
 const verificationTexts: Record<
   VerificationType,
@@ -57,6 +45,68 @@ const ageOn = (birth: string, today: string): number => {
 const isRealDate = (date: string): boolean =>
   DATE.test(date) && new Date(`${date}T00:00:00Z`).toISOString().slice(0, 10) === date;
 
+/** The longest e-mail address there is (RFC 5321's path limit less the brackets). */
+const MAX_EMAIL = 254;
+
+/**
+ * The tracking parameters a verification e-mail may carry, each a short text; what the service keeps with
+ * the e-mail until the account opens. `signup_device` and `date_first_contact` have forms of their own.
+ */
+export const URL_PARAMETERS: ReadonlySet<string> = new Set([
+  'affiliate_token',
+  'date_first_contact',
+  'gclid_url',
+  'signup_device',
+  'utm_ad_id',
+  'utm_adgroup_id',
+  'utm_adrollclk_id',
+  'utm_campaign',
+  'utm_campaign_id',
+  'utm_content',
+  'utm_fbcl_id',
+  'utm_gl_client_id',
+  'utm_medium',
+  'utm_msclk_id',
+  'utm_source',
+  'utm_term',
+]);
+const MAX_URL_PARAMETER = 100;
+
+const urlParameterRefusal = (key: string, message: string) =>
+  inputValidationFailed(`Input validation failed: url_parameters.${key} ${message}`, 'url_parameters');
+
+/** The request's `url_parameters`, checked key by key; anything else is refused and nothing is mailed. */
+const urlParametersOf = (value: unknown): Record<string, string> => {
+  if (value === undefined) return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid('url_parameters');
+  const checked: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (!URL_PARAMETERS.has(key))
+      throw inputValidationFailed(`Properties not allowed: url_parameters.${key}.`, 'url_parameters');
+    if (typeof item !== 'string') throw urlParameterRefusal(key, 'must be a text.');
+    if (item.length > MAX_URL_PARAMETER)
+      throw urlParameterRefusal(key, `must be at most ${MAX_URL_PARAMETER} characters.`);
+    if (key === 'signup_device' && item !== 'mobile' && item !== 'desktop')
+      throw urlParameterRefusal(key, 'must be mobile or desktop.');
+    if (key === 'date_first_contact' && !isRealDate(item))
+      throw urlParameterRefusal(key, 'must be yyyy-MM-dd.');
+    checked[key] = item;
+  }
+  return checked;
+};
+
+/** A text field of the request: absent gives undefined unless required; any other kind, or too long, is an input error. */
+const text = (request: WireRequest, key: string, required = false): string | undefined => {
+  const value = request[key];
+  if (value === undefined || value === null) {
+    if (required) throw invalid(key);
+    return undefined;
+  }
+  if (typeof value !== 'string' || value.length > MAX_TEXT || (required && value.trim() === ''))
+    throw invalid(key);
+  return value;
+};
+
 /** Sign-up, password reset, residence and state lists, real accounts and payment agents. */
 export const registerOnboardingCalls = (calls: CallRegistry, world: World, data: OnboardingData): void => {
   const outbox = mailOutbox(world);
@@ -75,15 +125,13 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
   calls
     .register('verify_email', (ctx) => {
       const email = ctx.request.verify_email;
-      if (typeof email !== 'string' || !EMAIL.test(email)) throw invalid('verify_email');
+      if (typeof email !== 'string' || email.length > MAX_EMAIL || !EMAIL.test(email))
+        throw invalid('verify_email');
       const type = ctx.request.type;
       if (type !== 'account_opening' && type !== 'reset_password') throw invalid('type');
-      const params = ctx.request.url_parameters ?? {};
-      if (typeof params !== 'object' || params === null || Array.isArray(params))
-        throw invalid('url_parameters');
+      const urlParameters = urlParametersOf(ctx.request.url_parameters);
       const to = email.toLowerCase();
       const user = accounts().store.findUserByEmail(to);
-      const urlParameters = params as Record<string, unknown>;
       // The answer is 1 whether or not the address has an account, so it cannot be used to probe for users.
       if (type === 'account_opening' && user) {
         outbox.send({
@@ -150,13 +198,15 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
       }
       outbox.codes.take(code);
       const { user, account } = created;
+      // The new user is logged in at once: a log-in of its own, with its refresh token.
+      const { grantId, tokens } = accounts().store.logIn(user.userId);
       return {
         balance: wireMoney(account.balance, account.currency),
         client_id: account.loginid,
         currency: account.currency,
         email: user.email,
-        oauth_token: account.token,
-        refresh_token: oauthWorld(world).issueRefreshToken(user.userId),
+        oauth_token: tokens.find((t) => t.loginid === account.loginid)!.token,
+        refresh_token: oauthWorld(world).issueRefreshToken({ userId: user.userId, grantId }),
         type: 'trading',
       };
     })
@@ -243,7 +293,8 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
         landing_company: company.name,
         landing_company_short: company.shortcode,
         landing_company_shortcode: company.shortcode,
-        oauth_token: account.token,
+        // Given with the session's log-in, so that its logout ends the new account's token too.
+        oauth_token: store.tokenBeside(sessionToken(ctx.connection)!, account),
       };
     })
     .register('paymentagent_list', (ctx) => {

@@ -35,7 +35,7 @@ export const registerOnboardingControls = (router: Router, world: World): void =
   router
     .get('/__control/mail', async (req) => ({ body: matching(...(await filters(req))) }))
     .delete('/__control/mail', () => {
-      outbox.mails.length = 0;
+      outbox.clear();
       return { body: { ok: true } };
     })
     .get('/__control/mail/latest', async (req) => ({ body: latest(...(await filters(req))) }))

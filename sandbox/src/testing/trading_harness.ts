@@ -5,6 +5,7 @@ import { accountsWorld } from '../accounts/accounts_world.ts';
 import { registerBasicCalls } from '../calls/basics.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { tradingEngine, tradingModule } from '../trading/trading_module.ts';
+import { controlClient } from './control_client.ts';
 import { FakeMarketFeed, fakeFeedModule } from './fake_market_feed.ts';
 import { TestClient } from './test_client.ts';
 
@@ -69,14 +70,8 @@ export class TradingHarness {
     return client;
   }
 
-  async control(path: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const res = await fetch(`${this.sandbox.url}/__control/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  }
+  /** The control API of this harness's sandbox. */
+  readonly control = controlClient(() => this.sandbox.url);
 
   close(): Promise<void> {
     return this.sandbox.close();

@@ -3,6 +3,7 @@ import type { Account, AccountStore } from '../accounts/account_store.ts';
 import { moneyText } from '../accounts/currencies.ts';
 import type { MarketFeed, SpotTick } from '../markets/market_feed.ts';
 import { ServiceError } from '../transport/service_error.ts';
+import { statusRefusal } from './account_statuses.ts';
 import { Contract, type ContractStatus, type OrderType } from './contract.ts';
 import { type ContractTerms, marketClosed, readStopLoss, readTakeProfit } from './terms.ts';
 
@@ -74,6 +75,8 @@ export class TradingEngine {
   }
 
   buy(account: Account, terms: ContractTerms, appId: number | null): Contract {
+    const refusal = statusRefusal(account, 'buy');
+    if (refusal) throw refusal;
     const feed = this.feed();
     if (!feed.isOpen(terms.symbol)) throw marketClosed();
     const spot = feed.latest(terms.symbol);
@@ -201,7 +204,10 @@ export class TradingEngine {
     this.listeners.clear();
   }
 
+  /** An open contract of the account to sell, cancel or change, when its status lets it. */
   private openContract(account: Account, contractId: number): Contract {
+    const refusal = statusRefusal(account, 'manage');
+    if (refusal) throw refusal;
     const contract = this.find(account.loginid, contractId);
     if (!contract) throw notFound();
     if (!contract.isOpen) throw new ServiceError('ContractAlreadySold', 'This contract has been sold.');

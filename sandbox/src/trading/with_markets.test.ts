@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { controlClient } from '../testing/control_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import type { Frame } from '../testing/trading_harness.ts';
 
@@ -13,14 +14,8 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const control = async (path: string, body?: unknown) => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as any;
-};
+const controlAnswer = controlClient(() => sandbox.url);
+const control = async (path: string, body?: unknown) => (await controlAnswer(path, body)).body;
 
 it('buys on a simulated market and takes profit when the price is moved', async () => {
   const symbol = '1HZ100V';

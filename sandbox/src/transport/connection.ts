@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { log } from '../log.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, nestedDeeperThan } from './frame_limits.ts';
 import type { FrameTrace } from './frame_trace.ts';
+import type { FrameWriter } from './outgoing_frames.ts';
 import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
 import { requestRefusal } from './request_validator.ts';
 import { ServiceError } from './service_error.ts';
@@ -21,8 +22,25 @@ const validReqId = (value: unknown): value is number =>
 
 let nextSubscriptionSerial = 1;
 
+/** How many live subscriptions one connection may hold; a request that would pass it opens none. */
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
+
+/**
+ * What may wait unsent for one connection. A client that stops reading while its streams go on is cut off
+ * past it, and what was waiting is let go with the socket.
+ */
+export const MAX_SEND_BUFFER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A payload already written as JSON. A stream that sends one update to many subscribers writes it once and
+ * hands every subscription the same text.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** One websocket client of the sandbox. */
-export class SandboxConnection {
+export class SandboxConnection implements FrameWriter {
   /** Every frame in and out, within the trace's byte bounds. */
   readonly trace: FrameTrace;
   readonly openedAt = Date.now();
@@ -30,6 +48,8 @@ export class SandboxConnection {
   readonly state = new Map<string, unknown>();
   private readonly subscriptions = new Map<string, Subscription>();
   private closed = false;
+  /** Set when the client stopped reading and was cut off: nothing more is sent while the socket ends. */
+  private cutOff = false;
 
   constructor(
     readonly id: number,
@@ -58,25 +78,44 @@ export class SandboxConnection {
 
   /** Sends a reply envelope as a text frame. */
   send(envelope: unknown): void {
-    if (this.closed) return;
-    const text = JSON.stringify(envelope);
-    this.record('out', false, text, Buffer.byteLength(text, 'utf8'));
-    this.socket.send(text, { binary: false });
+    if (this.closed || this.cutOff) return;
+    this.sendText(JSON.stringify(envelope), false);
   }
 
   /** Sends a frame exactly as given (tests use it for malformed or unsolicited frames). */
   sendRaw(text: string, binary = false): void {
-    if (this.closed) return;
+    if (this.closed || this.cutOff) return;
+    this.sendText(text, binary);
+  }
+
+  private sendText(text: string, binary: boolean): void {
     this.record('out', binary, text, Buffer.byteLength(text, 'utf8'));
+    this.world.outgoing.add(this, text, binary);
+  }
+
+  /** Writes one frame to the socket; the world's outgoing frames call it in their order. */
+  write(text: string, binary: boolean): void {
+    if (this.closed || this.cutOff) return;
     this.socket.send(binary ? Buffer.from(text, 'utf8') : text, { binary });
+    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
+      // The client reads nothing: its socket and everything queued for it go, as a dropped network would.
+      this.cutOff = true;
+      log(
+        'connection',
+        `connection ${this.id} stopped reading; cut off past ${MAX_SEND_BUFFER_BYTES} B unsent`,
+      );
+      this.socket.terminate();
+    }
   }
 
   /** Ends the socket abruptly, as a dropped network would. */
   drop(): void {
+    this.world.outgoing.flush();
     this.socket.terminate();
   }
 
   close(code = 1000, reason = ''): void {
+    this.world.outgoing.flush();
     this.socket.close(code, reason);
   }
 
@@ -188,6 +227,7 @@ export class SandboxConnection {
     }
     const handler = this.calls.get(callName)!;
     let subscriptionId: string | undefined;
+    const opened: string[] = [];
     try {
       const result = asCallReply(
         await handler({
@@ -195,7 +235,9 @@ export class SandboxConnection {
           connection: this,
           world: this.world,
           subscribe: (family, start) => {
+            if (this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) throw tooManySubscriptions();
             subscriptionId = this.openSubscription(request, callName, family, start);
+            opened.push(subscriptionId);
             return subscriptionId;
           },
         }),
@@ -211,7 +253,8 @@ export class SandboxConnection {
         ...(subscriptionId === undefined ? {} : { subscription: { id: subscriptionId } }),
       });
     } catch (error) {
-      if (subscriptionId !== undefined) this.forget(subscriptionId);
+      // A refused request leaves nothing running, however many streams it had opened before failing.
+      for (const id of opened) this.forget(id);
       if (error instanceof ServiceError) {
         this.replyError(request, errorType, error);
       } else {
@@ -232,15 +275,32 @@ export class SandboxConnection {
   ): string {
     const id = subscriptionIdFor(nextSubscriptionSerial++);
     let active = true;
+    // Every update carries the same envelope around its payload: it is written out once, not per update.
+    const reqId = validReqId(request.req_id) ? `,"req_id":${request.req_id}` : '';
+    let head: string | undefined;
+    const tails = new Map<string, string>();
+    const tail = (msgType: string) => {
+      let text = tails.get(msgType);
+      if (text === undefined) {
+        text = `,"msg_type":${JSON.stringify(msgType)}${reqId},"subscription":{"id":"${id}"}}`;
+        tails.set(msgType, text);
+      }
+      return text;
+    };
     const emit = (payload: unknown, msgType = callName) => {
-      if (!active || this.closed) return;
-      this.send({
-        echo_req: request,
-        [msgType]: payload,
-        msg_type: msgType,
-        ...(validReqId(request.req_id) ? { req_id: request.req_id } : {}),
-        subscription: { id },
-      });
+      if (!active || this.closed || this.cutOff) return;
+      const body = payload instanceof JsonText ? payload.text : JSON.stringify(payload);
+      if (body === undefined) {
+        this.send({
+          echo_req: request,
+          msg_type: msgType,
+          ...(reqId ? { req_id: request.req_id } : {}),
+          subscription: { id },
+        });
+        return;
+      }
+      head ??= `{"echo_req":${JSON.stringify(request)},`;
+      this.sendText(`${head}${JSON.stringify(msgType)}:${body}${tail(msgType)}`, false);
     };
     const stop = start(emit);
     this.subscriptions.set(id, {
@@ -275,6 +335,12 @@ const frameTooDeep = () =>
   new ServiceError(
     'InputValidationFailed',
     `Input validation failed: the request is nested deeper than ${MAX_FRAME_DEPTH} levels.`,
+  );
+const tooManySubscriptions = () =>
+  new ServiceError(
+    'RateLimit',
+    `You have reached the limit of ${MAX_SUBSCRIPTIONS_PER_CONNECTION} live subscriptions on this connection. ` +
+      'Cancel some with forget or forget_all first.',
   );
 const internalError = () =>
   new ServiceError('InternalServerError', 'Sorry, an error occurred while processing your request.');

@@ -1,11 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type FrameTrace, TraceBook } from './frame_trace.ts';
+import { type FrameTrace, TraceBook, type TraceLimits } from './frame_trace.ts';
 
 const limits = { entryBytes: 100, connectionBytes: 1000, totalBytes: 2500 };
 
 const book = () => {
   const traces: FrameTrace[] = [];
-  const traceBook = new TraceBook(() => traces, limits);
+  const traceBook = new TraceBook(limits);
   const open = () => {
     const trace = traceBook.open();
     traces.push(trace);
@@ -62,14 +63,76 @@ describe('frame trace', () => {
     ).toBe(true);
   });
 
-  it('stops counting a trace that is no longer listed', () => {
-    const { traceBook, traces, open } = book();
+  it('stops counting a cleared trace (a forgotten connection) at once', () => {
+    const { traceBook, open } = book();
     const gone = open();
     for (let n = 0; n < 20; n++) record(gone, frame(n, 90));
-    traces.splice(0, 1);
+    gone.clear();
+    expect(gone.entries()).toEqual([]);
+    expect(traceBook.totalBytes).toBe(0);
     const kept = open();
     for (let n = 0; n < 5; n++) record(kept, frame(n, 90));
     expect(kept.length).toBe(5);
     expect(traceBook.totalBytes).toBe(kept.bytes);
+    // The cleared trace records again from nothing, and its old frames are not evicted twice.
+    record(gone, frame(99, 90));
+    expect(gone.entries().map((e) => e.text)).toEqual([frame(99, 90)]);
+    expect(traceBook.totalBytes).toBe(kept.bytes + gone.bytes);
+  });
+
+  it('keeps what a plain scan of every trace would keep, over any mix of frames and clears', () => {
+    const small: TraceLimits = { entryBytes: 40, connectionBytes: 300, totalBytes: 700 };
+    /** The bounds applied the slow, obvious way: totals summed and the oldest frame searched on every frame. */
+    const reference = () => {
+      const traces: Array<Array<{ serial: number; text: string; cost: number }>> = [];
+      let serial = 0;
+      const cost = (size: number) => Math.min(size, small.entryBytes) + 64;
+      return {
+        traces,
+        record(i: number, text: string) {
+          const trace = traces[i]!;
+          trace.push({ serial: serial++, text, cost: cost(text.length) });
+          while (trace.reduce((n, k) => n + k.cost, 0) > small.connectionBytes) trace.shift();
+          const total = () => traces.flat().reduce((n, k) => n + k.cost, 0);
+          while (total() > small.totalBytes) {
+            const oldest = traces.filter((t) => t.length > 0).sort((a, b) => a[0]!.serial - b[0]!.serial)[0]!;
+            oldest.shift();
+          }
+        },
+      };
+    };
+    const step = fc.oneof(
+      fc.record({
+        kind: fc.constant('record' as const),
+        trace: fc.nat(5),
+        size: fc.integer({ min: 1, max: 120 }),
+      }),
+      fc.record({ kind: fc.constant('clear' as const), trace: fc.nat(5) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 300 }), (steps) => {
+        const traceBook = new TraceBook(small);
+        const traces = Array.from({ length: 6 }, () => traceBook.open());
+        const model = reference();
+        for (let i = 0; i < 6; i++) model.traces.push([]);
+        steps.forEach((s, n) => {
+          if (s.kind === 'clear') {
+            traces[s.trace]!.clear();
+            model.traces[s.trace]!.length = 0;
+            return;
+          }
+          const text = `${n}:`.padEnd(s.size, 'x');
+          record(traces[s.trace]!, text);
+          model.record(s.trace, text);
+        });
+        traces.forEach((trace, i) => {
+          expect(trace.entries().map((e) => e.text)).toEqual(
+            model.traces[i]!.map((k) => k.text.slice(0, small.entryBytes)),
+          );
+        });
+        expect(traceBook.totalBytes).toBe(model.traces.flat().reduce((n, k) => n + k.cost, 0));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -29,11 +29,16 @@ export const TRACE_LIMITS: TraceLimits = Object.freeze({
 /** What an entry costs besides its text (the object and its fields), so tiny frames count too. */
 const ENTRY_OVERHEAD_BYTES = 64;
 
+/** A kept frame: in its connection's list and, across every connection, in the book's list by age. */
 interface Kept {
   readonly entry: TraceEntry;
   readonly cost: number;
-  /** Order across every trace of the book, for evicting the oldest frame of all. */
-  readonly serial: number;
+  readonly trace: FrameTrace;
+  /** The next frame of the same connection. */
+  nextInTrace: Kept | undefined;
+  /** The neighbours in the book's list of every kept frame, oldest first. */
+  older: Kept | undefined;
+  newer: Kept | undefined;
 }
 
 /** The first `limit` bytes of a text as a string of its own (a slice would keep the whole text alive). */
@@ -42,9 +47,9 @@ const shortened = (text: string, limit: number): string =>
 
 /** One connection's frames, oldest first; bounded by its book. */
 export class FrameTrace {
-  /** Slots before `head` are emptied, so a dropped frame is collected at once. */
-  private kept: Array<Kept | undefined> = [];
-  private head = 0;
+  private first: Kept | undefined;
+  private last: Kept | undefined;
+  private count = 0;
   /** What the kept frames cost, in bytes. */
   bytes = 0;
 
@@ -56,56 +61,56 @@ export class FrameTrace {
   }
 
   entries(): TraceEntry[] {
-    return this.kept.slice(this.head).map((k) => k!.entry);
+    const entries: TraceEntry[] = [];
+    for (let kept = this.first; kept; kept = kept.nextInTrace) entries.push(kept.entry);
+    return entries;
   }
 
   get length(): number {
-    return this.kept.length - this.head;
+    return this.count;
   }
 
+  /** Lets every frame go (a forgotten connection's trace stops counting at once). */
   clear(): void {
-    this.kept = [];
-    this.head = 0;
+    for (let kept = this.first; kept; kept = kept.nextInTrace) this.book.unlink(kept);
+    this.first = undefined;
+    this.last = undefined;
+    this.count = 0;
     this.bytes = 0;
   }
 
-  /** The serial of the oldest kept frame, if any. */
-  oldestSerial(): number | undefined {
-    return this.kept[this.head]?.serial;
-  }
-
   push(kept: Kept): void {
-    this.kept.push(kept);
+    if (this.last) this.last.nextInTrace = kept;
+    else this.first = kept;
+    this.last = kept;
+    this.count++;
     this.bytes += kept.cost;
   }
 
-  /** Lets the oldest frame go; returns its cost. */
-  shift(): number {
-    const oldest = this.kept[this.head];
-    if (!oldest) return 0;
-    this.kept[this.head] = undefined;
-    this.head++;
-    // Compacts now and then, so dropping from the front costs O(1) on average.
-    if (this.head > 1024 && this.head * 2 > this.kept.length) {
-      this.kept = this.kept.slice(this.head);
-      this.head = 0;
-    }
+  /** Lets the oldest frame go. */
+  shift(): void {
+    const oldest = this.first;
+    if (!oldest) return;
+    this.first = oldest.nextInTrace;
+    if (!this.first) this.last = undefined;
+    oldest.nextInTrace = undefined;
+    this.count--;
     this.bytes -= oldest.cost;
-    return oldest.cost;
+    this.book.unlink(oldest);
   }
 }
 
 /**
- * The bounds every connection's trace shares. The traces are those of the connections the sandbox still
- * keeps, so a forgotten connection's frames stop counting (and are collected) with it.
+ * The bounds every connection's trace shares. The book keeps a running total and every kept frame in one
+ * list by age, so keeping a frame costs the same however many connections there are: the oldest frame of
+ * all is the list's head, and it is always the oldest of its own connection too.
  */
 export class TraceBook {
-  private serial = 0;
+  private oldest: Kept | undefined;
+  private newest: Kept | undefined;
+  private total = 0;
 
-  constructor(
-    private readonly traces: () => Iterable<FrameTrace>,
-    readonly limits: TraceLimits = TRACE_LIMITS,
-  ) {}
+  constructor(readonly limits: TraceLimits = TRACE_LIMITS) {}
 
   open(): FrameTrace {
     return new FrameTrace(this);
@@ -113,9 +118,7 @@ export class TraceBook {
 
   /** What every kept trace holds together, in bytes. */
   get totalBytes(): number {
-    let total = 0;
-    for (const trace of this.traces()) total += trace.bytes;
-    return total;
+    return this.total;
   }
 
   record(
@@ -132,26 +135,24 @@ export class TraceBook {
         ? { at, direction, binary, text }
         : { at, direction, binary, text: shortened(text, entryBytes), truncated: true, bytes };
     const cost = (entry.truncated ? Buffer.byteLength(entry.text, 'utf8') : bytes) + ENTRY_OVERHEAD_BYTES;
-    trace.push({ entry, cost, serial: ++this.serial });
+    const kept: Kept = { entry, cost, trace, nextInTrace: undefined, older: this.newest, newer: undefined };
+    if (this.newest) this.newest.newer = kept;
+    else this.oldest = kept;
+    this.newest = kept;
+    this.total += cost;
+    trace.push(kept);
     while (trace.bytes > connectionBytes) trace.shift();
-    let total = this.totalBytes;
-    while (total > totalBytes) {
-      const oldest = this.oldestTrace();
-      if (!oldest) break;
-      total -= oldest.shift();
-    }
+    while (this.total > totalBytes && this.oldest) this.oldest.trace.shift();
   }
 
-  private oldestTrace(): FrameTrace | undefined {
-    let oldest: FrameTrace | undefined;
-    let serial = Number.POSITIVE_INFINITY;
-    for (const trace of this.traces()) {
-      const first = trace.oldestSerial();
-      if (first !== undefined && first < serial) {
-        serial = first;
-        oldest = trace;
-      }
-    }
-    return oldest;
+  /** Takes a frame out of the list by age; its trace has already let it go. */
+  unlink(kept: Kept): void {
+    if (kept.older) kept.older.newer = kept.newer;
+    else this.oldest = kept.newer;
+    if (kept.newer) kept.newer.older = kept.older;
+    else this.newest = kept.older;
+    kept.older = undefined;
+    kept.newer = undefined;
+    this.total -= kept.cost;
   }
 }

@@ -100,6 +100,38 @@ describe('requests checked against the wire schema', () => {
     expect(reply.echo_req).toMatchObject(request);
   });
 
+  it('refuses every integer written beyond the safe range, as the client wrote it, never rounded', async () => {
+    const huge = '123456789012345678901234567890';
+    const sample: Record<string, string> = {
+      text: '"x"',
+      integer: '1',
+      number: '1',
+      flag: '1',
+      map: '{}',
+      listOfTexts: '["x"]',
+      textOrListOfTexts: '"x"',
+    };
+    const cases = Object.entries(requestSchema).flatMap(([call, row]) =>
+      Object.entries(row.keys)
+        .filter(([, kind]) => kind === 'integer')
+        .map(([key]) => ({ call, key, callValue: sample[row.keys[call]!]! })),
+    );
+    expect(cases.map((c) => `${c.call}.${c.key}`)).toEqual(
+      expect.arrayContaining(['proposal.selected_tick', 'proposal.date_expiry', 'sell.sell']),
+    );
+    for (const { call, key, callValue } of cases) {
+      const frame = key === call ? `{"${call}":${huge}` : `{"${call}":${callValue},"${key}":${huge}`;
+      const reqId = 900_000 + cases.findIndex((c) => c.call === call && c.key === key);
+      client.sendRaw(`${frame},"req_id":${reqId}}`);
+      const reply = await client.waitFor((f) => f.req_id === reqId);
+      expect({ call, key, error: reply.error }).toEqual({
+        call,
+        key,
+        error: expect.objectContaining({ code: 'InputValidationFailed', details: { field: key } }),
+      });
+    }
+  });
+
   it('names a key that shadows an object member, not the member', async () => {
     for (const key of ['__proto__', 'constructor', 'hasOwnProperty']) {
       const reply = await client.request(JSON.parse(`{"ping":1,"${key}":1}`));

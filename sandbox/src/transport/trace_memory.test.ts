@@ -1,7 +1,6 @@
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { expect, it } from 'vitest';
+import { runMemoryChild } from '../testing/heap.ts';
 import { TRACE_LIMITS } from './frame_trace.ts';
 
 /** "Within a few MB of its start": the trace's own budget for the connection, and room for the rest. */
@@ -9,12 +8,7 @@ const MEMORY_BUDGET_BYTES = 8 * 1024 * 1024;
 
 it('holds memory within a few MB of its start after 400 pings of 1 MB on a connection that closes', async () => {
   // A child process of its own, so the heap is ours alone and a forced GC is allowed.
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', join(import.meta.dirname, 'trace_memory_child.ts')],
-    { timeout: 100_000, env: { ...process.env, SANDBOX_LOG: '0' } },
-  );
-  const result = JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}');
+  const result = await runMemoryChild(join(import.meta.dirname, 'trace_memory_child.ts'));
   console.log(
     `trace memory: ${result.pings} pings of 1 MB, heap and buffers before ${result.before} B, after ` +
       `${result.after} B (${result.after - result.before} B more), traces hold ${result.traceBytes} B`,

@@ -6,19 +6,10 @@
 import WebSocket from 'ws';
 import { registerBasicCalls } from '../calls/basics.ts';
 import { startSandbox } from '../server.ts';
+import { settledMemory as memory } from '../testing/heap.ts';
 
 const PINGS = 400;
 const PING_BYTES = 1_000_000;
-
-const gc = (globalThis as { gc?: () => void }).gc;
-if (!gc) throw new Error('run with --expose-gc');
-const memory = async () => {
-  // Let closed sockets unwind before collecting.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  for (let i = 0; i < 4; i++) gc();
-  const { heapUsed, external } = process.memoryUsage();
-  return heapUsed + external;
-};
 
 const sandbox = await startSandbox({ port: 0, modules: [({ calls }) => registerBasicCalls(calls)] });
 

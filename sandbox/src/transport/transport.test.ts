@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SANDBOX_MODULES } from '../modules.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { controlClient } from '../testing/control_client.ts';
 import { TestClient } from '../testing/test_client.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, MAX_SOCKET_MESSAGE_BYTES } from './frame_limits.ts';
 import { TRACE_LIMITS } from './frame_trace.ts';
@@ -19,14 +20,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
+const control = controlClient(() => sandbox.url);
 
 describe('reply envelope', () => {
   it('answers a binary ping frame with a text pong carrying req_id and echo_req', async () => {
@@ -163,6 +157,22 @@ describe('connection', () => {
     expect(kept.filter((c) => !ids.includes(c.id) && !c.open)).toEqual([]);
     expect(ids.filter((id) => kept.some((c) => c.id === id))).toEqual(ids.slice(-CLOSED_CONNECTIONS_KEPT));
     expect((await control(`trace?connection=${ids[0]}`)).status).toBe(404);
+  });
+
+  it('lets the trace book count none of the frames of a connection it no longer keeps, however it went', async () => {
+    const client = await TestClient.open(sandbox.wsUrl + query);
+    for (let i = 0; i < 20; i++) await client.request({ ping: 1, passthrough: { fill: 'x'.repeat(1000) } });
+    const mine = [...sandbox.world.connections.values()].at(-1)!;
+    const before = sandbox.world.traces.totalBytes;
+    const held = mine.trace.bytes;
+    expect(held).toBeGreaterThan(40_000);
+    sandbox.world.connections.delete(mine.id);
+    expect(sandbox.world.traces.totalBytes).toBe(before - held);
+    expect(mine.trace.length).toBe(0);
+    expect(sandbox.world.traces.totalBytes).toBe(
+      [...sandbox.world.connections.values()].reduce((n, c) => n + c.trace.bytes, 0),
+    );
+    await client.close();
   });
 
   it('refuses an app_id that is not digits and closes the socket', async () => {

@@ -1,7 +1,8 @@
 import { SandboxClock } from './clock.ts';
 import type { SandboxConnection } from './connection.ts';
 import { Faults } from './faults.ts';
-import { type FrameTrace, TraceBook } from './frame_trace.ts';
+import { TraceBook } from './frame_trace.ts';
+import { OutgoingFrames } from './outgoing_frames.ts';
 
 /** Closed connections kept for the control API (their traces among them); older ones are forgotten. */
 export const CLOSED_CONNECTIONS_KEPT = 20;
@@ -10,13 +11,28 @@ export interface WorldOptions {
   seed: number;
 }
 
+/** The connections kept, by id; one taken out (or all of them) takes its trace's frames out of the book too. */
+class KeptConnections extends Map<number, SandboxConnection> {
+  override delete(id: number): boolean {
+    this.get(id)?.trace.clear();
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    for (const connection of this.values()) connection.trace.clear();
+    super.clear();
+  }
+}
+
 /** Everything the sandbox shares across connections. Feature modules keep their own state in `part`. */
 export class World {
   readonly clock = new SandboxClock();
   readonly faults = new Faults();
-  readonly connections = new Map<number, SandboxConnection>();
-  /** The frame traces of the connections kept, under one byte budget. */
-  readonly traces = new TraceBook(() => this.keptTraces());
+  readonly connections: Map<number, SandboxConnection> = new KeptConnections();
+  /** Every connection's frames of the current turn, written together at its end. */
+  readonly outgoing = new OutgoingFrames();
+  /** The frame traces of the connections kept, under one byte budget (a forgotten one's trace is cleared). */
+  readonly traces = new TraceBook();
   readonly seed: number;
   private readonly parts = new Map<string, unknown>();
   private readonly closers: Array<() => void> = [];
@@ -38,11 +54,11 @@ export class World {
 
   forgetConnection(connection: SandboxConnection): void {
     this.connections.delete(connection.id);
-    connection.trace.clear();
   }
 
-  private *keptTraces(): Iterable<FrameTrace> {
-    for (const connection of this.connections.values()) yield connection.trace;
+  /** Whether a module has made its state under `key`. */
+  hasPart(key: string): boolean {
+    return this.parts.has(key);
   }
 
   /** The module state stored under `key`, created on first use. */

@@ -1,14 +1,13 @@
-import {
-  openSqlDatabase,
-  type RunResult,
-  type SqlDriver,
-  type SqlDriverFactory,
-  type SqlFileProbe,
-  type SqlParams,
-  type SqlRow,
-  type SqlTransaction,
-  sqlDatabaseExists,
-} from '../../platform/sqlite/index.ts';
+import { openSqlDatabase, sqlDatabaseExists } from '../../platform/sqlite/index.ts';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlDriverFactory,
+  SqlFileProbe,
+  SqlParams,
+  SqlRow,
+  SqlTransaction,
+} from '../../platform/sqlite/sqlite.ts';
 import { NEWS_NOTIFICATIONS, newsNotificationsTable } from './news_notification.ts';
 import { SYSTEM_NOTIFICATIONS, systemNotificationsTable } from './system_notification.ts';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../platform/sqlite/fake.ts';
+import { openNodeDriver, testDatabase } from '../../testing/test_database.ts';
 import { AppDatabase } from './app_database.ts';
 import { DBNotificationsHelper } from './db_notifications_helper.ts';
 import { NotificationAction, NotificationType } from './notification_enums.ts';
@@ -9,7 +10,6 @@ import {
   systemNotificationsTable,
 } from './system_notification.ts';
 import { InvalidDataError, insertStatement } from './table.ts';
-import { openNodeDriver, testDatabase } from './testing/test_database.ts';
 
 const template = (title: string, fields: Partial<SystemNotification> = {}) =>
   new SystemNotification({

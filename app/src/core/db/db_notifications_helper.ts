@@ -1,5 +1,10 @@
 import { AppDatabase } from './app_database.ts';
-import { NEWS_NOTIFICATIONS, NewsNotification, newsNotificationsTable } from './news_notification.ts';
+import {
+  NEWS_NOTIFICATIONS,
+  NewsNotification,
+  NewsNotificationsCompanion,
+  newsNotificationsTable,
+} from './news_notification.ts';
 import {
   SYSTEM_NOTIFICATIONS,
   SystemNotification,
@@ -112,11 +117,15 @@ export class DBNotificationsHelper {
     imageUrl?: string | null;
     isInAppBrowser: boolean;
   }): Promise<number> {
-    const { sql, params } = insertStatement(
-      newsNotificationsTable,
-      { title, description, webUrl, imageUrl: imageUrl ?? null, isInAppBrowser, isViewed: true },
-      { orReplace: true },
-    );
+    const row = new NewsNotificationsCompanion({
+      title,
+      description,
+      webUrl,
+      imageUrl: imageUrl ?? null,
+      isInAppBrowser,
+      isViewed: true,
+    });
+    const { sql, params } = insertStatement(newsNotificationsTable, row.values, { orReplace: true });
     return (await this.db.run(sql, params)).lastInsertRowId;
   }
 

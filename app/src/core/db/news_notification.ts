@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../platform/sqlite/index.ts';
+import type { SqlRow } from '../../platform/sqlite/sqlite.ts';
 import {
   booleanColumn,
   decodeRow,

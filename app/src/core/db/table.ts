@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/sqlite/index.ts';
+import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite.ts';
 import { enumAt, enumIndex } from './notification_enums.ts';
 
 /** How one column's value is written to SQLite and read back; NULL stands for none both ways. */

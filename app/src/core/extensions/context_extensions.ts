@@ -1,7 +1,5 @@
 import { type Context, createContext, useContext, useSyncExternalStore } from 'react';
 
-/** The app's texts (`S`) of the nearest localisation provider. */
-export { useS as useLocalization } from '../../l10n/localization_provider.tsx';
 /** The theme of the nearest theme provider, or the process's single one. */
 export { useTheme } from '../theme/app_theme_provider.tsx';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { englishTexts } from '../../testing/english_texts.ts';
 import { ChartInterval, chartIntervalValues, ProductType, TradeType, tradeTypeValues } from '../enums.ts';
-import { englishTexts } from '../testing/english_texts.ts';
 import { getIntervalLabel, toMilliseconds, toSeconds } from './chart_interval_extension.ts';
 import { animateToIndex } from './page_controller_extension.ts';
 import { getTradeService } from './product_type_extension.ts';

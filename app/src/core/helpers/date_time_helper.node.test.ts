@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { englishTexts } from '../../testing/english_texts.ts';
 import { toFormattedDuration } from '../extensions/date_time_extension.ts';
-import { englishTexts } from '../testing/english_texts.ts';
 import {
   expandWeekDayName,
   formatDateTimeToString,

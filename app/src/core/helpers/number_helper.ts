@@ -60,3 +60,8 @@ export function getFractionalDigitsLength(value: number | Decimal): number {
   const point = text.lastIndexOf('.');
   return point < 0 ? 0 : text.length - point - 1;
 }
+
+/** A multiplier as the app writes it everywhere: "x" and the value ("x100"); a sign, not a word to translate. */
+export function multiplierText(value: number | string): string {
+  return `x${value}`;
+}

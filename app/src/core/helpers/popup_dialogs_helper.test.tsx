@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowserPlatform } from '../../platform/browser/fake.ts';
 import { useBrowserPlatform } from '../../platform/browser/index.ts';
+import { makeScreenContext, renderScreen } from '../../testing/screen_harness.tsx';
 import { PageRoute } from '../navigation/route.ts';
-import { makeScreenContext, renderScreen } from '../testing/screen_harness.tsx';
 import {
   showAccountDeactivatedDialog,
   showAlertDialogWithCheckbox,

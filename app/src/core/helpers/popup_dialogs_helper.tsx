@@ -72,8 +72,8 @@ export interface AlertDialogOptions {
 }
 
 /**
- * An alert dialog shown on the next turn of the event loop. Without `dismissible` neither a tap outside
- * nor back closes it. Settles when it is closed.
+ * An alert dialog shown on the next turn of the event loop; a null content gives a dialog without body.
+ * Without `dismissible` neither a tap outside nor back closes it. Settles when it is closed.
  */
 export const showAlertDialog = async (
   content: DialogContent,
@@ -94,11 +94,11 @@ export const showAlertDialog = async (
   return pushDialog(context, { dismissible, closesOnBack, name: 'alert_dialog', onShown }, (dialog) => (
     <PopupAlertDialog
       title={title}
-      content={<Content content={content} />}
-      positiveLabel={positiveLabel}
-      onPositive={() => runAction(positiveAction, dialog)}
-      negativeLabel={negativeButtonLabel}
-      onNegative={() => runAction(onNegativeActionPressed, dialog)}
+      content={content === null || content === undefined ? undefined : <Content content={content} />}
+      positiveButtonLabel={positiveLabel}
+      onPositiveActionPressed={() => runAction(positiveAction, dialog)}
+      negativeButtonLabel={negativeButtonLabel}
+      onNegativeActionPressed={() => runAction(onNegativeActionPressed, dialog)}
       showLoadingIndicator={showLoadingIndicator}
     />
   ));
@@ -126,16 +126,15 @@ export const showAlertDialogWithCheckbox = async (
     <PopupAlertDialog
       title={options.title}
       content={<Content content={(s: S) => resolveText(options.content, s)} />}
-      positiveLabel={options.positiveLabel}
-      onPositive={() => runAction(options.onPositive, dialog)}
-      negativeLabel={options.negativeLabel}
-      onNegative={() => runAction(options.onNegative, dialog)}
+      positiveButtonLabel={options.positiveLabel}
+      onPositiveActionPressed={() => runAction(options.onPositive, dialog)}
+      negativeButtonLabel={options.negativeLabel}
+      onNegativeActionPressed={() => runAction(options.onNegative, dialog)}
       showLoadingIndicator
-      checkbox={{
-        message: options.checkboxMessage,
-        initialValue: options.checkboxValue,
-        onChanged: options.onCheckboxChanged,
-      }}
+      showCheckbox
+      checkboxValue={options.checkboxValue}
+      checkboxMessage={options.checkboxMessage}
+      onCheckboxValueChange={options.onCheckboxChanged}
     />
   ));
 };

@@ -1,4 +1,5 @@
-import { type PreferenceStorage, preferenceStorage } from '../../platform/preferences/index.ts';
+import { preferenceStorage } from '../../platform/preferences/index.ts';
+import type { PreferenceStorage } from '../../platform/preferences/preferences.ts';
 import { logger } from '../utils/logger.ts';
 
 export type PrefValue = string | boolean | readonly string[];

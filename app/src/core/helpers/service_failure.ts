@@ -5,7 +5,7 @@ import {
   TimeoutException,
   WireDecodeError,
 } from '@pellora/api';
-import { RemoteDatabaseException } from '../../platform/remote_db/remote_database.ts';
+import { RemoteDatabaseException } from '../../platform/remote_db/remote_db.ts';
 import { TimeoutError } from '../utils/with_timeout.ts';
 
 /**

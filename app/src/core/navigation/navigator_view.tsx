@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { useMaybeS } from '../../l10n/localization_provider.tsx';
 import { bindBrowserHistory, type HistoryHost } from './browser_history.ts';
 import type { Navigator } from './navigator.ts';
 import { isModalRoute, type ModalRoute, type Route } from './route.ts';
@@ -132,6 +133,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
   const surface = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader focus moves into the modal, off the now inert page below it.
   useEffect(() => surface.current?.focus({ preventScroll: true }), []);
+  const s = useMaybeS();
   const onBarrier = () => {
     if (route.barrierDismissible && navigator.top === route) void navigator.maybePop();
   };
@@ -143,7 +145,7 @@ function ModalFrame({ navigator, route }: { navigator: Navigator; route: ModalRo
         type="button"
         data-barrier=""
         tabIndex={-1}
-        aria-label={route.barrierLabel ?? 'Dismiss'}
+        aria-label={route.barrierLabel ?? s?.actionDismiss}
         onClick={onBarrier}
         style={{ ...fill, background: route.barrierColor, border: 'none', padding: 0, cursor: 'default' }}
       />

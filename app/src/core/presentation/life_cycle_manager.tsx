@@ -1,6 +1,7 @@
 import { BlocManager } from '@pellora/state';
 import { type ReactNode, useEffect } from 'react';
-import { type LifeCycleEvents, lifeCycleEvents } from '../../platform/life_cycle/index.ts';
+import { lifeCycleEvents } from '../../platform/life_cycle/index.ts';
+import type { LifeCycleEvents } from '../../platform/life_cycle/life_cycle.ts';
 import { LifeCycleCubit } from '../states/life_cycle/life_cycle_cubit.ts';
 import { logger } from '../utils/logger.ts';
 

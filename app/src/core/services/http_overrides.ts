@@ -1,4 +1,5 @@
-import { type TrustOverride, trustOverride } from '../../platform/trust_override/index.ts';
+import { trustOverride } from '../../platform/trust_override/index.ts';
+import type { TrustOverride } from '../../platform/trust_override/trust_override.ts';
 import { logger } from '../utils/logger.ts';
 
 /** The root certificate the service's hosts chain to, shipped with the app's assets. */

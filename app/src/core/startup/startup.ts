@@ -8,15 +8,9 @@ import { recordZoneError, setupCrashlytics } from '../services/crash_reporting/c
 import { applyHttpOverrides } from '../services/http_overrides.ts';
 import { logger } from '../utils/logger.ts';
 import { TimeoutError, withTimeout } from '../utils/with_timeout.ts';
-import { initializeEventDispatcher, registerCoreBlocs } from './core_blocs.ts';
 
 /** How long one awaited start-up step may take before start-up goes on without it. */
 export const STARTUP_STEP_LIMIT_MS = 5000;
-
-const createCoreHolders = (blocs: BlocManager): StateDispatcher => {
-  registerCoreBlocs(blocs);
-  return initializeEventDispatcher(blocs);
-};
 
 /** The awaited steps of start-up; each can be replaced in tests. */
 export interface StartupSteps {
@@ -36,8 +30,11 @@ export const defaultStartupSteps: StartupSteps = {
 export interface StartupOptions {
   readonly steps?: Partial<StartupSteps>;
   readonly blocs?: BlocManager;
-  /** Makes the app-wide holders and the dispatcher (after the flavour configuration). */
-  readonly createCoreState?: (blocs: BlocManager) => StateDispatcher;
+  /**
+   * Makes the app-wide holders and the dispatcher (after the flavour configuration): the app's
+   * composition root knows which they are.
+   */
+  readonly createCoreState: (blocs: BlocManager) => StateDispatcher;
   /** Shows the root of the screen tree; runs last, whatever happened before. */
   readonly startRoot: () => void;
   readonly stepLimitMs?: number;
@@ -64,7 +61,7 @@ const optionalStep = async (name: string, step: () => Promise<void>, limitMs: nu
 export const runStartup = async ({
   steps: replaced = {},
   blocs = BlocManager.instance,
-  createCoreState = createCoreHolders,
+  createCoreState,
   startRoot,
   stepLimitMs = STARTUP_STEP_LIMIT_MS,
 }: StartupOptions): Promise<StateDispatcher | undefined> => {

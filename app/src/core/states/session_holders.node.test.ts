@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nextOf, recordStates, SessionSandbox, until } from '../../testing/session_sandbox.ts';
 import { recordLogs } from '../utils/logger.ts';
 import { AccountSettingsCubit } from './account_settings/account_settings_cubit.ts';
 import {
@@ -12,7 +13,6 @@ import {
   LandingCompanyInitialState,
   LandingCompanyLoadedState,
 } from './landing_company/landing_company_state.ts';
-import { nextOf, recordStates, SessionSandbox, until } from './testing/session_sandbox.ts';
 import { WebsiteStatusCubit } from './website_status/website_status_cubit.ts';
 import {
   WebsiteStatusErrorState,

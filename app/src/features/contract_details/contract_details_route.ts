@@ -1,9 +1,5 @@
 import type { Navigator } from '../../core/navigation/navigator.ts';
 import type { Route } from '../../core/navigation/route.ts';
-import type { ScreenContext } from '../../core/navigation/screen_context.tsx';
-
-/** The route of one contract's details; its argument is the contract id. */
-export const CONTRACT_DETAILS_PAGE_ROUTE = 'contract_details_page';
 
 const asContractId = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
@@ -16,14 +12,6 @@ export const contractIdOf = (args: unknown): number | undefined => {
   if (typeof args === 'object' && args !== null && !Array.isArray(args))
     return asContractId((args as Record<string, unknown>).id);
   return asContractId(args);
-};
-
-/** Opens the contract's details over the current page. */
-export const openContractDetailsPage = (
-  context: Pick<ScreenContext, 'navigator'>,
-  contractId: number,
-): void => {
-  void context.navigator.pushNamed(CONTRACT_DETAILS_PAGE_ROUTE, contractId);
 };
 
 /** Where a details page that was the first page leads back to. */

@@ -36,6 +36,14 @@ export const m27 = (currency: unknown, loginId: unknown): string => `That contra
 export const m28 = (title: unknown, maxValue: unknown, currency: unknown): string => `${title} can't be greater than ${maxValue} ${currency}`;
 export const m29 = (title: unknown, minValue: unknown, currency: unknown): string => `${title} can't be less than ${minValue} ${currency}`;
 export const m30 = (title: unknown, minValue: unknown, currency: unknown, maxValue: unknown): string => `${title} between ${minValue} ${currency} and ${maxValue} ${currency}`;
+export const m31 = (number: unknown, count: unknown): string => `Show banner ${number} of ${count}`;
+export const m32 = (number: unknown, count: unknown): string => `Banner ${number} of ${count}`;
+export const m33 = (market: unknown): string => `${market} information`;
+export const m34 = (market: unknown): string => `Add ${market} to Favourites`;
+export const m35 = (market: unknown): string => `Remove ${market} from Favourites`;
+export const m36 = (title: unknown): string => `Decrease ${title}`;
+export const m37 = (title: unknown): string => `Increase ${title}`;
+export const m38 = (market: unknown): string => `Choose a market: ${market}`;
 
 /** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */
 export const texts = {
@@ -552,6 +560,28 @@ export const texts = {
   GoToHelpCentre: 'Go to Help Centre',
   LabelTradingTypes: 'Trading types',
   searchAssetsHint: 'Search assets',
+  semanticBack: 'Back',
+  semanticMenu: 'Menu',
+  semanticClearSearch: 'Clear search',
+  semanticSearchMarkets: 'Search markets',
+  semanticShowPassword: 'Show password',
+  semanticLoading: 'Loading',
+  semanticCloseContractDetails: 'Close contract details',
+  semanticSheetHandle: 'Sheet handle',
+  semanticWebPage: 'Web page',
+  semanticSwitchToCalendar: 'Switch to calendar',
+  semanticSwitchToInput: 'Switch to input',
+  semanticSelectDay: 'Select a day',
+  semanticSelectYear: 'Select a year',
+  semanticPreviousMonth: 'Previous month',
+  semanticNextMonth: 'Next month',
+  semanticBanners: 'Banners',
+  semanticSections: 'Sections',
+  semanticFullScreenChart: 'Full-screen chart',
+  semanticAddToFavourites: 'Add to favourites',
+  semanticRemoveFromFavourites: 'Remove from favourites',
+  semanticMarketInformation: 'Market information',
+  informTooManyLoginAttempts: 'Too many failed attempts to log in. Please wait a few minutes, then try again.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1100,6 +1130,36 @@ function _notInlinedMessages(): Map<string, Message> {
     ['LabelTradingTypes', texts.LabelTradingTypes],
     ['notificationToastMessage', m21],
     ['searchAssetsHint', texts.searchAssetsHint],
+    ['semanticBack', texts.semanticBack],
+    ['semanticMenu', texts.semanticMenu],
+    ['semanticClearSearch', texts.semanticClearSearch],
+    ['semanticSearchMarkets', texts.semanticSearchMarkets],
+    ['semanticShowPassword', texts.semanticShowPassword],
+    ['semanticLoading', texts.semanticLoading],
+    ['semanticCloseContractDetails', texts.semanticCloseContractDetails],
+    ['semanticSheetHandle', texts.semanticSheetHandle],
+    ['semanticWebPage', texts.semanticWebPage],
+    ['semanticSwitchToCalendar', texts.semanticSwitchToCalendar],
+    ['semanticSwitchToInput', texts.semanticSwitchToInput],
+    ['semanticSelectDay', texts.semanticSelectDay],
+    ['semanticSelectYear', texts.semanticSelectYear],
+    ['semanticPreviousMonth', texts.semanticPreviousMonth],
+    ['semanticNextMonth', texts.semanticNextMonth],
+    ['semanticBanners', texts.semanticBanners],
+    ['semanticSections', texts.semanticSections],
+    ['semanticFullScreenChart', texts.semanticFullScreenChart],
+    ['semanticAddToFavourites', texts.semanticAddToFavourites],
+    ['semanticRemoveFromFavourites', texts.semanticRemoveFromFavourites],
+    ['semanticMarketInformation', texts.semanticMarketInformation],
+    ['semanticShowBanner', m31],
+    ['semanticBannerOf', m32],
+    ['semanticMarketInformationOf', m33],
+    ['semanticAddMarketToFavourites', m34],
+    ['semanticRemoveMarketFromFavourites', m35],
+    ['semanticDecrease', m36],
+    ['semanticIncrease', m37],
+    ['semanticChooseMarketShowing', m38],
+    ['informTooManyLoginAttempts', texts.informTooManyLoginAttempts],
   ]);
 }
 

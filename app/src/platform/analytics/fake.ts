@@ -1,5 +1,5 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { AnalyticsService, ProductAnalyticsBridge, ProductAnalyticsMethod } from './index.ts';
+import type { AnalyticsService, ProductAnalyticsBridge, ProductAnalyticsMethod } from './analytics.ts';
 
 export class FakeAnalyticsService implements AnalyticsService {
   constructor(readonly script = new ScriptedCalls()) {}

@@ -1,6 +1,6 @@
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox } from '../sandbox_events.ts';
-import type { AnalyticsService, ProductAnalyticsBridge, ProductAnalyticsMethod } from './index.ts';
+import type { AnalyticsService, ProductAnalyticsBridge, ProductAnalyticsMethod } from './analytics.ts';
 
 /** Records the standard analytics events (and posts them to the sandbox); sends nothing anywhere else. */
 export class WebAnalyticsService implements AnalyticsService {

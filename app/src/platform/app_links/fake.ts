@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { AppLinks } from './index.ts';
+import type { AppLinks } from './app_links.ts';
 
 /** A launch link and later links that a test gives; `failInitial` makes the launch-link read fail. */
 export class FakeAppLinks implements AppLinks {

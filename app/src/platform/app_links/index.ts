@@ -1,15 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { Observable } from 'rxjs';
+import type { AppLinks } from './app_links.ts';
 import { NativeAppLinks } from './native.ts';
 import { WebAppLinks } from './web.ts';
-
-/** Incoming app links: the one the app was launched with, and every later one. */
-export interface AppLinks {
-  /** The launch link, or null when the app was started normally. The same answer every time. */
-  initialLink(): Promise<string | null>;
-  /** Every later link, as it arrives. */
-  links(): Observable<string>;
-}
 
 let current: AppLinks | undefined;
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Observable, share } from 'rxjs';
-import type { AppLinks } from './index.ts';
+import type { AppLinks } from './app_links.ts';
 
 /** The shell's launch URL and the URLs it is opened with later (Capacitor App). */
 export class NativeAppLinks implements AppLinks {

@@ -1,7 +1,7 @@
 import { merge, NEVER, Observable, share } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { sandboxControlEvents } from '../sandbox_events.ts';
-import type { AppLinks } from './index.ts';
+import type { AppLinks } from './app_links.ts';
 import { APP_LINK_CHANNEL, type AppLinkTakenMessage, isAppLinkMessage } from './link_channel.ts';
 
 /** What the web adapter needs of the page. */

@@ -5,7 +5,7 @@ import {
   type AttributionEvent,
   type AttributionService,
   NO_ATTRIBUTION,
-} from './index.ts';
+} from './attribution.ts';
 
 export class FakeAttributionService implements AttributionService {
   readonly events: AttributionEvent[] = [];

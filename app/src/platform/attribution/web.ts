@@ -6,7 +6,7 @@ import {
   type AttributionEvent,
   type AttributionService,
   readAttributionData,
-} from './index.ts';
+} from './attribution.ts';
 
 /**
  * Records the attribution calls (and posts them to the sandbox); sends nothing anywhere else. A browser

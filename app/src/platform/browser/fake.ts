@@ -6,7 +6,7 @@ import type {
   InAppBrowserEvents,
   InAppBrowserWindow,
   UrlLauncher,
-} from './index.ts';
+} from './browser.ts';
 
 /** Records every launch and window; `launchable` decides what it says it can launch. */
 export class FakeBrowserPlatform implements BrowserPlatform {

@@ -6,7 +6,7 @@ import type {
   InAppBrowserEvents,
   InAppBrowserWindow,
   UrlLauncher,
-} from './index.ts';
+} from './browser.ts';
 
 const LAUNCHABLE = /^https?:/i;
 

@@ -5,7 +5,7 @@ import type {
   InAppBrowserEvents,
   InAppBrowserWindow,
   UrlLauncher,
-} from './index.ts';
+} from './browser.ts';
 
 const LAUNCHABLE = /^(https?|mailto|tel):/i;
 

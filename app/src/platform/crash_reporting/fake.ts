@@ -1,5 +1,5 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { CrashReporting, ErrorReport } from './index.ts';
+import type { CrashReporting, ErrorReport } from './crash_reporting.ts';
 
 export class FakeCrashReporting implements CrashReporting {
   constructor(readonly script = new ScriptedCalls()) {}

@@ -1,7 +1,7 @@
 import { redactSecrets } from '../../core/utils/logger.ts';
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox } from '../sandbox_events.ts';
-import type { CrashReporting, ErrorReport } from './index.ts';
+import type { CrashReporting, ErrorReport } from './crash_reporting.ts';
 
 /** Records crash reports (and posts them to the sandbox), with secrets in their texts blanked. */
 export class WebCrashReporting implements CrashReporting {

@@ -1,4 +1,4 @@
-import type { KeyedHash } from './index.ts';
+import type { KeyedHash } from './hmac.ts';
 
 const utf8 = new TextEncoder();
 

@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifeCycleEvents } from './index.ts';
+import type { AppLifecycleState, LifeCycleEvents } from './life_cycle.ts';
 
 /** Reports the changes a test tells it to. */
 export class FakeLifeCycleEvents implements LifeCycleEvents {

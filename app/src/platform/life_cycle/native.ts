@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecycleState, LifeCycleEvents } from './index.ts';
+import type { AppLifecycleState, LifeCycleEvents } from './life_cycle.ts';
 
 /** The shell's foreground and background changes (Capacitor App). */
 export class NativeLifeCycleEvents implements LifeCycleEvents {

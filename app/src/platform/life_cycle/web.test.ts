@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from './index.ts';
+import type { AppLifecycleState } from './life_cycle.ts';
 import { WebLifeCycleEvents } from './web.ts';
 
 const setVisibility = (state: DocumentVisibilityState) => {

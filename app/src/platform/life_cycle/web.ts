@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifeCycleEvents } from './index.ts';
+import type { AppLifecycleState, LifeCycleEvents } from './life_cycle.ts';
 
 /** What the web adapter needs of `document` and `window`. */
 export interface LifeCycleHost {

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { LiveChatChannel, LiveChatMethod } from './index.ts';
+import type { LiveChatChannel, LiveChatMethod } from './live_chat.ts';
 
 export class FakeLiveChatChannel implements LiveChatChannel {
   private readonly subject = new Subject<unknown>();

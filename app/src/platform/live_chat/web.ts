@@ -1,7 +1,7 @@
 import { merge, type Observable, Subject, share } from 'rxjs';
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox, sandboxControlEvents } from '../sandbox_events.ts';
-import type { LiveChatChannel, LiveChatMethod } from './index.ts';
+import type { LiveChatChannel, LiveChatMethod } from './live_chat.ts';
 
 const CHAT_OPEN = 'chatOpen';
 const CHAT_CLOSE = 'chatClose';

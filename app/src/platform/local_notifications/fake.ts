@@ -1,5 +1,9 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { LocalNotification, LocalNotificationSettings, LocalNotifications } from './index.ts';
+import type {
+  LocalNotification,
+  LocalNotificationSettings,
+  LocalNotifications,
+} from './local_notifications.ts';
 
 export class FakeLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];

@@ -1,6 +1,10 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { argbToCssHex } from './colour.ts';
-import type { LocalNotification, LocalNotificationSettings, LocalNotifications } from './index.ts';
+import type {
+  LocalNotification,
+  LocalNotificationSettings,
+  LocalNotifications,
+} from './local_notifications.ts';
 
 const HIGH_IMPORTANCE = 4;
 

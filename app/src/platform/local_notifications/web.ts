@@ -1,7 +1,11 @@
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox } from '../sandbox_events.ts';
 import { argbToCssHex } from './colour.ts';
-import type { LocalNotification, LocalNotificationSettings, LocalNotifications } from './index.ts';
+import type {
+  LocalNotification,
+  LocalNotificationSettings,
+  LocalNotifications,
+} from './local_notifications.ts';
 
 /** How long a toast stays when nobody taps it. */
 const TOAST_MS = 8000;

@@ -1,4 +1,4 @@
-import type { PreferenceStorage } from './index.ts';
+import type { PreferenceStorage } from './preferences.ts';
 
 export type PreferenceStorageOperation = 'load' | 'set' | 'remove';
 

@@ -1,23 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { NativePreferenceStorage } from './native.ts';
+import type { PreferenceStorage } from './preferences.ts';
 import { WebPreferenceStorage } from './web.ts';
-
-/** The platform's key-value preference store: text values under text keys. */
-export interface PreferenceStorage {
-  /** Every stored entry; the app reads from a copy taken once at opening. */
-  load(): Promise<Map<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  /** Removing an absent key succeeds. */
-  remove(key: string): Promise<void>;
-}
 
 let current: PreferenceStorage | undefined;
 
 /** The process's preference store: Capacitor Preferences when native, else the page's `localStorage`. */
 export const preferenceStorage = (): PreferenceStorage =>
   (current ??= Capacitor.isNativePlatform() ? new NativePreferenceStorage() : new WebPreferenceStorage());
-
-/** Replaces the process's preference store (tests). */
-export const usePreferenceStorage = (storage: PreferenceStorage | undefined): void => {
-  current = storage;
-};

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStorage } from './index.ts';
+import type { PreferenceStorage } from './preferences.ts';
 
 /** Preferences in the shell's native store (Capacitor Preferences). */
 export class NativePreferenceStorage implements PreferenceStorage {

@@ -1,4 +1,4 @@
-import type { PreferenceStorage } from './index.ts';
+import type { PreferenceStorage } from './preferences.ts';
 
 /** Keys of this store carry a prefix, so other users of the page's storage never look like preferences. */
 export const WEB_PREFERENCE_PREFIX = 'pellora.';

@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { PushMessaging, PushPermission } from './index.ts';
 import type { PushMessage } from './push_message.ts';
+import type { PushMessaging, PushPermission } from './push_messaging.ts';
 
 export class FakePushMessaging implements PushMessaging {
   /** Tests push messages through these. */

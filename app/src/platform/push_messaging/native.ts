@@ -1,8 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
 import { Observable, share } from 'rxjs';
-import type { PushMessaging, PushPermission } from './index.ts';
 import { type PushMessage, readNotificationPart } from './push_message.ts';
+import type { PushMessaging, PushPermission } from './push_messaging.ts';
 
 /** How long registration may take before the token counts as unavailable. */
 const REGISTRATION_LIMIT_MS = 10_000;

@@ -3,8 +3,8 @@ import { filter, map } from 'rxjs/operators';
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox, sandboxControlEvents } from '../sandbox_events.ts';
 import { isSandboxOrigin } from '../sandbox_origin.ts';
-import type { PushMessaging, PushPermission } from './index.ts';
 import { type PushMessage, type PushMessageKind, readDeliveredPush } from './push_message.ts';
+import type { PushMessaging, PushPermission } from './push_messaging.ts';
 
 /**
  * A browser has no push service here. Against the sandbox a stand-in token is issued, so the flows that

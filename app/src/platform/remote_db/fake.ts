@@ -1,4 +1,4 @@
-import { type RemoteDatabase, RemoteDatabaseException, remotePath } from './remote_database.ts';
+import { type RemoteDatabase, RemoteDatabaseException, remotePath } from './remote_db.ts';
 
 /** An in-memory remote database for tests: values by path, every read recorded, failures on request. */
 export class FakeRemoteDatabase implements RemoteDatabase {

@@ -1,6 +1,6 @@
 import { type Sandbox, startSandbox } from '@pellora/sandbox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RemoteDatabaseException, remotePath } from './index.ts';
+import { RemoteDatabaseException, remotePath } from './remote_db.ts';
 import { HttpRemoteDatabase } from './web.ts';
 
 let sandbox: Sandbox;

@@ -1,5 +1,5 @@
 import type { AppFlavor } from '../../config/endpoint_settings.ts';
-import { type RemoteDatabase, RemoteDatabaseException, remotePath } from './remote_database.ts';
+import { type RemoteDatabase, RemoteDatabaseException, remotePath } from './remote_db.ts';
 
 /** How long one read may take before it counts as failed (a screen waits on it). */
 export const REMOTE_READ_LIMIT_MS = 10_000;

@@ -1,4 +1,4 @@
-import type { SecureKeyStore } from './index.ts';
+import type { SecureKeyStore } from './secure_store.ts';
 
 export type SecureKeyStoreOperation = 'read' | 'write' | 'delete';
 

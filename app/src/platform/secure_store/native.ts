@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureKeyStore } from './index.ts';
+import type { SecureKeyStore } from './secure_store.ts';
 
 /**
  * The shell's key store: the iOS keychain and the Android keystore, with the plugin's defaults (readable

@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import type { SecureKeyStore } from './index.ts';
+import type { SecureKeyStore } from './secure_store.ts';
 
 interface SealedValue {
   readonly iv: Uint8Array;

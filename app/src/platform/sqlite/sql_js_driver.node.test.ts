@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openNodeDriver } from '../../core/db/testing/test_database.ts';
+import { openNodeDriver } from '../../testing/test_database.ts';
 import { MemoryFileStore } from './fake.ts';
 import { type FileLock, processFileLock } from './file_lock.ts';
 import { IdbFileStore, SQLITE_FILES_DB_NAME } from './idb_file_store.ts';
-import { type SqlDriver, sqlDatabaseExists, useSqlDriverFactory } from './index.ts';
+import { sqlDatabaseExists, useSqlDriverFactory } from './index.ts';
 import { type DatabaseFileStore, SqlDriverClosedError } from './sql_js_driver.ts';
+import type { SqlDriver } from './sqlite.ts';
 
 const FILE = 'test.sqlite';
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)';

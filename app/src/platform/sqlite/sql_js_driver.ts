@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { type FileLock, noFileLock } from './file_lock.ts';
-import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlTransaction } from './index.ts';
+import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlTransaction } from './sqlite.ts';
 
 /** A stored database file and the revision it was stored at. */
 export interface StoredDatabaseFile {

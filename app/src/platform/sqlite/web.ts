@@ -2,8 +2,8 @@ import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { webFileLock } from './file_lock.ts';
 import { IdbFileStore } from './idb_file_store.ts';
-import type { SqlDriver } from './index.ts';
 import { SqlJsDriver } from './sql_js_driver.ts';
+import type { SqlDriver } from './sqlite.ts';
 
 const files = new IdbFileStore();
 

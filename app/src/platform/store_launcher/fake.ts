@@ -1,5 +1,5 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { AppStoreBridge } from './index.ts';
+import type { AppStoreBridge } from './store_launcher.ts';
 
 export class FakeAppStoreBridge implements AppStoreBridge {
   readonly calls = new ScriptedCalls();

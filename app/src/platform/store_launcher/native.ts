@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { AppStoreBridge } from './index.ts';
+import type { AppStoreBridge } from './store_launcher.ts';
 
 interface StoreLauncherPlugin {
   openStore(options: { app_id: string }): Promise<void>;

@@ -1,6 +1,6 @@
 import { CallRecorder, type Reporter } from '../call_recorder.ts';
 import { reportToSandbox } from '../sandbox_events.ts';
-import type { AppStoreBridge } from './index.ts';
+import type { AppStoreBridge } from './store_launcher.ts';
 
 /** A browser has no installed apps and no store: the calls are recorded (and reported to the sandbox). */
 export class WebAppStoreBridge implements AppStoreBridge {

@@ -1,5 +1,5 @@
 import { ScriptedCalls } from '../call_recorder.ts';
-import type { TrustOverride } from './index.ts';
+import type { TrustOverride } from './trust_override.ts';
 
 export class FakeTrustOverride implements TrustOverride {
   readonly effective = true;

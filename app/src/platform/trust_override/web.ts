@@ -1,4 +1,4 @@
-import type { TrustOverride } from './index.ts';
+import type { TrustOverride } from './trust_override.ts';
 
 /** The browser decides on its own trust store: nothing to install. */
 export class WebTrustOverride implements TrustOverride {

@@ -1,5 +1,5 @@
 /**
- * Test support for the result models: the reply fixtures under `api/response/fixtures/`, decoding a reply as
+ * Test support for the result models: the reply fixtures under `fixtures/`, decoding a reply as
  * the client hands it over, and the decode(encode(x)) check. Tests only; not part of the package's exports.
  */
 import { readFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ export interface ResultClass<T extends { toJson(): JsonObject } = { toJson(): Js
   fromJson(parts: object): T;
 }
 
-const fixturesDir = join(import.meta.dirname, '..', 'api', 'response', 'fixtures');
+const fixturesDir = join(import.meta.dirname, 'fixtures');
 
 /** The hand-made replies of one call (`fixtures/<call>.json`). */
 export const replyFixtures = (call: string): JsonObject[] =>

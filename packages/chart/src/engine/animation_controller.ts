@@ -86,9 +86,10 @@ class RepeatingSimulation implements Simulation {
 }
 
 /**
- * A value animation: runs a value between bounds (or unbounded) forward, back, to a target, along a
- * simulation or repeatedly, one frame at a time from the driver. Listeners hear every value change,
- * status listeners every status change.
+ * The one value animation of the chart and the app's interface kit: runs a value between bounds (or
+ * unbounded) forward, back, to a target, along a simulation or repeatedly, one frame at a time from the
+ * driver. Listeners hear every value change, status listeners every status change. Each run gives a
+ * promise that settles when the run ends, and also when it is stopped or replaced first.
  */
 export class AnimationController {
   readonly lowerBound: number;
@@ -101,8 +102,10 @@ export class AnimationController {
   private direction: Direction = 'forward';
   private simulation: Simulation | null = null;
   private readonly ticker: Ticker;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(value: number) => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
+  /** Settles the promise of the run under way. */
+  private settleRun: (() => void) | null = null;
   private lastReportedStatus: AnimationStatus;
   private disposed = false;
 
@@ -158,32 +161,36 @@ export class AnimationController {
     return this._status === AnimationStatus.dismissed;
   }
 
-  addListener(listener: () => void): void {
+  /** Hears every value change; the returned function removes it. */
+  addListener(listener: (value: number) => void): () => void {
     this.listeners.add(listener);
+    return () => this.removeListener(listener);
   }
 
-  removeListener(listener: () => void): void {
+  removeListener(listener: (value: number) => void): void {
     this.listeners.delete(listener);
   }
 
-  addStatusListener(listener: (status: AnimationStatus) => void): void {
+  /** Hears every status change; the returned function removes it. */
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
     this.statusListeners.add(listener);
+    return () => this.removeStatusListener(listener);
   }
 
   removeStatusListener(listener: (status: AnimationStatus) => void): void {
     this.statusListeners.delete(listener);
   }
 
-  forward(options: { from?: number } = {}): void {
+  forward(options: { from?: number } = {}): Promise<void> {
     if (options.from !== undefined) this.value = options.from;
     this.direction = 'forward';
-    this.animateToInternal(this.upperBound, this.requireDuration(this.duration), Curves.linear, true);
+    return this.animateToInternal(this.upperBound, this.requireDuration(this.duration), Curves.linear, true);
   }
 
-  reverse(options: { from?: number } = {}): void {
+  reverse(options: { from?: number } = {}): Promise<void> {
     if (options.from !== undefined) this.value = options.from;
     this.direction = 'reverse';
-    this.animateToInternal(
+    return this.animateToInternal(
       this.lowerBound,
       this.requireDuration(this.reverseDuration ?? this.duration),
       Curves.linear,
@@ -192,9 +199,9 @@ export class AnimationController {
   }
 
   /** Runs to `target`. Without a duration it takes the share of `duration` the distance is of the range. */
-  animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): void {
+  animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     this.direction = 'forward';
-    this.animateToInternal(
+    return this.animateToInternal(
       target,
       options.duration,
       options.curve ?? Curves.linear,
@@ -203,9 +210,9 @@ export class AnimationController {
   }
 
   /** As `animateTo`, but the animation counts as running in reverse. */
-  animateBack(target: number, options: { duration?: number; curve?: Curve } = {}): void {
+  animateBack(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     this.direction = 'reverse';
-    this.animateToInternal(
+    return this.animateToInternal(
       target,
       options.duration,
       options.curve ?? Curves.linear,
@@ -214,7 +221,7 @@ export class AnimationController {
   }
 
   /** Runs between `min` and `max` until stopped, back and forth when `reverse`. */
-  repeat(options: { min?: number; max?: number; reverse?: boolean; period?: number } = {}): void {
+  repeat(options: { min?: number; max?: number; reverse?: boolean; period?: number } = {}): Promise<void> {
     const min = options.min ?? this.lowerBound;
     const max = options.max ?? this.upperBound;
     const period = this.requireDuration(options.period ?? this.duration);
@@ -222,7 +229,7 @@ export class AnimationController {
     if (!Number.isFinite(min) || !Number.isFinite(max)) throw new RangeError('repeat needs finite bounds');
     this.direction = 'forward';
     const initial = Math.min(Math.max(this._value, min), max);
-    this.start(
+    return this.start(
       new RepeatingSimulation(initial, min, max, options.reverse ?? false, period, (direction) => {
         this.direction = direction;
       }),
@@ -230,15 +237,18 @@ export class AnimationController {
   }
 
   /** Runs the value along a simulation (a fling, for example) until it rests. */
-  animateWith(simulation: Simulation): void {
+  animateWith(simulation: Simulation): Promise<void> {
     this.direction = 'forward';
-    this.start(simulation);
+    return this.start(simulation);
   }
 
-  /** Stops where the value is now; the status stays as it was while running. */
+  /** Stops where the value is now; the status stays as it was while running. The run's promise settles. */
   stop(): void {
     this.simulation = null;
     this.ticker.stop();
+    const settle = this.settleRun;
+    this.settleRun = null;
+    settle?.();
   }
 
   reset(): void {
@@ -262,7 +272,7 @@ export class AnimationController {
     duration: number | undefined,
     curve: Curve,
     scaleToRange: boolean,
-  ) {
+  ): Promise<void> {
     let ms = duration ?? this.duration ?? 0;
     const range = this.upperBound - this.lowerBound;
     if (scaleToRange && Number.isFinite(range) && range > 0) ms *= Math.abs(target - this._value) / range;
@@ -275,19 +285,23 @@ export class AnimationController {
       }
       this._status = this.direction === 'forward' ? AnimationStatus.completed : AnimationStatus.dismissed;
       this.checkStatus();
-      return;
+      return Promise.resolve();
     }
-    this.start(new IntervalSimulation(this._value, target, ms, curve));
+    return this.start(new IntervalSimulation(this._value, target, ms, curve));
   }
 
-  private start(simulation: Simulation): void {
+  private start(simulation: Simulation): Promise<void> {
     if (this.disposed) throw new Error('AnimationController used after dispose');
     this.stop();
     this.simulation = simulation;
     this.internalSetValue(simulation.x(0));
     this._status = this.direction === 'forward' ? AnimationStatus.forward : AnimationStatus.reverse;
+    const run = new Promise<void>((resolve) => {
+      this.settleRun = resolve;
+    });
     this.ticker.start();
     this.checkStatus();
+    return run;
   }
 
   private tick(elapsedMs: number): void {
@@ -322,7 +336,7 @@ export class AnimationController {
   }
 
   private notifyValue(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(this._value);
   }
 
   private checkStatus(): void {

@@ -5,6 +5,11 @@
 export interface AnimationDriver {
   /** Calls `onFrame` with each frame's time in ms (a monotonic clock) until the returned function is called. */
   subscribe(onFrame: (frameTimeMs: number) => void): () => void;
+  /**
+   * The time now on the frames' clock, for a driver that has one: a run then counts from the moment it
+   * starts. Without it a run counts from its first frame.
+   */
+  time?(): number;
 }
 
 /** A driver advanced by hand: `frame` delivers one frame to every subscriber. */

@@ -1,6 +1,9 @@
 import type { AnimationDriver } from './animation_driver.ts';
 
-/** Calls back once per frame with the ms elapsed since the first frame after `start`. */
+/**
+ * Calls back once per frame with the ms elapsed since `start`, on a driver with a clock, else since the
+ * first frame after it.
+ */
 export class Ticker {
   private unsubscribe: (() => void) | null = null;
   private startTime: number | null = null;
@@ -16,7 +19,7 @@ export class Ticker {
 
   start(): void {
     if (this.unsubscribe) return;
-    this.startTime = null;
+    this.startTime = this.driver.time?.() ?? null;
     this.unsubscribe = this.driver.subscribe((t) => {
       if (this.startTime === null) this.startTime = t;
       this.onTick(t - this.startTime);

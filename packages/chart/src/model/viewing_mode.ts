@@ -5,4 +5,8 @@ export enum ViewingMode {
   stationary = 'stationary',
 }
 
+/**
+ * The enumeration's text form: "ViewingMode." and the member's name.
+ * @public
+ */
 export const viewingModeText = (mode: ViewingMode): string => `ViewingMode.${mode}`;

@@ -3,7 +3,8 @@ import { ChartDefaultDarkTheme, ChartDefaultLightTheme } from './chart_default_t
 import { cssColor } from './color.ts';
 import { LineStyle } from './line_style.ts';
 import { ScatterStyle } from './scatter_style.ts';
-import { caption2, overLine } from './text_styles.ts';
+import { TextStyle } from './text_style.ts';
+import { caption2, chartFontFamily, overLine } from './text_styles.ts';
 
 describe('chart themes', () => {
   it('caches a coloured text style per (style, colour) for the theme’s life', () => {
@@ -47,6 +48,20 @@ describe('chart themes', () => {
     ] as const;
     for (const key of getters) expect(JSON.stringify(dark[key])).toBe(JSON.stringify(light[key]));
     expect(dark.gridStyle.xLabelStyle).toEqual(caption2.copyWith({ color: 0xffc2c2c2 }));
+  });
+
+  it('every text of the chart is drawn in its own face: a style without a family too', () => {
+    const theme = new ChartDefaultDarkTheme();
+    const styles = [
+      theme.markerStyle.activeMarkerText,
+      theme.gridStyle.xLabelStyle,
+      theme.overLine,
+      new TextStyle({ fontSize: 12, fontWeight: 700 }),
+    ];
+    for (const style of styles)
+      expect(style.cssFont).toMatch(new RegExp(`px "${chartFontFamily}", sans-serif$`));
+    expect(new TextStyle({ fontSize: 10, height: 1.4 }).cssFont).toBe('400 10px "IBMPlexSans", sans-serif');
+    expect(new TextStyle({ fontFamily: 'Other', fontSize: 9 }).cssFont).toBe('400 9px "Other", sans-serif');
   });
 
   it('a line style serialises its colour as an unsigned integer', () => {

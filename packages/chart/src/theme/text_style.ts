@@ -1,5 +1,8 @@
 import { type Color, colorHex } from './color.ts';
 
+/** The chart's one typeface; a style without a family of its own is drawn in it, never in a system face. */
+export const chartFontFamily = 'IBMPlexSans';
+
 export interface TextStyleFields {
   readonly fontFamily?: string;
   readonly fontSize: number;
@@ -55,8 +58,7 @@ export class TextStyle implements TextStyleFields {
 
   /** The canvas `font` shorthand. */
   get cssFont(): string {
-    const family = this.fontFamily ? `"${this.fontFamily}", sans-serif` : 'sans-serif';
-    return `${this.fontWeight} ${this.fontSize}px ${family}`;
+    return `${this.fontWeight} ${this.fontSize}px "${this.fontFamily || chartFontFamily}", sans-serif`;
   }
 
   toString(): string {

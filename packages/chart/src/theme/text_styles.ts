@@ -1,6 +1,6 @@
-import { TextStyle } from './text_style.ts';
+import { chartFontFamily, TextStyle } from './text_style.ts';
 
-export const chartFontFamily = 'IBMPlexSans';
+export { chartFontFamily };
 
 export const overLine = new TextStyle({
   fontFamily: chartFontFamily,

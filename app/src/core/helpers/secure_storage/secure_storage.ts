@@ -1,4 +1,5 @@
-import { type SecureKeyStore, secureKeyStore } from '../../../platform/secure_store/index.ts';
+import { secureKeyStore } from '../../../platform/secure_store/index.ts';
+import type { SecureKeyStore } from '../../../platform/secure_store/secure_store.ts';
 import {
   ConnectionNotInitializedError,
   currentConnectionSettings,

@@ -6,16 +6,20 @@ import { useBrowserPlatform } from '../../../platform/browser/index.ts';
 import { WebKeyedHash } from '../../../platform/hmac/web.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../../../platform/secure_store/index.ts';
-import type { Navigator } from '../../navigation/navigator.ts';
-import { setConnectionSettingsSource } from '../../services/current_connection.ts';
-import { setOAuthDependencies } from '../../services/tarvex_web_view/app_authorization.ts';
 import {
   fakeOAuthService,
   okReply,
   type ScriptedReply,
   type SeenRequest,
-} from '../../testing/fake_oauth_service.ts';
-import { disableFramePageLoading, makeScreenContext, renderScreen } from '../../testing/screen_harness.tsx';
+} from '../../../testing/fake_oauth_service.ts';
+import {
+  disableFramePageLoading,
+  makeScreenContext,
+  renderScreen,
+} from '../../../testing/screen_harness.tsx';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { setConnectionSettingsSource } from '../../services/current_connection.ts';
+import { setOAuthDependencies } from '../../services/tarvex_web_view/app_authorization.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import { SecureStorage } from '../secure_storage/secure_storage.ts';
 import {

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { toCssColor } from '../../helpers/color_helper.ts';
 import type { DialogHandle } from '../../helpers/popup_dialogs_helper.tsx';
 import { DialogRoute } from '../../navigation/route.ts';
 import type { ScreenContext } from '../../navigation/screen_context.tsx';
-import { TextStyles } from '../../theme/text_styles.ts';
-import { ThemeColors } from '../../theme/theme_colors.ts';
+import {
+  alertDialogActionRowStyle,
+  alertDialogBodyStyle,
+  alertDialogButtonStyle,
+  alertDialogStyle,
+} from './alert_dialog_styles.ts';
 
 export interface CustomAlertDialogProps {
   /** Shown at the top; an empty box when absent. */
@@ -16,27 +19,6 @@ export interface CustomAlertDialogProps {
   readonly onSecondActionPressed: () => void;
 }
 
-const buttonStyle = {
-  ...TextStyles.button,
-  color: toCssColor(ThemeColors.coral),
-  background: 'transparent',
-  border: 'none',
-  padding: '10px 8px',
-  minWidth: 64,
-  minHeight: 36,
-  textTransform: 'uppercase',
-  cursor: 'pointer',
-} as const;
-
-const dialogStyle = {
-  background: toCssColor(ThemeColors.surface),
-  borderRadius: 4,
-  margin: '0 40px',
-  maxWidth: 340,
-  padding: '24px 24px 8px',
-  boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
-} as const;
-
 /** A dialog with two text actions at its end. It never closes itself: its actions do. */
 export function CustomAlertDialog({
   title,
@@ -47,14 +29,14 @@ export function CustomAlertDialog({
   onSecondActionPressed,
 }: CustomAlertDialogProps) {
   return (
-    <div data-testid="custom-alert-dialog" style={dialogStyle}>
+    <div data-testid="custom-alert-dialog" style={alertDialogStyle}>
       {title ?? <div />}
-      <div style={{ ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral) }}>{content}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button type="button" style={buttonStyle} onClick={onFirstActionPressed}>
+      <div style={alertDialogBodyStyle}>{content}</div>
+      <div style={alertDialogActionRowStyle}>
+        <button type="button" style={alertDialogButtonStyle} onClick={onFirstActionPressed}>
           {firstButtonLabel}
         </button>
-        <button type="button" style={buttonStyle} onClick={onSecondActionPressed}>
+        <button type="button" style={alertDialogButtonStyle} onClick={onSecondActionPressed}>
           {secondButtonLabel}
         </button>
       </div>

@@ -1,3 +1,4 @@
+import { useMaybeS } from '../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../helpers/color_helper.ts';
 import { ThemeColors } from '../../theme/theme_colors.ts';
 
@@ -29,6 +30,7 @@ export function LoadingIndicator({
   backgroundColor = 'transparent',
   value,
 }: LoadingIndicatorProps) {
+  const s = useMaybeS();
   ensureKeyframes();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -37,7 +39,7 @@ export function LoadingIndicator({
   return (
     <span
       role="progressbar"
-      aria-label={determinate ? undefined : 'Loading'}
+      aria-label={determinate ? undefined : s?.semanticLoading}
       aria-hidden={determinate ? true : undefined}
       style={{ display: 'inline-flex', width: size, height: size }}
     >

@@ -1,8 +1,15 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../helpers/color_helper.ts';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { ThemeColors } from '../../theme/theme_colors.ts';
+import { CustomCheckbox } from '../widgets/custom_checkbox/custom_checkbox.tsx';
+import {
+  alertDialogActionRowStyle,
+  alertDialogBodyStyle,
+  alertDialogButtonStyle,
+  alertDialogStyle,
+} from './alert_dialog_styles.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { type LocalText, resolveText } from './snack_bar_messenger.ts';
 
@@ -11,114 +18,108 @@ export const POSITIVE_SPINNER_MS = 15_000;
 
 export interface PopupAlertDialogProps {
   readonly title?: LocalText;
-  readonly content: ReactNode;
-  readonly positiveLabel: LocalText;
-  readonly onPositive: () => void;
-  readonly negativeLabel?: LocalText;
-  readonly onNegative?: () => void;
+  /** The body; without it the dialog has no body and no checkbox. */
+  readonly content?: ReactNode;
+  readonly positiveButtonLabel: LocalText;
+  /** Without it there is no negative button. */
+  readonly negativeButtonLabel?: LocalText;
+  /** A positive press swaps the button for a spinner for a while. */
   readonly showLoadingIndicator?: boolean;
-  /** Shows a checkbox under the content when given. */
-  readonly checkbox?: {
-    readonly message: LocalText;
-    readonly initialValue: boolean;
-    readonly onChanged: (value: boolean) => void;
-  };
+  /** Called on every press of the positive button. */
+  readonly onPositiveActionPressed: () => void;
+  readonly onNegativeActionPressed?: () => void;
+  /** Shows a checkbox under the content. */
+  readonly showCheckbox?: boolean;
+  /** The checkbox's initial value. */
+  readonly checkboxValue?: boolean;
+  readonly checkboxMessage?: LocalText;
+  /** Told every new checkbox value. */
+  readonly onCheckboxValueChange?: (value: boolean) => void;
 }
 
-const coral = toCssColor(ThemeColors.coral);
+const titleStyle: CSSProperties = {
+  ...TextStyles.title,
+  color: toCssColor(ThemeColors.white),
+  margin: '0 0 16px',
+};
+const spinnerSlotStyle: CSSProperties = { padding: '6px 14px' };
 
-const buttonStyle = {
-  ...TextStyles.button,
-  color: coral,
-  background: 'transparent',
-  border: 'none',
-  padding: '10px 8px',
-  minWidth: 64,
-  minHeight: 36,
-  textTransform: 'uppercase',
-  cursor: 'pointer',
-} as const;
-
-/** The app's alert dialog: title, content, optional checkbox, an optional negative and a positive button. */
+/**
+ * The app's alert dialog: title, content with an optional checkbox, an optional negative and a
+ * positive button. It never closes itself: that is its callbacks' business.
+ */
 export function PopupAlertDialog({
   title,
   content,
-  positiveLabel,
-  onPositive,
-  negativeLabel,
-  onNegative,
+  positiveButtonLabel,
+  negativeButtonLabel,
   showLoadingIndicator = false,
-  checkbox,
+  onPositiveActionPressed,
+  onNegativeActionPressed,
+  showCheckbox = false,
+  checkboxValue = false,
+  checkboxMessage,
+  onCheckboxValueChange,
 }: PopupAlertDialogProps) {
   const s = useS();
-  const [busy, setBusy] = useState(false);
-  const [checked, setChecked] = useState(checkbox?.initialValue ?? false);
+  const [shouldShowLoadingIndicator, setShouldShowLoadingIndicator] = useState(false);
+  const [checked, setChecked] = useState(checkboxValue);
+  const connectivityTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
-  useEffect(() => {
-    if (!busy) return;
-    const timer = setTimeout(() => setBusy(false), POSITIVE_SPINNER_MS);
-    return () => clearTimeout(timer);
-  }, [busy]);
+  const stopConnectivityTimer = useCallback(() => {
+    clearInterval(connectivityTimer.current);
+    connectivityTimer.current = undefined;
+  }, []);
+  // No tick may arrive after the dialog is gone.
+  useEffect(() => stopConnectivityTimer, [stopConnectivityTimer]);
+
+  const startConnectivityTimer = () => {
+    setShouldShowLoadingIndicator(true);
+    if (connectivityTimer.current !== undefined) return;
+    connectivityTimer.current = setInterval(() => {
+      stopConnectivityTimer();
+      setShouldShowLoadingIndicator(false);
+    }, POSITIVE_SPINNER_MS);
+  };
 
   const pressPositive = () => {
-    if (showLoadingIndicator) setBusy(true);
-    onPositive();
+    if (showLoadingIndicator) startConnectivityTimer();
+    onPositiveActionPressed();
+  };
+
+  const changeCheckbox = (value: boolean) => {
+    setChecked(value);
+    onCheckboxValueChange?.(value);
   };
 
   return (
-    <div
-      data-testid="popup-alert-dialog"
-      style={{
-        background: toCssColor(ThemeColors.surface),
-        borderRadius: 4,
-        margin: '0 40px',
-        maxWidth: 340,
-        padding: '24px 24px 8px',
-        boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
-      }}
-    >
-      {title !== undefined && (
-        <h2 style={{ ...TextStyles.title, color: toCssColor(ThemeColors.white), margin: '0 0 16px' }}>
-          {resolveText(title, s)}
-        </h2>
+    <div data-testid="popup-alert-dialog" style={alertDialogStyle}>
+      {title !== undefined && <h2 style={titleStyle}>{resolveText(title, s)}</h2>}
+      {content !== undefined && (
+        <div style={alertDialogBodyStyle}>
+          {content}
+          {showCheckbox && (
+            <CustomCheckbox
+              message={checkboxMessage === undefined ? '' : resolveText(checkboxMessage, s)}
+              value={checked}
+              onChanged={changeCheckbox}
+            />
+          )}
+        </div>
       )}
-      <div style={{ ...TextStyles.body1, color: toCssColor(ThemeColors.textGeneral) }}>{content}</div>
-      {checkbox && (
-        <label
-          style={{
-            ...TextStyles.body1,
-            color: toCssColor(ThemeColors.textGeneral),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            marginTop: 16,
-          }}
-        >
-          <input
-            type="checkbox"
-            checked={checked}
-            style={{ accentColor: coral, width: 18, height: 18 }}
-            onChange={(event) => {
-              setChecked(event.target.checked);
-              checkbox.onChanged(event.target.checked);
-            }}
-          />
-          {resolveText(checkbox.message, s)}
-        </label>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        {negativeLabel !== undefined && (
-          <button type="button" style={buttonStyle} onClick={onNegative}>
-            {resolveText(negativeLabel, s)}
+      <div style={alertDialogActionRowStyle}>
+        {negativeButtonLabel !== undefined && (
+          <button type="button" style={alertDialogButtonStyle} onClick={onNegativeActionPressed}>
+            {resolveText(negativeButtonLabel, s)}
           </button>
         )}
-        {busy ? (
-          <span style={{ padding: '6px 14px' }}>
-            <LoadingIndicator size={24} strokeWidth={3} />
+        {shouldShowLoadingIndicator ? (
+          <span style={spinnerSlotStyle}>
+            <LoadingIndicator size={24} strokeWidth={4} />
           </span>
         ) : (
-          <button type="button" style={buttonStyle} onClick={pressPositive}>
-            {resolveText(positiveLabel, s)}
+          <button type="button" style={alertDialogButtonStyle} onClick={pressPositive}>
+            {resolveText(positiveButtonLabel, s)}
           </button>
         )}
       </div>

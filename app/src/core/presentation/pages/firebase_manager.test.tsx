@@ -7,15 +7,6 @@ import {
 import { BlocManager, Cubit } from '@pellora/state';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountsCubit } from '../../../features/account_dropdown/states/accounts_cubit.ts';
-import {
-  AccountsErrorState,
-  AccountsInitialState,
-  AccountsLoadedState,
-  AccountsLoadingState,
-  type AccountsState,
-} from '../../../features/account_dropdown/states/accounts_state.ts';
-import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
 import { LocalizationProvider } from '../../../l10n/localization_provider.tsx';
 import { FakeBrowserPlatform } from '../../../platform/browser/fake.ts';
 import { useBrowserPlatform } from '../../../platform/browser/index.ts';
@@ -24,6 +15,7 @@ import { useLocalNotifications } from '../../../platform/local_notifications/ind
 import { FakePushMessaging } from '../../../platform/push_messaging/fake.ts';
 import { usePushMessaging } from '../../../platform/push_messaging/index.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { disableFramePageLoading, FakeSession } from '../../../testing/screen_harness.tsx';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { BalanceActiveAccountModel } from '../../models/balance_active_account_model.ts';
@@ -33,10 +25,18 @@ import { PageRoute } from '../../navigation/route.ts';
 import type { ScreenContext } from '../../navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../../presentation/dialogs/snack_bar_messenger.ts';
 import { isFcmConfigured } from '../../services/notifications/local_notifications.ts';
+import { AccountsCubit } from '../../states/accounts/accounts_cubit.ts';
+import {
+  AccountsErrorState,
+  AccountsInitialState,
+  AccountsLoadedState,
+  AccountsLoadingState,
+  type AccountsState,
+} from '../../states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../states/auth/auth_cubit.ts';
 import { AuthInitialState, AuthLoggedInState, type AuthState } from '../../states/auth/auth_state.ts';
+import { NotificationsCubit } from '../../states/notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../../states/website_status/website_status_cubit.ts';
-import { disableFramePageLoading, FakeSession } from '../../testing/screen_harness.tsx';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   CONTRACT_DETAILS_DELAY_MS,

@@ -2,17 +2,9 @@ import { ConnectionConnectedState, ConnectionCubit } from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { AccountsCubit } from '../../../features/account_dropdown/states/accounts_cubit.ts';
-import {
-  AccountsErrorState,
-  AccountsLoadedState,
-} from '../../../features/account_dropdown/states/accounts_state.ts';
-import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
-import {
-  type PushMessage,
-  type PushMessaging,
-  pushMessaging,
-} from '../../../platform/push_messaging/index.ts';
+import { pushMessaging } from '../../../platform/push_messaging/index.ts';
+import type { PushMessage } from '../../../platform/push_messaging/push_message.ts';
+import type { PushMessaging } from '../../../platform/push_messaging/push_messaging.ts';
 import { DASHBOARD_PAGE_ROUTE } from '../../helpers/market_item_helper.ts';
 import { showAlertDialog, showSimpleLoadingDialog } from '../../helpers/popup_dialogs_helper.tsx';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
@@ -37,8 +29,11 @@ import {
   readPushData,
 } from '../../services/push/push_payload.ts';
 import { isAllowedWebAddress } from '../../services/tarvex_web_view/external_link.ts';
+import { AccountsCubit } from '../../states/accounts/accounts_cubit.ts';
+import { AccountsErrorState, AccountsLoadedState } from '../../states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../../states/auth/auth_state.ts';
+import { NotificationsCubit } from '../../states/notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../../states/website_status/website_status_cubit.ts';
 import { logger } from '../../utils/logger.ts';
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../l10n/localization_provider.tsx';
+import { makeScreenContext } from '../../../testing/screen_harness.tsx';
 import { AppNavigatorRoot } from '../../navigation/app_navigator_root.tsx';
 import { AuthConnectivityState, type AuthState } from '../../states/auth/auth_state.ts';
-import { makeScreenContext } from '../../testing/screen_harness.tsx';
 import { NoConnectionPage, RETRY_SPINNER_MS, SPLASH_AFTER_CONNECTED_MS } from './no_connection_page.tsx';
 
 afterEach(() => {

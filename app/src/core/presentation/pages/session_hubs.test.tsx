@@ -8,6 +8,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../l10n/localization_provider.tsx';
+import { makeScreenContext } from '../../../testing/screen_harness.tsx';
 import { AppNavigatorRoot } from '../../navigation/app_navigator_root.tsx';
 import { PageRoute } from '../../navigation/route.ts';
 import {
@@ -19,7 +20,6 @@ import {
   AuthLoggingOutState,
   type AuthState,
 } from '../../states/auth/auth_state.ts';
-import { makeScreenContext } from '../../testing/screen_harness.tsx';
 import { AccountManager, SIGN_UP_AFTER_LOGOUT_MS } from './account_manager.tsx';
 import { ConnectionHandler, reconnectDelayMs } from './connection_handler.tsx';
 

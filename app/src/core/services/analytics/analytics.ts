@@ -1,4 +1,5 @@
-import { type AnalyticsService, createAnalyticsService } from '../../../platform/analytics/index.ts';
+import type { AnalyticsService } from '../../../platform/analytics/analytics.ts';
+import { createAnalyticsService } from '../../../platform/analytics/index.ts';
 import { logger } from '../../utils/logger.ts';
 import { TarvexRudderstack } from './tarvex_rudderstack.ts';
 

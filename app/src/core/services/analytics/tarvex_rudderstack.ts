@@ -1,4 +1,5 @@
-import { type ProductAnalyticsMethod, productAnalyticsBridge } from '../../../platform/analytics/index.ts';
+import type { ProductAnalyticsMethod } from '../../../platform/analytics/analytics.ts';
+import { productAnalyticsBridge } from '../../../platform/analytics/index.ts';
 import { PlatformError } from '../../../platform/platform_error.ts';
 import { logger } from '../../utils/logger.ts';
 

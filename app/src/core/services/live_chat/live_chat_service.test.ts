@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildLiveChatLicenseId, SANDBOX_LIVE_CHAT_LICENSE_ID } from '../../../config/endpoint_settings.ts';
 import { noReport } from '../../../platform/call_recorder.ts';
 import { FakeLiveChatChannel } from '../../../platform/live_chat/fake.ts';
 import { useLiveChatChannel } from '../../../platform/live_chat/index.ts';
@@ -8,6 +9,7 @@ import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { NoSuchElementError, SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { LiveChatService } from './live_chat_service.ts';
+import { LiveChatNotConfiguredException, TarvexLiveChat } from './tarvex_live_chat.ts';
 
 let channel: FakeLiveChatChannel;
 let store: FakeSecureKeyStore;
@@ -35,7 +37,8 @@ describe('LiveChatService.openChatView', () => {
     expect(store.calls[0]).toEqual({ operation: 'write', key: 'live_chat_notification_count' });
     expect(store.values.get('live_chat_notification_count')).toBe('0');
     expect(openArgs()).toEqual({
-      licenseId: expect.stringMatching(/^\d{8}$/),
+      // The test build is the sandbox flavour: its stand-in chat's number.
+      licenseId: SANDBOX_LIVE_CHAT_LICENSE_ID,
       visitorName: 'Jo Doe',
       visitorEmail: 'jo@example.com',
       groupId: '91',
@@ -75,6 +78,36 @@ describe('LiveChatService.openChatView', () => {
   it('fails when the chat view cannot open', async () => {
     channel.script.fail('open_live_chat_view');
     await expect(new LiveChatService({ secureStorage: storage }).openChatView()).rejects.toThrow();
+  });
+});
+
+describe('the live-chat licence number', () => {
+  it.each([
+    ['the sandbox flavour, unset', 'sandbox', undefined, SANDBOX_LIVE_CHAT_LICENSE_ID],
+    ['the production flavour, unset', 'production', undefined, undefined],
+    ['the production flavour, blank', 'production', '  ', undefined],
+    ['the production flavour, set', 'production', '12345678', '12345678'],
+    ['the sandbox flavour, set', 'sandbox', '12345678', '12345678'],
+  ] as const)('is a build setting: %s', (_, flavor, setting, expected) => {
+    expect(buildLiveChatLicenseId(flavor, setting)).toBe(expected);
+  });
+
+  it('without one, opening fails clearly and reaches no chat', async () => {
+    const opening = TarvexLiveChat.openChatView(
+      { customParams: {}, visitorEmail: '', visitorName: '' },
+      { licenseId: undefined },
+    );
+    await expect(opening).rejects.toBeInstanceOf(LiveChatNotConfiguredException);
+    await expect(opening).rejects.toThrow('Live chat is not configured');
+    expect(channel.script.calls).toEqual([]);
+  });
+
+  it('with one, the chat opens with it', async () => {
+    await TarvexLiveChat.openChatView(
+      { customParams: {}, visitorEmail: '', visitorName: '' },
+      { licenseId: '87654321' },
+    );
+    expect(openArgs()).toMatchObject({ licenseId: '87654321', groupId: '91' });
   });
 });
 

@@ -1,11 +1,17 @@
 import type { Observable } from 'rxjs';
+import { buildLiveChatLicenseId } from '../../../config/endpoint_settings.ts';
 import { liveChatChannel } from '../../../platform/live_chat/index.ts';
 
-/** The live-chat account's settings: its licence number and the group that takes the conversation. */
-export const LIVE_CHAT_SETTINGS = {
-  licenseId: '14281956',
-  groupId: '91',
-} as const;
+/** The chat group that takes the conversation. */
+export const LIVE_CHAT_GROUP_ID = '91';
+
+/** The build names no live-chat licence number, so there is no chat account to open. */
+export class LiveChatNotConfiguredException extends Error {
+  constructor() {
+    super('Live chat is not configured: this build sets no VITE_PELLORA_LIVE_CHAT_LICENSE.');
+    this.name = 'LiveChatNotConfiguredException';
+  }
+}
 
 export interface OpenChatViewArguments {
   readonly customParams: Readonly<Record<string, string>>;
@@ -15,12 +21,17 @@ export interface OpenChatViewArguments {
 
 /** The bridge to the live-chat view: open, close, and its event stream. */
 export class TarvexLiveChat {
-  static openChatView({ customParams, visitorEmail, visitorName }: OpenChatViewArguments): Promise<void> {
+  /** Fails with `LiveChatNotConfiguredException`, without reaching the channel, when the build has no licence. */
+  static async openChatView(
+    { customParams, visitorEmail, visitorName }: OpenChatViewArguments,
+    { licenseId }: { readonly licenseId: string | undefined } = { licenseId: buildLiveChatLicenseId() },
+  ): Promise<void> {
+    if (licenseId === undefined) throw new LiveChatNotConfiguredException();
     return liveChatChannel().invokeMethod('open_live_chat_view', {
-      licenseId: LIVE_CHAT_SETTINGS.licenseId,
+      licenseId,
       visitorName,
       visitorEmail,
-      groupId: LIVE_CHAT_SETTINGS.groupId,
+      groupId: LIVE_CHAT_GROUP_ID,
       customParams: { ...customParams },
     });
   }

@@ -1,8 +1,6 @@
 import { NOTIFICATION_SMALL_ICON } from '../../../config/native_shell.ts';
-import {
-  type AndroidNotificationChannel,
-  localNotifications,
-} from '../../../platform/local_notifications/index.ts';
+import { localNotifications } from '../../../platform/local_notifications/index.ts';
+import type { AndroidNotificationChannel } from '../../../platform/local_notifications/local_notifications.ts';
 import { getStringWithMappedCurrencyName } from '../../helpers/website_status_helper.ts';
 
 /** The Android channel of push messages shown while the app is in the foreground. */

@@ -1,7 +1,11 @@
 import { FakeAppTokenProvider, HTTPClientException, type HttpClient } from '@pellora/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebKeyedHash } from '../../../platform/hmac/web.ts';
-import { fakeOAuthService, okReply, type ScriptedReply as Reply } from '../../testing/fake_oauth_service.ts';
+import {
+  fakeOAuthService,
+  okReply,
+  type ScriptedReply as Reply,
+} from '../../../testing/fake_oauth_service.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   getJwtToken,

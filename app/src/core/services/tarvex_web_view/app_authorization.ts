@@ -1,6 +1,7 @@
-import { type AppTokenProvider, configuredAppToken, HttpClient } from '@pellora/api';
-import { buildAppToken } from '../../../config/endpoint_settings.ts';
-import { type KeyedHash, keyedHash } from '../../../platform/hmac/index.ts';
+import { type AppTokenProvider, HttpClient } from '@pellora/api';
+import { appTokenProvider } from '../../../platform/app_token/index.ts';
+import type { KeyedHash } from '../../../platform/hmac/hmac.ts';
+import { keyedHash } from '../../../platform/hmac/index.ts';
 import { httpOrigin } from '../../helpers/endpoints_helper.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
@@ -33,7 +34,7 @@ let overrides: Partial<OAuthDependencies> = {};
 /** The process's OAuth dependencies; a test or the start-up may replace some of them. */
 export const oauthDependencies = (): OAuthDependencies => ({
   http: overrides.http ?? HttpClient.instance,
-  appToken: overrides.appToken ?? configuredAppToken(() => buildAppToken()),
+  appToken: overrides.appToken ?? appTokenProvider(),
   hash: overrides.hash ?? keyedHash(),
   timeoutMs: overrides.timeoutMs ?? OAUTH_TIMEOUT_MS,
 });

@@ -1,4 +1,5 @@
-import { browserPlatform, type InAppBrowserWindow } from '../../../platform/browser/index.ts';
+import type { InAppBrowserWindow } from '../../../platform/browser/browser.ts';
+import { browserPlatform } from '../../../platform/browser/index.ts';
 import { DEEP_LINK_PREFIX } from '../../helpers/web_navigation/url_helper.ts';
 import { logger } from '../../utils/logger.ts';
 

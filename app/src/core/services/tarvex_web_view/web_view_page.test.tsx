@@ -3,9 +3,13 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeBrowserPlatform } from '../../../platform/browser/fake.ts';
 import { useBrowserPlatform } from '../../../platform/browser/index.ts';
+import {
+  disableFramePageLoading,
+  makeScreenContext,
+  renderScreen,
+} from '../../../testing/screen_harness.tsx';
 import { tarvexUrl } from '../../helpers/web_navigation/url_helper.ts';
 import { PageRoute } from '../../navigation/route.ts';
-import { disableFramePageLoading, makeScreenContext, renderScreen } from '../../testing/screen_harness.tsx';
 import { recordLogs } from '../../utils/logger.ts';
 import { AppInAppBrowser } from './app_in_app_browser.ts';
 import { openInAppWebView, openWebPage } from './web_view_entry_points.ts';

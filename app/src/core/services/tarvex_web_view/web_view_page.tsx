@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { useS } from '../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../helpers/color_helper.ts';
 import { httpOrigin } from '../../helpers/endpoints_helper.ts';
 import { tarvexUrl } from '../../helpers/web_navigation/url_helper.ts';
 import { useNavigator, useRoute } from '../../navigation/navigator_view.tsx';
 import { useCubitState } from '../../presentation/use_cubit.ts';
+import { BackArrowIcon } from '../../presentation/widgets/icons/kit_icons.tsx';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { WebViewPageCubit } from './web_view_page_cubit.ts';
 
@@ -61,6 +63,7 @@ const STARTED_PERCENT = 10;
  * leads to never receives it. Back closes the page, and the frame with it.
  */
 export function WebViewPage({ address, title, setEndpoint = false, endpoint, appId }: WebViewPageProps) {
+  const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
   const frame = useRef<HTMLIFrameElement>(null);
@@ -112,11 +115,19 @@ export function WebViewPage({ address, title, setEndpoint = false, endpoint, app
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           onClick={() => navigator.removeRoute(route)}
-          style={{ background: 'none', border: 'none', color: '#fff', fontSize: 22, width: 48, height: 48 }}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: '#fff',
+            width: 48,
+            height: 48,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          ←
+          <BackArrowIcon />
         </button>
         <span style={{ ...TextStyles.title, color: '#fff' }}>{title ?? ''}</span>
       </header>
@@ -129,7 +140,7 @@ export function WebViewPage({ address, title, setEndpoint = false, endpoint, app
       </div>
       <iframe
         ref={frame}
-        title={title || 'web page'}
+        title={title || s.semanticWebPage}
         onLoad={onLoad}
         referrerPolicy="no-referrer"
         style={{ flex: 1, border: 'none', width: '100%', background: '#fff' }}

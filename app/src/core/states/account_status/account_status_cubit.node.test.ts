@@ -1,11 +1,12 @@
 import { AccountStatusException, type Authorize, type WebsiteStatus } from '@pellora/api';
 import { BlocManager, StateDispatcher } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { nextOf, recordStates, SessionSandbox } from '../../../testing/session_sandbox.ts';
+import { testDatabase } from '../../../testing/test_database.ts';
 import { AppDatabase } from '../../db/app_database.ts';
+import { clientNotifications } from '../../db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
-import { testDatabase } from '../../db/testing/test_database.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import {
@@ -19,7 +20,6 @@ import {
 import { AuthCubit } from '../auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../auth/auth_state.ts';
 import { createAuthStateEmitter } from '../auth/auth_state_emitter.ts';
-import { nextOf, recordStates, SessionSandbox } from '../testing/session_sandbox.ts';
 import { WebsiteStatusCubit } from '../website_status/website_status_cubit.ts';
 import { WebsiteStatusLoadedState } from '../website_status/website_status_state.ts';
 import { AccountStatusCubit } from './account_status_cubit.ts';

@@ -19,16 +19,16 @@ import {
   ListenerContract,
   type WebsiteStatusStateListener,
 } from '@pellora/state';
-import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
-import {
-  type NotificationsCubit,
-  registeredNotificationsCubit,
-} from '../../../features/notification/states/notifications_cubit.ts';
+import { clientNotifications } from '../../db/client_notifications.ts';
 import { logger } from '../../utils/logger.ts';
 import { AccountSettingsCubit } from '../account_settings/account_settings_cubit.ts';
 import { AccountSettingsLoadedState } from '../account_settings/account_settings_state.ts';
 import { AuthCubit } from '../auth/auth_cubit.ts';
 import { authErrorText } from '../auth_error_text.ts';
+import {
+  type NotificationsCubit,
+  registeredNotificationsCubit,
+} from '../notifications/notifications_cubit.ts';
 import { WebsiteStatusCubit } from '../website_status/website_status_cubit.ts';
 import {
   AccountStatusInitialState,

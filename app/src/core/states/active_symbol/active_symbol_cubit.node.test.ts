@@ -2,10 +2,10 @@ import { ActiveSymbolsResponse, FakeTimers } from '@pellora/api';
 import { AuthErrorModel } from '@pellora/state';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFavoriteMarketService } from '../../../features/markets_page/services/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
-import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
+import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import { ActiveSymbolCubit } from './active_symbol_cubit.ts';
 import {

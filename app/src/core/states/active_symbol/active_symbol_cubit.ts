@@ -20,7 +20,6 @@ import {
   ListenerContract,
   on,
 } from '@pellora/state';
-import { LocalFavoriteMarketService } from '../../../features/markets_page/services/local_favorite_market_service.ts';
 import {
   MarketChangeReminder,
   type MarketChangeReminderOptions,
@@ -29,6 +28,7 @@ import {
 import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { AssetIndexModel } from '../../models/asset_index_model.ts';
 import { MultipliersException } from '../../models/multipliers_exception.ts';
+import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { logger } from '../../utils/logger.ts';
 import { logLoginError } from '../auth/login_error_log.ts';
 import {

@@ -21,18 +21,18 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clientNotifications } from '../../../features/notification/helpers/client_notifications.ts';
-import { NotificationsCubit } from '../../../features/notification/states/notifications_cubit.ts';
-import { NotificationsLoadedState } from '../../../features/notification/states/notifications_state.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { testDatabase } from '../../../testing/test_database.ts';
 import { AppDatabase } from '../../db/app_database.ts';
+import { clientNotifications } from '../../db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../db/db_notifications_helper.ts';
-import { testDatabase } from '../../db/testing/test_database.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
 import { AccountModel } from '../../helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../helpers/secure_storage/secure_storage.ts';
 import { recordLogs } from '../../utils/logger.ts';
+import { NotificationsCubit } from '../notifications/notifications_cubit.ts';
+import { NotificationsLoadedState } from '../notifications/notifications_state.ts';
 import { AuthCubit, type AuthCubitDependencies, compareAccountCurrencyDisplayOrder } from './auth_cubit.ts';
 import {
   AuthConnectivityState,

@@ -13,7 +13,6 @@ import {
   Cubit,
   ListenerContract,
 } from '@pellora/state';
-import { resetAppNotifications } from '../../../features/notification/states/notifications_cubit.ts';
 import { isVRAccount } from '../../helpers/account_helper.ts';
 import { PersistentConfigurationHelper } from '../../helpers/persistent_configuration_helper.ts';
 import { clearOnLogoutPreferences } from '../../helpers/preference_key.ts';
@@ -29,6 +28,7 @@ import {
 import { getFirebaseToken, removeFCMToken } from '../../services/push/firebase_token.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
+import { resetAppNotifications } from '../notifications/notifications_cubit.ts';
 import {
   AuthConnectivityState,
   AuthErrorState,

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { AppLinks } from '../../../platform/app_links/app_links.ts';
 import { FakeAppLinks } from '../../../platform/app_links/fake.ts';
-import type { AppLinks } from '../../../platform/app_links/index.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import { DeepLinkCubit } from './deep_link_cubit.ts';
 

@@ -1,6 +1,7 @@
 import { Cubit } from '@pellora/state';
 import type { Subscription } from 'rxjs';
-import { type AppLinks, appLinks } from '../../../platform/app_links/index.ts';
+import type { AppLinks } from '../../../platform/app_links/app_links.ts';
+import { appLinks } from '../../../platform/app_links/index.ts';
 import { logger } from '../../utils/logger.ts';
 
 /** Receives an app link, or null for an app started without one. */

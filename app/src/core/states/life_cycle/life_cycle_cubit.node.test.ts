@@ -1,6 +1,6 @@
 import { BaseExceptionModel, FakeTimers, PingEnum, PingException, PingResponse } from '@pellora/api';
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../../../platform/life_cycle/index.ts';
+import type { AppLifecycleState } from '../../../platform/life_cycle/life_cycle.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import { LifeCycleCubit } from './life_cycle_cubit.ts';
 import {

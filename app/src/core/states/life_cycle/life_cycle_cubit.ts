@@ -7,7 +7,7 @@ import {
   withTimeout,
 } from '@pellora/api';
 import { BlocManager, Cubit } from '@pellora/state';
-import type { AppLifecycleState } from '../../../platform/life_cycle/index.ts';
+import type { AppLifecycleState } from '../../../platform/life_cycle/life_cycle.ts';
 import { logger } from '../../utils/logger.ts';
 import {
   LifeCycleDetachedState,

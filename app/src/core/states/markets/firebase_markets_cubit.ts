@@ -1,5 +1,6 @@
 import { BlocManager, ListenerContract, type MarketsListStateListener } from '@pellora/state';
-import { type RemoteDatabase, remoteDatabase, remotePath } from '../../../platform/remote_db/index.ts';
+import { remoteDatabase } from '../../../platform/remote_db/index.ts';
+import { type RemoteDatabase, remotePath } from '../../../platform/remote_db/remote_db.ts';
 import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { logger } from '../../utils/logger.ts';
 import { AuthCubit } from '../auth/auth_cubit.ts';

@@ -6,11 +6,11 @@ import {
   StateDispatcher,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFavoriteMarketService } from '../../../features/markets_page/services/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { ProductType } from '../../enums.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
-import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
+import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import { ActiveSymbolCubit, activeSymbolsStateEmitter } from '../active_symbol/active_symbol_cubit.ts';
 import { ProductCubit, productStateEmitter } from '../product/product_cubit.ts';

@@ -1,5 +1,5 @@
 import { Cubit } from '@pellora/state';
-import { MarketTabLabel } from '../../../features/markets_page/models/market_tab_label.ts';
+import { MarketTabLabel } from '../../models/market_tab_label.ts';
 import type { MarketItemSubscription } from './market_item_subscription.ts';
 import { MarketsInitialState, MarketsLoadedState, type MarketsState } from './markets_state.ts';
 

@@ -1,10 +1,10 @@
 import { type ActiveSymbolsItem, ActiveSymbolsResponse, TicksRequest, TicksResponse } from '@pellora/api';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFavoriteMarketService } from '../../../features/markets_page/services/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
-import { eventually, sandboxClient } from '../../testing/sandbox_client.ts';
+import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { recordLogs } from '../../utils/logger.ts';
 import type { MarketItemLoadedState } from './market_item_state.ts';
 import { MarketsListCubit } from './markets_list_cubit.ts';

@@ -23,10 +23,10 @@ import {
   on,
 } from '@pellora/state';
 import type { Subscription } from 'rxjs';
-import { LocalFavoriteMarketService } from '../../../features/markets_page/services/local_favorite_market_service.ts';
 import { isServiceFailure } from '../../helpers/service_failure.ts';
 import { MarketItem } from '../../models/market_item.ts';
 import { MarketsTicksRequest } from '../../models/markets_ticks_request.ts';
+import { LocalFavoriteMarketService } from '../../utils/local_favorite_market_service.ts';
 import { logger } from '../../utils/logger.ts';
 import { logLoginError } from '../auth/login_error_log.ts';
 import { MarketItemCubit } from './market_item_cubit.ts';

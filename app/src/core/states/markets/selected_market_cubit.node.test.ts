@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
 import { PrefService } from '../../helpers/pref_service.ts';
-import { marketEntry, marketsMap } from '../../testing/market_fixtures.ts';
 import { SelectedMarketCubit } from './selected_market_cubit.ts';
 import {
   SelectedMarketErrorState,

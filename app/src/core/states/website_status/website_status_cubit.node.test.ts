@@ -17,12 +17,12 @@ import {
   type WebsiteStatusStateListener,
 } from '@pellora/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nextOf, recordStates, SessionSandbox, until } from '../../../testing/session_sandbox.ts';
 import { getFractionalDigits, setWebsiteStatusSource } from '../../helpers/website_status_helper.ts';
 import {
   LandingCompanyCubit,
   registerLandingCompanyEmitter,
 } from '../landing_company/landing_company_cubit.ts';
-import { nextOf, recordStates, SessionSandbox, until } from '../testing/session_sandbox.ts';
 import { registerWebsiteStatusEmitter, WebsiteStatusCubit } from './website_status_cubit.ts';
 import { WebsiteStatusLoadedState } from './website_status_state.ts';
 

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AccountSetting } from '../../../core/enums.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
-import { nextOf, SessionSandbox } from '../../../core/states/testing/session_sandbox.ts';
-import { eventually } from '../../../core/testing/sandbox_client.ts';
 import { setLogSink } from '../../../core/utils/logger.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
+import { eventually } from '../../../testing/sandbox_client.ts';
+import { nextOf, SessionSandbox } from '../../../testing/session_sandbox.ts';
 import { AccountSettingsPageCubit } from './account_settings_page_cubit.ts';
 import {
   AccountSettingsPageInitialState,

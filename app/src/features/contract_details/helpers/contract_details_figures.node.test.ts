@@ -1,6 +1,6 @@
 import { ContractUpdateHistoryItem } from '@pellora/api';
 import { describe, expect, it } from 'vitest';
-import { openContract } from '../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../testing/contract_fixtures.ts';
 import {
   formattedValue,
   getCancellationStateSuffix,

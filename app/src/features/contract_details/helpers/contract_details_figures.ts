@@ -18,12 +18,9 @@ export const profitOf = (contract: ProposalOpenContract): Decimal | undefined =>
   return bid && buy ? bid.minus(buy) : undefined;
 };
 
-/** The stake: the buy price without the deal-cancellation fee. */
+/** The stake: the buy price without the deal-cancellation fee, which is also what cancelling refunds. */
 export const tradeAmountOf = (contract: ProposalOpenContract): Decimal | undefined =>
   decimal(contract.buyPrice)?.minus(decimal(contract.cancellation?.askPrice) ?? 0);
-
-/** What cancelling returns: the buy price without the deal-cancellation fee. */
-export const cancellationRefundOf = tradeAmountOf;
 
 /** An amount with the contract's currency, or the placeholder when there is none. */
 export const formattedValue = (

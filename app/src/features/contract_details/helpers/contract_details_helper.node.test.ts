@@ -8,7 +8,7 @@ import {
   ActiveSymbolLoadedState,
   type ActiveSymbolState,
 } from '../../../core/states/active_symbol/active_symbol_state.ts';
-import { openContract } from '../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../testing/contract_fixtures.ts';
 import {
   generateMarkerSeries,
   getContractAsset,

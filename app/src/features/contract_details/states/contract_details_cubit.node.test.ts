@@ -10,11 +10,11 @@ import {
   InvalidContractException,
   MultipliersException,
 } from '../../../core/models/multipliers_exception.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { openContract } from '../../chart/testing/contract_fixtures.ts';
-import { buyContract } from '../../positions/testing/positions_sandbox.ts';
-import { authorize } from '../../trade/testing/trade_sandbox.ts';
+import { openContract } from '../../../testing/contract_fixtures.ts';
+import { buyContract } from '../../../testing/positions_sandbox.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
+import { authorize } from '../../../testing/trade_sandbox.ts';
 import {
   CONTRACT_DETAILS_CUBIT_EXCEPTION,
   ContractDetailsCubit,

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
+import { AccountsCubit, registerAccountsEmitter } from '../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../../../core/states/auth/auth_state.ts';
 import { createAuthStateEmitter } from '../../../core/states/auth/auth_state_emitter.ts';
@@ -12,12 +14,10 @@ import {
   registerLandingCompanyEmitter,
 } from '../../../core/states/landing_company/landing_company_cubit.ts';
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
-import { AccountsCubit, registerAccountsEmitter } from '../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../account_dropdown/states/accounts_state.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import {
   CreateAccountCubit,
   LOAD_TIMEOUT_MESSAGE,

@@ -22,6 +22,8 @@ import { AccountModel } from '../../../core/helpers/secure_storage/account_model
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
 import { registeredHolder } from '../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import {
   AuthErrorState,
@@ -33,8 +35,6 @@ import { LandingCompanyCubit } from '../../../core/states/landing_company/landin
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
 import { logger } from '../../../core/utils/logger.ts';
 import { TimeoutError, withTimeout } from '../../../core/utils/with_timeout.ts';
-import { AccountsCubit } from '../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../account_dropdown/states/accounts_state.ts';
 import {
   CreateAccountErrorTypes,
   CreateAccountPageNumber,

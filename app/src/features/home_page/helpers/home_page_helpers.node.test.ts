@@ -1,9 +1,7 @@
 import { BlocManager } from '@pellora/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveChatInitialState, LiveChatLoadedState } from '../../../core/states/live_chat/live_chat_state.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
 import { TickStreamCubit } from '../../chart/states/tick_stream/tick_stream_cubit.ts';
-import { leaveUnlessChatOpen } from './live_chat_back.ts';
 import { stakeWithCurrency } from './popular_market_stake.ts';
 import { acquireTickStream, releaseTickStream } from './shared_tick_stream.ts';
 
@@ -78,32 +76,6 @@ describe("the tick holder a market's cards share", () => {
     releaseTickStream('R_75', taken);
     expect(taken.isClosed).toBe(false);
     releaseTickStream('R_25', taken);
-  });
-});
-
-describe('the back key on a page that offers the live chat', () => {
-  it.each([
-    ['the chat is open: closes it and keeps the page', new LiveChatLoadedState(), false, 1],
-    ['the chat is not open: the page may go', new LiveChatInitialState(), true, 0],
-  ])('%s', async (_, state, leaves, closes) => {
-    const chat = { state, closeLiveChatView: vi.fn(async () => undefined) };
-    expect(await leaveUnlessChatOpen(chat)).toBe(leaves);
-    expect(chat.closeLiveChatView).toHaveBeenCalledTimes(closes);
-  });
-
-  it('keeps the page when closing the chat fails, and logs it', async () => {
-    const chat = {
-      state: new LiveChatLoadedState(),
-      closeLiveChatView: vi.fn(async () => {
-        throw new Error('no chat view');
-      }),
-    };
-    expect(await leaveUnlessChatOpen(chat)).toBe(false);
-    expect(logs.entries.map((entry) => entry.message).join('\n')).toContain('closeLiveChatView() error');
-  });
-
-  it('lets the page go without a chat holder', async () => {
-    expect(await leaveUnlessChatOpen(undefined)).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { registeredHolder } from '../../../core/presentation/widgets/registered_
 import { SelectedMarketCubit } from '../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { updateWithPopularMarketModel } from '../../trade/helpers/proposal_request_extension.ts';
+import { ProposalRequestExtension } from '../../trade/helpers/proposal_request_extension.ts';
 import { TradeCubit } from '../../trade/states/trade_cubit.ts';
 import { TradeProposalReceivedState } from '../../trade/states/trade_state.ts';
 import type { PopularMarketModel } from '../models/popular_market_model.ts';
@@ -86,7 +86,9 @@ export async function tradeWithPopularMarket(
     } finally {
       otherMarket.unsubscribe();
     }
-    await trade.updateProposalRequest((request) => updateWithPopularMarketModel(request, model));
+    await trade.updateProposalRequest((request) =>
+      ProposalRequestExtension.updateWithPopularMarketModel(request, model),
+    );
   } catch (error) {
     logger.dev('PopularMarketItem _onTradeNowPressed() error: ', error);
   } finally {

@@ -3,7 +3,8 @@ import { isServiceFailure } from '../../../core/helpers/service_failure.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import { AuthLoggedInState, type AuthState } from '../../../core/states/auth/auth_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { type RemoteDatabase, remoteDatabase, remotePath } from '../../../platform/remote_db/index.ts';
+import { remoteDatabase } from '../../../platform/remote_db/index.ts';
+import { type RemoteDatabase, remotePath } from '../../../platform/remote_db/remote_db.ts';
 import { BannerDecodeError, BannerModel } from '../models/banner_model.ts';
 
 export const BANNERS_PATH = 'banners';

@@ -1,6 +1,7 @@
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { type RemoteDatabase, remoteDatabase, remotePath } from '../../../platform/remote_db/index.ts';
+import { remoteDatabase } from '../../../platform/remote_db/index.ts';
+import { type RemoteDatabase, remotePath } from '../../../platform/remote_db/remote_db.ts';
 import { updateWithPopularMarketModel } from '../../trade/helpers/proposal_request_extension.ts';
 import { TradeProposalRequestModel } from '../../trade/models/trade_proposal_request_model.ts';
 import { isPopularMarketDecodeError, PopularMarketModel } from '../models/popular_market_model.ts';

@@ -2,10 +2,10 @@ import type { Authorize } from '@pellora/api';
 import { BlocManager, Cubit, type HolderType } from '@pellora/state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app_database.ts';
+import { clientNotifications } from '../../../core/db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../../core/db/db_notifications_helper.ts';
 import { NotificationAction } from '../../../core/db/notification_enums.ts';
 import { SystemNotification } from '../../../core/db/system_notification.ts';
-import { testDatabase } from '../../../core/db/testing/test_database.ts';
 import { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import {
@@ -13,10 +13,10 @@ import {
   AuthLoggedOutState,
   type AuthState,
 } from '../../../core/states/auth/auth_state.ts';
-import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
+import { NotificationsCubit } from '../../../core/states/notifications/notifications_cubit.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { clientNotifications } from '../../notification/helpers/client_notifications.ts';
-import { NotificationsCubit } from '../../notification/states/notifications_cubit.ts';
+import { recordStates } from '../../../testing/session_sandbox.ts';
+import { testDatabase } from '../../../testing/test_database.ts';
 import { DepositVerifyCubit, depositVerifyStateFor } from './deposit_verify_cubit.ts';
 import {
   DepositVerifyAddressState,

@@ -11,12 +11,12 @@ import type { SystemNotification } from '../../../core/db/system_notification.ts
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import { AuthLoggedInState } from '../../../core/states/auth/auth_state.ts';
-import { logger } from '../../../core/utils/logger.ts';
 import {
   type NotificationsCubit,
   registeredNotificationsCubit,
-} from '../../notification/states/notifications_cubit.ts';
-import { NotificationsLoadedState } from '../../notification/states/notifications_state.ts';
+} from '../../../core/states/notifications/notifications_cubit.ts';
+import { NotificationsLoadedState } from '../../../core/states/notifications/notifications_state.ts';
+import { logger } from '../../../core/utils/logger.ts';
 import {
   DepositVerifyAddressState,
   DepositVerifyDepositState,

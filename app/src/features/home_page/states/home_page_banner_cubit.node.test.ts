@@ -7,11 +7,11 @@ import {
   AuthLoggedOutState,
   type AuthState,
 } from '../../../core/states/auth/auth_state.ts';
-import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { FakeRemoteDatabase } from '../../../platform/remote_db/fake.ts';
-import type { RemoteDatabase } from '../../../platform/remote_db/index.ts';
+import type { RemoteDatabase } from '../../../platform/remote_db/remote_db.ts';
 import { HttpRemoteDatabase } from '../../../platform/remote_db/web.ts';
+import { recordStates } from '../../../testing/session_sandbox.ts';
 import { FireBaseHomePageBannerService } from '../services/firebase_home_page_banner_service.ts';
 import { HomePageBannerCubit } from './home_page_banner_cubit.ts';
 import {

@@ -1,12 +1,12 @@
 import { BlocManager, StateDispatcher } from '@pellora/state';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { recordStates, SessionSandbox, until } from '../../../core/states/testing/session_sandbox.ts';
 import {
   registerWebsiteStatusEmitter,
   WebsiteStatusCubit,
 } from '../../../core/states/website_status/website_status_cubit.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { recordStates, SessionSandbox, until } from '../../../testing/session_sandbox.ts';
 import { LanguagesHelper } from '../helpers/languages_helper.ts';
 import type { Language } from '../models/language.ts';
 import { LanguageCubit } from './language_cubit.ts';

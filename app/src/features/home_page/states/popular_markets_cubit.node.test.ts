@@ -7,12 +7,12 @@ import {
   AuthLoggedOutState,
   type AuthState,
 } from '../../../core/states/auth/auth_state.ts';
-import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
-import { marketEntry, marketsMap } from '../../../core/testing/market_fixtures.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { FakeRemoteDatabase } from '../../../platform/remote_db/fake.ts';
-import type { RemoteDatabase } from '../../../platform/remote_db/index.ts';
+import type { RemoteDatabase } from '../../../platform/remote_db/remote_db.ts';
 import { HttpRemoteDatabase } from '../../../platform/remote_db/web.ts';
+import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
+import { recordStates } from '../../../testing/session_sandbox.ts';
 import { PopularMarketModel } from '../models/popular_market_model.ts';
 import { FireBasePopularMarketService } from '../services/firebase_popular_market_service.ts';
 import { PopularMarketsCubit } from './popular_markets_cubit.ts';

@@ -4,7 +4,7 @@ import { defaultWebsocketHost, setupFlavorConfig } from '../../../config/flavor_
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { DEFAULT_APP_ID, PreferenceName } from '../../../core/helpers/preference_key.ts';
 import { hasOnlyNumberInput, hasOnlySmallLettersAndNumberInput } from '../../../core/helpers/regex_helper.ts';
-import { connectionInformation } from '../../../core/startup/core_blocs.ts';
+import { connectionInformation } from '../../../core/startup/connection_information.ts';
 import { logger } from '../../../core/utils/logger.ts';
 
 const MAX_HOST_LENGTH = 253;

@@ -1,13 +1,13 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { SocialAuthType } from '../../../core/enums.ts';
 import {
   AppChromeSafariBrowser,
   AppInAppBrowser,
 } from '../../../core/services/tarvex_web_view/app_in_app_browser.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
 import { FakeBrowserPlatform } from '../../../platform/browser/fake.ts';
-import { SocialAuthType } from '../enums.ts';
 import { parseSocialAuthConnectionToken, SocialAuthFlow } from './login_helper.ts';
 
 const LIMIT_MS = 60_000;

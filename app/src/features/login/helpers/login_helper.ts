@@ -1,5 +1,6 @@
 import { CapacitorException } from '@capacitor/core';
 import type { Observable, Subscription } from 'rxjs';
+import type { SocialAuthType } from '../../../core/enums.ts';
 import { DEEP_LINK_PREFIX, getSocialAuthUrl } from '../../../core/helpers/web_navigation/url_helper.ts';
 import {
   AppChromeSafariBrowser,
@@ -10,7 +11,6 @@ import { appLinks } from '../../../platform/app_links/index.ts';
 import { browserPlatform } from '../../../platform/browser/index.ts';
 import { crashReporting } from '../../../platform/crash_reporting/index.ts';
 import { PlatformError } from '../../../platform/platform_error.ts';
-import type { SocialAuthType } from '../enums.ts';
 
 /** How long a social log-in waits for its callback link: time enough to sign in at the provider. */
 export const SOCIAL_AUTH_FLOW_LIMIT_MS = 10 * 60_000;

@@ -1,5 +1,5 @@
 import { remoteDatabase } from '../../../platform/remote_db/index.ts';
-import type { RemoteDatabase } from '../../../platform/remote_db/remote_database.ts';
+import type { RemoteDatabase } from '../../../platform/remote_db/remote_db.ts';
 import { type AboutMarketModel, marketAboutInfoModelFromJson } from '../models/about_market_model.ts';
 
 /** Where market descriptions come from. */

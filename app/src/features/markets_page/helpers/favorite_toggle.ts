@@ -1,8 +1,8 @@
 import { Asset } from '@pellora/chart';
 import { BlocManager } from '@pellora/state';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
+import { LocalFavoriteMarketService } from '../../../core/utils/local_favorite_market_service.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { LocalFavoriteMarketService } from '../services/local_favorite_market_service.ts';
 import { FilteredMarketsCubit } from '../states/filtered_markets_cubit.ts';
 
 /** What a star tap did: the market was added or removed, or nothing changed because it could not be stored. */

@@ -1,5 +1,5 @@
+import { MarketTabLabel } from '../../../core/models/market_tab_label.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
-import { MarketTabLabel } from '../models/market_tab_label.ts';
 
 /** The subgroup that means "not grouped": a category whose first market has it is sectioned by submarket. */
 export const NO_SUBGROUP = 'none';

@@ -11,12 +11,12 @@ import {
   MarketsListCubit,
   marketsListStateEmitter,
 } from '../../../core/states/markets/markets_list_cubit.ts';
-import { marketEntry, marketsMap } from '../../../core/testing/market_fixtures.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
+import { LocalFavoriteMarketService } from '../../../core/utils/local_favorite_market_service.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { toggleFavoriteMarket } from '../helpers/favorite_toggle.ts';
-import { LocalFavoriteMarketService } from '../services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from './favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from './filtered_markets_cubit.ts';
 import {

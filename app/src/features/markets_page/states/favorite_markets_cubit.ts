@@ -2,8 +2,8 @@ import { ListenerContract, type MarketsListStateListener } from '@pellora/state'
 import { MarketItemLoadedState } from '../../../core/states/markets/market_item_state.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import type { MarketsMap } from '../../../core/states/markets/markets_list_state.ts';
+import { LocalFavoriteMarketService } from '../../../core/utils/local_favorite_market_service.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { LocalFavoriteMarketService } from '../services/local_favorite_market_service.ts';
 import { FilteredMarketsCubit } from './filtered_markets_cubit.ts';
 import { FilteredMarketsLoaded, FilteredMarketsLoading } from './filtered_markets_state.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordStates } from '../../../core/states/testing/session_sandbox.ts';
+import { recordStates } from '../../../testing/session_sandbox.ts';
 import { TermsAndConditionsCubit } from './terms_and_conditions_cubit.ts';
 import {
   termsAndConditionsAcceptedState,

@@ -11,9 +11,9 @@ import {
   listsOf,
   type ProposalOpenContractUpdateState,
 } from '../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { buyContract, sendOpenContractUpdate, streamCalls } from '../testing/positions_sandbox.ts';
+import { buyContract, sendOpenContractUpdate, streamCalls } from '../../../testing/positions_sandbox.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { OpenContractItemUpdated, type OpenContractState } from './open_contract_cubit.ts';
 import { PositionsListCubit } from './positions_list_cubit.ts';
 import {

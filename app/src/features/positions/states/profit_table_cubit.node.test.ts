@@ -6,9 +6,9 @@ import {
 } from '@pellora/api';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
-import { buyContract, RewritingSockets } from '../testing/positions_sandbox.ts';
+import { buyContract, RewritingSockets } from '../../../testing/positions_sandbox.ts';
+import { sandboxClient } from '../../../testing/sandbox_client.ts';
 import { ProfitTableCubit } from './profit_table_cubit.ts';
 import {
   ProfitTableErrorState,

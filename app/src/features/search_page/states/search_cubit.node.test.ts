@@ -7,13 +7,13 @@ import {
   MarketsListCubit,
   marketsListStateEmitter,
 } from '../../../core/states/markets/markets_list_cubit.ts';
-import { marketEntry, marketsMap } from '../../../core/testing/market_fixtures.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
+import { LocalFavoriteMarketService } from '../../../core/utils/local_favorite_market_service.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../../../platform/secure_store/index.ts';
-import { LocalFavoriteMarketService } from '../../markets_page/services/local_favorite_market_service.ts';
+import { marketEntry, marketsMap } from '../../../testing/market_fixtures.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { SharedSearchHistoryService } from '../services/search_history_service.ts';
 import { SearchCubit } from './search_cubit.ts';
 import {

@@ -1,6 +1,7 @@
 import { logger } from '../../../core/utils/logger.ts';
 import { withTimeout } from '../../../core/utils/with_timeout.ts';
-import { attributionService, readAttributionData } from '../../../platform/attribution/index.ts';
+import { readAttributionData } from '../../../platform/attribution/attribution.ts';
+import { attributionService } from '../../../platform/attribution/index.ts';
 import { operatingSystemName } from '../../../platform/package_info/index.ts';
 import { NewVirtualAccountModel, type TrackingFields } from '../models/new_virtual_account_model.ts';
 

@@ -7,8 +7,8 @@ import {
   VerifyEmailResponse,
 } from '@pellora/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
+import { sandboxClient } from '../../../testing/sandbox_client.ts';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../login/states/login/login_state.ts';
 import { NewVirtualAccountModel } from '../models/new_virtual_account_model.ts';
 import {

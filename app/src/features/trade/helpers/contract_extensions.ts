@@ -1,12 +1,4 @@
-import {
-  type Buy,
-  CancelRequest,
-  CancelResponse,
-  ContractType,
-  type ProposalOpenContract,
-  SellRequest,
-  SellResponse,
-} from '@pellora/api';
+import { type Buy, ContractType, SellRequest, SellResponse } from '@pellora/api';
 import type { AvailableTradeContractsModel } from '../../../core/models/available_trade_contracts_model.ts';
 
 /** The texts of the contract titles. */
@@ -65,18 +57,6 @@ export const sellContract = (contractId: number): Promise<SellResponse> =>
 
 /** Sells a just-bought contract at the market price. */
 export const sellBoughtContract = (contract: Buy): Promise<SellResponse> => sellContract(contract.contractId);
-
-/** Sells an open contract at the market price; one without a contract id cannot be sold. */
-export const sellOpenContract = (contract: ProposalOpenContract): Promise<SellResponse> =>
-  contract.contractId === null
-    ? Promise.reject(new TypeError('the open contract has no contract id'))
-    : sellContract(contract.contractId);
-
-/** Cancels an open contract within its deal-cancellation window. */
-export const cancelOpenContract = (contract: ProposalOpenContract): Promise<CancelResponse> =>
-  contract.contractId === null
-    ? Promise.reject(new TypeError('the open contract has no contract id'))
-    : CancelResponse.cancelContract(new CancelRequest({ cancel: contract.contractId }));
 
 /** The first multiplier entry of a market's contracts, or none. */
 export const multiplierContract = (

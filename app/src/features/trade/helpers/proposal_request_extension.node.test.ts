@@ -1,7 +1,7 @@
 import { ContractType } from '@pellora/api';
 import { describe, expect, it } from 'vitest';
 import { getFormattedCurrencyValue } from '../../../core/helpers/website_status_helper.ts';
-import { englishTexts } from '../../../core/testing/english_texts.ts';
+import { englishTexts } from '../../../testing/english_texts.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 import {
   clearCancellation,

@@ -2,6 +2,7 @@ import { type ContractType, type JsonObject, toContractTypeEnum } from '@pellora
 import Decimal from 'decimal.js';
 import type { DurationTexts } from '../../../core/app_texts.ts';
 import { localizeAbbreviatedMinute } from '../../../core/helpers/date_time_helper.ts';
+import { multiplierText } from '../../../core/helpers/number_helper.ts';
 import { getFormattedCurrencyValue } from '../../../core/helpers/website_status_helper.ts';
 import { MultipliersException } from '../../../core/models/multipliers_exception.ts';
 import {
@@ -162,7 +163,7 @@ export function getAmountString(
 
 /** "x100" for multiplier 100; none without a multiplier. */
 export const getMultiplierString = (request: TradeProposalRequestModel): string | undefined =>
-  request.multiplier === null ? undefined : `x${request.multiplier}`;
+  request.multiplier === null ? undefined : multiplierText(request.multiplier);
 
 /** The deal cancellation in words ("60m" reads "60 min"); none for another text or none. */
 export const getDealCancellation = (

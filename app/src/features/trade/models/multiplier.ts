@@ -1,3 +1,4 @@
+import { multiplierText } from '../../../core/helpers/number_helper.ts';
 import type { AvailableTradeContractsModel } from '../../../core/models/available_trade_contracts_model.ts';
 
 /** One multiplier value of the multiplier selector, shown as "x100". */
@@ -5,7 +6,7 @@ export class Multiplier {
   constructor(readonly value: number) {}
 
   get label(): string {
-    return `x${this.value}`;
+    return multiplierText(this.value);
   }
 
   equals(other: unknown): boolean {

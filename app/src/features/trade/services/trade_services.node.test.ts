@@ -11,10 +11,18 @@ import Decimal from 'decimal.js';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
+import {
+  authorize,
+  callsNamed,
+  fetchWebsiteStatus,
+  proposalRequestKey,
+  useDefaultStores,
+  useTestStores,
+} from '../../../testing/trade_sandbox.ts';
 import {
   getGeneralTitle,
   getTitle,
@@ -24,14 +32,6 @@ import {
 } from '../helpers/contract_extensions.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
-import {
-  authorize,
-  callsNamed,
-  fetchWebsiteStatus,
-  proposalRequestKey,
-  useDefaultStores,
-  useTestStores,
-} from '../testing/trade_sandbox.ts';
 import {
   MultiplierTradeService,
   TRADE_SERVICE_NOT_FOUND,

@@ -10,13 +10,10 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TradeErrorType } from '../../../core/enums.ts';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
-import { marketEntry } from '../../../core/testing/market_fixtures.ts';
-import { eventually, sandboxClient } from '../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import type { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
-import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
-import { MARKET_CLOSED_MESSAGE, UNEXPECTED_TRADE_ERROR } from '../helpers/trade_error_type.ts';
-import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
+import { marketEntry } from '../../../testing/market_fixtures.ts';
+import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
 import {
   authorize,
   fetchWebsiteStatus,
@@ -25,7 +22,10 @@ import {
   reconnect,
   useDefaultStores,
   useTestStores,
-} from '../testing/trade_sandbox.ts';
+} from '../../../testing/trade_sandbox.ts';
+import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
+import { MARKET_CLOSED_MESSAGE, UNEXPECTED_TRADE_ERROR } from '../helpers/trade_error_type.ts';
+import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
 import {
   BUY_NOT_MADE_MESSAGE,
   BUY_NOT_SENT_MESSAGE,

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigatorRoot } from '../../../core/navigation/app_navigator_root.tsx';
-import { makeScreenContext } from '../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../l10n/localization_provider.tsx';
 import { useAppStoreBridge } from '../../../platform/store_launcher/index.ts';
+import { makeScreenContext } from '../../../testing/screen_harness.tsx';
 import { FirebaseDatabaseRepository, PackageInfoRepository } from '../services/update_sources.ts';
 import { UpdateBloc } from '../states/update_bloc.ts';
 import { MultiplierUpdateChecker, UPDATE_CHECK_TIMEOUT_MS } from './multiplier_update_checker.tsx';

@@ -1,6 +1,6 @@
 import { appPackageInformation, operatingSystemName } from '../../../platform/package_info/index.ts';
 import { remoteDatabase } from '../../../platform/remote_db/index.ts';
-import { remotePath } from '../../../platform/remote_db/remote_database.ts';
+import { remotePath } from '../../../platform/remote_db/remote_db.ts';
 
 /** The update record the maker publishes for this operating system ("build/<os>"), or null when absent. */
 export class FirebaseDatabaseRepository {

@@ -224,7 +224,11 @@ export function readPart<T>(value: unknown, key: string, kind: FieldKind<T>): T 
   return kind.decode(value, key);
 }
 
-/** Reads a required payload part: absent, or a value that reads as none, fails. */
+/**
+ * Reads a required payload part: absent, or a value that reads as none, fails. The result-model
+ * generator writes calls to it for a model's required parts.
+ * @public
+ */
 export function readRequiredPart<T>(value: unknown, key: string, kind: FieldKind<T>): T {
   return kind.decode(value, key) ?? decodeFailure(key, kind.expected, value);
 }

@@ -23,7 +23,7 @@ interface ResultClass {
   fromJson(parts: object): { toJson(): JsonObject };
 }
 
-/** The reply fixtures of each module (see fixtures/), with the class that decodes them. */
+/** The reply fixtures of each module (see testing/fixtures/), with the class that decodes them. */
 const modules: ReadonlyArray<readonly [string, ResultClass]> = [
   ['proposal', ProposalResponse],
   ['buy', BuyResponse],
@@ -45,11 +45,11 @@ const readFixtures = (path: string): JsonObject[] =>
 
 /** Replies built by hand after the service's documented examples. */
 const fixtures = (call: string): JsonObject[] =>
-  readFixtures(join(import.meta.dirname, 'fixtures', `${call}.json`));
+  readFixtures(join(import.meta.dirname, '..', '..', 'testing', 'fixtures', `${call}.json`));
 
 /** Replies the sandbox gave (`scripts/record_result_fixtures.ts`). */
 const recorded = (call: string): JsonObject[] =>
-  readFixtures(join(import.meta.dirname, 'fixtures', 'recorded', `${call}.json`));
+  readFixtures(join(import.meta.dirname, '..', '..', 'testing', 'fixtures', 'recorded', `${call}.json`));
 
 /** A reply as the client hands it over: through the reply mapper into its reply message. */
 const decode = (resultClass: ResultClass, reply: JsonObject) =>

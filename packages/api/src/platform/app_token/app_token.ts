@@ -8,8 +8,8 @@ export interface AppTokenProvider {
 }
 
 export class AppTokenUnavailableException extends Error {
-  constructor(message = 'No app token is configured for this build.') {
-    super(message);
+  constructor(message = 'No app token is configured for this build.', options?: ErrorOptions) {
+    super(message, options);
     this.name = 'AppTokenUnavailableException';
   }
 }

@@ -22,9 +22,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 150);
 const SEED = 532026;
 const UNUSED_REQ_ID = 2 ** 52;
 
-const fixtures: JsonObject[] = readdirSync(
-  join(import.meta.dirname, '..', '..', 'api', 'response', 'fixtures'),
-)
+const fixtures: JsonObject[] = readdirSync(join(import.meta.dirname, '..', '..', 'testing', 'fixtures'))
   .filter((file) => file.endsWith('.json'))
   .flatMap((file) => replyFixtures(file.slice(0, -'.json'.length)));
 const tickFixtures = fixtures.filter((f) => f.msg_type === 'tick');

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_PAGE_ROUTE } from '../../../../features/login/presentation/pages/settings_page.tsx';
-import { makeScreenContext, renderScreen } from '../../../testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen, SETTINGS_PAGE_ROUTE } from '../../../../testing/screen_harness.tsx';
 import { AppSettingGestureDetector } from './app_setting_gesture_detector.tsx';
 import { SERIES_WINDOW_MS } from './tap_series.ts';
 

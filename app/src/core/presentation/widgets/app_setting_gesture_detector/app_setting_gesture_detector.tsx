@@ -1,5 +1,4 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { settingsPageRoute } from '../../../../features/login/presentation/pages/settings_page.tsx';
 import { useScreenContext } from '../../../navigation/screen_context.tsx';
 import { useTapSeries } from './tap_series.ts';
 
@@ -13,10 +12,10 @@ export interface AppSettingGestureDetectorProps {
 const targetStyle: CSSProperties = { display: 'block', cursor: 'default', outlineOffset: 2 };
 
 function SettingsTapTarget({ children }: { readonly children?: ReactNode }) {
-  const { navigator } = useScreenContext();
+  const { navigator, developerSettingsRoute } = useScreenContext();
   const series = useTapSeries();
   const onTap = () => {
-    if (series.tap()) void navigator.push(settingsPageRoute());
+    if (series.tap() && developerSettingsRoute) void navigator.push(developerSettingsRoute());
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithTexts } from '../testing/kit_test_support.tsx';
+import { renderWithTexts } from '../../../../testing/kit_test_support.tsx';
 import { Badge, BadgeDot } from './badge.tsx';
 
 afterEach(cleanup);

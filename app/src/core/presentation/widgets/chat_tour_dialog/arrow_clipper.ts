@@ -1,9 +1,2 @@
 /** The upward arrow head that fills the lower half of a box: (0, h), (w / 2, h / 2), (w, h), as a CSS clip. */
 export const arrowClipPath = (): string => 'polygon(0% 100%, 50% 50%, 100% 100%)';
-
-/** The same triangle as points, for a box of the given size. */
-export const arrowClipPoints = (width: number, height: number): ReadonlyArray<readonly [number, number]> => [
-  [0, height],
-  [width / 2, height / 2],
-  [width, height],
-];

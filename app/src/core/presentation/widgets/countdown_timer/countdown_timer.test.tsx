@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderWithTexts } from '../testing/kit_test_support.tsx';
+import { renderWithTexts } from '../../../../testing/kit_test_support.tsx';
 import { CountdownTimer, type CountdownTimerProps } from './countdown_timer.tsx';
 
 afterEach(() => {

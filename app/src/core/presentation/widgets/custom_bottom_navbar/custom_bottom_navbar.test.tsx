@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTexts, TestHolder } from '../../../../testing/kit_test_support.tsx';
 import { MainNavigationBarPage } from '../../../enums.ts';
 import {
   LiveChatInitialState,
   LiveChatMessageUpdateState,
   type LiveChatState,
 } from '../../../states/live_chat/live_chat_state.ts';
-import { renderWithTexts, TestHolder } from '../testing/kit_test_support.tsx';
 import { CustomBottomNavbar } from './custom_bottom_navbar.tsx';
 
 afterEach(cleanup);

@@ -13,7 +13,7 @@ import { toCssColor } from '../../../helpers/color_helper.ts';
 import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
-import { ValueAnimation } from '../../animation/value_animation.ts';
+import { kitAnimation } from '../../animation/kit_animation.ts';
 import { INK_CLASS } from '../ink_well/ink_well.ts';
 
 /** The full travel from folded to open. */
@@ -65,7 +65,7 @@ function Chevron({ turn }: { turn: RefObject<SVGSVGElement | null> }) {
  */
 export function CustomExpansionTile({ title, content, onExpansionChanged }: CustomExpansionTileProps) {
   const theme = useTheme();
-  const [animation] = useState(() => new ValueAnimation(EXPANSION_DURATION_MS));
+  const [animation] = useState(() => kitAnimation(EXPANSION_DURATION_MS));
   const [isExpanded, setIsExpanded] = useState(false);
   const expanded = useRef(false);
   const chevron = useRef<SVGSVGElement>(null);

@@ -1,7 +1,7 @@
 import { ConnectionConnectedState, ConnectionConnectingState, type ConnectionState } from '@pellora/api';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithTexts, TestClock, TestHolder } from '../testing/kit_test_support.tsx';
+import { renderWithTexts, TestClock, TestHolder } from '../../../../testing/kit_test_support.tsx';
 import { DealCancellationProgressIndicator } from './deal_cancellation_progress_indicator.tsx';
 
 afterEach(cleanup);

@@ -68,7 +68,7 @@ function AppBarTitleBar() {
         <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT, padding: '0 4px' }}>
           <button
             type="button"
-            aria-label="Close contract details"
+            aria-label={s.semanticCloseContractDetails}
             onClick={() => {
               sheet?.onTogglerTap();
               sheet?.controller.close();

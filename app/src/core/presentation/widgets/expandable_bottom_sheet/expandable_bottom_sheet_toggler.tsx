@@ -1,3 +1,4 @@
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 import { useExpandableBottomSheet } from './expandable_bottom_sheet_provider.tsx';
@@ -26,12 +27,13 @@ const barStyle = {
 
 /** The small bar at the top of the sheet: a tap opens a closed sheet and closes an open one. */
 export function ExpandableBottomSheetToggler() {
+  const s = useS();
   const sheet = useExpandableBottomSheet();
   const expandable = sheet?.lowerContent !== undefined;
   return (
     <button
       type="button"
-      aria-label="Sheet handle"
+      aria-label={s.semanticSheetHandle}
       aria-expanded={expandable ? sheet?.controller.isOpen : undefined}
       onClick={() => sheet?.onTogglerTap()}
       style={togglerStyle}

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
+import { makeScreenContext } from '../../../../testing/screen_harness.tsx';
 import { ScreenContextProvider } from '../../../navigation/screen_context.tsx';
-import { makeScreenContext } from '../../../testing/screen_harness.tsx';
 import { CustomImage } from '../custom_image/custom_image.tsx';
 import { FullscreenMessage, type FullscreenMessageProps } from './fullscreen_message.tsx';
 

@@ -3,6 +3,9 @@ export enum GroupedListViewOrder {
   ascending = 'ascending',
 }
 
-/** "GroupedListViewOrder." and the member's name. */
+/**
+ * The enumeration's text form: "GroupedListViewOrder." and the member's name.
+ * @public
+ */
 export const groupedListViewOrderName = (order: GroupedListViewOrder): string =>
   `GroupedListViewOrder.${order}`;

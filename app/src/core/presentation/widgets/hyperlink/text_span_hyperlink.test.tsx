@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeScreenContext } from '../../../testing/screen_harness.tsx';
+import { makeScreenContext } from '../../../../testing/screen_harness.tsx';
 import { buildTextSpanHyperlink } from './text_span_hyperlink.tsx';
 
 const entryPoints = vi.hoisted(() => ({ openInAppWebView: vi.fn(), openWebPage: vi.fn() }));

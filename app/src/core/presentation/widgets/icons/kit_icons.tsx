@@ -102,3 +102,17 @@ export const TickIcon = (props: KitIconProps) => (
     <path d="m6.4 12.6-4-4 1.4-1.4 2.6 2.6 5.8-5.8 1.4 1.4-7.2 7.2Z" />
   </KitSvg>
 );
+
+/** A cross that closes what it sits on. */
+export const CloseIcon = (props: KitIconProps) => (
+  <KitSvg {...props}>
+    <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4Z" />
+  </KitSvg>
+);
+
+/** The arrow of a back button. */
+export const BackArrowIcon = (props: KitIconProps) => (
+  <KitSvg {...props}>
+    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
+  </KitSvg>
+);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeScreenContext, renderScreen } from '../../../testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { InfoIconButton } from './info_icon_button.tsx';
 
 afterEach(cleanup);

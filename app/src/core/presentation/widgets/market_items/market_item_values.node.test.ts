@@ -41,7 +41,12 @@ describe('daily range indicator', () => {
     expect(priceChangeIndicatorValue(current, 10, 20)).toBe(value);
   });
 
-  it.each([10, 12, 8])('a day with high = low = 10 places %d at the centre', (current) => {
-    expect(priceChangeIndicatorValue(current, 10, 10)).toBe(0);
+  it.each([
+    // A day without range: the price at it reads as the high, above it the high, below it the low.
+    [10, 1],
+    [12, 1],
+    [8, -1],
+  ])('a day with high = low = 10 places %d at %d', (current, value) => {
+    expect(priceChangeIndicatorValue(current, 10, 10)).toBe(value);
   });
 });

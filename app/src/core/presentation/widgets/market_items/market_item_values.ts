@@ -52,10 +52,10 @@ const clamp01 = (value: number): number => (Number.isNaN(value) ? 1 : Math.min(M
 
 /**
  * Where the price sits in the day's range: -1 at the low, 0 at the midpoint, 1 at the high. A day
- * whose high equals its low has no range to place the price in, so the indicator sits at the centre.
+ * whose high equals its low divides by zero: the clamp reads its not-a-number as the high, so a price
+ * at that one value gives 1 (above it 1, below it -1).
  */
 export const priceChangeIndicatorValue = (currentValue: number, low: number, high: number): number => {
-  if (high === low) return 0;
   const mid = (high + low) / 2;
   if (currentValue >= mid) return clamp01((currentValue - mid) / (high - mid));
   return clamp01((currentValue - low) / (mid - low)) - 1;

@@ -4,7 +4,7 @@ import { toCssColor } from '../../../helpers/color_helper.ts';
 import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
-import { ValueAnimation } from '../../animation/value_animation.ts';
+import { kitAnimation } from '../../animation/kit_animation.ts';
 import { priceChangeIndicatorValue } from './market_item_values.ts';
 import { formatQuote } from './quote_format.ts';
 
@@ -128,7 +128,7 @@ const tickColor = toCssColor(ThemeColors.textGeneral);
 
 /** The indicator over its track; the shown place glides to a new value over 500 ms. */
 function IndicatorBar({ value }: { value: number }) {
-  const [progress] = useState(() => new ValueAnimation(INDICATOR_ANIMATION_MS));
+  const [progress] = useState(() => kitAnimation(INDICATOR_ANIMATION_MS));
   const glide = useRef({ from: 0, to: 0 });
   const track = useRef<HTMLDivElement>(null);
   const left = useRef<HTMLDivElement>(null);

@@ -1,16 +1,13 @@
 import { FakeTimers } from '@pellora/api';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWithTexts, TestClock } from '../../../../testing/kit_test_support.tsx';
+import { FOREX, service } from '../../../../testing/trading_times_fixture.ts';
 import {
   CachedTradingTimesAPICaller,
   type TradingTimesFetcher,
-} from '../../../../features/trade/states/market_reopening_time/cached_trading_times_api_caller.ts';
-import {
-  FOREX,
-  service,
-} from '../../../../features/trade/states/market_reopening_time/testing/trading_times_fixture.ts';
+} from '../../../states/market_reopening_time/cached_trading_times_api_caller.ts';
 import { type LogEntry, recordLogs } from '../../../utils/logger.ts';
-import { renderWithTexts, TestClock } from '../testing/kit_test_support.tsx';
 import { ClosedMarketLabel } from './closed_market_label.tsx';
 
 let logs: { entries: LogEntry[]; restore: () => void };

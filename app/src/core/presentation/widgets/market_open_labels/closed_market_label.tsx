@@ -1,11 +1,11 @@
 import { SyncTimeCubit, type SyncTimeState } from '@pellora/api';
 import type { Cubit } from '@pellora/state';
 import { type CSSProperties, useEffect, useState } from 'react';
-import type { CachedTradingTimesAPICaller } from '../../../../features/trade/states/market_reopening_time/cached_trading_times_api_caller.ts';
-import { MarketReopeningTimeCubit } from '../../../../features/trade/states/market_reopening_time/market_reopening_time_cubit.ts';
-import { MarketReopeningTimeLoadedState } from '../../../../features/trade/states/market_reopening_time/market_reopening_time_state.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { toCssColor } from '../../../helpers/color_helper.ts';
+import type { CachedTradingTimesAPICaller } from '../../../states/market_reopening_time/cached_trading_times_api_caller.ts';
+import { MarketReopeningTimeCubit } from '../../../states/market_reopening_time/market_reopening_time_cubit.ts';
+import { MarketReopeningTimeLoadedState } from '../../../states/market_reopening_time/market_reopening_time_state.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
 import { logger } from '../../../utils/logger.ts';

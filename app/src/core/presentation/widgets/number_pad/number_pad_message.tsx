@@ -1,8 +1,9 @@
-import { AnimationController, type Curve, FrameLoop } from '@pellora/chart';
+import type { Curve } from '@pellora/chart';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { toCssColor } from '../../../helpers/color_helper.ts';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
+import { kitAnimation } from '../../animation/kit_animation.ts';
 import { useNumberPadProvider } from './number_pad_provider.tsx';
 
 /** How long the message takes to grow in when the pad opens. */
@@ -58,22 +59,15 @@ export function NumberPadAnimatedMessage({
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const loop = new FrameLoop(
-      () => {},
-      () => false,
-    );
-    const controller = new AnimationController({ driver: loop, duration });
+    const controller = kitAnimation(duration);
     const paint = () => {
       const scale = MESSAGE_START_SCALE + (1 - MESSAGE_START_SCALE) * bounceOut(controller.value);
       if (box.current) box.current.style.transform = `scale(${scale})`;
     };
     controller.addListener(paint);
     paint();
-    controller.forward();
-    return () => {
-      controller.dispose();
-      loop.dispose();
-    };
+    void controller.forward();
+    return () => controller.dispose();
   }, [duration]);
   return (
     <div ref={box} style={{ transform: `scale(${MESSAGE_START_SCALE})` }}>

@@ -1,8 +1,7 @@
 import type { PlatformInformationSource } from '@pellora/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_PAGE_ROUTE } from '../../../../features/login/presentation/pages/settings_page.tsx';
-import { makeScreenContext, renderScreen } from '../../../testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen, SETTINGS_PAGE_ROUTE } from '../../../../testing/screen_harness.tsx';
 import { recordLogs } from '../../../utils/logger.ts';
 import { PelloraLogo } from './pellora_logo.tsx';
 

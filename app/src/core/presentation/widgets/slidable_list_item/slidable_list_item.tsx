@@ -1,3 +1,4 @@
+import { AnimationStatus } from '@pellora/chart';
 import {
   type CSSProperties,
   type ReactNode,
@@ -7,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ValueAnimation } from '../../animation/value_animation.ts';
+import { kitAnimation } from '../../animation/kit_animation.ts';
 import { bindAxisDrag } from '../../gestures/axis_drag.ts';
 import {
   draggedValue,
@@ -85,7 +86,7 @@ interface SlidableRowProps {
 }
 
 function SlidableRow({ child, actions, autoCloseDuration, onSlide, isOpen }: SlidableRowProps) {
-  const [animation] = useState(() => new ValueAnimation(SLIDE_DURATION_MS));
+  const [animation] = useState(() => kitAnimation(SLIDE_DURATION_MS));
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -111,7 +112,7 @@ function SlidableRow({ child, actions, autoCloseDuration, onSlide, isOpen }: Sli
     };
     const stopPaint = animation.addListener(paint);
     const stopSettle = animation.addStatusListener((status) => {
-      if (status !== 'completed') return;
+      if (status !== AnimationStatus.completed) return;
       const { autoCloseDuration: closeAfter, onSlide: report } = latest.current;
       const open = animation.value > OPEN_THRESHOLD;
       if (closeAfter !== undefined) {

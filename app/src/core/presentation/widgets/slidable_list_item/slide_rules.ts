@@ -1,4 +1,4 @@
-import { curves } from '../../animation/value_animation.ts';
+import { Curves } from '@pellora/chart';
 
 /** The share of the row's width each action takes when the row is open. */
 export const ACTION_WIDTH_FRACTION = 0.34;
@@ -11,7 +11,7 @@ export const OPEN_THRESHOLD = 0.9;
 
 /** How far the row has moved left, as a share of its width, for an animation value. */
 export const slideOffsetFraction = (value: number, actionCount: number): number =>
-  ACTION_WIDTH_FRACTION * actionCount * curves.decelerate(Math.min(1, Math.max(0, value)));
+  ACTION_WIDTH_FRACTION * actionCount * Curves.decelerate(Math.min(1, Math.max(0, value)));
 
 /** The animation value after a horizontal drag of `delta` px (right is positive) over a row `width` wide. */
 export const draggedValue = (value: number, delta: number, width: number): number =>

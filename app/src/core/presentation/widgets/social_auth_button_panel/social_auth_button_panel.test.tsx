@@ -1,12 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { SocialAuthType } from '../../../../features/login/enums.ts';
-import type { ConnectionTokenCallback } from '../../../../features/login/helpers/login_helper.ts';
-import {
-  LoginInitialState,
-  LoginLoadingState,
-  type LoginState,
-} from '../../../../features/login/states/login/login_state.ts';
+import { SocialAuthType } from '../../../enums.ts';
 import { recordLogs } from '../../../utils/logger.ts';
 import {
   SocialAuthButtonPanel,
@@ -17,14 +11,14 @@ afterEach(cleanup);
 
 /** The panel with recording parts; `seen` lists every call in the order it came. */
 const panel = ({
-  state = LoginInitialState.instance as LoginState,
+  loggingIn = false,
   fetchFails = false,
 }: {
-  state?: LoginState;
+  loggingIn?: boolean;
   fetchFails?: boolean;
 } = {}) => {
   const seen: string[] = [];
-  const callbacks: ConnectionTokenCallback[] = [];
+  const callbacks: ((connectionToken: string) => void)[] = [];
   const dependencies: SocialAuthButtonPanelDependencies = {
     track: (token, parameters) => seen.push(`track ${token} ${JSON.stringify(parameters)}`),
     fetchConnectionToken: async (onToken, provider) => {
@@ -32,8 +26,8 @@ const panel = ({
       if (fetchFails) throw new Error('no browser');
       callbacks.push(onToken);
     },
-    loginCubit: () => ({
-      state,
+    login: () => ({
+      isLoggingIn: loggingIn,
       initializeSocialLogin: async (token, provider) => {
         seen.push(`log in ${token} ${provider}`);
       },
@@ -76,7 +70,7 @@ describe('SocialAuthButtonPanel', () => {
   });
 
   it('ignores presses while a log-in runs', async () => {
-    const { seen } = panel({ state: LoginLoadingState.instance });
+    const { seen } = panel({ loggingIn: true });
     await press('Apple');
     expect(seen).toEqual([]);
   });
@@ -92,7 +86,7 @@ describe('SocialAuthButtonPanel', () => {
     ]);
   });
 
-  it('without a log-in holder in the registry, a press only logs', async () => {
+  it('without a log-in handed in, a press only logs', async () => {
     const logs = recordLogs();
     onTestFinished(logs.restore);
     render(<SocialAuthButtonPanel />);

@@ -1,15 +1,8 @@
-import { BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import appleIcon from '../../../../assets/icons/ic_apple.svg';
 import facebookIcon from '../../../../assets/icons/ic_facebook.svg';
 import googleIcon from '../../../../assets/icons/ic_google.svg';
-import { SocialAuthType } from '../../../../features/login/enums.ts';
-import {
-  type ConnectionTokenCallback,
-  fetchSocialAuthConnectionToken,
-} from '../../../../features/login/helpers/login_helper.ts';
-import { LoginCubit } from '../../../../features/login/states/login/login_cubit.ts';
-import { LoginLoadingState } from '../../../../features/login/states/login/login_state.ts';
+import { SocialAuthType } from '../../../enums.ts';
 import { attributionTokens, trackAdjustEvent } from '../../../services/analytics/attribution.ts';
 import { logger } from '../../../utils/logger.ts';
 
@@ -38,16 +31,31 @@ const styles = {
   icon: { width: BUTTON_SIZE, height: BUTTON_SIZE, display: 'block' },
 } satisfies Record<string, CSSProperties>;
 
-/** What the panel calls; every part can be replaced in tests. */
+/** What the panel needs of the app-wide log-in holder. */
+export interface SocialLogIn {
+  /** Whether a log-in runs now: presses are ignored meanwhile. */
+  readonly isLoggingIn: boolean;
+  initializeSocialLogin(connectionToken: string, provider: SocialAuthType): Promise<void>;
+}
+
+/**
+ * What the panel calls. The log-in feature hands in the social log-in module and its holder; the panel
+ * itself knows neither.
+ */
 export interface SocialAuthButtonPanelDependencies {
+  /** Opens the provider's page and calls back with the connection token the log-in link brings. */
   readonly fetchConnectionToken?: (
-    onToken: ConnectionTokenCallback,
+    onToken: (connectionToken: string) => void,
     provider: SocialAuthType,
   ) => Promise<void>;
-  /** The app-wide log-in holder, fetched when a button is pressed. */
-  readonly loginCubit?: () => Pick<LoginCubit, 'state' | 'initializeSocialLogin'>;
+  /** The app-wide log-in holder, fetched when a button is pressed and when the token arrives. */
+  readonly login?: () => SocialLogIn;
   readonly track?: (eventToken: string, parameters: Readonly<Record<string, string>>) => void;
 }
+
+const notHandedIn = (what: string) => (): never => {
+  throw new Error(`SocialAuthButtonPanel: no ${what} was handed in`);
+};
 
 export interface SocialAuthButtonPanelProps {
   /** Run when a provider's connection token has arrived, before the social log-in starts. */
@@ -71,19 +79,19 @@ export function SocialAuthButtonPanel({
   }, [onSocialLoginStarted]);
 
   const {
-    fetchConnectionToken = fetchSocialAuthConnectionToken,
-    loginCubit = () => BlocManager.instance.fetch(LoginCubit),
+    fetchConnectionToken = notHandedIn('social log-in'),
+    login = notHandedIn('log-in holder'),
     track = trackAdjustEvent,
   } = dependencies;
 
   const onConnectionTokenFetched = (connectionToken: string, provider: SocialAuthType) => {
     started.current?.();
-    void loginCubit().initializeSocialLogin(connectionToken, provider);
+    void login().initializeSocialLogin(connectionToken, provider);
   };
 
   const onPressed = (provider: SocialAuthType) => {
     try {
-      if (loginCubit().state === LoginLoadingState.instance) return;
+      if (login().isLoggingIn) return;
       track(attributionTokens().adjustEventVirtualSignupStarted, { signup_provider: provider });
       fetchConnectionToken((token) => onConnectionTokenFetched(token, provider), provider).catch(
         (error: unknown) =>

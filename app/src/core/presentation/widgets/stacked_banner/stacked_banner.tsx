@@ -1,3 +1,4 @@
+import { AnimationStatus } from '@pellora/chart';
 import {
   type CSSProperties,
   type ReactNode,
@@ -12,7 +13,7 @@ import { toCssColor } from '../../../helpers/color_helper.ts';
 import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
 import { ThemeColors } from '../../../theme/theme_colors.ts';
-import { curves, ValueAnimation } from '../../animation/value_animation.ts';
+import { kitAnimation } from '../../animation/kit_animation.ts';
 import { bindAxisDrag } from '../../gestures/axis_drag.ts';
 import {
   type StackedBannerController,
@@ -95,6 +96,9 @@ const areaStyle: CSSProperties = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The entrance's ease-in: the cube of the progress. */
+const easeIn = (t: number): number => t * t * t;
+
 /**
  * Banners piled over the top of a page, the newest in front and two older ones peeking out under it.
  * A tap fans the pile out into a column with a collapse button; an upward swipe throws it off the
@@ -116,9 +120,9 @@ export function StackedBanner({
 }: StackedBannerProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [animations] = useState(() => ({
-    sliding: new ValueAnimation(animationDuration),
-    expansion: new ValueAnimation(animationDuration),
-    dismiss: new ValueAnimation(animationDuration),
+    sliding: kitAnimation(animationDuration),
+    expansion: kitAnimation(animationDuration),
+    dismiss: kitAnimation(animationDuration),
   }));
   const [banners, setBannerList] = useState<readonly StackedBannerItem[]>([]);
   const [viewIndex, setViewIndex] = useState<0 | 1>(0);
@@ -166,7 +170,7 @@ export function StackedBanner({
     };
 
     const newItemAnimation = async () => {
-      if (sliding.status === 'completed') sliding.value = 0;
+      if (sliding.status === AnimationStatus.completed) sliding.value = 0;
       await sliding.forward();
     };
 
@@ -200,7 +204,7 @@ export function StackedBanner({
           await expansion.forward();
           await wait(callbacks.current.animationDuration);
           // A collapse meanwhile (the list fell below two) turned the fan-out back: the column stays away.
-          if (!mounted.current || expansion.status !== 'completed') return;
+          if (!mounted.current || expansion.status !== AnimationStatus.completed) return;
           setViewIndex(1);
           callbacks.current.onExpansionChanged?.(true);
         })(),
@@ -274,10 +278,10 @@ export function StackedBanner({
     horizontalOffsetStep,
   };
   const { sliding, expansion, dismiss } = animations;
-  const expanded = expansion.status !== 'dismissed';
+  const expanded = expansion.status !== AnimationStatus.dismissed;
   const column = viewIndex === 1;
   const enteringTop =
-    sliding.status === 'forward' ? ENTRANCE_START * (1 - curves.easeIn(sliding.value)) : undefined;
+    sliding.status === AnimationStatus.forward ? ENTRANCE_START * (1 - easeIn(sliding.value)) : undefined;
   const count = banners.length;
   const glide = `top ${animationDuration}ms, left ${animationDuration}ms, right ${animationDuration}ms`;
   const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;

@@ -11,6 +11,7 @@ import {
 import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_icon/currency_icon.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 
@@ -57,7 +58,10 @@ function AccountCreatedDialog({
       secondButtonLabel={s.actionDepositNow}
       onFirstActionPressed={() => dialog.close()}
       onSecondActionPressed={() => {
-        void openCashierDepositWebPage(context).finally(() => dialog.close());
+        // A deposit page that fails to open is logged; the dialog closes either way.
+        void openCashierDepositWebPage(context)
+          .catch((error: unknown) => logger.dev('AccountCreatedDialog deposit error: ', error))
+          .finally(() => dialog.close());
       }}
     />
   );

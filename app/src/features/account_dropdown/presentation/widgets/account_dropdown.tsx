@@ -4,10 +4,10 @@ import { getCurrencyIconPath } from '../../../../core/helpers/currency_icon_help
 import type { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_icon/currency_icon.tsx';
+import type { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import type { AccountsCubit } from '../../states/accounts_cubit.ts';
 import { showAccountCreatedDialog } from './account_created_dialog.tsx';
 import { showAccountsSheet } from './accounts_sheet.tsx';
 

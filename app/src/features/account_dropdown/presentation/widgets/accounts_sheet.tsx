@@ -17,6 +17,7 @@ import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_ico
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import type { SelectableItemModel } from '../../../../core/presentation/widgets/selectable_items/selectable_item_model.ts';
 import { SelectableItemsSheet } from '../../../../core/presentation/widgets/selectable_items/selectable_items_sheet.tsx';
+import type { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { LandingCompanyCubit } from '../../../../core/states/landing_company/landing_company_cubit.ts';
 import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
@@ -24,7 +25,6 @@ import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import type { AccountsCubit } from '../../states/accounts_cubit.ts';
 
 /** The route the real-account wizard opens under; it ends with the new account's currency code. */
 export const CREATE_ACCOUNT_ROUTE = 'create_account';

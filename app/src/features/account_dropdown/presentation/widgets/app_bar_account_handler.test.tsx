@@ -3,15 +3,15 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SecureStorage } from '../../../../core/helpers/secure_storage/secure_storage.ts';
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
-import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
-import { AccountsCubit } from '../../states/accounts_cubit.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import {
   AccountsErrorState,
   AccountsLoadedState,
   AccountsLoadingState,
   type AccountsState,
-} from '../../states/accounts_state.ts';
+} from '../../../../core/states/accounts/accounts_state.ts';
+import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { AppBarAccountHandler } from './app_bar_account_handler.tsx';
 
 /** The accounts holder with states the test publishes and switches it records. */

@@ -4,8 +4,8 @@ import type { BalanceActiveAccountModel } from '../../../../core/models/balance_
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
-import { AccountsCubit } from '../../states/accounts_cubit.ts';
-import { AccountsErrorState, AccountsLoadedState } from '../../states/accounts_state.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsErrorState, AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { AccountDropdown } from './account_dropdown.tsx';
 
 /** What the control shows of a loaded state. */

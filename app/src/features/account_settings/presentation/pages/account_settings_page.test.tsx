@@ -2,8 +2,8 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '../../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../../core/helpers/secure_storage/secure_storage.ts';
-import { renderWithTexts } from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
 import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
+import { renderWithTexts } from '../../../../testing/kit_test_support.tsx';
 import { AccountSettingsPageCubit } from '../../states/account_settings_page_cubit.ts';
 import { AccountSettingsPage } from './account_settings_page.tsx';
 

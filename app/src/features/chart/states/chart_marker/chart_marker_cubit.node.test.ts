@@ -1,6 +1,6 @@
 import { MarkerDirection } from '@pellora/chart';
 import { describe, expect, it } from 'vitest';
-import { openContract } from '../../testing/contract_fixtures.ts';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
 import { ChartMarkerCubit, UNKNOWN_PROFIT_TEXT } from './chart_marker_cubit.ts';
 import {
   ChartMarkerInitialState,

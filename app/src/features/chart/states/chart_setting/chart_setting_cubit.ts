@@ -9,8 +9,8 @@ import {
 } from '@pellora/state';
 import type { ChartInterval, ChartType } from '../../../../core/enums.ts';
 import { logLoginError } from '../../../../core/states/auth/login_error_log.ts';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { logger } from '../../../../core/utils/logger.ts';
-import { LocalFavoriteMarketService } from '../../../markets_page/services/local_favorite_market_service.ts';
 import type { ChartSettingModel } from '../../models/chart_setting_model.ts';
 import {
   type BaseChartSettingService,

@@ -2,9 +2,9 @@ import { TicksHistoryRequest } from '@pellora/api';
 import { Candle, type Tick } from '@pellora/chart';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, sandboxClient } from '../../../../core/testing/sandbox_client.ts';
 import { recordLogs } from '../../../../core/utils/logger.ts';
-import { reconnect } from '../../../trade/testing/trade_sandbox.ts';
+import { eventually, sandboxClient } from '../../../../testing/sandbox_client.ts';
+import { reconnect } from '../../../../testing/trade_sandbox.ts';
 import { TickStreamCubit } from './tick_stream_cubit.ts';
 import {
   TickStreamErrorState,

@@ -13,18 +13,18 @@ import { Navigator } from '../../../../core/navigation/navigator.ts';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
-import { TestClock, TestHolder } from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
 import { ActiveSymbolCubit } from '../../../../core/states/active_symbol/active_symbol_cubit.ts';
 import {
   ActiveSymbolInitialState,
   type ActiveSymbolState,
 } from '../../../../core/states/active_symbol/active_symbol_state.ts';
-import { FakeSession, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
+import { FakeContractService } from '../../../../testing/fake_contract_service.ts';
+import { TestClock, TestHolder } from '../../../../testing/kit_test_support.tsx';
+import { FakeSession, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { ChartSettingModel } from '../../../chart/models/chart_setting_model.ts';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
-import { openContract } from '../../../chart/testing/contract_fixtures.ts';
 import { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
-import { FakeContractService } from '../../testing/fake_contract_service.ts';
 import { ContractDetailsPage } from './contract_details_page.tsx';
 
 // The chart draws on a canvas, which the test document has not: it stands in as a plain box.

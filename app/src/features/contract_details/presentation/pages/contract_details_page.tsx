@@ -12,12 +12,12 @@ import { ExpandableBottomSheet } from '../../../../core/presentation/widgets/exp
 import { ExpandableBottomSheetController } from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_controller.ts';
 import { FullscreenMessage } from '../../../../core/presentation/widgets/fullscreen_message/fullscreen_message.tsx';
 import { ActiveSymbolCubit } from '../../../../core/states/active_symbol/active_symbol_cubit.ts';
+import { MarketReopeningTimeCubit } from '../../../../core/states/market_reopening_time/market_reopening_time_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
-import { MarketReopeningTimeCubit } from '../../../trade/states/market_reopening_time/market_reopening_time_cubit.ts';
 import { contractIdOf, leaveContractDetailsPage } from '../../contract_details_route.ts';
 import { BannerCubit, BannerLoadedState } from '../../states/banner_cubit.ts';
 import { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
@@ -209,7 +209,7 @@ function PageFrame({ children }: { readonly children: React.ReactNode }) {
       <header style={appBarStyle}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={backStyle}
           onClick={() => leaveContractDetailsPage(navigator, route)}
         >

@@ -20,17 +20,17 @@ import {
   type ActiveSymbolState,
 } from '../../../../core/states/active_symbol/active_symbol_state.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
-import { englishTexts } from '../../../../core/testing/english_texts.ts';
-import { eventually, sandboxClient } from '../../../../core/testing/sandbox_client.ts';
-import { FakeSession } from '../../../../core/testing/screen_harness.tsx';
+import { CachedTradingTimesAPICaller } from '../../../../core/states/market_reopening_time/cached_trading_times_api_caller.ts';
+import { MarketReopeningTimeCubit } from '../../../../core/states/market_reopening_time/market_reopening_time_cubit.ts';
 import type { S } from '../../../../generated/l10n.ts';
+import { englishTexts } from '../../../../testing/english_texts.ts';
+import { buyContract } from '../../../../testing/positions_sandbox.ts';
+import { eventually, sandboxClient } from '../../../../testing/sandbox_client.ts';
+import { FakeSession } from '../../../../testing/screen_harness.tsx';
+import { authorize } from '../../../../testing/trade_sandbox.ts';
 import { ChartSettingModel } from '../../../chart/models/chart_setting_model.ts';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
-import { buyContract } from '../../../positions/testing/positions_sandbox.ts';
-import { CachedTradingTimesAPICaller } from '../../../trade/states/market_reopening_time/cached_trading_times_api_caller.ts';
-import { MarketReopeningTimeCubit } from '../../../trade/states/market_reopening_time/market_reopening_time_cubit.ts';
-import { authorize } from '../../../trade/testing/trade_sandbox.ts';
 import { BannerCubit } from '../../states/banner_cubit.ts';
 import { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
 import { ContractDetailsPageController } from './contract_details_page_controller.tsx';

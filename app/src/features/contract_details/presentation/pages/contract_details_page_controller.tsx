@@ -34,12 +34,12 @@ import {
 import { ActiveSymbolLoadedState } from '../../../../core/states/active_symbol/active_symbol_state.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthErrorType } from '../../../../core/states/auth/auth_state.ts';
+import { MarketReopeningTimeLoadedState } from '../../../../core/states/market_reopening_time/market_reopening_time_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { TickStreamUpdateState } from '../../../chart/states/tick_stream/tick_stream_state.ts';
-import { MarketReopeningTimeLoadedState } from '../../../trade/states/market_reopening_time/market_reopening_time_state.ts';
 import { leaveContractDetailsPage } from '../../contract_details_route.ts';
 import {
   contractChartAsset,

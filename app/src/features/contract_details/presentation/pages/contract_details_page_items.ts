@@ -1,9 +1,9 @@
 import type { ChartController } from '@pellora/chart';
 import type { RefObject } from 'react';
 import type { ExpandableBottomSheetController } from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_controller.ts';
+import type { MarketReopeningTimeCubit } from '../../../../core/states/market_reopening_time/market_reopening_time_cubit.ts';
 import type { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
 import type { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
-import type { MarketReopeningTimeCubit } from '../../../trade/states/market_reopening_time/market_reopening_time_cubit.ts';
 import type { BannerCubit } from '../../states/banner_cubit.ts';
 import type { ContractDetailsCubit } from '../../states/contract_details_cubit.ts';
 

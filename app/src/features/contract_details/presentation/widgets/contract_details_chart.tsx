@@ -1,6 +1,7 @@
 import { ContractType, type ProposalOpenContract, toContractTypeEnum } from '@pellora/api';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { multiplierText } from '../../../../core/helpers/number_helper.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { AlertBanner } from '../../../../core/presentation/widgets/alert_banner/alert_banner.tsx';
@@ -118,7 +119,7 @@ export function MarketSelectorWithContractTypeButton({
       />
       <div style={{ minWidth: 0 }}>
         <div style={marketNameStyle}>{contract.displayName ?? contract.underlying ?? ''}</div>
-        <div style={directionStyle}>{`${getTitle(type, s)} x${multiplier}`}</div>
+        <div style={directionStyle}>{`${getTitle(type, s)} ${multiplierText(multiplier)}`}</div>
       </div>
     </div>
   );

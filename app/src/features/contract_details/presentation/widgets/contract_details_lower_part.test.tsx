@@ -9,12 +9,9 @@ import {
   ExpandableBottomSheetProvider,
   type ExpandableBottomSheetScope,
 } from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_provider.tsx';
-import {
-  renderWithTexts,
-  TestClock,
-} from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
-import { openContract } from '../../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
+import { renderWithTexts, TestClock } from '../../../../testing/kit_test_support.tsx';
 import { ContractDetailsLowerPart } from './contract_details_lower_part.tsx';
 
 const T = Date.parse('2026-12-24T10:00:00Z') / 1000;

@@ -10,12 +10,8 @@ import { BlocManager } from '@pellora/state';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpandableBottomSheetController } from '../../../../core/presentation/widgets/expandable_bottom_sheet/expandable_bottom_sheet_controller.ts';
-import {
-  renderWithTexts,
-  TestClock,
-  TestHolder,
-} from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
-import { openContract } from '../../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
+import { renderWithTexts, TestClock, TestHolder } from '../../../../testing/kit_test_support.tsx';
 import { BannerCubit } from '../../states/banner_cubit.ts';
 import {
   ContractDetailsUpperPart,

@@ -22,7 +22,7 @@ import { ServerTime } from '../../../../core/presentation/widgets/server_time/se
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { cancellationRefundOf, formattedValue, profitOf } from '../../helpers/contract_details_figures.ts';
+import { formattedValue, profitOf, tradeAmountOf } from '../../helpers/contract_details_figures.ts';
 import { isCryptoContract } from '../../helpers/contract_details_helper.ts';
 import type { BannerCubit } from '../../states/banner_cubit.ts';
 import { useSheetIsOpen } from './contract_details_chart.tsx';
@@ -292,7 +292,7 @@ export function CloseTradeButton({
 
   const cancelable = isCancelable(contract, now);
   const label = cancelable ? s.labelCancelTrade : s.labelCloseTrade;
-  const amount = formattedValue(contract, cancelable ? cancellationRefundOf(contract) : contract.bidPrice, {
+  const amount = formattedValue(contract, cancelable ? tradeAmountOf(contract) : contract.bidPrice, {
     placeholder: '',
   });
   const enabled = action !== undefined;

@@ -320,7 +320,7 @@ export function CreateAccountPage() {
             )}
             <button
               type="button"
-              aria-label="Close"
+              aria-label={s.semanticCloseIcon}
               style={styles.close}
               onClick={() => (entered ? askBeforeLeaving() : leave())}
             >

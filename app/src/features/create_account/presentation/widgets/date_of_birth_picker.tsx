@@ -241,7 +241,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
           <button
             type="button"
             style={styles.iconButton}
-            aria-label={mode === 'input' ? 'Switch to calendar' : 'Switch to input'}
+            aria-label={mode === 'input' ? s.semanticSwitchToCalendar : s.semanticSwitchToInput}
             onClick={switchMode}
           >
             {mode === 'input' ? <CalendarIcon /> : <EditIcon />}
@@ -275,7 +275,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
             <button
               type="button"
               style={styles.monthButton}
-              aria-label={mode === 'year' ? 'Select a day' : 'Select a year'}
+              aria-label={mode === 'year' ? s.semanticSelectDay : s.semanticSelectYear}
               onClick={() => setMode(mode === 'year' ? 'day' : 'year')}
             >
               {formatMonthTitle(year, monthIndex)}
@@ -286,7 +286,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
                 <button
                   type="button"
                   style={styles.iconButton}
-                  aria-label="Previous month"
+                  aria-label={s.semanticPreviousMonth}
                   disabled={!monthWithinBounds(...previousMonth, bounds)}
                   onClick={() => setMonth(previousMonth)}
                 >
@@ -295,7 +295,7 @@ export function DateOfBirthPicker({ initialDate, bounds, onDone }: DateOfBirthPi
                 <button
                   type="button"
                   style={styles.iconButton}
-                  aria-label="Next month"
+                  aria-label={s.semanticNextMonth}
                   disabled={!monthWithinBounds(...nextMonth, bounds)}
                   onClick={() => setMonth(nextMonth)}
                 >

@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CurrencyConfigEntry } from '../../../../core/helpers/currency_configs_helper.ts';
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { dateOfBirthBounds } from '../../helpers/form_rules.ts';
 import { CreateAccountCubit } from '../../states/create_account_cubit.ts';
 import {

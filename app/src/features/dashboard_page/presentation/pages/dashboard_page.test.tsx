@@ -17,13 +17,13 @@ import {
   LiveChatMessageUpdateState,
   type LiveChatState,
 } from '../../../../core/states/live_chat/live_chat_state.ts';
-import { FakeSession } from '../../../../core/testing/screen_harness.tsx';
 import { recordLogs } from '../../../../core/utils/logger.ts';
 import { S } from '../../../../generated/l10n.ts';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
-import type { AppLinks } from '../../../../platform/app_links/index.ts';
+import type { AppLinks } from '../../../../platform/app_links/app_links.ts';
 import { useAppLinks } from '../../../../platform/app_links/index.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import { FakeSession } from '../../../../testing/screen_harness.tsx';
 import {
   type OpenContractsMap,
   PositionListLoadingState,

@@ -15,7 +15,7 @@ import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/li
 import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
 import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
-import { CashierTab } from '../../../home_page/presentation/pages/cashier_tab.tsx';
+import { CashierTab } from '../../../cashier_tab/presentation/pages/cashier_tab.tsx';
 import { HomePage } from '../../../home_page/presentation/pages/home_page.tsx';
 import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
 import { PositionsPage } from '../../../positions/presentation/pages/positions_page.tsx';

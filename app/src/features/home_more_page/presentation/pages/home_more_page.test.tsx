@@ -4,18 +4,18 @@ import { AccountSetting } from '../../../../core/enums.ts';
 import { openCashierZp2pWebPage } from '../../../../core/helpers/tarvex_helper.ts';
 import * as pages from '../../../../core/helpers/web_navigation/web_page_helper.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
-import type { AccountSettingsPageCubit } from '../../../account_settings/states/account_settings_page_cubit.ts';
-import {
-  AccountSettingsPageInitialState,
-  AccountSettingsPageLoadedState,
-} from '../../../account_settings/states/account_settings_page_state.ts';
 import {
   FakeLiveChat,
   menuBlocs,
   openOverDashboard,
   StandIn,
   settle,
-} from '../../../home_page/testing/menu_test_support.tsx';
+} from '../../../../testing/menu_test_support.tsx';
+import type { AccountSettingsPageCubit } from '../../../account_settings/states/account_settings_page_cubit.ts';
+import {
+  AccountSettingsPageInitialState,
+  AccountSettingsPageLoadedState,
+} from '../../../account_settings/states/account_settings_page_state.ts';
 import { HomeMorePage } from './home_more_page.tsx';
 
 vi.mock('../../../../core/helpers/web_navigation/web_page_helper.ts', async (original) => {

@@ -9,6 +9,7 @@ import verificationIcon from '../../../../assets/icons/ic_verification.svg';
 import withdrawalIcon from '../../../../assets/icons/ic_withdrawal.svg';
 import zp2pIcon from '../../../../assets/icons/ic_zp2p.svg';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { leaveUnlessChatOpen } from '../../../../core/helpers/live_chat_back.ts';
 import { openCashierZp2pWebPage } from '../../../../core/helpers/tarvex_helper.ts';
 import {
   openCashierDepositWebPage,
@@ -24,6 +25,7 @@ import { useWillPop } from '../../../../core/navigation/will_pop_scope.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { type StateSource, useMaybeCubitState } from '../../../../core/presentation/use_maybe_cubit_state.ts';
 import { Badge } from '../../../../core/presentation/widgets/badge/badge.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import {
@@ -39,26 +41,21 @@ import {
   AccountSettingsPageInitialState,
   AccountSettingsPageLoadedState,
 } from '../../../account_settings/states/account_settings_page_state.ts';
-import { leaveUnlessChatOpen } from '../../../home_page/helpers/live_chat_back.ts';
 import {
   getProfileItems,
   getSecurityAndSafetyItems,
   getVerificationItems,
-} from '../../../home_page/helpers/menu_items_helper.ts';
-import { OpenerGate } from '../../../home_page/helpers/menu_opener.ts';
-import { MenuItemModel, MenuSectionModel } from '../../../home_page/models/menu_item_model.ts';
-import { MenuSectionPage } from '../../../home_page/presentation/pages/menu_section_page.tsx';
-import {
-  type StateSource,
-  useMaybeCubitState,
-} from '../../../home_page/presentation/use_maybe_cubit_state.ts';
-import { MenuAppBar, menuPageStyle } from '../../../home_page/presentation/widgets/menu_app_bar.tsx';
+} from '../../../menu_items/helpers/menu_items_helper.ts';
+import { OpenerGate } from '../../../menu_items/helpers/menu_opener.ts';
+import { MenuItemModel, MenuSectionModel } from '../../../menu_items/models/menu_item_model.ts';
+import { MenuSectionPage } from '../../../menu_items/presentation/pages/menu_section_page.tsx';
+import { MenuAppBar, menuPageStyle } from '../../../menu_items/presentation/widgets/menu_app_bar.tsx';
 import {
   AccountCircleOutlineIcon,
   LockOutlineIcon,
   MenuIcon,
-} from '../../../home_page/presentation/widgets/menu_icons.tsx';
-import { unreadChatCount } from '../../../home_page/presentation/widgets/unread_chat_badge.tsx';
+} from '../../../menu_items/presentation/widgets/menu_icons.tsx';
+import { unreadChatCount } from '../../../menu_items/presentation/widgets/unread_chat_badge.tsx';
 
 /** The cashier holder as this page reads it: it belongs to the dashboard's cashier tab, which registers it. */
 const CashierCubitType: HolderType<Cubit<unknown>> = {

@@ -1,6 +1,7 @@
 import { DEFAULT_BLOC_KEY, type HolderType } from '@pellora/state';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { EMPTY } from 'rxjs';
+import { leaveUnlessChatOpen } from '../../../../core/helpers/live_chat_back.ts';
 import { PersistentConfigurationHelper } from '../../../../core/helpers/persistent_configuration_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
@@ -8,6 +9,8 @@ import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { showChatTourDialog } from '../../../../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatLoadedState } from '../../../../core/states/live_chat/live_chat_state.ts';
 import { MarketCategoryCubit } from '../../../../core/states/market_category/market_category_cubit.ts';
@@ -17,9 +20,6 @@ import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
-import { leaveUnlessChatOpen } from '../../helpers/live_chat_back.ts';
 import { HomePageCubit } from '../../states/home_page_cubit.ts';
 import {
   HomePageDemoAccountState,

@@ -6,9 +6,9 @@ import { PageRoute } from '../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { SnackBarMessenger } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { openWebPage } from '../../../../core/services/tarvex_web_view/web_view_entry_points.ts';
-import { FakeSession } from '../../../../core/testing/screen_harness.tsx';
 import { recordLogs } from '../../../../core/utils/logger.ts';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
+import { FakeSession } from '../../../../testing/screen_harness.tsx';
 import { BannerModel } from '../../models/banner_model.ts';
 import { BannerItem } from './banner_items.tsx';
 

@@ -10,12 +10,12 @@ import { registeredHolder } from '../../../../core/presentation/widgets/register
 import { AccountStatusCubit } from '../../../../core/states/account_status/account_status_cubit.ts';
 import type { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
+import { registeredNotificationsCubit } from '../../../../core/states/notifications/notifications_cubit.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { NotificationStatusCubit } from '../../../notification/states/notification_status_cubit.ts';
-import { registeredNotificationsCubit } from '../../../notification/states/notifications_cubit.ts';
 import { appBarStyle } from './home_page_placeholders.tsx';
 
 export const HOME_MENU_PAGE_ROUTE = 'home_menu_page';
@@ -137,13 +137,14 @@ export function NotificationButton() {
 
 /** The home page's bar: the menu on the left, the account switcher as its title, chat and bell on the right. */
 export function HomePageAppBar({ liveChat }: { readonly liveChat: LiveChatCubit | undefined }) {
+  const s = useS();
   const context = useScreenContext();
   return (
     <header style={{ ...appBarStyle, padding: '0 4px', gap: 4 }} data-testid="home-app-bar">
       <button
         type="button"
         style={iconButtonStyle}
-        aria-label="Menu"
+        aria-label={s.semanticMenu}
         data-testid="home-menu"
         onClick={() => void context.navigator.pushNamed(HOME_MENU_PAGE_ROUTE)}
       >

@@ -6,7 +6,7 @@ import {
   AccountsLoadedState,
   AccountsLoadingState,
   type AccountsState,
-} from '../../../account_dropdown/states/accounts_state.ts';
+} from '../../../../core/states/accounts/accounts_state.ts';
 import { BannerModel } from '../../models/banner_model.ts';
 import {
   HomePageBannerErrorState,

@@ -5,8 +5,9 @@ import { hasRealAccount } from '../../../../core/extensions/account_extension.ts
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState, type AccountsState } from '../../../account_dropdown/states/accounts_state.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState, type AccountsState } from '../../../../core/states/accounts/accounts_state.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { HomePageBannerCubit } from '../../states/home_page_banner_cubit.ts';
 import {
   HomePageBannerErrorState,
@@ -52,6 +53,7 @@ export const bannerBlockContent = (
 };
 
 function Banners({ accounts, home }: { readonly accounts: AccountsCubit; readonly home: HomePageCubit }) {
+  const s = useS();
   const cubit = useRegisteredCubit(HomePageBannerCubit, DEFAULT_BLOC_KEY, () => new HomePageBannerCubit());
   const content = bannerBlockContent(useCubitState(accounts), useCubitState(cubit), useCubitState(home));
   const banners = content.kind === 'banners' ? content.state.banners : undefined;
@@ -59,13 +61,13 @@ function Banners({ accounts, home }: { readonly accounts: AccountsCubit; readonl
     () =>
       (banners ?? []).map((banner, index, all) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: banners are shown in their stored order.
-        <BannerItem key={index} banner={banner} label={`Banner ${index + 1} of ${all.length}`} />
+        <BannerItem key={index} banner={banner} label={s.semanticBannerOf(index + 1, all.length)} />
       )),
-    [banners],
+    [banners, s],
   );
   if (content.kind === 'nothing') return null;
   return (
-    <section aria-label="Banners" data-testid="home-banners" data-content={content.kind}>
+    <section aria-label={s.semanticBanners} data-testid="home-banners" data-content={content.kind}>
       <CarouselWithIndicator
         options={bannerCarouselOptions}
         items={items}

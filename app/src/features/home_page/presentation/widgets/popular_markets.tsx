@@ -4,6 +4,7 @@ import { TradeType } from '../../../../core/enums.ts';
 import { toLocalString } from '../../../../core/extensions/trade_type_extension.ts';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { getTimeDuration } from '../../../../core/helpers/date_time_helper.ts';
+import { multiplierText } from '../../../../core/helpers/number_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
@@ -11,11 +12,11 @@ import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/pri
 import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/market_items/market_item_symbol_widget.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { Shimmer } from '../../../../core/presentation/widgets/shimmer/shimmer.tsx';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { stakeWithCurrency } from '../../helpers/popular_market_stake.ts';
 import { tradeWithPopularMarket } from '../../helpers/trade_now.ts';
 import type { PopularMarketModel } from '../../models/popular_market_model.ts';
@@ -90,7 +91,7 @@ export const popularMarketLeftText = (
   texts: Parameters<typeof getTimeDuration>[0],
 ): string =>
   model.tradeType === TradeType.up || model.tradeType === TradeType.down
-    ? `x${model.multiplier}`
+    ? multiplierText(model.multiplier)
     : getTimeDuration(texts, model.duration ?? 0, model.durationUnit ?? '');
 
 /** The stake in the selected account's currency, redrawn with every accounts state. */

@@ -14,7 +14,6 @@ import { FocusNode } from '../../../../core/presentation/widgets/base_text_field
 import { TextEditingController } from '../../../../core/presentation/widgets/base_text_field/text_editing_controller.ts';
 import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/primary_button.tsx';
 import { SocialAuthDivider } from '../../../../core/presentation/widgets/dividers/dividers.tsx';
-import { SocialAuthButtonPanelSlot } from '../../../../core/presentation/widgets/social_auth_button_panel/social_auth_button_panel_slot.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
@@ -28,6 +27,7 @@ import {
 import { ButtonSpinner } from '../widgets/button_spinner.tsx';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button.tsx';
 import { SignInScaffold } from '../widgets/sign_in_scaffold.tsx';
+import { SocialAuthButtonPanelSlot } from '../widgets/social_auth_button_panel_slot.tsx';
 import { useControllerText } from '../widgets/use_controller_text.ts';
 
 export const BASIC_LOGIN_PAGE_ROUTE = 'basic_login_page';

@@ -2,7 +2,7 @@ import { HTTPClientException } from '@pellora/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { LoginCubit } from '../../states/login/login_cubit.ts';
 import {
   LoginAuthorizedState,

@@ -2,7 +2,7 @@ import type { ConnectionInformation } from '@pellora/api';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../../../../config/flavor_config.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import type { DeveloperSettingsStore } from '../../helpers/developer_settings.ts';
 import { settingsPageRoute } from './settings_page.tsx';
 

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 
 const style: CSSProperties = {
   width: 40,
@@ -24,11 +25,12 @@ export function PasswordVisibilityButton({
   readonly visible: boolean;
   readonly onToggle: () => void;
 }) {
+  const s = useS();
   return (
     <button
       type="button"
       style={style}
-      aria-label="Show password"
+      aria-label={s.semanticShowPassword}
       aria-pressed={visible}
       data-testid="password-visibility"
       onClick={onToggle}

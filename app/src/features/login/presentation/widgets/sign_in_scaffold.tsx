@@ -3,6 +3,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -71,11 +72,17 @@ export interface SignInScaffoldProps {
  * back does (asking the page's route first), and a scrolling body.
  */
 export function SignInScaffold({ title, children, testId }: SignInScaffoldProps) {
+  const s = useS();
   const { navigator } = useScreenContext();
   return (
     <div data-testid={testId} style={pageStyle}>
       <header style={barStyle}>
-        <button type="button" aria-label="Back" style={backStyle} onClick={() => void navigator.maybePop()}>
+        <button
+          type="button"
+          aria-label={s.semanticBack}
+          style={backStyle}
+          onClick={() => void navigator.maybePop()}
+        >
           <BackArrowIcon />
         </button>
         <h1 style={titleStyle}>{title}</h1>

@@ -242,6 +242,37 @@ describe('the two-factor repeat', () => {
     expect(new Set(requests.filter((r) => r.name === 'login').map((r) => r.authorization)).size).toBe(1);
   });
 
+  it('keeps the credentials through a lock on the code page, for a code once the lock ends; not on the password page', async () => {
+    const user = await freshUser('budi@pellora.test');
+    const h = harness();
+    await h.cubit.initializeSystemLogin(user.email, PASSWORD);
+    const { code } = await control(`users/${encodeURIComponent(user.email)}/one_time_code`);
+    for (let i = 0; i < 5; i++) await h.cubit.initializeLoginWithTwoFactorAuth(wrongCode(code));
+    await h.cubit.initializeLoginWithTwoFactorAuth(code);
+    await delivered();
+    expect(h.states.at(-1)).toEqual(
+      new LoginUnauthorizedState({
+        errorCode: 'TOO_MANY_ATTEMPTS',
+        message: 'Too many failed attempts to log in. Please try again later.',
+      }),
+    );
+    expect(h.cubit.loginRequest.password).toBe(PASSWORD);
+    expect(h.cubit.loginRequest.otp).toBeUndefined();
+    await control(`users/${encodeURIComponent(user.email)}/lock`, undefined, 'DELETE');
+    await h.cubit.initializeLoginWithTwoFactorAuth(code);
+    expect(h.handedOver).toHaveLength(1);
+
+    // Locked at the password: nothing is kept, the page asks for it all again.
+    const other = await freshUser('ayu@pellora.test');
+    const again = harness();
+    for (let i = 0; i < 5; i++) await again.cubit.initializeSystemLogin(other.email, 'wrong-password');
+    await again.cubit.initializeSystemLogin(other.email, PASSWORD);
+    await delivered();
+    expect(again.states.at(-1)).toMatchObject({ errorCode: 'TOO_MANY_ATTEMPTS' });
+    expect(again.cubit.loginRequest.password).toBeUndefined();
+    expect(again.handedOver).toEqual([]);
+  });
+
   it('forgets the credentials when the user is logged out while the code is awaited', async () => {
     const user = await freshUser('budi@pellora.test');
     const h = harness();

@@ -38,6 +38,8 @@ export const LoginErrorCode = {
   tfaFailure: 'TFA_FAILURE',
   selfClosed: 'SELF_CLOSED',
   accountUnavailable: 'AccountUnavailable',
+  /** The address is locked for a while after too many wrong passwords or codes. */
+  tooManyAttempts: 'TOO_MANY_ATTEMPTS',
 } as const;
 
 /** Refusals after which the two-factor page stays open and the same credentials go again with a code. */
@@ -208,6 +210,9 @@ export class LoginCubit
     } catch (error) {
       if (error instanceof HTTPClientException) {
         keepCredentials = error.errorCode !== undefined && TWO_FACTOR_PENDING.has(error.errorCode);
+        // Locked out on the two-factor page: the same credentials go again with a code once the lock ends.
+        if (error.errorCode === LoginErrorCode.tooManyAttempts && request.otp !== undefined)
+          keepCredentials = true;
         this.emit(new LoginUnauthorizedState({ errorCode: error.errorCode ?? null, message: error.message }));
       } else {
         logger.dev('AuthCubit initializeLogin() error: ', error);

@@ -1,8 +1,8 @@
 import { setLogSink as setClientLogSink } from '@pellora/api';
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { nextOf, recordStates, SessionSandbox } from '../../../../core/states/testing/session_sandbox.ts';
 import { recordLogs } from '../../../../core/utils/logger.ts';
+import { nextOf, recordStates, SessionSandbox } from '../../../../testing/session_sandbox.ts';
 import { ResetPassCubit, resetPasswordCode } from './reset_pass_cubit.ts';
 import {
   ResetPassEmailSentState,

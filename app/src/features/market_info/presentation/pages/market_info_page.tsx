@@ -11,6 +11,7 @@ import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { usePageTickStream } from '../../../chart/presentation/widgets/trade_chart/page_tick_stream.ts';
 import { TradeChart } from '../../../chart/presentation/widgets/trade_chart/trade_chart.tsx';
 import { ChartSettingCubit } from '../../../chart/states/chart_setting/chart_setting_cubit.ts';
@@ -113,6 +114,7 @@ export interface MarketInfoPageProps {
  * gets its last or its live price.
  */
 export function MarketInfoPage({ subscription, blocManager = BlocManager.instance }: MarketInfoPageProps) {
+  const s = useS();
   const context = useScreenContext();
   const market = useCurrentMarket(subscription, blocManager);
   const { symbol, displayName } = subscription.marketItem;
@@ -133,7 +135,7 @@ export function MarketInfoPage({ subscription, blocManager = BlocManager.instanc
       <header style={appBarStyle}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={backStyle}
           onClick={() => void context.navigator.maybePop()}
         >

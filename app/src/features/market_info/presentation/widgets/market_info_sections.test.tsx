@@ -11,10 +11,10 @@ import { MarketsListCubit } from '../../../../core/states/markets/markets_list_c
 import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
-import { marketEntry, marketsMap } from '../../../../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import { marketEntry, marketsMap } from '../../../../testing/market_fixtures.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { DashboardPageNavigationCubit } from '../../../dashboard_page/states/dashboard_page_navigation_cubit.ts';
 import { MarketInfoModel } from '../../models/market_info_model.ts';
 import { MarketTimesCubit } from '../../states/market_times/market_times_cubit.ts';

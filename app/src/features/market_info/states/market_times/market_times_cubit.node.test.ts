@@ -1,7 +1,7 @@
 import { TradingTimes } from '@pellora/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sandboxClient } from '../../../../core/testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../../../core/utils/logger.ts';
+import { sandboxClient } from '../../../../testing/sandbox_client.ts';
 import { MarketInfoModel } from '../../models/market_info_model.ts';
 import { MarketTimesCubit } from './market_times_cubit.ts';
 import { MarketTimesInitialState, MarketTimesLoadedState } from './market_times_state.ts';

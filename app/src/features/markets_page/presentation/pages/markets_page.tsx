@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { openMarketsSearchPage } from '../../../search_page/presentation/pages/markets_search_page.tsx';
 import { MarketPageConfig } from '../../models/market_page_config.tsx';
@@ -35,6 +36,7 @@ const actionStyle: CSSProperties = {
 
 /** The dashboard's markets tab: every market by category, with Favourites first, and a search action. */
 export function MarketsPage() {
+  const s = useS();
   const context = useScreenContext();
   return (
     <div data-testid="markets-page" style={pageStyle}>
@@ -42,7 +44,7 @@ export function MarketsPage() {
         <AppBarAccountHandler />
         <button
           type="button"
-          aria-label="Search markets"
+          aria-label={s.semanticSearchMarkets}
           style={actionStyle}
           onClick={() => openMarketsSearchPage(context)}
         >

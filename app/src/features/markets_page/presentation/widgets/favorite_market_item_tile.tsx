@@ -14,6 +14,7 @@ import { MarketItemLoadedState } from '../../../../core/states/markets/market_it
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { toggleFavoriteMarket } from '../../helpers/favorite_toggle.ts';
 import { StarIcon } from './market_icons.tsx';
 
@@ -61,6 +62,7 @@ export const FavoriteMarketItemTile = memo(function FavoriteMarketItemTile({
 }: {
   readonly item: MarketItemSubscription;
 }) {
+  const s = useS();
   const context = useScreenContext();
   const state = useCubitState(item.marketItemCubit);
   const isFavorite = state instanceof MarketItemLoadedState && state.isFavorite;
@@ -110,7 +112,7 @@ export const FavoriteMarketItemTile = memo(function FavoriteMarketItemTile({
           <button
             key="info"
             type="button"
-            aria-label={`${name} information`}
+            aria-label={s.semanticMarketInformationOf(name)}
             style={actionStyle(ThemeColors.raised)}
             onClick={showInfo}
           >
@@ -119,7 +121,9 @@ export const FavoriteMarketItemTile = memo(function FavoriteMarketItemTile({
           <button
             key="star"
             type="button"
-            aria-label={isFavorite ? `Remove ${name} from Favourites` : `Add ${name} to Favourites`}
+            aria-label={
+              isFavorite ? s.semanticRemoveMarketFromFavourites(name) : s.semanticAddMarketToFavourites(name)
+            }
             aria-pressed={isFavorite}
             style={actionStyle(ThemeColors.coral)}
             onClick={() => void star()}

@@ -1,12 +1,12 @@
 import { type CSSProperties, useId, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import type { MarketTabLabel } from '../../../../core/models/market_tab_label.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { categoryMarkets, categorySections, initialTabIndex } from '../../helpers/market_tabs.ts';
 import { useMarketPageConfig } from '../../models/market_page_config.tsx';
-import type { MarketTabLabel } from '../../models/market_tab_label.ts';
 import { FavoritesMarketsTabView } from './favorites_markets_tab_view.tsx';
 import { TabItemsList } from './tab_items_list.tsx';
 

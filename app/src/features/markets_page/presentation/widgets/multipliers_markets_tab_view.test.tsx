@@ -8,11 +8,11 @@ import { MarketItemLoadedState } from '../../../../core/states/markets/market_it
 import { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { MarketsListCubit } from '../../../../core/states/markets/markets_list_cubit.ts';
 import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
-import { marketsMap } from '../../../../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import { marketsMap } from '../../../../testing/market_fixtures.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { MarketPageConfig } from '../../models/market_page_config.tsx';
-import { LocalFavoriteMarketService } from '../../services/local_favorite_market_service.ts';
 import { FavoriteMarketsCubit } from '../../states/favorite_markets_cubit.ts';
 import { FilteredMarketsCubit } from '../../states/filtered_markets_cubit.ts';
 import { MultipliersMarketsTabView } from './multipliers_markets_tab_view.tsx';

@@ -1,4 +1,5 @@
 import { type CSSProperties, useRef, useState } from 'react';
+import type { MarketTabLabel } from '../../../../core/models/market_tab_label.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
@@ -6,7 +7,6 @@ import { MarketsListCubit } from '../../../../core/states/markets/markets_list_c
 import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { addCategoryLabels } from '../../helpers/market_tabs.ts';
-import type { MarketTabLabel } from '../../models/market_tab_label.ts';
 import { MarketsListsTabView } from './markets_lists_tab_view.tsx';
 
 const centredStyle: CSSProperties = { height: '100%', display: 'grid', placeItems: 'center' };

@@ -1,12 +1,13 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
+import { MarketTabLabel } from '../../../../core/models/market_tab_label.ts';
 import { ChipsList, CustomChip } from '../../../../core/presentation/widgets/custom_chip/custom_chip.tsx';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { submarketGroups } from '../../helpers/market_tabs.ts';
 import { scrollIntoViewLinear } from '../../helpers/scroll_into_view.ts';
-import { MarketTabLabel } from '../../models/market_tab_label.ts';
 import { FavoriteMarketItemTile } from './favorite_market_item_tile.tsx';
 import { MarketsTabBarViewHeader } from './markets_tab_bar_view_header.tsx';
 
@@ -101,6 +102,7 @@ const sameLabel = (a: MarketTabLabel | undefined, b: MarketTabLabel) =>
  * more, a bar of chips; a chip marks its section as selected and scrolls it to the top.
  */
 export function TabItemsList({ markets, sections, showChips, groupedBySubgroup }: TabItemsListProps) {
+  const s = useS();
   const scroller = useRef<HTMLDivElement>(null);
   const sectionElements = useRef<Array<HTMLElement | null>>([]);
   const [selected, setSelected] = useState<MarketTabLabel | undefined>(() => sections[0]);
@@ -155,7 +157,7 @@ export function TabItemsList({ markets, sections, showChips, groupedBySubgroup }
       {showChips && (
         <div style={chipBarStyle}>
           <ChipsList
-            label="Sections"
+            label={s.semanticSections}
             chips={sections.map((section) => (
               <CustomChip
                 key={section.key}

@@ -3,13 +3,16 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import infoIcon from '../../../../assets/icons/notification/ic_notification_info.svg';
 import { AppDatabase } from '../../../../core/db/app_database.ts';
+import { clientNotifications } from '../../../../core/db/client_notifications.ts';
 import { DBNotificationsHelper } from '../../../../core/db/db_notifications_helper.ts';
 import { SystemNotification } from '../../../../core/db/system_notification.ts';
-import { testDatabase } from '../../../../core/db/testing/test_database.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
-import { clientNotifications } from '../../helpers/client_notifications.ts';
+import {
+  NOTIFICATION_TAB_SYSTEM_CUBIT_KEY,
+  NotificationsCubit,
+} from '../../../../core/states/notifications/notifications_cubit.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
+import { testDatabase } from '../../../../testing/test_database.ts';
 import { NotificationStatusCubit } from '../../states/notification_status_cubit.ts';
-import { NOTIFICATION_TAB_SYSTEM_CUBIT_KEY, NotificationsCubit } from '../../states/notifications_cubit.ts';
 import { NotificationPage } from './notification_page.tsx';
 
 let db: DBNotificationsHelper;

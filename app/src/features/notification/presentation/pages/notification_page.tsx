@@ -4,12 +4,15 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { showAlertDialog } from '../../../../core/helpers/popup_dialogs_helper.tsx';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import {
+  type NotificationsCubit,
+  registeredNotificationsCubit,
+} from '../../../../core/states/notifications/notifications_cubit.ts';
+import { NotificationsLoadedState } from '../../../../core/states/notifications/notifications_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { type NotificationsCubit, registeredNotificationsCubit } from '../../states/notifications_cubit.ts';
-import { NotificationsLoadedState } from '../../states/notifications_state.ts';
 import { NewsNotificationTab } from '../widgets/news_notification_tab.tsx';
 import { NotificationAppBar, notificationPageStyle } from '../widgets/notification_app_bar.tsx';
 import { SystemNotificationTab } from '../widgets/system_notification_tab.tsx';

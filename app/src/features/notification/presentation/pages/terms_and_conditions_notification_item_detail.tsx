@@ -7,11 +7,14 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import {
+  NOTIFICATION_TAB_SYSTEM_CUBIT_KEY,
+  NotificationsCubit,
+} from '../../../../core/states/notifications/notifications_cubit.ts';
+import { NotificationsErrorState } from '../../../../core/states/notifications/notifications_state.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { NOTIFICATION_TAB_SYSTEM_CUBIT_KEY, NotificationsCubit } from '../../states/notifications_cubit.ts';
-import { NotificationsErrorState } from '../../states/notifications_state.ts';
 import { TermsAndConditionsCubit } from '../../states/terms_and_conditions_cubit.ts';
 import {
   termsAndConditionsAcceptedState,
@@ -81,7 +84,11 @@ export function TermsAndConditionsNotificationItemDetail({
           <button
             type="button"
             style={detailOutlinedButtonStyle}
-            onClick={() => void openTermsOfUseWebPage(context)}
+            onClick={() =>
+              void openTermsOfUseWebPage(context).catch((error: unknown) =>
+                logger.dev('TermsAndConditionsNotificationItemDetail openTermsOfUseWebPage() error: ', error),
+              )
+            }
           >
             {s.actionReadTnC}
           </button>

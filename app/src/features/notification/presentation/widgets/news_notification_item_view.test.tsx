@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../../core/db/app_database.ts';
 import { DBNotificationsHelper } from '../../../../core/db/db_notifications_helper.ts';
 import type { NewsNotification } from '../../../../core/db/news_notification.ts';
-import { testDatabase } from '../../../../core/db/testing/test_database.ts';
 import { ScreenContextProvider } from '../../../../core/navigation/screen_context.tsx';
-import { makeScreenContext } from '../../../../core/testing/screen_harness.tsx';
+import { NotificationsCubit } from '../../../../core/states/notifications/notifications_cubit.ts';
 import { recordLogs } from '../../../../core/utils/logger.ts';
-import { NotificationsCubit } from '../../states/notifications_cubit.ts';
+import { makeScreenContext } from '../../../../testing/screen_harness.tsx';
+import { testDatabase } from '../../../../testing/test_database.ts';
 import { NewsNotificationItemView } from './news_notification_item_view.tsx';
 
 const PAGE = 'https://news.pellora.test/market-update';

@@ -7,11 +7,11 @@ import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_
 import { INK_CLASS } from '../../../../core/presentation/widgets/ink_well/ink_well.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { isAllowedWebAddress } from '../../../../core/services/tarvex_web_view/external_link.ts';
+import { NotificationsCubit } from '../../../../core/states/notifications/notifications_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { lookUpNewsImage } from '../../helpers/news_image_lookup.ts';
-import { NotificationsCubit } from '../../states/notifications_cubit.ts';
 
 export const NEWS_PICTURE_HEIGHT = 194;
 

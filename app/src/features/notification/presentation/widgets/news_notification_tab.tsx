@@ -1,9 +1,12 @@
 import type { CSSProperties } from 'react';
 import { useEffect } from 'react';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import type { NotificationsCubit } from '../../../../core/states/notifications/notifications_cubit.ts';
+import {
+  NotificationsInitialState,
+  NotificationsLoadedState,
+} from '../../../../core/states/notifications/notifications_state.ts';
 import { logger } from '../../../../core/utils/logger.ts';
-import type { NotificationsCubit } from '../../states/notifications_cubit.ts';
-import { NotificationsInitialState, NotificationsLoadedState } from '../../states/notifications_state.ts';
 import { EmptyNotificationPage } from './empty_notification_page.tsx';
 import { NewsNotificationItemView } from './news_notification_item_view.tsx';
 

@@ -4,6 +4,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 
 export interface NotificationAppBarProps {
   readonly title?: string;
@@ -55,6 +56,7 @@ export function NotificationAppBar({
   actions,
   bottom,
 }: NotificationAppBarProps) {
+  const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
   const centred = centreTitleOnIos && Capacitor.getPlatform() === 'ios';
@@ -63,7 +65,7 @@ export function NotificationAppBar({
       <div style={styles.row}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={styles.back}
           onClick={() => void navigator.removeRoute(route)}
         >

@@ -8,14 +8,17 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
-import { logger } from '../../../../core/utils/logger.ts';
-import { NotificationStatusCubit } from '../../states/notification_status_cubit.ts';
-import { NOTIFICATION_TAB_SYSTEM_CUBIT_KEY, NotificationsCubit } from '../../states/notifications_cubit.ts';
+import {
+  NOTIFICATION_TAB_SYSTEM_CUBIT_KEY,
+  NotificationsCubit,
+} from '../../../../core/states/notifications/notifications_cubit.ts';
 import {
   NotificationsErrorState,
   NotificationsLoadedState,
   type NotificationsState,
-} from '../../states/notifications_state.ts';
+} from '../../../../core/states/notifications/notifications_state.ts';
+import { logger } from '../../../../core/utils/logger.ts';
+import { NotificationStatusCubit } from '../../states/notification_status_cubit.ts';
 import { TermsAndConditionsCubit } from '../../states/terms_and_conditions_cubit.ts';
 import {
   GENERAL_NOTIFICATION_DETAIL_ROUTE,

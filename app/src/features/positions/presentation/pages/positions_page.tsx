@@ -6,6 +6,7 @@ import {
   getAccountCurrencyFormat,
   getStringWithMappedCurrencyName,
 } from '../../../../core/helpers/website_status_helper.ts';
+import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
@@ -65,6 +66,30 @@ export const onPositionsPageBack = (
   openContracts.clearNotificationCount();
   return true;
 };
+
+const hasUnseenClosedContracts = (state: unknown): boolean =>
+  state instanceof ProposalOpenContractUpdateState && state.closedContracts.length > 0;
+
+/**
+ * While closed contracts wait to be seen, a back press first clears them, then lets the back go on.
+ * The check is in place only then, so with nothing to clear the back behaves as it always does. It reads
+ * the holder outside render: a flag flip is the only thing that redraws it, not every contract update.
+ */
+export function usePositionsPageBack(openContracts: ProposalOpenContractCubit): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [unseen, setUnseen] = useState(() => hasUnseenClosedContracts(openContracts.state));
+  useEffect(() => {
+    const follow = () => setUnseen(hasUnseenClosedContracts(openContracts.state));
+    follow();
+    const subscription = openContracts.stream.subscribe({ next: follow, error: follow });
+    return () => subscription.unsubscribe();
+  }, [openContracts]);
+  useEffect(() => {
+    if (!unseen) return;
+    return navigator.addScopedWillPopCallback(route, () => onPositionsPageBack(openContracts));
+  }, [unseen, navigator, route, openContracts]);
+}
 
 /** The totals of the open contracts: what they cost, and their profit or loss now. */
 export function PositionsTotalsRow({
@@ -136,6 +161,7 @@ export function PositionsPage() {
   const [auth] = useState(() => BlocManager.instance.fetch(AuthCubit));
   const [openContracts] = useState(() => BlocManager.instance.fetch(ProposalOpenContractCubit));
   const [profitTable, setProfitTable] = useState<ProfitTableCubit | null>(null);
+  usePositionsPageBack(openContracts);
   useEffect(() => {
     const blocs = BlocManager.instance;
     let left = false;

@@ -10,11 +10,7 @@ import {
   getAccountCurrencyFormat,
   setWebsiteStatusSource,
 } from '../../../../core/helpers/website_status_helper.ts';
-import {
-  renderWithTexts,
-  TestClock,
-  TestHolder,
-} from '../../../../core/presentation/widgets/testing/kit_test_support.tsx';
+import { renderWithTexts, TestClock, TestHolder } from '../../../../testing/kit_test_support.tsx';
 import { ClosedContractModel } from '../../models/closed_contract_model.ts';
 import { OpenContractCubit } from '../../states/open_contract_cubit.ts';
 import { ClosedPositionItem, ClosedPositionItemTemporaryWidget, OpenPositionItem } from './position_rows.tsx';

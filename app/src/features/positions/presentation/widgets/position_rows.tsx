@@ -10,6 +10,7 @@ import { type CSSProperties, memo, type ReactNode, useRef } from 'react';
 import { ProgressBarType } from '../../../../core/enums.ts';
 import { getTextColorByNumberSign, toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { hasCancellationInformation } from '../../../../core/helpers/contract_helper.ts';
+import { multiplierText } from '../../../../core/helpers/number_helper.ts';
 import {
   type CurrencyFormat,
   getFormattedCurrencyValue,
@@ -228,7 +229,7 @@ function OpenPositionCard({
               <span style={styles.name}>{contract.displayName ?? '-'}</span>
               <span
                 style={styles.detail}
-              >{`${directionLabel(s, contract.contractType)} x${multiplier}`}</span>
+              >{`${directionLabel(s, contract.contractType)} ${multiplierText(multiplier)}`}</span>
             </span>
             <span style={styles.figures}>
               <span style={styles.detail} data-testid="stake">
@@ -287,7 +288,7 @@ export function ClosedPositionItem({ model, numberFormat, onTap }: ClosedPositio
           <span style={styles.name}>{model.displayName ?? '-'}</span>
           <span style={styles.detail}>
             {model.contractType === ContractType.multUp ? s.labelUp : s.labelDown}
-            <span style={{ marginLeft: 4 }}>{`x${model.multiplier}`}</span>
+            <span style={{ marginLeft: 4 }}>{multiplierText(model.multiplier)}</span>
           </span>
         </span>
         <span style={styles.figures}>

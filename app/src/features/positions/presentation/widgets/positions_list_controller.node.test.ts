@@ -11,7 +11,7 @@ import {
   MarketsListLoadedState,
   type MarketsListState,
 } from '../../../../core/states/markets/markets_list_state.ts';
-import { marketEntry, marketsMap } from '../../../../core/testing/market_fixtures.ts';
+import { marketEntry, marketsMap } from '../../../../testing/market_fixtures.ts';
 import { ClosedContractModel } from '../../models/closed_contract_model.ts';
 import { OpenContractCubit } from '../../states/open_contract_cubit.ts';
 import {

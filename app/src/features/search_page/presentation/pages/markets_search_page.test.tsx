@@ -9,12 +9,12 @@ import {
   marketsListStateEmitter,
 } from '../../../../core/states/markets/markets_list_cubit.ts';
 import { MarketsListLoadedState } from '../../../../core/states/markets/markets_list_state.ts';
-import { marketEntry, marketsMap } from '../../../../core/testing/market_fixtures.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../../platform/secure_store/fake.ts';
 import { useSecureKeyStore } from '../../../../platform/secure_store/index.ts';
-import { LocalFavoriteMarketService } from '../../../markets_page/services/local_favorite_market_service.ts';
+import { marketEntry, marketsMap } from '../../../../testing/market_fixtures.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { SearchCubit } from '../../states/search_cubit.ts';
 import { MarketsSearchPage, SEARCH_SAVE_DELAY_MS } from './markets_search_page.tsx';
 

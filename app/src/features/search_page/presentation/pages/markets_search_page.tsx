@@ -135,7 +135,7 @@ export function MarketsSearchPage() {
       <header style={appBarStyle}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={iconButtonStyle}
           onClick={() => void context.navigator.maybePop()}
         >
@@ -159,7 +159,7 @@ export function MarketsSearchPage() {
         {clearable && (
           <button
             type="button"
-            aria-label="Clear search"
+            aria-label={s.semanticClearSearch}
             style={iconButtonStyle}
             onClick={() => showText('')}
           >

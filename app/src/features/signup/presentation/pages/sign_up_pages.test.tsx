@@ -21,8 +21,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import type { LoginOptions } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthInitialState, type AuthState } from '../../../../core/states/auth/auth_state.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { recordLogs } from '../../../../core/utils/logger.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import { LoginCubit } from '../../../login/states/login/login_cubit.ts';
 import { CountrySelectionCubit } from '../../states/country_selection/country_selection_cubit.ts';
 import { NewVirtualAccountCubit } from '../../states/new_virtual_account/new_virtual_account_cubit.ts';

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import type { LoginOptions } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthErrorState, AuthErrorType, type AuthState } from '../../../../core/states/auth/auth_state.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
 import { recordLogs } from '../../../../core/utils/logger.ts';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import {
   LoginAuthorizedState,
   LoginHasConnectionState,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { SocialAuthDivider } from '../../../../core/presentation/widgets/dividers/dividers.tsx';
-import { SocialAuthButtonPanelSlot } from '../../../../core/presentation/widgets/social_auth_button_panel/social_auth_button_panel_slot.tsx';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { SocialAuthButtonPanelSlot } from '../../../login/presentation/widgets/social_auth_button_panel_slot.tsx';
 
 const styles = {
   part: { display: 'flex', flexDirection: 'column', width: '100%' },

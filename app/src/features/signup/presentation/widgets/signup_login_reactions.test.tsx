@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { AuthErrorType } from '../../../../core/states/auth/auth_state.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
 import {
   LoginAuthorizedState,
   LoginHasConnectionState,

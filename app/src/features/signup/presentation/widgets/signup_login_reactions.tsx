@@ -118,6 +118,9 @@ export class SignupLoginReactions {
       case LoginErrorCode.accountUnavailable:
         void showErrorDialog(context, (s) => s.informDeactivatedAccount);
         return;
+      case LoginErrorCode.tooManyAttempts:
+        void showErrorDialog(context, (s) => s.informTooManyLoginAttempts);
+        return;
       default:
         void showErrorDialog(context, message);
     }

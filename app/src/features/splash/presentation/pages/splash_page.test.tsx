@@ -12,8 +12,8 @@ import { AppNavigatorRoot } from '../../../../core/navigation/app_navigator_root
 import { Navigator } from '../../../../core/navigation/navigator.ts';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { SnackBarMessenger } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
-import { FakeSession } from '../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
+import { FakeSession } from '../../../../testing/screen_harness.tsx';
 import {
   FirebaseDatabaseRepository,
   PackageInfoRepository,

@@ -3,8 +3,8 @@ import { BlocManager, type Cubit, type HolderType } from '@pellora/state';
 import type { LocalText } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { MarketItemLoadedState } from '../../../../core/states/markets/market_item_state.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
+import { LocalFavoriteMarketService } from '../../../../core/utils/local_favorite_market_service.ts';
 import { logger } from '../../../../core/utils/logger.ts';
-import { LocalFavoriteMarketService } from '../../../markets_page/services/local_favorite_market_service.ts';
 
 /** The favourites list holder, registered under this type. */
 const FilteredMarketsCubitType: HolderType<Cubit<unknown> & { filter(): Promise<void> }> = {

@@ -2,6 +2,7 @@ import { Buy } from '@pellora/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TradeErrorType } from '../../../../core/enums.ts';
 import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
+import { priceFields, proposal, useTestSiteStatus } from '../../../../testing/trade_state_fixtures.ts';
 import {
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
@@ -14,7 +15,6 @@ import {
   type TradeState,
   TradeUpdatePriceProposalLoadingState,
 } from '../../states/trade_state.ts';
-import { priceFields, proposal, useTestSiteStatus } from '../testing/trade_state_fixtures.ts';
 import { purchaseButtonValues, purchasePriceText } from './purchase_button_values.ts';
 
 beforeEach(useTestSiteStatus);

@@ -1,16 +1,16 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { Multiplier } from '../../models/multiplier.ts';
-import { MultipliersTradeParameterConfigs } from '../../models/multipliers_trade_parameter_configs.ts';
-import type { TradeProposalRequestModel } from '../../models/trade_proposal_request_model.ts';
-import type { TradeState } from '../../states/trade_state.ts';
 import {
   awaitingPriceState,
   configurationOf,
   FakeTrade,
   pricedState,
   requestOf,
-} from '../testing/trade_states.ts';
+} from '../../../../testing/trade_states.ts';
+import { Multiplier } from '../../models/multiplier.ts';
+import { MultipliersTradeParameterConfigs } from '../../models/multipliers_trade_parameter_configs.ts';
+import type { TradeProposalRequestModel } from '../../models/trade_proposal_request_model.ts';
+import type { TradeState } from '../../states/trade_state.ts';
 import {
   DEAL_CANCELLATION_PANEL,
   LIMIT_ORDER_PANEL,

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradeErrorType } from '../../../../core/enums.ts';
 import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
 import { AuthErrorType } from '../../../../core/states/auth/auth_state.ts';
-import { englishTexts } from '../../../../core/testing/english_texts.ts';
-import { openContract } from '../../../chart/testing/contract_fixtures.ts';
+import { openContract } from '../../../../testing/contract_fixtures.ts';
+import { englishTexts } from '../../../../testing/english_texts.ts';
+import {
+  multiplierContracts,
+  priceFields,
+  proposal,
+  useTestSiteStatus,
+} from '../../../../testing/trade_state_fixtures.ts';
 import {
   TradeListenProposalErrorState,
   TradeLoadingState,
   TradeProposalReceivedState,
   TradeUpdateConfigurationErrorState,
 } from '../../states/trade_state.ts';
-import {
-  multiplierContracts,
-  priceFields,
-  proposal,
-  useTestSiteStatus,
-} from '../testing/trade_state_fixtures.ts';
 import { barrierPositionInfo, quoteDirection } from './barrier_geometry.ts';
 import { canOpenTradeParameters, expiringContract, orderParameterValues } from './order_parameter_values.ts';
 import { routeSessionError } from './session_error_routing.ts';

@@ -50,7 +50,7 @@ export function MarketSelectionPage({
       <header style={barStyle}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.semanticBack}
           style={iconButton}
           onClick={() => void context.navigator.maybePop()}
         >
@@ -59,7 +59,7 @@ export function MarketSelectionPage({
         <h1 style={{ ...TextStyles.title, margin: 0, flex: '1 1 auto' }}>{s.labelMarkets}</h1>
         <button
           type="button"
-          aria-label="Search markets"
+          aria-label={s.semanticSearchMarkets}
           style={iconButton}
           onClick={() => openMarketsSearchPage(context)}
         >

@@ -2,21 +2,21 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TradeErrorType } from '../../../../core/enums.ts';
 import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
-import { TradeLoadingState, type TradeState } from '../../states/trade_state.ts';
 import {
   type ScriptedTrade,
   settle,
   setUpHolders,
   showPage,
   tearDownHolders,
-} from '../testing/parameter_page_harness.tsx';
+} from '../../../../testing/parameter_page_harness.tsx';
 import {
   awaitingPriceState,
   configurationOf,
   pricedState,
   refusedState,
   requestOf,
-} from '../testing/trade_states.ts';
+} from '../../../../testing/trade_states.ts';
+import { TradeLoadingState, type TradeState } from '../../states/trade_state.ts';
 import { TradeParameterPage } from './trade_parameter_page.tsx';
 
 // The test DOM rejects a cancelled entrance animation's promise where browsers do not: show routes at once.

@@ -5,13 +5,13 @@ import { getCurrencyConfig } from '../../../../core/helpers/website_status_helpe
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { MarketItemLoadedState } from '../../../../core/states/markets/market_item_state.ts';
 import type { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { AccountsCubit } from '../../../account_dropdown/states/accounts_cubit.ts';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
 import { getGeneralTitle } from '../../helpers/contract_extensions.ts';
 import { contractTypeEnum } from '../../helpers/proposal_request_extension.ts';
 import { TradeCubit } from '../../states/trade_cubit.ts';

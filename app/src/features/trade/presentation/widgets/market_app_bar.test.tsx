@@ -3,17 +3,17 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setWebsiteStatusSource } from '../../../../core/helpers/website_status_helper.ts';
 import { BalanceActiveAccountModel } from '../../../../core/models/balance_active_account_model.ts';
+import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx';
-import { AccountsLoadedState } from '../../../account_dropdown/states/accounts_state.ts';
-import { TradeLoadingState } from '../../states/trade_state.ts';
 import {
   REAL_USD,
   settle,
   setUpHolders,
   showPage,
   tearDownHolders,
-} from '../testing/parameter_page_harness.tsx';
-import { awaitingPriceState } from '../testing/trade_states.ts';
+} from '../../../../testing/parameter_page_harness.tsx';
+import { awaitingPriceState } from '../../../../testing/trade_states.ts';
+import { TradeLoadingState } from '../../states/trade_state.ts';
 import { ActiveTradeMarketTile } from './active_trade_market_tile.tsx';
 import { MarketAppBar, type MarketAppBarModel } from './market_app_bar.tsx';
 

@@ -7,6 +7,7 @@ import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/ma
 import { ProfitIconWidget } from '../../../../core/presentation/widgets/profit_icon/profit_icon_widget.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { BackArrowIcon } from './trade_icons.tsx';
 
 /** What the market bar shows. */
@@ -67,6 +68,7 @@ const backStyle: CSSProperties = {
  * type and live price (coloured by its last move), and the account with its balance.
  */
 export function MarketAppBar({ model, onBack }: MarketAppBarProps) {
+  const s = useS();
   // Compared with the model of the previous redraw: a new model with the same price turns it white.
   const [seen, setSeen] = useState({ model, direction: 0 as -1 | 0 | 1, generation: 0 });
   let current = seen;
@@ -85,7 +87,7 @@ export function MarketAppBar({ model, onBack }: MarketAppBarProps) {
   return (
     <header data-testid="market-app-bar" style={{ ...barStyle, paddingLeft: onBack ? 4 : 16 }}>
       {onBack && (
-        <button type="button" aria-label="Back" style={backStyle} onClick={onBack}>
+        <button type="button" aria-label={s.semanticBack} style={backStyle} onClick={onBack}>
           <BackArrowIcon size={24} />
         </button>
       )}

@@ -13,20 +13,13 @@ import type { MarketItemSubscription } from '../../../../core/states/markets/mar
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { isFavouriteMarket, toggleFavourite } from '../helpers/favourite_action.ts';
 import { openBigChartPage, openMarketInfoPage, openMarketSelectionPage } from '../trade_routes.ts';
 import { ArrowDownIcon, ChartOutlineIcon, FavouriteIcon, FavouriteOutlineIcon } from './trade_icons.tsx';
 
 /** The star's wait after the last tap. */
 export const FAVOURITE_DEBOUNCE_MS = 300;
-
-export const MarketInfoBarLabels = Object.freeze({
-  selectMarket: 'Choose a market',
-  bigChart: 'Full-screen chart',
-  addFavourite: 'Add to favourites',
-  removeFavourite: 'Remove from favourites',
-  marketInfo: 'Market information',
-});
 
 const barStyle: CSSProperties = {
   display: 'flex',
@@ -97,6 +90,7 @@ export function MarketInfoBarWidget({
 }: {
   readonly blocManager?: BlocManager;
 }) {
+  const s = useS();
   const context = useScreenContext();
   const [cubit] = useState(() => blocManager.fetch(SelectedMarketCubit));
   const state = useCubitState(cubit);
@@ -107,7 +101,7 @@ export function MarketInfoBarWidget({
       <button
         type="button"
         style={pickerStyle}
-        aria-label={`${MarketInfoBarLabels.selectMarket}: ${item?.displayName ?? '--'}`}
+        aria-label={s.semanticChooseMarketShowing(item?.displayName ?? '--')}
         data-testid="market-selector"
         onClick={() => openMarketSelectionPage(context, item?.market)}
       >
@@ -127,7 +121,7 @@ export function MarketInfoBarWidget({
         <ArrowDownIcon size={16} />
       </button>
       <CircleButton
-        label={MarketInfoBarLabels.bigChart}
+        label={s.semanticFullScreenChart}
         testId="big-chart-button"
         onPressed={() => {
           if (market) openBigChartPage(context, market);
@@ -137,7 +131,7 @@ export function MarketInfoBarWidget({
       </CircleButton>
       <FavouriteStar market={market} />
       <CircleButton
-        label={MarketInfoBarLabels.marketInfo}
+        label={s.semanticMarketInformation}
         testId="market-info-button"
         onPressed={() => {
           if (market) openMarketInfoPage(context, market);
@@ -154,6 +148,7 @@ export function MarketInfoBarWidget({
  * (even when another is selected meanwhile); it also runs when the header has gone by then.
  */
 export function FavouriteStar({ market }: { readonly market: MarketItemSubscription | undefined }) {
+  const s = useS();
   const context = useScreenContext();
   const [debouncer] = useState(() => new Debouncer(FAVOURITE_DEBOUNCE_MS));
   return market ? (
@@ -169,18 +164,19 @@ export function FavouriteStar({ market }: { readonly market: MarketItemSubscript
       }
     />
   ) : (
-    <CircleButton label={MarketInfoBarLabels.addFavourite} testId="favourite-button" onPressed={() => {}}>
+    <CircleButton label={s.semanticAddToFavourites} testId="favourite-button" onPressed={() => {}}>
       <FavouriteOutlineIcon />
     </CircleButton>
   );
 }
 
 function StarOf({ market, onTap }: { readonly market: MarketItemSubscription; readonly onTap: () => void }) {
+  const s = useS();
   useCubitState(market.marketItemCubit);
   const isFavourite = isFavouriteMarket(market);
   return (
     <CircleButton
-      label={isFavourite ? MarketInfoBarLabels.removeFavourite : MarketInfoBarLabels.addFavourite}
+      label={isFavourite ? s.semanticRemoveFromFavourites : s.semanticAddToFavourites}
       testId="favourite-button"
       onPressed={onTap}
     >

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { FadingHeroWidget } from '../../../../core/presentation/widgets/fading_hero_widget/fading_hero_widget.tsx';
+import { CloseIcon } from '../../../../core/presentation/widgets/icons/kit_icons.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
@@ -126,7 +127,7 @@ export function OrderParametersBottomSheet({
                   cursor: 'pointer',
                 }}
               >
-                ✕
+                <CloseIcon size={20} />
               </button>
             )}
           </header>

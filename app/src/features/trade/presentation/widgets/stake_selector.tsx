@@ -14,6 +14,7 @@ import {
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { stakeLabel, steppedStake } from '../helpers/stake_values.ts';
 import { MinusIcon, PlusIcon } from './trade_parameter_icons.tsx';
 
@@ -105,6 +106,7 @@ export function StakeSelector({
   padIcon,
   testId,
 }: StakeSelectorProps) {
+  const s = useS();
   const context = useScreenContext();
   const [shown, setShown] = useState<{ from: Decimal | undefined; amount: Decimal | undefined }>({
     from: value,
@@ -166,7 +168,7 @@ export function StakeSelector({
         <button
           type="button"
           data-testid="decrease"
-          aria-label={`Decrease ${padTitle}`}
+          aria-label={s.semanticDecrease(padTitle)}
           aria-disabled={!enabled || !canDecrease}
           tabIndex={enabled ? 0 : -1}
           style={stepStyle(canDecrease, enabled)}
@@ -192,7 +194,7 @@ export function StakeSelector({
         <button
           type="button"
           data-testid="increase"
-          aria-label={`Increase ${padTitle}`}
+          aria-label={s.semanticIncrease(padTitle)}
           aria-disabled={!enabled}
           tabIndex={enabled ? 0 : -1}
           style={stepStyle(true, enabled)}

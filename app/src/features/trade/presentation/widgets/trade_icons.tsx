@@ -61,12 +61,6 @@ export const TradeLossIcon = (props: KitIconProps) => (
 );
 
 /** Search. */
-export const SearchIcon = (props: KitIconProps) => (
-  <KitSvg {...props}>
-    <path d="M10 3a7 7 0 0 1 5.6 11.2l5.1 5.1-1.4 1.4-5.1-5.1A7 7 0 1 1 10 3Zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10Z" />
-  </KitSvg>
-);
-
 /** Back. */
 export const BackArrowIcon = (props: KitIconProps) => (
   <KitSvg {...props}>

@@ -6,7 +6,8 @@ import { TradeErrorType } from '../../../../core/enums.ts';
 import { MarketItem } from '../../../../core/models/market_item.ts';
 import { MarketItemCubit } from '../../../../core/states/markets/market_item_cubit.ts';
 import { MarketItemSubscription } from '../../../../core/states/markets/market_item_subscription.ts';
-import { makeScreenContext, renderScreen } from '../../../../core/testing/screen_harness.tsx';
+import { makeScreenContext, renderScreen } from '../../../../testing/screen_harness.tsx';
+import { priceFields } from '../../../../testing/trade_state_fixtures.ts';
 import type { TradeCubit } from '../../states/trade_cubit.ts';
 import {
   TradeBuyContractErrorState,
@@ -16,7 +17,6 @@ import {
   TradeUpdateConfigurationErrorState,
 } from '../../states/trade_state.ts';
 import * as favourite from '../helpers/favourite_action.ts';
-import { priceFields } from '../testing/trade_state_fixtures.ts';
 import { FAVOURITE_DEBOUNCE_MS, FavouriteStar } from './market_info_bar_widget.tsx';
 import { TradePageErrorBannerSection } from './trade_page_error_banner_section.tsx';
 

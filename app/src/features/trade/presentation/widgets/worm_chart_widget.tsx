@@ -14,10 +14,10 @@ import {
   type SelectedMarketState,
 } from '../../../../core/states/markets/selected_market_state.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../l10n/localization_provider.tsx';
 import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
 import { TickStreamUpdateState } from '../../../chart/states/tick_stream/tick_stream_state.ts';
 import { openBigChartPage } from '../trade_routes.ts';
-import { MarketInfoBarLabels } from './market_info_bar_widget.tsx';
 
 /** The last 20 ticks fill the width. */
 export const WORM_ZOOM_FACTOR = 0.05;
@@ -107,6 +107,7 @@ function WormTicks({
   readonly tickStream: TickStreamCubit;
   readonly onTap: () => void;
 }) {
+  const s = useS();
   const state = useCubitState(tickStream);
   const frame = useRef<HTMLButtonElement>(null);
   const [height, setHeight] = useState(0);
@@ -124,7 +125,7 @@ function WormTicks({
     <button
       ref={frame}
       type="button"
-      aria-label={MarketInfoBarLabels.bigChart}
+      aria-label={s.semanticFullScreenChart}
       data-testid="worm-chart"
       data-ticks={ready ? state.ticks.length : 0}
       onClick={onTap}

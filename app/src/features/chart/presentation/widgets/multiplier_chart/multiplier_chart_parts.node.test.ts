@@ -11,7 +11,7 @@ import {
   VerticalBarrier,
 } from '@pellora/chart';
 import { describe, expect, it } from 'vitest';
-import { openContract } from '../../../testing/contract_fixtures.ts';
+import { openContract } from '../../../../../testing/contract_fixtures.ts';
 import {
   type BarrierTexts,
   contractBarriers,

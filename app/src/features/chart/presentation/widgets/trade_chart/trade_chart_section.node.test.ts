@@ -16,12 +16,12 @@ import {
   type ProposalOpenContractState,
   ProposalOpenContractUpdateState,
 } from '../../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
+import { openContract } from '../../../../../testing/contract_fixtures.ts';
 import { ChartSettingModel } from '../../../models/chart_setting_model.ts';
 import type { BaseChartSettingService } from '../../../services/chart_setting_service.ts';
 import { ChartSettingCubit } from '../../../states/chart_setting/chart_setting_cubit.ts';
 import { TickStreamCubit } from '../../../states/tick_stream/tick_stream_cubit.ts';
 import { TickStreamUpdateState } from '../../../states/tick_stream/tick_stream_state.ts';
-import { openContract } from '../../../testing/contract_fixtures.ts';
 import { TradeChartSection } from './trade_chart_section.ts';
 
 const KEY = 'Big_Chart_Tick_Stream_Key';

@@ -1,8 +1,5 @@
 import type { Curve } from '@pellora/chart';
-import {
-  browserFrameClock,
-  type FrameClock,
-} from '../../../../../core/presentation/animation/value_animation.ts';
+import { browserFrameClock, type FrameClock } from './frame_clock.ts';
 
 /** Why the carousel's page changed: an auto-play step, the user's touch, or neither yet. */
 export const CarouselPageChangedReason = Object.freeze({
@@ -13,7 +10,10 @@ export const CarouselPageChangedReason = Object.freeze({
 export type CarouselPageChangedReason =
   (typeof CarouselPageChangedReason)[keyof typeof CarouselPageChangedReason];
 
-/** "CarouselPageChangedReason.timed". */
+/**
+ * The enumeration's text form ("CarouselPageChangedReason.timed").
+ * @public
+ */
 export const carouselPageChangedReasonText = (reason: CarouselPageChangedReason): string =>
   `CarouselPageChangedReason.${reason}`;
 

@@ -12,16 +12,13 @@ import {
 import type { Navigator } from '../../../../../core/navigation/navigator.ts';
 import { useNavigator, useRoute } from '../../../../../core/navigation/navigator_view.tsx';
 import type { Route } from '../../../../../core/navigation/route.ts';
-import {
-  browserFrameClock,
-  type FrameClock,
-} from '../../../../../core/presentation/animation/value_animation.ts';
 import { type CarouselController, CarouselState } from './carousel_controller.ts';
 import {
   CarouselPageChangedReason,
   CarouselPageController,
   getRealIndex,
 } from './carousel_page_controller.ts';
+import { browserFrameClock, type FrameClock } from './frame_clock.ts';
 
 /** The carousel's settings, set once by its owner. */
 export interface CarouselOptions {

@@ -6,12 +6,12 @@ import { AppNavigatorRoot } from '../../../../../core/navigation/app_navigator_r
 import { Navigator } from '../../../../../core/navigation/navigator.ts';
 import { PageRoute } from '../../../../../core/navigation/route.ts';
 import type { ScreenContext } from '../../../../../core/navigation/screen_context.tsx';
-import type { FrameClock } from '../../../../../core/presentation/animation/value_animation.ts';
 import { SnackBarMessenger } from '../../../../../core/presentation/dialogs/snack_bar_messenger.ts';
-import { FakeSession } from '../../../../../core/testing/screen_harness.tsx';
 import { LocalizationProvider } from '../../../../../l10n/localization_provider.tsx';
+import { FakeSession } from '../../../../../testing/screen_harness.tsx';
 import { bannerCarouselOptions } from './carousel_slider.tsx';
 import { CarouselWithIndicator } from './carousel_with_indicator.tsx';
+import type { FrameClock } from './frame_clock.ts';
 
 // Frames every 16 ms of the faked clock, so page animations run as the test moves time on.
 const clock: FrameClock = {

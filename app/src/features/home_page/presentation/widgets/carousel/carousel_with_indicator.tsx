@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import { BannerLoadingType } from '../../../../../core/enums.ts';
 import { toCssColor } from '../../../../../core/helpers/color_helper.ts';
 import { ThemeColors } from '../../../../../core/theme/theme_colors.ts';
+import { useS } from '../../../../../l10n/localization_provider.tsx';
 import { LoadingBannerItem } from '../banner_items.tsx';
 import { CarouselController } from './carousel_controller.ts';
 import { type CarouselOptions, CarouselSlider } from './carousel_slider.tsx';
@@ -40,6 +41,7 @@ const dotStyle = (current: boolean, loading: boolean): CSSProperties => ({
  * there. One controller for its whole life; the current dot stays within the pages when they change.
  */
 export function CarouselWithIndicator({ options, items, bannerLoadingType }: CarouselWithIndicatorProps) {
+  const s = useS();
   const [controller] = useState(() => new CarouselController());
   const [current, setCurrent] = useState(0);
   const banners = useMemo(
@@ -68,7 +70,7 @@ export function CarouselWithIndicator({ options, items, bannerLoadingType }: Car
               key={index}
               type="button"
               style={dotButtonStyle}
-              aria-label={`Show banner ${index + 1} of ${banners.length}`}
+              aria-label={s.semanticShowBanner(index + 1, banners.length)}
               aria-current={index === shown ? 'true' : undefined}
               tabIndex={loading ? -1 : 0}
               onClick={() => void controller.animateToPage(index)}

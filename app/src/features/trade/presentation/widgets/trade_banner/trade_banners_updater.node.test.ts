@@ -4,8 +4,8 @@ import { setWebsiteStatusSource } from '../../../../../core/helpers/website_stat
 import type { StackedBannerController } from '../../../../../core/presentation/widgets/stacked_banner/stacked_banner_controller.ts';
 import { ProposalOpenContractUpdateState } from '../../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../../core/theme/theme_colors.ts';
-import { openContract } from '../../../../chart/testing/contract_fixtures.ts';
-import { useTestSiteStatus } from '../../testing/trade_state_fixtures.ts';
+import { openContract } from '../../../../../testing/contract_fixtures.ts';
+import { useTestSiteStatus } from '../../../../../testing/trade_state_fixtures.ts';
 import {
   BANNER_CONTROLLER_NOT_SET,
   getLatestBannerContract,
