@@ -171,6 +171,12 @@ const countFetches = async (cdp: CDPSession) => {
   };
 };
 
+/** The bytes a shown screen fetched: usable once its text shows in the app's fonts, not the fallback. */
+const fetchedWhenUsable = async (page: Page, fetches: Awaited<ReturnType<typeof countFetches>>) => {
+  await page.evaluate(() => document.fonts.ready);
+  return (await fetches.settle()).bytes;
+};
+
 const sandbox = await startSandbox({ port: 0 });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -230,9 +236,7 @@ const newUserRun = async (profile: Profile): Promise<Figures> => {
   await page.goto('/');
   const firstReply = await marksOf(page, 'firstReply');
   await page.locator('[data-route="signup_page"]').waitFor({ timeout: 60_000 });
-  // Usable once its text shows in the app's own fonts, not the fallback it swaps from.
-  await page.evaluate(() => document.fonts.ready);
-  const { bytes } = await fetches.settle();
+  const bytes = await fetchedWhenUsable(page, fetches);
   await fresh.close();
   return { newUserFirstReply: firstReply, newUserBytes: bytes };
 };
@@ -267,8 +271,7 @@ const returningColdRun = async (profile: Profile): Promise<Figures> => {
   const fetches = await countFetches(cdp);
   await page.goto('/');
   const livePrice = await priceOnScreen(page, LIVE_PRICE);
-  await page.evaluate(() => document.fonts.ready);
-  const { bytes } = await fetches.settle();
+  const bytes = await fetchedWhenUsable(page, fetches);
   await fresh.close();
   return { coldLivePrice: livePrice, coldBytes: bytes };
 };
