@@ -431,6 +431,8 @@ test.describe('following the clock on the compositor', () => {
     // Once a new point's glide has ended, the compositor moves the layers placed in time.
     await expect
       .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        // Off the feed's 1 s beat, so the looks do not all land in a new point's glide.
+        intervals: [70],
         timeout: 10_000,
       })
       .toEqual([['grid', 'series'], false]);
@@ -450,6 +452,8 @@ test.describe('following the clock on the compositor', () => {
     expect(woken).toBe(true);
     await expect
       .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        // Off the feed's 1 s beat, so the looks do not all land in a new point's glide.
+        intervals: [70],
         timeout: 10_000,
       })
       .toEqual([['grid', 'series'], false]);

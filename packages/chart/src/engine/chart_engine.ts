@@ -4,7 +4,7 @@ import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import { safeMax, safeMin } from '../helpers/min_max.ts';
-import { forgetTextState, labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
+import { forgetTextState, labelWidth, makeTextPainter, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
 import { MarkerArea } from '../markers/marker_area.ts';
 import type { MarkerSeries } from '../markers/marker_series.ts';
@@ -34,6 +34,10 @@ import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
 import { PriceScaleView } from './price_scale_view.ts';
+
+/** The smaller of two, either of which may be missing. */
+const minOf = (a: number | undefined, b: number | undefined): number | undefined =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -131,6 +135,10 @@ export class ChartEngine {
   private width = 0;
   private height = 0;
   private timeGrid: { step: number; times: readonly number[]; labels: readonly string[] } | null = null;
+  /** The time labels of the painted grid: where each stands on the layer (px) and its half width. */
+  private gridLabels: readonly { x: number; half: number }[] = [];
+  /** Which of them it shows. */
+  private gridLabelsShown = '';
   /** What the moving layers were painted for, and how far (px) the axis scrolled since. */
   private shiftBase: ShiftBase | null = null;
   private shiftPx = 0;
@@ -522,7 +530,11 @@ export class ChartEngine {
       // looks again a frame before the axis stops, before the margin runs out, or when a point that
       // holds the price range leaves the view.
       const stopInMs = Math.min(travel, margin - this.shiftPx) * x.msPerPx - frameMs;
-      const rangeInMs = this.msUntilRangeMayChange(x, props.mainSeries, travel);
+      const labelsInPx = this.pxUntilLabelsChange;
+      const rangeInMs = minOf(
+        this.msUntilRangeMayChange(x, props.mainSeries, travel),
+        labelsInPx === undefined ? undefined : labelsInPx * x.msPerPx,
+      );
       if (stopInMs > 0) {
         const wakeInMs =
           rangeInMs === undefined ? stopInMs : Math.min(stopInMs, Math.max(rangeInMs, frameMs));
@@ -707,7 +719,35 @@ export class ChartEngine {
       this.timeGrid = { step, times, labels: times.map((t) => timeLabel(t, undefined, step)) };
     const xs = times.map((t) => x.xFromEpoch(t) + shift);
     const style = this.gridStyle;
-    paintXGrid(canvas, layer, layer.pixelRatio, this.timeGrid!.labels, xs, style, this.measurer);
+    const labels = this.timeGrid!.labels;
+    this.gridLabels = labels.map((label, i) => ({
+      x: xs[i]!,
+      half: makeTextPainter(label, style.xLabelStyle, this.measurer).width / 2,
+    }));
+    this.gridLabelsShown = this.labelsFitting(shift);
+    // A label is drawn only while it stands clear of the left edge and of the corner box: the free part
+    // of the strip where the layer stands now.
+    const right = shift + this.width - this.cornerBoxWidth;
+    paintXGrid(canvas, layer, layer.pixelRatio, labels, xs, style, this.measurer, right, shift);
+  }
+
+  /** Which time labels of the painted grid stand clear of the edge and the corner box at `shift`. */
+  private labelsFitting(shift: number): string {
+    const right = this.width - this.cornerBoxWidth;
+    return this.gridLabels
+      .map(({ x, half }) => (x - shift - half >= 0 && x - shift + half <= right ? '1' : '0'))
+      .join('');
+  }
+
+  /** How far (px) the layers can move on before a time label comes clear or reaches the left edge. */
+  private get pxUntilLabelsChange(): number | undefined {
+    const right = this.width - this.cornerBoxWidth;
+    const shift = this.shiftPx;
+    let next: number | undefined;
+    for (const { x, half } of this.gridLabels)
+      for (const at of [x - half, x + half - right])
+        if (at > shift && (next === undefined || at < next)) next = at;
+    return next === undefined ? undefined : next - shift;
   }
 
   /** The time axis' right bound in steps of `px`, with what else places things in time. */
@@ -727,7 +767,10 @@ export class ChartEngine {
 
     // The time grid, placed in time: painted for the shift base, moved with the axis.
     if (x) this.updateShift(x);
-    if (this.keys.grid.changed([this.shiftBase]) || layers.grid.dirty) {
+    // Painted again too when a time label comes clear of the corner box or reaches the left edge.
+    const labelsMoved =
+      this.gridLabels.length > 0 && this.labelsFitting(this.shiftPx) !== this.gridLabelsShown;
+    if (this.keys.grid.changed([this.shiftBase]) || layers.grid.dirty || labelsMoved) {
       if (x) this.paintTimeGrid(x);
       else layers.grid.begin();
     }

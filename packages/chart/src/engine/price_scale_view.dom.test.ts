@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import { type PriceScaleFrame, PriceScaleView } from './price_scale_view.ts';
 
@@ -71,5 +71,35 @@ describe('PriceScaleView', () => {
     const box = view.labels.lastElementChild as HTMLElement;
     expect(box.dataset.quote).toBeUndefined();
     expect([box.style.width, box.style.height]).toEqual(['60px', '24px']);
+  });
+
+  it('where the browser rounds placements to device pixels, writes the mapping only when an element lands on another pixel', async () => {
+    // A module of its own, made where CSS can round.
+    vi.stubGlobal('CSS', { supports: () => true });
+    vi.resetModules();
+    const { PriceScaleView: RoundingView } = await import('./price_scale_view.ts');
+    try {
+      const host = document.createElement('div');
+      const view = new RoundingView(host);
+      host.append(view.lines, view.labels);
+      view.resize(360, 240, 216, 2);
+      const quotes = [1.5, 1, 0.5];
+      const at = (yb: number, pxPerQuote = 100) =>
+        view.update(frame(quotes, { quoteToY: (quote) => yb - (quote - 1) * pxPerQuote, pxPerQuote }));
+      const written = () => [host.style.getPropertyValue('--ya'), host.style.getPropertyValue('--yb')];
+      at(100);
+      expect(written()).toEqual(['-100', '100']);
+      // A tenth of a device pixel (0.05 px at ratio 2): every element stays on its pixel.
+      at(100.05);
+      expect(written()).toEqual(['-100', '100']);
+      // Three quarters of one: they move.
+      at(100.375);
+      expect(written()).toEqual(['-100', '100.375']);
+      // A change of scale that moves only the outer elements, by over half a device pixel, is written too.
+      at(100.375, 100.6);
+      expect(written()).toEqual(['-100.6', '100.375']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -64,7 +64,9 @@ export class PriceScaleView {
     readonly ratio: number;
   } | null = null;
   private reference = 0;
-  private written: { ya: number; yb: number } | null = null;
+  /** The offsets of the lines' and the labels' top edges from their quotes' y. */
+  private offsets: readonly number[] = [];
+  private written: { ya: number; yb: number; pixels: string } | null = null;
   private cornerBoxKey = '';
   private pixelRatio = 1;
   /** The elements must be made again (fonts arrived, the size changed). */
@@ -125,15 +127,31 @@ export class PriceScaleView {
     }
   }
 
-  /** The mapping of this frame, written only when the bounds (or the padding) moved. */
+  /**
+   * The mapping of this frame, written only when it moves an element: where the browser rounds the
+   * placements to device pixels, only when one of them lands on another pixel (the end of a glide moves
+   * them by fractions of one, frame after frame, and each write costs a style pass).
+   */
   private place(frame: PriceScaleFrame): void {
     const ya = -frame.pxPerQuote;
     const yb = frame.quoteToY(this.reference);
+    const pixels = supportsRound() ? this.devicePixels(ya, yb) : '';
     const written = this.written;
-    if (written && written.ya === ya && written.yb === yb) return;
-    this.written = { ya, yb };
+    if (written && (supportsRound() ? written.pixels === pixels : written.ya === ya && written.yb === yb))
+      return;
+    this.written = { ya, yb, pixels };
     setNumber(this.host, '--ya', ya);
     setNumber(this.host, '--yb', yb);
+  }
+
+  /** The device pixel each element lands on under a mapping, as `placement` rounds it. */
+  private devicePixels(ya: number, yb: number): string {
+    const ratio = this.pixelRatio;
+    return this.offsets
+      .flatMap((offset) =>
+        this.built!.quotes.map((quote) => Math.round(((quote - this.reference) * ya + yb + offset) * ratio)),
+      )
+      .join(' ');
   }
 
   private build(frame: PriceScaleFrame): void {
@@ -164,6 +182,7 @@ export class PriceScaleView {
     const text = style.yLabelStyle;
     const lineHeight = text.fontSize * (text.height ?? 1.2);
     const labelTransform = placement(-lineHeight / 2);
+    this.offsets = [-thickness / 2, -lineHeight / 2];
     const labels: HTMLElement[] = [];
     let previous: string | undefined;
     for (const quote of quotes) {
