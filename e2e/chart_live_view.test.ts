@@ -351,3 +351,61 @@ test.describe('a gliding live candle', () => {
     expect(result.differing).toBe(0);
   });
 });
+
+test.describe('a gliding line end', () => {
+  test('repaints the strip it glides in, also when a tick cuts a glide short, and ends on the picture a full repaint draws', async ({
+    page,
+  }) => {
+    await emptyChart(page);
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const quote = (i: number) => 100 + Math.sin(i / 5) + (i % 3) * 0.1;
+      const feed = new C.LiveSeriesFeed(
+        Array.from({ length: 120 }, (_, i) => new C.Tick(w.clockNow - (125 - i) * 1000, quote(i))),
+      );
+      const show = () =>
+        w.engine.update({
+          mainSeries: feed.lineSeries({ id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      show();
+      w.stepFrames(1000);
+      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
+      const context = canvas.getContext('2d')!;
+      const clears: number[] = [];
+      const clear = context.clearRect;
+      context.clearRect = function (x, y, width, height) {
+        clears.push(width);
+        return clear.call(this, x, y, width, height);
+      };
+      const layerWidth = w.engine.layers.series.width;
+      // Ticks within the range shown: the second cuts the first one's glide short.
+      const append = (i: number, frames: number) => {
+        feed.append(new C.Tick(w.clockNow - (125 - i) * 1000, 100 + Math.sin(i / 5) * 0.5));
+        show();
+        w.stepFrames(frames);
+      };
+      append(120, 5);
+      append(121, 600);
+      append(122, 600);
+      const glided = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      // The same data painted whole.
+      w.engine.layers.series.dirty = true;
+      w.engine.loop.schedule();
+      w.stepFrames(16);
+      const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let differing = 0;
+      for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
+      return { clears, layerWidth, differing };
+    });
+    // The updates and glides paint a strip; only the forced repaint clears the layer whole.
+    const strips = result.clears.filter((width) => width < result.layerWidth - 1);
+    expect(result.clears.length - strips.length).toBe(1);
+    expect(strips.length).toBeGreaterThan(10);
+    expect(Math.max(...strips)).toBeLessThan(result.layerWidth / 2);
+    expect(result.differing).toBe(0);
+  });
+});

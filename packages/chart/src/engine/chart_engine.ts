@@ -12,6 +12,7 @@ import { CandleSeries } from '../model/candle_series.ts';
 import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
+import { LineSeries } from '../model/line_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
@@ -19,12 +20,14 @@ import type { TimeRange } from '../model/time_range.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
+import type { LinePainter } from '../painters/line_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
 import type { GridStyle } from '../theme/grid_style.ts';
+import { LineStyle } from '../theme/line_style.ts';
 import { AnimationController } from './animation_controller.ts';
 import { CanvasLayer } from './canvas_layer.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
@@ -117,6 +120,8 @@ export class ChartEngine {
   private readonly pinnedLabels = new PinnedLabels();
   /** The epochs of the live candle's glide as last painted. */
   private paintedLiveSpan: [number, number] | undefined;
+  /** Where the painted line's end ran (see `lineEndSpan`). */
+  private paintedLineSpan: [number, number] = [Number.NaN, Number.NaN];
   /** The main series the series layer shows. */
   private paintedSeries: MainSeries | undefined;
   /** Where the time axis stood at the last layout it asked for. */
@@ -137,8 +142,8 @@ export class ChartEngine {
   private timeGrid: { step: number; times: readonly number[]; labels: readonly string[] } | null = null;
   /** The time labels of the painted grid: where each stands on the layer (px) and its half width. */
   private gridLabels: readonly { x: number; half: number }[] = [];
-  /** Which of them it shows. */
-  private gridLabelsShown = '';
+  /** Which of them it shows, one bit each. */
+  private gridLabelsShown = 0;
   /** What the moving layers were painted for, and how far (px) the axis scrolled since. */
   private shiftBase: ShiftBase | null = null;
   private shiftPx = 0;
@@ -731,23 +736,28 @@ export class ChartEngine {
     paintXGrid(canvas, layer, layer.pixelRatio, labels, xs, style, this.measurer, right, shift);
   }
 
-  /** Which time labels of the painted grid stand clear of the edge and the corner box at `shift`. */
-  private labelsFitting(shift: number): string {
+  /**
+   * Which time labels of the painted grid stand clear of the edge and the corner box at `shift`, one
+   * bit each (a strip holds a handful). Looked at every frame, so it allocates nothing.
+   */
+  private labelsFitting(shift: number): number {
     const right = this.width - this.cornerBoxWidth;
-    return this.gridLabels
-      .map(({ x, half }) => (x - shift - half >= 0 && x - shift + half <= right ? '1' : '0'))
-      .join('');
+    let bits = 0;
+    for (const { x, half } of this.gridLabels)
+      bits = bits * 2 + (x - shift - half >= 0 && x - shift + half <= right ? 1 : 0);
+    return bits;
   }
 
   /** How far (px) the layers can move on before a time label comes clear or reaches the left edge. */
   private get pxUntilLabelsChange(): number | undefined {
     const right = this.width - this.cornerBoxWidth;
     const shift = this.shiftPx;
-    let next: number | undefined;
-    for (const { x, half } of this.gridLabels)
-      for (const at of [x - half, x + half - right])
-        if (at > shift && (next === undefined || at < next)) next = at;
-    return next === undefined ? undefined : next - shift;
+    let next = Number.POSITIVE_INFINITY;
+    for (const { x, half } of this.gridLabels) {
+      if (x - half > shift) next = Math.min(next, x - half);
+      if (x + half - right > shift) next = Math.min(next, x + half - right);
+    }
+    return next === Number.POSITIVE_INFINITY ? undefined : next - shift;
   }
 
   /** The time axis' right bound in steps of `px`, with what else places things in time. */
@@ -844,6 +854,60 @@ export class ChartEngine {
     this.paintedLiveSpan = this.liveCandleSpan(main);
   }
 
+  /**
+   * Clears the strip the line's end glides in (from the point it glides from to the newest point, now
+   * or when last painted, a line width and a device pixel over) and traces the line into it, clipped
+   * to it.
+   */
+  private paintLineEndStrip(
+    main: LineSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+  ): void {
+    const layer = this.layers.series;
+    const canvas = layer.context;
+    const [fromNow, toNow] = this.lineEndSpan(main);
+    const [fromPainted, toPainted] = this.paintedLineSpan;
+    const shift = this.shiftPx;
+    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
+    const device = 1 / layer.pixelRatio;
+    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
+    const left =
+      Math.floor((toX(Math.min(fromNow, fromPainted)) - style.thickness) / device) * device - device;
+    const right = Math.ceil((toX(Math.max(toNow, toPainted)) + style.thickness) / device) * device + device;
+    const painter = main.painter as unknown as LinePainter;
+    canvas.save();
+    canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
+    canvas.beginPath();
+    canvas.rect(left, 0, right - left, layer.height);
+    canvas.clip();
+    canvas.clearRect(left, 0, right - left, layer.height);
+    // Traced from a point a line width left of the strip: every segment and join that reaches into it.
+    painter.onlyFrom = x.epochFromX(left - style.thickness - shift);
+    main.paint(canvas, layer, toX, toY, animationInfo, this.config, this.theme);
+    painter.onlyFrom = undefined;
+    canvas.restore();
+    this.paintedLineSpan = this.lineEndSpan(main);
+  }
+
+  /**
+   * The epochs between which the line's end is drawn: from the point it glides from (the one before
+   * the newest) to the newest; not finite when there is no such point.
+   */
+  private lineEndSpan(main: MainSeries): [number, number] {
+    const entries = main.entries ?? [];
+    const last = entries[entries.length - 1]?.epoch ?? Number.NaN;
+    const before = main.prevLastEntry?.entry.epoch ?? entries[entries.length - 2]?.epoch ?? Number.NaN;
+    return [Math.min(before, last), last];
+  }
+
+  /** The line fills the area under it: its fill spans the whole line, so it is painted whole. */
+  private lineHasArea(main: LineSeries): boolean {
+    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
+    return style.hasArea;
+  }
+
   /** The epochs between which the live candle is drawn: from its previous place to its own. */
   private liveCandleSpan(main: MainSeries): [number, number] {
     const entries = main.entries ?? [];
@@ -888,8 +952,16 @@ export class ChartEngine {
       main instanceof CandleSeries &&
       painted instanceof CandleSeries &&
       (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
+    const onlyLineEnd =
+      main instanceof LineSeries &&
+      painted instanceof LineSeries &&
+      !this.lineHasArea(main) &&
+      [...this.paintedLineSpan, ...this.lineEndSpan(main)].every(Number.isFinite) &&
+      (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
     if (seriesChanged && sameView && onlyLiveCandle && !layers.series.dirty) {
       this.paintLiveCandleStrip(main as CandleSeries, x, toY, animationInfo);
+    } else if (seriesChanged && sameView && onlyLineEnd && !layers.series.dirty) {
+      this.paintLineEndStrip(main as LineSeries, x, toY, animationInfo);
     } else if (seriesChanged || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
@@ -907,6 +979,7 @@ export class ChartEngine {
       );
       painter.paint(layers.series.begin(), layers.series);
       this.paintedLiveSpan = this.liveCandleSpan(main);
+      this.paintedLineSpan = this.lineEndSpan(main);
     }
 
     const annotations = layers.annotations;

@@ -66,7 +66,9 @@ export class PriceScaleView {
   private reference = 0;
   /** The offsets of the lines' and the labels' top edges from their quotes' y. */
   private offsets: readonly number[] = [];
-  private written: { ya: number; yb: number; pixels: string } | null = null;
+  private written: { ya: number; yb: number } | null = null;
+  /** The device pixel each element stands on, lines then labels (where the browser rounds them). */
+  private landed = new Float64Array(0);
   private cornerBoxKey = '';
   private pixelRatio = 1;
   /** The elements must be made again (fonts arrived, the size changed). */
@@ -135,23 +137,36 @@ export class PriceScaleView {
   private place(frame: PriceScaleFrame): void {
     const ya = -frame.pxPerQuote;
     const yb = frame.quoteToY(this.reference);
-    const pixels = supportsRound() ? this.devicePixels(ya, yb) : '';
     const written = this.written;
-    if (written && (supportsRound() ? written.pixels === pixels : written.ya === ya && written.yb === yb))
-      return;
-    this.written = { ya, yb, pixels };
+    const moved = supportsRound()
+      ? this.landsElsewhere(ya, yb)
+      : !written || written.ya !== ya || written.yb !== yb;
+    if (written && !moved) return;
+    this.written = { ya, yb };
     setNumber(this.host, '--ya', ya);
     setNumber(this.host, '--yb', yb);
   }
 
-  /** The device pixel each element lands on under a mapping, as `placement` rounds it. */
-  private devicePixels(ya: number, yb: number): string {
+  /**
+   * Whether an element lands on another device pixel under this mapping than under the one written,
+   * as `placement` rounds it; notes where they land. Runs every frame, so it allocates nothing.
+   */
+  private landsElsewhere(ya: number, yb: number): boolean {
     const ratio = this.pixelRatio;
-    return this.offsets
-      .flatMap((offset) =>
-        this.built!.quotes.map((quote) => Math.round(((quote - this.reference) * ya + yb + offset) * ratio)),
-      )
-      .join(' ');
+    const quotes = this.built?.quotes ?? [];
+    const landed = this.landed;
+    let moved = false;
+    let i = 0;
+    for (const offset of this.offsets)
+      for (const quote of quotes) {
+        const pixel = Math.round(((quote - this.reference) * ya + yb + offset) * ratio);
+        if (landed[i] !== pixel) {
+          landed[i] = pixel;
+          moved = true;
+        }
+        i++;
+      }
+    return moved;
   }
 
   private build(frame: PriceScaleFrame): void {
@@ -183,6 +198,7 @@ export class PriceScaleView {
     const lineHeight = text.fontSize * (text.height ?? 1.2);
     const labelTransform = placement(-lineHeight / 2);
     this.offsets = [-thickness / 2, -lineHeight / 2];
+    this.landed = new Float64Array(quotes.length * this.offsets.length).fill(Number.NaN);
     const labels: HTMLElement[] = [];
     let previous: string | undefined;
     for (const quote of quotes) {
