@@ -288,11 +288,42 @@ test.describe('painting only what changed', () => {
   });
 });
 
+/**
+ * On `window.seriesPaintProbe()`: the widths of the series layer's clears from then on, and how many
+ * of its channel values differ (by more than 8) from the same data painted whole (which it forces).
+ */
+const installSeriesPaintProbe = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.seriesPaintProbe = () => {
+      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
+      const context = canvas.getContext('2d')!;
+      const clears: number[] = [];
+      const clear = context.clearRect;
+      context.clearRect = function (x, y, width, height) {
+        clears.push(width);
+        return clear.call(this, x, y, width, height);
+      };
+      const differingFromWhole = () => {
+        const painted = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        w.engine.layers.series.dirty = true;
+        w.engine.loop.schedule();
+        w.stepFrames(16);
+        const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let differing = 0;
+        for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - painted[i]) > 8) differing++;
+        return differing;
+      };
+      return { clears, differingFromWhole };
+    };
+  });
+
 test.describe('a gliding live candle', () => {
   test('repaints its own strip only, from the update on, and ends on the picture a full repaint draws', async ({
     page,
   }) => {
     await emptyChart(page);
+    await installSeriesPaintProbe(page);
     const result = await page.evaluate(() => {
       const w = window as any;
       const C = w.PelloraChart;
@@ -320,27 +351,16 @@ test.describe('a gliding live candle', () => {
         });
       show();
       w.stepFrames(1000);
-      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
-      const context = canvas.getContext('2d')!;
-      const clears: number[] = [];
-      const clear = context.clearRect;
-      context.clearRect = function (x, y, width, height) {
-        clears.push(width);
-        return clear.call(this, x, y, width, height);
+      const { clears, differingFromWhole } = w.seriesPaintProbe() as {
+        clears: number[];
+        differingFromWhole: () => number;
       };
       // The live candle closes higher, within the range shown.
       feed.upsertLast(candle(299, 100.6));
       show();
       w.stepFrames(600);
-      const glided = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      // The same data painted whole.
-      w.engine.layers.series.dirty = true;
-      w.engine.loop.schedule();
-      w.stepFrames(16);
-      const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let differing = 0;
-      for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
-      return { clears, width: canvas.width, differing };
+      const differing = differingFromWhole();
+      return { clears, width: w.engine.layers.series.canvas.width, differing };
     });
     // The update and the glide paint a narrow strip; only the forced repaint clears the layer whole.
     expect(result.clears.filter((w) => w >= result.width).length).toBe(1);
@@ -357,6 +377,7 @@ test.describe('a gliding line end', () => {
     page,
   }) => {
     await emptyChart(page);
+    await installSeriesPaintProbe(page);
     const result = await page.evaluate(() => {
       const w = window as any;
       const C = w.PelloraChart;
@@ -373,13 +394,9 @@ test.describe('a gliding line end', () => {
         });
       show();
       w.stepFrames(1000);
-      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
-      const context = canvas.getContext('2d')!;
-      const clears: number[] = [];
-      const clear = context.clearRect;
-      context.clearRect = function (x, y, width, height) {
-        clears.push(width);
-        return clear.call(this, x, y, width, height);
+      const { clears, differingFromWhole } = w.seriesPaintProbe() as {
+        clears: number[];
+        differingFromWhole: () => number;
       };
       const layerWidth = w.engine.layers.series.width;
       // Ticks within the range shown: the second cuts the first one's glide short.
@@ -391,14 +408,7 @@ test.describe('a gliding line end', () => {
       append(120, 5);
       append(121, 600);
       append(122, 600);
-      const glided = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      // The same data painted whole.
-      w.engine.layers.series.dirty = true;
-      w.engine.loop.schedule();
-      w.stepFrames(16);
-      const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let differing = 0;
-      for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
+      const differing = differingFromWhole();
       return { clears, layerWidth, differing };
     });
     // The updates and glides paint a strip; only the forced repaint clears the layer whole.

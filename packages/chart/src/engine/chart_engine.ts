@@ -822,8 +822,6 @@ export class ChartEngine {
     toY: (quote: number) => number,
     animationInfo: AnimationInfo,
   ): void {
-    const layer = this.layers.series;
-    const canvas = layer.context;
     // The live candle's span now, joined with the one painted last: a glide cut short by the next
     // update left its candle somewhere in between.
     const [fromEpoch, toEpoch] = this.liveCandleSpan(main);
@@ -831,26 +829,16 @@ export class ChartEngine {
     const from = earlier ? Math.min(earlier[0], fromEpoch) : fromEpoch;
     const to = earlier ? Math.max(earlier[1], toEpoch) : toEpoch;
     const width = x.msToPx(this.config.granularity);
-    const device = 1 / layer.pixelRatio;
-    // In the series layer's own place (the shift base), as the rest of it was painted.
-    const shift = this.shiftPx;
-    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
-    const left = Math.floor((toX(from) - width) / device) * device;
-    const right = Math.ceil((toX(to) + width) / device) * device;
     const painter = main.painter as unknown as CandlePainter;
-    canvas.save();
-    canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
-    canvas.beginPath();
-    canvas.rect(left, 0, right - left, layer.height);
-    canvas.clip();
-    canvas.clearRect(left, 0, right - left, layer.height);
-    painter.onlyBetween = {
-      fromEpoch: x.epochFromX(left - width - shift),
-      toEpoch: x.epochFromX(right + width - shift),
-    };
-    main.paint(canvas, layer, toX, toY, animationInfo, this.config, this.theme);
-    painter.onlyBetween = undefined;
-    canvas.restore();
+    this.paintSeriesStrip(main, x, toY, animationInfo, [from, to], width, 0, (left, right, shift) => {
+      painter.onlyBetween = {
+        fromEpoch: x.epochFromX(left - width - shift),
+        toEpoch: x.epochFromX(right + width - shift),
+      };
+      return () => {
+        painter.onlyBetween = undefined;
+      };
+    });
     this.paintedLiveSpan = this.liveCandleSpan(main);
   }
 
@@ -865,30 +853,55 @@ export class ChartEngine {
     toY: (quote: number) => number,
     animationInfo: AnimationInfo,
   ): void {
-    const layer = this.layers.series;
-    const canvas = layer.context;
     const [fromNow, toNow] = this.lineEndSpan(main);
     const [fromPainted, toPainted] = this.paintedLineSpan;
+    const span: [number, number] = [Math.min(fromNow, fromPainted), Math.max(toNow, toPainted)];
+    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
+    const painter = main.painter as unknown as LinePainter;
+    const device = 1 / this.layers.series.pixelRatio;
+    this.paintSeriesStrip(main, x, toY, animationInfo, span, style.thickness, device, (left, _, shift) => {
+      // Traced from a point a line width left of the strip: every segment and join that reaches into it.
+      painter.onlyFrom = x.epochFromX(left - style.thickness - shift);
+      return () => {
+        painter.onlyFrom = undefined;
+      };
+    });
+    this.paintedLineSpan = this.lineEndSpan(main);
+  }
+
+  /**
+   * Clears a strip of the series layer, between two epochs `margin` px either side (plus `extra`),
+   * on whole device pixels, and paints the series into it, clipped to it: in the layer's own place
+   * (the shift base), as the rest of it was painted. `narrow` tells the painter the strip (given its
+   * bounds and the shift) and hands back what undoes that.
+   */
+  private paintSeriesStrip(
+    main: MainSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+    [from, to]: [number, number],
+    margin: number,
+    extra: number,
+    narrow: (left: number, right: number, shift: number) => () => void,
+  ): void {
+    const layer = this.layers.series;
+    const canvas = layer.context;
+    const device = 1 / layer.pixelRatio;
     const shift = this.shiftPx;
     const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
-    const device = 1 / layer.pixelRatio;
-    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
-    const left =
-      Math.floor((toX(Math.min(fromNow, fromPainted)) - style.thickness) / device) * device - device;
-    const right = Math.ceil((toX(Math.max(toNow, toPainted)) + style.thickness) / device) * device + device;
-    const painter = main.painter as unknown as LinePainter;
+    const left = Math.floor((toX(from) - margin) / device) * device - extra;
+    const right = Math.ceil((toX(to) + margin) / device) * device + extra;
     canvas.save();
     canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
     canvas.beginPath();
     canvas.rect(left, 0, right - left, layer.height);
     canvas.clip();
     canvas.clearRect(left, 0, right - left, layer.height);
-    // Traced from a point a line width left of the strip: every segment and join that reaches into it.
-    painter.onlyFrom = x.epochFromX(left - style.thickness - shift);
+    const undo = narrow(left, right, shift);
     main.paint(canvas, layer, toX, toY, animationInfo, this.config, this.theme);
-    painter.onlyFrom = undefined;
+    undo();
     canvas.restore();
-    this.paintedLineSpan = this.lineEndSpan(main);
   }
 
   /**
