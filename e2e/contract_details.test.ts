@@ -46,6 +46,7 @@ interface Purchase {
   readonly symbol?: string;
   readonly multiplier?: number;
   readonly cancellation?: string;
+  readonly takeProfit?: number;
 }
 
 /** Buys a contract on the app's own connection, in the account's currency, and lets its entry tick come. */
@@ -414,4 +415,89 @@ test('a closed market says when it reopens, dims the actions and fetches its pri
   await shot(page, 'details_closed_market');
   await alert.getByRole('button', { name: 'GOT IT' }).tap();
   await expect(alert).toHaveCount(0);
+});
+
+test("the chart's first frame is the contract's prices, and the price axis gives way to the contract's labels", async ({
+  page,
+}) => {
+  // Every text the details chart paints, per canvas layer: the latest paint of each, and every one ever.
+  await page.addInitScript(() => {
+    const painted: Record<string, { text: string; x: number; y: number }[]> = {};
+    const ever: { layer: string; text: string }[] = [];
+    const proto = CanvasRenderingContext2D.prototype;
+    const layerOf = (canvas: HTMLCanvasElement) =>
+      canvas.closest('[data-route="contract_details_page"]') ? canvas.dataset.layer : undefined;
+    const clear = proto.clearRect;
+    proto.clearRect = function (x, y, w, h) {
+      const layer = layerOf(this.canvas);
+      if (layer && x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height)
+        painted[layer] = [];
+      return clear.call(this, x, y, w, h);
+    };
+    const fill = proto.fillText;
+    proto.fillText = function (text, x, y, ...rest) {
+      const layer = layerOf(this.canvas);
+      if (layer) {
+        (painted[layer] ??= []).push({ text, x, y });
+        ever.push({ layer, text });
+      }
+      return fill.call(this, text, x, y, ...rest);
+    };
+    // The price labels are elements of the labels layer: every one ever made is noted too.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.dataset.quote !== undefined &&
+            node.closest('[data-route="contract_details_page"] [data-layer="labels"]')
+          )
+            ever.push({ layer: 'labels', text: node.textContent ?? '' });
+    }).observe(document, { childList: true, subtree: true });
+    (window as any).__chartPaint = { painted, ever };
+  });
+  await logInFresh(page);
+  await control(page.request, 'markets/price', { symbol: 'R_100', quote: 1000, steady: true });
+  const id = await buy(page, { takeProfit: 20 });
+  await openDetails(page, id);
+  const chart = details(page).getByTestId('contract-details-chart');
+  await expect(chart.locator('canvas[data-layer="series"]')).toBeVisible();
+  // Settled: the current price's label has its place.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ((window as any).__chartPaint.painted.annotations ?? []).map((p: any) => p.text)),
+    )
+    .toContain('1000.00');
+  await page.waitForTimeout(500);
+  const { painted, ever } = await page.evaluate(() => (window as any).__chartPaint);
+  const numeric = (text: string) => /^-?\d+\.\d+$/.test(text);
+  // The axis labels shown: each one's text and the y of its middle on the chart (canvas px).
+  const labels: { text: string; y: number }[] = await page.evaluate(() => {
+    const layer = document.querySelector('[data-route="contract_details_page"] [data-layer="labels"]')!;
+    const top = layer.getBoundingClientRect().top;
+    return [...layer.querySelectorAll<HTMLElement>('[data-quote]')]
+      .filter((label) => getComputedStyle(label).visibility !== 'hidden')
+      .map((label) => {
+        const rect = label.getBoundingClientRect();
+        return { text: label.textContent ?? '', y: rect.top + rect.height / 2 - top };
+      });
+  });
+
+  // Never a price label of the axis's initial range, nor of a glide from it to the data: every label
+  // ever painted lies within two grid steps of the axis as it stands.
+  const shown = labels.filter((p) => numeric(p.text)).map((p) => Number(p.text));
+  expect(shown.length).toBeGreaterThan(1);
+  const step = Math.abs(shown[0] - shown[1]);
+  const [low, high] = [Math.min(...shown) - 2 * step, Math.max(...shown) + 2 * step];
+  const everShown = ever
+    .filter((p: any) => p.layer === 'labels' && numeric(p.text))
+    .map((p: any) => Number(p.text));
+  expect(everShown.filter((price: number) => price < low || price > high)).toEqual([]);
+
+  // No axis label stands within half a barrier label (24 px) of a barrier's or the price's label.
+  const barrierYs = (painted.annotations ?? []).filter((p: any) => numeric(p.text)).map((p: any) => p.y);
+  expect(barrierYs.length).toBeGreaterThanOrEqual(2);
+  for (const label of labels.filter((p) => numeric(p.text)))
+    for (const y of barrierYs) expect(Math.abs(label.y - y)).toBeGreaterThanOrEqual(12);
+  await page.screenshot({ path: test.info().outputPath('contract_details_first_frame.png') });
 });

@@ -46,6 +46,19 @@ const shot = async (page: Page, name: string) => {
 
 const field = (page: Page, label: string) => wizard(page).getByLabel(label, { exact: true });
 
+/** A demo-only user through the currency step (US Dollar) to the personal details, the names typed. */
+const toPersonalDetails = async (page: Page): Promise<void> => {
+  const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
+  await openLoggedIn(page, user);
+  await openWizard(page, 'Upgrade');
+  await wizard(page)
+    .getByRole('button', { name: /US Dollar/ })
+    .click();
+  await nextButton(page).click();
+  await field(page, 'First name*').fill('Budi');
+  await field(page, 'Last name*').fill('Santoso');
+};
+
 test.describe('the real-account wizard', () => {
   test.setTimeout(90_000);
   test.afterEach(async ({ page }) => {
@@ -158,7 +171,7 @@ test.describe('the real-account wizard', () => {
     await field(page, 'Date of birth*').click();
     const picker = page.getByTestId('date-of-birth-picker');
     await expect(picker).toBeVisible();
-    // Year first: the latest year offered is the one 6575 days back on the service's clock.
+    // Year first: the latest year offered is the one 18 calendar years back on the service's clock.
     const years = picker.getByRole('list').getByRole('button');
     await expect(years.last()).toHaveText('2012');
     await expect(years.first()).toHaveText('1930');
@@ -169,7 +182,7 @@ test.describe('the real-account wizard', () => {
     await typed.fill('06/20/2012');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(
-      picker.getByText('Please enter a date between June 15, 1930 and June 14, 2012.'),
+      picker.getByText('Please enter a date between June 15, 1930 and June 15, 2012.'),
     ).toBeVisible();
     await typed.fill('09/31/1988');
     await expect(picker.getByText('Please enter a valid date.')).toBeVisible();
@@ -250,6 +263,31 @@ test.describe('the real-account wizard', () => {
     await expect(chip(page)).toHaveText('0.00 USD', { timeout: 15_000 });
   });
 
+  test('takes someone on their 18th birthday on the service clock, and not a day before it', async ({
+    page,
+  }) => {
+    // A day after a leap year's end: 6575 days back would be the 26th, a day short of the birthday.
+    await control(page.request, 'clock', { at: Date.parse('2026-12-27T10:00:00Z') / 1000 });
+    await toPersonalDetails(page);
+    await field(page, 'Phone number*').fill('+6281200000002');
+    await field(page, 'Date of birth*').click();
+    const picker = page.getByTestId('date-of-birth-picker');
+    await picker.getByRole('button', { name: 'Switch to input' }).click();
+    const typed = picker.getByLabel('Your date of birth', { exact: true });
+    await typed.fill('12/28/2008');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(
+      picker.getByText('Please enter a date between December 27, 1926 and December 27, 2008.'),
+    ).toBeVisible();
+    await shot(page, 'picker-birthday-day-before');
+    await typed.fill('12/27/2008');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field(page, 'Date of birth*')).toHaveValue('27 Dec 2008');
+    await nextButton(page).click();
+    await expect(wizard(page).getByTestId('create-account-stepper')).toHaveText('3 / 4');
+  });
+
   test('shows a refused account in a banner; Dismiss keeps the ticks and the next try opens it', async ({
     page,
   }) => {
@@ -284,15 +322,7 @@ test.describe('the real-account wizard', () => {
   });
 
   test('keeps the ticks after a refusal on the terms page', async ({ page }) => {
-    const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
-    await openLoggedIn(page, user);
-    await openWizard(page, 'Upgrade');
-    await wizard(page)
-      .getByRole('button', { name: /US Dollar/ })
-      .click();
-    await nextButton(page).click();
-    await field(page, 'First name*').fill('Budi');
-    await field(page, 'Last name*').fill('Santoso');
+    await toPersonalDetails(page);
     // The picker opens as the last name is completed.
     await field(page, 'Last name*').press('Enter');
     const picker = page.getByTestId('date-of-birth-picker');

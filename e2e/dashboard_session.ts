@@ -1,6 +1,6 @@
 import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
-import { expect, type FreshUser, type Page } from './fixtures.ts';
+import { expect, type FreshUser, type Locator, type Page } from './fixtures.ts';
 import { logIn, routeLayer } from './log_in.ts';
 
 /** The page's test hooks, once the app root is in place. */
@@ -82,4 +82,20 @@ export const pickMarketToTrade = async (page: Page, symbol: string) => {
   await selection.getByRole('tab', { name: categoryOf(symbol) }).tap();
   await selection.locator(`[data-market-tile="${symbol}"]:not([data-loading])`).tap();
   await expect(selection).toHaveCount(0);
+};
+
+/**
+ * A slow drag to the left over half a market row: it opens and stays open. The row is measured once it
+ * stands still, since a tab it was just switched to may still be sliding in on a busy machine.
+ */
+export const slideOpen = async (page: Page, row: Locator) => {
+  await row.hover({ trial: true });
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 40, y, { steps: 10 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await expect(row.locator('[data-slidable]')).toHaveAttribute('data-open', 'true');
 };

@@ -80,8 +80,14 @@ const balanceButton = (page: Page) => shownTab(page).getByRole('button', { name:
 const tradePage = (page: Page) => shownTab(page).getByTestId('trade-page');
 const upButton = (page: Page) => tradePage(page).getByTestId('buy-up');
 
-/** Drags the element to the left with a real pointer, in small steps, and lets go. */
+/**
+ * Drags a trade banner to the left with a real pointer, in small steps, and lets go, once it can be slid:
+ * its card has become the "Contract details" button and it stands still (a banner shows its figures from
+ * the moment it comes, while it still glides in).
+ */
 const slideLeft = async (page: Page, locator: Locator, dx: number) => {
+  await expect(locator).toHaveAccessibleName('Contract details');
+  await locator.hover({ trial: true });
   const box = (await locator.boundingBox())!;
   const x = box.x + box.width * 0.75;
   const y = box.y + box.height / 2;
@@ -590,17 +596,10 @@ test('sign up with an e-mail, trade on the demo account with take profit, and se
   await expect(page.getByTestId('open-position')).toHaveCount(0);
   await shot(page, '05-recently-closed');
 
-  // The sign-up link a second time: the road runs again, and the used code is refused.
+  // The sign-up link a second time: the user is logged in, and is told so instead of a sign-up road.
   await control(page.request, 'mail/open', { to: email });
-  await verified.getByRole('button', { name: 'Continue' }).tap();
-  await country.getByLabel('Choose country', { exact: true }).tap();
-  await routeLayer(page, 'country_selection_sheet')
-    .getByRole('button', { name: 'Indonesia', exact: true })
-    .tap();
-  await country.getByRole('button', { name: 'Next' }).tap();
-  await passwordPage.getByLabel('Create a password', { exact: true }).fill(password);
-  await passwordPage.getByRole('button', { name: 'Start trading' }).tap();
-  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
+  await expect(dialog(page)).toContainText("You're already logged in.");
+  await expect(verified).toHaveCount(0);
   await shot(page, '06-link-used');
 });
 

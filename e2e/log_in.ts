@@ -25,6 +25,15 @@ export const dialog = (page: Page) => page.getByTestId('popup-alert-dialog');
 export const field = (scope: ReturnType<typeof routeLayer>, label: string) =>
   scope.getByLabel(label, { exact: true });
 
+/** From the app's start to the log-in page with the e-mail and the password typed, nothing pressed. */
+export const typeCredentials = async (page: Page, email: string, password: string): Promise<void> => {
+  await page.goto('/');
+  await expect(signupPage(page)).toBeVisible({ timeout: SPLASH_LIMIT_MS });
+  await signupPage(page).getByRole('button', { name: 'Log in' }).tap();
+  await field(loginPage(page), 'Email').fill(email);
+  await field(loginPage(page), 'Password').fill(password);
+};
+
 /**
  * Logs the user in through the app's own pages, as a person does: opens the app, waits on the sign-up page,
  * taps "Log in", types the e-mail and the password, presses "Log in" and, for a user with two-factor log-in,

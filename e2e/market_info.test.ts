@@ -1,6 +1,6 @@
 import { control } from './control.ts';
-import { openDashboard, openTab, screenFindings, sentRequests } from './dashboard_session.ts';
-import { expect, type FreshUser, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { openDashboard, openTab, screenFindings, sentRequests, slideOpen } from './dashboard_session.ts';
+import { expect, type FreshUser, freshUser, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
 
 // A Wednesday morning on the sandbox clock: forex trades by its own hours, New Year's Day is ahead.
@@ -8,18 +8,6 @@ const WEDNESDAY = Date.UTC(2026, 11, 30, 10, 0, 0) / 1000;
 
 const infoPage = (page: Page) => routeLayer(page, 'market_info_page').getByTestId('market-info-page');
 const price = (page: Page) => infoPage(page).getByTestId('market-info-price');
-
-/** A slow drag to the left over half the row: it opens and stays open. */
-const slideOpen = async (page: Page, row: Locator) => {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 40, y, { steps: 10 });
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  await expect(row.locator('[data-slidable]')).toHaveAttribute('data-open', 'true');
-};
 
 /** From the markets tab, as a user goes: the Forex list, EUR/USD slid open, its information action. */
 const openEurUsdInfo = async (page: Page) => {

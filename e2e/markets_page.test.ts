@@ -1,6 +1,6 @@
 import { control } from './control.ts';
-import { openDashboard, openTab, screenFindings } from './dashboard_session.ts';
-import { expect, freshUser, type Locator, type Page, test } from './fixtures.ts';
+import { openDashboard, openTab, screenFindings, slideOpen } from './dashboard_session.ts';
+import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
 
 const FOREX = ['frxEURUSD', 'frxGBPUSD', 'frxUSDJPY', 'frxAUDUSD'];
@@ -14,18 +14,6 @@ const shownSymbols = (page: Page) =>
     .getByTestId('markets-page')
     .locator('[data-market-tile]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-market-tile')));
-
-/** A slow drag to the left over half the row: it opens and stays open. */
-const slideOpen = async (page: Page, row: Locator) => {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 40, y, { steps: 10 });
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  await expect(row.locator('[data-slidable]')).toHaveAttribute('data-open', 'true');
-};
 
 const star = async (page: Page, symbol: string, name: RegExp) => {
   const row = tile(page, symbol);

@@ -126,7 +126,7 @@ test('a reset link whose code is used up shows the service’s message and stays
   await expect(choosePage(page).getByRole('button', { name: 'Reset my password' })).toBeEnabled();
 });
 
-test('after leaving the reset pages, neither a reset link nor a sign-up link opens them', async ({
+test('after leaving the reset pages, the reset link still opens the new-password page, over the page shown', async ({
   page,
   request,
 }) => {
@@ -138,8 +138,11 @@ test('after leaving the reset pages, neither a reset link nor a sign-up link ope
   await expect(resetPage(page)).toHaveCount(0);
 
   await control(request, 'mail/open', { to: user.email, type: 'reset_password' });
-  // A sign-up link comes after it on the same stream: once its own page shows, the reset link was heard too.
+  await expect(choosePage(page).getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  // Over the log-in page, which back returns to; a sign-up link then is the sign-up's.
+  await page.goBack();
+  await expect(choosePage(page)).toHaveCount(0);
+  await expect(loginPage(page)).toBeVisible();
   await deliverLink(page, 'tarvex://multipliers?action=signup&code=SIGNUP-CODE');
   await expectVerificationPageFor(page, 'SIGNUP-CODE');
-  await expect(choosePage(page)).toHaveCount(0);
 });

@@ -13,6 +13,7 @@ import {
   routeLayer,
   signupPage,
   twoFactorPage,
+  typeCredentials,
 } from './log_in.ts';
 
 interface OAuthRequest {
@@ -33,15 +34,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/__control/http/trace');
   await request.delete('/__control/http/inject');
 });
-
-/** From the app's start to the log-in page with the user's e-mail and the given password typed. */
-const typeCredentials = async (page: Page, email: string, password: string) => {
-  await page.goto('/');
-  await expect(signupPage(page)).toBeVisible({ timeout: 15_000 });
-  await signupPage(page).getByRole('button', { name: 'Log in' }).tap();
-  await field(loginPage(page), 'Email').fill(email);
-  await field(loginPage(page), 'Password').fill(password);
-};
 
 const pressLogIn = (page: Page) => loginPage(page).getByRole('button', { name: 'Log in' }).tap();
 

@@ -2,6 +2,7 @@ import { accessibilityFindings } from './accessibility.ts';
 import { control } from './control.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
+import { keepServiceAway } from './service_away.ts';
 
 // The attribution tokens of the sign-up funnel.
 const STARTED = 'gczwtb';
@@ -259,20 +260,162 @@ test('an e-mail sign-up: the e-mail, its link, the country, the password and the
     [DONE, { signup_provider: 'Email', ombrix_user_id: String(user.user_id), loginid: demo.loginid }],
   ]);
 
-  // The same link again: the road runs, and the service refuses the used code.
+  // The same link again, now that the user is logged in: they are told so, and no sign-up page opens.
+  await control(page.request, 'mail/open', { to: email });
+  await expect(dialog(page)).toContainText("You're already logged in.");
+  await shot(page, 'signup-link-again-logged-in');
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  await expect.poll(() => rootRoutes(page)).toEqual(['dashboard_page']);
+  expect(await attributionEvents(page, since)).toHaveLength(3);
+});
+
+/** A new address through the e-mail step and its link to the country page; gives the address. */
+const toCountryPage = async (page: Page): Promise<string> => {
+  await openSignup(page);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(verifyEmailPage(page)).toBeVisible();
   await control(page.request, 'mail/open', { to: email });
   await verifiedPage(page).getByRole('button', { name: 'Continue' }).tap();
+  await expect(field(countryPage(page), 'Choose country')).toBeEnabled();
+  return email;
+};
+
+test('a country the service opens no account for is refused on the country page, before any account exists', async ({
+  page,
+}) => {
+  const email = await toCountryPage(page);
+  await pickCountry(page, 'Nigeria');
+  await expect(field(countryPage(page), 'Choose country')).toHaveValue('Nigeria');
+  await expect(
+    countryPage(page).getByText('Unfortunately, Tarvex is not available in your country.'),
+  ).toBeVisible();
+  const next = countryPage(page).getByRole('button', { name: 'Next' });
+  await expect(next).toBeDisabled();
+  await shot(page, 'country-nigeria');
+  await next.tap({ force: true });
+  await expect(countryPage(page)).toBeVisible();
+  expect(await sent(page, 'new_account_virtual')).toEqual([]);
+  const { users } = await control(page.request, 'accounts');
+  expect(users.some((u: any) => u.email === email)).toBe(false);
+});
+
+test('an account the log-in then refuses is reached through the log-in page with its e-mail, never opened twice', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const email = await toCountryPage(page);
   await pickCountry(page, 'Indonesia');
   await countryPage(page).getByRole('button', { name: 'Next' }).tap();
   await field(passwordPage(page), 'Create a password').fill(PASSWORD);
+  // The account opens; its first authorization is refused.
+  await control(page.request, 'inject', {
+    call: 'authorize',
+    error: { code: 'InvalidToken', message: 'The token is invalid.' },
+  });
   await startTrading(page).tap();
-  await expect(dialog(page)).toContainText('Your token has expired or is invalid.');
-  await shot(page, 'password-used-code');
+  await expect(dialog(page)).toContainText('Your session has expired. Please log in to continue.');
+  await shot(page, 'password-account-refused');
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
-  await expect(dialog(page)).toHaveCount(0);
+
+  const login = routeLayer(page, 'basic_login_page');
+  await expect(field(login, 'Email')).toHaveValue(email);
+  expect(await rootRoutes(page)).toEqual(['signup_page', 'basic_login_page']);
+  await shot(page, 'login-after-refused-account');
+  await field(login, 'Password').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+  expect(await sent(page, 'new_account_virtual')).toHaveLength(1);
+});
+
+test('back on every sign-up step goes one step back inside the app, by the browser and by the page’s arrow, and the country chosen stays', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const inTheApp = () => expect(page.url().startsWith(baseURL!)).toBe(true);
+  const arrow = (scope: ReturnType<typeof routeLayer>) => scope.getByRole('button', { name: 'Back' });
+  await openSignup(page);
+  const email = freshEmail();
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await expect(verifyEmailPage(page)).toBeVisible();
+  await shot(page, 'verify-email-app-bar');
+  await page.goBack();
+  await expect(signupPage(page)).toBeVisible();
+  inTheApp();
+
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  await verifyEmailPage(page).getByRole('button', { name: "Didn't receive your email?" }).tap();
+  const notReceived = routeLayer(page, 'email_not_received_page');
+  await expect(notReceived).toBeVisible();
+  await shot(page, 'email-not-received-app-bar');
+  await page.goBack();
+  await expect(verifyEmailPage(page).getByText(email, { exact: false })).toBeVisible();
+  inTheApp();
+  await arrow(verifyEmailPage(page)).tap();
+  await expect(signupPage(page)).toBeVisible();
+
+  await control(page.request, 'mail/open', { to: email });
+  await verifiedPage(page).getByRole('button', { name: 'Continue' }).tap();
+  await expect(field(countryPage(page), 'Choose country')).toBeEnabled();
+  await shot(page, 'country-app-bar');
+  await pickCountry(page, 'Indonesia');
+  await countryPage(page).getByRole('button', { name: 'Next' }).tap();
   await expect(passwordPage(page)).toBeVisible();
-  await expect(field(passwordPage(page), 'Create a password')).toHaveValue(PASSWORD);
-  expect((await attributionEvents(page, since)).at(-1)).toEqual([FAILED, { signup_provider: 'Email' }]);
+
+  // From the password page back, by the browser, by the arrow and by "Previous": the country stays chosen.
+  for (const how of ['browser', 'arrow', 'previous'] as const) {
+    if (how === 'browser') await page.goBack();
+    else if (how === 'arrow') await arrow(passwordPage(page)).tap();
+    else await passwordPage(page).getByRole('button', { name: 'Previous' }).tap();
+    await expect(field(countryPage(page), 'Choose country')).toHaveValue('Indonesia');
+    await expect(countryPage(page).getByRole('button', { name: 'Next' })).toBeEnabled();
+    inTheApp();
+    await countryPage(page).getByRole('button', { name: 'Next' }).tap();
+    await expect(passwordPage(page)).toBeVisible();
+  }
+  expect(await rootRoutes(page)).toEqual(['set_password_page']);
+
+  await page.goBack();
+  await expect(countryPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(verifiedPage(page)).toBeVisible();
+  inTheApp();
+  await page.goBack();
+  await expect(signupPage(page)).toBeVisible();
+  inTheApp();
+  expect(await sent(page, 'new_account_virtual')).toEqual([]);
+});
+
+test('a long address wraps inside the screen on the page that names it; one longer than the service takes is refused in words for people', async ({
+  page,
+}) => {
+  await openSignup(page);
+  // 313 characters: more than the service takes. Its refusal is worded for programs; the user reads why.
+  await field(signupPage(page), 'Email').fill(`${'a'.repeat(300)}@pellora.test`);
+  await createButton(page).tap();
+  await expect(dialog(page)).toContainText('Please enter a valid email format');
+  await expect(dialog(page)).not.toContainText('Input validation failed');
+  await shot(page, 'signup-address-too-long');
+  await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
+
+  // 254 characters, the longest an address may be.
+  const email = `${'a'.repeat(241)}@pellora.test`;
+  expect(email).toHaveLength(254);
+  await field(signupPage(page), 'Email').fill(email);
+  await createButton(page).tap();
+  const text = verifyEmailPage(page).getByText(email, { exact: false });
+  await expect(text).toBeVisible();
+  await shot(page, 'verify-email-long-address');
+  // Nothing of it lies past either edge of the 390-wide screen, and nothing is cut inside its box.
+  const box = (await text.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  expect(await text.innerText()).toContain(email);
 });
 
 test('an e-mail that did not arrive: the reasons, and a fresh sign-up page', async ({ page }) => {
@@ -338,7 +481,7 @@ test('a verification reply of 0 counts as not sent: the generic error, the faile
   const email = freshEmail();
   await field(signupPage(page), 'Email').fill(email);
   await createButton(page).tap();
-  await expect(dialog(page)).toContainText('Unexpected Error Happened');
+  await expect(dialog(page)).toContainText('Something went wrong. Please try again.');
   await shot(page, 'signup-not-sent');
   await dialog(page).getByRole('button', { name: 'TRY AGAIN' }).tap();
   await expect(dialog(page)).toHaveCount(0);
@@ -384,21 +527,25 @@ const holderRegistered = (page: Page, typeKey: string) =>
     typeKey,
   );
 
-test('a connection lost on the sign-up page shows an alert that stays; Retry connects again, the alert goes and the page works', async ({
+test('a connection lost on the sign-up page shows an alert while the service is away; it connects again by itself, the alert goes and the page works', async ({
   page,
 }) => {
   await openSignup(page);
   await holderRegistered(page, 'SignupCubit');
+  const service = await keepServiceAway(page);
   await control(page.request, 'drop', {});
   await expect(dialog(page)).toContainText(
     "You're not connected to the internet. Check your connection and retry.",
   );
-  // A tap outside does not close it.
+  // A tap outside does not close it, and it stays while the app's own tries fail.
   await page.mouse.click(10, 10);
+  await expect.poll(service.tried, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await expect(dialog(page)).toHaveCount(1);
   await shot(page, 'signup-no-connection');
   expect(await accessibilityFindings(page, ['[data-testid="popup-alert-dialog"]'])).toEqual([]);
 
+  // Retry tries at once too; the service is back by then.
+  service.back();
   await dialog(page).getByRole('button', { name: 'RETRY' }).tap();
   await expect(dialog(page)).toHaveCount(0, { timeout: 15_000 });
   expect(await rootRoutes(page)).toEqual(['signup_page']);

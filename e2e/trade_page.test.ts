@@ -304,3 +304,39 @@ test('a 639 px high screen shows the parameters as chips', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Amount: 10.00 USD' })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('trade_page_639.png') });
 });
+
+test("a price box mounted again at once gets a closed market's last price", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { now } = await control(page.request, 'clock');
+  await control(page.request, 'markets/state', { symbol: 'R_50', open: false, until: now + 3600 });
+  try {
+    await openTradePage(page);
+    await pickMarket(page, 'R_50');
+    const box = page.getByTestId('market-price-box');
+    await expect(box.getByTestId('price-value')).toHaveText(/^\d+\.\d{4}$/);
+    const last = (await control(page.request, 'markets')).find((m: any) => m.symbol === 'R_50').latest.quote;
+    // The page replaced by a new one in the same turn: the new box registers while the old one's holder closes.
+    await page.evaluate(() => {
+      const navigator = (window as any).__pellora.appRoot().navigator;
+      void navigator.replaceAllNamed('trade_page');
+    });
+    await expect(page.getByTestId('market-price-box')).toHaveCount(1);
+    await expect(page.getByTestId('market-price-box').getByTestId('price-value')).toHaveText(
+      Number(last).toFixed(4),
+    );
+    // The holder under the box's key is the live one, and it holds that tick.
+    expect(
+      await page.evaluate(() => {
+        const p = (window as any).__pellora;
+        const holder = p.BlocManager.instance.fetch(
+          { typeKey: 'TickStreamCubit' },
+          'trade_page_price_custom_tick_history_key',
+        );
+        return { closed: holder.isClosed, ticks: holder.state.ticks?.length ?? 0 };
+      }),
+    ).toEqual({ closed: false, ticks: 1 });
+    await page.screenshot({ path: test.info().outputPath('trade_page_closed_price_remounted.png') });
+  } finally {
+    await control(page.request, 'markets/state', { symbol: 'R_50', open: null });
+  }
+});

@@ -56,6 +56,7 @@ const typeOnPad = async (page: Page, name: string, amount: string) => {
 const switchTakeProfitOn = async (page: Page, amount: string) => {
   const panel = panelSwitch(page, 'Take profit and Stop loss');
   if ((await panel.getAttribute('aria-checked')) !== 'true') await panel.tap();
+  await expect(panel).toHaveAttribute('aria-checked', 'true');
   await parameterPage(page).getByTestId('TPCheckbox').tap();
   await typeOnPad(page, 'Take profit', amount);
   await expect(parameterPage(page).getByTestId('TPCheckbox')).toBeChecked();
@@ -153,7 +154,14 @@ test.describe('the trade parameter page', () => {
     await expect(parameterPage(page).getByTestId('panel-limit-order')).toHaveAttribute('data-glow', 'true');
     await switchTakeProfitOn(page, '25');
 
-    await page.waitForTimeout(500);
+    // The prices of take profit 25 asked (both sides), before counting what CANCEL may send.
+    await expect
+      .poll(async () =>
+        (await proposalsAfter(page, 0))
+          .filter((f) => f.limit_order?.take_profit === 25)
+          .map((f) => f.contract_type),
+      )
+      .toEqual(expect.arrayContaining(['MULTUP', 'MULTDOWN']));
     const seen = await proposalCount(page);
     await panelSwitch(page, 'Deal cancellation').tap();
     await dialog(page).getByRole('checkbox').tap();
@@ -210,6 +218,7 @@ test('a stop loss the service refuses marks its field with the reason, and the b
   await openTradePage(page, user);
   await page.locator('[data-order-parameter^="SL"]').tap();
   await panelSwitch(page, 'Take profit and Stop loss').tap();
+  await expect(panelSwitch(page, 'Take profit and Stop loss')).toHaveAttribute('aria-checked', 'true');
   await parameterPage(page).getByTestId('SLCheckbox').tap();
   await typeOnPad(page, 'Stop loss', '500');
   const selector = parameterPage(page).getByTestId('SLSelector');

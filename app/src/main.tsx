@@ -55,8 +55,25 @@ const startRoot = (): void => {
   setTimeout(() => void preloadPages(), 1500);
 };
 
+/**
+ * Whether this page is shown inside a frame (a web view's iframe led here): the app then does not start,
+ * so no second copy of it connects and logs in inside the first.
+ */
+const isFramed = (): boolean => {
+  try {
+    return window.self !== window.top;
+  } catch {
+    // A frame of another origin may not even be asked.
+    return true;
+  }
+};
+
 /** The entry point: from nothing to the first screen. */
 export const main = async (): Promise<void> => {
+  if (isFramed()) {
+    logger.dev('The app does not start inside a frame.');
+    return;
+  }
   const devPage = isSandboxOrigin() ? devPages[location.pathname] : undefined;
   if (devPage) {
     const page = await devPage();

@@ -2,6 +2,7 @@ import { BlocManager } from '@pellora/state';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PageRoute } from '../core/navigation/route.ts';
 import { LifeCycleCubit } from '../core/states/life_cycle/life_cycle_cubit.ts';
 import { LifeCyclePausedState } from '../core/states/life_cycle/life_cycle_state.ts';
 import { recordLogs } from '../core/utils/logger.ts';
@@ -13,6 +14,9 @@ import { FakeLifeCycleEvents } from '../platform/life_cycle/fake.ts';
 import { useLifeCycleEvents } from '../platform/life_cycle/index.ts';
 import { App } from './app.tsx';
 import { createAppRoot } from './app_root.ts';
+
+/** Where start-up leads a logged-out user, without the page's holders. */
+const signupPageStandIn = () => new PageRoute(() => null, { settings: { name: 'signup_page' } });
 
 const settle = () =>
   act(async () => {
@@ -61,8 +65,11 @@ describe('App', () => {
     expect(document.title).toBe('Pellora');
   });
 
-  it('opens the verification page for a sign-up launch link', async () => {
+  it('opens the verification page for a sign-up launch link once start-up has led to the sign-up page', async () => {
     const { root, attribution } = await start('tarvex://multipliers?action=signup&code=ABC');
+    expect(root.navigator.routes.map((route) => route.name)).toEqual(['splash_page']);
+    await act(async () => void root.navigator.pushReplacement(signupPageStandIn()));
+    await settle();
     expect(root.navigator.routes.map((route) => route.name)).toEqual(['verification_done_page']);
     const page = root.navigator.top?.build() as ReactElement<{ verificationCode?: string }>;
     expect(page.props.verificationCode).toBe('ABC');
@@ -75,6 +82,7 @@ describe('App', () => {
     const attribution = new FakeAttributionService();
     attribution.script.fail('start');
     const { root, links } = await start(null, attribution);
+    await act(async () => void root.navigator.pushReplacement(signupPageStandIn()));
     act(() => links.later.next('tarvex://multipliers?action=signup&code=LATER'));
     await settle();
     expect(root.navigator.routes.map((route) => route.name)).toEqual(['verification_done_page']);

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect } from 'react';
 import { AppNavigatorRoot } from '../core/navigation/app_navigator_root.tsx';
 import { LifeCycleManager } from '../core/presentation/life_cycle_manager.tsx';
+import { registeredHolder } from '../core/presentation/widgets/registered_holder.ts';
 import { DeepLinkCubit } from '../core/states/deep_link/deep_link_cubit.ts';
 import { AppThemeProvider } from '../core/theme/app_theme_provider.tsx';
 import { FONT_FAMILY_CSS } from '../core/theme/fonts.ts';
@@ -53,7 +54,13 @@ const runInitialization = async (root: AppRoot): Promise<void> => {
     logger.dev('App attribution start error: ', error);
   }
   try {
-    await DeepLinkCubit.initializeDeepLink(createSignUpLinkHandler({ navigator: () => root.navigator }));
+    await DeepLinkCubit.initializeDeepLink(
+      createSignUpLinkHandler({
+        navigator: () => root.navigator,
+        context: () => root.context,
+        launchLinkTaken: () => registeredHolder(DeepLinkCubit)?.setInitialized(),
+      }),
+    );
   } catch (error) {
     logger.dev('Deep Link initializeDeepLink() error: ', error);
   }

@@ -4,7 +4,7 @@
 import { type AppLocale, canonicalizedLocale, localeNameOf } from '../l10n/locale_names.ts';
 import { lookupMessage, setCurrentLocale } from '../l10n/message_registry.ts';
 import { initializeMessages } from './intl/messages_all.ts';
-import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, m31, m32, m33, m34, m35, m36, m37, m38, texts } from './intl/messages_en_us.ts';
+import { m0, m1, m2, m4, m6, m7, m8, m11, m12, m13, m14, m16, m17, m19, m20, m21, m22, m25, m26, m27, m28, m29, m30, m31, m32, m33, m34, m35, m36, m37, m38, m39, texts } from './intl/messages_en_us.ts';
 
 /**
  * The localised texts: one accessor per message key that the app reads. Every accessor looks its
@@ -1809,5 +1809,53 @@ export class S {
 
   get informTooManyLoginAttempts(): string {
     return lookupMessage(texts.informTooManyLoginAttempts, 'informTooManyLoginAttempts');
+  }
+
+  get warnTradeUnexpectedError(): string {
+    return lookupMessage(texts.warnTradeUnexpectedError, 'warnTradeUnexpectedError');
+  }
+
+  get warnMarketPresentlyClosed(): string {
+    return lookupMessage(texts.warnMarketPresentlyClosed, 'warnMarketPresentlyClosed');
+  }
+
+  get warnNoMultiplierContract(): string {
+    return lookupMessage(texts.warnNoMultiplierContract, 'warnNoMultiplierContract');
+  }
+
+  get warnPurchaseNotSent(): string {
+    return lookupMessage(texts.warnPurchaseNotSent, 'warnPurchaseNotSent');
+  }
+
+  get warnPurchaseNotMade(): string {
+    return lookupMessage(texts.warnPurchaseNotMade, 'warnPurchaseNotMade');
+  }
+
+  get warnPurchaseNotConfirmed(): string {
+    return lookupMessage(texts.warnPurchaseNotConfirmed, 'warnPurchaseNotConfirmed');
+  }
+
+  get warnSomethingWentWrong(): string {
+    return lookupMessage(texts.warnSomethingWentWrong, 'warnSomethingWentWrong');
+  }
+
+  get warnServiceDidNotAnswer(): string {
+    return lookupMessage(texts.warnServiceDidNotAnswer, 'warnServiceDidNotAnswer');
+  }
+
+  get warnNewAccountNotConfirmed(): string {
+    return lookupMessage(texts.warnNewAccountNotConfirmed, 'warnNewAccountNotConfirmed');
+  }
+
+  get warnNoCountryOfResidence(): string {
+    return lookupMessage(texts.warnNoCountryOfResidence, 'warnNoCountryOfResidence');
+  }
+
+  warnNewAccountLoginFailed(currency: unknown): string {
+    return lookupMessage(m39(currency), 'warnNewAccountLoginFailed', [currency]);
+  }
+
+  get informAlreadyLoggedIn(): string {
+    return lookupMessage(texts.informAlreadyLoggedIn, 'informAlreadyLoggedIn');
   }
 }

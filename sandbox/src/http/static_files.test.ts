@@ -118,6 +118,14 @@ describe('serving the built app', () => {
     },
   );
 
+  it('lets no frame show the app’s own page, while its other files keep the usual policy', async () => {
+    for (const path of ['/', '/index.html', '/some/route/of/the/app']) {
+      expect((await get(path)).headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+    const script = (await get('/assets/main-AbC123.js')).headers['content-security-policy'];
+    expect(script).toContain("frame-ancestors 'self'");
+  });
+
   it('keeps hashed assets a year and sends them compressed, the type of the file itself', async () => {
     const answer = await get('/assets/main-AbC123.js', 'br');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -42,6 +42,18 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'referrer-policy': 'no-referrer',
 };
 
+/**
+ * The app's own pages may not be framed at all: the app's web view shows the broker's pages (the
+ * stand-ins beside it may be framed), never a second copy of the app.
+ */
+const APP_PAGE_HEADERS: Record<string, string> = {
+  ...SECURITY_HEADERS,
+  'content-security-policy': CONTENT_SECURITY_POLICY.replace(
+    "frame-ancestors 'self'",
+    "frame-ancestors 'none'",
+  ),
+};
+
 /** The encodings the build writes copies in, in the server's order of preference. */
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -125,7 +137,7 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
     const { body, encoding } = await readVariant(target, acceptedEncodings(req.headers['accept-encoding']));
     send(res, {
       headers: {
-        ...SECURITY_HEADERS,
+        ...(extname(target) === '.html' ? APP_PAGE_HEADERS : SECURITY_HEADERS),
         'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
         'cache-control': isHashedAsset(base, target) ? 'public, max-age=31536000, immutable' : 'no-cache',
         vary: 'accept-encoding',

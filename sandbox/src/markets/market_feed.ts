@@ -34,6 +34,11 @@ export interface MarketFeed {
   latest(symbol: string): SpotTick | undefined;
   /** Calls `listener` with every new tick of the symbol until the returned function is called. */
   onTick(symbol: string, listener: (tick: SpotTick) => void): () => void;
+  /**
+   * Calls `listener` once, at the moment the symbol's market closes (by its hours or forced), unless the
+   * returned function is called first. A market closed already calls it at the next check.
+   */
+  onClose(symbol: string, listener: () => void): () => void;
 }
 
 export const MARKET_FEED = 'market_feed';

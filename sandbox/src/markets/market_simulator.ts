@@ -51,6 +51,7 @@ export class MarketSimulator implements MarketFeed {
   private readonly controls = new Map<string, PriceControl[]>();
   private readonly listeners = new Map<string, Set<(tick: SpotTick) => void>>();
   private readonly lastEmitted = new Map<string, number>();
+  private readonly closeListeners = new Map<string, Set<() => void>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
@@ -96,7 +97,21 @@ export class MarketSimulator implements MarketFeed {
       if (set.size > 0 || this.listeners.get(symbol) !== set) return;
       this.listeners.delete(symbol);
       this.lastEmitted.delete(symbol);
-      if (this.listeners.size === 0) this.stopTimer();
+      if (!this.watching()) this.stopTimer();
+    };
+  }
+
+  onClose(symbol: string, listener: () => void): () => void {
+    if (!findSymbol(symbol)) throw new Error(`unknown symbol ${symbol}`);
+    let set = this.closeListeners.get(symbol);
+    if (!set) this.closeListeners.set(symbol, (set = new Set()));
+    set.add(listener);
+    this.schedule();
+    return () => {
+      set.delete(listener);
+      if (set.size > 0 || this.closeListeners.get(symbol) !== set) return;
+      this.closeListeners.delete(symbol);
+      if (!this.watching()) this.stopTimer();
     };
   }
 
@@ -246,6 +261,7 @@ export class MarketSimulator implements MarketFeed {
     this.closed = true;
     this.stopTimer();
     this.listeners.clear();
+    this.closeListeners.clear();
   }
 
   private walk(info: MarketSymbol): PriceWalk {
@@ -294,8 +310,13 @@ export class MarketSimulator implements MarketFeed {
     }
   }
 
+  /** Whether someone listens for ticks or closings, so the timer must run. */
+  private watching(): boolean {
+    return this.listeners.size > 0 || this.closeListeners.size > 0;
+  }
+
   private schedule(): void {
-    if (this.closed || this.timer !== undefined || this.listeners.size === 0) return;
+    if (this.closed || this.timer !== undefined || !this.watching()) return;
     const delay = 1000 - (this.world.clock.nowMs() % 1000) + 1;
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -311,6 +332,26 @@ export class MarketSimulator implements MarketFeed {
   }
 
   private emitDue(): void {
+    this.emitTicksDue();
+    this.announceClosings();
+  }
+
+  /** Tells the listeners of every market that is closed now that it closed, once. */
+  private announceClosings(): void {
+    for (const [symbol, set] of [...this.closeListeners]) {
+      if (this.isOpen(symbol)) continue;
+      this.closeListeners.delete(symbol);
+      for (const listener of set) {
+        try {
+          listener();
+        } catch (error) {
+          log('markets', `a ${symbol} closing listener failed: ${String(error)}`);
+        }
+      }
+    }
+  }
+
+  private emitTicksDue(): void {
     const now = Math.floor(this.now());
     for (const [symbol, set] of this.listeners) {
       const info = findSymbol(symbol)!;

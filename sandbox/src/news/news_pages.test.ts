@@ -54,11 +54,21 @@ describe('the broker site', () => {
     ['/website', 'Tarvex'],
     ['/help-centre?platform=pellora', 'Help centre'],
     ['/terms-and-conditions?platform=pellora', 'Terms and conditions'],
+    ['/survey/5a1e0c3b9d7f2e48', 'Feedback survey'],
   ])('serves %s', async (path, title) => {
     const res = await fetch(`${sandbox.url}${path}`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
   });
+
+  it.each(['/survey/5A1E0C3B9D7F2E48', '/survey/short', '/survey/5a1e0c3b9d7f2e48aa'])(
+    'answers %s, which names no survey, with 404 and not the app',
+    async (path) => {
+      const res = await fetch(`${sandbox.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<div id="root"');
+    },
+  );
 });
 
 describe('the typeface of the sandbox’s pages', () => {

@@ -95,6 +95,15 @@ export const newsModule =
         ),
       )
       .get('/help-centre', publicPage('Help centre'))
+      // The quick feedback survey the app's menu opens, under the survey's id of 16 hexadecimal digits.
+      .get('/survey/:id', (req) => {
+        if (!/^[0-9a-f]{16}$/.test(req.params.id ?? '')) throw new HttpError(404, 'no such survey');
+        return brokerPage(
+          200,
+          'Feedback survey',
+          "<h1>Feedback survey</h1><p>The sandbox's stand-in for the quick survey that helps improve the app.</p>",
+        );
+      })
       .get('/terms-and-conditions', publicPage('Terms and conditions'))
       .get('/news', (req) => ({
         headers: { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' },

@@ -111,6 +111,7 @@ describe('sign-up by e-mail', () => {
     ['a weak password', { client_password: 'alllowercase1' }, 'InputValidationFailed'],
     ['a password of 26 characters', { client_password: `Aa1${'x'.repeat(23)}` }, 'InputValidationFailed'],
     ['a country the service does not serve', { residence: 'us' }, 'InvalidResidence'],
+    ['a country it marks in its residence list', { residence: 'ng' }, 'InvalidResidence'],
     ['an unknown country', { residence: 'xx' }, 'InvalidResidence'],
     ['a residence that is not a country code', { residence: 42 }, 'InputValidationFailed'],
   ])('refuses %s and keeps the code usable', async (_name, extra, code) => {
@@ -287,6 +288,40 @@ describe('password reset', () => {
     const signup = await signUpCode(freshEmail());
     const reply = await call({ reset_password: 1, new_password: 'Brand-new-2', verification_code: signup });
     expect(reply.error.code).toBe('InvalidToken');
+  });
+});
+
+describe('the residence list', () => {
+  // Where the service opens accounts whose real accounts are Tarvex (SVG) ones, and where it opens none.
+  const svg = ['br', 'id', 'my', 'ph', 'za', 'vn'];
+  const elsewhere = ['de', 'fr', 'gb'];
+  const refused = ['ng', 'us', 'ir'];
+
+  it('says of every country it lists what the service does there: refused ones are marked, the others open an account of their company', async () => {
+    const residences = (await call({ residence_list: 1 })).residence_list as Frame[];
+    expect(residences.map((r) => r.value).sort()).toEqual([...svg, ...elsewhere, ...refused].sort());
+    for (const residence of residences) {
+      const marked = residence.disabled === 'DISABLED';
+      expect([residence.value, marked]).toEqual([residence.value, refused.includes(residence.value)]);
+      const reply = await openVirtual(await signUpCode(freshEmail()), { residence: residence.value });
+      if (marked) {
+        expect([residence.value, reply.error?.code]).toEqual([residence.value, 'InvalidResidence']);
+        continue;
+      }
+      const session = await TestClient.open(`${sandbox.wsUrl}?app_id=1`);
+      try {
+        const { authorize } = (await session.request({
+          authorize: reply.new_account_virtual.oauth_token,
+        })) as Frame;
+        expect([residence.value, authorize.country, authorize.upgradeable_landing_companies]).toEqual([
+          residence.value,
+          residence.value,
+          svg.includes(residence.value) ? ['svg'] : ['maltainvest'],
+        ]);
+      } finally {
+        await session.close();
+      }
+    }
   });
 });
 

@@ -179,7 +179,8 @@ export const registerOnboardingCalls = (calls: CallRegistry, world: World, data:
         throw new ServiceError('InvalidToken', 'Your token has expired or is invalid.');
       }
       const place = residence(country);
-      if (!place || isDisabledResidence(place)) {
+      // A country with no company to hold its accounts is one the service does not serve either.
+      if (!place || isDisabledResidence(place) || !accounts().countries.countries.has(country)) {
         throw new ServiceError(
           'InvalidResidence',
           'Sorry, our service is not available for your country of residence.',

@@ -38,6 +38,7 @@ export class FakeMarketFeed implements MarketFeed {
   private readonly last = new Map<string, SpotTick>();
   private readonly listeners = new Map<string, Set<(tick: SpotTick) => void>>();
   private readonly closed = new Set<string>();
+  private readonly closeListeners = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly now: () => number,
@@ -58,9 +59,23 @@ export class FakeMarketFeed implements MarketFeed {
     return this.info(name) !== undefined && !this.closed.has(name);
   }
 
+  /** Opens or closes the market; a closing tells its closing listeners at once. */
   setOpen(name: string, open: boolean): void {
-    if (open) this.closed.delete(name);
-    else this.closed.add(name);
+    if (open) {
+      this.closed.delete(name);
+      return;
+    }
+    this.closed.add(name);
+    const listeners = this.closeListeners.get(name);
+    this.closeListeners.delete(name);
+    for (const listener of listeners ?? []) listener();
+  }
+
+  onClose(name: string, listener: () => void): () => void {
+    const set = this.closeListeners.get(name) ?? new Set();
+    set.add(listener);
+    this.closeListeners.set(name, set);
+    return () => set.delete(listener);
   }
 
   latest(name: string): SpotTick | undefined {

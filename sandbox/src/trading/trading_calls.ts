@@ -11,7 +11,7 @@ import { inputValidationFailed, ServiceError } from '../transport/service_error.
 import { Contract } from './contract.ts';
 import type { LimitOrderChange, Receipt, TradingEngine } from './engine.ts';
 import { CONTRACT_TYPES, spotNumber } from './pricing.ts';
-import { type ContractTerms, contractTerms } from './terms.ts';
+import { type ContractTerms, contractTerms, marketClosed } from './terms.ts';
 
 /** How far under the current ask a buy's price may be and still buy (a fraction of the ask). */
 export const PRICE_TOLERANCE = new Decimal('0.01');
@@ -113,17 +113,20 @@ export const registerTradingCalls = (
       requireOne(ctx, 'proposal');
       const terms = contractTerms(ctx.request, feed(), sessionAccount(ctx.connection, store));
       const spot = feed().latest(terms.symbol);
-      if (!spot) throw new ServiceError('MarketIsClosed', 'This market is presently closed.');
+      if (!spot) throw marketClosed();
       const quote = (tick: SpotTick, subscription?: string) => {
         const id = randomUUID();
         remember(ctx.connection, id, { terms, subscription });
         return proposalPayload(terms, tick, now(), id);
       };
       if (ctx.request.subscribe !== 1) return quote(spot);
-      const subscription = ctx.subscribe('proposal', (emit) => {
+      const subscription = ctx.subscribe('proposal', (emit, end) => {
         const stop = feed().onTick(terms.symbol, (tick) => emit(quote(tick, subscription)));
+        // A market that closes ends its price streams with the service's refusal.
+        const stopOnClose = feed().onClose(terms.symbol, () => end(marketClosed()));
         return () => {
           stop();
+          stopOnClose();
           const quotes = quotesOf(ctx.connection);
           for (const [id, q] of quotes) if (q.subscription === subscription) quotes.delete(id);
         };

@@ -3,7 +3,7 @@ import { log } from '../log.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, nestedDeeperThan } from './frame_limits.ts';
 import type { FrameTrace } from './frame_trace.ts';
 import type { FrameWriter } from './outgoing_frames.ts';
-import { asCallReply, type CallRegistry, type WireRequest } from './registry.ts';
+import { asCallReply, type CallRegistry, type SubscriptionStart, type WireRequest } from './registry.ts';
 import { requestRefusal } from './request_validator.ts';
 import { ServiceError } from './service_error.ts';
 import type { World } from './world.ts';
@@ -271,10 +271,11 @@ export class SandboxConnection implements FrameWriter {
     request: WireRequest,
     callName: string,
     family: string,
-    start: (emit: (payload: unknown, msgType?: string) => void) => () => void,
+    start: SubscriptionStart,
   ): string {
     const id = subscriptionIdFor(nextSubscriptionSerial++);
     let active = true;
+    let started = false;
     // Every update carries the same envelope around its payload: it is written out once, not per update.
     const reqId = validReqId(request.req_id) ? `,"req_id":${request.req_id}` : '';
     let head: string | undefined;
@@ -302,7 +303,18 @@ export class SandboxConnection implements FrameWriter {
       head ??= `{"echo_req":${JSON.stringify(request)},`;
       this.sendText(`${head}${JSON.stringify(msgType)}:${body}${tail(msgType)}`, false);
     };
-    const stop = start(emit);
+    // The stream's last message: an error reply to its request, without the subscription, which is gone.
+    const end = (error: ServiceError) => {
+      if (!active || this.closed || this.cutOff) return;
+      if (!started) {
+        setImmediate(() => end(error));
+        return;
+      }
+      this.forget(id);
+      this.replyError(request, this.calls.replyType(callName, request), error);
+    };
+    const stop = start(emit, end);
+    started = true;
     this.subscriptions.set(id, {
       id,
       family,

@@ -1,7 +1,14 @@
 import type { SandboxConnection } from './connection.ts';
+import type { ServiceError } from './service_error.ts';
 import type { World } from './world.ts';
 
 export type WireRequest = Record<string, unknown>;
+
+/** Starts a subscription's updates; gives the clean-up that stops them. */
+export type SubscriptionStart = (
+  emit: (payload: unknown, msgType?: string) => void,
+  end: (error: ServiceError) => void,
+) => () => void;
 
 /** What a call handler gets: the request, its connection and the shared world. */
 export interface CallContext {
@@ -10,13 +17,11 @@ export interface CallContext {
   readonly world: World;
   /**
    * Opens a subscription for this request. `start` receives an `emit` that sends one update with the
-   * request's envelope and `subscription.id`; it returns a clean-up run on `forget`, `forget_all` or close.
-   * Returns the subscription id, which the handler's first reply carries too.
+   * request's envelope and `subscription.id`, and an `end` that closes the stream with the service's error
+   * reply to its request (as when its market closes); it returns a clean-up run on `forget`, `forget_all`,
+   * `end` or close. Returns the subscription id, which the handler's first reply carries too.
    */
-  subscribe(
-    family: string,
-    start: (emit: (payload: unknown, msgType?: string) => void) => () => void,
-  ): string;
+  subscribe(family: string, start: SubscriptionStart): string;
 }
 
 /**

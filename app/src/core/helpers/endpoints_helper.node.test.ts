@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productionEndpointSettings as settings } from '../../config/endpoint_settings.ts';
-import { isAllowedWebAddress } from '../services/tarvex_web_view/external_link.ts';
+import { isAllowedWebAddress, isTheAppItself } from '../services/tarvex_web_view/external_link.ts';
 import { generateEndpointUrl } from './endpoints_helper.ts';
 import { uuidV1 } from './uuid_v1.ts';
 import {
@@ -45,8 +45,13 @@ describe('fixed addresses', () => {
       expect(isAllowedWebAddress(url, flavor)).toBe(true);
   });
 
-  it('gives the survey address its id as the path', () => {
-    expect(feedbackSurveyUrl()).toMatch(/\/[0-9a-f]{16}$/);
+  it.each([
+    ['production', /^https:\/\/survey\.tarvex\.example\/[0-9a-f]{16}$/],
+    // The sandbox's stand-in, beside the app on its own origin.
+    ['sandbox', /^http:\/\/127\.0\.0\.1\/survey\/[0-9a-f]{16}$/],
+  ] as const)('gives the %s survey address its id as the path', (flavor, address) => {
+    expect(feedbackSurveyUrl(flavor)).toMatch(address);
+    expect(isTheAppItself(feedbackSurveyUrl(flavor), flavor, 'http://127.0.0.1')).toBe(false);
   });
 
   it('serves the sandbox site on the page’s own port', () => {
@@ -79,6 +84,26 @@ describe('uuidV1', () => {
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('isTheAppItself', () => {
+  const app = 'http://127.0.0.1:8080';
+  it.each([
+    [`${app}/`, 'sandbox', true],
+    [`${app}/link?action=signup&code=X`, 'sandbox', true],
+    [`${app}/some/page`, 'sandbox', true],
+    [`${app}/surveys`, 'sandbox', true],
+    [`${app}/survey/5a1e0c3b9d7f2e48`, 'sandbox', false],
+    [`${app}/news/welcome-to-pellora`, 'sandbox', false],
+    [`${app}/help-centre?platform=pellora`, 'sandbox', false],
+    [`${app}/oauth2/api/v1/pta_login/token`, 'sandbox', false],
+    [`${app}/help-centre`, 'production', true],
+    ['http://127.0.0.1:9090/', 'sandbox', false],
+    ['https://tarvex.example/', 'production', false],
+    ['not an address', 'sandbox', false],
+  ] as const)('%s in the %s flavour: %s', (url, flavor, expected) => {
+    expect(isTheAppItself(url, flavor, app)).toBe(expected);
   });
 });
 

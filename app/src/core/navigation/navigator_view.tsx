@@ -45,15 +45,27 @@ export interface NavigatorViewProps {
   readonly history?: HistoryHost | false;
   /** Drawn above every route (the snack bar layer). */
   readonly overlay?: ReactNode;
+  /**
+   * Each route a stacking context of its own (the default), so a later route lies above whatever an
+   * earlier page raises; false lets a page's raised parts rise above what lies beside the navigator.
+   */
+  readonly isolateRoutes?: boolean;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+/**
+ * Each route is a stacking context of its own: whatever a page raises inside it (a pinned header, a
+ * docked sheet) stays within its page, and a later route (a dialog, a sheet and their barriers) lies
+ * above all of it.
+ */
+const layer: CSSProperties = { ...fill, isolation: 'isolate' };
+const hiddenLayer: CSSProperties = { ...layer, display: 'none' };
 
 /**
  * Shows the navigator's stack: the top page and the modal routes over it, each modal behind its
  * barrier. Covered pages that keep their state stay mounted but hidden and inert; the others leave.
  */
-export function NavigatorView({ navigator, history, overlay }: NavigatorViewProps) {
+export function NavigatorView({ navigator, history, overlay, isolateRoutes = true }: NavigatorViewProps) {
   const routes = useRoutes(navigator);
   const host = history === undefined ? (typeof window === 'undefined' ? false : window) : history;
 
@@ -81,6 +93,7 @@ export function NavigatorView({ navigator, history, overlay }: NavigatorViewProp
               route={route}
               visible={visible}
               interactive={isTop}
+              isolated={isolateRoutes}
             />
           );
         })}
@@ -95,9 +108,10 @@ interface RouteLayerProps {
   readonly route: Route<unknown>;
   readonly visible: boolean;
   readonly interactive: boolean;
+  readonly isolated: boolean;
 }
 
-function RouteLayer({ navigator, route, visible, interactive }: RouteLayerProps) {
+function RouteLayer({ navigator, route, visible, interactive, isolated }: RouteLayerProps) {
   const element = useRef<HTMLDivElement>(null);
   const animated = useRef(false);
 
@@ -120,7 +134,7 @@ function RouteLayer({ navigator, route, visible, interactive }: RouteLayerProps)
       hidden={!visible}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
-      style={{ ...fill, display: visible ? undefined : 'none' }}
+      style={visible ? (isolated ? layer : fill) : hiddenLayer}
     >
       <RouteContext.Provider value={route}>
         {modal ? <ModalFrame navigator={navigator} route={modal} /> : route.build()}

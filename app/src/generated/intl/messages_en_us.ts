@@ -44,6 +44,7 @@ export const m35 = (market: unknown): string => `Remove ${market} from Favourite
 export const m36 = (title: unknown): string => `Decrease ${title}`;
 export const m37 = (title: unknown): string => `Increase ${title}`;
 export const m38 = (market: unknown): string => `Choose a market: ${market}`;
+export const m39 = (currency: unknown): string => `Your new ${currency} account was opened, but logging in to it failed.`;
 
 /** The fixed texts of the simple messages; the `S` accessors use them as their defaults. */
 export const texts = {
@@ -582,6 +583,17 @@ export const texts = {
   semanticRemoveFromFavourites: 'Remove from favourites',
   semanticMarketInformation: 'Market information',
   informTooManyLoginAttempts: 'Too many failed attempts to log in. Please wait a few minutes, then try again.',
+  warnTradeUnexpectedError: 'Unexpected error happened during trade operation.',
+  warnMarketPresentlyClosed: 'This market is presently closed. Try out the synthetic Indices which are always open.',
+  warnNoMultiplierContract: 'This market offers no multiplier contracts.',
+  warnPurchaseNotSent: 'The connection was lost before your purchase was sent. No contract was bought.',
+  warnPurchaseNotMade: 'The connection was lost during your purchase. No contract was bought.',
+  warnPurchaseNotConfirmed: 'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.',
+  warnSomethingWentWrong: 'Something went wrong. Please try again.',
+  warnServiceDidNotAnswer: 'The service did not answer in time. Please try again.',
+  warnNewAccountNotConfirmed: 'The service did not confirm your new account in time. Check your accounts before you try again.',
+  warnNoCountryOfResidence: 'Couldn\'t fetch the country of residence.',
+  informAlreadyLoggedIn: 'You\'re already logged in. Log out to sign up with another email address.',
 } as const;
 
 function _notInlinedMessages(): Map<string, Message> {
@@ -1160,6 +1172,18 @@ function _notInlinedMessages(): Map<string, Message> {
     ['semanticIncrease', m37],
     ['semanticChooseMarketShowing', m38],
     ['informTooManyLoginAttempts', texts.informTooManyLoginAttempts],
+    ['warnTradeUnexpectedError', texts.warnTradeUnexpectedError],
+    ['warnMarketPresentlyClosed', texts.warnMarketPresentlyClosed],
+    ['warnNoMultiplierContract', texts.warnNoMultiplierContract],
+    ['warnPurchaseNotSent', texts.warnPurchaseNotSent],
+    ['warnPurchaseNotMade', texts.warnPurchaseNotMade],
+    ['warnPurchaseNotConfirmed', texts.warnPurchaseNotConfirmed],
+    ['warnSomethingWentWrong', texts.warnSomethingWentWrong],
+    ['warnServiceDidNotAnswer', texts.warnServiceDidNotAnswer],
+    ['warnNewAccountNotConfirmed', texts.warnNewAccountNotConfirmed],
+    ['warnNoCountryOfResidence', texts.warnNoCountryOfResidence],
+    ['warnNewAccountLoginFailed', m39],
+    ['informAlreadyLoggedIn', texts.informAlreadyLoggedIn],
   ]);
 }
 

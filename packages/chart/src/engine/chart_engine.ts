@@ -36,7 +36,7 @@ import { CompositorGlide, devicePx, translate } from './compositor_glide.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
-import { PriceScaleView } from './price_scale_view.ts';
+import { type LabelBox, PriceScaleView } from './price_scale_view.ts';
 
 /** The smaller of two, either of which may be missing. */
 const minOf = (a: number | undefined, b: number | undefined): number | undefined =>
@@ -133,6 +133,8 @@ export class ChartEngine {
     chartOptions.layers.map((name) => [name, new PaintKey()]),
   ) as Record<LayerName, PaintKey>;
   private paintedView: AnnotationView | undefined;
+  /** The value labels of the barriers (the current price's among them) as last painted. */
+  private annotationLabels: readonly LabelBox[] = [];
   private readonly cleanups: (() => void)[] = [];
   private props: ChartProps | null = null;
   private config = new ChartConfig(0, 1000);
@@ -624,10 +626,14 @@ export class ChartEngine {
     const annotations = props.annotations ?? [];
     for (const item of annotations) item.update(left, right);
     this.markers.layout(left, right);
-    this.priceAxis.updateBoundTargets(
-      safeMin(main.minValue, getMinValue(annotations)),
-      safeMax(main.maxValue, getMaxValue(annotations)),
-    );
+    // The first range is the data's (with the annotations around it): annotations alone, before any
+    // data, would set an axis the data then leaves at once.
+    if (main.input.length === 0) this.priceAxis.forgetRange();
+    else if (this.priceAxis.hasRange || (Number.isFinite(main.minValue) && Number.isFinite(main.maxValue)))
+      this.priceAxis.updateBoundTargets(
+        safeMin(main.minValue, getMinValue(annotations)),
+        safeMax(main.maxValue, getMaxValue(annotations)),
+      );
     this.updateLoading();
     this.updateScrollButton();
     this.crosshair.layout();
@@ -708,6 +714,9 @@ export class ChartEngine {
       cornerBoxWidth: this.cornerBoxWidth,
       cornerBoxColor: this.theme.base08Color,
       cornerBoxHeight: chartOptions.xLabelsAreaHeight,
+      // They give way to the barriers' labels drawn over them.
+      giveWayTo: this.annotationLabels,
+      labelWidth: (text) => this.measurer.measure(text, style.yLabelStyle).width,
     });
   }
 
@@ -796,13 +805,16 @@ export class ChartEngine {
       layer.setShown(loadingRight > 0);
     }
 
-    if (props && x) this.paintData(props, x);
-    else
+    // Nothing is drawn on an axis without a range: its first frame is the data's.
+    if (props && x && this.priceAxis.hasRange) this.paintData(props, x);
+    else {
+      this.annotationLabels = [];
       for (const name of ['series', 'annotations', 'markers'] as const) {
         if (!layers[name].dirty && !this.keys[name].changed([null])) continue;
         layers[name].begin();
         if (name !== 'series') layers[name].setShown(false);
       }
+    }
 
     const crosshair = layers.crosshair;
     if (crosshair.dirty) {
@@ -1024,6 +1036,11 @@ export class ChartEngine {
       this.paintedAnnotations = items;
       this.paintedView = view;
       annotations.setShown(items.length > 0);
+      this.annotationLabels = items.flatMap((item) =>
+        item instanceof Series && item.painter instanceof HorizontalBarrierPainter && item.painter.labelRect
+          ? [item.painter.labelRect]
+          : [],
+      );
     }
 
     const markers = layers.markers;

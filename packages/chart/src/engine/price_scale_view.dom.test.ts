@@ -102,4 +102,28 @@ describe('PriceScaleView', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('a label under a barrier or current-price label gives way, its neighbours stay, and it shows again once clear', () => {
+    const { view } = setUp();
+    const quotes = [1.5, 1, 0.5];
+    const lineHeight = theme.gridStyle.yLabelStyle.fontSize * (theme.gridStyle.yLabelStyle.height ?? 1.2);
+    const shown = () =>
+      [...view.labels.querySelectorAll<HTMLElement>('[data-quote]')]
+        .filter((label) => label.style.visibility !== 'hidden')
+        .map((label) => label.textContent);
+    const labelWidth = (text: string) => text.length * 6;
+    // Quote 1 at y 100, its label ending 8 px from the right edge (352).
+    const barrier = { left: 300, right: 356, top: 93, bottom: 107 };
+    const elsewhere = { left: 0, right: 40, top: 143, bottom: 157 };
+    view.update(frame(quotes, { giveWayTo: [barrier, elsewhere], labelWidth }));
+    expect(shown()).toEqual(['1.50', '0.50']);
+    // Just clear of it below, and one left of the label: shown.
+    const below = { ...barrier, top: 100 + lineHeight / 2, bottom: 120 };
+    const left = { ...barrier, left: 300, right: 352 - 24 };
+    view.update(frame(quotes, { giveWayTo: [below, left], labelWidth }));
+    expect(shown()).toEqual(['1.50', '1.00', '0.50']);
+    // The bounds glide the label under it: it gives way again.
+    view.update(frame(quotes, { giveWayTo: [below], labelWidth, quoteToY: (quote) => 215 - quote * 100 }));
+    expect(shown()).toEqual(['1.50', '0.50']);
+  });
 });

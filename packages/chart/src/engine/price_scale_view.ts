@@ -17,7 +17,22 @@ export interface PriceScaleFrame {
   readonly cornerBoxWidth: number;
   readonly cornerBoxColor: number;
   readonly cornerBoxHeight: number;
+  /** Boxes drawn over the labels (the barriers' and the current price's labels): a label under one gives way. */
+  readonly giveWayTo?: readonly LabelBox[];
+  /** The width (px) a label's text takes, for what it gives way to. */
+  readonly labelWidth?: (text: string) => number;
 }
+
+/** A box on the chart, in canvas px. */
+export interface LabelBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+const overlaps = (a: LabelBox, b: LabelBox): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /** A custom property holding a number (a plain value, as `calc` multiplies it). */
 const setNumber = (element: HTMLElement, name: string, value: number): void => {
@@ -69,6 +84,10 @@ export class PriceScaleView {
   private written: { ya: number; yb: number } | null = null;
   /** The device pixel each element stands on, lines then labels (where the browser rounds them). */
   private landed = new Float64Array(0);
+  /** Each label, its quote from the reference, its text width, and whether it gives way now. */
+  private labelItems: { element: HTMLElement; q: number; width: number; hidden: boolean }[] = [];
+  private labelHalfHeight = 0;
+  private width = 0;
   private cornerBoxKey = '';
   private pixelRatio = 1;
   /** The elements must be made again (fonts arrived, the size changed). */
@@ -86,6 +105,7 @@ export class PriceScaleView {
     Object.assign(this.lines.style, { width: `${width}px`, height: `${dataHeight}px` });
     Object.assign(this.labels.style, { width: `${width}px`, height: `${height}px` });
     this.pixelRatio = pixelRatio;
+    this.width = width;
     this.host.style.setProperty('--device-px', `${1 / pixelRatio}px`);
     this.dirty = true;
   }
@@ -118,6 +138,7 @@ export class PriceScaleView {
     )
       this.build(frame);
     this.place(frame);
+    this.giveWay(frame);
     const key = `${frame.cornerBoxWidth} ${frame.cornerBoxHeight} ${frame.cornerBoxColor}`;
     if (key !== this.cornerBoxKey) {
       this.cornerBoxKey = key;
@@ -145,6 +166,28 @@ export class PriceScaleView {
     this.written = { ya, yb };
     setNumber(this.host, '--ya', ya);
     setNumber(this.host, '--yb', yb);
+  }
+
+  /**
+   * Hides a label that lies under one of the boxes drawn over it (half a price peeking from under
+   * another is read as a wrong one) and shows it again once clear; written only on a change.
+   */
+  private giveWay(frame: PriceScaleFrame): void {
+    const boxes = frame.giveWayTo ?? [];
+    const items = this.labelItems;
+    if (boxes.length === 0 && !items.some((item) => item.hidden)) return;
+    const ya = -frame.pxPerQuote;
+    const yb = frame.quoteToY(this.reference);
+    const right = this.width - 8;
+    const half = this.labelHalfHeight;
+    for (const item of items) {
+      const y = item.q * ya + yb;
+      const box = { left: right - item.width, right, top: y - half, bottom: y + half };
+      const hidden = boxes.some((other) => overlaps(box, other));
+      if (hidden === item.hidden) continue;
+      item.hidden = hidden;
+      item.element.style.visibility = hidden ? 'hidden' : '';
+    }
   }
 
   /**
@@ -200,6 +243,8 @@ export class PriceScaleView {
     this.offsets = [-thickness / 2, -lineHeight / 2];
     this.landed = new Float64Array(quotes.length * this.offsets.length).fill(Number.NaN);
     const labels: HTMLElement[] = [];
+    this.labelItems = [];
+    this.labelHalfHeight = lineHeight / 2;
     let previous: string | undefined;
     for (const quote of quotes) {
       const value = formatQuote(quote, pipSize);
@@ -222,6 +267,12 @@ export class PriceScaleView {
         transform: labelTransform,
       });
       labels.push(label);
+      this.labelItems.push({
+        element: label,
+        q: quote - this.reference,
+        width: frame.labelWidth?.(value) ?? 0,
+        hidden: false,
+      });
     }
     this.labels.replaceChildren(...labels, this.cornerBox);
   }

@@ -23,30 +23,55 @@ const drag = (axis: PriceAxis, from: { x: number; y: number }, moves: [number, n
 };
 
 describe('PriceAxis', () => {
-  it('animates the bounds to the data over 300 ms with an ease-out', () => {
+  it('takes the first range of data at once, then glides to each later one over 300 ms with an ease-out', () => {
     const { driver, axis } = setup();
-    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([60, 30]);
+    expect(axis.hasRange).toBe(false);
     axis.updateBoundTargets(10, 20);
+    // No glide from bounds that were never prices.
+    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([20, 10]);
+    expect(axis.hasRange).toBe(true);
+    expect(driver.active).toBe(false);
+    axis.updateBoundTargets(30, 40);
     driver.frame(0);
     driver.frame(150);
-    expect(axis.topBoundQuote).toBeCloseTo(60 + (20 - 60) * Curves.easeOut(0.5));
+    expect(axis.topBoundQuote).toBeCloseTo(20 + (40 - 20) * Curves.easeOut(0.5));
     driver.frame(150);
-    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([20, 10]);
+    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([40, 30]);
+    expect(driver.active).toBe(false);
+  });
+
+  it('after the data went, the next data is taken at once again', () => {
+    const { driver, axis } = setup();
+    axis.updateBoundTargets(10, 20);
+    axis.forgetRange();
+    expect(axis.hasRange).toBe(false);
+    axis.updateBoundTargets(1000, 1010);
+    expect([axis.topBoundQuote, axis.bottomBoundQuote]).toEqual([1010, 1000]);
     expect(driver.active).toBe(false);
   });
 
   it.each([
     ['a flat range gets 2 units either side', 5, 5, { top: 7, bottom: 3 }],
-    ['NaN keeps both targets', Number.NaN, Number.NaN, { top: 60, bottom: 30 }],
-    ['a NaN side keeps only that bound', Number.NaN, 70, { top: 70, bottom: 30 }],
-  ])('%s', (_name, min, max, targets) => {
+    ['NaN keeps both targets', Number.NaN, Number.NaN, { top: 20, bottom: 10 }],
+    ['a NaN side keeps only that bound', Number.NaN, 70, { top: 70, bottom: 10 }],
+  ])('once a range is known, %s', (_name, min, max, targets) => {
     const { axis } = setup();
+    axis.updateBoundTargets(10, 20);
     axis.updateBoundTargets(min, max);
     expect(axis.boundTargets).toEqual(targets);
   });
 
+  it('without a range of data a side that is no number sets nothing, and there is no grid', () => {
+    const { axis } = setup();
+    axis.updateBoundTargets(Number.NaN, 70);
+    expect(axis.hasRange).toBe(false);
+    expect(axis.boundTargets).toEqual({ top: 60, bottom: 30 });
+    expect(axis.gridQuotes()).toEqual([]);
+  });
+
   it('the grid follows the bounds as they glide to the data, and is reused while they rest', () => {
     const { driver, axis } = setup();
+    axis.updateBoundTargets(30, 60);
     const before = axis.gridQuotes();
     expect(Math.max(...before)).toBeLessThan(65);
     expect(axis.gridQuotes()).toBe(before);

@@ -32,6 +32,7 @@ export class PriceAxis {
   readonly bottomBound: AnimationController;
   private topTarget: number = priceAxisOptions.initialTopBound;
   private bottomTarget: number = priceAxisOptions.initialBottomBound;
+  private rangeKnown = false;
   private panStartedOnLabels = false;
   /** The last grid and what it was computed from. */
   private grid: { inputs: readonly number[]; quotes: readonly number[] } | null = null;
@@ -85,11 +86,36 @@ export class PriceAxis {
     return span === 0 ? 0 : drawable / span;
   }
 
-  /** Moves the bound targets to the visible range; a flat range gets 2 quote units either side, NaN keeps its bound. */
+  /**
+   * Whether the bounds stand on a range of data. Until the first one the axis has no range worth
+   * drawing (its initial bounds are no prices), so the chart draws no grid, labels or data.
+   */
+  get hasRange(): boolean {
+    return this.rangeKnown;
+  }
+
+  /** The data is gone (a new market, another interval): the next data sets the bounds at once again. */
+  forgetRange(): void {
+    this.rangeKnown = false;
+  }
+
+  /**
+   * Moves the bound targets to the visible range; a flat range gets 2 quote units either side, NaN keeps
+   * its bound. The first range of data is taken at once, not glided to from no range at all.
+   */
   updateBoundTargets(min: number, max: number): void {
     if (min === max) {
       min -= 2;
       max += 2;
+    }
+    if (!this.rangeKnown) {
+      if (!Number.isFinite(min) || !Number.isFinite(max)) return;
+      this.rangeKnown = true;
+      this.bottomTarget = min;
+      this.topTarget = max;
+      this.bottomBound.value = min;
+      this.topBound.value = max;
+      return;
     }
     const options = { duration: priceAxisOptions.boundsAnimationMs, curve: Curves.easeOut };
     if (!Number.isNaN(min) && min !== this.bottomTarget) {
@@ -141,6 +167,7 @@ export class PriceAxis {
    * the bounds, the padding or the height changed since the last call.
    */
   gridQuotes(): readonly number[] {
+    if (!this.rangeKnown) return [];
     const inputs = [
       this.topBound.value,
       this.bottomBound.value,

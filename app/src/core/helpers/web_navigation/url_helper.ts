@@ -34,6 +34,23 @@ const siteOrigin = (flavor: AppFlavor): string =>
 /** The sandbox's stand-in of the site's home page; the app itself is at the sandbox's root. */
 export const SANDBOX_SITE_HOME = '/website';
 
+/** Where the sandbox serves its stand-in of the feedback survey, under the survey's id. */
+export const SANDBOX_SURVEY_PATH = '/survey';
+
+/**
+ * The pages the sandbox serves beside the app on the app's own origin, standing in for the broker's
+ * (site pages, news, the survey, the one-time web login, social log-in); any other path there is the app.
+ */
+export const SANDBOX_STAND_IN_PATHS: readonly string[] = [
+  SANDBOX_SITE_HOME,
+  '/help-centre',
+  '/terms-and-conditions',
+  '/news',
+  SANDBOX_SURVEY_PATH,
+  '/oauth2',
+  '/socialize',
+];
+
 /** The broker's public web site, its home page. */
 export const tarvexUrl = (flavor: AppFlavor = appFlavor()): string =>
   flavor === 'production' ? siteOrigin(flavor) : `${siteOrigin(flavor)}${SANDBOX_SITE_HOME}`;
@@ -49,7 +66,8 @@ export const helpCentreUrl = (flavor: AppFlavor = appFlavor()): string => sitePa
 export const termsOfUseUrl = (flavor: AppFlavor = appFlavor()): string =>
   sitePage('/terms-and-conditions', flavor);
 
-export const feedbackSurveyUrl = (): string => {
-  const { surveyHost, surveyId } = endpointSettings();
-  return `${httpOrigin(surveyHost)}/${surveyId}`;
+export const feedbackSurveyUrl = (flavor: AppFlavor = appFlavor()): string => {
+  const { surveyHost, surveyId } = endpointSettings(flavor);
+  const path = flavor === 'production' ? '' : SANDBOX_SURVEY_PATH;
+  return `${httpOrigin(surveyHost)}${path}/${surveyId}`;
 };

@@ -10,7 +10,7 @@ import { AuthConnectivityState } from '../../states/auth/auth_state.ts';
 import { ThemeColors } from '../../theme/theme_colors.ts';
 import { FullscreenMessage } from '../widgets/fullscreen_message/fullscreen_message.tsx';
 import type { SessionStates } from './account_manager.tsx';
-import type { ConnectionControl } from './connection_handler.tsx';
+import type { ConnectionControl } from './reconnect_back_off.ts';
 
 /** How long the spinner stands in for Retry after a press. */
 export const RETRY_SPINNER_MS = 15_000;

@@ -21,7 +21,8 @@ import {
   type AuthState,
 } from '../../states/auth/auth_state.ts';
 import { AccountManager, SIGN_UP_AFTER_LOGOUT_MS } from './account_manager.tsx';
-import { ConnectionHandler, reconnectDelayMs } from './connection_handler.tsx';
+import { ConnectionHandler } from './connection_handler.tsx';
+import { reconnectDelayMs } from './reconnect_back_off.ts';
 
 afterEach(() => {
   cleanup();

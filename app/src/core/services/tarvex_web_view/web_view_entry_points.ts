@@ -8,7 +8,7 @@ import {
   type PassThroughAuthenticationArgs,
   requestOneTimeToken,
 } from './app_authorization.ts';
-import { checkWebAddress } from './external_link.ts';
+import { checkWebAddress, isTheAppItself } from './external_link.ts';
 import { classifyOAuthFailure, type OAuthFailureKind } from './oauth_failure.ts';
 import { OneTimeAddress, WEB_VIEW_PAGE_ROUTE, WebViewPage } from './web_view_page.tsx';
 
@@ -43,8 +43,19 @@ export async function openInAppWebView<T = unknown>(
   return pushWebViewPage<T>(context, url, options);
 }
 
-/** The address lives only in the page's one-time holder: the route's settings carry no argument. */
-const pushWebViewPage = <T>(context: ScreenContext, url: string, options: InAppWebViewOptions) => {
+/**
+ * The address lives only in the page's one-time holder: the route's settings carry no argument. The
+ * app's own pages are refused: the web view never shows the app itself.
+ */
+const pushWebViewPage = async <T>(
+  context: ScreenContext,
+  url: string,
+  options: InAppWebViewOptions,
+): Promise<T | undefined> => {
+  if (isTheAppItself(url)) {
+    logger.dev("Web address refused: it is the app's own page.");
+    return undefined;
+  }
   const address = new OneTimeAddress(url);
   const route = new PageRoute<T>(() => createElement(WebViewPage, { address, ...options }), {
     settings: { name: WEB_VIEW_PAGE_ROUTE },

@@ -153,7 +153,8 @@ describe('market openings and closings', { timeout: 20_000 }, () => {
     await client.setClock('2026-03-10T09:59:57Z');
     const timers = new FakeTimers(Date.parse('2026-03-10T09:59:57Z'));
     makeCubit(timers);
-    await eventually('the day read', () => cubit!.marketChangeReminder.pendingMoments.size > 0);
+    cubit!.onConnected();
+    await eventually('the day read', () => (cubit!.marketChangeReminder?.pendingMoments.size ?? 0) > 0);
     await cubit!.fetchActiveSymbols({ showLoadingIndicator: false });
     const isOpen = () => loaded(states.at(-1)).assets.find((asset) => asset.name === 'frxEURUSD')?.isOpen;
     expect(isOpen()).toBe(true);
@@ -174,15 +175,44 @@ describe('market openings and closings', { timeout: 20_000 }, () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('makes a new reminder at every connection and log-in, and stops the old one', async () => {
+  it('asks for the trading times only once connected, makes a new reminder at every connection, and keeps it at a log-in', async () => {
     makeCubit();
-    const first = cubit!.marketChangeReminder;
+    expect(cubit!.marketChangeReminder).toBeUndefined();
+    expect(await calls('trading_times')).toEqual([]);
     cubit!.onConnected();
-    const second = cubit!.marketChangeReminder;
-    cubit!.onLogin();
+    const first = cubit!.marketChangeReminder!;
+    await eventually('the day asked', async () => (await calls('trading_times')).length === 1);
+    expect((await calls('trading_times'))[0]).toMatchObject({ trading_times: 'today' });
+    cubit!.onConnected();
+    const second = cubit!.marketChangeReminder!;
     expect(first.isStopped).toBe(true);
-    expect(second.isStopped).toBe(true);
-    expect(cubit!.marketChangeReminder.isStopped).toBe(false);
+    cubit!.onLogin();
+    expect(cubit!.marketChangeReminder).toBe(second);
+    expect(second.isStopped).toBe(false);
     await eventually('the log-in fetch', () => states.length === 2);
+    // Nothing failed on the way: no retry was needed.
+    expect(logs.entries.filter((e) => e.message.includes('MarketChangeReminder'))).toEqual([]);
+  });
+
+  it('fetches the open flags again when the service closes a market, and arms its announced reopening', async () => {
+    await client.setClock('2026-03-10T10:00:00Z');
+    const timers = new FakeTimers(Date.parse('2026-03-10T10:00:00Z'));
+    makeCubit(timers);
+    cubit!.onConnected();
+    await cubit!.fetchActiveSymbols({ showLoadingIndicator: false });
+    const isOpen = () => loaded(states.at(-1)).assets.find((asset) => asset.name === 'R_50')?.isOpen;
+    expect(isOpen()).toBe(true);
+    const until = Date.parse('2026-03-10T10:10:00Z');
+    await client.control('markets/state', { symbol: 'R_50', open: false, until: until / 1000 });
+    const before = states.length;
+    await cubit!.refreshMarketStatus();
+    expect(kinds().slice(before)).toEqual([ActiveSymbolLoadedState]);
+    expect(isOpen()).toBe(false);
+    // The day's moments are read again: the reopening is among them, 5 s after its time.
+    await eventually('the new day read', () =>
+      [...(cubit!.marketChangeReminder?.pendingMoments ?? new Map())].some(
+        ([moment, changes]) => moment === until + 5000 && changes.get('R_50') === true,
+      ),
+    );
   });
 });

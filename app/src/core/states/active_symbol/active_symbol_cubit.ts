@@ -62,9 +62,10 @@ const appClockTime = async (): Promise<Date> => BlocManager.instance.fetch(SyncT
 
 /**
  * The markets the app can trade: the service's active symbols that offer multipliers, each with an
- * `Asset` carrying the user's favourite flag. Fetched after every log-in and at every market opening or
- * closing of the day (its `MarketChangeReminder`, made anew on every connection and log-in so a
- * reminder whose calls died with a connection does not stay idle).
+ * `Asset` carrying the user's favourite flag. Fetched after every log-in, at every market opening or
+ * closing of the day (its `MarketChangeReminder`, made once the connection is up, as its trading times
+ * can only be asked then, and anew on every connection, so a reminder whose calls died with a connection
+ * does not stay idle), and when the service tells of a change the schedule did not announce.
  */
 export class ActiveSymbolCubit
   extends Cubit<ActiveSymbolState>
@@ -79,7 +80,8 @@ export class ActiveSymbolCubit
   private readonly favoriteMarketService: LocalFavoriteMarketService;
   private readonly reminderSources: MarketChangeReminderSources;
   private readonly reminderOptions: MarketChangeReminderOptions;
-  private reminder: MarketChangeReminder;
+  /** None until the first connection. */
+  private reminder: MarketChangeReminder | undefined;
   /** Only the latest fetch publishes: an older one finishing late must not bring back old open flags. */
   private fetchGeneration = 0;
   private latestFetch: Promise<void> = Promise.resolve();
@@ -93,11 +95,22 @@ export class ActiveSymbolCubit
       onMarketsStatusChange: () => this.fetchActiveSymbols(),
     };
     this.reminderOptions = dependencies.reminderOptions ?? {};
-    this.reminder = new MarketChangeReminder(this.reminderSources, this.reminderOptions);
   }
 
-  get marketChangeReminder(): MarketChangeReminder {
+  /** The reminder of the day's openings and closings; none before the first connection. */
+  get marketChangeReminder(): MarketChangeReminder | undefined {
     return this.reminder;
+  }
+
+  /**
+   * The service told of an opening or closing (a price stream ended by a closed market): the open flags
+   * are fetched again, without the loading state, and the day's trading times too, since a change the
+   * schedule did not announce also moves the day's later moments (an announced reopening among them).
+   * Completes once the new flags are published.
+   */
+  refreshMarketStatus(): Promise<void> {
+    if (this.reminder) this.rebuildReminder();
+    return this.fetchActiveSymbols({ showLoadingIndicator: false });
   }
 
   /** Runs one fetch; completes once its outcome (or that of a later fetch) is published. */
@@ -113,7 +126,6 @@ export class ActiveSymbolCubit
   }
 
   onLogin(): void {
-    this.rebuildReminder();
     void this.fetchActiveSymbols();
   }
 
@@ -130,19 +142,20 @@ export class ActiveSymbolCubit
   onDisconnect(): void {}
 
   override async close(): Promise<void> {
-    this.reminder.reset();
+    this.reminder?.reset();
     await super.close();
   }
 
   /** For tests: stops the reminder, drops fetches under way and returns to the initial state. */
   resetForTests(): void {
-    this.reminder.reset();
+    this.reminder?.reset();
     this.fetchGeneration++;
     this.emit(new ActiveSymbolInitialState());
   }
 
   private rebuildReminder(): void {
-    this.reminder.reset();
+    this.reminder?.reset();
+    if (this.isClosed) return;
     this.reminder = new MarketChangeReminder(this.reminderSources, this.reminderOptions);
   }
 

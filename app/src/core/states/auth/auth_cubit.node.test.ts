@@ -3,6 +3,7 @@ import {
   AuthorizeException,
   AuthorizeResponse,
   BaseExceptionModel,
+  ConnectionClosedException,
   ConnectionConnectedState,
   ConnectionCubit,
   ConnectionDisconnectedState,
@@ -146,6 +147,98 @@ describe('logging in with handed-over accounts', () => {
     await settled(h, (s) => s instanceof AuthLoggedInState);
     expect(await h.store.defaultAccount()).toBe(expected);
   });
+
+  it.each([
+    ['is never answered', () => new Promise<AuthorizeResponse>(() => {})],
+    [
+      'fails as its socket closes',
+      () => Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true)),
+    ],
+  ])(
+    'authorizes handed-over accounts again when the first authorization %s and the connection comes back, and no stored log-in cuts in',
+    async (_how, lost) => {
+      let answered = 0;
+      const h = harness((token) => {
+        answered++;
+        return answered === 1 ? lost() : Promise.resolve(reply({ loginid: token }));
+      });
+      const handedOver = h.cubit.login({ accounts: [account('VRTC1')], refreshToken: 'refresh' });
+      await vi.waitFor(() => expect(h.calls).toEqual(['authorize tok-VRTC1']));
+      h.cubit.onDisconnect();
+      // A page that logs in from the stored accounts on the connection's return: nothing is stored, and
+      // the log-in under way is not replaced by a logout.
+      h.cubit.onConnected();
+      await h.cubit.login();
+      await handedOver;
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+      expect(h.calls).toEqual(['authorize tok-VRTC1', 'authorize tok-VRTC1']);
+      expect(h.states.some((s) => s instanceof AuthLoggedOutState)).toBe(false);
+      expect((await h.store.userAccounts()).map((a) => a.acct)).toEqual(['VRTC1']);
+      expect(await h.store.refreshToken()).toBe('refresh');
+
+      // Once it is done, a return of the connection logs in from the stored accounts as before (here with
+      // no endpoint in use, so they count as none: logged out).
+      h.cubit.onDisconnect();
+      h.cubit.onConnected();
+      await settled(h, (s) => s instanceof AuthLoggedOutState);
+      expect(h.calls).toHaveLength(2);
+    },
+  );
+
+  it('a log-in from the stored accounts whose socket closes before the answer publishes no error, and logs in when the connection is back', async () => {
+    let answered = 0;
+    const h = harness(
+      () => {
+        answered++;
+        return answered === 1
+          ? Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true))
+          : Promise.resolve(reply({ loginid: 'CR1' }));
+      },
+      { currentEndpoint: () => 'ws.sandbox.example' },
+    );
+    await h.store.addAccounts([account('CR1')]);
+    await h.store.setDefaultAccount('CR1');
+    await h.store.setSessionEndpoint('ws.sandbox.example');
+    await h.cubit.login();
+    h.cubit.onDisconnect();
+    expect(h.states.some((s) => s instanceof AuthErrorState)).toBe(false);
+    h.cubit.onConnected();
+    await settled(h, (s) => s instanceof AuthLoggedInState);
+    expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
+  });
+
+  it.each([
+    ['from the stored accounts', false],
+    ['with handed-over accounts', true],
+  ])(
+    'a log-in %s answered just before the connection goes publishes no session of that socket, and logs in on its return',
+    async (_how, handedOver) => {
+      const answers: Array<() => void> = [];
+      const h = harness(
+        () =>
+          new Promise<AuthorizeResponse>((resolve) => answers.push(() => resolve(reply({ loginid: 'CR1' })))),
+        { currentEndpoint: () => 'ws.sandbox.example' },
+      );
+      // A hand-over is a first log-in: nothing is stored that a log-in from the store could fall back on.
+      if (!handedOver) {
+        await h.store.addAccounts([account('CR1')]);
+        await h.store.setDefaultAccount('CR1');
+        await h.store.setSessionEndpoint('ws.sandbox.example');
+      }
+      const loggingIn = h.cubit.login(handedOver ? { accounts: [account('CR1')] } : {});
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      // The answer comes, and the socket goes before the steps after it have run.
+      answers[0]!();
+      h.cubit.onDisconnect();
+      await loggingIn;
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(h.states.some((s) => s instanceof AuthLoggedInState)).toBe(false);
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[1]!();
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+    },
+  );
 
   it('stores completed, sorted records and adds the disabled kept accounts the service lists', async () => {
     const entries = [
@@ -379,6 +472,38 @@ describe('logout', () => {
     expect(await h.store.userAccounts()).toEqual([]);
     expect(await h.store.refreshToken()).toBeNull();
   });
+
+  it.each([
+    ['a logout', (h: Harness) => h.cubit.logout({ isForcedLogout: true })],
+    ['a newer hand-over', (h: Harness) => h.cubit.login({ accounts: [account('CR2')] })],
+  ])(
+    'a handed-over log-in waiting for the connection ends when %s overtakes it: its return brings that log-in back no more',
+    async (_what, overtake) => {
+      const h = harness((token) =>
+        token === 'tok-CR1'
+          ? Promise.reject<AuthorizeResponse>(new ConnectionClosedException('authorize', true))
+          : Promise.resolve(reply({ loginid: 'CR2' })),
+      );
+      let ended = false;
+      const first = h.cubit.login({ accounts: [account('CR1')] }).then(() => {
+        ended = true;
+      });
+      await vi.waitFor(() => expect(h.calls).toEqual(['authorize tok-CR1']));
+      h.cubit.onDisconnect();
+      await overtake(h);
+      // The overtaken call ends, so whoever awaits it is not left waiting for ever.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(ended).toBe(true);
+      await first;
+      const before = h.calls.filter((call) => call === 'authorize tok-CR1').length;
+      h.cubit.onConnected();
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(h.calls.filter((call) => call === 'authorize tok-CR1')).toHaveLength(before);
+      expect(h.states.some((s) => s instanceof AuthLoggedInState && s.authorize.loginid === 'CR1')).toBe(
+        false,
+      );
+    },
+  );
 
   it('skips the service for a forced logout', async () => {
     const h = harness(async () => reply({}));

@@ -4,6 +4,7 @@ import {
   AuthorizeException,
   AuthorizeRequest,
   AuthorizeResponse,
+  ConnectionClosedException,
   LogoutResponse,
 } from '@pellora/api';
 import {
@@ -117,6 +118,9 @@ const isSvgAccount = (authorize: Authorize): boolean =>
 const currencyPosition = (currency: string | null | undefined): number =>
   CURRENCY_DISPLAY_ORDER.indexOf((currency ?? '') as (typeof CURRENCY_DISPLAY_ORDER)[number]);
 
+/** The steps an authorization started after its answer (none when it ended there). */
+type StartedSteps = { readonly steps: Promise<void> } | undefined;
+
 /** The session: log-in, account switch, logout, and log-in again when the connection comes back. */
 export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListener {
   static override readonly typeKey: string = 'AuthCubit';
@@ -135,6 +139,12 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    * one that a later logout overtook must not write its tokens back or publish a session.
    */
   private session = 0;
+  /**
+   * A log-in with handed-over accounts that has not published its session yet. A connect drops every
+   * pending call, so when the connection comes back meanwhile it is run again: the accounts are not lost
+   * to a log-in from the stored ones. A logout or a newer hand-over ends it (`end`).
+   */
+  private handOver: { readonly again: () => void; readonly end: () => void; lost: boolean } | undefined;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -177,20 +187,91 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     return this.state instanceof AuthLoggedInState ? this.state.authorize : null;
   }
 
-  /** Logs in with handed-over accounts, or with the stored ones when none are given. */
+  /**
+   * Logs in with handed-over accounts, or with the stored ones when none are given. While handed-over
+   * accounts are being authorized, a log-in from the stored ones is not started: that log-in is the one
+   * under way.
+   */
   async login(options: LoginOptions = {}): Promise<void> {
+    if (!options.accounts && this.handOver) return;
     this.session++;
     try {
-      const stored = options.accounts ? [] : await this.sessionAccounts();
-      if (stored.length === 0 && !options.accounts && !options.refreshToken) {
+      if (options.accounts) {
+        await this.handOverAccounts(options.accounts, options);
+        return;
+      }
+      const stored = await this.sessionAccounts();
+      if (stored.length === 0 && !options.refreshToken) {
         this.emit(new AuthLoggedOutState());
         return;
       }
-      if (!options.accounts) await this.fetchStoredAccounts();
-      else await this.parseAndAuthorizeAccount(options.accounts, options);
+      await this.fetchStoredAccounts();
     } catch (error) {
+      // The socket closed before the answer: the connection's return logs in again, as after any loss.
+      if (error instanceof ConnectionClosedException) {
+        logger.dev('AuthCubit login() error: ', error);
+        return;
+      }
       this.publishUnexpected('login', error);
     }
+  }
+
+  /**
+   * Authorizes the handed-over accounts, again after every return of the connection that came before
+   * the answer (a call the closing socket failed waits for that return). The call completes with the
+   * answer; the hand-over stays the log-in under way until the steps after it have ended, and a loss of
+   * the connection before that runs it again once the connection is back: the session those steps would
+   * publish is of a socket that has gone.
+   */
+  private async handOverAccounts(accounts: readonly AccountModel[], options: LoginOptions): Promise<void> {
+    for (;;) {
+      let again!: () => void;
+      let end!: () => void;
+      const interrupted = new Promise<'again' | 'ended'>((resolve) => {
+        again = () => resolve('again');
+        end = () => resolve('ended');
+      });
+      const run = { again, end, lost: false };
+      this.endHandOver();
+      this.handOver = run;
+      let answer: StartedSteps | 'again' | 'ended';
+      try {
+        answer = await Promise.race([
+          this.parseAndAuthorizeAccount(accounts, options).catch((error: unknown) => {
+            if (error instanceof ConnectionClosedException) return interrupted;
+            throw error;
+          }),
+          interrupted,
+        ]);
+      } catch (error) {
+        if (this.handOver === run) this.handOver = undefined;
+        throw error;
+      }
+      // Overtaken by a logout or a newer hand-over, which already moved the session on.
+      if (answer === 'ended') return;
+      if (answer === 'again') {
+        // The dropped call, should it ever be answered, publishes nothing.
+        this.session++;
+        continue;
+      }
+      const steps = answer?.steps ?? Promise.resolve();
+      void Promise.race([steps.then(() => 'done' as const), interrupted])
+        // Steps the lost connection cut short published nothing: the hand-over waits for its return.
+        .then((outcome) => (outcome === 'done' && run.lost ? interrupted : outcome))
+        .then((outcome) => {
+          if (this.handOver !== run) return;
+          this.handOver = undefined;
+          if (outcome === 'again') void this.login({ ...options, accounts });
+        });
+      return;
+    }
+  }
+
+  /** Ends the hand-over under way, if any: the connection's return no longer runs it again. */
+  private endHandOver(): void {
+    const run = this.handOver;
+    this.handOver = undefined;
+    run?.end();
   }
 
   /** Switches to the stored account with this token. */
@@ -216,6 +297,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    */
   async logout({ isForcedLogout = false, logoutReason = null }: LogoutOptions = {}): Promise<void> {
     this.session++;
+    this.endHandOver();
     this.emit(new AuthLoggingOutState());
     if (!isForcedLogout) {
       try {
@@ -238,12 +320,18 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   }
 
   onConnected(): void {
-    if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
+    if (this.handOver) this.handOver.again();
+    else if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
       void this.login();
     this.emit(new AuthConnectivityState(true));
   }
 
   onDisconnect(): void {
+    // A log-in whose steps still run would publish a session of the socket that has gone, which the
+    // next socket does not have: it is abandoned, and the connection's return logs in again.
+    if (!(this.state instanceof AuthLoggedInState) && !(this.state instanceof AuthLoggingOutState))
+      this.session++;
+    if (this.handOver) this.handOver.lost = true;
     this.emit(new AuthConnectivityState(false));
   }
 
@@ -280,7 +368,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   private async parseAndAuthorizeAccount(
     handedOver: readonly AccountModel[],
     options: LoginOptions,
-  ): Promise<void> {
+  ): Promise<StartedSteps> {
     this.emit(new AuthInitialState());
     const kept = handedOver.filter((account) => isKeptAccount(account.acct));
     if (kept.length === 0) {
@@ -290,7 +378,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     }
     const hasReal = kept.some((account) => account.acct.toUpperCase().includes('CR'));
     const defaultAccount = options.reloadAccounts && hasReal ? kept.at(-1)! : kept[0]!;
-    await this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
+    return this.performAuthorization(defaultAccount.token ?? '', (authorize, current) =>
       this.completeLogin(authorize, kept, defaultAccount, handedOver, options, current),
     );
   }
@@ -364,11 +452,14 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     if (current()) this.emit(new AuthLoggedInState(authorize));
   }
 
-  /** Authorizes the token and starts `onSuccess` (not awaited) with an eligible session. */
+  /**
+   * Authorizes the token and starts `onSuccess` (not awaited) with an eligible session; gives the steps
+   * it started, for a caller that must know when they end.
+   */
   private async performAuthorization(
     token: string,
     onSuccess: (authorize: Authorize, current: () => boolean) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<StartedSteps> {
     const session = this.session;
     const current = () => session === this.session;
     let authorize: Authorize;
@@ -396,7 +487,11 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
       return;
     }
     if (!current()) return;
-    void onSuccess(authorize, current).catch((error: unknown) => this.publishUnexpected('login', error));
+    const steps = onSuccess(authorize, current).catch((error: unknown) =>
+      this.publishUnexpected('login', error),
+    );
+    // In an object, so that awaiting the authorization does not wait for the steps too.
+    return { steps };
   }
 
   private async initAnalyticsAndRegisterPushToken(userId: number | null): Promise<void> {

@@ -21,9 +21,9 @@ export interface CachedTradingTimesAPICallerOptions {
 }
 
 /**
- * The trading times by requested date text, fetched once per date for the life of the process. A search
- * that asks for a date already on its way shares that request; a failed request is forgotten, so the next
- * search asks again.
+ * The trading times by requested date text, fetched once per date for the life of the process (until a
+ * change the schedule did not announce makes them all stale). A search that asks for a date already on its
+ * way shares that request; a failed request is forgotten, so the next search asks again.
  */
 export class CachedTradingTimesAPICaller {
   private static single: CachedTradingTimesAPICaller | undefined;
@@ -48,6 +48,14 @@ export class CachedTradingTimesAPICaller {
     this.fetch = options.fetch ?? ((request) => TradingTimesResponse.fetchTradingTimes(request));
     this.timers = options.timers ?? systemTimers;
     this.callLimitMs = options.callLimitMs ?? TRADING_TIMES_CALL_LIMIT_MS;
+  }
+
+  /**
+   * Forgets every date: the service changed a market's hours in a way its schedule did not announce (a
+   * market it closed until a given time), so the times held may be out of date.
+   */
+  forgetAll(): void {
+    this.entries.clear();
   }
 
   /** The trading times of the request's date; fails when the request fails or the reply holds none. */

@@ -81,15 +81,15 @@ describe('the date-of-birth bounds', () => {
   const now = new Date('2026-12-26T23:59:30Z');
   const bounds = dateOfBirthBounds(now);
 
-  it('offers the days from 36525 days back to 6575 days back, both ends included', () => {
-    // 18 years back is 6574 days here (four leap days): 6575 days lands one day earlier.
-    expect(bounds.latest.toISOString()).toBe('2008-12-25T00:00:00.000Z');
+  it('offers the days from 100 calendar years back to 18 calendar years back, both ends included', () => {
+    // 6575 days would end a day earlier here (four leap days): the 18th birthday itself is offered.
+    expect(bounds.latest.toISOString()).toBe('2008-12-26T00:00:00.000Z');
     expect(bounds.earliest.toISOString()).toBe('1926-12-26T00:00:00.000Z');
   });
 
   it.each([
-    ['2008-12-25', true],
-    ['2008-12-26', false],
+    ['2008-12-26', true],
+    ['2008-12-27', false],
     ['1926-12-26', true],
     ['1926-12-25', false],
     ['1990-01-05', true],
@@ -100,15 +100,28 @@ describe('the date-of-birth bounds', () => {
 
   it('follows the service clock into the next day at midnight UTC', () => {
     expect(dateOfBirthBounds(new Date('2026-12-27T00:00:00Z')).latest.toISOString()).toBe(
-      '2008-12-26T00:00:00.000Z',
+      '2008-12-27T00:00:00.000Z',
     );
     expect(utcDay(new Date('2026-12-26T23:59:59.999Z')).toISOString()).toBe('2026-12-26T00:00:00.000Z');
   });
 
+  it.each([
+    // On a 29 February, 18 years back has none: whoever was born on the 28th is 18, the 1st of March not.
+    ['2028-02-29T08:00:00Z', '2010-02-28', '1928-02-29'],
+    // Someone born on a 29 February is 18 on the 1st of March of a common year, not on the 28th.
+    ['2026-02-28T08:00:00Z', '2008-02-28', '1926-02-28'],
+    ['2026-03-01T08:00:00Z', '2008-03-01', '1926-03-01'],
+    ['2024-02-29T08:00:00Z', '2006-02-28', '1924-02-29'],
+  ])('on %s the latest day of birth is %s and the earliest %s', (now, latest, earliest) => {
+    const leap = dateOfBirthBounds(new Date(now));
+    expect(leap.latest.toISOString().slice(0, 10)).toBe(latest);
+    expect(leap.earliest.toISOString().slice(0, 10)).toBe(earliest);
+  });
+
   it.each<[string, string | null]>([
-    ['12/25/2008', 'date'],
+    ['12/26/2008', 'date'],
     ['1/5/1990', 'date'],
-    ['12/26/2008', 'outOfRange'],
+    ['12/27/2008', 'outOfRange'],
     ['12/25/1926', 'outOfRange'],
     ['02/30/1990', 'invalid'],
     ['13/01/1990', 'invalid'],
@@ -125,7 +138,7 @@ describe('the date-of-birth bounds', () => {
     expect(formatTypedDate(birth)).toBe('01/05/1990');
     expect(parseTypedDate(formatTypedDate(birth))?.toISOString()).toBe(birth.toISOString());
     expect(s.warnEnterInRangeDate(formatLongDate(bounds.earliest), formatLongDate(bounds.latest))).toBe(
-      'Please enter a date between December 26, 1926 and December 25, 2008.',
+      'Please enter a date between December 26, 1926 and December 26, 2008.',
     );
   });
 
@@ -139,7 +152,7 @@ describe('the date-of-birth bounds', () => {
         .filter((cell) => cell.enabled)
         .map((cell) => cell.date!.getUTCDate())
         .at(-1),
-    ).toBe(25);
+    ).toBe(26);
     expect(yearsWithin(bounds)).toHaveLength(2008 - 1926 + 1);
     expect(clampToBounds(new Date('2020-01-01T00:00:00Z'), bounds)).toBe(bounds.latest);
   });

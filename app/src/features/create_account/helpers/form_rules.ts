@@ -11,11 +11,10 @@ import type { S } from '../../../generated/l10n.ts';
 /** A field's check: its message, or nothing for a text that passes. */
 export type FieldRule = (text: string) => string | null;
 
-const DAY_MS = 86_400_000;
-/** The youngest age: 18 years of 365.25 days, 6574.5 rounded half up. */
-export const YOUNGEST_AGE_DAYS = 6575;
-/** The oldest age: 100 years of 365.25 days. */
-export const OLDEST_AGE_DAYS = 36_525;
+/** The youngest age in calendar years: old enough on the 18th birthday itself. */
+export const YOUNGEST_AGE_YEARS = 18;
+/** The oldest age in calendar years: still offered on the 100th birthday. */
+export const OLDEST_AGE_YEARS = 100;
 /** The largest number a telephone number may read as: the signed 64-bit limit. */
 const LARGEST_PHONE_NUMBER = 2n ** 63n - 1n;
 const PHONE_MIN_LENGTH = 9;
@@ -113,11 +112,28 @@ export interface DateOfBirthBounds {
   readonly latest: Date;
 }
 
-/** The days of birth that make the user 18 to 100 years old on the day of `now` (the service's clock). */
-export const dateOfBirthBounds = (now: Date | number): DateOfBirthBounds => ({
-  earliest: utcDay(Number(now) - OLDEST_AGE_DAYS * DAY_MS),
-  latest: utcDay(Number(now) - YOUNGEST_AGE_DAYS * DAY_MS),
-});
+/**
+ * The same day of the year `years` earlier; a 29 February that year has not is the 28th, so whoever
+ * was born on it has that birthday on 1 March.
+ */
+const yearsBefore = (day: Date, years: number): Date => {
+  const year = day.getUTCFullYear() - years;
+  const month = day.getUTCMonth();
+  const lastOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(year, month, Math.min(day.getUTCDate(), lastOfMonth)));
+};
+
+/**
+ * The days of birth that make the user 18 to 100 years old in calendar years on the day of `now` (the
+ * service's clock): the 18th birthday and the 100th are both offered, leap days counted as they fall.
+ */
+export const dateOfBirthBounds = (now: Date | number): DateOfBirthBounds => {
+  const today = utcDay(now);
+  return {
+    earliest: yearsBefore(today, OLDEST_AGE_YEARS),
+    latest: yearsBefore(today, YOUNGEST_AGE_YEARS),
+  };
+};
 
 /** True when the day lies within the bounds, both ends included. */
 export const isWithinBounds = (day: Date, bounds: DateOfBirthBounds): boolean =>

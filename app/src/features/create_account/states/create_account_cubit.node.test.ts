@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
+import { resolveText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { AccountsCubit, registerAccountsEmitter } from '../../../core/states/accounts/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
@@ -15,16 +16,11 @@ import {
 } from '../../../core/states/landing_company/landing_company_cubit.ts';
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { FakeSecureKeyStore } from '../../../platform/secure_store/fake.ts';
 import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
-import {
-  CreateAccountCubit,
-  LOAD_TIMEOUT_MESSAGE,
-  NO_COUNTRY_MESSAGE,
-  newAccountLoginFailedMessage,
-  SUBMIT_TIMEOUT_MESSAGE,
-} from './create_account_cubit.ts';
+import { CreateAccountCubit } from './create_account_cubit.ts';
 import {
   CreateAccountPageNumberExtension,
   type CreateAccountState,
@@ -125,6 +121,9 @@ const wizardOf = (world: World, limits: { callLimitMs?: number; loginLimitMs?: n
 const selectedOf = (world: World) =>
   world.accounts.state instanceof AccountsLoadedState ? world.accounts.state.selectedAccount : undefined;
 const statuses = (states: readonly CreateAccountState[]) => states.map((s) => s.status);
+const english = new S();
+/** The failure text as the page shows it in English. */
+const shown = (error: CreateAccountState['error']) => (error === null ? null : resolveText(error, english));
 const codes = (state: CreateAccountState) => (state.currencyConfigs ?? []).map((entry) => entry.code);
 
 const sentOf = async (call: string): Promise<Loose[]> =>
@@ -363,7 +362,7 @@ describe('loading', () => {
   });
 
   it.each<[string, (world: World) => Promise<unknown>, string]>([
-    ['while not logged in', async () => {}, NO_COUNTRY_MESSAGE],
+    ['while not logged in', async () => {}, "Couldn't fetch the country of residence."],
     [
       'when the states are refused',
       async (world) => {
@@ -371,6 +370,14 @@ describe('loading', () => {
         await inject('states_list', 'RateLimit', 'You have reached the rate limit for states_list.');
       },
       'You have reached the rate limit for states_list.',
+    ],
+    [
+      'when the states are refused without a word',
+      async (world) => {
+        await logIn(world, await clone('budi@pellora.test'));
+        await inject('states_list', 'InternalServerError', '');
+      },
+      'Something went wrong. Please try again.',
     ],
     [
       'when the countries are refused',
@@ -386,7 +393,7 @@ describe('loading', () => {
         await logIn(world, await clone('budi@pellora.test'));
         await client.control('delay', { ms: 2000 });
       },
-      LOAD_TIMEOUT_MESSAGE,
+      'The service did not answer in time. Please try again.',
     ],
   ])('fails %s with a retry, and loads on the retry', async (_, arrange, message) => {
     const world = makeWorld();
@@ -394,7 +401,7 @@ describe('loading', () => {
     const { cubit, states } = wizardOf(world, { callLimitMs: 300 });
     await cubit.initialize();
     expect(statuses(states)).toEqual([Status.loading, Status.error]);
-    expect([cubit.state.error, cubit.state.errorType]).toEqual([message, 'initError']);
+    expect([shown(cubit.state.error), cubit.state.errorType]).toEqual([message, 'initError']);
     expect(logLines()).toContainEqual(expect.stringMatching(/^CreateAccountCubit initialize\(\) error: /));
 
     await client.control('reset', {});
@@ -515,7 +522,7 @@ describe('opening the account', () => {
     await cubit.goToNextPage();
 
     expect([cubit.state.status, cubit.state.errorType]).toEqual([Status.error, 'submitError']);
-    expect(cubit.state.error).toBe(newAccountLoginFailedMessage('USD'));
+    expect(shown(cubit.state.error)).toBe('Your new USD account was opened, but logging in to it failed.');
     const stored = await world.store.userAccounts();
     expect(stored.map((a) => a.acct)).toEqual([accounts[0]!.loginid, expect.stringMatching(/^CR\d+$/)]);
     expect(stored[1]?.token).toEqual(expect.any(String));
@@ -533,9 +540,9 @@ describe('opening the account', () => {
     // Every answer comes late: the account opens, and its log-in takes longer than the wizard waits.
     await client.control('delay', { ms: 1000 });
     await cubit.goToNextPage();
-    expect([cubit.state.status, cubit.state.error]).toEqual([
+    expect([cubit.state.status, shown(cubit.state.error)]).toEqual([
       Status.error,
-      newAccountLoginFailedMessage('ETH'),
+      'Your new ETH account was opened, but logging in to it failed.',
     ]);
     // The late log-in still ends in the new account, which the next test must not hear of.
     await eventually('the late log-in', () => selectedOf(world)?.currency === 'ETH');
@@ -549,9 +556,9 @@ describe('opening the account', () => {
     cubit.selectCurrency('ETH');
     await client.control('delay', { ms: 2000 });
     await cubit.goToNextPage();
-    expect([cubit.state.status, cubit.state.error, cubit.state.errorType]).toEqual([
+    expect([cubit.state.status, shown(cubit.state.error), cubit.state.errorType]).toEqual([
       Status.error,
-      SUBMIT_TIMEOUT_MESSAGE,
+      'The service did not confirm your new account in time. Check your accounts before you try again.',
       'submitError',
     ]);
   });

@@ -1,6 +1,5 @@
 import {
   APIBaseException,
-  BaseExceptionModel,
   NewAccountRealRequest,
   NewAccountRealResponse,
   ResidenceListRequest,
@@ -18,9 +17,11 @@ import {
   hasFiatAccount,
 } from '../../../core/helpers/currency_configs_helper.ts';
 import { formatDateTimeToString } from '../../../core/helpers/date_time_helper.ts';
+import { serviceRefusalText, somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
 import { AccountModel } from '../../../core/helpers/secure_storage/account_model.ts';
 import { SecureStorage } from '../../../core/helpers/secure_storage/secure_storage.ts';
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
+import type { LocalText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { registeredHolder } from '../../../core/presentation/widgets/registered_holder.ts';
 import { AccountsCubit } from '../../../core/states/accounts/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../core/states/accounts/accounts_state.ts';
@@ -35,6 +36,7 @@ import { LandingCompanyCubit } from '../../../core/states/landing_company/landin
 import { WebsiteStatusCubit } from '../../../core/states/website_status/website_status_cubit.ts';
 import { logger } from '../../../core/utils/logger.ts';
 import { TimeoutError, withTimeout } from '../../../core/utils/with_timeout.ts';
+import type { S } from '../../../generated/l10n.ts';
 import {
   CreateAccountErrorTypes,
   CreateAccountPageNumber,
@@ -54,13 +56,14 @@ export const CREATE_ACCOUNT_CALL_LIMIT_MS = 20_000;
 /** How long the log-in to the new account may take, the reload of the accounts included. */
 export const CREATE_ACCOUNT_LOGIN_LIMIT_MS = 30_000;
 
-export const NO_COUNTRY_MESSAGE = "Couldn't fetch the country of residence.";
-export const LOAD_TIMEOUT_MESSAGE = 'The service did not answer in time. Please try again.';
-export const SUBMIT_TIMEOUT_MESSAGE =
-  'The service did not confirm your new account in time. Check your accounts before you try again.';
-export const UNEXPECTED_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-export const newAccountLoginFailedMessage = (currency: string): string =>
-  `Your new ${currency} account was opened, but logging in to it failed.`;
+/** The wizard's own failures, in the user's words; shared functions, so equal failures compare equal. */
+export const noCountryText = (s: S): string => s.warnNoCountryOfResidence;
+export const loadTimeoutText = (s: S): string => s.warnServiceDidNotAnswer;
+export const submitTimeoutText = (s: S): string => s.warnNewAccountNotConfirmed;
+export const newAccountLoginFailedText =
+  (currency: string) =>
+  (s: S): string =>
+    s.warnNewAccountLoginFailed(currency);
 
 export interface CreateAccountCubitDependencies {
   /** Where the session, landing-company, site-status and accounts holders are found. */
@@ -70,9 +73,19 @@ export interface CreateAccountCubitDependencies {
   readonly loginLimitMs?: number;
 }
 
-/** A failure the wizard shows as it is: the new account exists but the session did not become it. */
-class NewAccountLoginError extends Error {
-  override readonly name = 'NewAccountLoginError';
+/**
+ * A failure of the wizard's own (a call not answered in time, a new account the session did not become):
+ * the text the user is shown, and a message for the log.
+ */
+class WizardFailure extends Error {
+  override readonly name = 'WizardFailure';
+
+  constructor(
+    readonly text: (s: S) => string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 const blocsOr = (blocs: BlocManager | undefined): BlocManager => blocs ?? BlocManager.instance;
@@ -171,10 +184,10 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
       const currencyConfigs = CreateAccountCubit.getAllAllowedCurrencyConfigs(this.blocs);
       const session = registeredHolder(AuthCubit, undefined, this.blocs)?.state;
       const countryCode = session instanceof AuthLoggedInState ? session.authorize.country : null;
-      if (!countryCode) throw new APIBaseException(new BaseExceptionModel({ message: NO_COUNTRY_MESSAGE }));
-      const statesList = await this.bounded(CreateAccountCubit.getStates(countryCode), LOAD_TIMEOUT_MESSAGE);
+      if (!countryCode) throw new WizardFailure(noCountryText, 'the session names no country of residence');
+      const statesList = await this.bounded(CreateAccountCubit.getStates(countryCode), loadTimeoutText);
       const createdAccounts = CreateAccountCubit.createdAccounts(this.blocs);
-      const phoneIdd = await this.bounded(CreateAccountCubit.getPhoneIDD(countryCode), LOAD_TIMEOUT_MESSAGE);
+      const phoneIdd = await this.bounded(CreateAccountCubit.getPhoneIDD(countryCode), loadTimeoutText);
       if (generation !== this.loadGeneration) return;
       const userInfo = this.state.userInfo.copyWith({
         countryID: countryCode,
@@ -335,7 +348,7 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
     const currency = info.selectedCurrency ?? '';
     const response = await this.bounded(
       NewAccountRealResponse.openNewRealAccount(this.newAccountRequest(info)),
-      SUBMIT_TIMEOUT_MESSAGE,
+      submitTimeoutText,
     );
     const created = response.newAccountReal;
     if (!created) throw new Error('the new_account_real reply holds no account');
@@ -354,8 +367,18 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
     const handedOver = accounts.filter((account) => account.isDisabled !== true);
     const auth = this.blocs.fetch(AuthCubit);
     const deadline = Date.now() + this.loginLimitMs;
-    const failed = newAccountLoginFailedMessage(currency);
-    await withTimeout(auth.login({ accounts: handedOver, reloadAccounts: true }), this.loginLimitMs, failed);
+    const failed = () =>
+      new WizardFailure(newAccountLoginFailedText(currency), 'the session did not become the new account');
+    try {
+      await withTimeout(
+        auth.login({ accounts: handedOver, reloadAccounts: true }),
+        this.loginLimitMs,
+        'the log-in did not finish in time',
+      );
+    } catch (error) {
+      if (error instanceof TimeoutError) throw failed();
+      throw error;
+    }
     await this.waitUntilLoggedInAs(auth, created.clientId, failed, Math.max(0, deadline - Date.now()));
   }
 
@@ -386,7 +409,7 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
   private waitUntilLoggedInAs(
     auth: AuthCubit,
     loginId: string,
-    failed: string,
+    failed: () => WizardFailure,
     limitMs: number,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -397,7 +420,7 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
         clearTimeout(timer);
         subscription.unsubscribe();
         if (success) resolve();
-        else reject(new NewAccountLoginError(failed));
+        else reject(failed());
       };
       const judge = (state: AuthState) => {
         if (state instanceof AuthLoggedInState) finish(state.authorize.loginid === loginId);
@@ -412,8 +435,15 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
 
   // Helpers.
 
-  private bounded<T>(work: Promise<T>, message: string): Promise<T> {
-    return withTimeout(work, this.callLimitMs, message);
+  /** The call, or the wizard's failure with `text` when it is not answered in time. */
+  private async bounded<T>(work: Promise<T>, text: (s: S) => string): Promise<T> {
+    try {
+      return await withTimeout(work, this.callLimitMs, 'no answer in time');
+    } catch (error) {
+      if (error instanceof TimeoutError)
+        throw new WizardFailure(text, `no answer within ${this.callLimitMs} ms`);
+      throw error;
+    }
   }
 
   private buttonsFor(
@@ -447,9 +477,9 @@ export class CreateAccountCubit extends Cubit<CreateAccountState> {
   }
 }
 
-const userMessageOf = (error: unknown): string => {
-  if (error instanceof APIBaseException) return error.baseExceptionModel.message ?? '';
-  if (error instanceof TimeoutError || error instanceof NewAccountLoginError) return error.message;
-  // Anything else is no text for the user; the log has it.
-  return UNEXPECTED_ERROR_MESSAGE;
+/** The service's own words for its refusal, the wizard's text for its own failures; anything else is no text for the user (the log has it). */
+const userMessageOf = (error: unknown): LocalText => {
+  if (error instanceof APIBaseException) return serviceRefusalText(error.baseExceptionModel);
+  if (error instanceof WizardFailure) return error.text;
+  return somethingWentWrong;
 };

@@ -1,6 +1,7 @@
 import type { StatesListItem } from '@pellora/api';
 import type { CurrencyConfigEntry } from '../../../core/helpers/currency_configs_helper.ts';
 import type { BalanceActiveAccountModel } from '../../../core/models/balance_active_account_model.ts';
+import type { LocalText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 
 /** The wizard's four pages: currency, personal details, address, terms of use. */
 export const CreateAccountPageNumber = Object.freeze({
@@ -138,7 +139,8 @@ export interface CreateAccountStateFields {
   readonly addressIsValid?: boolean | null;
   readonly statesList?: readonly StatesListItem[] | null;
   readonly createdAccounts?: readonly BalanceActiveAccountModel[] | null;
-  readonly error?: string | null;
+  /** What the user is told of the failure: the service's words, or a text of the app's own. */
+  readonly error?: LocalText | null;
   readonly errorType?: CreateAccountErrorTypes | null;
 }
 
@@ -156,7 +158,7 @@ export class CreateAccountState extends CreateAccountBaseState {
   readonly addressIsValid: boolean;
   readonly statesList: readonly StatesListItem[] | null;
   readonly createdAccounts: readonly BalanceActiveAccountModel[] | null;
-  readonly error: string | null;
+  readonly error: LocalText | null;
   readonly errorType: CreateAccountErrorTypes | null;
 
   constructor(status: CreateAccountStateStatus, fields: CreateAccountStateFields = {}) {

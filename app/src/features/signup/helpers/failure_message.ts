@@ -1,6 +1,12 @@
 import { APIBaseException } from '@pellora/api';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../login/states/login/login_state.ts';
+import { serviceRefusalText, somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
+import type { LocalText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 
-/** What the user is told of a failed request: the service's own message, or the generic one. */
-export const failureMessage = (error: unknown): string =>
-  (error instanceof APIBaseException ? error.baseExceptionModel.message : null) || UNEXPECTED_ERROR_MESSAGE;
+/**
+ * What the user is told of a failed request: the service's own message, or `programText` (the generic
+ * text unless given) for a refusal worded for programs or a failure that is no refusal.
+ */
+export const failureMessage = (error: unknown, programText: LocalText = somethingWentWrong): LocalText =>
+  error instanceof APIBaseException
+    ? serviceRefusalText(error.baseExceptionModel, programText)
+    : somethingWentWrong;

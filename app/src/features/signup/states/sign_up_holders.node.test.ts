@@ -7,9 +7,11 @@ import {
   VerifyEmailResponse,
 } from '@pellora/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { somethingWentWrong } from '../../../core/helpers/failure_texts.ts';
+import { resolveText } from '../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { recordLogs } from '../../../core/utils/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import { sandboxClient } from '../../../testing/sandbox_client.ts';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../login/states/login/login_state.ts';
 import { NewVirtualAccountModel } from '../models/new_virtual_account_model.ts';
 import {
   allowedCountries,
@@ -99,14 +101,23 @@ describe('the e-mail step’s holder', () => {
     expect(sent.url_parameters.date_first_contact).toBe('2026-12-27');
   });
 
-  it('publishes the service’s refusal with its message', async () => {
+  it('publishes the service’s refusal with its message, but an address it cannot read as not valid', async () => {
+    await client.control('inject', {
+      call: 'verify_email',
+      error: { code: 'RateLimit', message: 'You have reached the rate limit for verify_email.' },
+    });
     const cubit = new SignupCubit();
     const states = record(cubit);
-    await cubit.submitVerifyEmail('not-an-address');
+    await cubit.submitVerifyEmail(`someone.${Date.now()}@pellora.test`);
     expect(states.map(String)).toEqual([
       'SignupProgressState',
-      'SignupErrorState(message: Input validation failed: verify_email)',
+      'SignupErrorState(message: You have reached the rate limit for verify_email.)',
     ]);
+    // Refused as input the service could not take: the wording meant for programs is not shown.
+    await cubit.submitVerifyEmail('not-an-address');
+    const refusal = cubit.state as SignupErrorState;
+    expect(refusal).toBeInstanceOf(SignupErrorState);
+    expect(resolveText(refusal.message, new S())).toBe('Please enter a valid email format');
   });
 
   it.each([
@@ -122,14 +133,14 @@ describe('the e-mail step’s holder', () => {
     await cubit.submitVerifyEmail('a@b.co');
     expect(states[0]).toBe(SignupProgressState.instance);
     expect(states[1]).toBeInstanceOf(SignupErrorState);
-    expect((states[1] as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((states[1] as SignupErrorState).message).toBe(somethingWentWrong);
     expect(states).toHaveLength(2);
   });
 
   it('tells the page of a program error too, and passes it on to crash reporting', async () => {
     const cubit = new SignupCubit({ verify: async () => Promise.reject(new TypeError('broken reply')) });
     await expect(cubit.submitVerifyEmail('a@b.co')).rejects.toThrow('broken reply');
-    expect((cubit.state as SignupErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as SignupErrorState).message).toBe(somethingWentWrong);
   });
 
   it('gives up on a request that is never answered', async () => {
@@ -199,7 +210,7 @@ describe('the residence list’s holder', () => {
   it('gives up on a list that never comes', async () => {
     const cubit = new CountrySelectionCubit({ fetchResidenceList: () => new Promise(() => {}), limitMs: 20 });
     await cubit.fetchResidenceCounties();
-    expect((cubit.state as CountrySelectionErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as CountrySelectionErrorState).message).toBe(somethingWentWrong);
   });
 
   it('an empty reply gives an empty list', async () => {
@@ -271,12 +282,12 @@ describe('the demo account’s holder', () => {
     const cubit = new NewVirtualAccountCubit({ open, limitMs: 20 });
     await cubit.submitRequest(model('CODE'));
     expect(cubit.state).toBeInstanceOf(NewVirtualAccountErrorState);
-    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(somethingWentWrong);
   });
 
   it('tells the page of a program error too, and passes it on to crash reporting', async () => {
     const cubit = new NewVirtualAccountCubit({ open: async () => Promise.reject(new TypeError('broken')) });
     await expect(cubit.submitRequest(model('CODE'))).rejects.toThrow('broken');
-    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((cubit.state as NewVirtualAccountErrorState).message).toBe(somethingWentWrong);
   });
 });

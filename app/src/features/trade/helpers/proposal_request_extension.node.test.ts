@@ -19,12 +19,14 @@ import {
   TradeRequestException,
   updateCancellation,
   updateIsStopLossEnabled,
+  updateIsTakeProfitEnabled,
   updateMultiplierValue,
   updateStakeValue,
   updateStopLoss,
   updateTakeProfit,
   updateWithPopularMarketModel,
   withAmountsRounded,
+  withExclusiveRiskManagement,
 } from './proposal_request_extension.ts';
 
 const base = new TradeProposalRequestModel({
@@ -143,14 +145,21 @@ describe('updateWithPopularMarketModel', () => {
     expect(view(result)).toMatchObject({ amount: 10, multiplier: 100, cancellation: '60m' });
   });
 
-  it('makes the cancellation from the duration and its unit', () => {
+  it('makes the cancellation from the duration and its unit, which switches the limits off', () => {
     const result = updateWithPopularMarketModel(base, {
       stake: '2.5',
       multiplier: 50,
       duration: 30,
       durationUnit: 'm',
     });
-    expect(view(result)).toMatchObject({ amount: 2.5, multiplier: 50, cancellation: '30m' });
+    expect(view(result)).toEqual({
+      amount: 2.5,
+      multiplier: 50,
+      cancellation: '30m',
+      limitOrder: { take_profit: 5, stop_loss: 3 },
+      tp: false,
+      sl: false,
+    });
   });
 
   it.each([
@@ -166,6 +175,51 @@ describe('updateWithPopularMarketModel', () => {
     const before = JSON.stringify(base.toExtendedJson());
     expect(() => updateWithPopularMarketModel(base, model)).toThrow(TradeRequestException);
     expect(JSON.stringify(base.toExtendedJson())).toBe(before);
+  });
+});
+
+describe('withExclusiveRiskManagement', () => {
+  const plain = new TradeProposalRequestModel({ amount: 10, currency: 'USD', multiplier: 100 });
+  const withTakeProfit = updateIsTakeProfitEnabled(updateTakeProfit(plain, 5), true);
+  const withCancellation = updateCancellation(plain, '5m');
+
+  it.each<[string, Request, Request | undefined, Partial<ReturnType<typeof view>>]>([
+    [
+      'a cancellation set over a limit that was on keeps the cancellation',
+      withTakeProfit.copyWith({ cancellation: '10m' }),
+      withTakeProfit,
+      { cancellation: '10m', tp: false, limitOrder: { take_profit: 5 } },
+    ],
+    [
+      'a limit switched on over a cancellation keeps the limit',
+      withCancellation.copyWith({ isStopLossEnabled: true, limitOrder: { stop_loss: 2 } }),
+      withCancellation,
+      { cancellation: null, sl: true, limitOrder: { stop_loss: 2 } },
+    ],
+    [
+      'both chosen at once keep the limit, which costs no fee',
+      plain.copyWith({ cancellation: '5m', isTakeProfitEnabled: true, limitOrder: { take_profit: 5 } }),
+      plain,
+      { cancellation: null, tp: true },
+    ],
+    [
+      'both, with nothing to compare with, keep the limit',
+      withTakeProfit.copyWith({ cancellation: '5m' }),
+      undefined,
+      { cancellation: null, tp: true },
+    ],
+    [
+      'one of them alone is left as it is',
+      withCancellation,
+      withTakeProfit,
+      { cancellation: '5m', tp: false },
+    ],
+  ])('%s', (_, request, previous, expected) => {
+    const result = withExclusiveRiskManagement(request, previous);
+    expect(view(result)).toMatchObject(expected);
+    expect(Boolean(result.cancellation) && (result.isTakeProfitEnabled || result.isStopLossEnabled)).toBe(
+      false,
+    );
   });
 });
 

@@ -75,6 +75,30 @@ export const updateCancellation = (request: TradeProposalRequestModel, cancellat
 export const clearCancellation = (request: TradeProposalRequestModel) =>
   request.copyWith({ resetCancellation: true });
 
+/** Take profit or stop loss switched on together with a deal cancellation: the service takes only one. */
+export const hasTakeProfitStopLossAndCancellation = (request: TradeProposalRequestModel): boolean =>
+  Boolean(request.cancellation) && (request.isTakeProfitEnabled || request.isStopLossEnabled);
+
+/**
+ * A request the app built, made to follow the rule that take profit and stop loss exclude deal
+ * cancellation: when both are on, the one chosen last (compared with `previous`) stays, as the
+ * operations above would have left it. A deal cancellation new or changed since `previous`, with no limit
+ * newly switched on, switches the limits off; otherwise (without a `previous` too) the cancellation goes,
+ * as it would cost a fee the user did not pick last.
+ */
+export function withExclusiveRiskManagement(
+  request: TradeProposalRequestModel,
+  previous?: TradeProposalRequestModel,
+): TradeProposalRequestModel {
+  if (!hasTakeProfitStopLossAndCancellation(request)) return request;
+  const cancellationChosen = previous !== undefined && request.cancellation !== previous.cancellation;
+  const limitChosen =
+    previous !== undefined &&
+    ((request.isTakeProfitEnabled && !previous.isTakeProfitEnabled) ||
+      (request.isStopLossEnabled && !previous.isStopLossEnabled));
+  return cancellationChosen && !limitChosen ? clearLimitOrder(request) : clearCancellation(request);
+}
+
 const decimalText = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /**
@@ -114,7 +138,9 @@ export function updateWithPopularMarketModel(
     }
     cancellation = `${duration}${durationUnit}`;
   }
-  return request.copyWith({ amount: stake.toNumber(), multiplier: model.multiplier, cancellation });
+  const updated = request.copyWith({ amount: stake.toNumber(), multiplier: model.multiplier });
+  // The card's deal cancellation is chosen last: as any cancellation set, it switches the limits off.
+  return cancellation === undefined ? updated : updateCancellation(updated, cancellation);
 }
 
 const limitAmount = (request: TradeProposalRequestModel, key: string): Decimal | undefined => {

@@ -1,12 +1,47 @@
-import type { BaseExceptionModel } from '@pellora/api';
+import { APIBaseException, type BaseExceptionModel } from '@pellora/api';
 import { TradeErrorType } from '../../../core/enums.ts';
+import { isProgramRefusal } from '../../../core/helpers/failure_texts.ts';
 
-/** The text shown for a failure that carries no message of its own. */
-export const UNEXPECTED_TRADE_ERROR = 'Unexpected error happened during trade operation.';
+/**
+ * The failures the app words itself, by the catalogue key of their text: a failure without words of the
+ * service's, the closed selected market, a market without multipliers, and purchases lost with their
+ * connection.
+ */
+export type TradeErrorTextKey =
+  | 'warnTradeUnexpectedError'
+  | 'warnMarketPresentlyClosed'
+  | 'warnNoMultiplierContract'
+  | 'warnPurchaseNotSent'
+  | 'warnPurchaseNotMade'
+  | 'warnPurchaseNotConfirmed';
 
-/** The text shown, with `marketClosed`, when the selected market is closed. */
-export const MARKET_CLOSED_MESSAGE =
-  'This market is presently closed. Try out the synthetic Indices which are always open.';
+/** The texts of those failures (an `S` will do). */
+export type TradeErrorTexts = Readonly<Record<TradeErrorTextKey, string>>;
+
+/**
+ * The service's own words for a failure: the message of a service error (one that carries the service's
+ * code). None for the app's own failures, whose texts are internal, nor for a refusal the service words
+ * for programs (a request it could not read): neither is shown.
+ */
+export const serviceMessageOf = (error: unknown): string | undefined => {
+  if (!(error instanceof APIBaseException)) return undefined;
+  const { code, message } = error.baseExceptionModel;
+  if (isProgramRefusal(error.baseExceptionModel)) return undefined;
+  return typeof code === 'string' && code !== '' && typeof message === 'string' && message.trim() !== ''
+    ? message
+    : undefined;
+};
+
+/** What a failure shows: the service's words, else the catalogue's text for a failure of its kind. */
+export const failureText = (
+  failure: { readonly errorMessage: string; readonly errorText?: TradeErrorTextKey | null },
+  texts: TradeErrorTexts,
+): string =>
+  failure.errorText ? texts[failure.errorText] : failure.errorMessage || texts.warnTradeUnexpectedError;
+
+/** The words of a failed call for the user: the service's, else the catalogue's unexpected-error text. */
+export const errorTextOf = (error: unknown, texts: TradeErrorTexts): string =>
+  serviceMessageOf(error) ?? texts.warnTradeUnexpectedError;
 
 const fieldTypes: Readonly<Record<string, TradeErrorType>> = {
   stop_loss: TradeErrorType.invalidStopLoss,

@@ -3,6 +3,7 @@ import { getTradeService } from '../../../core/extensions/product_type_extension
 import { PersistentConfigurationHelper } from '../../../core/helpers/persistent_configuration_helper.ts';
 import type { AvailableTradeContractsModel } from '../../../core/models/available_trade_contracts_model.ts';
 import { MultipliersException } from '../../../core/models/multipliers_exception.ts';
+import { withExclusiveRiskManagement } from '../helpers/proposal_request_extension.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 import { BaseTradeService } from './base_trade_service.ts';
 
@@ -24,7 +25,7 @@ export class MultiplierTradeService extends BaseTradeService {
       TradeProposalRequestModel.fromJson(json),
     );
     if (!stored) return request;
-    return request.copyWith({
+    const merged = request.copyWith({
       multiplier: stored.multiplier,
       amount: stored.amount,
       cancellation: stored.cancellation,
@@ -33,6 +34,9 @@ export class MultiplierTradeService extends BaseTradeService {
       isStopLossEnabled: stored.isStopLossEnabled,
       isTakeProfitEnabled: stored.isTakeProfitEnabled,
     });
+    // A stored limit switched on with a cancellation only kept from the request (or a stored record holding
+    // both) would be refused: the stored choice of the limits, the later one, stays.
+    return withExclusiveRiskManagement(merged);
   }
 
   /**

@@ -185,13 +185,19 @@ describe('merging into the request', () => {
       multiplier: 200,
       cancellation: '60m',
       limitOrder: { take_profit: 5 },
-      isTakeProfitEnabled: true,
+      isStopLossEnabled: false,
       currency: 'EUR',
       basis: 'payout',
     });
     await PrefService.setString(proposalRequestKey(ACCOUNT), JSON.stringify(stored.toExtendedJson()));
     const merged = await service.updateProposalRequestWithLatestSavedRequest(
-      request({ symbol: 'R_100', basis: 'stake', contractType: 'MULTUP', cancellation: '5m' }),
+      request({
+        symbol: 'R_100',
+        basis: 'stake',
+        contractType: 'MULTUP',
+        cancellation: '5m',
+        isTakeProfitEnabled: true,
+      }),
     );
     expect(merged.toExtendedJson()).toMatchObject({
       symbol: 'R_100',
@@ -202,10 +208,33 @@ describe('merging into the request', () => {
       cancellation: '60m',
       currency: 'EUR',
       limit_order: { take_profit: 5 },
-      is_take_profit_enabled: true,
+      is_take_profit_enabled: false,
       is_stop_loss_enabled: false,
     });
   });
+
+  it.each([
+    [
+      'a stored limit switched on, with a cancellation only the request had',
+      { limitOrder: { stop_loss: 4 }, isStopLossEnabled: true },
+      { cancellation: '5m' },
+    ],
+    [
+      'a stored record holding both',
+      { cancellation: '30m', limitOrder: { take_profit: 5 }, isTakeProfitEnabled: true },
+      {},
+    ],
+  ])(
+    'never merges a limit with a deal cancellation: for %s the stored limit stays',
+    async (_, own, given) => {
+      const stored = request({ amount: 20, multiplier: 200, currency: 'USD', ...own });
+      await PrefService.setString(proposalRequestKey(ACCOUNT), JSON.stringify(stored.toExtendedJson()));
+      const merged = await service.updateProposalRequestWithLatestSavedRequest(request(given));
+      expect(merged.cancellation).toBeNull();
+      expect(merged.isTakeProfitEnabled || merged.isStopLossEnabled).toBe(true);
+      expect(merged.limitOrder).toEqual(stored.limitOrder);
+    },
+  );
 
   it.each([
     ['not JSON', '{"amount":'],
@@ -251,8 +280,10 @@ describe('price streams', () => {
     await eventually('the proposal subscribed', async () => (await newSubscriptions(before)).length === 1);
     const [sent] = await callsNamed(client, 'proposal');
     const [id] = await newSubscriptions(before);
-    // No more ticks, so no proposal of the service's own comes between the ones sent here.
-    await client.control('markets/state', { symbol: 'R_100', open: false });
+    // Right after one of the service's own updates: R_100's next tick is two seconds away, long after the
+    // five sent here, so none comes between them. (Closing the market would end the stream.)
+    const seen = ids.length;
+    await eventually('an update of the service', () => ids.length > seen);
     for (const proposalId of ['A', 'A', 'B', 'A', 'C']) {
       await client.control('send', {
         frame: {
@@ -273,10 +304,9 @@ describe('price streams', () => {
         },
       });
     }
-    await eventually('the last update', () => ids.at(-1) === 'C');
+    await eventually('the last update', () => ids.includes('C'));
     watching.unsubscribe();
-    await client.control('markets/state', { symbol: 'R_100', open: null });
-    expect(ids.slice(ids.indexOf('A'))).toEqual(['A', 'B', 'A', 'C']);
+    expect(ids.slice(ids.indexOf('A'), ids.indexOf('C') + 1)).toEqual(['A', 'B', 'A', 'C']);
   });
 
   it('ends a side with ContractOperationException on an error reply', async () => {

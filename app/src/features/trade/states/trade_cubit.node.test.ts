@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { TradeErrorType } from '../../../core/enums.ts';
 import { PrefService } from '../../../core/helpers/pref_service.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import type { FakePreferenceStorage } from '../../../platform/preferences/fake.ts';
 import { marketEntry } from '../../../testing/market_fixtures.ts';
 import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
@@ -24,14 +25,9 @@ import {
   useTestStores,
 } from '../../../testing/trade_sandbox.ts';
 import { updateStakeValue } from '../helpers/proposal_request_extension.ts';
-import { MARKET_CLOSED_MESSAGE, UNEXPECTED_TRADE_ERROR } from '../helpers/trade_error_type.ts';
+import { failureText } from '../helpers/trade_error_type.ts';
 import { MultiplierTradeService } from '../services/multiplier_trade_service.ts';
-import {
-  BUY_NOT_MADE_MESSAGE,
-  BUY_NOT_SENT_MESSAGE,
-  NO_MULTIPLIER_CONTRACT_MESSAGE,
-  TradeCubit,
-} from './trade_cubit.ts';
+import { REOPENING_CHECK_DELAY_MS, TradeCubit } from './trade_cubit.ts';
 import {
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
@@ -174,30 +170,45 @@ describe('starting', () => {
   });
 
   it.each([
-    ['a market without multipliers', 'RDBULL', NO_MULTIPLIER_CONTRACT_MESSAGE],
-    ['a market the service does not know', 'NOT_A_SYMBOL', expect.stringMatching(/\S/)],
-  ])('publishes the configuration error for %s and subscribes nothing', async (_, symbol, message) => {
+    [
+      'a market without multipliers',
+      'RDBULL',
+      { errorMessage: '', errorText: 'warnNoMultiplierContract' },
+      'This market offers no multiplier contracts.',
+    ],
+    [
+      'a market the service does not know',
+      'NOT_A_SYMBOL',
+      { errorMessage: expect.stringMatching(/\S/), errorText: null },
+      expect.stringMatching(/\S/),
+    ],
+  ])('publishes the configuration error for %s and subscribes nothing', async (_, symbol, words, shown) => {
     cubit.onWebsiteStatusUpdate(websiteStatus);
     cubit.onSelectedMarketLoaded(marketEntry(symbol));
     await eventually('the error', isA(TradeUpdateConfigurationErrorState));
-    expect(last()).toMatchObject({
-      errorType: TradeErrorType.contractsForSymbolError,
-      errorMessage: message,
-    });
+    expect(last()).toMatchObject({ errorType: TradeErrorType.contractsForSymbolError, ...words });
+    const error = last() as TradeUpdateConfigurationErrorState;
+    expect(failureText(error, new S())).toEqual(shown);
+    if (error.errorText === null) expect(failureText(error, new S())).toBe(error.errorMessage);
     await timers.advance(1000);
     await settle();
     expect(await callNames()).toEqual(['contracts_for']);
   });
 
-  it('publishes the site-status failure of a start waiting for it', async () => {
+  it('publishes the site-status failure of a start waiting for it, in the words of the catalogue', async () => {
     cubit.onSelectedMarketLoaded(marketEntry('R_100'));
     await eventually('the load started', isA(TradeGetConfigurationLoadingState));
     cubit.onWebsiteStatusError('Site status unavailable.');
     await eventually('the error', isA(TradeUpdateConfigurationErrorState));
+    // The holder's own failure text is internal: the user reads the catalogue's unexpected-error text.
     expect(last()).toMatchObject({
-      errorMessage: 'Site status unavailable.',
+      errorMessage: '',
+      errorText: null,
       errorType: TradeErrorType.unknownError,
     });
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'Unexpected error happened during trade operation.',
+    );
   });
 
   it('shows a closed market as closed and drops the prices of the market before it', async () => {
@@ -207,9 +218,12 @@ describe('starting', () => {
     await ticks();
     expect(kindsFrom(index)).toEqual([TradeUpdateConfigurationErrorState]);
     expect(last()).toMatchObject({
-      errorMessage: MARKET_CLOSED_MESSAGE,
+      errorText: 'warnMarketPresentlyClosed',
       errorType: TradeErrorType.marketClosed,
     });
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'This market is presently closed. Try out the synthetic Indices which are always open.',
+    );
     expect(cubit.symbol).toBe('R_100');
     expect((await tradeCalls()).some((json) => json.contracts_for === 'R_50')).toBe(false);
   });
@@ -314,8 +328,18 @@ describe('prices', () => {
     [
       'an error without a message',
       { code: 'ContractCreationFailure' },
-      UNEXPECTED_TRADE_ERROR,
+      'Unexpected error happened during trade operation.',
       TradeErrorType.unknownError,
+    ],
+    [
+      'a refusal worded for programs',
+      {
+        code: 'InputValidationFailed',
+        message: 'Input validation failed: amount',
+        details: { field: 'amount' },
+      },
+      'Unexpected error happened during trade operation.',
+      TradeErrorType.invalidStakeValue,
     ],
   ])('turn %s into the proposal error state', async (_, error, message, type) => {
     await startTrading();
@@ -326,7 +350,8 @@ describe('prices', () => {
     const [, up] = await tradeCalls();
     await client.control('send', { frame: { echo_req: {}, error, msg_type: 'proposal', req_id: up.req_id } });
     await eventually('the error', isA(TradeListenProposalErrorState));
-    expect(last()).toMatchObject({ errorMessage: message, errorType: type });
+    expect(last()).toMatchObject({ errorType: type });
+    expect(failureText(last() as TradeListenProposalErrorState, new S())).toBe(message);
     expect(last()?.isPurchaseEnabled).toBe(false);
   });
 
@@ -512,7 +537,7 @@ describe('a purchase whose connection ends before its answer', () => {
     await backOnline();
     await eventually('settled', isA(TradeBuyContractErrorState));
     expect(last()).toMatchObject({
-      errorMessage: BUY_NOT_MADE_MESSAGE,
+      errorText: 'warnPurchaseNotMade',
       errorType: TradeErrorType.unknownError,
     });
     expect(await buysSent()).toBe(1);
@@ -529,11 +554,143 @@ describe('a purchase whose connection ends before its answer', () => {
     await reconnect(client);
     await buying;
     expect(last()).toMatchObject({
-      errorMessage: BUY_NOT_SENT_MESSAGE,
+      errorText: 'warnPurchaseNotSent',
       errorType: TradeErrorType.unknownError,
     });
+    expect(failureText(last() as TradeBuyContractErrorState, new S())).toBe(
+      'The connection was lost before your purchase was sent. No contract was bought.',
+    );
     expect(cubit.isBuyPending).toBe(false);
     authorization = await authorize(client, ACCOUNT);
     expect(await buysSent()).toBe(0);
+  });
+});
+
+describe('a market that closes or opens while traded', () => {
+  let refreshes: { unannounced: boolean }[];
+  let answerRefresh: () => void;
+
+  /** A holder whose markets are a recorder; the reopening search and the clock are real, on `timers`. */
+  const makeCubit = () => {
+    watching.unsubscribe();
+    void cubit.close();
+    refreshes = [];
+    cubit = new TradeCubit({
+      authorizedAccount: () => authorization,
+      timers,
+      marketStatus: {
+        refresh: (options) => {
+          refreshes.push(options);
+          return new Promise<void>((resolve) => {
+            answerRefresh = resolve;
+          });
+        },
+        now: () => new Date(timers.now()),
+      },
+    });
+    states = [];
+    watching = cubit.stream.subscribe((state) => states.push(state));
+  };
+  const isClosedState = (state: TradeState | undefined) =>
+    state instanceof TradeUpdateConfigurationErrorState && state.errorType === TradeErrorType.marketClosed;
+
+  afterEach(async () => {
+    await client.control('markets/reset', {});
+    await client.control('clock', { offsetMs: 0 });
+  });
+
+  it('a price stream the service ends for a closed market shows the market closed, not a failure, and asks the markets again', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    await client.clearTrace();
+    const { now } = await client.control('clock');
+    await client.control('markets/state', { symbol: 'R_50', open: false, until: now + 600 });
+    await eventually('shown closed', () => isClosedState(last()));
+    expect(states.some((state) => state instanceof TradeListenProposalErrorState)).toBe(false);
+    expect(failureText(last() as TradeUpdateConfigurationErrorState, new S())).toBe(
+      'This market is presently closed. Try out the synthetic Indices which are always open.',
+    );
+    expect(last()?.isPurchaseEnabled).toBe(false);
+    expect(refreshes).toEqual([{ unannounced: true }]);
+    await eventually('the proposals let go', async () => (await callNames()).includes('forget_all'));
+
+    // An open flag read before the closing arrives late: it reopens nothing while the markets are asked.
+    const index = states.length;
+    cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+    await timers.advance(1000);
+    await settle();
+    expect(kindsFrom(index)).toEqual([]);
+    expect((await callNames()).filter((name) => name === 'proposal')).toEqual([]);
+
+    // They answer closed; once the market opens again, its prices come back.
+    answerRefresh();
+    cubit.onSelectedMarketLoaded(marketEntry('R_50', { isOpen: false }));
+    await eventually('still closed', () => isClosedState(last()));
+    await client.control('markets/state', { symbol: 'R_50', open: null });
+    cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+    await eventually('the request built', isA(TradeInitProposalListenLoadingState));
+    await timers.advance(300);
+    await eventually('prices again', isA(TradeProposalReceivedState));
+  });
+
+  it('a purchase refused because the market has just closed shows it closed, not a refusal', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    await client.control('inject', {
+      call: 'buy',
+      error: { code: 'MarketIsClosed', message: 'This market is presently closed.' },
+    });
+    await cubit.buyUpContract();
+    await eventually('shown closed', () => isClosedState(last()));
+    expect(states.some((state) => state instanceof TradeBuyContractErrorState)).toBe(false);
+    expect(cubit.isBuyPending).toBe(false);
+    expect(refreshes).toEqual([{ unannounced: true }]);
+  });
+
+  it('stops asking the markets when the service keeps closing a market they list open', async () => {
+    makeCubit();
+    await startTrading('R_50');
+    const { now } = await client.control('clock');
+    await client.control('markets/state', { symbol: 'R_50', open: false, until: now + 600 });
+    await eventually('shown closed', () => isClosedState(last()));
+    for (let closing = 2; closing <= 3; closing++) {
+      answerRefresh();
+      await settle();
+      // The markets (wrongly) list it open: a start, whose new prices the service refuses.
+      cubit.onSelectedMarketLoaded(marketEntry('R_50'));
+      await eventually('the request built', isA(TradeInitProposalListenLoadingState));
+      await timers.advance(300);
+      await eventually(`closing ${closing}`, () => isClosedState(last()));
+    }
+    expect(refreshes).toHaveLength(2);
+  });
+
+  it('asks the markets again just after a closed market opens, by its trading times', async () => {
+    // A Wednesday evening in the past: forex closed since 20:55, open again on Thursday at 00:00:00.
+    const evening = Date.parse('2024-01-03T23:59:40Z');
+    await client.control('clock', { at: evening / 1000 });
+    timers = new FakeTimers(evening);
+    makeCubit();
+    cubit.onWebsiteStatusUpdate(websiteStatus);
+    cubit.onSelectedMarketLoaded(marketEntry('frxEURUSD', { market: 'forex', isOpen: false }));
+    await eventually('shown closed', () => isClosedState(last()));
+    await eventually('the opening found', async () => {
+      await timers.advance(0);
+      return (await client.control('trace?direction=in'))
+        .flatMap((t: Loose) => t.frames.map((f: Loose) => f.json))
+        .some((json: Loose) => json.trading_times === '2024-01-04');
+    });
+    await settle();
+    await timers.advance(20_000 + REOPENING_CHECK_DELAY_MS - 1);
+    expect(refreshes).toEqual([]);
+    await timers.advance(1);
+    expect(refreshes).toEqual([{ unannounced: false }]);
+
+    // Another market chosen meanwhile cancels the check.
+    cubit.onSelectedMarketLoaded(marketEntry('frxEURUSD', { market: 'forex', isOpen: false }));
+    await settle();
+    cubit.onSelectedMarketLoaded(marketEntry('R_100'));
+    await timers.advance(86_400_000);
+    expect(refreshes).toHaveLength(1);
   });
 });

@@ -1,5 +1,4 @@
 import {
-  APIBaseException,
   type Authorize,
   BalanceResponse,
   BaseExceptionModel,
@@ -11,6 +10,7 @@ import {
   PortfolioResponse,
   type Proposal,
   systemTimers,
+  type TimerHandle,
   type Timers,
   type WebsiteStatus,
   WebsiteStatusException,
@@ -34,17 +34,15 @@ import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
-import { withAmountsRounded } from '../helpers/proposal_request_extension.ts';
-import {
-  getTradeErrorType,
-  MARKET_CLOSED_MESSAGE,
-  UNEXPECTED_TRADE_ERROR,
-} from '../helpers/trade_error_type.ts';
+import { withAmountsRounded, withExclusiveRiskManagement } from '../helpers/proposal_request_extension.ts';
+import { getTradeErrorType, serviceMessageOf, type TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
 import type { BaseTradeService } from '../services/base_trade_service.ts';
 import { tradeServiceOf } from '../services/multiplier_trade_service.ts';
+import { appMarketStatus, type TradeMarketStatus } from '../services/trade_market_status.ts';
 import {
+  type BuySide,
   TradeBuyContractErrorState,
   TradeBuyContractLoadingState,
   type TradeConfiguration,
@@ -66,20 +64,28 @@ import {
 /** The delay between the last ask for prices and the cancel-and-subscribe, and before a store. */
 export const PROPOSAL_DEBOUNCE_MS = 300;
 
-export const NO_MULTIPLIER_CONTRACT_MESSAGE = 'This market offers no multiplier contracts.';
-export const BUY_NOT_SENT_MESSAGE =
-  'The connection was lost before your purchase was sent. No contract was bought.';
-export const BUY_NOT_MADE_MESSAGE = 'The connection was lost during your purchase. No contract was bought.';
-export const BUY_NOT_CONFIRMED_MESSAGE =
-  'The connection was lost during your purchase and it could not be confirmed. Please check your open positions.';
+/**
+ * How long after a closed market's opening time its open flags are asked again: the app clock runs a
+ * little behind the service's (whole seconds), and a moment more keeps the ask from coming too early.
+ */
+export const REOPENING_CHECK_DELAY_MS = 500;
+
+/**
+ * How many closings told by the service in a row (with no price between them) make the markets be asked
+ * again at once; past that the holder waits for the schedule, so a service that lists a market open while
+ * refusing its prices cannot keep it asking.
+ */
+export const SERVICE_CLOSINGS_FOLLOWED = 2;
 
 export interface TradeCubitOptions {
   /** The logged-in account's authorization, or none; read at each use. Default: `AuthCubit`'s. */
   readonly authorizedAccount?: () => Authorize | null | undefined;
   /** A new trade service for a product. */
   readonly tradeServiceOf?: (product: ProductType) => BaseTradeService;
-  /** The timers of the debounces. */
+  /** The timers of the debounces and of the reopening check. */
   readonly timers?: Timers;
+  /** The markets to ask when the traded market closes or is due to open. Default: the app's. */
+  readonly marketStatus?: Partial<TradeMarketStatus>;
 }
 
 type SiteStatus =
@@ -114,8 +120,8 @@ const defaultAuthorizedAccount = (): Authorize | null => {
   }
 };
 
-const messageOf = (error: APIBaseException): string =>
-  error.baseExceptionModel.message || UNEXPECTED_TRADE_ERROR;
+/** The service's words of a failure; empty for the app's own, which the screens word from the catalogue. */
+const messageOf = (error: unknown): string => serviceMessageOf(error) ?? '';
 
 /**
  * The app-wide holder of trading: follows the selected market, the session, the site status and the
@@ -154,6 +160,18 @@ export class TradeCubit
   readonly #storeDebouncer: Debouncer;
   readonly #authorizedAccount: () => Authorize | null | undefined;
   readonly #tradeServiceOf: (product: ProductType) => BaseTradeService;
+  readonly #timers: Timers;
+  readonly #marketStatus: TradeMarketStatus;
+  /**
+   * The market the service has just told closed, until the markets asked again have answered: an open
+   * flag read before the closing must not reopen it meanwhile.
+   */
+  #closedByService: string | undefined;
+  /** Closings told by the service since the last price. */
+  #serviceClosings = 0;
+  /** Bumped by every new reopening check and every cancel: an older search arms nothing. */
+  #reopeningSerial = 0;
+  #reopeningTimer: TimerHandle | undefined;
 
   /** Bumped by every start, change of the request and refusal: prices of an older one are dropped. */
   #generation = 0;
@@ -173,6 +191,8 @@ export class TradeCubit
   constructor(options: TradeCubitOptions = {}) {
     super(new TradeLoadingState(), { equality: 'never' });
     const timers = options.timers ?? systemTimers;
+    this.#timers = timers;
+    this.#marketStatus = { ...appMarketStatus, ...options.marketStatus };
     this.#subscribeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
     this.#storeDebouncer = new Debouncer(PROPOSAL_DEBOUNCE_MS, timers);
     this.#authorizedAccount = options.authorizedAccount ?? defaultAuthorizedAccount;
@@ -231,7 +251,7 @@ export class TradeCubit
       if (!current()) return;
       this.emit(
         new TradeUpdateConfigurationErrorState({
-          errorMessage: error instanceof APIBaseException ? messageOf(error) : UNEXPECTED_TRADE_ERROR,
+          errorMessage: messageOf(error),
           errorType: TradeErrorType.unknownError,
         }),
       );
@@ -250,7 +270,10 @@ export class TradeCubit
     if (!state) return;
     let request: TradeProposalRequestModel;
     try {
-      request = withAmountsRounded(change(state.proposalRequest), state.websiteStatusConfig.fractionalDigits);
+      request = withExclusiveRiskManagement(
+        withAmountsRounded(change(state.proposalRequest), state.websiteStatusConfig.fractionalDigits),
+        state.proposalRequest,
+      );
     } catch (error) {
       logger.dev(`${this.typeKey} updateProposalRequest() error: `, error);
       return;
@@ -279,18 +302,19 @@ export class TradeCubit
   onSelectedMarketLoaded(marketItemSubscription: MarketItemSubscription): void {
     const market = marketItemSubscription.marketItem;
     if (market.isOpen) {
+      if (this.#closedByService === market.name) {
+        logger.dev(`${this.typeKey} ${market.name} listed open before the service closed it; ignored`);
+        return;
+      }
+      this.#cancelReopeningCheck();
       void this.startProposalListening({ symbol: market.name });
       return;
     }
     // The running subscription and the current symbol stay; prices are dropped, as no request is shown.
     this.#startSerial++;
     this.#generation++;
-    this.emit(
-      new TradeUpdateConfigurationErrorState({
-        errorMessage: MARKET_CLOSED_MESSAGE,
-        errorType: TradeErrorType.marketClosed,
-      }),
-    );
+    this.#publishMarketClosed();
+    this.#checkAtReopening(market.name);
   }
 
   onSelectedMarketError(message: StateErrorMessage): void {
@@ -340,6 +364,7 @@ export class TradeCubit
   override async close(): Promise<void> {
     this.#subscribeDebouncer.cancel();
     this.#storeDebouncer.cancel();
+    this.#cancelReopeningCheck();
     this.#stopPrices();
     await super.close();
   }
@@ -349,8 +374,81 @@ export class TradeCubit
     this.#generation++;
     this.#storedText = undefined;
     this.#storeDebouncer.cancel();
+    this.#cancelReopeningCheck();
+    this.#closedByService = undefined;
+    this.#serviceClosings = 0;
     this.#stopPrices();
     this.emit(new TradeLoadingState());
+  }
+
+  /** The state of a market that is closed: no request, no price, the purchases off. */
+  #publishMarketClosed(): void {
+    this.emit(
+      new TradeUpdateConfigurationErrorState({
+        errorText: 'warnMarketPresentlyClosed',
+        errorType: TradeErrorType.marketClosed,
+      }),
+    );
+  }
+
+  /**
+   * The service told that the traded market is closed (its prices ended, or a purchase was refused so):
+   * the market is shown closed at once, and the markets are asked again, so every screen shows it closed
+   * and the day's later moments (its reopening) are known. A closing of a market no longer traded is
+   * dropped.
+   */
+  #closedByTheService(symbol: string | null): void {
+    if (symbol !== this.#symbol) return;
+    this.#startSerial++;
+    this.#generation++;
+    this.#subscribeDebouncer.cancel();
+    this.#stopPrices();
+    this.#tradeService.unsubscribeAllProposal().catch((error: unknown) => {
+      logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
+    });
+    this.#publishMarketClosed();
+    if (++this.#serviceClosings > SERVICE_CLOSINGS_FOLLOWED) {
+      logger.dev(`${this.typeKey} ${symbol} closed by the service again; waiting for its schedule`);
+      return;
+    }
+    this.#closedByService = symbol;
+    this.#marketStatus
+      .refresh({ unannounced: true })
+      .catch((error: unknown) => logger.dev(`${this.typeKey} refresh market status error: `, error))
+      .finally(() => {
+        if (this.#closedByService === symbol) this.#closedByService = undefined;
+      });
+  }
+
+  /**
+   * While the traded market is closed: the markets are asked again just after its next opening, so its
+   * prices come back without a tap (the day's reminder asks later, and is there should this one miss).
+   */
+  #checkAtReopening(symbol: string): void {
+    this.#cancelReopeningCheck();
+    const serial = this.#reopeningSerial;
+    const session = this.#session;
+    const current = () => serial === this.#reopeningSerial && session === this.#session && !this.isClosed;
+    this.#marketStatus.nextOpening(symbol, this.#marketStatus.now()).then(
+      (opening) => {
+        if (!opening || !current()) return;
+        const wait = Math.max(0, opening.getTime() - this.#marketStatus.now().getTime());
+        this.#reopeningTimer = this.#timers.setTimeout(() => {
+          this.#reopeningTimer = undefined;
+          if (!current()) return;
+          this.#marketStatus
+            .refresh({ unannounced: false })
+            .catch((error: unknown) => logger.dev(`${this.typeKey} refresh market status error: `, error));
+        }, wait + REOPENING_CHECK_DELAY_MS);
+      },
+      (error: unknown) => logger.dev(`${this.typeKey} next opening of ${symbol} error: `, error),
+    );
+  }
+
+  #cancelReopeningCheck(): void {
+    this.#reopeningSerial++;
+    if (this.#reopeningTimer !== undefined) this.#timers.clear(this.#reopeningTimer);
+    this.#reopeningTimer = undefined;
   }
 
   /** Publishes the loading state, then the configuration or its error; gives the configuration. */
@@ -366,12 +464,12 @@ export class TradeCubit
     } catch (error) {
       if (!(error instanceof ContractsForSymbolException)) throw error;
       logger.dev(`${this.typeKey} getAvailableContractsForSymbol() error: `, error);
-      if (current()) this.#configurationError(messageOf(error));
+      if (current()) this.#configurationError({ errorMessage: messageOf(error) });
       return undefined;
     }
     if (!current()) return undefined;
     if (availableContracts.length === 0) {
-      this.#configurationError(NO_MULTIPLIER_CONTRACT_MESSAGE);
+      this.#configurationError({ errorText: 'warnNoMultiplierContract' });
       return undefined;
     }
     const configuration = { availableContracts, websiteStatusConfig };
@@ -379,12 +477,9 @@ export class TradeCubit
     return configuration;
   }
 
-  #configurationError(errorMessage: string): void {
+  #configurationError(words: FailureWords): void {
     this.emit(
-      new TradeUpdateConfigurationErrorState({
-        errorMessage,
-        errorType: TradeErrorType.contractsForSymbolError,
-      }),
+      new TradeUpdateConfigurationErrorState({ ...words, errorType: TradeErrorType.contractsForSymbolError }),
     );
   }
 
@@ -438,12 +533,13 @@ export class TradeCubit
     if (generation !== this.#generation) return;
     const state = this.state.withProposalRequest;
     if (!state) return;
+    this.#serviceClosings = 0;
     this.emit(
       new TradeProposalReceivedState({
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         priceProposal,
-        isBuyPending: this.#pendingBuy !== undefined,
+        pendingBuySide: this.#pendingBuy ? sideOf(this.#pendingBuy) : null,
       }),
     );
     this.#storeRequest(state.proposalRequest);
@@ -457,12 +553,18 @@ export class TradeCubit
     }
     const state = this.state.withProposalRequest;
     if (!state) return;
+    const errorType = getTradeErrorType(error.baseExceptionModel);
+    // The service ends the prices of a market that closes: that is the market closed, not a failure.
+    if (errorType === TradeErrorType.marketClosed) {
+      this.#closedByTheService(state.proposalRequest.symbol);
+      return;
+    }
     this.emit(
       new TradeListenProposalErrorState({
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         errorMessage: messageOf(error),
-        errorType: getTradeErrorType(error.baseExceptionModel),
+        errorType,
       }),
     );
   }
@@ -501,7 +603,7 @@ export class TradeCubit
       resolving: false,
     };
     this.#pendingBuy = buy;
-    this.emit(new TradeBuyContractLoadingState(state.priceFields));
+    this.emit(new TradeBuyContractLoadingState({ ...state.priceFields, pendingBuySide: sideOf(buy) }));
     try {
       const contract = await this.#tradeService.buyContract(proposal.id, buy.price);
       this.#rememberBought(contract.contractId);
@@ -513,14 +615,17 @@ export class TradeCubit
       if (error instanceof ContractOperationException) {
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);
-        if (buy.session === this.#session) {
-          await this.#buyFailed(messageOf(error), getTradeErrorType(error.baseExceptionModel));
-        }
+        const errorType = getTradeErrorType(error.baseExceptionModel);
+        if (buy.session !== this.#session) return;
+        // Refused as its market has just closed: the market is shown closed, as when its prices end.
+        if (errorType === TradeErrorType.marketClosed && buy.symbol === this.#symbol)
+          this.#closedByTheService(buy.symbol);
+        else await this.#buyFailed({ errorMessage: messageOf(error) }, errorType);
       } else if (error instanceof ConnectionClosedException && !error.sent) {
         this.#pendingBuy = undefined;
         logger.dev(`${this.typeKey} buyContract() error: `, error);
         if (buy.session === this.#session)
-          this.#publishBuyError(BUY_NOT_SENT_MESSAGE, TradeErrorType.unknownError);
+          this.#publishBuyError({ errorText: 'warnPurchaseNotSent' }, TradeErrorType.unknownError);
       } else {
         // The service may have bought: never send it again, ask the open contracts instead.
         buy.outcomeUnknown = true;
@@ -550,7 +655,7 @@ export class TradeCubit
   }
 
   /** A refused (or not made) purchase: cancel the proposals first, then publish the error. */
-  async #buyFailed(errorMessage: string, errorType: TradeErrorType): Promise<void> {
+  async #buyFailed(words: FailureWords, errorType: TradeErrorType): Promise<void> {
     const session = this.#session;
     this.#generation++;
     this.#subscribeDebouncer.cancel();
@@ -560,10 +665,10 @@ export class TradeCubit
     } catch (error) {
       logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
     }
-    if (session === this.#session) this.#publishBuyError(errorMessage, errorType);
+    if (session === this.#session) this.#publishBuyError(words, errorType);
   }
 
-  #publishBuyError(errorMessage: string, errorType: TradeErrorType): void {
+  #publishBuyError(words: FailureWords, errorType: TradeErrorType): void {
     const state = this.state.withProposalRequest;
     if (!state) return;
     this.emit(
@@ -571,7 +676,7 @@ export class TradeCubit
         ...state.configuration,
         proposalRequest: state.proposalRequest,
         priceProposal: this.state.withPriceProposal?.priceProposal ?? null,
-        errorMessage,
+        ...words,
         errorType,
       }),
     );
@@ -606,9 +711,9 @@ export class TradeCubit
       if (contract && balance.balance) {
         this.#bought(toBuy(contract, balance.balance.balance));
       } else if (contract) {
-        await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+        await this.#buyFailed({ errorText: 'warnPurchaseNotConfirmed' }, TradeErrorType.unknownError);
       } else {
-        await this.#buyFailed(BUY_NOT_MADE_MESSAGE, TradeErrorType.unknownError);
+        await this.#buyFailed({ errorText: 'warnPurchaseNotMade' }, TradeErrorType.unknownError);
       }
     } catch (error) {
       if (this.#pendingBuy !== buy) return;
@@ -618,15 +723,20 @@ export class TradeCubit
         return;
       }
       this.#pendingBuy = undefined;
-      await this.#buyFailed(BUY_NOT_CONFIRMED_MESSAGE, TradeErrorType.unknownError);
+      await this.#buyFailed({ errorText: 'warnPurchaseNotConfirmed' }, TradeErrorType.unknownError);
     }
   }
 }
 
 type AvailableContracts = TradeConfiguration['availableContracts'];
 
+/** A failure's words: the service's message, or the catalogue key of the app's own text. */
+type FailureWords = { readonly errorMessage: string } | { readonly errorText: TradeErrorTextKey };
+
 const siteStatusFailure = (message: StateErrorMessage) =>
   new WebsiteStatusException(new BaseExceptionModel({ message: message ?? null }));
+
+const sideOf = (buy: PendingBuy): BuySide => (buy.contractType === 'MULTUP' ? 'up' : 'down');
 
 const isBuyable = (proposal: Proposal): boolean =>
   typeof proposal.id === 'string' &&

@@ -2,8 +2,12 @@ import type { Buy } from '@pellora/api';
 import type { TradeErrorType } from '../../../core/enums.ts';
 import type { AvailableTradeContractsModel } from '../../../core/models/available_trade_contracts_model.ts';
 import type { WebsiteStatusConfigModel } from '../../../core/models/website_status_config_model.ts';
+import type { TradeErrorTextKey } from '../helpers/trade_error_type.ts';
 import type { ReceivedProposalModel } from '../models/received_proposal_model.ts';
 import type { TradeProposalRequestModel } from '../models/trade_proposal_request_model.ts';
+
+/** The side of a purchase: the up (`MULTUP`) or the down (`MULTDOWN`) contract. */
+export type BuySide = 'up' | 'down';
 
 /**
  * The states of `TradeCubit`. Screens read the configuration, the request and the price from whichever
@@ -40,6 +44,11 @@ export abstract class TradeState {
     return false;
   }
 
+  /** The side of the purchase on its way (or of unknown outcome), shown busy until it is answered. */
+  get pendingBuySide(): BuySide | null {
+    return null;
+  }
+
   toString(): string {
     return this.name;
   }
@@ -47,9 +56,14 @@ export abstract class TradeState {
   protected abstract get name(): string;
 }
 
-/** The three error states: what went wrong, in the service's words, and its kind. */
+/**
+ * The three error states: what went wrong in the service's words (empty for the app's own failures),
+ * the catalogue key of the app's words for its own failures (none for the service's), and its kind.
+ * Screens show `failureText` of it.
+ */
 export interface TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 }
 
@@ -76,7 +90,8 @@ export interface TradePriceFields extends TradeRequestFields {
 }
 
 interface ErrorFields {
-  readonly errorMessage: string;
+  readonly errorMessage?: string;
+  readonly errorText?: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 }
 
@@ -97,16 +112,18 @@ export class TradeGetConfigurationLoadingState extends TradeState {
 /** The market cannot be traded: closed (`marketClosed`), or its configuration failed to load. */
 export class TradeUpdateConfigurationErrorState extends TradeState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
-  constructor({ errorMessage, errorType }: ErrorFields) {
+  constructor({ errorMessage = '', errorText = null, errorType }: ErrorFields) {
     super();
     this.errorMessage = errorMessage;
+    this.errorText = errorText;
     this.errorType = errorType;
   }
 
   protected get name() {
-    return `TradeUpdateConfigurationErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeUpdateConfigurationErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }
 
@@ -169,16 +186,18 @@ export class TradeInitProposalListenLoadingState extends TradeWithProposalReques
 /** The service refused the proposal (a stake, a limit, a closed market...); prices have stopped. */
 export class TradeListenProposalErrorState extends TradeWithProposalRequestState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
   constructor(fields: TradeRequestFields & ErrorFields) {
     super(fields);
-    this.errorMessage = fields.errorMessage;
+    this.errorMessage = fields.errorMessage ?? '';
+    this.errorText = fields.errorText ?? null;
     this.errorType = fields.errorType;
   }
 
   protected get name() {
-    return `TradeListenProposalErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeListenProposalErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }
 
@@ -211,16 +230,24 @@ export abstract class TradeWithPriceProposalState extends TradeWithProposalReque
  */
 export class TradeProposalReceivedState extends TradeWithPriceProposalState {
   declare readonly priceProposal: ReceivedProposalModel;
-  readonly isBuyPending: boolean;
+  readonly #pendingBuySide: BuySide | null;
 
   constructor(
     fields: TradePriceFields & {
       readonly priceProposal: ReceivedProposalModel;
-      readonly isBuyPending?: boolean;
+      readonly pendingBuySide?: BuySide | null;
     },
   ) {
     super(fields);
-    this.isBuyPending = fields.isBuyPending ?? false;
+    this.#pendingBuySide = fields.pendingBuySide ?? null;
+  }
+
+  override get pendingBuySide(): BuySide | null {
+    return this.#pendingBuySide;
+  }
+
+  get isBuyPending(): boolean {
+    return this.#pendingBuySide !== null;
   }
 
   override get asProposalReceivedState(): TradeProposalReceivedState {
@@ -253,10 +280,21 @@ export class TradeUpdatePriceProposalLoadingState extends TradeWithPriceProposal
   }
 }
 
-/** A purchase was sent; both buttons are disabled until its answer. */
+/** A purchase was sent: the pressed button is busy and the other off until its answer. */
 export class TradeBuyContractLoadingState extends TradeWithPriceProposalState {
+  readonly #pendingBuySide: BuySide | null;
+
+  constructor(fields: TradePriceFields & { readonly pendingBuySide?: BuySide | null }) {
+    super(fields);
+    this.#pendingBuySide = fields.pendingBuySide ?? null;
+  }
+
+  override get pendingBuySide(): BuySide | null {
+    return this.#pendingBuySide;
+  }
+
   protected get name() {
-    return 'TradeBuyContractLoadingState';
+    return `TradeBuyContractLoadingState(${this.#pendingBuySide ?? 'none'})`;
   }
 }
 
@@ -281,15 +319,17 @@ export class TradeContractBoughtState extends TradeWithPriceProposalState {
  */
 export class TradeBuyContractErrorState extends TradeWithPriceProposalState implements TradeErrorState {
   readonly errorMessage: string;
+  readonly errorText: TradeErrorTextKey | null;
   readonly errorType: TradeErrorType;
 
   constructor(fields: TradePriceFields & ErrorFields) {
     super(fields);
-    this.errorMessage = fields.errorMessage;
+    this.errorMessage = fields.errorMessage ?? '';
+    this.errorText = fields.errorText ?? null;
     this.errorType = fields.errorType;
   }
 
   protected get name() {
-    return `TradeBuyContractErrorState(${this.errorType}: ${this.errorMessage})`;
+    return `TradeBuyContractErrorState(${this.errorType}: ${this.errorText ?? this.errorMessage})`;
   }
 }

@@ -15,6 +15,11 @@ const swallow = (event: SyntheticEvent) => {
   event.stopPropagation();
 };
 
+/** Touch listeners are passive: a touch is kept from the content, but its default cannot be refused. */
+const keepFrom = (event: SyntheticEvent) => {
+  event.stopPropagation();
+};
+
 /**
  * Enables or disables what it wraps: while disabled the content is shown at 32 % opacity and every tap
  * on it (also a click made from the keyboard) is swallowed here, before the content sees it.
@@ -28,7 +33,7 @@ export function Interaction({ isEnabled, children, style }: InteractionProps) {
       style={style ? { ...disabledStyle, ...style } : disabledStyle}
       onClickCapture={swallow}
       onPointerDownCapture={swallow}
-      onTouchStartCapture={swallow}
+      onTouchStartCapture={keepFrom}
     >
       <div style={absorbing}>{children}</div>
     </div>

@@ -19,7 +19,8 @@ export interface InputLimits {
 
 /**
  * Whether key `key` may be appended to `text`. Refused: a text already at the length limit, a second
- * zero after a lone zero, a second point, a point first, a digit beyond the allowed fraction digits.
+ * zero after a lone zero, a second point, a digit beyond the allowed fraction digits. A point first is
+ * taken as "0." (".5" means half, never five).
  */
 export function isInputValid(
   text: string,
@@ -29,13 +30,16 @@ export function isInputValid(
   if (text.length >= maxLength) return false;
   if (text === '0' && key === '0') return false;
   if (text.includes('.') && key === '.') return false;
-  if (text === '' && key === '.') return false;
-  const parts = (text + key).split('.');
+  const parts = appendKey(text, key).split('.');
   return parts.length === 1 || (parts.length === 2 && parts[1].length <= maximumFractionDigits);
 }
 
-/** The text after an accepted key: a lone zero gives way to the digit typed after it, not to a point. */
+/**
+ * The text after an accepted key: a lone zero gives way to the digit typed after it, not to a point; a
+ * point on an empty field comes with its zero.
+ */
 export function appendKey(text: string, key: string): string {
+  if (text === '' && key === '.') return '0.';
   return (text === '0' && key !== '.' ? '' : text) + key;
 }
 

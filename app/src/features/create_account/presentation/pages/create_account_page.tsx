@@ -8,6 +8,7 @@ import {
   showCustomAlertDialog,
 } from '../../../../core/presentation/dialogs/custom_alert_dialog.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
+import { resolveText } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
 import { routeHolder } from '../../../../core/presentation/route_holder.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { AlertBanner } from '../../../../core/presentation/widgets/alert_banner/alert_banner.tsx';
@@ -221,13 +222,13 @@ function WizardBody({
           <div style={styles.banner}>
             {state.errorType === CreateAccountErrorTypes.initError ? (
               <AlertBanner
-                message={state.error ?? ''}
+                message={resolveText(state.error ?? '', s)}
                 actionLabel={s.actionRetry}
                 onActionPressed={() => void cubit.reset()}
               />
             ) : (
               <AlertBanner
-                message={state.error ?? ''}
+                message={resolveText(state.error ?? '', s)}
                 actionLabel={s.actionDismiss}
                 onActionPressed={() => cubit.dismissError()}
               />

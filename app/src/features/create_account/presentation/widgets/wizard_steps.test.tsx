@@ -121,7 +121,7 @@ describe('the currency step', () => {
 });
 
 describe('the date-of-birth picker', () => {
-  // Latest day 14 June 2012, earliest 15 June 1930.
+  // Latest day 15 June 2012 (the 18th birthday), earliest 15 June 1930.
   const bounds = dateOfBirthBounds(new Date('2030-06-15T12:00:00Z'));
   const open = async (initialDate: Date | null = null) => {
     const onDone = vi.fn();
@@ -131,16 +131,16 @@ describe('the date-of-birth picker', () => {
 
   it('opens on the latest day in the year list, and offers no day after it', async () => {
     const onDone = await open();
-    expect(screen.getByText('Thu, Jun 14')).toBeTruthy();
+    expect(screen.getByText('Fri, Jun 15')).toBeTruthy();
     const years = within(screen.getByRole('list')).getAllByRole('button');
     expect([years[0]?.textContent, years.at(-1)?.textContent]).toEqual(['1930', '2012']);
     expect(years.at(-1)?.getAttribute('aria-pressed')).toBe('true');
 
     await act(async () => fireEvent.click(years.at(-1)!));
-    expect(screen.getByRole('button', { name: 'June 14, 2012' })).toHaveProperty('disabled', false);
-    expect(screen.getByRole('button', { name: 'June 15, 2012' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'June 15, 2012' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: 'June 16, 2012' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Next month' })).toHaveProperty('disabled', true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'June 15, 2012' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'June 16, 2012' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'June 2, 2012' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     expect(onDone.mock.calls).toEqual([[new Date('2012-06-02T00:00:00Z')]]);
@@ -160,16 +160,16 @@ describe('the date-of-birth picker', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch to input' })));
     const field = screen.getByLabelText('Your date of birth') as HTMLInputElement;
     expect(field.value).toBe('01/05/1990');
-    await act(async () => fireEvent.change(field, { target: { value: '06/15/2012' } }));
+    await act(async () => fireEvent.change(field, { target: { value: '06/16/2012' } }));
     // No message while typing, before OK.
     expect(screen.queryByText(/Please enter/)).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
-    expect(screen.getByText('Please enter a date between June 15, 1930 and June 14, 2012.')).toBeTruthy();
-    await act(async () => fireEvent.change(field, { target: { value: '6/14/2012' } }));
+    expect(screen.getByText('Please enter a date between June 15, 1930 and June 15, 2012.')).toBeTruthy();
+    await act(async () => fireEvent.change(field, { target: { value: '6/15/2012' } }));
     expect(screen.queryByText(/Please enter/)).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })));
-    expect(onDone.mock.calls).toEqual([[new Date('2012-06-14T00:00:00Z')], [undefined]]);
+    expect(onDone.mock.calls).toEqual([[new Date('2012-06-15T00:00:00Z')], [undefined]]);
   });
 });
 

@@ -38,12 +38,17 @@ export const RESET_PASS_PAGE_ROUTE = 'reset_pass_page';
 const isBusyLeaving = (state: LoginState): boolean =>
   state === LoginLoadingState.instance || state === LoginAuthorizedState.instance;
 
-/** The log-in page's route: back is refused while an attempt runs and once it has succeeded. */
+/**
+ * The log-in page's route: back is refused while an attempt runs and once it has succeeded. An
+ * `initialEmail` (an account the sign-up just opened) starts in the e-mail field; it stays out of the
+ * route's settings, which may reach logs.
+ */
 export const basicLoginPageRoute = (
   settings: RouteSettings = { name: BASIC_LOGIN_PAGE_ROUTE },
   loginCubit: () => LoginCubit = () => BlocManager.instance.fetch(LoginCubit),
+  initialEmail?: string,
 ): PageRoute =>
-  new PageRoute(() => <BasicLoginPage loginCubit={loginCubit()} />, {
+  new PageRoute(() => <BasicLoginPage loginCubit={loginCubit()} initialEmail={initialEmail} />, {
     settings,
     willPop: () => !isBusyLeaving(loginCubit().state),
   });
@@ -80,17 +85,19 @@ const styles = {
 
 export interface BasicLoginPageProps {
   readonly loginCubit?: LoginCubit;
+  /** What the e-mail field starts with. */
+  readonly initialEmail?: string;
 }
 
 /**
  * Log in with an e-mail address and a password. The page only starts the attempt; the sign-up page beneath
  * it makes the reactions to the result (the dashboard, the two-factor page, the dialogs).
  */
-export function BasicLoginPage({ loginCubit }: BasicLoginPageProps) {
+export function BasicLoginPage({ loginCubit, initialEmail }: BasicLoginPageProps) {
   const s = useS();
   const { navigator } = useScreenContext();
   const [cubit] = useState(() => loginCubit ?? BlocManager.instance.fetch(LoginCubit));
-  const [email] = useState(() => new TextEditingController());
+  const [email] = useState(() => new TextEditingController(initialEmail ?? ''));
   const [password] = useState(() => new TextEditingController());
   const [emailFocus] = useState(() => new FocusNode());
   const [passwordFocus] = useState(() => new FocusNode());

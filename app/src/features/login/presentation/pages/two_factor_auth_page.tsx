@@ -31,12 +31,16 @@ export const twoFactorCodeFormatter: TextInputFormatter = (_old, next) =>
 
 export const TWO_FACTOR_AUTH_PAGE_ROUTE = 'two_factor_auth_page';
 
+/** The two-factor page's route; once it has gone, the credentials kept for the code's repeat go too. */
 export const twoFactorAuthPageRoute = (
   loginCubit: () => LoginCubit = () => BlocManager.instance.fetch(LoginCubit),
-): PageRoute =>
-  new PageRoute(() => <TwoFactorAuthPage loginCubit={loginCubit()} />, {
+): PageRoute => {
+  const route = new PageRoute(() => <TwoFactorAuthPage loginCubit={loginCubit()} />, {
     settings: { name: TWO_FACTOR_AUTH_PAGE_ROUTE },
   });
+  void route.popped.then(() => loginCubit().abandonTwoFactor());
+  return route;
+};
 
 const styles = {
   list: {

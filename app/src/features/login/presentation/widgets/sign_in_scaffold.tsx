@@ -61,6 +61,22 @@ export function BackArrowIcon() {
   );
 }
 
+/** The back arrow button of the sign-in app bars: it goes back as the system back does, asking the page's route first. */
+export function SignInBackButton() {
+  const s = useS();
+  const { navigator } = useScreenContext();
+  return (
+    <button
+      type="button"
+      aria-label={s.semanticBack}
+      style={backStyle}
+      onClick={() => void navigator.maybePop()}
+    >
+      <BackArrowIcon />
+    </button>
+  );
+}
+
 export interface SignInScaffoldProps {
   readonly title: string;
   readonly children?: ReactNode;
@@ -72,19 +88,10 @@ export interface SignInScaffoldProps {
  * back does (asking the page's route first), and a scrolling body.
  */
 export function SignInScaffold({ title, children, testId }: SignInScaffoldProps) {
-  const s = useS();
-  const { navigator } = useScreenContext();
   return (
     <div data-testid={testId} style={pageStyle}>
       <header style={barStyle}>
-        <button
-          type="button"
-          aria-label={s.semanticBack}
-          style={backStyle}
-          onClick={() => void navigator.maybePop()}
-        >
-          <BackArrowIcon />
-        </button>
+        <SignInBackButton />
         <h1 style={titleStyle}>{title}</h1>
       </header>
       <div style={bodyStyle}>{children}</div>

@@ -273,12 +273,26 @@ describe('the two-factor repeat', () => {
     expect(again.handedOver).toEqual([]);
   });
 
-  it('forgets the credentials when the user is logged out while the code is awaited', async () => {
+  it('keeps the credentials while the code is awaited, through the logout a reconnect reports, until the step is given up', async () => {
     const user = await freshUser('budi@pellora.test');
     const h = harness();
     await h.cubit.initializeSystemLogin(user.email, PASSWORD);
+    // The connection came back and the stored accounts were none: nobody was logged in to log out.
+    h.cubit.onDisconnect();
+    h.cubit.onConnected();
     h.cubit.onLogout(null);
-    expect(h.cubit.loginRequest.email).toBeUndefined();
+    expect([h.cubit.loginRequest.email, h.cubit.loginRequest.password]).toEqual([user.email, PASSWORD]);
+    const { code } = await control(`users/${encodeURIComponent(user.email)}/one_time_code`);
+    await h.cubit.initializeLoginWithTwoFactorAuth(code);
+    expect(h.handedOver).toHaveLength(1);
+
+    // Given up: the credentials go, and a logout after that keeps nothing either.
+    await h.cubit.initializeSystemLogin(user.email, PASSWORD);
+    expect(h.cubit.loginRequest.password).toBe(PASSWORD);
+    h.cubit.abandonTwoFactor();
+    expect([h.cubit.loginRequest.email, h.cubit.loginRequest.password]).toEqual([undefined, undefined]);
+    await h.cubit.initializeSystemLogin(user.email, 'wrong-password');
+    h.cubit.onLogout(null);
     expect(h.cubit.loginRequest.password).toBeUndefined();
   });
 });

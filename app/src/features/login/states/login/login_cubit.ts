@@ -93,7 +93,9 @@ const isInvalidToken = (error: unknown): boolean =>
  * connection's changes as log-in states for the sign-in pages.
  *
  * The credentials live only as long as an attempt can still need them: they are dropped when the attempt
- * ends, except while the service waits for a two-factor code, which repeats them.
+ * ends, except while the service waits for a two-factor code, which repeats them. That wait outlives a
+ * lost connection (whose return logs nobody out who was never in): it ends with a log-in, a new attempt,
+ * or the two-factor step given up (`abandonTwoFactor`).
  */
 export class LoginCubit
   extends Cubit<LoginState>
@@ -111,6 +113,8 @@ export class LoginCubit
   jwtToken: string | null = null;
   /** The host that issued `jwtToken`: it never goes to another one. */
   private jwtEndpoint: string | null = null;
+  /** The service waits for a two-factor code: the credentials stay for its repeat. */
+  private twoFactorPending = false;
 
   private readonly deps: Required<Omit<LoginCubitDependencies, 'blocManager'>>;
 
@@ -160,13 +164,21 @@ export class LoginCubit
     return this.deps.reconnect();
   }
 
+  /** The user left the two-factor step: the credentials kept for its repeat go. */
+  abandonTwoFactor(): void {
+    if (!this.twoFactorPending) return;
+    this.twoFactorPending = false;
+    this.forgetCredentials();
+  }
+
   onLogin(_authorize: Authorize): void {
     this.forgetCredentials();
     this.emit(LoginAuthorizedState.instance);
   }
 
   onLogout(reason?: string | null): void {
-    this.forgetCredentials();
+    // While a code is awaited nobody is logged in: this is a log-in from the stored accounts finding none.
+    if (!this.twoFactorPending) this.forgetCredentials();
     this.emit(new LoginUnauthorizedState({ logoutReason: reason ?? null }));
   }
 
@@ -194,6 +206,7 @@ export class LoginCubit
    */
   private async initializeLogin({ signupProvider = null }: { signupProvider?: string | null } = {}) {
     const request = this.loginRequest;
+    this.twoFactorPending = false;
     let keepCredentials = false;
     try {
       for (let retries = 0; ; retries++) {
@@ -269,10 +282,12 @@ export class LoginCubit
   private endAttempt(request: LoginRequestModel, keepCredentials: boolean): void {
     // A newer attempt has put its own request in place: that one is not this attempt's to clear.
     if (this.loginRequest !== request) return;
+    this.twoFactorPending = keepCredentials;
     this.loginRequest = keepCredentials ? request.withoutOneTimePassword() : request.withoutSecrets();
   }
 
   private forgetCredentials(): void {
+    this.twoFactorPending = false;
     this.loginRequest = this.loginRequest.withoutSecrets();
   }
 }

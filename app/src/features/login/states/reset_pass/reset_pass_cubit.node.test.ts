@@ -114,17 +114,22 @@ describe('the reset requests against the service', () => {
     expect((await refused).message).toBe('Your token has expired or is invalid.');
   });
 
-  it.each<[string, (cubit: ResetPassCubit) => Promise<void>]>([
-    ['an address the service refuses', (cubit) => cubit.sendEmailVerification('not an address')],
-    ['a code the service never sent', (cubit) => cubit.changePassword('Newpass-2026', 'NO-SUCH-CODE')],
-  ])('%s gives an error state with the service’s message', async (_, call) => {
+  it.each<[string, (cubit: ResetPassCubit) => Promise<void>, string | null]>([
+    // Words meant for programs ("Input validation failed: …") give way to the page's own message.
+    ['an address the service refuses', (cubit) => cubit.sendEmailVerification('not an address'), null],
+    [
+      'a code the service never sent',
+      (cubit) => cubit.changePassword('Newpass-2026', 'NO-SUCH-CODE'),
+      'Your token has expired or is invalid.',
+    ],
+  ])('%s gives an error state with %j', async (_, call, message) => {
     const cubit = holder();
     const states = recordStates(cubit.stream);
     await call(cubit);
     await settle();
     expect(states).toHaveLength(1);
     expect(states[0]).toBeInstanceOf(ResetPassErrorState);
-    expect((states[0] as ResetPassErrorState).message).toMatch(/\S/);
+    expect((states[0] as ResetPassErrorState).message).toBe(message);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from '@pellora/api';
 import { Cubit } from '@pellora/state';
 import { filter, map, type Observable, type Subscription, take } from 'rxjs';
+import { isProgramRefusal } from '../../../../core/helpers/failure_texts.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { appLinks } from '../../../../platform/app_links/index.ts';
@@ -123,7 +124,9 @@ export class ResetPassCubit extends Cubit<ResetPassState> {
   /** A refusal shows the service's message; any other failure a message-less error. */
   #failed(method: string, error: unknown): void {
     if (error instanceof UserException) {
-      this.emit(new ResetPassErrorState(error.baseExceptionModel.message ?? null));
+      // Words meant for programs give way to the page's own message.
+      const model = error.baseExceptionModel;
+      this.emit(new ResetPassErrorState(isProgramRefusal(model) ? null : (model.message ?? null)));
       return;
     }
     logger.dev(`ResetPassCubit ${method}() error: `, error);

@@ -27,11 +27,13 @@ import { countryName, showCountrySelectionList } from '../widgets/country_select
 import { SignupStepFrame, stepCentredStyle, stepTitleStyle } from '../widgets/signup_step_frame.tsx';
 import { useLeaveOnce } from '../widgets/use_leave_once.ts';
 import { setPasswordPageRoute } from './set_password_page.tsx';
+import { verificationDonePageRoute } from './verification_done_page.tsx';
 
 export const COUNTRY_SELECTION_PAGE_ROUTE = 'country_selection_page';
 
-export const countrySelectionPageRoute = (verificationCode: string): PageRoute =>
-  new PageRoute(() => <CountrySelectionPage verificationCode={verificationCode} />, {
+/** The country page for a code; `residence` (a country's code) starts chosen once the list is in. */
+export const countrySelectionPageRoute = (verificationCode: string, residence?: string): PageRoute =>
+  new PageRoute(() => <CountrySelectionPage verificationCode={verificationCode} residence={residence} />, {
     settings: { name: COUNTRY_SELECTION_PAGE_ROUTE },
   });
 
@@ -52,6 +54,8 @@ function ArrowDownIcon() {
 
 export interface CountrySelectionPageProps {
   readonly verificationCode: string;
+  /** The country chosen before ("Previous" from the password page), by its code. */
+  readonly residence?: string;
   /** The page's holder; a new one by default. */
   readonly cubit?: CountrySelectionCubit;
 }
@@ -61,7 +65,11 @@ export interface CountrySelectionPageProps {
  * (countries the app does not serve are not offered; one the service marks disabled warns). "Next" carries
  * the verification code and the country's code on to the password.
  */
-export function CountrySelectionPage({ verificationCode, cubit: given }: CountrySelectionPageProps) {
+export function CountrySelectionPage({
+  verificationCode,
+  residence,
+  cubit: given,
+}: CountrySelectionPageProps) {
   const s = useS();
   const context = useScreenContext();
   const cubit = useRegisteredCubit(
@@ -100,6 +108,20 @@ export function CountrySelectionPage({ verificationCode, cubit: given }: Country
   }, [cubit, context]);
 
   const loaded = state instanceof CountrySelectionLoadedState;
+
+  // The country chosen before comes back chosen, as long as the list still offers it.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || residence === undefined || !(state instanceof CountrySelectionLoadedState))
+      return;
+    restored.current = true;
+    const country = state.countries.find((item) => item.value === residence);
+    if (!country || chosenNow.current !== null) return;
+    controller.text = countryName(country);
+    chosenNow.current = country;
+    setChosen(country);
+    field.current?.validate();
+  }, [state, residence, controller]);
 
   const onSelectCountryTap = async () => {
     if (!(cubit.state instanceof CountrySelectionLoadedState) || picking.current) return;
@@ -141,6 +163,9 @@ export function CountrySelectionPage({ verificationCode, cubit: given }: Country
   return (
     <SignupStepFrame
       testId="country-selection-page"
+      onBack={() =>
+        leaveOnce(() => void context.navigator.pushReplacement(verificationDonePageRoute(verificationCode)))
+      }
       actionStyle={styles.lower}
       action={
         <div style={styles.next}>

@@ -4,7 +4,7 @@ import emailIssueWrongEmailIcon from '../../../../assets/icons/ic_email_issue_2.
 import emailIssueTypoIcon from '../../../../assets/icons/ic_email_issue_3.svg';
 import emailIssueFirewallIcon from '../../../../assets/icons/ic_email_issue_4.svg';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
-import { PageRoute } from '../../../../core/navigation/route.ts';
+import { PageRoute, type Route } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { SIGN_UP_ROUTE } from '../../../../core/presentation/pages/account_manager.tsx';
 import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/primary_button.tsx';
@@ -17,8 +17,11 @@ import { useLeaveOnce } from '../widgets/use_leave_once.ts';
 
 export const EMAIL_NOT_RECEIVED_PAGE_ROUTE = 'email_not_received_page';
 
-export const emailNotReceivedPageRoute = (): PageRoute =>
-  new PageRoute(() => <EmailNotReceivedPage />, { settings: { name: EMAIL_NOT_RECEIVED_PAGE_ROUTE } });
+/** The page, whose back returns to the step it came from (`back`), or to a fresh sign-up page. */
+export const emailNotReceivedPageRoute = (back?: () => Route<unknown>): PageRoute =>
+  new PageRoute(() => <EmailNotReceivedPage back={back} />, {
+    settings: { name: EMAIL_NOT_RECEIVED_PAGE_ROUTE },
+  });
 
 const grey = toCssColor(ThemeColors.textGeneral);
 const styles = {
@@ -38,13 +41,18 @@ const issues: ReadonlyArray<readonly [string, (s: S) => string]> = [
 ];
 
 /** Why the verification e-mail may not have arrived, and the way back to a fresh sign-up page. */
-export function EmailNotReceivedPage() {
+export function EmailNotReceivedPage({ back }: { readonly back?: () => Route<unknown> }) {
   const s = useS();
   const { navigator } = useScreenContext();
   const leaveOnce = useLeaveOnce();
   return (
     <SignupStepFrame
       testId="email-not-received-page"
+      onBack={() =>
+        leaveOnce(() =>
+          back ? void navigator.pushReplacement(back()) : void navigator.pushReplacementNamed(SIGN_UP_ROUTE),
+        )
+      }
       action={
         <PrimaryButton
           isEnabled

@@ -6,6 +6,7 @@ import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { showErrorDialog } from '../../../../core/helpers/popup_dialogs_helper.tsx';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { SIGN_UP_ROUTE } from '../../../../core/presentation/pages/account_manager.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { BaseTextField } from '../../../../core/presentation/widgets/base_text_field/base_text_field.tsx';
@@ -19,6 +20,7 @@ import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import type { S } from '../../../../generated/l10n.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { basicLoginPageRoute } from '../../../login/presentation/pages/basic_login_page.tsx';
 import { unavailableCountryPageRoute } from '../../../login/presentation/pages/unavailable_country_page.tsx';
 import { ButtonSpinner } from '../../../login/presentation/widgets/button_spinner.tsx';
 import { PasswordVisibilityButton } from '../../../login/presentation/widgets/password_visibility_button.tsx';
@@ -107,6 +109,12 @@ export function SetPasswordPage({
     const session = authCubit ?? BlocManager.instance.fetch(AuthCubit);
     return new NewAccountLogin({
       context,
+      verificationCode,
+      // The sign-up road gives way to the sign-up page, which follows the log-in from above it.
+      logInWithPassword: (email) => {
+        void context.navigator.replaceAllNamed(SIGN_UP_ROUTE);
+        void context.navigator.push(basicLoginPageRoute(undefined, () => loginHolder, email));
+      },
       loginCubit: loginHolder,
       authStates: session.stream,
       authLogin: (options) => session.login(options),
@@ -160,9 +168,12 @@ export function SetPasswordPage({
     }
   };
 
+  // "Previous", the bar's arrow and every back: the country page, with the country still chosen.
   const previous = () => {
     if (busy()) return;
-    leaveOnce(() => void context.navigator.pushReplacement(countrySelectionPageRoute(verificationCode)));
+    leaveOnce(
+      () => void context.navigator.pushReplacement(countrySelectionPageRoute(verificationCode, residence)),
+    );
   };
 
   const spinning = isPreparing || state === NewVirtualAccountProgressState.instance;
@@ -170,6 +181,7 @@ export function SetPasswordPage({
   return (
     <SignupStepFrame
       testId="set-password-page"
+      onBack={previous}
       actionStyle={styles.lower}
       action={
         <>

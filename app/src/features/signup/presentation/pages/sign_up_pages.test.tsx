@@ -147,7 +147,7 @@ describe('the sign-up page’s e-mail step', () => {
     await type('Email', 'newcomer@pellora.test');
     await press('Create free demo account');
     await settle();
-    expect(dialogText()).toContain('Unexpected Error Happened');
+    expect(dialogText()).toContain('Something went wrong. Please try again.');
     expect(events.map(([token]) => token)).toEqual(['gczwtb', 'kzrwmt']);
     expect(routes()).toEqual(['home', 'alert_dialog']);
     await press(/try again/i);
@@ -276,7 +276,10 @@ describe('the set-password page', () => {
     oauthToken: 'token-7',
   });
 
+  // A code of each test's own: an account opened with one is remembered for it.
+  let codes = 0;
   const setUp = async (open: (request: NewAccountVirtualRequest) => Promise<NewAccountVirtualResponse>) => {
+    const code = `CODE${++codes}`;
     const requests: NewAccountVirtualRequest[] = [];
     const logins: LoginOptions[] = [];
     const events: Events = [];
@@ -288,7 +291,7 @@ describe('the set-password page', () => {
     });
     const harness = await show(() => (
       <SetPasswordPage
-        verificationCode="CODE"
+        verificationCode={code}
         residence="id"
         cubit={cubit}
         loginCubit={new LoginCubit()}
@@ -302,7 +305,7 @@ describe('the set-password page', () => {
         track={(token, parameters) => events.push([token, parameters])}
       />
     ));
-    return { ...harness, requests, logins, events };
+    return { ...harness, code, requests, logins, events };
   };
 
   const ok = async () => new NewAccountVirtualResponse({ newAccountVirtual: ACCOUNT });
@@ -341,7 +344,7 @@ describe('the set-password page', () => {
   });
 
   it('opens the account once for a double press, with the password as typed, and logs it in', async () => {
-    const { requests, logins, events, routes } = await setUp(ok);
+    const { code, requests, logins, events, routes } = await setUp(ok);
     await type('Create a password', ' Abcdefg1 ');
     await pressTwice('Start trading');
     await settle();
@@ -353,7 +356,7 @@ describe('the set-password page', () => {
         type: 'trading',
         utm_medium: 'Organic',
         utm_source: 'mobile-ios',
-        verification_code: 'CODE',
+        verification_code: code,
       },
     ]);
     expect(logins).toHaveLength(1);
@@ -390,12 +393,16 @@ describe('the set-password page', () => {
     expect(routes()).toEqual(['home', 'loading_dialog']);
   });
 
-  it('"Previous" goes back to a fresh country selection with the code', async () => {
-    const { navigator, routes } = await setUp(ok);
+  it('"Previous" goes back to the country selection with the code and the country chosen', async () => {
+    const { code, navigator, routes } = await setUp(ok);
     await press('Previous');
     expect(routes()[0]).toBe('country_selection_page');
     expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
-    const page = navigator.routes[0]?.build() as ReactElement<{ verificationCode: string }>;
-    expect(page.props.verificationCode).toBe('CODE');
+    const page = navigator.routes[0]?.build() as ReactElement<{
+      verificationCode: string;
+      residence: string;
+    }>;
+    // The country chosen comes back with it.
+    expect(page.props).toMatchObject({ verificationCode: code, residence: 'id' });
   });
 });

@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { showErrorDialog } from '../../../../core/helpers/popup_dialogs_helper.tsx';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { useReconnectWhileDown } from '../../../../core/presentation/pages/reconnect_back_off.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { TextEditingController } from '../../../../core/presentation/widgets/base_text_field/text_editing_controller.ts';
 import { SecondaryButton } from '../../../../core/presentation/widgets/buttons/secondary_button.tsx';
@@ -96,6 +97,8 @@ export function SignupPage({
   });
 
   useEffect(() => reactions.start(), [reactions]);
+  // For this page and every sign-in page above it: a lost connection comes back by itself.
+  useReconnectWhileDown();
 
   useEffect(() => {
     const subscription = cubit.stream.subscribe((state) => {

@@ -1,6 +1,7 @@
 import emailUnreadIcon from '../../../../assets/icons/ic_email_unread.svg';
 import { PageRoute } from '../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { SIGN_UP_ROUTE } from '../../../../core/presentation/pages/account_manager.tsx';
 import { SecondaryButton } from '../../../../core/presentation/widgets/buttons/secondary_button.tsx';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { SignupStepFrame, SignupStepMessage } from '../widgets/signup_step_frame.tsx';
@@ -20,10 +21,18 @@ export function VerifyEmailPage({ email }: { readonly email: string }) {
   return (
     <SignupStepFrame
       testId="verify-email-page"
+      onBack={() => leaveOnce(() => void navigator.pushReplacementNamed(SIGN_UP_ROUTE))}
       action={
         <SecondaryButton
           onPressed={() =>
-            leaveOnce(() => queueMicrotask(() => void navigator.pushReplacement(emailNotReceivedPageRoute())))
+            leaveOnce(() =>
+              queueMicrotask(
+                () =>
+                  void navigator.pushReplacement(
+                    emailNotReceivedPageRoute(() => verifyEmailPageRoute(email)),
+                  ),
+              ),
+            )
           }
         >
           {s.actionEmailNotReceived}

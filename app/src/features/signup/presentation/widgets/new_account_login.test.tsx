@@ -43,7 +43,8 @@ const ACCOUNT = new NewAccountVirtual({
 
 const LIMIT_MS = 1000;
 
-const setUp = async () => {
+let codes = 0;
+const setUp = async (verificationCode = `code-${++codes}`) => {
   logs = recordLogs();
   const harness = makeScreenContext(() => 'set-password page');
   await renderScreen(harness.context);
@@ -52,20 +53,26 @@ const setUp = async () => {
   const auth = new Subject<AuthState>();
   const logins: LoginOptions[] = [];
   const reconnects: number[] = [];
-  const subject = new NewAccountLogin({
-    context: harness.context,
-    loginCubit: login,
-    authStates: auth,
-    authLogin: async (options) => {
-      logins.push(options);
-    },
-    reconnect: async () => {
-      reconnects.push(1);
-    },
-    unavailableCountryPage: () =>
-      new PageRoute(() => 'unavailable page', { settings: { name: 'unavailable' } }),
-    limitMs: LIMIT_MS,
-  });
+  const passwordLogIns: string[] = [];
+  /** Another set-password page's log-in for the code, on the same holders. */
+  const pageFor = (code: string) =>
+    new NewAccountLogin({
+      context: harness.context,
+      verificationCode: code,
+      logInWithPassword: (email) => passwordLogIns.push(email),
+      loginCubit: login,
+      authStates: auth,
+      authLogin: async (options) => {
+        logins.push(options);
+      },
+      reconnect: async () => {
+        reconnects.push(1);
+      },
+      unavailableCountryPage: () =>
+        new PageRoute(() => 'unavailable page', { settings: { name: 'unavailable' } }),
+      limitMs: LIMIT_MS,
+    });
+  const subject = pageFor(verificationCode);
   const stop = subject.start();
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   const publish = async (state: LoginState) => {
@@ -77,7 +84,21 @@ const setUp = async () => {
     act(() => subject.logIn(ACCOUNT));
     await wait(0);
   };
-  return { ...harness, login, auth, logins, reconnects, subject, stop, wait, publish, routes, logIn };
+  return {
+    ...harness,
+    login,
+    auth,
+    logins,
+    reconnects,
+    passwordLogIns,
+    pageFor,
+    subject,
+    stop,
+    wait,
+    publish,
+    routes,
+    logIn,
+  };
 };
 
 describe('the new account’s log-in', () => {
@@ -118,7 +139,7 @@ describe('the new account’s log-in', () => {
     await wait(1);
     await wait(10);
     expect(routes()).toEqual(['home', 'alert_dialog']);
-    expect(screen.getByText('Unexpected Error Happened')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(logs?.entries.map((e) => String(e.error))).toEqual([
       'StateWaitTimeoutError: No awaited state within 1000 ms',
     ]);
@@ -132,8 +153,49 @@ describe('the new account’s log-in', () => {
     expect(logins[1].accounts?.[0]?.acct).toBe('VRTC100');
   });
 
+  it('after a token the service refused: says the session expired, then the log-in page with the e-mail, never a new account', async () => {
+    const { auth, logIn, wait, routes, subject, passwordLogIns, logins } = await setUp();
+    await logIn();
+    act(() =>
+      auth.next(
+        new AuthErrorState(
+          'AuthorizeException(code: InvalidToken, message: Y)',
+          AuthErrorType.expiredAccount,
+        ),
+      ),
+    );
+    await wait(10);
+    expect(routes()).toEqual(['home', 'alert_dialog']);
+    expect(screen.getByText('Your session has expired. Please log in to continue.')).toBeTruthy();
+    expect(passwordLogIns).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /try again/i })));
+    await wait(0);
+    expect(passwordLogIns).toEqual(['new@pellora.test']);
+    // The account is still the one made: a press leads to the log-in page again, not to its refused token.
+    expect(subject.hasAccount).toBe(true);
+    act(() => subject.retry());
+    expect(passwordLogIns).toEqual(['new@pellora.test', 'new@pellora.test']);
+    expect(logins).toHaveLength(1);
+  });
+
+  it('remembers the account made with a code for the next page of that code, until it is logged in', async () => {
+    const { logIn, stop, pageFor, publish, wait, logins } = await setUp('code-kept');
+    await logIn();
+    act(() => stop());
+    // "Previous", then "Next": a new page for the same code.
+    const again = pageFor('code-kept');
+    const stopAgain = again.start();
+    expect([again.hasAccount, pageFor('another code').hasAccount]).toEqual([true, false]);
+    act(() => again.retry());
+    await wait(0);
+    expect(logins.map((options) => options.accounts?.[0]?.acct)).toEqual(['VRTC100', 'VRTC100']);
+    await publish(LoginAuthorizedState.instance);
+    expect(again.hasAccount).toBe(false);
+    act(() => stopAgain());
+    expect(pageFor('code-kept').hasAccount).toBe(false);
+  });
+
   it.each([
-    ['an expired token', AuthErrorType.expiredAccount],
     ['a failed authorization', AuthErrorType.failedAuthorization],
     ['an unexpected failure', null],
   ])('closes the loading dialog and shows an error after %s', async (_what, type) => {
@@ -142,7 +204,7 @@ describe('the new account’s log-in', () => {
     act(() => auth.next(new AuthErrorState('AuthorizeException(code: X, message: Y)', type)));
     await wait(10);
     expect(routes()).toEqual(['home', 'alert_dialog']);
-    expect(screen.getByText('Unexpected Error Happened')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(subject.hasAccount).toBe(true);
   });
 
@@ -153,8 +215,8 @@ describe('the new account’s log-in', () => {
     expect(routes()).toEqual(['home']);
   });
 
-  it('for an unsupported country closes the dialog, opens the unavailable page and forgets the account', async () => {
-    const { auth, logIn, publish, wait, routes, subject, logins } = await setUp();
+  it('for an unsupported country closes the dialog, opens the unavailable page and never tries the account again', async () => {
+    const { auth, logIn, publish, wait, routes, subject, logins, passwordLogIns } = await setUp();
     await logIn();
     // The session's own error of that kind is the log-in holder's to report.
     act(() => auth.next(new AuthErrorState('x', AuthErrorType.unsupportedCountry)));
@@ -166,11 +228,14 @@ describe('the new account’s log-in', () => {
     expect(routes()).toEqual(['home']);
     await wait(10);
     expect(routes()).toEqual(['home', 'unavailable']);
-    expect(subject.hasAccount).toBe(false);
-    // A reconnect now logs in from the stored accounts, not the forgotten one.
+    // A reconnect now logs in from the stored accounts, not the refused one.
     await publish(LoginHasConnectionState.notConnected);
     await publish(LoginHasConnectionState.connected);
     expect(logins.at(-1)).toEqual({});
+    // What was made is reached with its e-mail and password, not with a second account.
+    expect(subject.hasAccount).toBe(true);
+    act(() => subject.retry());
+    expect(passwordLogIns).toEqual(['new@pellora.test']);
   });
 
   it('closes the dialog for any other refusal and shows its message in a snack bar', async () => {

@@ -1,6 +1,7 @@
 import type { NewAccountVirtual } from '@pellora/api';
 import type { Observable, Subscription } from 'rxjs';
 import { type StateHolderLike, waitUntilStateIs } from '../../../../core/extensions/cubit_extension.ts';
+import { somethingWentWrong } from '../../../../core/helpers/failure_texts.ts';
 import {
   type LoadingDialogHandle,
   showErrorDialog,
@@ -13,12 +14,12 @@ import type { ScreenContext } from '../../../../core/navigation/screen_context.t
 import type { LoginOptions } from '../../../../core/states/auth/auth_cubit.ts';
 import { AuthErrorState, AuthErrorType, type AuthState } from '../../../../core/states/auth/auth_state.ts';
 import { logger } from '../../../../core/utils/logger.ts';
+import { loginFailureText } from '../../../login/states/login/login_failure_text.ts';
 import {
   LoginAuthorizedState,
   LoginHasConnectionState,
   type LoginState,
   LoginUnauthorizedState,
-  UNEXPECTED_ERROR_MESSAGE,
 } from '../../../login/states/login/login_state.ts';
 import { SIGNUP_PROVIDER_EMAIL } from '../../models/signup_provider.ts';
 import { NoConnectionAlert } from './no_connection_alert.tsx';
@@ -27,8 +28,28 @@ import { DASHBOARD_PAGE_ROUTE, ROUTE_AFTER_LOGIN_MS } from './signup_login_react
 /** How long the page waits for the new account's log-in before it says the log-in failed. */
 export const NEW_ACCOUNT_LOGIN_LIMIT_MS = 30_000;
 
+/** An account the sign-up opened, kept until it is logged in. */
+interface OpenedAccount {
+  readonly accounts: readonly AccountModel[];
+  readonly refreshToken: string | null;
+  readonly email: string;
+  /** The session refused it (an unsupported country, a token it no longer takes): only a log-in with the e-mail and password can reach it now. */
+  refused: boolean;
+}
+
+/**
+ * The accounts opened with a verification code that is now used up, for as long as they are not logged
+ * in: a set-password page shown again for that code (after "Previous") logs in to what was made instead
+ * of asking the service for another account with a code it no longer takes.
+ */
+const openedByCode = new Map<string, OpenedAccount>();
+
 export interface NewAccountLoginOptions {
   readonly context: ScreenContext;
+  /** The code the account is opened with. */
+  readonly verificationCode?: string;
+  /** Opens the log-in page with the e-mail filled in: the way to an account whose token is refused. */
+  readonly logInWithPassword: (email: string) => void;
   /** The log-in holder: its states, and the one the wait ends on. */
   readonly loginCubit: StateHolderLike<LoginState>;
   /** The session's states: an authorization error ends the wait. */
@@ -47,8 +68,7 @@ export interface NewAccountLoginOptions {
  */
 export class NewAccountLogin {
   /** The new account, kept until it is logged in: a reconnect or a press logs it in again. */
-  #accounts: readonly AccountModel[] | null = null;
-  #refreshToken: string | null = null;
+  #opened: OpenedAccount | null;
   #loadingDialog: LoadingDialogHandle | undefined;
   /** Ends the running attempt's wait; set while an attempt runs. */
   #attempt: AbortController | undefined;
@@ -56,7 +76,10 @@ export class NewAccountLogin {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #stopped = false;
 
-  constructor(private readonly options: NewAccountLoginOptions) {}
+  constructor(private readonly options: NewAccountLoginOptions) {
+    const code = options.verificationCode;
+    this.#opened = code === undefined ? null : (openedByCode.get(code) ?? null);
+  }
 
   /** A log-in of the new account is under way. */
   get isLoggingIn(): boolean {
@@ -65,7 +88,7 @@ export class NewAccountLogin {
 
   /** The account is open but not logged in yet. */
   get hasAccount(): boolean {
-    return this.#accounts !== null;
+    return this.#opened !== null;
   }
 
   start(): () => void {
@@ -97,28 +120,40 @@ export class NewAccountLogin {
 
   /** Logs the account just opened in. */
   logIn(account: NewAccountVirtual): void {
-    this.#accounts = [
-      new AccountModel({
-        acct: account.clientId,
-        token: account.oauthToken,
-        cur: account.currency,
-        email: account.email,
-        fullName: '',
-        isDisabled: false,
-      }),
-    ];
-    this.#refreshToken = account.refreshToken;
+    this.#opened = {
+      accounts: [
+        new AccountModel({
+          acct: account.clientId,
+          token: account.oauthToken,
+          cur: account.currency,
+          email: account.email,
+          fullName: '',
+          isDisabled: false,
+        }),
+      ],
+      refreshToken: account.refreshToken,
+      email: account.email,
+      refused: false,
+    };
+    if (this.options.verificationCode !== undefined)
+      openedByCode.set(this.options.verificationCode, this.#opened);
     this.attempt();
   }
 
-  /** Logs the kept account in again, after a log-in that failed or was never answered. */
+  /**
+   * Logs the kept account in again, after a log-in that failed or was never answered; an account the
+   * session refused is reached through the log-in page instead.
+   */
   retry(): void {
-    if (!this.isLoggingIn) this.attempt();
+    if (this.isLoggingIn || !this.#opened) return;
+    if (this.#opened.refused) this.options.logInWithPassword(this.#opened.email);
+    else this.attempt();
   }
 
   private attempt(): void {
-    const accounts = this.#accounts;
-    if (!accounts || this.#stopped) return;
+    const opened = this.#opened;
+    if (!opened || opened.refused || this.#stopped) return;
+    const { accounts, refreshToken } = opened;
     this.endAttempt();
     const attempt = new AbortController();
     this.#attempt = attempt;
@@ -134,7 +169,7 @@ export class NewAccountLogin {
       },
     );
     this.options
-      .authLogin({ accounts, refreshToken: this.#refreshToken, signupProvider: SIGNUP_PROVIDER_EMAIL })
+      .authLogin({ accounts, refreshToken, signupProvider: SIGNUP_PROVIDER_EMAIL })
       .catch((error: unknown) => this.fail(attempt, error));
   }
 
@@ -143,13 +178,24 @@ export class NewAccountLogin {
     if (this.#attempt !== attempt) return;
     logger.dev('SetPasswordPage login() error: ', error);
     this.endAttempt();
-    void showErrorDialog(this.options.context, UNEXPECTED_ERROR_MESSAGE);
+    void showErrorDialog(this.options.context, somethingWentWrong);
+  }
+
+  /** The session will not take the kept token: the account is reached with its e-mail and password. */
+  private refuse(): void {
+    if (this.#opened) this.#opened.refused = true;
+  }
+
+  private forgetAccount(): void {
+    const code = this.options.verificationCode;
+    if (code !== undefined && openedByCode.get(code) === this.#opened) openedByCode.delete(code);
+    this.#opened = null;
   }
 
   private onLoginState(state: LoginState): void {
     const { context } = this.options;
     if (state === LoginAuthorizedState.instance) {
-      this.#accounts = null;
+      this.forgetAccount();
       // The loading dialog goes with every route the dashboard replaces.
       this.#attempt?.abort();
       this.#attempt = undefined;
@@ -160,13 +206,13 @@ export class NewAccountLogin {
       this.endAttempt();
       if (state.errorType === AuthErrorType.unsupportedCountry) {
         // The account can never log in here; a reconnect must not try it again.
-        this.#accounts = null;
+        this.refuse();
         this.later(() => void context.navigator.push(this.options.unavailableCountryPage()));
       } else {
-        this.later(() => void showSnackBar(context, message));
+        this.later(() => void showSnackBar(context, loginFailureText(state)));
       }
     } else if (state === LoginHasConnectionState.connected) {
-      if (this.#accounts) this.attempt();
+      if (this.#opened && !this.#opened.refused) this.attempt();
       else {
         void this.options.authLogin({}).catch((error: unknown) => {
           logger.dev('SetPasswordPage login() error: ', error);
@@ -178,12 +224,25 @@ export class NewAccountLogin {
     }
   }
 
-  /** The log-in holder reports only an unsupported country; the session's other errors end the wait here. */
+  /**
+   * The log-in holder reports only an unsupported country; the session's other errors end the wait
+   * here. A token the service refused leads, once the user has read why, to the log-in page.
+   */
   private onAuthState(state: AuthState): void {
     const attempt = this.#attempt;
     if (!attempt || !(state instanceof AuthErrorState)) return;
     if (state.authError === AuthErrorType.unsupportedCountry) return;
-    this.fail(attempt, state);
+    if (state.authError !== AuthErrorType.expiredAccount || !this.#opened) {
+      this.fail(attempt, state);
+      return;
+    }
+    logger.dev('SetPasswordPage login() error: ', state);
+    const opened = this.#opened;
+    this.refuse();
+    this.endAttempt();
+    void showErrorDialog(this.options.context, (s) => s.informSessionExpiredHint).then(() => {
+      if (!this.#stopped) this.options.logInWithPassword(opened.email);
+    });
   }
 
   private endAttempt(): void {

@@ -95,7 +95,9 @@ describe('the sign-up page’s reactions to log-in results', () => {
       'Your email and/or password is incorrect.',
       'Your email and/or password is incorrect.',
     ],
-    [null, 'Server Error', 'Server Error'],
+    // Words meant for programs give the catalogue's text instead.
+    [null, 'Server Error', 'Something went wrong. Please try again.'],
+    ['INVALID_REQUEST', 'email and password are required.', 'Something went wrong. Please try again.'],
   ])('after %s shows a dialog with %j', async (errorCode, message, shown) => {
     const { publish, wait } = await setUp();
     await publish(refused({ errorCode, message }));

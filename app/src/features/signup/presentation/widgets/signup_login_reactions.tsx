@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../../../core/navigation/screen_context.t
 import { AuthErrorType } from '../../../../core/states/auth/auth_state.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { LoginErrorCode } from '../../../login/states/login/login_cubit.ts';
+import { loginFailureText } from '../../../login/states/login/login_failure_text.ts';
 import {
   LoginAuthorizedState,
   LoginHasConnectionState,
@@ -122,7 +123,7 @@ export class SignupLoginReactions {
         void showErrorDialog(context, (s) => s.informTooManyLoginAttempts);
         return;
       default:
-        void showErrorDialog(context, message);
+        void showErrorDialog(context, loginFailureText(state));
     }
   }
 

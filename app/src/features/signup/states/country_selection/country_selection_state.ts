@@ -1,4 +1,5 @@
 import type { ResidenceListItem } from '@pellora/api';
+import type { LocalText } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
 
 /** The residence list's states; no value equality. */
 export abstract class CountrySelectionState {
@@ -27,11 +28,11 @@ export class CountrySelectionLoadedState extends CountrySelectionState {
 
 /** The list could not be loaded; the page offers to load it again. */
 export class CountrySelectionErrorState extends CountrySelectionState {
-  constructor(readonly message: string) {
+  constructor(readonly message: LocalText) {
     super([]);
   }
 
   override toString(): string {
-    return `CountrySelectionErrorState(message: ${this.message})`;
+    return `CountrySelectionErrorState(message: ${typeof this.message === 'string' ? this.message : '<app text>'})`;
   }
 }

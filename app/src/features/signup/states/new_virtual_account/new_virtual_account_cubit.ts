@@ -1,9 +1,9 @@
 import { type NewAccountVirtualRequest, NewAccountVirtualResponse } from '@pellora/api';
 import { Cubit } from '@pellora/state';
+import { somethingWentWrong } from '../../../../core/helpers/failure_texts.ts';
 import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
 import { failureMessage } from '../../helpers/failure_message.ts';
 import type { NewVirtualAccountModel } from '../../models/new_virtual_account_model.ts';
 import {
@@ -52,7 +52,7 @@ export class NewVirtualAccountCubit extends Cubit<NewVirtualAccountState> {
       const account = response.newAccountVirtual;
       if (account === null) {
         logger.dev('NewVirtualAccountCubit submitRequest() error: the reply holds no account');
-        this.emit(new NewVirtualAccountErrorState(UNEXPECTED_ERROR_MESSAGE));
+        this.emit(new NewVirtualAccountErrorState(somethingWentWrong));
         return;
       }
       this.emit(new NewVirtualAccountDoneState(account));

@@ -1,4 +1,5 @@
 import type { NewAccountVirtual } from '@pellora/api';
+import type { LocalText } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
 
 /** The demo account's opening; no value equality. */
 export abstract class NewVirtualAccountState {}
@@ -34,11 +35,11 @@ export class NewVirtualAccountDoneState extends NewVirtualAccountState {
 
 /** The service refused (or the request failed); a new object every time. */
 export class NewVirtualAccountErrorState extends NewVirtualAccountState {
-  constructor(readonly message: string) {
+  constructor(readonly message: LocalText) {
     super();
   }
 
   override toString(): string {
-    return `NewVirtualAccountErrorState(message: ${this.message})`;
+    return `NewVirtualAccountErrorState(message: ${typeof this.message === 'string' ? this.message : '<app text>'})`;
   }
 }

@@ -1,11 +1,15 @@
 import { VerifyEmailRequest, VerifyEmailResponse } from '@pellora/api';
 import { Cubit } from '@pellora/state';
 import { format } from 'date-fns';
+import { somethingWentWrong } from '../../../../core/helpers/failure_texts.ts';
 import { isServiceFailure } from '../../../../core/helpers/service_failure.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { withTimeout } from '../../../../core/utils/with_timeout.ts';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../../login/states/login/login_state.ts';
+import type { S } from '../../../../generated/l10n.ts';
 import { failureMessage } from '../../helpers/failure_message.ts';
+
+const invalidEmailText = (s: S): string => s.informInvalidEmailFormat;
+
 import {
   SignupDoneState,
   SignupErrorState,
@@ -70,10 +74,11 @@ export class SignupCubit extends Cubit<SignupState> {
         return;
       }
       logger.dev('SignupCubit submitVerifyEmail() error: the service did not confirm the e-mail');
-      this.emit(new SignupErrorState(UNEXPECTED_ERROR_MESSAGE));
+      this.emit(new SignupErrorState(somethingWentWrong));
     } catch (error) {
       logger.dev('SignupCubit submitVerifyEmail() error: ', error);
-      this.emit(new SignupErrorState(failureMessage(error)));
+      // An address the service could not take (longer than it allows, say) is not a valid one.
+      this.emit(new SignupErrorState(failureMessage(error, invalidEmailText)));
       // A program error still reaches crash reporting, after the page has been told.
       if (!isServiceFailure(error)) throw error;
     }

@@ -1,3 +1,5 @@
+import type { LocalText } from '../../../../core/presentation/dialogs/snack_bar_messenger.ts';
+
 /** The e-mail step's states; no value equality: only the shared instances are ever "the same". */
 export abstract class SignupState {}
 
@@ -29,11 +31,11 @@ export class SignupDoneState extends SignupState {
 
 /** The request failed; a new object every time, so every failure is published. */
 export class SignupErrorState extends SignupState {
-  constructor(readonly message: string) {
+  constructor(readonly message: LocalText) {
     super();
   }
 
   override toString(): string {
-    return `SignupErrorState(message: ${this.message})`;
+    return `SignupErrorState(message: ${typeof this.message === 'string' ? this.message : '<app text>'})`;
   }
 }

@@ -40,6 +40,8 @@ const priced = priceFields({
 interface Row {
   readonly state: TradeState;
   readonly enabled: boolean;
+  /** Whether the Up and the Down button show a purchase busy (neither, unless given). */
+  readonly busy?: readonly [boolean, boolean];
   readonly up: string;
   readonly down: string;
   readonly fee?: string;
@@ -57,14 +59,15 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a purchase on its way keeps the prices and buys nothing',
+    'a purchase on its way keeps the prices, buys nothing and shows its side busy',
     {
       state: new TradeProposalReceivedState({
         ...priced,
         priceProposal: priced.priceProposal!,
-        isBuyPending: true,
+        pendingBuySide: 'down',
       }),
       enabled: false,
+      busy: [false, true],
       up: '10.50 USD',
       down: '10.50 USD',
       fee: '0.45 USD',
@@ -102,33 +105,33 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'before the first price: the stake with "-", disabled',
+    'before the first price: no price, disabled (a stake is no price)',
     {
       state: new TradeInitProposalListenLoadingState(priceFields({ up: null })),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
-    'a price of none shows the stake and buys nothing',
+    'a price of none shows none and buys nothing',
     {
       state: new TradeUpdatePriceProposalLoadingState(priceFields({ up: null })),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
-    'a price of 0 shows the stake and buys nothing',
+    'a price of 0 is no offer: no price, nothing bought',
     {
       state: (() => {
         const fields = priceFields({ up: proposal(0), down: proposal(0) });
         return new TradeProposalReceivedState({ ...fields, priceProposal: fields.priceProposal! });
       })(),
       enabled: false,
-      up: '10.00 USD',
-      down: '10.00 USD',
+      up: ' ',
+      down: ' ',
     },
   ],
   [
@@ -152,10 +155,11 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a purchase sent',
+    'a purchase of Up sent',
     {
-      state: new TradeBuyContractLoadingState(priced),
+      state: new TradeBuyContractLoadingState({ ...priced, pendingBuySide: 'up' }),
       enabled: false,
+      busy: [true, false],
       up: '10.50 USD',
       down: '10.50 USD',
       fee: '0.45 USD',
@@ -172,22 +176,23 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a refused proposal',
+    'a refused proposal shows no half-made price',
     {
       state: new TradeListenProposalErrorState({ ...priceFields(), ...error }),
       enabled: false,
-      up: '10 -',
-      down: '10 -',
+      up: ' ',
+      down: ' ',
     },
   ],
   ['nothing to trade yet', { state: new TradeLoadingState(), enabled: false, up: ' ', down: ' ' }],
 ];
 
 describe('purchase buttons', () => {
-  it.each(rows)('%s', (_, { state, enabled, up, down, fee }) => {
+  it.each(rows)('%s', (_, { state, enabled, busy = [false, false], up, down, fee }) => {
     const upValues = purchaseButtonValues(state, true);
     const downValues = purchaseButtonValues(state, false);
     expect([upValues.isEnabled, downValues.isEnabled]).toEqual([enabled, enabled]);
+    expect([upValues.isBusy, downValues.isBusy]).toEqual(busy);
     expect([purchasePriceText(upValues), purchasePriceText(downValues)]).toEqual([up, down]);
     expect(upValues.fee >= 0 ? upValues.fee : undefined).toBe(
       fee === undefined ? undefined : Number(fee.split(' ')[0]),
@@ -205,6 +210,7 @@ describe('purchase buttons', () => {
         currencyCode: 'USD',
         fractionalDigits: undefined,
         isEnabled: true,
+        isBusy: false,
       }),
     ).toBe('7.00 USD');
   });

@@ -6,7 +6,7 @@ import type { TradeState } from '../../states/trade_state.ts';
 /** What one purchase button shows and whether a press buys. */
 export interface PurchaseButtonValues {
   readonly isUp: boolean;
-  /** The proposal's ask price, else the request's stake, else none. */
+  /** The proposal's ask price; none without a proposal. */
   readonly price: number | undefined;
   /** The deal-cancellation fee; -1 without one. */
   readonly fee: number;
@@ -16,6 +16,8 @@ export interface PurchaseButtonValues {
   readonly currencyCode: string;
   readonly fractionalDigits: number | undefined;
   readonly isEnabled: boolean;
+  /** This side's purchase is on its way: the button shows it busy until the answer. */
+  readonly isBusy: boolean;
 }
 
 const finite = (value: number | null | undefined): number | undefined =>
@@ -33,13 +35,15 @@ export function purchaseButtonValues(state: TradeState, isUp: boolean): Purchase
   const digits = priced?.websiteStatusConfig.fractionalDigits;
   return {
     isUp,
-    price: proposal ? finite(proposal.askPrice) : finite(request?.amount),
+    // Only a price of the service's: a stake without one (a refused one among them) is no price.
+    price: proposal ? finite(proposal.askPrice) : undefined,
     fee: finite(proposal?.cancellation?.askPrice) ?? -1,
     currency: getStringWithMappedCurrencyName(currency),
     currencyCode: currency,
     fractionalDigits: priced && Number.isInteger(digits) ? digits : undefined,
     // Only on a fresh price of the current request, with no purchase on its way.
     isEnabled: state.isPurchaseEnabled && proposal !== undefined,
+    isBusy: state.pendingBuySide === (isUp ? 'up' : 'down'),
   };
 }
 

@@ -19,7 +19,6 @@ describe('the steps of plus and minus', () => {
     ['USD 0.57 plus, exactly', '0.57', 'USD', 1, '1.57'],
     ['USD 1.1 minus, exactly', '1.1', 'USD', -1, '0.1'],
     ['USD 0 plus', '0', 'USD', 1, '1'],
-    ['USD 1 minus down to zero', '1', 'USD', -1, '0'],
     ['EUR 10 plus', '10', 'EUR', 1, '10.1'],
     ['EUR 10.1 plus', '10.1', 'EUR', 1, '10.2'],
     ['EUR 10.25 plus', '10.25', 'EUR', 1, '10.26'],
@@ -27,7 +26,7 @@ describe('the steps of plus and minus', () => {
     ['EUR 0.3 minus (no binary 0.19999)', '0.3', 'EUR', -1, '0.2'],
     ['BTC 0.001 plus', '0.001', 'BTC', 1, '0.002'],
     ['BTC 0 plus', '0', 'BTC', 1, '0.1'],
-    ['EUR 0.01 minus to zero', '0.01', 'EUR', -1, '0'],
+    ['EUR 0.05 minus', '0.05', 'EUR', -1, '0.04'],
   ] as const)('%s gives %s', (_, amount, currency, direction, expected) => {
     const next = steppedStake(new Decimal(amount), currency, direction);
     expect(next?.toFixed()).toBe(expected);
@@ -38,7 +37,10 @@ describe('the steps of plus and minus', () => {
   it.each([
     ['USD 0.5', '0.5', 'USD'],
     ['EUR 0', '0', 'EUR'],
-  ])('minus below zero from %s gives nothing', (_, amount, currency) => {
+    // A stake of 0 is no stake, so no step leads to it.
+    ['USD 1, down to zero,', '1', 'USD'],
+    ['EUR 0.01, down to zero,', '0.01', 'EUR'],
+  ])('minus from %s gives nothing: no stake of zero or below', (_, amount, currency) => {
     expect(steppedStake(new Decimal(amount), currency, -1)).toBeUndefined();
   });
 

@@ -47,7 +47,7 @@ export function stakeLabel({
 /**
  * The amount one tap of plus (+1) or minus (−1) makes, in exact decimals: whole units for USD; for any
  * other currency one unit of the amount's last decimal (at least a tenth), so 10 → 10.1, 10.25 → 10.26.
- * None when minus would go below zero.
+ * None when minus would leave no stake (zero or below): a stake of 0 is never one.
  */
 export function steppedStake(amount: Decimal, currency: string, direction: 1 | -1): Decimal | undefined {
   let next: Decimal;
@@ -60,7 +60,7 @@ export function steppedStake(amount: Decimal, currency: string, direction: 1 | -
       amount.plus(step.times(direction)).toFixed(digits === 0 ? 2 : digits, Decimal.ROUND_HALF_UP),
     );
   }
-  return next.isNegative() && !next.isZero() ? undefined : next;
+  return direction === -1 && !next.greaterThan(0) ? undefined : next;
 }
 
 const finite = (value: number | null | undefined): value is number =>

@@ -200,7 +200,7 @@ describe('session errors of the trade page', () => {
       onAuthError: vi.fn((...args: unknown[]) => void calls.push(['onAuthError', ...args])),
       logout: vi.fn(async (options: unknown) => void calls.push(['logout', options])),
     };
-    const routed = routeSessionError({ errorMessage: 'expired', errorType }, auth);
+    const routed = routeSessionError({ errorMessage: 'expired', errorText: null, errorType }, auth);
     expect(routed).toBe(call !== undefined);
     expect(calls).toEqual(call ? [call] : []);
   });

@@ -1,4 +1,9 @@
-import { APIBaseException, CancelRequest, CancelResponse } from '@pellora/api';
+import {
+  CancelRequest,
+  CancelResponse,
+  ProposalOpenContractRequest,
+  ProposalOpenContractResponse,
+} from '@pellora/api';
 import { BlocManager } from '@pellora/state';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useScreenSize } from '../../../../core/extensions/context_extensions.ts';
@@ -13,11 +18,16 @@ import { AuthCubit } from '../../../../core/states/auth/auth_cubit.ts';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import { SelectedMarketLoadedState } from '../../../../core/states/markets/selected_market_state.ts';
 import { ProposalOpenContractCubit } from '../../../../core/states/proposal_open_contract/proposal_open_contract_cubit.ts';
-import { listsOf } from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
+import {
+  listsOf,
+  ProposalOpenContractInitialState,
+} from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { withTimeout } from '../../../../core/utils/with_timeout.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { AppBarAccountHandler } from '../../../account_dropdown/presentation/widgets/app_bar_account_handler.tsx';
 import { sellContract } from '../../helpers/contract_extensions.ts';
-import { UNEXPECTED_TRADE_ERROR } from '../../helpers/trade_error_type.ts';
+import { errorTextOf } from '../../helpers/trade_error_type.ts';
 import { TradeCubit } from '../../states/trade_cubit.ts';
 import { isTradeErrorState, TradeContractBoughtState } from '../../states/trade_state.ts';
 import {
@@ -52,11 +62,18 @@ export const PARAMETER_CARDS_MIN_HEIGHT = 640;
 
 const TRADE_BODY_ROUTE = 'trade_body';
 
-/** The service's message of a failed sale or cancellation. */
-const failureMessage = (error: unknown): string =>
-  error instanceof APIBaseException
-    ? error.baseExceptionModel.message || UNEXPECTED_TRADE_ERROR
-    : UNEXPECTED_TRADE_ERROR;
+/** The longest wait for a contract's state asked once, after the open-contract stream started anew. */
+const CONTRACT_STATE_LIMIT_MS = 15_000;
+
+/** A contract as the service reports it now (its final figures once sold). */
+const fetchContractState = async (contractId: number) =>
+  (
+    await withTimeout(
+      ProposalOpenContractResponse.fetchContractState(new ProposalOpenContractRequest({ contractId })),
+      CONTRACT_STATE_LIMIT_MS,
+      'The contract did not arrive in time.',
+    )
+  ).proposalOpenContract ?? null;
 
 interface TradePageParts {
   readonly manager: TradeBannerManager;
@@ -89,7 +106,8 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
       actions: {
         sell: (contractId) => sellContract(contractId),
         cancel: (contractId) => CancelResponse.cancelContract(new CancelRequest({ cancel: contractId })),
-        onFailure: (error) => showSnackBar(current.current.context, failureMessage(error)),
+        contractState: fetchContractState,
+        onFailure: (error) => showSnackBar(current.current.context, errorTextOf(error, current.current.s)),
       },
     });
     const navigator = new Navigator({
@@ -106,7 +124,8 @@ export function TradePage({ blocManager = BlocManager.instance }: { readonly blo
   return (
     <div data-testid="trade-page" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <TradeBannerHandler
-        child={<NavigatorView navigator={parts.navigator} history={false} />}
+        // The body's failure banner lies above the pile of contract banners beside this navigator.
+        child={<NavigatorView navigator={parts.navigator} history={false} isolateRoutes={false} />}
         tradeBannerManager={parts.manager}
         onDismissed={parts.manager.removeAllBanners}
       />
@@ -128,7 +147,9 @@ function useTradePageSubscriptions(blocManager: BlocManager, { manager, updater 
       if (symbol !== shownSymbol) manager.removeAllBanners();
       shownSymbol = symbol;
     });
-    const contracts = blocManager.fetch(ProposalOpenContractCubit).stream.subscribe((state) => {
+    const openContracts = blocManager.fetch(ProposalOpenContractCubit);
+    const contracts = openContracts.stream.subscribe((state) => {
+      if (state instanceof ProposalOpenContractInitialState) updater.onStreamRestarted();
       const lists = listsOf(state);
       if (lists) updater.onContracts(lists);
     });
@@ -136,7 +157,7 @@ function useTradePageSubscriptions(blocManager: BlocManager, { manager, updater 
       if (isTradeErrorState(state)) {
         routeSessionError(state, blocManager.fetch(AuthCubit));
       } else if (state instanceof TradeContractBoughtState) {
-        updater.openBanner(state.contract, state.proposalRequest.currency);
+        updater.openBanner(state.contract, state.proposalRequest.currency, listsOf(openContracts.state));
       }
     });
     return () => {
@@ -154,6 +175,7 @@ const columnStyle: CSSProperties = {
   flexDirection: 'column',
   background: toCssColor(ThemeColors.background),
 };
+const errorAnchorStyle: CSSProperties = { position: 'relative', height: 0, flex: 'none', zIndex: 1 };
 const appBarStyle: CSSProperties = {
   flex: 'none',
   display: 'flex',
@@ -177,13 +199,16 @@ function TradeBody({
   return (
     <div style={columnStyle} data-testid="trade-body">
       <header style={appBarStyle} data-testid="trade-app-bar">
-        {/* The account switcher stands here. */}
-        <div
-          data-testid="app-bar-account"
-          style={{ display: 'flex', alignItems: 'center', minWidth: 0, minHeight: 40 }}
-        />
+        <AppBarAccountHandler />
       </header>
       <MarketInfoBarWidget blocManager={blocManager} />
+      {/* Over the content under the market header: the account and the market (a closed one with its
+          reopening) stay in sight while a failure is read. */}
+      <div style={errorAnchorStyle}>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <TradePageErrorBannerSection tradeCubit={tradeCubit} />
+        </div>
+      </div>
       <div
         data-testid="chart-price-area"
         data-layout={stacked ? 'stacked' : 'side-by-side'}
@@ -211,10 +236,6 @@ function TradeBody({
       </div>
       <ExpireProgressIndicator manager={parts.manager} blocManager={blocManager} />
       <TradeOrderSheet tradeCubit={tradeCubit} blocManager={blocManager} />
-      {/* Above the banners of the contracts bought, which cover the top of the page: a failure is read first. */}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <TradePageErrorBannerSection tradeCubit={tradeCubit} />
-      </div>
     </div>
   );
 }

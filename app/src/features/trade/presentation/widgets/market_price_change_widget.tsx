@@ -34,7 +34,8 @@ import {
 } from '../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
-import { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
+import { usePageTickStream } from '../../../chart/presentation/widgets/trade_chart/page_tick_stream.ts';
+import type { TickStreamCubit } from '../../../chart/states/tick_stream/tick_stream_cubit.ts';
 import { TickStreamUpdateState } from '../../../chart/states/tick_stream/tick_stream_state.ts';
 import { barrierPositionInfo, quoteDirection } from '../helpers/barrier_geometry.ts';
 import { getLatestBannerContract, type TradeBannerManager } from './trade_banner/trade_banner_manager.tsx';
@@ -103,27 +104,24 @@ export function MarketPriceChangeWidget({
   readonly blocManager?: BlocManager;
 }) {
   const [selected] = useState(() => blocManager.fetch(SelectedMarketCubit));
-  const [tickHistory, setTickHistory] = useState<TickStreamCubit | undefined>(undefined);
+  // A box mounted again while the last one's holder is still closing waits for it to go, so it never keeps
+  // the closing holder (whose fetches would never arrive).
+  const tickHistory = usePageTickStream(blocManager, TRADE_PAGE_PRICE_TICK_HISTORY_KEY);
 
   useEffect(() => {
-    blocManager.register(new TickStreamCubit(), TRADE_PAGE_PRICE_TICK_HISTORY_KEY);
-    const cubit = blocManager.fetch(TickStreamCubit, TRADE_PAGE_PRICE_TICK_HISTORY_KEY);
-    setTickHistory(cubit);
+    if (!tickHistory) return;
     const fetchIfClosed = (state: SelectedMarketState) => {
       if (
         state instanceof SelectedMarketLoadedState &&
         state.marketItemSubscription.marketItem.isOpen === false
       )
-        void fetchLatestTicks(cubit, state.selectedSymbol);
+        void fetchLatestTicks(tickHistory, state.selectedSymbol);
     };
     // The market current at mount too: a page opened after the market loaded must not wait for the next.
     fetchIfClosed(selected.state);
     const subscription = selected.stream.subscribe(fetchIfClosed);
-    return () => {
-      subscription.unsubscribe();
-      void blocManager.dispose(TickStreamCubit, TRADE_PAGE_PRICE_TICK_HISTORY_KEY);
-    };
-  }, [blocManager, selected]);
+    return () => subscription.unsubscribe();
+  }, [tickHistory, selected]);
 
   const market = useCubitState(selected).selectedMarket;
   const contract = useLatestBannerContract(blocManager, tradeBannerManager);
@@ -181,6 +179,7 @@ function ClosedMarketPrice({
       quote={state.ticks.at(-1)?.quote ?? 0}
       pipSize={state.pipSize}
       contract={contract}
+      closed
     />
   );
 }
@@ -199,10 +198,13 @@ export function MarketChangeValueWidget({
   quote,
   pipSize,
   contract,
+  closed = false,
 }: {
   readonly quote: number;
   readonly pipSize: number;
   readonly contract: ProposalOpenContract | undefined;
+  /** The market is closed: its last price is shown in grey (a contract's tint still shows). */
+  readonly closed?: boolean;
 }) {
   const previous = usePreviousValue(quote);
   const direction = quoteDirection(previous, quote);
@@ -217,7 +219,7 @@ export function MarketChangeValueWidget({
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
-  const color = contract ? profitColor(contract) : directionColor(direction);
+  const color = contract ? profitColor(contract) : closed ? ThemeColors.textMuted : directionColor(direction);
   const barrier = contract ? barrierPositionInfo(contract, quote, height) : undefined;
   return (
     <div
@@ -225,6 +227,7 @@ export function MarketChangeValueWidget({
       style={{ position: 'absolute', inset: 0 }}
       data-testid="market-change-value"
       data-direction={direction}
+      data-market-open={!closed}
     >
       <TickValueWidget
         quote={quote}

@@ -14,6 +14,7 @@ import {
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { failureText } from '../../helpers/trade_error_type.ts';
 import { type Multiplier, multipliersOf } from '../../models/multiplier.ts';
 import { isTradeErrorState, type TradeWithProposalRequestState } from '../../states/trade_state.ts';
 import {
@@ -88,7 +89,7 @@ export function MultipliersTradeAmount({
         hasError={invalidStake}
         background={toCssColor(ThemeColors.border)}
       />
-      {invalidStake && <FieldError message={isTradeErrorState(state) ? state.errorMessage : ''} />}
+      {invalidStake && <FieldError message={isTradeErrorState(state) ? failureText(state, s) : ''} />}
       <h3 style={{ ...captionStyle, margin: '16px 0 8px' }}>{s.labelMultipliers}</h3>
       <CustomSlidingSegmentControl<Multiplier>
         semanticLabel={s.labelMultipliers}

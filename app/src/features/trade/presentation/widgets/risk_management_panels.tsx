@@ -15,6 +15,7 @@ import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { failureText, type TradeErrorTexts } from '../../helpers/trade_error_type.ts';
 import { isTradeErrorState, type TradeState } from '../../states/trade_state.ts';
 import type { GlowingExpansionPanel } from './glowing_expansion_panel_list.tsx';
 import { FieldError } from './multipliers_trade_amount.tsx';
@@ -175,14 +176,19 @@ export interface TakeProfitStopLossPanelValues {
   readonly currency: string;
 }
 
-const errorOf = (state: TradeState, type: TradeErrorType, on: boolean) =>
-  on && isTradeErrorState(state) && state.errorType === type ? state.errorMessage : undefined;
+const errorOf = (state: TradeState, type: TradeErrorType, on: boolean, texts: TradeErrorTexts) =>
+  on && isTradeErrorState(state) && state.errorType === type ? failureText(state, texts) : undefined;
 
 /** The take-profit and stop-loss panel: a selector for each, take profit above. */
 export function useTakeProfitStopLossPanel(values: TakeProfitStopLossPanelValues): GlowingExpansionPanel {
   const s = useS();
-  const takeProfitError = errorOf(values.state, TradeErrorType.invalidTakeProfit, values.isTakeProfitEnabled);
-  const stopLossError = errorOf(values.state, TradeErrorType.invalidStopLoss, values.isStopLossEnabled);
+  const takeProfitError = errorOf(
+    values.state,
+    TradeErrorType.invalidTakeProfit,
+    values.isTakeProfitEnabled,
+    s,
+  );
+  const stopLossError = errorOf(values.state, TradeErrorType.invalidStopLoss, values.isStopLossEnabled, s);
   return {
     key: 'limit-order',
     title: s.labelTakeProfitAndStopLoss,

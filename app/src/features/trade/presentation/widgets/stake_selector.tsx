@@ -66,7 +66,9 @@ const stepStyle = (active: boolean, enabled: boolean): CSSProperties => ({
   color: toCssColor(active && enabled ? ThemeColors.white : ThemeColors.textMuted),
   cursor: active && enabled ? 'pointer' : 'default',
 });
+// The room between the steppers, at least 30 % of the screen: any amount the pad gives shows whole.
 const labelButtonStyle = (enabled: boolean): CSSProperties => ({
+  flex: '1 1 auto',
   width: '30vw',
   minWidth: 0,
   height: 38,
@@ -88,8 +90,8 @@ const sameAmount = (a: Decimal | undefined, b: Decimal | undefined) =>
 
 /**
  * An amount with a minus button, the amount (a tap opens the number pad) and a plus button. A step
- * becomes the shown amount at once, so taps before the page redraws build on each other; a minus below
- * zero reports nothing.
+ * becomes the shown amount at once, so taps before the page redraws build on each other; minus is off
+ * where it would leave no stake.
  */
 export function StakeSelector({
   value,
@@ -162,7 +164,7 @@ export function StakeSelector({
     );
   } else if (amount !== undefined) {
     const label = stakeLabel({ amount, currency, fractionalDigits, enabled, placeholder, negativeSign });
-    const canDecrease = amount.greaterThan(0);
+    const canDecrease = steppedStake(amount, currency, -1) !== undefined;
     content = (
       <>
         <button

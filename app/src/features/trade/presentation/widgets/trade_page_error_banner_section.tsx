@@ -5,6 +5,7 @@ import { useScreenContext } from '../../../../core/navigation/screen_context.tsx
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { AlertBanner } from '../../../../core/presentation/widgets/alert_banner/alert_banner.tsx';
 import { useS } from '../../../../l10n/localization_provider.tsx';
+import { failureText } from '../../helpers/trade_error_type.ts';
 import type { TradeCubit } from '../../states/trade_cubit.ts';
 import { isTradeErrorState, TradeBuyContractErrorState, type TradeState } from '../../states/trade_state.ts';
 
@@ -36,7 +37,7 @@ export function TradePageErrorBannerSection({ tradeCubit }: { readonly tradeCubi
     if (!error || !needsDialog || dialogShownFor.has(error)) return;
     dialogShownFor.add(error);
     void showAlertDialog(
-      error.errorMessage,
+      failureText(error, s),
       context,
       (dialog) => {
         void tradeCubit.startProposalListening();
@@ -51,7 +52,7 @@ export function TradePageErrorBannerSection({ tradeCubit }: { readonly tradeCubi
   return (
     <div data-testid="trade-error-banner">
       <AlertBanner
-        message={error.errorMessage}
+        message={failureText(error, s)}
         actionLabel={s.actionOK}
         onActionPressed={() => {
           setHiddenFor(state);

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { getFormattedCurrencyValue } from '../../../../core/helpers/website_status_helper.ts';
+import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { DealCancellationIcon } from '../../../../core/presentation/widgets/icons/kit_icons.tsx';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
@@ -59,6 +60,9 @@ const oneLine: CSSProperties = {
   maxWidth: '100%',
 };
 
+/** The spinner of a purchase on its way, as high as the price line it stands for. */
+const busyLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: 20 };
+
 export function TradeActionButton({
   values,
   action,
@@ -67,7 +71,7 @@ export function TradeActionButton({
   readonly action: () => Promise<void> | void;
 }) {
   const s = useS();
-  const { isUp, isEnabled, fee } = values;
+  const { isUp, isEnabled, isBusy, fee } = values;
   const title = isUp ? s.actionUp : s.actionDown;
   const price = purchasePriceText(values);
   const feeText =
@@ -80,6 +84,8 @@ export function TradeActionButton({
       className="pellora-ink"
       data-testid={isUp ? 'buy-up' : 'buy-down'}
       aria-disabled={!isEnabled}
+      // A purchase on its way: this button spins at full strength until the contract or the refusal comes.
+      aria-busy={isBusy}
       tabIndex={isEnabled ? 0 : -1}
       onClick={() => {
         if (isEnabled) void action();
@@ -87,7 +93,7 @@ export function TradeActionButton({
       style={{
         ...buttonStyle,
         background: toCssColor(isUp ? ThemeColors.profit : ThemeColors.loss),
-        opacity: isEnabled ? 1 : 0.32,
+        opacity: isEnabled || isBusy ? 1 : 0.32,
         pointerEvents: isEnabled ? 'auto' : 'none',
         cursor: isEnabled ? 'pointer' : 'default',
       }}
@@ -97,10 +103,19 @@ export function TradeActionButton({
       </span>
       <span style={linesStyle}>
         <span style={{ ...TextStyles.body2, ...oneLine }}>{title}</span>
-        <span style={{ ...TextStyles.subheading, fontWeight: 500, ...oneLine }} data-testid="purchase-price">
-          {price}
-        </span>
-        {feeText !== undefined && (
+        {isBusy ? (
+          <span style={busyLineStyle} data-testid="purchase-busy">
+            <LoadingIndicator size={20} strokeWidth={2} valueColor={toCssColor(ThemeColors.white)} />
+          </span>
+        ) : (
+          <span
+            style={{ ...TextStyles.subheading, fontWeight: 500, ...oneLine }}
+            data-testid="purchase-price"
+          >
+            {price}
+          </span>
+        )}
+        {!isBusy && feeText !== undefined && (
           <span
             data-testid="cancellationFeeWidgetKey"
             style={{ ...TextStyles.caption, display: 'flex', alignItems: 'center', gap: 4, ...oneLine }}

@@ -264,3 +264,108 @@ describe('getLatestBannerContract', () => {
     expect(getLatestBannerContract(contracts, undefined)).toBeUndefined();
   });
 });
+
+describe("a new banner and its contract's first updates, in any order", () => {
+  const first = update([openContract({ entry_spot_display_value: '1250.50', bid_price: 10.25 })]);
+  const second = update([openContract({ entry_spot_display_value: '1250.50', bid_price: 10.5 })]);
+
+  it.each([
+    [
+      'the stream first, the purchase after',
+      (u: TradeBannersUpdater) => {
+        u.onContracts(first);
+        u.openBanner(receipt(1001), 'USD', first);
+      },
+    ],
+    [
+      'both in one turn, the purchase first',
+      (u: TradeBannersUpdater) => {
+        u.openBanner(receipt(1001), 'USD', null);
+        u.onContracts(first);
+      },
+    ],
+    [
+      'the purchase first, the stream later',
+      (u: TradeBannersUpdater) => {
+        u.openBanner(receipt(1001), 'USD', update([]));
+        u.onContracts(first);
+      },
+    ],
+  ])('%s: the banner shows the first update, then follows every later one', (_, happen) => {
+    const { manager, updater } = setUp();
+    happen(updater);
+    expect(model(manager)).toMatchObject({ barrier: '1250.50', profit: '+0.25', status: 'active' });
+    updater.onContracts(second);
+    expect(model(manager)).toMatchObject({ profit: '+0.50' });
+  });
+
+  it('a contract the stream saw close before the purchase answered shows its result at once', () => {
+    const { manager, updater } = setUp();
+    const closed = update([], [openContract({ profit: -10, status: 'lost', is_sold: 1 })]);
+    updater.openBanner(receipt(1001), 'USD', closed);
+    expect(model(manager)).toMatchObject({ status: 'lost', profit: '-10.00' });
+  });
+
+  it('an open update that comes after the result changes nothing', () => {
+    const { manager, updater } = setUp();
+    updater.openBanner(receipt(1001), 'USD');
+    updater.onContracts(update([], [openContract({ profit: 1.5, status: 'sold', is_sold: 1 })]));
+    updater.onContracts(update([openContract({ bid_price: 8 })]));
+    expect(model(manager)).toMatchObject({ status: 'won', profit: '+1.50' });
+  });
+});
+
+describe('the open-contract stream started anew', () => {
+  const withStates = (states: Record<number, ProposalOpenContract | null | Error>) => {
+    const set = setUp();
+    const asked: number[] = [];
+    const updater = new TradeBannersUpdater({
+      manager: set.manager,
+      texts: () => texts,
+      now: () => NOW,
+      actions: {
+        ...set.actions,
+        contractState: async (contractId) => {
+          asked.push(contractId);
+          const state = states[contractId];
+          if (state instanceof Error) throw state;
+          return state ?? null;
+        },
+      },
+    });
+    return { ...set, updater, asked };
+  };
+
+  it('asks once for each banner still open: one sold meanwhile shows its final figures, one open is refreshed', async () => {
+    const { manager, updater, asked, calls } = withStates({
+      1001: openContract({ contract_id: 1001, profit: -0.25, sell_price: 9.75, status: 'sold', is_sold: 1 }),
+      1002: openContract({ contract_id: 1002, bid_price: 11 }),
+      1003: new Error('not authorized yet'),
+    });
+    for (const id of [1001, 1002, 1003, 1004]) updater.openBanner(receipt(id), 'USD');
+    updater.onContracts(
+      update([], [openContract({ contract_id: 1004, profit: 3, status: 'won', is_sold: 1 })]),
+    );
+    updater.onStreamRestarted();
+    await vi.waitFor(() => expect(model(manager, '1002').profit).toBe('+1.00'));
+    expect(asked.sort()).toEqual([1001, 1002, 1003]);
+    expect(model(manager, '1001')).toMatchObject({ status: 'lost', profit: '-0.25' });
+    expect(model(manager, '1003')).toMatchObject({ status: 'active', profit: '0' });
+    expect(model(manager, '1004')).toMatchObject({ status: 'won', profit: '+3.00' });
+    // The result shown leaves 5 s later, as any other.
+    expect(calls).not.toContain('remove 1001');
+    vi.advanceTimersByTime(CLOSED_BANNER_DURATION_MS);
+    expect(calls).toContain('remove 1001');
+    expect(calls).not.toContain('remove 1002');
+  });
+
+  it('a contract the service does not know, or another one, changes nothing', async () => {
+    const { manager, updater, asked } = withStates({ 1001: openContract({ contract_id: 7, is_sold: 1 }) });
+    updater.openBanner(receipt(1001), 'USD');
+    updater.openBanner(receipt(1002), 'USD');
+    updater.onStreamRestarted();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await Promise.resolve();
+    expect([model(manager, '1001').status, model(manager, '1002').status]).toEqual(['active', 'active']);
+  });
+});

@@ -1,13 +1,11 @@
 import {
   type Buy,
   type ProposalOpenContract,
-  SyncTimeCubit,
-  SyncTimeUpdatedState,
+  ProposalOpenContractResponseResult,
   systemTimers,
   type TimerHandle,
   type Timers,
 } from '@pellora/api';
-import { BlocManager } from '@pellora/state';
 import Decimal from 'decimal.js';
 import { isCancelable } from '../../../../../core/helpers/contract_helper.ts';
 import {
@@ -17,8 +15,12 @@ import {
 } from '../../../../../core/helpers/website_status_helper.ts';
 import type { ProposalOpenContractListsState } from '../../../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { ThemeColors } from '../../../../../core/theme/theme_colors.ts';
+import { logger } from '../../../../../core/utils/logger.ts';
+import { appClockNow } from '../../../services/trade_market_status.ts';
 import type { TradeBannerManager } from './trade_banner_manager.tsx';
 import { SlideActionInformation, TradeBannerContractStatus, TradeBannerModel } from './trade_banner_model.ts';
+
+const { StatusEnum } = ProposalOpenContractResponseResult;
 
 /** How long a closed contract's banner shows its result. */
 export const CLOSED_BANNER_DURATION_MS = 5000;
@@ -39,6 +41,8 @@ export interface TradeBannerActions {
   cancel(contractId: number): Promise<unknown>;
   /** Told when a sale or cancellation failed, with the error. */
   onFailure(error: unknown): void;
+  /** The contract as the service reports it now, asked once; none when it does not know it. */
+  contractState?(contractId: number): Promise<ProposalOpenContract | null>;
 }
 
 export interface TradeBannersUpdaterOptions {
@@ -49,16 +53,6 @@ export interface TradeBannersUpdaterOptions {
   readonly now?: () => Date;
   readonly timers?: Timers;
 }
-
-const appClockNow = (): Date => {
-  try {
-    const state = BlocManager.instance.fetch(SyncTimeCubit).state;
-    if (state instanceof SyncTimeUpdatedState) return state.dateTime;
-  } catch {
-    // No app clock registered: the device's clock.
-  }
-  return new Date();
-};
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -92,8 +86,16 @@ export class TradeBannersUpdater {
     this.#timers = timers;
   }
 
-  /** A banner for a contract just bought, in the request's currency (none gives "-"). */
-  openBanner(contract: Buy, currency: string | null | undefined): void {
+  /**
+   * A banner for a contract just bought, in the request's currency (none gives "-"). `known` is what the
+   * open-contract stream has told so far: its first updates may come before the purchase's answer, and
+   * the banner starts from them rather than wait for the next.
+   */
+  openBanner(
+    contract: Buy,
+    currency: string | null | undefined,
+    known?: ProposalOpenContractListsState | null,
+  ): void {
     const code = currency || '-';
     const id = String(contract.contractId);
     this.#manager.addBanner(
@@ -116,12 +118,49 @@ export class TradeBannersUpdater {
         contractId: contract.contractId,
       }),
     );
+    const isThis = (listed: ProposalOpenContract) => listed.contractId === contract.contractId;
+    const open = known?.openContracts?.find(isThis);
+    const closed = known?.closedContracts?.find(isThis);
+    if (closed) this.#showClosed(closed);
+    else if (open) this.#refreshOpen(open);
   }
 
   /** Refreshes the banners of the open contracts, then shows the result of those that closed. */
   onContracts(state: ProposalOpenContractListsState): void {
     for (const contract of state.openContracts ?? []) this.#refreshOpen(contract);
     for (const contract of state.closedContracts ?? []) this.#showClosed(contract);
+  }
+
+  /**
+   * The open-contract stream started anew (a reconnection, a log-in): it reports only what is open from
+   * now on, so each banner still showing an open contract asks the service for its contract once. One
+   * that closed meanwhile (sold elsewhere while the connection was down) shows its result and its final
+   * figures; one still open is refreshed.
+   */
+  onStreamRestarted(): void {
+    const contractState = this.#actions.contractState;
+    if (!contractState) return;
+    for (const id of this.#manager.getBannersIds()) {
+      const banner = this.#manager.getBannerNotifier(id).value;
+      if (banner.status !== TradeBannerContractStatus.active) continue;
+      const contractId = banner.contractId;
+      let asked: Promise<ProposalOpenContract | null>;
+      try {
+        asked = contractState(contractId);
+      } catch (error) {
+        logger.dev('TradeBannersUpdater onStreamRestarted() error: ', error);
+        continue;
+      }
+      asked.then(
+        (contract) => {
+          if (!contract || contract.contractId !== contractId) return;
+          if (contract.status === StatusEnum.open && contract.isSold !== true) this.#refreshOpen(contract);
+          else this.#showClosed(contract);
+        },
+        // Not known now (a log-in still under way, a lost connection): the next start asks again.
+        (error: unknown) => logger.dev('TradeBannersUpdater onStreamRestarted() error: ', error),
+      );
+    }
   }
 
   /** Stops the pending removals (the page is going). */
@@ -139,7 +178,10 @@ export class TradeBannersUpdater {
   #refreshOpen(contract: ProposalOpenContract): void {
     const id = this.#bannerId(contract);
     if (id === undefined) return;
-    const code = contract.currency ?? this.#manager.getBannerNotifier(id).value.currency;
+    const current = this.#manager.getBannerNotifier(id).value;
+    // A result shown is final: an open update that comes late changes nothing.
+    if (current.status !== TradeBannerContractStatus.active) return;
+    const code = contract.currency ?? current.currency;
     const hasPrices = isNumber(contract.bidPrice) && isNumber(contract.buyPrice);
     // Without both prices the banner keeps its last profit and colour.
     const profit = hasPrices

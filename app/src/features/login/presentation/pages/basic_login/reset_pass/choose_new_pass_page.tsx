@@ -7,6 +7,8 @@ import { useRoute } from '../../../../../../core/navigation/navigator_view.tsx';
 import { PageRoute } from '../../../../../../core/navigation/route.ts';
 import { useScreenContext } from '../../../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../../../core/presentation/dialogs/loading_indicator.tsx';
+import { SIGN_UP_ROUTE } from '../../../../../../core/presentation/pages/account_manager.tsx';
+import { useReconnectWhileDown } from '../../../../../../core/presentation/pages/reconnect_back_off.ts';
 import {
   BaseTextField,
   type BaseTextFieldHandle,
@@ -25,9 +27,10 @@ import {
 } from '../../../../states/reset_pass/reset_pass_state.ts';
 import { ButtonSpinner } from '../../../widgets/button_spinner.tsx';
 import { PasswordVisibilityButton } from '../../../widgets/password_visibility_button.tsx';
+import { SignInScaffold } from '../../../widgets/sign_in_scaffold.tsx';
 import { TwoPageView } from '../../../widgets/two_page_view.tsx';
 import { useControllerText } from '../../../widgets/use_controller_text.ts';
-import { BASIC_LOGIN_PAGE_ROUTE } from '../../basic_login_page.tsx';
+import { BASIC_LOGIN_PAGE_ROUTE, basicLoginPageRoute } from '../../basic_login_page.tsx';
 import { holdWhileOnStack } from './reset_pass_holder.ts';
 import { resetPassStyles } from './reset_pass_styles.ts';
 
@@ -49,14 +52,6 @@ export const chooseNewPassPageRoute = (code: string, resetPassCubit: ResetPassCu
 };
 
 const styles = {
-  page: {
-    position: 'absolute',
-    inset: 0,
-    background: toCssColor(ThemeColors.background),
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-    boxSizing: 'border-box',
-  },
   hint: { ...TextStyles.caption, color: toCssColor(ThemeColors.textMuted), margin: 0 },
   spinner: { alignSelf: 'center' },
 } satisfies Record<string, CSSProperties>;
@@ -82,6 +77,8 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
   const handled = useRef<ResetPassState>(cubit.state);
   const redirect = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const valid = isValidPassword(useControllerText(password));
+  // Opened by a link, possibly over no other sign-in page: a lost connection comes back by itself.
+  useReconnectWhileDown();
 
   useEffect(() => {
     const react = (state: ResetPassState) => {
@@ -92,7 +89,15 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
         clearTimeout(redirect.current);
         redirect.current = setTimeout(() => {
           // Only while this page is still on the stack: a user who left it has chosen where to be.
-          if (context.navigator.routes.includes(route)) context.navigator.popUntil(BASIC_LOGIN_PAGE_ROUTE);
+          if (!context.navigator.routes.includes(route)) return;
+          if (context.navigator.routes.some((r) => r.name === BASIC_LOGIN_PAGE_ROUTE)) {
+            context.navigator.popUntil(BASIC_LOGIN_PAGE_ROUTE);
+            return;
+          }
+          // Opened by a link over another page: the log-in page comes above the sign-up page, which
+          // follows the log-in from beneath it.
+          void context.navigator.replaceAllNamed(SIGN_UP_ROUTE);
+          void context.navigator.push(basicLoginPageRoute());
         }, REDIRECT_TO_LOGIN_MS);
       } else if (state instanceof ResetPassErrorState) {
         void showErrorDialog(context, state.message ?? ((texts) => texts.warnSomethingsNotRight));
@@ -120,7 +125,7 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
   };
 
   return (
-    <div style={styles.page} data-testid="choose-new-pass-page">
+    <SignInScaffold title={s.labelResetPassword} testId="choose-new-pass-page">
       <TwoPageView page={page}>
         <form
           noValidate
@@ -168,6 +173,6 @@ export function ChooseNewPassPage({ code, resetPassCubit: cubit }: ChooseNewPass
           </div>
         </div>
       </TwoPageView>
-    </div>
+    </SignInScaffold>
   );
 }
