@@ -120,15 +120,10 @@ test.describe('chart behaviour', () => {
    * 150 points `granularity` apart and 1.5 s of frames: the texts of the latest paint of a layer
    * (the grid's time labels, or the price labels), with their y.
    */
-  const gridTextsAfterLoading = async (
-    page: Page,
-    granularity: number,
-    isLive: boolean,
-    layer: 'grid' | 'labels' = 'grid',
-  ) => {
+  const gridTextsAfterLoading = async (page: Page, granularity: number, isLive: boolean) => {
     await openChartPage(page);
     return page.evaluate(
-      async ({ t0, granularity, isLive, layer }) => {
+      async ({ t0, granularity, isLive }) => {
         const w = window as any;
         const C = w.PelloraChart;
         w.engine = new C.ChartEngine(document.getElementById('chart'), {
@@ -137,7 +132,7 @@ test.describe('chart behaviour', () => {
         });
         await new Promise((resolve) => requestAnimationFrame(resolve));
         w.stepFrames(64);
-        const grid = document.querySelector(`canvas[data-layer="${layer}"]`) as HTMLCanvasElement;
+        const grid = document.querySelector('canvas[data-layer="grid"]') as HTMLCanvasElement;
         const context = grid.getContext('2d')!;
         let painted: [string, number][] = [];
         const { clearRect, fillText } = context;
@@ -163,22 +158,33 @@ test.describe('chart behaviour', () => {
         w.stepFrames(1500);
         return painted;
       },
-      { t0, granularity, isLive, layer },
+      { t0, granularity, isLive },
     );
   };
 
   test('without a new tick after loading, the price grid follows the bounds to the data', async ({
     page,
   }) => {
-    const texts = await gridTextsAfterLoading(page, 1000, false, 'labels');
-    const labels = texts.filter(([text]) => /^\d+\.\d\d$/.test(text));
-    // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall).
+    await gridTextsAfterLoading(page, 1000, false);
+    // Each label's text, the y of its middle in the chart as shown, and its quote's y on the axis.
+    const labels = await page.evaluate(() => {
+      const axis = (window as any).engine.priceAxis;
+      const chart = document.querySelector('[data-chart]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-layer="labels"] [data-quote]')].map((label) => {
+        const box = label.getBoundingClientRect();
+        const text = label.textContent!;
+        return [text, box.top + box.height / 2 - chart.top, axis.quoteToCanvasY(Number(text))] as const;
+      });
+    });
+    // Price labels of the data's range (99 … 101), all inside the data area (240 - 24 px tall), each
+    // centred on its line within a pixel.
     expect(labels.length).toBeGreaterThanOrEqual(2);
-    for (const [text, y] of labels) {
+    for (const [text, y, lineY] of labels) {
       expect(Number(text)).toBeGreaterThan(98.5);
       expect(Number(text)).toBeLessThan(101.5);
       expect(y).toBeGreaterThan(0);
       expect(y).toBeLessThan(216);
+      expect(Math.abs(y - lineY)).toBeLessThanOrEqual(1);
     }
   });
 
@@ -213,6 +219,25 @@ test.describe('chart behaviour', () => {
     expect(await hide('visible')).toBe(1);
   });
 
+  test('price and time labels are painted and measured with tabular figures', async ({ page }) => {
+    await showChart(page, 'line');
+    // Canvas text takes font features from its element's computed style when its font is set; the
+    // price labels are elements of their own.
+    const figures = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.entries({
+          grid: 'canvas[data-layer="grid"]',
+          measurer: '[data-chart] canvas[data-measurer]',
+          priceLabel: '[data-layer="labels"] [data-quote]',
+        }).map(([name, selector]) => [
+          name,
+          getComputedStyle(document.querySelector(selector)!).fontVariantNumeric,
+        ]),
+      ),
+    );
+    expect(figures).toEqual({ grid: 'tabular-nums', measurer: 'tabular-nums', priceLabel: 'tabular-nums' });
+  });
+
   test('canvases are backed at CSS size times the pixel ratio', async ({ browser }) => {
     const page = await browser.newPage({ deviceScaleFactor: 2 });
     await showChart(page, 'line');
@@ -224,8 +249,11 @@ test.describe('chart behaviour', () => {
         c.style.width,
       ]),
     );
-    expect(sizes).toContainEqual(['grid', 720, 480, '360px']);
-    expect(sizes).toContainEqual(['series', 720, 432, '360px']);
+    expect(sizes).toContainEqual(['crosshair', 720, 480, '360px']);
+    expect(sizes).toContainEqual(['annotations', 720, 432, '360px']);
+    // The layers placed in time hold 96 px more on the right, for the axis to scroll into.
+    expect(sizes).toContainEqual(['grid', 912, 480, '456px']);
+    expect(sizes).toContainEqual(['series', 912, 432, '456px']);
     await page.close();
   });
 
@@ -301,6 +329,47 @@ test.describe('chart behaviour', () => {
     expect(await page.evaluate(() => (window as any).pendingFrames())).toBe(1);
   });
 
+  test('a live chart held at its limit idles, and the next tick moves it by a frame, not by the idle time', async ({
+    page,
+  }) => {
+    await openChartPage(page);
+    const moved = await page.evaluate((t0) => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      let now = t0 + 149_000;
+      const ticks = Array.from({ length: 150 }, (_, i) => new C.Tick(t0 + i * 1000, 100 + Math.sin(i / 9)));
+      const engine = new C.ChartEngine(document.getElementById('chart'), {
+        scheduler: w.scheduler,
+        clock: () => now,
+      });
+      const show = () =>
+        engine.update({
+          mainSeries: new C.LineSeries([...ticks], { id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      /** Frames of 16 ms with the clock going on as they do. */
+      const frames = (ms: number) => {
+        for (let left = ms; left > 0; left -= 16) {
+          now += 16;
+          w.stepFrames(16);
+        }
+      };
+      show();
+      frames(2000);
+      const idle = w.pendingFrames() === 0;
+      // No annotation blinks: nothing asks for frames while the clock goes on for 700 ms.
+      now += 700;
+      ticks.push(new C.Tick(t0 + 150_000, 100.5));
+      show();
+      const before = engine.timeAxis.rightBoundEpoch;
+      frames(16);
+      return { idle, step: engine.timeAxis.rightBoundEpoch - before };
+    }, t0);
+    expect(moved).toEqual({ idle: true, step: 16 });
+  });
+
   test('a vertical drag on the price-label strip changes the padding; one from outside does not', async ({
     page,
   }) => {
@@ -311,5 +380,124 @@ test.describe('chart behaviour', () => {
     const picture = await page.locator('#chart').screenshot();
     expect(await drag(page, [330, 100], [330, 60])).toBeCloseTo(0.1, 5);
     expect((await page.locator('#chart').screenshot()).equals(picture)).toBe(false);
+  });
+});
+
+test.describe('following the clock on the compositor', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  /** A live chart on the real frame clock, its feed ticking every second; `window.engine`. */
+  const liveChart = async (page: Page) => {
+    await openChartPage(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const now = Date.now();
+      const ticks = Array.from(
+        { length: 120 },
+        (_, i) => new C.Tick(now - (120 - i) * 1000, 100 + Math.sin(i / 9)),
+      );
+      const feed = new C.LiveSeriesFeed(ticks);
+      w.engine = new C.ChartEngine(document.getElementById('chart'));
+      const show = () =>
+        w.engine.update({
+          mainSeries: feed.lineSeries({ id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      show();
+      w.engine.scrollToLastTick(false);
+      w.tick = () => {
+        feed.append(new C.Tick(feed.last.epoch + 1000, feed.last.quote + 0.05));
+        show();
+      };
+      // A feed ticking every second, as a live market does.
+      setInterval(() => w.tick(), 1000);
+      w.slides = () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a.effect as KeyframeEffect).target as HTMLElement)
+          .map((target) => target.dataset.layer)
+          .sort();
+    });
+  };
+
+  test('between ticks the time grid and series slide on the compositor, and the chart asks for no frames', async ({
+    page,
+  }) => {
+    await liveChart(page);
+    // Once a new point's glide has ended, the compositor moves the layers placed in time.
+    await expect
+      .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        // Off the feed's 1 s beat, so the looks do not all land in a new point's glide.
+        intervals: [70],
+        timeout: 10_000,
+      })
+      .toEqual([['grid', 'series'], false]);
+    const slide = await page.evaluate(() => {
+      const animation = document.getAnimations()[0]!;
+      const [from, to] = (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+      return { from, to, easing: animation.effect!.getTiming().easing };
+    });
+    // Towards the end of the layers' 96 px margin, in whole device pixels (a step each).
+    expect(slide.to).toBe('translateX(-96px)');
+    expect(slide.easing).toMatch(/^steps\(\d+(, jump-end)?\)$/);
+    // A tick wakes the frames; the slide comes back after each new point's glide.
+    const woken = await page.evaluate(() => {
+      (window as any).tick();
+      return (window as any).engine.loop.isRunning;
+    });
+    expect(woken).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => [(window as any).slides(), (window as any).engine.loop.isRunning]), {
+        // Off the feed's 1 s beat, so the looks do not all land in a new point's glide.
+        intervals: [70],
+        timeout: 10_000,
+      })
+      .toEqual([['grid', 'series'], false]);
+  });
+
+  test('a drag ends the slide, and the layers stand where the axis has them, moved not painted', async ({
+    page,
+  }) => {
+    await liveChart(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).slides()), { timeout: 10_000 })
+      .toEqual(['grid', 'series']);
+    // Dragged towards earlier times (the chart no longer follows the clock), then back a little.
+    const drag = (dx: number) =>
+      page.evaluate(async (dx) => {
+        const point = { x: 0, y: 0 };
+        (window as any).engine.timeAxis.onPanUpdate({
+          delta: { x: dx, y: 0 },
+          localPosition: point,
+          globalPosition: point,
+        });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }, dx);
+    await drag(220);
+    await drag(-20);
+    const placed = await page.evaluate(() => {
+      const w = window as any;
+      const x = w.engine.timeAxis;
+      const base = w.engine.shiftBase.rightBound;
+      const shift = x.rightBoundEpoch >= base ? x.pxBetween(base, x.rightBoundEpoch) : -1;
+      return {
+        slides: w.slides(),
+        mode: x.viewingMode,
+        shift: Math.round(shift * 2) / 2,
+        layers: ['grid', 'series'].map(
+          (name) => (document.querySelector(`canvas[data-layer="${name}"]`) as HTMLElement).style.transform,
+        ),
+      };
+    });
+    expect(placed.slides).toEqual([]);
+    expect(placed.mode).not.toBe('followCurrentTick');
+    // Each layer moved by the px the axis scrolled since they were painted, in whole device pixels.
+    expect(placed.shift).toBeGreaterThan(0);
+    for (const transform of placed.layers)
+      expect(transform).toBe(placed.shift === 0 ? '' : `translateX(${-placed.shift}px)`);
   });
 });

@@ -71,6 +71,8 @@ test.describe('layer order', () => {
       const w = window as any;
       const C = w.PelloraChart;
       const layers = [...document.querySelectorAll('canvas[data-layer]')] as HTMLCanvasElement[];
+      // Every layer in stacking order: canvases, and the price grid's lines and labels as elements.
+      const stack = [...document.querySelectorAll<HTMLElement>('[data-chart] > [data-layer]')];
       // Which layer draws what: price labels are texts with five decimals, time labels have colons.
       const drawn = new Map<string, Set<string>>();
       for (const canvas of layers) {
@@ -106,7 +108,7 @@ test.describe('layer order', () => {
         isLive: false,
       });
       w.stepFrames(1000);
-      const index = (name: string) => layers.findIndex((c) => c.dataset.layer === name);
+      const index = (name: string) => stack.findIndex((c) => c.dataset.layer === name);
       const holding = (what: string) => [...drawn].filter(([, set]) => set.has(what)).map(([name]) => name);
       return {
         priceLabels: holding('price labels'),
@@ -115,13 +117,21 @@ test.describe('layer order', () => {
         grid: index('grid'),
         series: index('series'),
         labels: index('labels'),
+        priceGrid: index('priceGrid'),
+        priceLabelTexts: [...document.querySelectorAll('[data-layer="labels"] [data-quote]')].map(
+          (label) => label.textContent,
+        ),
         seriesDrawn: drawn.get('series')?.has('strokes') ?? false,
       };
     });
-    expect(order.priceLabels).toEqual(['labels']);
+    // The price labels are elements of the labels layer, drawn on no canvas.
+    expect(order.priceLabels).toEqual([]);
+    expect(order.priceLabelTexts.length).toBeGreaterThanOrEqual(2);
+    for (const text of order.priceLabelTexts) expect(text).toMatch(/^\d+\.\d{5}$/);
     expect(order.timeLabels).toEqual(['grid']);
     expect(order.seriesDrawn).toBe(true);
-    expect(order.grid).toBeLessThan(order.stripes);
+    expect(order.grid).toBeLessThan(order.priceGrid);
+    expect(order.priceGrid).toBeLessThan(order.stripes);
     expect(order.stripes).toBeLessThan(order.series);
     expect(order.series).toBeLessThan(order.labels);
   });
@@ -278,11 +288,42 @@ test.describe('painting only what changed', () => {
   });
 });
 
+/**
+ * On `window.seriesPaintProbe()`: the widths of the series layer's clears from then on, and how many
+ * of its channel values differ (by more than 8) from the same data painted whole (which it forces).
+ */
+const installSeriesPaintProbe = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.seriesPaintProbe = () => {
+      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
+      const context = canvas.getContext('2d')!;
+      const clears: number[] = [];
+      const clear = context.clearRect;
+      context.clearRect = function (x, y, width, height) {
+        clears.push(width);
+        return clear.call(this, x, y, width, height);
+      };
+      const differingFromWhole = () => {
+        const painted = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        w.engine.layers.series.dirty = true;
+        w.engine.loop.schedule();
+        w.stepFrames(16);
+        const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let differing = 0;
+        for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - painted[i]) > 8) differing++;
+        return differing;
+      };
+      return { clears, differingFromWhole };
+    };
+  });
+
 test.describe('a gliding live candle', () => {
   test('repaints its own strip only, from the update on, and ends on the picture a full repaint draws', async ({
     page,
   }) => {
     await emptyChart(page);
+    await installSeriesPaintProbe(page);
     const result = await page.evaluate(() => {
       const w = window as any;
       const C = w.PelloraChart;
@@ -310,27 +351,16 @@ test.describe('a gliding live candle', () => {
         });
       show();
       w.stepFrames(1000);
-      const canvas = document.querySelector('canvas[data-layer="series"]') as HTMLCanvasElement;
-      const context = canvas.getContext('2d')!;
-      const clears: number[] = [];
-      const clear = context.clearRect;
-      context.clearRect = function (x, y, width, height) {
-        clears.push(width);
-        return clear.call(this, x, y, width, height);
+      const { clears, differingFromWhole } = w.seriesPaintProbe() as {
+        clears: number[];
+        differingFromWhole: () => number;
       };
       // The live candle closes higher, within the range shown.
       feed.upsertLast(candle(299, 100.6));
       show();
       w.stepFrames(600);
-      const glided = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      // The same data painted whole.
-      w.engine.layers.series.dirty = true;
-      w.engine.loop.schedule();
-      w.stepFrames(16);
-      const whole = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let differing = 0;
-      for (let i = 0; i < whole.length; i++) if (Math.abs(whole[i] - glided[i]) > 8) differing++;
-      return { clears, width: canvas.width, differing };
+      const differing = differingFromWhole();
+      return { clears, width: w.engine.layers.series.canvas.width, differing };
     });
     // The update and the glide paint a narrow strip; only the forced repaint clears the layer whole.
     expect(result.clears.filter((w) => w >= result.width).length).toBe(1);
@@ -338,6 +368,54 @@ test.describe('a gliding live candle', () => {
     expect(strips.length).toBeGreaterThan(5);
     // 20 px a candle interval: the live candle with an interval either side, on whole pixels.
     for (const width of strips) expect(width).toBeLessThanOrEqual(41);
+    expect(result.differing).toBe(0);
+  });
+});
+
+test.describe('a gliding line end', () => {
+  test('repaints the strip it glides in, also when a tick cuts a glide short, and ends on the picture a full repaint draws', async ({
+    page,
+  }) => {
+    await emptyChart(page);
+    await installSeriesPaintProbe(page);
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      const C = w.PelloraChart;
+      const quote = (i: number) => 100 + Math.sin(i / 5) + (i % 3) * 0.1;
+      const feed = new C.LiveSeriesFeed(
+        Array.from({ length: 120 }, (_, i) => new C.Tick(w.clockNow - (125 - i) * 1000, quote(i))),
+      );
+      const show = () =>
+        w.engine.update({
+          mainSeries: feed.lineSeries({ id: 'LineSeries' }),
+          pipSize: 2,
+          granularity: 1000,
+          isLive: true,
+        });
+      show();
+      w.stepFrames(1000);
+      const { clears, differingFromWhole } = w.seriesPaintProbe() as {
+        clears: number[];
+        differingFromWhole: () => number;
+      };
+      const layerWidth = w.engine.layers.series.width;
+      // Ticks within the range shown: the second cuts the first one's glide short.
+      const append = (i: number, frames: number) => {
+        feed.append(new C.Tick(w.clockNow - (125 - i) * 1000, 100 + Math.sin(i / 5) * 0.5));
+        show();
+        w.stepFrames(frames);
+      };
+      append(120, 5);
+      append(121, 600);
+      append(122, 600);
+      const differing = differingFromWhole();
+      return { clears, layerWidth, differing };
+    });
+    // The updates and glides paint a strip; only the forced repaint clears the layer whole.
+    const strips = result.clears.filter((width) => width < result.layerWidth - 1);
+    expect(result.clears.length - strips.length).toBe(1);
+    expect(strips.length).toBeGreaterThan(10);
+    expect(Math.max(...strips)).toBeLessThan(result.layerWidth / 2);
     expect(result.differing).toBe(0);
   });
 });

@@ -443,6 +443,17 @@ test("the chart's first frame is the contract's prices, and the price axis gives
       }
       return fill.call(this, text, x, y, ...rest);
     };
+    // The price labels are elements of the labels layer: every one ever made is noted too.
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.dataset.quote !== undefined &&
+            node.closest('[data-route="contract_details_page"] [data-layer="labels"]')
+          )
+            ever.push({ layer: 'labels', text: node.textContent ?? '' });
+    }).observe(document, { childList: true, subtree: true });
     (window as any).__chartPaint = { painted, ever };
   });
   await logInFresh(page);
@@ -460,10 +471,21 @@ test("the chart's first frame is the contract's prices, and the price axis gives
   await page.waitForTimeout(500);
   const { painted, ever } = await page.evaluate(() => (window as any).__chartPaint);
   const numeric = (text: string) => /^-?\d+\.\d+$/.test(text);
+  // The axis labels shown: each one's text and the y of its middle on the chart (canvas px).
+  const labels: { text: string; y: number }[] = await page.evaluate(() => {
+    const layer = document.querySelector('[data-route="contract_details_page"] [data-layer="labels"]')!;
+    const top = layer.getBoundingClientRect().top;
+    return [...layer.querySelectorAll<HTMLElement>('[data-quote]')]
+      .filter((label) => getComputedStyle(label).visibility !== 'hidden')
+      .map((label) => {
+        const rect = label.getBoundingClientRect();
+        return { text: label.textContent ?? '', y: rect.top + rect.height / 2 - top };
+      });
+  });
 
   // Never a price label of the axis's initial range, nor of a glide from it to the data: every label
   // ever painted lies within two grid steps of the axis as it stands.
-  const shown = (painted.labels ?? []).filter((p: any) => numeric(p.text)).map((p: any) => Number(p.text));
+  const shown = labels.filter((p) => numeric(p.text)).map((p) => Number(p.text));
   expect(shown.length).toBeGreaterThan(1);
   const step = Math.abs(shown[0] - shown[1]);
   const [low, high] = [Math.min(...shown) - 2 * step, Math.max(...shown) + 2 * step];
@@ -475,7 +497,7 @@ test("the chart's first frame is the contract's prices, and the price axis gives
   // No axis label stands within half a barrier label (24 px) of a barrier's or the price's label.
   const barrierYs = (painted.annotations ?? []).filter((p: any) => numeric(p.text)).map((p: any) => p.y);
   expect(barrierYs.length).toBeGreaterThanOrEqual(2);
-  for (const label of (painted.labels ?? []).filter((p: any) => numeric(p.text)))
+  for (const label of labels.filter((p) => numeric(p.text)))
     for (const y of barrierYs) expect(Math.abs(label.y - y)).toBeGreaterThanOrEqual(12);
   await page.screenshot({ path: test.info().outputPath('contract_details_first_frame.png') });
 });

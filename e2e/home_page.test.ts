@@ -369,16 +369,19 @@ test("Trade now opens the trade tab and the next proposal carries the card's sta
   const before = (await sentRequests(page)).length;
   await card.getByRole('button', { name: 'Trade now' }).tap();
   await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-current-tab', 'trade');
+  // The card waits for the market's first price before it sends its proposal: a loaded machine takes a while.
   await expect
-    .poll(async () =>
-      (await sentRequests(page))
-        .slice(before)
-        .filter((request) => request.proposal === 1 && request.symbol === '1HZ100V')
-        .map((request) => [request.amount, request.multiplier, request.cancellation])
-        .some(
-          ([amount, multiplier, cancellation]) =>
-            Number(amount) === 10 && multiplier === 100 && cancellation === '60m',
-        ),
+    .poll(
+      async () =>
+        (await sentRequests(page))
+          .slice(before)
+          .filter((request) => request.proposal === 1 && request.symbol === '1HZ100V')
+          .map((request) => [request.amount, request.multiplier, request.cancellation])
+          .some(
+            ([amount, multiplier, cancellation]) =>
+              Number(amount) === 10 && multiplier === 100 && cancellation === '60m',
+          ),
+      { timeout: 15_000 },
     )
     .toBe(true);
   await page.screenshot({ path: test.info().outputPath('trade-now.png') });

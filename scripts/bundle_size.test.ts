@@ -7,9 +7,11 @@ import {
   BuildMissingError,
   entrySizes,
   formatSizes,
+  latinFontFiles,
   type Manifest,
   overBudget,
   readManifest,
+  screenSize,
 } from './bundle_size.ts';
 
 /** Two pages sharing a chunk; the main page also loads a chunk on demand, which is not counted. */
@@ -95,5 +97,74 @@ describe('entrySizes', () => {
     } finally {
       rmSync(dir, { recursive: true });
     }
+  });
+});
+
+describe('first screens', () => {
+  /** Minified as the build writes it: a Latin face with a `?` range, a Latin Extended one, one without a range. */
+  const css = [
+    '@font-face{font-family:P;font-weight:400;src:url(/assets/ext-400.woff2)format("woff2"),url(/assets/ext-400.woff)format("woff");unicode-range:U+100-2BA,U+2BD-2C5}',
+    '@font-face{font-family:P;font-weight:400;src:url(/assets/latin-400.woff2)format("woff2"),url(/assets/latin-400.woff)format("woff");unicode-range:U+??,U+131}',
+    '@font-face{font-family:P;font-weight:700;src:url("./assets/latin-700.woff") format("woff"),url("./assets/latin-700.woff2") format("woff2")}',
+    '.x{color:red}',
+  ].join('');
+
+  it('counts a Latin text’s faces by their WOFF2 file, and not the faces of other letters', () => {
+    expect(latinFontFiles(css)).toEqual(['assets/latin-400.woff2', 'assets/latin-700.woff2']);
+    expect(latinFontFiles('@font-face{src:url(/a.woff)format("woff");unicode-range:U+0000-00FF}')).toEqual(
+      [],
+    );
+  });
+
+  it('counts the entry, each page it shows and their imports once, with the style sheets and their fonts', () => {
+    const withFonts: Manifest = {
+      ...manifest,
+      'src/page.tsx': {
+        file: 'assets/page.js',
+        imports: ['_vendor.js', '_shared.js'],
+        css: ['assets/page.css'],
+      },
+    };
+    const bytes: Record<string, Buffer> = {
+      ...files,
+      'assets/page.js': Buffer.from('p'.repeat(500)),
+      'assets/page.css': Buffer.from(css),
+      'assets/latin-400.woff2': Buffer.alloc(700),
+      'assets/latin-700.woff2': Buffer.alloc(300),
+    };
+    const readAll = (file: string) => {
+      const found = bytes[file];
+      if (!found) throw new Error(`read ${file}`);
+      return found;
+    };
+    const size = screenSize(withFonts, readAll, {
+      name: 'first',
+      entry: 'index.html',
+      pages: ['src/page.tsx'],
+    });
+    const gzipOf = (...names: string[]) =>
+      names.reduce((sum, name) => sum + gzipSync(readAll(name), { level: 9 }).length, 0);
+    const js = gzipOf('assets/main.js', 'assets/shared.js', 'assets/vendor.js', 'assets/page.js');
+    const styles = gzipOf('assets/main.css', 'assets/shared.css', 'assets/page.css');
+    expect(size.files).toEqual([
+      'assets/main.js',
+      'assets/shared.js',
+      'assets/vendor.js',
+      'assets/page.js',
+      'assets/main.css',
+      'assets/shared.css',
+      'assets/page.css',
+      'assets/latin-400.woff2',
+      'assets/latin-700.woff2',
+    ]);
+    expect(size.wire).toBe(js + styles + 1000);
+    // A chunk loaded on demand by no page shown is not counted.
+    expect(size.files).not.toContain('assets/lazy.js');
+  });
+
+  it('fails clearly on a page the manifest does not know', () => {
+    expect(() =>
+      screenSize(manifest, read, { name: 'x', entry: 'index.html', pages: ['src/missing.tsx'] }),
+    ).toThrow('the manifest names src/missing.tsx but has no record of it');
   });
 });

@@ -1,18 +1,56 @@
-// Prints the initial JS and CSS (raw and gzip) of each HTML entry of the built app, and fails when the
-// main entry's initial JS passes the budget. Run after `npm run build`: npm run size
+// Prints the initial JS and CSS (raw and gzip) of each HTML entry of the built app, and what the first
+// screen of each kind of user loads by the build's manifest (the entry, the page chunks it shows, the
+// Latin fonts), and fails when the main entry's initial JS passes the budget. What a browser really
+// fetches before those screens show, on the wire, is measured by `npm run bench:startup`.
+// Run after `npm run build`: npm run size
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reportBench } from './bench_report.ts';
-import { BuildMissingError, entrySizes, formatSizes, overBudget, readManifest } from './bundle_size.ts';
+import {
+  BuildMissingError,
+  entrySizes,
+  formatScreenSizes,
+  formatSizes,
+  overBudget,
+  readManifest,
+  type Screen,
+  screenSize,
+} from './bundle_size.ts';
 
 const MAIN_ENTRY = 'index.html';
 const BUDGET_BYTES = 250_000;
 
+/** A new user's first screen is the sign-up page; a returning user's, the dashboard. */
+const screens: readonly Screen[] = [
+  {
+    name: 'new user, first screen',
+    entry: MAIN_ENTRY,
+    pages: ['src/features/signup/presentation/pages/signup_page.tsx'],
+  },
+  {
+    name: 'returning user, cold dashboard',
+    entry: MAIN_ENTRY,
+    pages: ['src/features/dashboard_page/presentation/pages/dashboard_page.tsx'],
+  },
+];
+
 const dist = resolve(fileURLToPath(new URL('../app/dist', import.meta.url)));
 try {
-  const sizes = entrySizes(readManifest(dist), (file) => readFileSync(join(dist, file)));
+  const manifest = readManifest(dist);
+  const read = (file: string) => readFileSync(join(dist, file));
+  const sizes = entrySizes(manifest, read);
   for (const line of formatSizes(sizes)) console.log(line);
+  const firstScreens = screens.map((screen) => screenSize(manifest, read, screen));
+  for (const line of formatScreenSizes(firstScreens)) console.log(line);
+  for (const screen of firstScreens)
+    reportBench({
+      name: `${screen.name}: scripts, CSS and fonts by the build's manifest (gzip)`,
+      median: screen.wire / 1000,
+      unit: 'kB',
+      spread: `${screen.files.length} files`,
+      samples: 1,
+    });
   const main = sizes.find((size) => size.entry === MAIN_ENTRY);
   if (main)
     reportBench({

@@ -25,11 +25,16 @@
 //   same on every page.
 // - dropped: frame intervals of the page's animation-frame probe longer than 1.5 vsyncs, and the
 //   interval p95.
+// The goals, in every scenario, each ours over uPlot's run by run (the median of the repetitions):
+// the tick-frame p95 at most 0.8×, and the script time per second at most 1.5×. The all-frame p95 is
+// shown only: ours' cheap frames between ticks would flatter it. Busy ms/s is shown beside them.
 //
 // How each chart is set up:
 // - Ours: `ChartEngine` following the live tick at its default time zoom (candles zoomed out to
 //   one per px), fed through `LiveSeriesFeed` (a tick appended, the live candle replaced in place;
-//   a new series over the same list per update). The window it settles on (span, and room right of
+//   a new series over the same list per update). Between ticks the compositor slides its time grid
+//   and series (its own way of following the clock); it paints and runs script only for the new
+//   point's glide and the price bounds' moves. The window it settles on (span, and room right of
 //   the newest point) is measured once per scenario and given to the other two.
 // - uPlot: time x scale in ms whose range function keeps [newest + room - span, newest + room]
 //   on every `setData` (its arrays grow by push); y auto-ranged over the visible points; legend,
@@ -629,18 +634,32 @@ try {
     };
     const three = (key: keyof Omit<Figures, 'window'>, digits = 3) =>
       pair(med('ours', key), med('uPlot', key), med('lightweight-charts', key), digits);
-    const p95Ratios = results
-      .get('ours')!
-      .map((f, i) => f.frameP95 / results.get('uPlot')![i]!.frameP95)
-      .sort((a, b) => a - b);
-    reportBench({
-      name: `chart, ${scenario.name}: frame p95 ÷ uPlot's`,
-      median: median(p95Ratios),
-      unit: '×',
-      spread: `${ms(p95Ratios[0]!, 2)}–${ms(p95Ratios.at(-1)!, 2)}`,
-      samples: p95Ratios.length,
-      goal: 0.8,
-    });
+    /** Ours over uPlot, repetition by repetition, ascending. */
+    const ratios = (key: keyof Omit<Figures, 'window'>) =>
+      results
+        .get('ours')!
+        .map((f, i) => f[key] / results.get('uPlot')![i]![key])
+        .sort((a, b) => a - b);
+    const goals: [keyof Omit<Figures, 'window'>, string, number | undefined][] = [
+      // A frame that carried a tick: what each chart pays for the new data, the cheap frames of
+      // ours between ticks left out.
+      ['tickP95', 'tick-frame p95', 0.8],
+      // Chromium's own script time over the recording, every frame of it.
+      ['scriptPerSecond', 'script ms per s', 1.5],
+      // The main thread's whole time (script, style, layout, paint): shown.
+      ['busyPerSecond', 'main-thread busy ms per s', undefined],
+    ];
+    for (const [key, what, goal] of goals) {
+      const values = ratios(key);
+      reportBench({
+        name: `chart, ${scenario.name}: ${what} ÷ uPlot's`,
+        median: median(values),
+        unit: '×',
+        spread: `${ms(values[0]!, 2)}–${ms(values.at(-1)!, 2)}`,
+        samples: values.length,
+        ...(goal === undefined ? {} : { goal }),
+      });
+    }
     table.push({
       scenario: scenario.name,
       'frame p50': three('frameP50'),

@@ -1,23 +1,29 @@
 // Frame-time benchmark of the positions tab in Chromium at 4× CPU throttling: a user with 100 open
 // contracts on one market that ticks every second, so every second brings 100 contract updates in one
 // burst. The app runs against a sandbox of its own, as in the browser tests; the contracts are bought
-// through the app's client.
+// through the app's client, and the dashboard's own positions tab shows them.
 //
 // A frame's time is the renderer main thread's busy time that led to it: the tasks (socket messages,
 // timers, the frame's own style, layout and paint) from the start of the first task that led to the
 // frame to the end of its rendering, read from a Chrome trace (the `AnimationFrame` spans and the
 // top-level tasks of `CrRendererMain`); the page's own share of it (script, style, layout, paint) is
-// shown beside it. Frames with under 0.5 ms of work are left out. POSITIONS_BENCH_THROTTLE sets the
-// throttling, POSITIONS_BENCH_TRACE=<file> keeps the trace.
-// Run: npm run bench:positions (POSITIONS_BENCH_SECONDS sets the measured time, default 10).
+// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as each
+// update arrives on the socket falls in its span. Frames with nothing of the positions (an animation
+// elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
+// a new page and its own 100 contracts; the figure is the median of the runs' p95, with their spread.
+// POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace.
+// Run: npm run bench:positions (POSITIONS_BENCH_SECONDS sets the measured time per run, default 30).
 import { startSandbox } from '@pellora/sandbox';
 import { chromium, type Page } from '@playwright/test';
-import { reportBench } from '../../scripts/bench_report.ts';
+import { rangeText, reportBench } from '../../scripts/bench_report.ts';
 
 const contracts = 100;
-const seconds = Number(process.env.POSITIONS_BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.POSITIONS_BENCH_SECONDS ?? 30);
+const runs = Math.max(5, Number(process.env.POSITIONS_BENCH_RUNS ?? 5));
 const throttle = Number(process.env.POSITIONS_BENCH_THROTTLE ?? 4);
 const budgetMs = 16;
+/** The name of the mark the page sets as each contract update arrives. */
+const UPDATE_MARK = 'positions-update';
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,12 +72,13 @@ const busyWithin = (spans: readonly [number, number][], events: readonly TraceEv
   });
 
 /**
- * Each frame's busy time (ms), from a Chrome trace, over the frame's span (from the start of the first
- * task that led to it to the end of its rendering): `mainThread` counts every task of the renderer's
- * main thread, the browser's own delivery of socket messages included; `appWork` only the page's script
- * and its style, layout and paint.
+ * The busy time (ms) of each frame that carried contract updates, from a Chrome trace, over the frame's
+ * span (from the start of the first task that led to it to the end of its rendering): `mainThread`
+ * counts every task of the renderer's main thread, the browser's own delivery of socket messages
+ * included; `appWork` only the page's script and its style, layout and paint. `frames` counts every
+ * frame of the trace.
  */
-const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: number[] } => {
+const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: number[]; frames: number } => {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -84,10 +91,32 @@ const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: numb
     if (e.ph === 's') starts.set(e.id, e.ts);
     else if (e.ph === 'f' && starts.has(e.id)) spans.push([starts.get(e.id)!, e.ts]);
   }
+  const marks = events
+    .filter((e) => e.name === UPDATE_MARK && e.cat?.split(',').includes('blink.user_timing'))
+    .map((e) => e.ts);
+  const carrying = spans.filter(([from, to]) => marks.some((at) => at >= from && at <= to));
   const complete = onMain.filter((e) => e.ph === 'X' && e.dur !== undefined);
   const tasks = outermost(complete.filter((e) => TASKS.has(e.name)));
   const work = outermost(complete.filter((e) => e.cat?.split(',').includes('devtools.timeline')));
-  return { mainThread: busyWithin(spans, tasks), appWork: busyWithin(spans, work) };
+  return {
+    mainThread: busyWithin(carrying, tasks),
+    appWork: busyWithin(carrying, work),
+    frames: spans.length,
+  };
+};
+
+/** Runs before any script of the page: each contract update that arrives on a socket sets a mark. */
+const markUpdates = (mark: string) => {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (typeof event.data === 'string' && event.data.includes('"msg_type":"proposal_open_contract"'))
+          performance.mark(mark);
+      });
+    }
+  };
 };
 
 const sandbox = await startSandbox({ port: 0 });
@@ -96,100 +125,134 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 
+/** The sandbox's test-control API. */
+const control = async (path: string, body: unknown) =>
+  (
+    await fetch(`${sandbox.url}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json() as Promise<any>;
+
 const hooks = (page: Page) =>
   page
     .waitForFunction(() => (window as any).__pellora?.rootReady !== undefined)
     .then(() => page.evaluate(() => (window as any).__pellora.rootReady()));
 
-try {
+/** One run: a new user with its own contracts on a new page; each update-carrying frame's busy ms. */
+const oneRun = async () => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const control = async (path: string, body: unknown) =>
-    (await page.request.post(`${sandbox.url}/__control/${path}`, { data: body })).json();
-  const user = await control('users', { from: 'ayu@pellora.test' });
-  const demo = user.accounts.find((a: any) => a.loginid.startsWith('VRTC'));
-  await page.goto(`${sandbox.url}/`);
-  await hooks(page);
-  await page.evaluate(
-    async ({ acct, token }) => {
+  try {
+    await page.addInitScript(markUpdates, UPDATE_MARK);
+    const user = await control('users', { from: 'ayu@pellora.test' });
+    const demo = user.accounts.find((a: any) => a.loginid.startsWith('VRTC'));
+    await page.goto(`${sandbox.url}/`);
+    await hooks(page);
+    await page.evaluate(
+      async ({ acct, token }) => {
+        const p = (window as any).__pellora;
+        const store = new p.SecureStorage();
+        await store.addAccounts([new p.AccountModel({ acct, token, isDisabled: false })]);
+        await store.setDefaultAccount(acct);
+        // Stored accounts count only for the endpoint they were made against.
+        await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
+        // The one-time live-chat tour is taken as seen: no bubble over the dashboard.
+        localStorage.setItem(`pellora.ACCOUNT_ID_${acct}_SHOULD_SHOW_PRODUCT_TOUR_KEY`, 'false');
+      },
+      { acct: demo.loginid, token: demo.token },
+    );
+    await page.reload();
+    await hooks(page);
+    await page.waitForFunction(() => {
       const p = (window as any).__pellora;
-      const store = new p.SecureStorage();
-      await store.addAccounts([new p.AccountModel({ acct, token, isDisabled: false })]);
-      await store.setDefaultAccount(acct);
-      // Stored accounts count only for the endpoint they were made against.
-      await store.setSessionEndpoint(p.FlavorConfig.instance.values.endpoint);
-      // The one-time live-chat tour is taken as seen: no bubble over the dashboard.
-      localStorage.setItem(`pellora.ACCOUNT_ID_${acct}_SHOULD_SHOW_PRODUCT_TOUR_KEY`, 'false');
-    },
-    { acct: demo.loginid, token: demo.token },
-  );
-  await page.reload();
-  await hooks(page);
-  await page.waitForFunction(() => {
-    const p = (window as any).__pellora;
-    return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== null;
-  });
-  await control('contracts/open_position_limit', { limit: contracts });
+      return p.BlocManager.instance.fetch(p.AuthCubit).authorizedAccount !== null;
+    });
+    await control('contracts/open_position_limit', { limit: contracts });
+    await page.evaluate(async (count) => {
+      const p = (window as any).__pellora;
+      for (let i = 0; i < count; i++)
+        await p.positions.buy({ symbol: '1HZ100V', multiplier: 100, amount: 1 });
+    }, contracts);
+    // The dashboard's own positions tab, opened from its bottom bar; the other tabs stay alive but hidden.
+    await page
+      .locator('[data-route="dashboard_page"]')
+      .getByTestId('BottomNavbar')
+      .getByRole('button', { name: /^Positions/ })
+      .click();
+    await page
+      .locator('[data-tab-view]:not([inert]) [data-testid="open-position"]')
+      .nth(contracts - 1)
+      .waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // Settled first: what follows the tab's opening is not counted.
+    await page.waitForTimeout(2000);
+    const shown = await page.evaluate(
+      () => document.querySelectorAll('[data-tab-view]:not([inert]) [data-testid="open-position"]').length,
+    );
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+    await page.waitForTimeout(seconds * 1000);
+    const raw = await browser.stopTracing();
+    if (process.env.POSITIONS_BENCH_TRACE)
+      (await import('node:fs')).writeFileSync(process.env.POSITIONS_BENCH_TRACE, raw);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
+    return { shown, ...frameTimes(trace.traceEvents) };
+  } finally {
+    await page.close();
+  }
+};
+
+try {
   // A steady rise: every tick changes every contract's profit as shown, and none is stopped out.
   await control('markets/price', { symbol: '1HZ100V', drift: 0.5, steady: true });
-  await page.evaluate(async (count) => {
-    const p = (window as any).__pellora;
-    for (let i = 0; i < count; i++) await p.positions.buy({ symbol: '1HZ100V', multiplier: 100, amount: 1 });
-  }, contracts);
-  // The dashboard's own positions tab, opened from its bottom bar; the other tabs stay alive but hidden.
-  await page
-    .locator('[data-route="dashboard_page"]')
-    .getByTestId('BottomNavbar')
-    .getByRole('button', { name: /^Positions/ })
-    .click();
-  await page
-    .locator('[data-tab-view]:not([inert]) [data-testid="open-position"]')
-    .nth(contracts - 1)
-    .waitFor();
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.waitForTimeout(2000);
-  const shown = await page.evaluate(
-    () => document.querySelectorAll('[data-tab-view]:not([inert]) [data-testid="open-position"]').length,
-  );
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline'],
-  });
-  await page.waitForTimeout(seconds * 1000);
-  const raw = await browser.stopTracing();
-  if (process.env.POSITIONS_BENCH_TRACE)
-    (await import('node:fs')).writeFileSync(process.env.POSITIONS_BENCH_TRACE, raw);
-  const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-  const { mainThread, appWork } = frameTimes(trace.traceEvents);
-  // Frames with under 0.5 ms of work are idle ones.
-  const working = mainThread.map((ms, i) => [ms, appWork[i]!] as const).filter(([ms]) => ms >= 0.5);
-  const main = working.map(([ms]) => ms);
-  const app = working.map(([, ms]) => ms);
-  const row = (what: string, values: number[]) => ({
-    'per frame': what,
-    'p50 ms': percentile(values, 50).toFixed(2),
-    'p95 ms': percentile(values, 95).toFixed(2),
-    'max ms': Math.max(...values).toFixed(2),
-  });
+  const perRun: { shown: number; p50: number; p95: number; app95: number; max: number; samples: number }[] =
+    [];
+  for (let run = 0; run < runs; run++) {
+    const { shown, mainThread, appWork, frames } = await oneRun();
+    perRun.push({
+      shown,
+      p50: percentile(mainThread, 50),
+      p95: percentile(mainThread, 95),
+      app95: percentile(appWork, 95),
+      max: Math.max(...mainThread),
+      samples: mainThread.length,
+    });
+    process.stderr.write(
+      `positions · run ${run + 1} of ${runs}: ${shown} open positions, ${frames} frames, ` +
+        `${mainThread.length} carried updates\n`,
+    );
+  }
+  const p95s = perRun.map((r) => r.p95);
+  const median = percentile(p95s, 50);
+  const shown = Math.min(...perRun.map((r) => r.shown));
   console.log(
-    `${shown} open positions, 1 Hz updates, CPU ×${throttle}, ${seconds} s: ${mainThread.length} frames, ` +
-      `${working.length} with work`,
+    `${shown} open positions, 1 Hz updates, CPU ×${throttle}, ${seconds} s a run, ${runs} runs; ` +
+      'per run, the frames that carried contract updates:',
   );
-  console.table([row('main thread', main), row('script, style, layout, paint', app)]);
-  const p95 = percentile(main, 95);
+  console.table(
+    perRun.map((r, i) => ({
+      run: i + 1,
+      'update frames': r.samples,
+      'main thread p50 ms': r.p50.toFixed(2),
+      'main thread p95 ms': r.p95.toFixed(2),
+      'max ms': r.max.toFixed(2),
+      'script, style, layout, paint p95 ms': r.app95.toFixed(2),
+    })),
+  );
   reportBench({
-    name: `positions tab, ${shown} open contracts at 1 Hz, CPU ×${throttle}: main-thread frame, p95`,
-    median: p95,
+    name: `positions tab, ${shown} open contracts at 1 Hz, CPU ×${throttle}: main-thread time of a frame with updates, p95 (median of ${runs} runs)`,
+    median,
     unit: 'ms',
-    spread: `p50 ${percentile(main, 50).toFixed(2)} – max ${Math.max(...main).toFixed(2)}`,
-    samples: main.length,
+    spread: rangeText(p95s, 2),
+    samples: p95s.length,
     goal: budgetMs,
   });
   console.log(
-    `positions: p95 frame ${p95.toFixed(2)} ms on the main thread, ${percentile(app, 95).toFixed(2)} ms of ` +
-      `the page's own work (budget ${budgetMs} ms)${p95 < budgetMs ? '' : ': over budget'}`,
+    `positions: median p95 ${median.toFixed(2)} ms on the main thread (runs ${rangeText(p95s, 2)}), ` +
+      `budget ${budgetMs} ms${median <= budgetMs ? '' : ': over budget'}`,
   );
 } finally {
   await browser.close();

@@ -298,20 +298,35 @@ function renderReply(row: ReplyRow): string {
     doc([title], ''),
     `export class ${name} extends Response {\n`,
     `  static override readonly typeKey: string = '${name}';\n\n`,
-    keys.map((key) => `  readonly ${key.member}: ${replyTypes[key.kind]} | null;\n`).join(''),
+    // Declared, not defined: the constructor sets each once (a defined field would be set twice).
+    keys.map((key) => `  declare readonly ${key.member}: ${replyTypes[key.kind]} | null;\n`).join(''),
     `\n  constructor(fields: ${fieldsName} = {}) {\n    super(fields);\n`,
     keys.map((key) => `    this.${key.member} = fields.${key.member} ?? null;\n`).join(''),
     '  }\n\n',
     `  static override fromJson(json: unknown): ${name} {\n    const reply = asReplyObject(json);\n`,
-    `    return new ${name}(\n      Response.envelopeFromJson(reply, {\n`,
-    keys.map((key) => `        ${key.member}: readKind(reply, '${key.key}', '${key.kind}'),\n`).join(''),
-    '      }),\n    );\n  }\n\n',
+    `    return new ${name}({\n`,
+    // Each class reads its own keys, the envelope's included: a read at a site of its own sees one
+    // reply's shape, where one shared read sees every reply's. The payload is decoded first.
+    [...keys, ...envelopeKeys].map((key) => `      ${key.member}: ${ownRead(key)},\n`).join(''),
+    '    });\n  }\n\n',
     '  protected override payloadJson(): JsonObject {\n    return {\n',
     keys.map((key) => `      ${key.key}: ${wireValue(key)},\n`).join(''),
     '    };\n  }\n}\n',
   );
   return parts.join('');
 }
+
+/** The reply envelope's keys, as every reply class decodes them after its own. */
+const envelopeKeys: readonly { member: string; key: string; kind: string }[] = [
+  { member: 'echoReq', key: 'echo_req', kind: 'map' },
+  { member: 'error', key: 'error', kind: 'map' },
+  { member: 'msgType', key: 'msg_type', kind: 'text' },
+  { member: 'reqId', key: 'req_id', kind: 'integer' },
+];
+
+/** The decoding of one key of a reply, read at the decoder's own site. */
+const ownRead = (key: { key: string; kind: string }): string =>
+  `readOwnKind(reply, '${key.key}', reply['${key.key}'], '${key.kind}')`;
 
 function uniqueBy<T>(rows: readonly T[], key: (row: T) => string, what: string): void {
   const seen = new Set<string>();
@@ -339,7 +354,7 @@ export function renderReplies(rows: readonly ReplyRow[]): string {
   uniqueBy(rows, replyClassName, 'reply class');
   return [
     header('reply table'),
-    "import { asReplyObject, flagToWire, readKind } from '../decoding.ts';\n",
+    "import { asReplyObject, flagToWire, readOwnKind } from '../decoding.ts';\n",
     "import type { JsonObject, JsonValue } from '../json.ts';\n",
     "import { Response, type ResponseFields } from '../response.ts';\n",
     ...rows.map((row) => `\n${renderReply(row)}`),

@@ -9,6 +9,51 @@ import { createContext, useContext } from 'react';
  */
 type Redraw = () => void;
 
+/** The user's discrete input, as against continuous moves and scrolls, which may wait for the frame. */
+const USER_INPUT_EVENTS = new Set([
+  'beforeinput',
+  'input',
+  'change',
+  'click',
+  'keydown',
+  'keyup',
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'focusin',
+  'focusout',
+  'submit',
+  'compositionend',
+  'paste',
+  'cut',
+  'drop',
+]);
+
+/**
+ * Whether the task in progress handles the user's own input (its listeners and the microtasks after them,
+ * where holders deliver their states). A controlled field drawn a frame later shows its old value in
+ * between (a checkbox springs back, a character typed in the same frame overwrites the one before), so
+ * such a state is drawn at once. A socket message is left to the frame.
+ */
+let handlingUserInput = false;
+
+const onUserInput = (): void => {
+  if (handlingUserInput) return;
+  handlingUserInput = true;
+  // A new task: this input's listeners and their microtasks have all run by then.
+  setTimeout(() => {
+    handlingUserInput = false;
+  }, 0);
+};
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  for (const type of USER_INPUT_EVENTS)
+    window.addEventListener(type, onUserInput, { capture: true, passive: true });
+}
+
 const isPageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 /** Redraws waiting for the page to be shown again. */
@@ -91,9 +136,16 @@ export const ShownScopeContext = createContext<ShownScope>(everShown);
 /** The part of the screen the calling component is drawn in. */
 export const useShownScope = (): ShownScope => useContext(ShownScopeContext);
 
-/** Runs `redraw` at the next frame, once however often it is asked for; later while its part or the page is hidden. */
+/**
+ * Runs `redraw` at the next frame, once however often it is asked for; at once while the user's input is
+ * handled; later while its part or the page is hidden.
+ */
 export const scheduleRedraw = (redraw: Redraw, scope: ShownScope = everShown): void => {
   if (!scope.shown) scope.hold(redraw);
+  else if (handlingUserInput) {
+    waitingForFrame.delete(redraw);
+    redraw();
+  }
   // A frame asked for already runs it (or, should the page be hidden by then, puts it aside).
   else if (frameAsked) waitingForFrame.add(redraw);
   else if (isPageHidden()) waitForPage(redraw);

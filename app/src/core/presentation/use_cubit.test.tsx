@@ -24,6 +24,26 @@ function Count({ cubit, drawings }: { cubit: CounterCubit; drawings?: { count: n
   return <span data-testid="count">{value}</span>;
 }
 
+class CheckedCubit extends Cubit<boolean> {
+  static override readonly typeKey = 'CheckedCubit';
+
+  constructor() {
+    super(false);
+  }
+
+  set(value: boolean): void {
+    this.emit(value);
+  }
+}
+
+/** A controlled checkbox whose state a holder keeps. */
+function Agree({ cubit }: { cubit: CheckedCubit }) {
+  const value = useCubitState(cubit);
+  return (
+    <input type="checkbox" aria-label="agree" checked={value} onChange={(e) => cubit.set(e.target.checked)} />
+  );
+}
+
 /** Holds the frames asked for, for the test to run. */
 const heldFrames = () => {
   const frames: FrameRequestCallback[] = [];
@@ -78,6 +98,28 @@ describe('useCubitState', () => {
       await frames.run();
       expect(screen.getByTestId('count').textContent).toBe('100');
       expect(drawings.count).toBe(before + 1);
+    } finally {
+      frames.restore();
+    }
+  });
+
+  it("draws a field's state at once while the user's input is handled, and a socket message's in the frame", async () => {
+    const frames = heldFrames();
+    try {
+      const agreed = new CheckedCubit();
+      render(<Agree cubit={agreed} />);
+      const box = screen.getByLabelText('agree') as HTMLInputElement;
+      // A tap: drawn before the frame, so the box does not spring back unticked in between.
+      await act(async () => box.click());
+      expect(box.checked).toBe(true);
+      expect(frames.asked).toBe(0);
+      // A state published in a later task, as from a socket message, waits for the frame.
+      await new Promise((done) => setTimeout(done, 0));
+      await act(async () => agreed.set(false));
+      expect(box.checked).toBe(true);
+      expect(frames.asked).toBe(1);
+      await frames.run();
+      expect(box.checked).toBe(false);
     } finally {
       frames.restore();
     }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, readKey } from './json.ts';
+import { isJsonObject, type JsonObject, type JsonValue, ownValue, readKey } from './json.ts';
 
 /** How a reply decoder reads one top-level key. */
 export type DecodingKind =
@@ -131,7 +131,21 @@ export function readKind<K extends DecodingKind>(
   key: string,
   kind: K,
 ): DecodedKinds[K] | null {
-  return decodeKind(readKey(json, key), kind, key);
+  return readOwnKind(json, key, json[key], kind);
+}
+
+/**
+ * `readKind` for a value the caller has read itself (`reply['tick']`): a property read in the
+ * decoder of each reply class is much cheaper than one shared read by a key that varies, and a
+ * reply is decoded for every update of every stream. The value counts only as the object's own.
+ */
+export function readOwnKind<K extends DecodingKind>(
+  json: JsonObject,
+  key: string,
+  value: unknown,
+  kind: K,
+): DecodedKinds[K] | null {
+  return decodeKind(ownValue(json, key, value), kind, key);
 }
 
 /** Like `readKind`, for a key that must be present: absent or null throws as well. */

@@ -14,7 +14,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * `reply['constructor']` must not find `Object`.
  */
 export function readKey(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
+  return ownValue(json, key, json[key]);
+}
+
+/**
+ * `value`, read by the caller as `json[key]` at a site of its own, when it is the object's own:
+ * what `readKey` gives, without the shared read by a key that varies. Most keys a decoder reads are
+ * absent from a given reply: one lookup then, and the own-key test only for a value found.
+ */
+export function ownValue(json: JsonObject, key: string, value: unknown): unknown {
+  return value === undefined || Object.hasOwn(json, key) ? value : undefined;
 }
 
 /** Structural equality of JSON values; object key order does not matter. */

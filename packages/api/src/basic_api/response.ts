@@ -1,4 +1,4 @@
-import { asReplyObject, readKind } from './decoding.ts';
+import { asReplyObject, readOwnKind } from './decoding.ts';
 import type { JsonObject } from './json.ts';
 
 /** The four envelope members that every reply carries. */
@@ -17,10 +17,12 @@ export interface ResponseFields {
 export class Response {
   static readonly typeKey: string = 'Response';
 
-  readonly echoReq: JsonObject | null;
-  readonly error: JsonObject | null;
-  readonly msgType: string | null;
-  readonly reqId: number | null;
+  // Declared, not defined: the constructor sets each once (a defined field would be set twice, for
+  // every reply of every stream).
+  declare readonly echoReq: JsonObject | null;
+  declare readonly error: JsonObject | null;
+  declare readonly msgType: string | null;
+  declare readonly reqId: number | null;
 
   constructor(fields: ResponseFields = {}) {
     this.echoReq = fields.echoReq ?? null;
@@ -43,10 +45,10 @@ export class Response {
     fields: F = {} as F,
   ): F & ResponseFields {
     const target = fields as F & { -readonly [K in keyof ResponseFields]: ResponseFields[K] };
-    target.echoReq = readKind(json, 'echo_req', 'map');
-    target.error = readKind(json, 'error', 'map');
-    target.msgType = readKind(json, 'msg_type', 'text');
-    target.reqId = readKind(json, 'req_id', 'integer');
+    target.echoReq = readOwnKind(json, 'echo_req', json.echo_req, 'map');
+    target.error = readOwnKind(json, 'error', json.error, 'map');
+    target.msgType = readOwnKind(json, 'msg_type', json.msg_type, 'text');
+    target.reqId = readOwnKind(json, 'req_id', json.req_id, 'integer');
     return target;
   }
 

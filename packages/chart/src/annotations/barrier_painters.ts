@@ -39,13 +39,9 @@ export interface Rect {
   readonly bottom: number;
 }
 
-let fallbackMeasurer: TextMeasurer | undefined;
-/** The chart sets the painter's measurer; a painter used on its own measures on a canvas of its own. */
-const measurerOf = (painter: SeriesPainter<unknown>): TextMeasurer => {
-  if (painter.measurer) return painter.measurer;
-  fallbackMeasurer ??= new CanvasTextMeasurer();
-  return fallbackMeasurer;
-};
+/** The chart sets the painter's measurer; a painter used on its own measures on the shared one. */
+const measurerOf = (painter: SeriesPainter<unknown>): TextMeasurer =>
+  painter.measurer ?? CanvasTextMeasurer.shared();
 
 /**
  * Where a horizontal barrier's label goes: with `keepBarrierLabelVisible` a label that would stick out

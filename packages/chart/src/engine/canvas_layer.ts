@@ -58,12 +58,15 @@ export class CanvasLayer {
     this.canvas.style.display = shown ? '' : 'none';
   }
 
-  /** Clears the layer and sets the CSS-px transform for a paint. */
+  /**
+   * Sets the CSS-px transform for a paint and clears the layer under it: its whole backing store, the
+   * CSS size scaled by the ratio, a pixel over so a fractional ratio leaves no edge uncleared (a canvas
+   * call costs its own overhead, a frame is paid in them).
+   */
   begin(): Canvas {
     const c = this.context;
-    c.setTransform(1, 0, 0, 1, 0, 0);
-    c.clearRect(0, 0, this.canvas.width, this.canvas.height);
     c.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+    c.clearRect(0, 0, this.canvas.width / this.pixelRatio + 1, this.canvas.height / this.pixelRatio + 1);
     this.dirty = false;
     return c;
   }

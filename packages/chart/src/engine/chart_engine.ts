@@ -4,7 +4,7 @@ import { CrosshairArea } from '../crosshair/crosshair_area.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import { safeMax, safeMin } from '../helpers/min_max.ts';
-import { forgetTextState, labelWidth, type TextMeasurer } from '../helpers/text_painting.ts';
+import { forgetTextState, labelWidth, makeTextPainter, type TextMeasurer } from '../helpers/text_painting.ts';
 import { timeLabel } from '../helpers/time_label.ts';
 import { MarkerArea } from '../markers/marker_area.ts';
 import type { MarkerSeries } from '../markers/marker_series.ts';
@@ -12,25 +12,35 @@ import { CandleSeries } from '../model/candle_series.ts';
 import { type AnimationInfo, ChartConfig } from '../model/chart_config.ts';
 import { type ChartData, getMaxEpoch, getMaxValue, getMinEpoch, getMinValue } from '../model/chart_data.ts';
 import type { DataSeries } from '../model/data_series.ts';
+import { LineSeries } from '../model/line_series.ts';
 import { PriceAxis } from '../model/price_axis.ts';
 import { Series } from '../model/series.ts';
 import type { Candle, Tick } from '../model/tick.ts';
+import type { TimeRange } from '../model/time_range.ts';
 import { XAxisModel } from '../model/x_axis_model.ts';
 import type { CandlePainter } from '../painters/candle_painter.ts';
 import { ChartDataPainter } from '../painters/chart_data_painter.ts';
+import type { LinePainter } from '../painters/line_painter.ts';
 import { loadingOptions, paintLoadingAnimation } from '../painters/loading_painter.ts';
 import { paintXGrid } from '../painters/x_grid_painter.ts';
-import { type LabelBox, paintYGridLabels, paintYGridLines } from '../painters/y_grid_painters.ts';
 import { ChartDefaultDarkTheme } from '../theme/chart_default_theme.ts';
 import type { ChartTheme } from '../theme/chart_theme.ts';
 import { cssColor } from '../theme/color.ts';
+import type { GridStyle } from '../theme/grid_style.ts';
+import { LineStyle } from '../theme/line_style.ts';
 import { AnimationController } from './animation_controller.ts';
 import { CanvasLayer } from './canvas_layer.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
-import { chartOptions, type LayerName } from './chart_options.ts';
+import { type CanvasLayerName, chartOptions, type LayerName } from './chart_options.ts';
+import { CompositorGlide, devicePx, translate } from './compositor_glide.ts';
 import { Curves } from './curves.ts';
 import { FrameLoop, type FrameScheduler } from './frame_loop.ts';
 import { PaintKey, quantize } from './paint_key.ts';
+import { type LabelBox, PriceScaleView } from './price_scale_view.ts';
+
+/** The smaller of two, either of which may be missing. */
+const minOf = (a: number | undefined, b: number | undefined): number | undefined =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -63,6 +73,21 @@ export interface ChartEngineOptions {
   scheduler?: FrameScheduler;
   /** Called after each frame's work with the ms it took (benchmarks read it). */
   onFrameWork?: (ms: number) => void;
+  /**
+   * While the chart only follows the clock, the compositor slides it and no frames are asked for.
+   * On unless a scheduler or a clock is given: the compositor runs on the real frame clock.
+   */
+  compositorMotion?: boolean;
+}
+
+/** Where the time axis stood when the moving layers were painted, with what else places them. */
+interface ShiftBase {
+  readonly rightBound: number;
+  readonly msPerPx: number;
+  readonly gaps: readonly TimeRange[];
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
 }
 
 /**
@@ -74,10 +99,13 @@ export class ChartEngine {
   readonly priceAxis: PriceAxis;
   private xAxis: XAxisModel | null = null;
   private readonly loop: FrameLoop;
-  private readonly layers: Record<LayerName, CanvasLayer>;
+  private readonly layers: Record<CanvasLayerName, CanvasLayer>;
+  /** The price grid's lines and labels. */
+  private readonly priceScale: PriceScaleView;
   private readonly root: HTMLDivElement;
   private readonly scrollButton: HTMLButtonElement;
   private readonly theme: ChartTheme;
+  private readonly gridStyle: GridStyle;
   private readonly measurer: TextMeasurer;
   private readonly clock: () => number;
   private readonly newTick: AnimationController;
@@ -92,6 +120,8 @@ export class ChartEngine {
   private readonly pinnedLabels = new PinnedLabels();
   /** The epochs of the live candle's glide as last painted. */
   private paintedLiveSpan: [number, number] | undefined;
+  /** Where the painted line's end ran (see `lineEndSpan`). */
+  private paintedLineSpan: [number, number] = [Number.NaN, Number.NaN];
   /** The main series the series layer shows. */
   private paintedSeries: MainSeries | undefined;
   /** Where the time axis stood at the last layout it asked for. */
@@ -111,12 +141,25 @@ export class ChartEngine {
   private layoutDirty = true;
   private width = 0;
   private height = 0;
-  private timeLabels: string[] = [];
-  private timeGrid: { step: number; times: readonly number[] } | null = null;
-  private timeXs: number[] = [];
+  private timeGrid: { step: number; times: readonly number[]; labels: readonly string[] } | null = null;
+  /** The time labels of the painted grid: where each stands on the layer (px) and its half width. */
+  private gridLabels: readonly { x: number; half: number }[] = [];
+  /** Which of them it shows, one bit each. */
+  private gridLabelsShown = 0;
+  /** What the moving layers were painted for, and how far (px) the axis scrolled since. */
+  private shiftBase: ShiftBase | null = null;
+  private shiftPx = 0;
+  /** The translation written on the moving layers' style (device-aligned px). */
+  private writtenShift = 0;
+  private readonly glide = new CompositorGlide(() => this.wake());
+  /** What the moving layers were painted for when the running slide began. */
+  private glideBase: ShiftBase | null = null;
+  private readonly compositorMotion: boolean;
   private lastTickVisible: boolean | undefined;
   private scrollButtonShown = false;
   private cornerBox: { quote: number | undefined; pipSize: number; width: number } | null = null;
+  /** The width of the top price label, for where the price lines stop. */
+  private topLabel: { quote: number; pipSize: number; width: number } | null = null;
   private disposed = false;
 
   constructor(
@@ -124,13 +167,20 @@ export class ChartEngine {
     private readonly options: ChartEngineOptions = {},
   ) {
     this.theme = options.theme ?? new ChartDefaultDarkTheme();
+    // The theme makes a new record on every call; the chart asks for it every frame.
+    this.gridStyle = this.theme.gridStyle;
     this.clock = options.clock ?? Date.now;
-    this.measurer = options.measurer ?? new CanvasTextMeasurer();
     this.loop = new FrameLoop(
       (t) => this.frame(t),
-      () => this.layoutDirty || this.anyLayerDirty || (this.xAxis?.isMoving ?? false),
+      () =>
+        this.layoutDirty ||
+        this.anyLayerDirty ||
+        ((this.xAxis?.isMoving ?? false) && (!this.glide.active || this.needsAxisEachFrame)),
       options.scheduler,
     );
+    this.compositorMotion =
+      (options.compositorMotion ?? (options.scheduler === undefined && options.clock === undefined)) &&
+      CompositorGlide.available;
     this.root = document.createElement('div');
     Object.assign(this.root.style, {
       position: 'relative',
@@ -141,9 +191,15 @@ export class ChartEngine {
     });
     this.root.dataset.chart = '';
     container.appendChild(this.root);
-    this.layers = Object.fromEntries(
-      chartOptions.layers.map((name) => [name, new CanvasLayer(name, this.root)]),
-    ) as Record<LayerName, CanvasLayer>;
+    this.measurer = options.measurer ?? new CanvasTextMeasurer(this.root);
+    this.priceScale = new PriceScaleView(this.root);
+    const layers: Partial<Record<CanvasLayerName, CanvasLayer>> = {};
+    for (const name of chartOptions.layers) {
+      if (name === 'priceGrid') this.root.appendChild(this.priceScale.lines);
+      else if (name === 'labels') this.root.appendChild(this.priceScale.labels);
+      else layers[name] = new CanvasLayer(name, this.root);
+    }
+    this.layers = layers as Record<CanvasLayerName, CanvasLayer>;
     this.scrollButton = this.makeScrollButton();
 
     const driver = this.loop;
@@ -170,6 +226,10 @@ export class ChartEngine {
 
     this.markers = new MarkerArea(this.gestures, driver, () => this.markDirty('markers'));
     this.crosshair = new CrosshairArea(this.crosshairHost(), this.gestures, this.root, driver);
+    // A touch finds the axis where the compositor slid it, before any gesture reads it.
+    const onPointerDown = () => this.wake();
+    this.root.addEventListener('pointerdown', onPointerDown, true);
+    this.cleanups.push(() => this.root.removeEventListener('pointerdown', onPointerDown, true));
     this.cleanups.push(bindPointerEvents(this.root, this.gestures.detector));
     const observer = new ResizeObserver(() => this.measure());
     observer.observe(this.root);
@@ -182,11 +242,13 @@ export class ChartEngine {
     const onFonts = () => {
       if (this.measurer instanceof CanvasTextMeasurer) this.measurer.clear();
       this.cornerBox = null;
+      this.topLabel = null;
       // A font set before the face arrived is set again, and every layer painted with it.
       for (const layer of Object.values(this.layers)) {
         forgetTextState(layer.context);
         layer.dirty = true;
       }
+      this.priceScale.dirty = true;
       this.invalidateLayout();
     };
     fonts?.addEventListener?.('loadingdone', onFonts);
@@ -314,6 +376,7 @@ export class ChartEngine {
 
   /** Jumps (or glides over 600 ms) to the newest data point. */
   scrollToLastTick(animate = false): void {
+    this.wake();
     this.xAxis?.scrollToLastTick(animate);
     this.loop.schedule();
   }
@@ -330,6 +393,7 @@ export class ChartEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.glide.stop();
     for (const cleanup of this.cleanups) cleanup();
     this.loop.dispose();
     this.gestures.dispose();
@@ -351,7 +415,7 @@ export class ChartEngine {
   }
 
   private get anyLayerDirty(): boolean {
-    return Object.values(this.layers).some((layer) => layer.dirty);
+    return this.priceScale.dirty || Object.values(this.layers).some((layer) => layer.dirty);
   }
 
   /**
@@ -376,7 +440,7 @@ export class ChartEngine {
     this.loop.schedule();
   }
 
-  private markDirty(...names: LayerName[]): void {
+  private markDirty(...names: CanvasLayerName[]): void {
     for (const name of names) this.layers[name].dirty = true;
     this.loop.schedule();
   }
@@ -389,13 +453,26 @@ export class ChartEngine {
     const dataHeight = Math.max(0, rect.height - chartOptions.xLabelsAreaHeight);
     for (const layer of Object.values(this.layers)) {
       const full = (chartOptions.fullHeightLayers as readonly string[]).includes(layer.name);
-      layer.resize(rect.width, full ? rect.height : dataHeight, pixelRatio);
+      const margin = this.isMoving(layer.name) ? chartOptions.movingMarginPx : 0;
+      layer.resize(rect.width + margin, full ? rect.height : dataHeight, pixelRatio);
     }
+    this.priceScale.resize(rect.width, rect.height, dataHeight, pixelRatio);
+    this.invalidateLayout();
+  }
+
+  private isMoving(name: string): boolean {
+    return (chartOptions.movingLayers as readonly string[]).includes(name);
+  }
+
+  /** A frame again, with the axis where the compositor slid the chart. */
+  private wake(): void {
+    if (this.glide.active) this.xAxis?.advanceToNow();
     this.invalidateLayout();
   }
 
   private onVisibilityChange(): void {
     const hidden = document.visibilityState === 'hidden';
+    this.wake();
     this.loop.setHidden(hidden);
     // A chart that followed the live data comes back to the newest point.
     if (!hidden && this.lastTickVisible) requestAnimationFrame(() => this.scrollToLastTick(false));
@@ -416,7 +493,102 @@ export class ChartEngine {
     this.xAxis?.onNewFrame();
     if (this.layoutDirty) this.layout();
     this.paint();
+    // Last, after every canvas was drawn: a style write before canvas text makes it recompute styles.
+    this.updatePriceScale();
+    this.placeMovingLayers();
     this.options.onFrameWork?.(performance.now() - started);
+  }
+
+  /**
+   * Layers that show the axis and are not moved with the moving ones: while one is there, the chart
+   * asks for a frame whenever the axis moves, the compositor's slide or not.
+   */
+  private get needsAxisEachFrame(): boolean {
+    const props = this.props;
+    return (
+      (props?.annotations?.length ?? 0) > 0 ||
+      !!props?.markerSeries ||
+      this.crosshair.isShown ||
+      this.loadingRightBoundX > 0
+    );
+  }
+
+  /**
+   * Moves the moving layers to where the axis stands. While the axis follows the clock the
+   * compositor slides them until it stops (painted afresh first if their margin would not last),
+   * and the chart asks for no frames for it; it looks again when a point that holds the price
+   * range leaves the view. Any other motion writes their translation each frame.
+   */
+  private placeMovingLayers(): void {
+    const x = this.xAxis;
+    const props = this.props;
+    if (!x || !props || !this.shiftBase) return;
+    const ratio = this.layers.series.pixelRatio;
+    const margin = chartOptions.movingMarginPx;
+    const frameMs = chartOptions.frameMs;
+    const travel = this.compositorMotion ? x.followTravelPx : 0;
+    if (travel > 0) {
+      // Painted afresh a frame before the slide would run out of margin.
+      if (this.shiftPx > 0 && (margin - this.shiftPx) * x.msPerPx <= frameMs) {
+        this.shiftBase = null;
+        this.paint();
+      }
+      // The slide runs on to the end of the margin, however the ticks move the axis' stop: the chart
+      // looks again a frame before the axis stops, before the margin runs out, or when a point that
+      // holds the price range leaves the view.
+      const stopInMs = Math.min(travel, margin - this.shiftPx) * x.msPerPx - frameMs;
+      const labelsInPx = this.pxUntilLabelsChange;
+      const rangeInMs = minOf(
+        this.msUntilRangeMayChange(x, props.mainSeries, travel),
+        labelsInPx === undefined ? undefined : labelsInPx * x.msPerPx,
+      );
+      if (stopInMs > 0) {
+        const wakeInMs =
+          rangeInMs === undefined ? stopInMs : Math.min(stopInMs, Math.max(rangeInMs, frameMs));
+        const running = this.glide.active && this.glideBase === this.shiftBase;
+        const run = { fromPx: this.shiftPx, toPx: margin, msPerPx: x.msPerPx, pixelRatio: ratio };
+        if (running || this.glide.start(this.movingCanvases, run)) {
+          if (!running) {
+            this.glideBase = this.shiftBase;
+            this.writtenShift = devicePx(this.shiftPx, ratio);
+          }
+          this.glide.wakeIn(wakeInMs);
+          return;
+        }
+      }
+    }
+    const shown = devicePx(this.shiftPx, ratio);
+    if (!this.glide.active && shown === this.writtenShift) return;
+    this.glide.stop();
+    this.writtenShift = shown;
+    for (const canvas of this.movingCanvases) canvas.style.transform = translate(shown);
+  }
+
+  private get movingCanvases(): HTMLCanvasElement[] {
+    return chartOptions.movingLayers.map((name) => this.layers[name].canvas);
+  }
+
+  /**
+   * When the first point leaves the window that holds the visible range's lowest or highest value
+   * (ms from now, as the axis follows the clock `travel` px further); none when none does.
+   */
+  private msUntilRangeMayChange(x: XAxisModel, main: MainSeries, travel: number): number | undefined {
+    const entries = main.entries as readonly Tick[] | null;
+    const window = main.visibleEntries;
+    if (!entries || window.isEmpty) return undefined;
+    const series = main as DataSeries<Tick>;
+    const left = x.leftBoundEpoch;
+    const leftAtEnd = x.epochFromX(travel);
+    // The window keeps two points at or before the left edge: point k leaves once the edge has
+    // passed point k + 2.
+    for (let k = window.startIndex; k + 2 < entries.length; k++) {
+      const passed = entries[k + 2].epoch;
+      if (passed > leftAtEnd) return undefined;
+      const entry = entries[k];
+      if (series.minValueOf(entry) <= main.minValue || series.maxValueOf(entry) >= main.maxValue)
+        return passed <= left ? 0 : x.pxBetween(left, passed) * x.msPerPx;
+    }
+    return undefined;
   }
 
   /**
@@ -462,15 +634,6 @@ export class ChartEngine {
         safeMin(main.minValue, getMinValue(annotations)),
         safeMax(main.maxValue, getMaxValue(annotations)),
       );
-    const times = x.getNoOverlapGridTimestamps();
-    const step = x.timeGridStep;
-    // The labels change only when the grid's times do, not on every frame the axis scrolls.
-    const known = this.timeGrid;
-    if (!known || known.step !== step || !sameNumbers(known.times, times)) {
-      this.timeGrid = { step, times };
-      this.timeLabels = times.map((t) => timeLabel(t, undefined, step));
-    }
-    this.timeXs = times.map((t) => x.xFromEpoch(t));
     this.updateLoading();
     this.updateScrollButton();
     this.crosshair.layout();
@@ -496,6 +659,116 @@ export class ChartEngine {
     };
   }
 
+  /**
+   * Where the moving layers stand: painted for the axis as it is, or moved by the px it scrolled
+   * since, while that lies within their margin and nothing else that places them changed.
+   */
+  private updateShift(x: XAxisModel): void {
+    const base = this.shiftBase;
+    const pixelRatio = this.layers.series.pixelRatio;
+    const right = x.rightBoundEpoch;
+    let shift = Number.NaN;
+    if (
+      base &&
+      base.msPerPx === x.msPerPx &&
+      base.gaps === x.gaps.gaps &&
+      base.width === this.width &&
+      base.height === this.height &&
+      base.pixelRatio === pixelRatio
+    )
+      shift = right >= base.rightBound ? x.pxBetween(base.rightBound, right) : -1;
+    if (!(shift >= 0 && shift <= chartOptions.movingMarginPx)) {
+      this.shiftBase = {
+        rightBound: right,
+        msPerPx: x.msPerPx,
+        gaps: x.gaps.gaps,
+        width: this.width,
+        height: this.height,
+        pixelRatio,
+      };
+      shift = 0;
+    }
+    this.shiftPx = shift;
+  }
+
+  /** The price grid's lines and labels where the price axis stands this frame. */
+  private updatePriceScale(): void {
+    const quotes = this.priceAxis.gridQuotes();
+    const style = this.gridStyle;
+    const pipSize = this.config.pipSize;
+    const top = quotes[0];
+    let known = this.topLabel;
+    if (top !== undefined && (!known || known.quote !== top || known.pipSize !== pipSize)) {
+      known = { quote: top, pipSize, width: labelWidth(top, style.yLabelStyle, pipSize, this.measurer) };
+      this.topLabel = known;
+    }
+    const labelsWidth = top === undefined ? 0 : known!.width;
+    this.priceScale.update({
+      quotes,
+      pipSize,
+      quoteToY: this.priceAxis.quoteToCanvasY,
+      pxPerQuote: this.priceAxis.pxPerQuote,
+      style,
+      // Lines stop 16 px short of the labels.
+      linesRight: this.width - labelsWidth - 16,
+      cornerBoxWidth: this.cornerBoxWidth,
+      cornerBoxColor: this.theme.base08Color,
+      cornerBoxHeight: chartOptions.xLabelsAreaHeight,
+      // They give way to the barriers' labels drawn over them.
+      giveWayTo: this.annotationLabels,
+      labelWidth: (text) => this.measurer.measure(text, style.yLabelStyle).width,
+    });
+  }
+
+  /** The time grid's lines and labels over the moving grid layer, margin included. */
+  private paintTimeGrid(x: XAxisModel): void {
+    const layer = this.layers.grid;
+    const canvas = layer.begin();
+    const shift = this.shiftPx;
+    const times = x.gridTimestampsBetween(x.epochFromX(-shift), x.epochFromX(layer.width - shift));
+    const step = x.timeGridStep;
+    // The labels are made again only when the grid's times change.
+    const known = this.timeGrid;
+    if (!known || known.step !== step || !sameNumbers(known.times, times))
+      this.timeGrid = { step, times, labels: times.map((t) => timeLabel(t, undefined, step)) };
+    const xs = times.map((t) => x.xFromEpoch(t) + shift);
+    const style = this.gridStyle;
+    const labels = this.timeGrid!.labels;
+    this.gridLabels = labels.map((label, i) => ({
+      x: xs[i]!,
+      half: makeTextPainter(label, style.xLabelStyle, this.measurer).width / 2,
+    }));
+    this.gridLabelsShown = this.labelsFitting(shift);
+    // A label is drawn only while it stands clear of the left edge and of the corner box: the free part
+    // of the strip where the layer stands now.
+    const right = shift + this.width - this.cornerBoxWidth;
+    paintXGrid(canvas, layer, layer.pixelRatio, labels, xs, style, this.measurer, right, shift);
+  }
+
+  /**
+   * Which time labels of the painted grid stand clear of the edge and the corner box at `shift`, one
+   * bit each (a strip holds a handful). Looked at every frame, so it allocates nothing.
+   */
+  private labelsFitting(shift: number): number {
+    const right = this.width - this.cornerBoxWidth;
+    let bits = 0;
+    for (const { x, half } of this.gridLabels)
+      bits = bits * 2 + (x - shift - half >= 0 && x - shift + half <= right ? 1 : 0);
+    return bits;
+  }
+
+  /** How far (px) the layers can move on before a time label comes clear or reaches the left edge. */
+  private get pxUntilLabelsChange(): number | undefined {
+    const right = this.width - this.cornerBoxWidth;
+    const shift = this.shiftPx;
+    let next = Number.POSITIVE_INFINITY;
+    for (const { x, half } of this.gridLabels) {
+      if (x - half > shift) next = Math.min(next, x - half);
+      if (x + half - right > shift) next = Math.min(next, x + half - right);
+    }
+    return next === Number.POSITIVE_INFINITY ? undefined : next - shift;
+  }
+
   /** The time axis' right bound in steps of `px`, with what else places things in time. */
   private timeKey(px: number): unknown[] {
     const x = this.xAxis;
@@ -508,26 +781,17 @@ export class ChartEngine {
     const props = this.props;
     const x = this.xAxis;
     const layers = this.layers;
-    const toY = this.priceAxis.quoteToCanvasY;
     const device = 1 / layers.grid.pixelRatio;
     const dataSize = { width: this.width, height: this.dataHeight };
-    const style = this.theme.gridStyle;
-    const pipSize = this.config.pipSize;
 
-    // The grid: time lines and labels, price lines.
-    const quotes = this.priceAxis.gridQuotes();
-    const quoteYs = quotes.map((q) => quantize(toY(q), device));
-    const labelsRight = this.width - this.cornerBoxWidth;
-    const gridKey = [this.width, this.height, device, labelsRight, this.timeLabels, ...quoteYs];
-    for (const tx of this.timeXs) gridKey.push(quantize(tx, device));
-    if (this.keys.grid.changed(gridKey) || layers.grid.dirty) {
-      const layer = layers.grid;
-      const canvas = layer.begin();
-      const grid = this.timeLabels;
-      paintXGrid(canvas, layer, layer.pixelRatio, grid, this.timeXs, style, this.measurer, labelsRight);
-      const labelsWidth =
-        quotes.length > 0 ? labelWidth(quotes[0], style.yLabelStyle, pipSize, this.measurer) : 0;
-      paintYGridLines(canvas, dataSize, layer.pixelRatio, quotes, toY, style, labelsWidth);
+    // The time grid, placed in time: painted for the shift base, moved with the axis.
+    if (x) this.updateShift(x);
+    // Painted again too when a time label comes clear of the corner box or reaches the left edge.
+    const labelsMoved =
+      this.gridLabels.length > 0 && this.labelsFitting(this.shiftPx) !== this.gridLabelsShown;
+    if (this.keys.grid.changed([this.shiftBase]) || layers.grid.dirty || labelsMoved) {
+      if (x) this.paintTimeGrid(x);
+      else layers.grid.begin();
     }
 
     const loadingRight = this.loadingRightBoundX;
@@ -552,20 +816,6 @@ export class ChartEngine {
       }
     }
 
-    // The price labels above the series, with the corner box of the label strip; they give way to the
-    // barriers' labels drawn over them.
-    const giveWay = this.annotationLabels;
-    const labelsKey = [this.width, this.height, device, pipSize, this.cornerBoxWidth, ...quotes, ...quoteYs];
-    for (const box of giveWay) labelsKey.push(quantize(box.top, device), quantize(box.left, device));
-    if (this.keys.labels.changed(labelsKey) || layers.labels.dirty) {
-      const canvas = layers.labels.begin();
-      paintYGridLabels(canvas, dataSize, quotes, pipSize, toY, style, this.measurer, giveWay);
-      const box = this.cornerBoxWidth;
-      canvas.fillStyle = cssColor(this.theme.base08Color);
-      const strip = chartOptions.xLabelsAreaHeight;
-      canvas.fillRect(this.width - box, this.height - strip, box, strip);
-    }
-
     const crosshair = layers.crosshair;
     if (crosshair.dirty) {
       const canvas = crosshair.begin();
@@ -584,8 +834,6 @@ export class ChartEngine {
     toY: (quote: number) => number,
     animationInfo: AnimationInfo,
   ): void {
-    const layer = this.layers.series;
-    const canvas = layer.context;
     // The live candle's span now, joined with the one painted last: a glide cut short by the next
     // update left its candle somewhere in between.
     const [fromEpoch, toEpoch] = this.liveCandleSpan(main);
@@ -593,21 +841,96 @@ export class ChartEngine {
     const from = earlier ? Math.min(earlier[0], fromEpoch) : fromEpoch;
     const to = earlier ? Math.max(earlier[1], toEpoch) : toEpoch;
     const width = x.msToPx(this.config.granularity);
-    const device = 1 / layer.pixelRatio;
-    const left = Math.floor((x.xFromEpoch(from) - width) / device) * device;
-    const right = Math.ceil((x.xFromEpoch(to) + width) / device) * device;
     const painter = main.painter as unknown as CandlePainter;
+    this.paintSeriesStrip(main, x, toY, animationInfo, [from, to], width, 0, (left, right, shift) => {
+      painter.onlyBetween = {
+        fromEpoch: x.epochFromX(left - width - shift),
+        toEpoch: x.epochFromX(right + width - shift),
+      };
+      return () => {
+        painter.onlyBetween = undefined;
+      };
+    });
+    this.paintedLiveSpan = this.liveCandleSpan(main);
+  }
+
+  /**
+   * Clears the strip the line's end glides in (from the point it glides from to the newest point, now
+   * or when last painted, a line width and a device pixel over) and traces the line into it, clipped
+   * to it.
+   */
+  private paintLineEndStrip(
+    main: LineSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+  ): void {
+    const [fromNow, toNow] = this.lineEndSpan(main);
+    const [fromPainted, toPainted] = this.paintedLineSpan;
+    const span: [number, number] = [Math.min(fromNow, fromPainted), Math.max(toNow, toPainted)];
+    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
+    const painter = main.painter as unknown as LinePainter;
+    const device = 1 / this.layers.series.pixelRatio;
+    this.paintSeriesStrip(main, x, toY, animationInfo, span, style.thickness, device, (left, _, shift) => {
+      // Traced from a point a line width left of the strip: every segment and join that reaches into it.
+      painter.onlyFrom = x.epochFromX(left - style.thickness - shift);
+      return () => {
+        painter.onlyFrom = undefined;
+      };
+    });
+    this.paintedLineSpan = this.lineEndSpan(main);
+  }
+
+  /**
+   * Clears a strip of the series layer, between two epochs `margin` px either side (plus `extra`),
+   * on whole device pixels, and paints the series into it, clipped to it: in the layer's own place
+   * (the shift base), as the rest of it was painted. `narrow` tells the painter the strip (given its
+   * bounds and the shift) and hands back what undoes that.
+   */
+  private paintSeriesStrip(
+    main: MainSeries,
+    x: XAxisModel,
+    toY: (quote: number) => number,
+    animationInfo: AnimationInfo,
+    [from, to]: [number, number],
+    margin: number,
+    extra: number,
+    narrow: (left: number, right: number, shift: number) => () => void,
+  ): void {
+    const layer = this.layers.series;
+    const canvas = layer.context;
+    const device = 1 / layer.pixelRatio;
+    const shift = this.shiftPx;
+    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
+    const left = Math.floor((toX(from) - margin) / device) * device - extra;
+    const right = Math.ceil((toX(to) + margin) / device) * device + extra;
     canvas.save();
     canvas.setTransform(layer.pixelRatio, 0, 0, layer.pixelRatio, 0, 0);
     canvas.beginPath();
     canvas.rect(left, 0, right - left, layer.height);
     canvas.clip();
     canvas.clearRect(left, 0, right - left, layer.height);
-    painter.onlyBetween = { fromEpoch: x.epochFromX(left - width), toEpoch: x.epochFromX(right + width) };
-    main.paint(canvas, layer, x.xFromEpoch, toY, animationInfo, this.config, this.theme);
-    painter.onlyBetween = undefined;
+    const undo = narrow(left, right, shift);
+    main.paint(canvas, layer, toX, toY, animationInfo, this.config, this.theme);
+    undo();
     canvas.restore();
-    this.paintedLiveSpan = this.liveCandleSpan(main);
+  }
+
+  /**
+   * The epochs between which the line's end is drawn: from the point it glides from (the one before
+   * the newest) to the newest; not finite when there is no such point.
+   */
+  private lineEndSpan(main: MainSeries): [number, number] {
+    const entries = main.entries ?? [];
+    const last = entries[entries.length - 1]?.epoch ?? Number.NaN;
+    const before = main.prevLastEntry?.entry.epoch ?? entries[entries.length - 2]?.epoch ?? Number.NaN;
+    return [Math.min(before, last), last];
+  }
+
+  /** The line fills the area under it: its fill spans the whole line, so it is painted whole. */
+  private lineHasArea(main: LineSeries): boolean {
+    const style = main.style instanceof LineStyle ? main.style : this.theme.lineStyle;
+    return style.hasArea;
   }
 
   /** The epochs between which the live candle is drawn: from its previous place to its own. */
@@ -627,7 +950,12 @@ export class ChartEngine {
     const topY = toY(main.maxValue);
     const bottomY = toY(main.minValue);
     const half = chartOptions.lineRepaintPx;
-    const step = main instanceof CandleSeries ? chartOptions.candleRepaintPx : half;
+    // Painted for the shift base: moved, not painted again, while the axis scrolls. Points leave the
+    // window on the left by moving out of view; a point that enters it on the right is painted.
+    const shift = this.shiftPx;
+    const toX = (epoch: number) => x.xFromEpoch(epoch) + shift;
+    const entryCount = main.entries?.length ?? 0;
+    const rightOfWindow = main.visibleEntries.isEmpty ? -1 : entryCount - main.visibleEntries.endIndex;
     const seriesKey = [
       main,
       this.newTick.value,
@@ -635,7 +963,8 @@ export class ChartEngine {
       this.config,
       quantize(topY, half),
       quantize(bottomY, half),
-      ...this.timeKey(step),
+      this.shiftBase,
+      rightOfWindow,
     ];
     const seriesChanged = this.keys.series.changed(seriesKey) || layers.series.dirty;
     // The same view, and candles that differ from those painted in the live one at most (its glide
@@ -648,14 +977,22 @@ export class ChartEngine {
       main instanceof CandleSeries &&
       painted instanceof CandleSeries &&
       (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
+    const onlyLineEnd =
+      main instanceof LineSeries &&
+      painted instanceof LineSeries &&
+      !this.lineHasArea(main) &&
+      [...this.paintedLineSpan, ...this.lineEndSpan(main)].every(Number.isFinite) &&
+      (painted === main || (main.continuesFrom(painted) && main.builtLength - painted.builtLength <= 1));
     if (seriesChanged && sameView && onlyLiveCandle && !layers.series.dirty) {
       this.paintLiveCandleStrip(main as CandleSeries, x, toY, animationInfo);
+    } else if (seriesChanged && sameView && onlyLineEnd && !layers.series.dirty) {
+      this.paintLineEndStrip(main as LineSeries, x, toY, animationInfo);
     } else if (seriesChanged || layers.series.dirty) {
       const painter = new ChartDataPainter(
         {
           chartConfig: this.config,
           theme: this.theme,
-          epochToCanvasX: x.xFromEpoch,
+          epochToCanvasX: toX,
           quoteToCanvasY: toY,
           animationInfo,
           leftBoundEpoch: x.leftBoundEpoch,
@@ -667,6 +1004,7 @@ export class ChartEngine {
       );
       painter.paint(layers.series.begin(), layers.series);
       this.paintedLiveSpan = this.liveCandleSpan(main);
+      this.paintedLineSpan = this.lineEndSpan(main);
     }
 
     const annotations = layers.annotations;
@@ -732,7 +1070,7 @@ export class ChartEngine {
     const width =
       first === undefined
         ? chartOptions.emptyCornerBoxWidth
-        : labelWidth(first, this.theme.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
+        : labelWidth(first, this.gridStyle.yLabelStyle, pipSize, this.measurer) + 8;
     this.cornerBox = { quote: first, pipSize, width };
     return width;
   }

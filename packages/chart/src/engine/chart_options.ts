@@ -21,13 +21,33 @@ export const chartOptions = {
   /** Width of the time-label corner box when there are no data. */
   emptyCornerBoxWidth: 100,
   /**
-   * Layers from the bottom up: the grid lines with the time labels, the loading stripes, the main
-   * series, the price labels (over the series, with the corner box of the label strip), then the
-   * annotations, markers and crosshair.
+   * Layers from the bottom up: the time grid (its lines and labels), the price grid lines, the
+   * loading stripes, the main series, the price labels (over the series, with the corner box of the
+   * label strip), then the annotations, markers and crosshair.
    */
-  layers: ['grid', 'loading', 'series', 'labels', 'annotations', 'markers', 'crosshair'] as const,
+  layers: [
+    'grid',
+    'priceGrid',
+    'loading',
+    'series',
+    'labels',
+    'annotations',
+    'markers',
+    'crosshair',
+  ] as const,
   /** Layers that reach over the time-label strip; the others cover the data area only. */
   fullHeightLayers: ['grid', 'labels', 'crosshair'] as const,
+  /**
+   * Layers placed in time only: painted for one place of the time axis and moved (a transform, on
+   * the compositor) while the axis scrolls, until it has scrolled further than their margin.
+   */
+  movingLayers: ['grid', 'series'] as const,
+  /** A frame at 60 Hz (ms): the compositor's slide hands back to the frames this early. */
+  frameMs: 1000 / 60,
+  /** What the moving layers hold right of the chart's edge (px): room for the axis to scroll into. */
+  movingMarginPx: 96,
 } as const;
 
 export type LayerName = (typeof chartOptions.layers)[number];
+/** The layers drawn on canvases; the price grid's lines and labels are elements of their own. */
+export type CanvasLayerName = Exclude<LayerName, 'priceGrid' | 'labels'>;

@@ -5,10 +5,55 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
-export const animationFrameScheduler: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
+/**
+ * One animation-frame callback for every chart on the page: a list of 50 market rows has 50
+ * sparklines, and each asking the browser for its own callback costs the browser a dispatch each,
+ * every frame. Callbacks asked for in a frame run in the next one, as the browser's own do; one that
+ * throws does not keep the others from running, and its error is reported as the browser would.
+ */
+export class SharedAnimationFrames implements FrameScheduler {
+  private callbacks = new Map<number, (timeMs: number) => void>();
+  private nextHandle = 1;
+  private frame: number | null = null;
+
+  request(callback: (timeMs: number) => void): number {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    this.frame ??= requestAnimationFrame((t) => this.run(t));
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this.callbacks.delete(handle);
+    if (this.callbacks.size > 0 || this.frame === null) return;
+    cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private run(timeMs: number): void {
+    this.frame = null;
+    const due = this.callbacks;
+    this.callbacks = new Map();
+    for (const callback of due.values()) {
+      try {
+        callback(timeMs);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+  }
+}
+
+/** An error of one callback, reported on its own without stopping the rest (as a thrown rAF callback is). */
+const reportLater = (error: unknown): void => {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
 };
+
+export const animationFrameScheduler: FrameScheduler = new SharedAnimationFrames();
 
 /**
  * One frame loop per chart: every animation subscribes here, and after them the chart's own frame
@@ -37,6 +82,11 @@ export class FrameLoop implements AnimationDriver {
     return () => {
       this.subscribers.delete(entry);
     };
+  }
+
+  /** An animation runs: the next frame is asked for whatever the chart wants. */
+  get hasSubscribers(): boolean {
+    return this.subscribers.size > 0;
   }
 
   get isRunning(): boolean {

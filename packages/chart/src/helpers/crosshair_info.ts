@@ -20,7 +20,7 @@ export const textElement = (text: string, style: TextStyle, color?: number): HTM
     lineHeight: String(style.height ?? 1.2),
     color: cssColor(color ?? style.color ?? 0xffffffff),
     whiteSpace: 'nowrap',
-    fontVariantNumeric: style.tabularFigures ? 'tabular-nums' : 'normal',
+    fontVariantNumeric: style.fontVariantNumeric,
   });
   return element;
 };

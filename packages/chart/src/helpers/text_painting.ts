@@ -63,16 +63,27 @@ export const beginTextBatch = (canvas: Canvas, style: TextStyle): void => {
   // Setting a font makes the canvas parse it again, even the same one; so font and alignment are
   // set only when this canvas was last given another font (or its state was reset since).
   const font = style.cssFont;
-  if (textStates.get(canvas) !== font) {
+  const state = `${style.fontVariantNumeric} ${font}`;
+  if (textStates.get(canvas) !== state) {
+    setFontVariantNumeric(canvas.canvas, style.fontVariantNumeric);
     canvas.font = font;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'middle';
-    textStates.set(canvas, font);
+    textStates.set(canvas, state);
   }
   canvas.fillStyle = cssColor(style.color ?? 0xff000000);
 };
 
-/** The font last set on each canvas by `beginTextBatch`. */
+/**
+ * Gives a canvas element the figures of a style (tabular or the font's own). Its text takes them
+ * when its font is next set; a canvas without an element (off screen) keeps the font's own.
+ */
+export const setFontVariantNumeric = (element: unknown, value: string): void => {
+  const style = (element as { style?: { fontVariantNumeric?: string } } | null)?.style;
+  if (style && style.fontVariantNumeric !== value) style.fontVariantNumeric = value;
+};
+
+/** The figures and font last set on each canvas by `beginTextBatch`. */
 const textStates = new WeakMap<Canvas, string>();
 
 /**

@@ -79,6 +79,13 @@ export class PriceAxis {
       this.height ?? priceAxisOptions.defaultHeight,
     );
 
+  /** Canvas px per quote unit as the bounds are now (0 for a flat range: every quote is mid-height). */
+  get pxPerQuote(): number {
+    const span = this.topBound.value - this.bottomBound.value;
+    const drawable = (this.height ?? priceAxisOptions.defaultHeight) - 2 * this.verticalPadding;
+    return span === 0 ? 0 : drawable / span;
+  }
+
   /**
    * Whether the bounds stand on a range of data. Until the first one the axis has no range worth
    * drawing (its initial bounds are no prices), so the chart draws no grid, labels or data.

@@ -83,6 +83,39 @@ describe('XAxisModel', () => {
   });
 
   it.each([
+    ['at once', 0],
+    ['after its frames idled at the limit for 700 ms', 700],
+    ['after 5 s without frames', 5000],
+  ])('a tick that arrives %s moves the followed axis by the frame time only', (_name, idleMs) => {
+    let entries = ticksTo(100_000);
+    const { model, clock, frame } = setup({ entries });
+    // Following, held at its limit: 150 px right of the last tick, nothing left to move.
+    frame(16);
+    expect(model.rightBoundEpoch).toBe(100_000 + 7500);
+    expect(model.isMoving).toBe(false);
+    // Nothing asks for frames while nothing moves; the clock goes on.
+    clock.now += idleMs;
+    entries = [...entries, new Tick(101_000, 1)];
+    model.update({ isLive: true, granularity: g, entries });
+    model.update({ minEpoch: 0, maxEpoch: 101_000 });
+    const before = model.rightBoundEpoch;
+    frame(16);
+    expect(model.viewingMode).toBe(ViewingMode.followCurrentTick);
+    expect(model.rightBoundEpoch - before).toBe(16);
+  });
+
+  it('time that passed before an update, with the axis free to move, is not lost', () => {
+    const { model, clock, frame } = setup({ maxEpoch: 1_000_000 });
+    drag(model, 900_000 / 50 + 7500 / 50 - 10_000 / 50); // right bound to 110 000, free to follow
+    frame(16);
+    const before = model.rightBoundEpoch;
+    clock.now += 300;
+    model.update({ minEpoch: 0, maxEpoch: 1_000_000 });
+    frame(16);
+    expect(model.rightBoundEpoch - before).toBe(316);
+  });
+
+  it.each([
     ['the user dragged the last tick past the right edge', 400, ViewingMode.stationary],
     ['a constant scroll is set', 0, ViewingMode.constantScrollSpeed],
   ])('%s → %s', (_name, dragPx, mode) => {

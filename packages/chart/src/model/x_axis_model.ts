@@ -130,6 +130,23 @@ export class XAxisModel extends ChangeNotifier {
     return ViewingMode.stationary;
   }
 
+  /**
+   * How far (px) following the live tick will move the axis from here with nothing else happening:
+   * to its limit 150 px right of the newest point, or until that point is 30 px from the left edge.
+   * 0 in any other viewing mode. Right of the newest point there are no gaps: a px is `msPerPx` ms.
+   */
+  get followTravelPx(): number {
+    if (this.viewingMode !== ViewingMode.followCurrentTick) return 0;
+    const limit = this.maxRightBound;
+    let travel = limit > this.rightBound ? this.pxBetween(this.rightBound, limit) : 0;
+    const last = this.entries?.last;
+    if (last) {
+      const stop = this.shiftEpoch(last.epoch, (this.width ?? 0) - options.followStopPx);
+      travel = Math.min(travel, stop > this.rightBound ? this.pxBetween(this.rightBound, stop) : 0);
+    }
+    return travel;
+  }
+
   /** The axis will move by itself on the next frame (the frame loop need not idle). */
   get isMoving(): boolean {
     const mode = this.viewingMode;
@@ -187,6 +204,10 @@ export class XAxisModel extends ChangeNotifier {
 
   update(args: XAxisUpdate): void {
     if (args.granularity !== undefined) checkGranularity(args.granularity);
+    // Frames stop while the axis has nowhere to go (following, held at its limit); the time since the
+    // last one is spent under the limits it had, before new data move them. Otherwise the next frame
+    // would add all of it at once, and the chart would jump by the idle time.
+    this.advanceToNow();
     // An absent live flag keeps the present one: a finished contract's chart must not start following.
     if (args.isLive !== undefined) this.isLive = args.isLive;
     if (args.granularity !== undefined && args.granularity !== this._granularity) {
@@ -283,6 +304,11 @@ export class XAxisModel extends ChangeNotifier {
 
   /** Once per displayed frame. */
   onNewFrame(): void {
+    this.advanceToNow();
+  }
+
+  /** Moves the axis as the viewing mode asks for the time since it last moved. */
+  advanceToNow(): void {
     const now = this.now();
     const elapsed = now - this.lastEpoch;
     const last = this.entries?.last;
@@ -383,8 +409,13 @@ export class XAxisModel extends ChangeNotifier {
 
   /** The grid times of the visible range, ascending, none in a gap or closer than 80 px. */
   getNoOverlapGridTimestamps(): number[] {
+    return this.gridTimestampsBetween(this.leftBoundEpoch, this.rightBound);
+  }
+
+  /** The grid times from `left` to `right` at the present zoom, as the visible range has them. */
+  gridTimestampsBetween(left: number, right: number): number[] {
     const step = this.timeGridStep;
-    const times = gridTimestamps(this.leftBoundEpoch, this.rightBound, step, this.gapManager);
+    const times = gridTimestamps(left, right, step, this.gapManager);
     return calculateNoOverlapGridTimestamps(
       times,
       (a, b) => this.pxBetween(a, b),

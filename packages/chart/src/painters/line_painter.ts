@@ -18,6 +18,13 @@ export interface DataLinePathInfo {
 export class LinePainter extends DataPainter<Tick, LineSeries> {
   static readonly typeKey = 'LinePainter';
 
+  /**
+   * When set, the line is traced from the point before the last one at or before this epoch (with the
+   * join there): the chart repaints the strip of the gliding end alone, clipped a line width right of
+   * this epoch, not every point in view.
+   */
+  onlyFrom: number | undefined;
+
   constructor(series: LineSeries) {
     super(LinePainter.typeKey, series);
   }
@@ -58,7 +65,14 @@ export class LinePainter extends DataPainter<Tick, LineSeries> {
     const { entries, visibleEntries } = this.series;
     const points: number[] = [];
     if (entries === null || visibleEntries.isEmpty) return emptyPath;
-    for (let i = visibleEntries.startIndex; i <= visibleEntries.endIndex - 2; i++) {
+    let first = visibleEntries.startIndex;
+    const from = this.onlyFrom;
+    if (from !== undefined) {
+      let at = visibleEntries.endIndex - 2;
+      while (at > first && entries[at].epoch > from) at--;
+      first = Math.max(first, at - 1);
+    }
+    for (let i = first; i <= visibleEntries.endIndex - 2; i++) {
       const entry = entries[i];
       if (Number.isNaN(entry.quote)) continue;
       points.push(epochToCanvasX(entry.epoch), quoteToCanvasY(entry.quote));

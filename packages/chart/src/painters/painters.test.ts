@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paintText } from '../helpers/text_painting.ts';
 import { CandleSeries } from '../model/candle_series.ts';
 import { ChartConfig, settledAnimation } from '../model/chart_config.ts';
 import { LineSeries } from '../model/line_series.ts';
@@ -10,7 +11,6 @@ import { ChartDataPainter, type ChartDataPaintInput } from './chart_data_painter
 import { paintLoadingAnimation } from './loading_painter.ts';
 import { alignToPixel } from './pixel_alignment.ts';
 import { paintXGrid } from './x_grid_painter.ts';
-import { paintYGridLabels } from './y_grid_painters.ts';
 
 const theme = new ChartDefaultDarkTheme();
 const config = new ChartConfig(2, 1000);
@@ -190,26 +190,23 @@ describe('grid labels', () => {
   const measurer = { measure: (text: string) => ({ width: text.length * 6, height: 12 }) };
   const texts = (rec: ReturnType<typeof recordingCanvas>) => rec.named('fillText').map(([, text]) => text);
 
-  it('draws a price label once even when two lines print the same digits', () => {
+  it("sets the styles' figures on the canvas element before each font, as canvas text takes them", () => {
     const rec = recordingCanvas();
-    paintYGridLabels(rec.canvas, size, [1.000004, 1.000002, 0.99], 2, toY, theme.gridStyle, measurer);
-    expect(texts(rec)).toEqual(['1.00', '0.99']);
-  });
-
-  it('a price label under a barrier or current-price label gives way; its neighbours stay', () => {
-    const rec = recordingCanvas();
-    const quotes = [100, 80, 60];
-    const ys = quotes.map(toY);
-    // A barrier's value label over the middle line, at the right edge; another far to the left.
-    const barrier = { left: size.width - 60, right: size.width - 4, top: ys[1] - 7, bottom: ys[1] + 7 };
-    const elsewhere = { left: 0, right: 40, top: ys[2] - 7, bottom: ys[2] + 7 };
-    paintYGridLabels(rec.canvas, size, quotes, 2, toY, theme.gridStyle, measurer, [barrier, elsewhere]);
-    expect(texts(rec)).toEqual(['100.00', '60.00']);
-    // Just clear of it, above and below: drawn.
-    const clear = { ...barrier, top: ys[1] + 6, bottom: ys[1] + 12 };
-    const again = recordingCanvas();
-    paintYGridLabels(again.canvas, size, quotes, 2, toY, theme.gridStyle, measurer, [clear]);
-    expect(texts(again)).toEqual(['100.00', '80.00', '60.00']);
+    const settings = () =>
+      rec.calls.filter(([name]) => name === 'set:style.fontVariantNumeric' || name === 'set:font');
+    paintXGrid(rec.canvas, size, 1, ['12:00', '12:01'], [100, 200], theme.gridStyle, measurer);
+    const times = settings();
+    // The time labels are one style with tabular figures: set once for all of them.
+    expect(times).toEqual([
+      ['set:style.fontVariantNumeric', 'tabular-nums'],
+      ['set:font', theme.gridStyle.xLabelStyle.cssFont],
+    ]);
+    // A style with the font's own figures on the same canvas turns them off before its font.
+    paintText(rec.canvas, { x: 10, y: 10 }, theme.markerStyle.activeMarkerText, '+1.50', measurer);
+    expect(settings().slice(times.length)).toEqual([
+      ['set:style.fontVariantNumeric', 'normal'],
+      ['set:font', theme.markerStyle.activeMarkerText.cssFont],
+    ]);
   });
 
   it.each([

@@ -12,8 +12,8 @@ import { alignToPixel } from './pixel_alignment.ts';
 
 /**
  * Vertical grid lines above the label strip, and the time labels centred in the strip. A label that
- * would stick out of the strip's free part (0 … `labelsRight`, left of the corner box under the price
- * labels) is left out rather than shown cut.
+ * would stick out of the strip's free part (`labelsLeft` … `labelsRight`: from the chart's left edge to
+ * the corner box under the price labels, where the layer stands now) is left out rather than shown cut.
  */
 export const paintXGrid = (
   canvas: Canvas,
@@ -24,6 +24,7 @@ export const paintXGrid = (
   style: GridStyle,
   measurer: TextMeasurer,
   labelsRight: number = size.width,
+  labelsLeft = 0,
 ): void => {
   if (timeLabels.length === 0 || xCoords.length === 0) return;
   const strip = style.xLabelsAreaHeight;
@@ -40,7 +41,7 @@ export const paintXGrid = (
   timeLabels.forEach((label, i) => {
     const painter = makeTextPainter(label, style.xLabelStyle, measurer);
     const x = xCoords[i];
-    if (x - painter.width / 2 < 0 || x + painter.width / 2 > labelsRight) return;
+    if (x - painter.width / 2 < labelsLeft || x + painter.width / 2 > labelsRight) return;
     paintBatchedText(canvas, { x, y: size.height - strip / 2 }, painter, Alignment.center);
   });
 };

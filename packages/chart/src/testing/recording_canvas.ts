@@ -9,7 +9,15 @@ export const recordingCanvas = (): {
   named: (name: string) => CanvasCall[];
 } => {
   const calls: CanvasCall[] = [];
-  const state: Record<string, unknown> = {};
+  // The canvas element: what is set on its style is recorded too (figures reach canvas text so).
+  const style = new Proxy({} as Record<string, unknown>, {
+    set(target, key: string, value) {
+      target[key] = value;
+      calls.push([`set:style.${key}`, value]);
+      return true;
+    },
+  });
+  const state: Record<string, unknown> = { canvas: { style } };
   const canvas = new Proxy(state, {
     get(target, key: string) {
       if (key in target) return target[key];

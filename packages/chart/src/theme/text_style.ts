@@ -48,6 +48,14 @@ export class TextStyle implements TextStyleFields {
     );
   }
 
+  /**
+   * The CSS `font-variant-numeric` of the style. The canvas `font` shorthand has no room for font
+   * features: canvas text takes them from its canvas element's style when its font is set.
+   */
+  get fontVariantNumeric(): 'tabular-nums' | 'normal' {
+    return this.tabularFigures ? 'tabular-nums' : 'normal';
+  }
+
   /** The canvas `font` shorthand. */
   get cssFont(): string {
     return `${this.fontWeight} ${this.fontSize}px "${this.fontFamily || chartFontFamily}", sans-serif`;

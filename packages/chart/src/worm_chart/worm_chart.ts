@@ -166,11 +166,8 @@ export class WormChart {
     this.options.onFrameWork?.(performance.now() - started);
   }
 
-  private fallbackMeasurer: TextMeasurer | undefined;
-
-  /** Made on first use: most sparklines never show a crosshair label. */
+  /** The shared one unless given: most sparklines never show a crosshair label. */
   private textMeasurer(): TextMeasurer {
-    this.fallbackMeasurer ??= this.measurer ?? new CanvasTextMeasurer();
-    return this.fallbackMeasurer;
+    return this.measurer ?? CanvasTextMeasurer.shared();
   }
 }

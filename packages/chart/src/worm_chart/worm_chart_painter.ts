@@ -74,13 +74,9 @@ export class WormChartPainter {
     canvas.lineJoin = 'round';
     canvas.stroke();
 
-    const color = this.args.lineStyle.color;
-    const gradient = canvas.createLinearGradient(0, 0, 0, size.height);
-    gradient.addColorStop(0, cssColor(withOpacity(color, 0.2)));
-    gradient.addColorStop(1, cssColor(withOpacity(color, 0.001)));
     canvas.lineTo(lastX, size.height);
     canvas.lineTo(firstX, size.height);
-    canvas.fillStyle = gradient;
+    canvas.fillStyle = areaGradient(canvas, this.args.lineStyle.color, size.height);
     canvas.fill();
 
     // In queue order: a later dot at the same place covers an earlier one.
@@ -96,3 +92,19 @@ export class WormChartPainter {
     return { x, y, style, paint: this.dotPaints.get(style) ?? cssColor(style.color) };
   }
 }
+
+/**
+ * The shading under the worm, fading down from the line's colour. A list of sparklines repaints
+ * them all on every tick: each canvas keeps the gradient of its colour and height.
+ */
+const areaGradient = (canvas: Canvas, color: number, height: number): CanvasGradient => {
+  const known = gradients.get(canvas);
+  if (known && known.color === color && known.height === height) return known.gradient;
+  const gradient = canvas.createLinearGradient(0, 0, 0, height);
+  gradient.addColorStop(0, cssColor(withOpacity(color, 0.2)));
+  gradient.addColorStop(1, cssColor(withOpacity(color, 0.001)));
+  gradients.set(canvas, { color, height, gradient });
+  return gradient;
+};
+
+const gradients = new WeakMap<Canvas, { color: number; height: number; gradient: CanvasGradient }>();

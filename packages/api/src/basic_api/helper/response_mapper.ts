@@ -2,7 +2,7 @@ import { OHLCResponse } from '../../api/manually/ohlc_response.ts';
 import { asReplyObject } from '../decoding.ts';
 import { TicksHistoryReceive } from '../generated/replies.ts';
 import { generatedReplyDecoders } from '../generated/reply_table.ts';
-import { readKey } from '../json.ts';
+import { ownValue } from '../json.ts';
 import { Response } from '../response.ts';
 
 type ReplyDecoder = (json: unknown) => Response;
@@ -22,7 +22,8 @@ const allDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDeco
 
 /** The table's decoder for the reply's `msg_type`, else the plain envelope. */
 function mapReply(json: unknown, table: ReadonlyMap<string, ReplyDecoder>): Response {
-  const msgType = readKey(asReplyObject(json), 'msg_type');
+  const reply = asReplyObject(json);
+  const msgType = ownValue(reply, 'msg_type', reply.msg_type);
   if (typeof msgType === 'string') {
     const decode = table.get(msgType);
     if (decode) return decode(json);

@@ -125,7 +125,7 @@ const traffic = frames({ tick, proposal, contract });
 const MODE = process.env.ROUTING_BENCH_MODE === 'batch' ? 'batch' : 'frame';
 const RUNS = Math.max(25, Number(process.env.ROUTING_BENCH_RUNS ?? 25));
 const options = { iterations: RUNS, time: 0, warmupIterations: 2, warmupTime: 0 };
-const rates: Record<'client' | 'baseline', number[]> = { client: [], baseline: [] };
+const rates: Record<'client' | 'baseline' | 'turns', number[]> = { client: [], baseline: [], turns: [] };
 
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -141,7 +141,7 @@ const deliver = async (handle: (frame: string) => void): Promise<void> => {
   }
 };
 
-const timed = async (side: 'client' | 'baseline', run: () => Promise<void>) => {
+const timed = async (side: 'client' | 'baseline' | 'turns', run: () => Promise<void>) => {
   const start = performance.now();
   await run();
   rates[side].push(FRAMES / ((performance.now() - start) / 1000));
@@ -172,12 +172,22 @@ const baselineRun = () =>
     });
   });
 
-// The two sides take turns within each run, so a machine that slows down or speeds up meanwhile
-// weighs on both alike; the ratio is the median of the runs' own ratios.
+/**
+ * What both sides pay alike and neither does: handing each frame over in a task of its own (or, in
+ * one loop, the loop itself). Taken off both, the ratio compares the routing alone.
+ */
+const turnsRun = () =>
+  timed('turns', async () => {
+    await deliver(() => {});
+  });
+
+// The three take turns within each run, so a machine that slows down or speeds up meanwhile weighs
+// on all alike; the ratio is the median of the runs' own ratios.
 describe(`reply routing, ${FRAMES.toLocaleString('en')} frames, ${MODE === 'frame' ? 'a task per frame' : 'one loop'}`, () => {
   bench(
-    'baseline, then client',
+    'turns alone, baseline, then client',
     async () => {
+      await turnsRun();
       await baselineRun();
       await clientRun();
     },
@@ -193,23 +203,36 @@ const median = (values: readonly number[]): number => {
 
 afterAll(() => {
   // Warm-up runs are timed too; only the measured ones count.
-  const clients = rates.client.slice(-RUNS);
-  const baselines = rates.baseline.slice(-RUNS);
-  const client = median(clients);
-  const baseline = median(baselines);
+  const [clients, baselines, turns] = (['client', 'baseline', 'turns'] as const).map((side) =>
+    rates[side].slice(-RUNS),
+  ) as [number[], number[], number[]];
+  const perFrame = (rate: number) => 1e6 / rate;
+  const µs = (values: readonly number[]) => `${median(values).toFixed(2)} µs`;
+  const routing = (side: readonly number[]) =>
+    side.map((rate, run) => perFrame(rate) - perFrame(turns[run]!));
   const ratios = baselines.map((value, run) => value / clients[run]!);
-  const ratio = median(ratios);
-  const rate = (value: number) => `${Math.round(value).toLocaleString('en')} msg/s`;
+  const clientRouting = routing(clients);
+  const baselineRouting = routing(baselines);
+  const routingRatios = clientRouting.map((time, run) => time / baselineRouting[run]!);
+  const mode = MODE === 'frame' ? 'a task per frame' : 'one loop';
   console.log(
-    `routing (${MODE === 'frame' ? 'a task per frame' : 'one loop'}, median of ${RUNS} runs): client ${rate(client)}, baseline ${rate(baseline)}, baseline/client ${ratio.toFixed(2)}×`,
+    `routing (${mode}, median of ${RUNS} runs), per frame: client ${µs(clients.map(perFrame))}, baseline ` +
+      `${µs(baselines.map(perFrame))}, the hand-over both pay ${µs(turns.map(perFrame))}; ` +
+      `client ÷ baseline ${median(ratios).toFixed(2)}× with it, ${median(routingRatios).toFixed(2)}× without it`,
   );
-  // The client's time per frame over the baseline's: the rates' ratio, run by run.
   reportBench({
-    name: `reply routing: client ÷ baseline time (${MODE === 'frame' ? 'a task per frame' : 'one loop'})`,
-    median: ratio,
+    name: `reply routing: client ÷ baseline time, the shared hand-over (${mode}) taken off both`,
+    median: median(routingRatios),
+    unit: '×',
+    spread: rangeText(routingRatios, 2),
+    samples: routingRatios.length,
+    goal: 1.3,
+  });
+  reportBench({
+    name: `reply routing: client ÷ baseline time with the hand-over (${mode})`,
+    median: median(ratios),
     unit: '×',
     spread: rangeText(ratios, 2),
     samples: ratios.length,
-    goal: 1.3,
   });
 });

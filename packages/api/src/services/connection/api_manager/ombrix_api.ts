@@ -193,12 +193,12 @@ export class OmbrixAPI implements BaseAPI {
   }
 
   private handleResponse(response: Record<string, unknown>): void {
-    if (!('req_id' in response)) {
+    // Each field is read by its type: converting a hostile value to text can throw or recurse without end.
+    const requestId = response.req_id;
+    if (requestId === undefined && !('req_id' in response)) {
       devLog('no req_id, ignoring.');
       return;
     }
-    // Each field is read by its type: converting a hostile value to text can throw or recurse without end.
-    const requestId = response.req_id;
     if (typeof requestId !== 'number' || !Number.isSafeInteger(requestId)) {
       devLog(
         `failed to process a reply - its req_id is ${describeValue(requestId)}, not an integer; dropped.`,
@@ -206,17 +206,18 @@ export class OmbrixAPI implements BaseAPI {
       return;
     }
     this.noteAuthorization(response);
-    // One lookup per manager: the entry found is the one handled.
-    const calls = this.callManager;
-    const call = calls?.pendingRequests.get(requestId);
-    if (calls && call) {
-      this.handleWith(calls, requestId, call, response);
-      return;
-    }
+    // One lookup per manager: the entry found is the one handled. Subscriptions first: their updates
+    // are most of the traffic, and a request number is in one manager only.
     const subscriptions = this.subscriptionManager;
     const subscription = subscriptions?.pendingRequests.get(requestId);
     if (subscriptions && subscription) {
       this.handleWith(subscriptions, requestId, subscription, response);
+      return;
+    }
+    const calls = this.callManager;
+    const call = calls?.pendingRequests.get(requestId);
+    if (calls && call) {
+      this.handleWith(calls, requestId, call, response);
       return;
     }
     devLog(`${requestId}, does not match anything in our pending queue.`);

@@ -57,7 +57,9 @@ export class SubscriptionStream<T> {
 
   add(event: T): void {
     if (this.terminal) return;
-    if (this.replayCount > 0) {
+    // Most streams replay their last reply only: it is replaced, not pushed and shifted out.
+    if (this.replayCount === 1) this.replay[0] = event;
+    else if (this.replayCount > 0) {
       this.replay.push(event);
       if (this.replay.length > this.replayCount) this.replay.shift();
     }
