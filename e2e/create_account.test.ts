@@ -45,15 +45,6 @@ const shot = async (page: Page, name: string) => {
 };
 
 const field = (page: Page, label: string) => wizard(page).getByLabel(label, { exact: true });
-/**
- * Ticks a declaration by tapping it. The box is drawn from the wizard's state at the next frame, so
- * `check()`, which reads the box right after its click, would race that frame.
- */
-const tick = async (page: Page, label: RegExp): Promise<void> => {
-  const box = wizard(page).getByLabel(label);
-  await box.click();
-  await expect(box).toBeChecked();
-};
 
 /** A demo-only user through the currency step (US Dollar) to the personal details, the names typed. */
 const toPersonalDetails = async (page: Page): Promise<void> => {
@@ -237,9 +228,13 @@ test.describe('the real-account wizard', () => {
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['dashboard_page', 'accounts_sheet', 'create_account']);
     await expect(wizard(page).getByLabel(/I have read and agree/)).not.toBeChecked();
-    await tick(page, /I am not a PEP/);
+    await wizard(page)
+      .getByLabel(/I am not a PEP/)
+      .check();
     await expect(add).toBeDisabled();
-    await tick(page, /I have read and agree/);
+    await wizard(page)
+      .getByLabel(/I have read and agree/)
+      .check();
     await expect(add).toBeEnabled();
     await shot(page, 'step4-ticked');
     expect(await accessibilityFindings(page, ['[data-testid="create-account-page"]'])).toEqual([]);
@@ -341,8 +336,12 @@ test.describe('the real-account wizard', () => {
     await field(page, 'Postal/ZIP Code').fill('10110');
     await field(page, 'Postal/ZIP Code').press('Enter');
     await expect(wizard(page).getByTestId('create-account-stepper')).toHaveText('4 / 4');
-    await tick(page, /I am not a PEP/);
-    await tick(page, /I have read and agree/);
+    await wizard(page)
+      .getByLabel(/I am not a PEP/)
+      .check();
+    await wizard(page)
+      .getByLabel(/I have read and agree/)
+      .check();
     await control(page.request, 'inject', {
       call: 'new_account_real',
       error: { code: 'BelowMinimumAge', message: 'Client is below the minimum age.' },
