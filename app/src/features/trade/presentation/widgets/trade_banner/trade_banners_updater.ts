@@ -127,8 +127,6 @@ export class TradeBannersUpdater {
 
   /** Refreshes the banners of the open contracts, then shows the result of those that closed. */
   onContracts(state: ProposalOpenContractListsState): void {
-    // Each update carries every open contract: with no banner to refresh, none is looked at.
-    if (this.#manager.getBannersIds().length === 0) return;
     for (const contract of state.openContracts ?? []) this.#refreshOpen(contract);
     for (const contract of state.closedContracts ?? []) this.#showClosed(contract);
   }
