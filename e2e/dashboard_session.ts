@@ -62,8 +62,14 @@ export const openTab = (page: Page, name: 'Home' | 'Markets' | 'Trade' | 'Positi
   page.getByTestId('BottomNavbar').getByRole('button', { name }).tap();
 
 // The kit's live prices (their colours fade between moves) and the snack bar's action fall short of 4.5:1
-// on their grounds: a palette matter of the kit, left to its design. Every other finding counts.
-const KIT_COLOURS = ['data-market-price', 'foreground color: #ff444f, background color: #3e3e3e'];
+// on their grounds: a palette matter of the kit, left to its design. Every other finding counts. A price's
+// box and its change may be named by their own marks when the check's shortest path to them skips the row.
+const KIT_COLOURS = [
+  'data-market-price',
+  'data-price-box',
+  'data-difference',
+  'foreground color: #ff444f, background color: #3e3e3e',
+];
 
 /** The accessibility findings of the parts named, apart from the kit's price and snack-bar colours. */
 export const screenFindings = async (page: Page, selectors: readonly string[]): Promise<string[]> =>
