@@ -206,6 +206,19 @@ describe('subscriptions', () => {
     expect((joined as Response[]).every((r) => r instanceof TicksReceive)).toBe(true);
   });
 
+  it('a request joining an equal one before its first reply hears that first reply', async () => {
+    await control('delay', { ms: 300 });
+    const first = api.subscribe(ticks('R_100'));
+    const firstReply = firstValueFrom(first);
+    await until(async () => (await inbound()).length === 1);
+    // Joined while the stream has told nothing yet: nothing to leave out.
+    const joinedReply = firstValueFrom(api.subscribe(ticks('R_100')));
+    const [own, joined] = (await Promise.all([firstReply, joinedReply])) as TicksReceive[];
+    expect(joined.tick).toEqual(own.tick);
+    expect((await inbound()).filter((f) => 'ticks' in f.json)).toHaveLength(1);
+    await api.unsubscribe((own.subscription as { id: string }).id);
+  });
+
   it('drops a stream the service no longer holds, so the next equal request starts a new one', async () => {
     const stream = api.subscribe(ticks('R_100'));
     const ended = lastValueFrom(stream.pipe(toArray()));

@@ -1,4 +1,4 @@
-import { type Observable, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { BaseCallManager, type RequestChannel } from './base_call_manager.ts';
 import type { ReplyClass, ReplyMapper, ReplyMessage, RequestMessage } from './messages.ts';
 import type { PendingRequest } from './pending_request.ts';
@@ -61,7 +61,9 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
         requestId,
         pendingRequest.copyWith({ listenersCount: pendingRequest.listenersCount + 1 }),
       );
-      return cacheSize === 0 ? stream.stream.pipe(skip(1)) : stream.stream;
+      // Without a cache a joining listener hears what comes from now on. Skipping one reply instead
+      // would swallow the first real one when the stream has told nothing yet.
+      return cacheSize === 0 ? stream.fromNow : stream.stream;
     }
     const subscriptionStream = new SubscriptionStream<ReplyMessage>(cacheSize === 0 ? 1 : cacheSize);
     // The promise of a subscription's entry is never awaited; its stream carries the replies.

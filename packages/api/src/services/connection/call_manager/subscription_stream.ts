@@ -41,9 +41,17 @@ export class SubscriptionStream<T> {
   /** Made once: a reply per task would otherwise cost a new closure each. */
   private readonly flushLater = () => this.flush();
 
+  /** The replies from the moment a listener joins, without the remembered ones. */
+  readonly fromNow: Observable<T>;
+
   constructor(private readonly replayCount: number) {
-    this.stream = new Observable<T>((subscriber) => {
-      const queue: (T | End)[] = [...this.replay];
+    this.stream = this.joined(true);
+    this.fromNow = this.joined(false);
+  }
+
+  private joined(withReplay: boolean): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const queue: (T | End)[] = withReplay ? [...this.replay] : [];
       if (this.terminal) queue.push(this.terminal);
       const listener: Listener<T> = { subscriber, queue, active: true };
       this.listeners = [...this.listeners, listener];
