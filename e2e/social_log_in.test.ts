@@ -162,10 +162,11 @@ test('a social sign-up from the sign-up page shows its loading dialog; the same 
   await secondProvider.getByRole('button', { name: 'Continue as test user' }).click();
   expect((await (await loginReply).json()).social_type).toBe('login');
   await expect(dashboard(again)).toBeVisible();
-  // Started twice, done once: the second log-in was no sign-up.
+  // Started twice, done once: the second log-in was no sign-up. Each event is a post of its own, so the
+  // first sign-up's "done" may reach the sandbox after the second "started" on a loaded machine.
   await expect
-    .poll(async () => (await attributionEvents(page)).map((event) => event.token))
-    .toEqual([STARTED, DONE, STARTED]);
+    .poll(async () => (await attributionEvents(page)).map((event) => event.token).sort())
+    .toEqual([STARTED, DONE, STARTED].sort());
   await context.close();
 });
 
