@@ -149,10 +149,12 @@ const guard = (browser: Browser): { errors: PageErrors; restore: () => void } =>
  * port), and its tests' `baseURL` points there: the control routes that act on the whole world (clock,
  * market states, injected errors, dropped sockets, remote database) never reach another worker's tests.
  *
+ * After every test the world-wide state is put back (worldReset).
+ *
  * Every test fails when any page it opened had an uncaught error or an unhandled promise rejection: no
  * hostile value may throw out of a handler, and no failure may be left unhandled.
  */
-export const test = base.extend<{ pageErrors: PageErrors }, { sandbox: Sandbox }>({
+export const test = base.extend<{ pageErrors: PageErrors; worldReset: void }, { sandbox: Sandbox }>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
@@ -161,6 +163,18 @@ export const test = base.extend<{ pageErrors: PageErrors }, { sandbox: Sandbox }
       await sandbox.close();
     },
     { scope: 'worker' },
+  ],
+  // Tests of any file follow each other on a worker's sandbox: each leaves the clock, the market states and
+  // prices, the site status and the injected faults as it found them, so none inherits a closed market.
+  worldReset: [
+    async ({ sandbox }, use) => {
+      await use();
+      for (const route of ['reset', 'markets/reset']) {
+        const response = await fetch(`${sandbox.url}/__control/${route}`, { method: 'POST', body: '{}' });
+        if (!response.ok) throw new Error(`/__control/${route} answered ${response.status}`);
+      }
+    },
+    { auto: true },
   ],
   pageErrors: [
     async ({ browser }, use) => {

@@ -423,7 +423,17 @@ test.describe('the banners of the contracts bought', () => {
     await up.tap();
     const banner = tradeTab(page).getByTestId('trade-banner');
     await expect(banner.getByTestId('banner-profit')).toHaveText(/^[+-]?\d+\.\d{2}$/, { timeout: 15_000 });
-    const [{ contract }] = await control(page.request, `contracts?loginid=${account.loginid}`);
+    // A contract can be sold once it has its entry tick, the first tick after the purchase.
+    let contract: any;
+    await expect
+      .poll(
+        async () => {
+          [{ contract }] = await control(page.request, `contracts?loginid=${account.loginid}`);
+          return contract.entry_tick_time;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeDefined();
 
     // The app's connection goes, and stays down while the contract is sold from another socket.
     await page.context().setOffline(true);
