@@ -7,15 +7,18 @@
 // timers, the frame's own style, layout and paint) from the start of the first task that led to the
 // frame to the end of its rendering, read from a Chrome trace (the `AnimationFrame` spans and the
 // top-level tasks of `CrRendererMain`); the page's own share of it (script, style, layout, paint) is
-// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as each
-// update arrives on the socket falls in its span. Frames with nothing of the positions (an animation
+// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as the first
+// update after the last frame arrives on the socket falls in its span. Frames with nothing of the positions (an animation
 // elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
 // a new page and its own 100 contracts; the figure is the median of the runs' p95, with their spread.
-// POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace.
+// POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace,
+// POSITIONS_BENCH_PROFILE=<file> writes the last run's CPU profile (open it in DevTools' Performance
+// panel), BENCH_APP_DIST serves another build (say, of the main branch) to compare.
 // Run: npm run bench:positions (POSITIONS_BENCH_SECONDS sets the measured time per run, default 30).
 import { startSandbox } from '@pellora/sandbox';
 import { chromium, type Page } from '@playwright/test';
 import { rangeText, reportBench } from '../../scripts/bench_report.ts';
+import { appDist } from './bench_session.ts';
 
 const contracts = 100;
 const seconds = Number(process.env.POSITIONS_BENCH_SECONDS ?? 30);
@@ -105,21 +108,32 @@ const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: numb
   };
 };
 
-/** Runs before any script of the page: each contract update that arrives on a socket sets a mark. */
+/**
+ * Runs before any script of the page: the first contract update that arrives on a socket after a frame's
+ * callbacks sets a mark, which places the next frame among the samples. One a frame, not one an update:
+ * a hundred marks a second cost the page as much as a good part of what is measured.
+ */
 const markUpdates = (mark: string) => {
   const Native = window.WebSocket;
+  let marked = false;
   window.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (typeof event.data === 'string' && event.data.includes('"msg_type":"proposal_open_contract"'))
-          performance.mark(mark);
+        if (marked || typeof event.data !== 'string') return;
+        if (!event.data.includes('"msg_type":"proposal_open_contract"')) return;
+        marked = true;
+        performance.mark(mark);
+        // Frame callbacks run as a frame's rendering starts: what arrives after them is the next frame's.
+        requestAnimationFrame(() => {
+          marked = false;
+        });
       });
     }
   };
 };
 
-const sandbox = await startSandbox({ port: 0 });
+const sandbox = await startSandbox({ port: 0, ...appDist() });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -192,9 +206,16 @@ const oneRun = async () => {
     const shown = await page.evaluate(
       () => document.querySelectorAll('[data-tab-view]:not([inert]) [data-testid="open-position"]').length,
     );
+    const profile = process.env.POSITIONS_BENCH_PROFILE;
+    if (profile) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
     await page.waitForTimeout(seconds * 1000);
     const raw = await browser.stopTracing();
+    if (profile)
+      (await import('node:fs')).writeFileSync(
+        profile,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     if (process.env.POSITIONS_BENCH_TRACE)
       (await import('node:fs')).writeFileSync(process.env.POSITIONS_BENCH_TRACE, raw);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
