@@ -81,7 +81,9 @@ const busyWithin = (spans: readonly [number, number][], events: readonly TraceEv
  * included; `appWork` only the page's script and its style, layout and paint. `frames` counts every
  * frame of the trace.
  */
-const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: number[]; frames: number } => {
+const frameTimes = (
+  events: TraceEvent[],
+): { mainThread: number[]; appWork: number[]; frames: number; busyPerSecond: number } => {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -101,10 +103,15 @@ const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: numb
   const complete = onMain.filter((e) => e.ph === 'X' && e.dur !== undefined);
   const tasks = outermost(complete.filter((e) => TASKS.has(e.name)));
   const work = outermost(complete.filter((e) => e.cat?.split(',').includes('devtools.timeline')));
+  const first = tasks[0]?.ts ?? 0;
+  const last = tasks.at(-1);
+  const traced = last ? (last.ts + last.dur! - first) / 1e6 : 0;
   return {
     mainThread: busyWithin(carrying, tasks),
     appWork: busyWithin(carrying, work),
     frames: spans.length,
+    // Over every frame, not only those with updates: what the tab costs the phone a second.
+    busyPerSecond: traced > 0 ? tasks.reduce((sum, task) => sum + task.dur!, 0) / 1000 / traced : Number.NaN,
   };
 };
 
@@ -229,10 +236,17 @@ const oneRun = async () => {
 try {
   // A steady rise: every tick changes every contract's profit as shown, and none is stopped out.
   await control('markets/price', { symbol: '1HZ100V', drift: 0.5, steady: true });
-  const perRun: { shown: number; p50: number; p95: number; app95: number; max: number; samples: number }[] =
-    [];
+  const perRun: {
+    shown: number;
+    p50: number;
+    p95: number;
+    app95: number;
+    max: number;
+    samples: number;
+    busy: number;
+  }[] = [];
   for (let run = 0; run < runs; run++) {
-    const { shown, mainThread, appWork, frames } = await oneRun();
+    const { shown, mainThread, appWork, frames, busyPerSecond } = await oneRun();
     perRun.push({
       shown,
       p50: percentile(mainThread, 50),
@@ -240,6 +254,7 @@ try {
       app95: percentile(appWork, 95),
       max: Math.max(...mainThread),
       samples: mainThread.length,
+      busy: busyPerSecond,
     });
     process.stderr.write(
       `positions · run ${run + 1} of ${runs}: ${shown} open positions, ${frames} frames, ` +
@@ -261,6 +276,7 @@ try {
       'main thread p95 ms': r.p95.toFixed(2),
       'max ms': r.max.toFixed(2),
       'script, style, layout, paint p95 ms': r.app95.toFixed(2),
+      'main thread busy ms/s': r.busy.toFixed(0),
     })),
   );
   reportBench({
@@ -273,7 +289,14 @@ try {
   });
   console.log(
     `positions: median p95 ${median.toFixed(2)} ms on the main thread (runs ${rangeText(p95s, 2)}), ` +
-      `budget ${budgetMs} ms${median <= budgetMs ? '' : ': over budget'}`,
+      `budget ${budgetMs} ms${median <= budgetMs ? '' : ': over budget'}; main thread busy ` +
+      `${percentile(
+        perRun.map((r) => r.busy),
+        50,
+      ).toFixed(0)} ms/s (runs ${rangeText(
+        perRun.map((r) => r.busy),
+        0,
+      )})`,
   );
 } finally {
   await browser.close();
