@@ -113,6 +113,8 @@ export class PositionsListCubit
     this.stopUnseenCheck();
     this.openContracts.clear();
     this.closedContracts.clear();
+    // A change of the emptied map waiting for its frame is nothing to publish.
+    this.mapChanged.cancel();
     return this.enqueue(async () => {
       await this.unsubscribe();
       if (epoch === this.epoch) await this.subscribe(epoch);
@@ -126,6 +128,8 @@ export class PositionsListCubit
     this.stopUnseenCheck();
     this.openContracts.clear();
     this.closedContracts.clear();
+    // A change of the emptied map waiting for its frame is nothing to publish.
+    this.mapChanged.cancel();
     this.publish(new PositionListUpdatedState(this.openContracts));
     void this.enqueue(() => this.unsubscribe());
   }
