@@ -8,8 +8,8 @@
 // frame to the end of its rendering, read from a Chrome trace (the `AnimationFrame` spans and the
 // top-level tasks of `CrRendererMain`); the page's own share of it (script, style, layout, paint) is
 // shown beside it. A sample is a frame that carried contract updates: a mark the page sets as the first
-// update after the last frame arrives on the socket falls in its span. Frames with nothing of the positions (an animation
-// elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
+// update after the last frame arrives on the socket falls in its span. Frames with nothing of the
+// positions (an animation elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
 // a new page and its own 100 contracts; the figure is the median of the runs' p95, with their spread.
 // POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace,
 // POSITIONS_BENCH_PROFILE=<file> writes the last run's CPU profile (open it in DevTools' Performance

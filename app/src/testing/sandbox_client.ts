@@ -101,7 +101,6 @@ export const sandboxClient = (
   return client;
 };
 
-/** Waits, on real time, until the test holds (the service answers over a real socket). */
 /**
  * Resolves once the holders' publications already due have run: a burst of stream updates is published
  * on the next frame, which in Node is a timer of 0 ms set before this one.
@@ -130,6 +129,7 @@ export const manualFrames = () => {
   };
 };
 
+/** Waits, on real time, until the test holds (the service answers over a real socket). */
 export const eventually = async (what: string, test: () => boolean | Promise<boolean>): Promise<void> => {
   for (let i = 0; i < 1000; i++) {
     if (await test()) return;
