@@ -361,15 +361,15 @@ const moduleName = (row: { readonly call: string }): string => `${row.call}.ts`;
  * One module per message, and a file re-exporting them all: a bundle then holds the code of the calls it
  * makes, in the chunks that make them, instead of every message wherever one is used.
  */
-function renderModules(
+function renderModules<Row extends { readonly call: string }>(
   what: string,
   folder: string,
-  rows: readonly { readonly call: string }[],
-  render: (row: never) => string,
+  rows: readonly Row[],
+  render: (row: Row) => string,
 ): Map<string, string> {
   const files = new Map<string, string>();
   for (const row of rows) {
-    const body = render(row as never);
+    const body = render(row);
     files.set(`${folder}/${moduleName(row)}`, [header(what), importsOf(body, '../../'), '\n', body].join(''));
   }
   const barrel = rows.map((row) => `export * from './${folder}/${moduleName(row)}';\n`).join('');
