@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { buildDefines } from './build_values.ts';
-import { firstPageChunks } from './scripts/first_page_chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
@@ -13,8 +12,7 @@ const chartPictures = /[\\/]packages[\\/]chart[\\/]assets[\\/].*\.png$/;
 
 export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies of the built files, for the sandbox's static server to send.
-  // The first page's code starts coming with the app's own (first_page_chunks.ts).
-  plugins: [react(), firstPageChunks(), precompress()],
+  plugins: [react(), precompress()],
   define: buildDefines(),
   build: {
     target: 'es2022',

@@ -1,6 +1,5 @@
 import { SecureStorage } from '../core/helpers/secure_storage/secure_storage.ts';
 import { logger } from '../core/utils/logger.ts';
-import { noteFirstPage } from '../platform/first_page_hint.ts';
 import { DashboardPage, SignupPage } from './app_routes.tsx';
 import type { LazyPage } from './lazy_page.tsx';
 
@@ -26,7 +25,5 @@ export const preloadFirstPage = async ({
   } catch (error) {
     logger.dev('preloadFirstPage() error: ', error);
   }
-  // What the device holds now is what the next cold start guesses from.
-  noteFirstPage(returning ? 'dashboard' : 'signup');
   await (returning ? dashboard : signup).preload();
 };

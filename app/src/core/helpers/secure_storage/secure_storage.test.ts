@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { FIRST_PAGE_HINT_KEY } from '../../../platform/first_page_hint.ts';
 import { FakeSecureKeyStore, type SecureKeyStoreOperation } from '../../../platform/secure_store/fake.ts';
 import { setConnectionSettingsSource } from '../../services/current_connection.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
@@ -244,19 +243,6 @@ describe('clearAllData', () => {
     expect(await storage.clearAllData()).toBe(false);
     expect([...store.values.keys()]).toEqual(['defaultAccount']);
     expect(logs.entries.map((e) => e.message)).toEqual(['Failed while clear all secure storage data.']);
-  });
-});
-
-describe('the first-page guess of the next cold start', () => {
-  it('is the dashboard once a default account is stored, and the sign-up page once everything is cleared', async () => {
-    localStorage.removeItem(FIRST_PAGE_HINT_KEY);
-    onTestFinished(() => localStorage.removeItem(FIRST_PAGE_HINT_KEY));
-    await storage.addAccounts([real]);
-    expect(localStorage.getItem(FIRST_PAGE_HINT_KEY)).toBeNull();
-    await storage.setDefaultAccount('CR90000001');
-    expect(localStorage.getItem(FIRST_PAGE_HINT_KEY)).toBe('dashboard');
-    await storage.clearAllData();
-    expect(localStorage.getItem(FIRST_PAGE_HINT_KEY)).toBe('signup');
   });
 });
 

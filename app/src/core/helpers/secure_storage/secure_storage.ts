@@ -1,4 +1,3 @@
-import { noteFirstPage } from '../../../platform/first_page_hint.ts';
 import { secureKeyStore } from '../../../platform/secure_store/index.ts';
 import type { SecureKeyStore } from '../../../platform/secure_store/secure_store.ts';
 import {
@@ -60,10 +59,8 @@ export class SecureStorage extends BaseSecureStorage {
     }
   }
 
-  async setDefaultAccount(acct: string): Promise<void> {
-    await this.write(K.defaultAccountKey, acct, 'Failed while storing default account in secure storage');
-    // The next cold start opens the dashboard: its code can come with the app's.
-    noteFirstPage('dashboard');
+  setDefaultAccount(acct: string): Promise<void> {
+    return this.write(K.defaultAccountKey, acct, 'Failed while storing default account in secure storage');
   }
 
   /** Fails when the store does: the caller decides what a missing user id means. */
@@ -199,7 +196,6 @@ export class SecureStorage extends BaseSecureStorage {
    * cannot leave tokens behind; the result says whether every deletion succeeded.
    */
   async clearAllData(): Promise<boolean> {
-    noteFirstPage('signup');
     let allDeleted = true;
     for (const key of CLEAR_ORDER) {
       try {
