@@ -230,8 +230,12 @@ test('log in, find a market, buy Up with a stake, a multiplier and take profit, 
   const close = tradePage(page).getByTestId('banner-slide-action');
   await expect(close).toContainText('Close trade');
   await shot(page, '09-close');
+  // The service answers slowly, so the second tap surely comes while the sale is on its way (once it is
+  // answered, the action is gone and a tap there opens the contract's details).
+  await control(page.request, 'delay', { ms: 1_000 });
   await close.tap();
-  await close.tap({ force: true, timeout: 2_000 }).catch(() => undefined);
+  await close.tap();
+  await control(page.request, 'delay', { ms: 0 });
   await expect(banner).toHaveAttribute('data-status', /won|lost/);
   await shot(page, '10-closed');
   await expect.poll(async () => (await everyCall(page, 'sell')).length).toBe(1);

@@ -169,6 +169,29 @@ describe('refreshing open contracts', () => {
     expect(model(manager)).toBe(before);
   });
 
+  it('a second tap while the sale is on its way sends nothing more; once answered or failed the action works again', async () => {
+    const { manager, updater, actions } = setUp();
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    let answer!: (value: object) => void;
+    actions.sell.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    updater.openBanner(receipt(1001), 'USD');
+    const { action } = model(manager).slideActionInformation;
+    action();
+    action();
+    expect(actions.sell).toHaveBeenCalledTimes(1);
+    answer({});
+    await settle();
+    actions.sell.mockRejectedValueOnce(new Error('refused'));
+    action();
+    expect(actions.sell).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(actions.onFailure).toHaveBeenCalledTimes(1);
+    action();
+    expect(actions.sell).toHaveBeenCalledTimes(3);
+  });
+
   it('contracts without a banner change nothing', () => {
     const { manager, updater } = setUp();
     updater.openBanner(receipt(1001), 'USD');

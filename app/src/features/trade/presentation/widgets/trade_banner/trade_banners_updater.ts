@@ -71,6 +71,8 @@ export class TradeBannersUpdater {
   readonly #now: () => Date;
   readonly #timers: Timers;
   readonly #removals = new Set<TimerHandle>();
+  /** The contracts whose close or cancel is on its way. */
+  readonly #acting = new Set<number>();
 
   constructor({
     manager,
@@ -113,7 +115,7 @@ export class TradeBannersUpdater {
         isSlideAble: false,
         isSlid: false,
         slideActionInformation: new SlideActionInformation(this.#texts().labelCloseTrade, undefined, () =>
-          this.#run(() => this.#actions.sell(contract.contractId)),
+          this.#run(contract.contractId, () => this.#actions.sell(contract.contractId)),
         ),
         contractId: contract.contractId,
       }),
@@ -200,7 +202,7 @@ export class TradeBannersUpdater {
     const contractId = contract.contractId;
     if (contractId === null) return undefined;
     const texts = this.#texts();
-    const sell = () => this.#run(() => this.#actions.sell(contractId));
+    const sell = () => this.#run(contractId, () => this.#actions.sell(contractId));
     if (isCancelable(contract, this.#now())) {
       const profitable = isNumber(contract.profit) && contract.profit >= 0;
       const fee = contract.cancellation?.askPrice;
@@ -211,7 +213,7 @@ export class TradeBannersUpdater {
       return profitable
         ? new SlideActionInformation(texts.labelClose, value, sell)
         : new SlideActionInformation(texts.labelCancelTrade, value, () =>
-            this.#run(() => this.#actions.cancel(contractId)),
+            this.#run(contractId, () => this.#actions.cancel(contractId)),
           );
     }
     const value = isNumber(contract.bidPrice)
@@ -240,10 +242,21 @@ export class TradeBannersUpdater {
     this.#removals.add(handle);
   }
 
-  #run(act: () => Promise<unknown>): void {
+  /**
+   * Runs a banner's close or cancel, unless one of that contract is still on its way: a second tap
+   * before the answer sends nothing more. Once answered (or failed) the contract can be acted on again.
+   */
+  #run(contractId: number, act: () => Promise<unknown>): void {
+    if (this.#acting.has(contractId)) return;
+    this.#acting.add(contractId);
+    const done = () => this.#acting.delete(contractId);
     try {
-      act().catch((error: unknown) => this.#actions.onFailure(error));
+      act().then(done, (error: unknown) => {
+        done();
+        this.#actions.onFailure(error);
+      });
     } catch (error) {
+      done();
       this.#actions.onFailure(error);
     }
   }
