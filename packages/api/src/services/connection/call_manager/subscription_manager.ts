@@ -121,11 +121,6 @@ export class SubscriptionManager<F extends ReplyMessage, A extends ReplyMessage>
     }
   }
 
-  /** Whether the entry's stream is held by a pause; for tests and diagnostics. */
-  isHeld(requestId: number): boolean {
-    return this.held.has(requestId);
-  }
-
   private forgetAtService(id: string): void {
     if (this.forgotten.has(id)) return;
     this.forgotten.add(id);
