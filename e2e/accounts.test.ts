@@ -202,6 +202,36 @@ test.describe('the account switcher', () => {
     await expect(chip(page)).toHaveText('9,876.50 USD');
   });
 
+  test('a switch cut short by a dropped connection lands on the account picked once the connection is back', async ({
+    page,
+  }) => {
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const usd = user.account('CR', 'USD');
+    const appId = await openLoggedIn(page, user);
+    await expect(chip(page)).toHaveText('10,000.00 USD', { timeout: 15_000 });
+    await chip(page).click();
+    // The service is slow to answer, and the connection goes while the switch's authorization waits.
+    await control(page.request, 'delay', { ms: 3000 });
+    await page.getByRole('button', { name: /US Dollar/ }).click();
+    await expect
+      .poll(async () => (await sentFrames(page.request, appId)).some((f) => f.authorize === usd.token))
+      .toBe(true);
+    const [connection] = await openConnections(page.request, appId);
+    await control(page.request, 'drop', { connection: connection.id });
+    await control(page.request, 'delay', { ms: 0 });
+
+    await expect(chip(page)).toHaveText('1,000.00 USD', { timeout: 20_000 });
+    await expect(chip(page).getByRole('img')).toHaveAttribute(
+      'data-icon-path',
+      'assets/icons/currencies/ic_usd.svg',
+    );
+    await expect.poll(() => liveBalanceSubscriptions(page.request, appId), { timeout: 15_000 }).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/switch-after-drop.png` });
+    // Still the picked account after a reload: it is the one stored.
+    await page.reload();
+    await expect(chip(page)).toHaveText('1,000.00 USD', { timeout: 20_000 });
+  });
+
   test('offers "Upgrade" to a demo-only user', async ({ page }) => {
     const user = await freshUser(page.request, 'budi@pellora.test', { twoFactor: false });
     await openLoggedIn(page, user);

@@ -154,7 +154,7 @@ const guard = (browser: Browser): { errors: PageErrors; restore: () => void } =>
  * Every test fails when any page it opened had an uncaught error or an unhandled promise rejection: no
  * hostile value may throw out of a handler, and no failure may be left unhandled.
  */
-export const test = base.extend<{ pageErrors: PageErrors; worldReset: void }, { sandbox: Sandbox }>({
+export const test = base.extend<{ pageErrors: PageErrors; worldReset: undefined }, { sandbox: Sandbox }>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
@@ -168,7 +168,7 @@ export const test = base.extend<{ pageErrors: PageErrors; worldReset: void }, { 
   // prices, the site status and the injected faults as it found them, so none inherits a closed market.
   worldReset: [
     async ({ sandbox }, use) => {
-      await use();
+      await use(undefined);
       for (const route of ['reset', 'markets/reset']) {
         const response = await fetch(`${sandbox.url}/__control/${route}`, { method: 'POST', body: '{}' });
         if (!response.ok) throw new Error(`/__control/${route} answered ${response.status}`);

@@ -473,6 +473,47 @@ describe('a connection lost while a log-in is on its way', () => {
     expect((await h.store.userAccounts()).map((a) => [a.acct, a.cur])).toEqual([['CR1', 'USD']]);
     expect(await h.store.refreshToken()).toBe('refresh');
   });
+
+  it.each([
+    [
+      'fails as its socket closes',
+      (next: { reject: (e: unknown) => void }) =>
+        next.reject(new ConnectionClosedException('authorize', true)),
+    ],
+    ['is never answered', () => {}],
+  ])(
+    'an account switch whose authorization %s lands on the picked account when the connection is back, with no error shown',
+    async (_how, interrupt) => {
+      const replies = heldReplies();
+      const h = harness(replies.authorize, { currentEndpoint: () => 'ws.one.example' });
+      await h.store.addAccounts([account('VRTC1'), account('CR1')]);
+      await h.store.setDefaultAccount('VRTC1');
+      await h.store.setSessionEndpoint('ws.one.example');
+      const switching = h.cubit.authorizeNewAccount('tok-CR1');
+      await vi.waitFor(() => expect(replies.pending).toHaveLength(1));
+      h.cubit.onDisconnect();
+      interrupt(replies.pending[0]!);
+      await drain();
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(replies.pending).toHaveLength(2));
+      replies.pending[1]!.resolve(reply({ loginid: 'CR1' }));
+      await settled(h, (s) => s instanceof AuthLoggedInState);
+      await drain();
+      expect(h.calls).toEqual(['authorize tok-CR1', 'authorize tok-CR1']);
+      expect(h.cubit.authorizedAccount?.loginid).toBe('CR1');
+      expect(await h.store.defaultAccount()).toBe('CR1');
+      expect(h.states.some((s) => s instanceof AuthErrorState)).toBe(false);
+
+      // Ended: a later return of the connection logs in from the store, the picked account now.
+      replies.pending[0]!.resolve(reply({ loginid: 'VRTC1' }));
+      await switching.catch(() => {});
+      h.cubit.onDisconnect();
+      h.cubit.onConnected();
+      await vi.waitFor(() => expect(replies.pending).toHaveLength(3));
+      expect(h.calls[2]).toBe('authorize tok-CR1');
+      expect(h.cubit.authorizedAccount?.loginid).not.toBe('VRTC1');
+    },
+  );
 });
 
 describe('logout', () => {

@@ -145,6 +145,8 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    * to a log-in from the stored ones. A logout or a newer hand-over ends it (`end`).
    */
   private handOver: { readonly again: () => void; readonly end: () => void; lost: boolean } | undefined;
+  /** The token of an account switch under way, until it has ended with an answer. */
+  private pendingSwitch: string | undefined;
 
   constructor(dependencies: AuthCubitDependencies = {}) {
     super(new AuthInitialState(), { equality: 'value' });
@@ -195,6 +197,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
   async login(options: LoginOptions = {}): Promise<void> {
     if (!options.accounts && this.handOver) return;
     this.session++;
+    this.pendingSwitch = undefined;
     try {
       if (options.accounts) {
         await this.handOverAccounts(options.accounts, options);
@@ -274,17 +277,29 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
     run?.end();
   }
 
-  /** Switches to the stored account with this token. */
+  /**
+   * Switches to the stored account with this token. A switch the lost connection cut short is run again
+   * on its return, so the user lands on the account they picked, not back on the one they left.
+   */
   async authorizeNewAccount(token: string): Promise<void> {
     this.session++;
+    const session = this.session;
+    this.pendingSwitch = token;
     this.emit(new AuthInitialState());
     try {
       await this.performAuthorization(token, (authorize, current) =>
         this.storeSwitchedAccount(authorize, current),
       );
     } catch (error) {
+      if (error instanceof ConnectionClosedException) {
+        logger.dev('AuthCubit authorizeNewAccount() error: ', error);
+        return;
+      }
+      if (session === this.session) this.pendingSwitch = undefined;
       this.publishUnexpected('authorizeNewAccount', error);
+      return;
     }
+    if (session === this.session) this.pendingSwitch = undefined;
   }
 
   onAuthError(errorMessage: string | null, authError: AuthErrorType | null): void {
@@ -297,6 +312,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
    */
   async logout({ isForcedLogout = false, logoutReason = null }: LogoutOptions = {}): Promise<void> {
     this.session++;
+    this.pendingSwitch = undefined;
     this.endHandOver();
     this.emit(new AuthLoggingOutState());
     if (!isForcedLogout) {
@@ -321,6 +337,7 @@ export class AuthCubit extends Cubit<AuthState> implements ConnectionStateListen
 
   onConnected(): void {
     if (this.handOver) this.handOver.again();
+    else if (this.pendingSwitch !== undefined) void this.authorizeNewAccount(this.pendingSwitch);
     else if (this.state instanceof AuthInitialState || this.state instanceof AuthConnectivityState)
       void this.login();
     this.emit(new AuthConnectivityState(true));
