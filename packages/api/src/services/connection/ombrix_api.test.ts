@@ -358,6 +358,23 @@ describe('pausing streams while the app is in the background', () => {
     expect((await inbound()).filter((f) => 'ticks' in f.json)).toHaveLength(1);
   });
 
+  it('a stream let go of by its old id before the service named its new one is forgotten once named', async () => {
+    const stream = api.subscribe(ticks('R_75'));
+    const ended = lastValueFrom(stream.pipe(toArray()));
+    const id = idOf(await firstValueFrom(stream));
+    api.pauseStreams(['ticks']);
+    await until(async () => (await live()).length === 0);
+    await control('delay', { ms: 200 });
+    api.resumeStreams();
+    expect((await api.unsubscribe(id)).error).toBeNull();
+    await ended;
+    // The new stream's first reply names it; it is forgotten then, and nothing is left.
+    await until(async () => (await inbound()).filter((f) => 'forget' in f.json).length === 2);
+    await control('delay', { ms: 0 });
+    await until(async () => (await live()).length === 0);
+    expect(api.pendingCount).toBe(0);
+  });
+
   it('letting go of a held stream ends it here and sends nothing', async () => {
     const stream = api.subscribe(ticks('R_25'));
     const ended = lastValueFrom(stream.pipe(toArray()));
