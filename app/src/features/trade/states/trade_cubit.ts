@@ -31,6 +31,7 @@ import type { Subscription } from 'rxjs';
 import { ProductType, TradeErrorType } from '../../../core/enums.ts';
 import { Debouncer } from '../../../core/helpers/debouncer.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
+import type { BackgroundPausable } from '../../../core/states/life_cycle/background_pausable.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
@@ -142,7 +143,8 @@ export class TradeCubit
     SelectedMarketStateListener<MarketItemSubscription>,
     ProductStateListener<ProductType>,
     AuthStateListener<Authorize>,
-    WebsiteStatusStateListener<WebsiteStatus | null | undefined>
+    WebsiteStatusStateListener<WebsiteStatus | null | undefined>,
+    BackgroundPausable
 {
   static override readonly typeKey: string = 'TradeCubit';
   readonly stateListenerContracts = [
