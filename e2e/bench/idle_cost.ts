@@ -91,7 +91,7 @@ const measure = async (page: Page, windows: number) => {
   const busy = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ??
       Number.NaN) * 1000;
-  const frames = () => page.evaluate(() => (window as any).__idleBench.frames() as number);
+  const frames = () => page.evaluate(() => ((window as any).__idleBench?.frames() ?? 0) as number);
   const perSecond: number[] = [];
   const framesBefore = await frames();
   const started = Date.now();
@@ -116,6 +116,8 @@ const hiddenFrames: number[] = [];
 const shownReceived: Record<string, number>[] = [];
 const hiddenReceived: Record<string, number>[] = [];
 let windowsCounted = 0;
+/** The same measure of a page that runs nothing: what measuring itself costs. */
+const floorRuns: number[] = [];
 try {
   const account = await freshAccount(sandbox.url, 'ayu@pellora.test', 'CR');
   // One run first, not counted: the machine and the sandbox warm up.
@@ -155,6 +157,16 @@ try {
     }
     await context.close();
   }
+  // The floor: what the counters and this measuring cost on a page with nothing running.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent('<p></p>');
+  await page.waitForTimeout(WARM_UP_MS);
+  for (let run = 0; run < 3; run++) {
+    const { perSecond } = await measure(page, WINDOWS);
+    floorRuns.push(perSecond.reduce((sum, value) => sum + value, 0) / perSecond.length);
+  }
+  await context.close();
 } finally {
   await browser.close();
   await sandbox.close();
@@ -189,6 +201,9 @@ console.table(
   ),
 );
 console.log(`idle: ${windowsCounted} one-second windows in all`);
+console.log(
+  `idle: the measuring itself costs ${median(floorRuns).toFixed(2)} ms/s (${rangeText(floorRuns, 2)}) on a page that runs nothing, and is in both figures`,
+);
 // What reaches the page: the service's frames per second by message type (median of the runs).
 const types = [
   ...new Set([...shownReceived, ...hiddenReceived].flatMap((counts) => Object.keys(counts))),
