@@ -88,7 +88,7 @@ test.describe('the check before every screenshot', () => {
   });
 
   test('fails naming a shipped face that did not load, and the texts that fell back', async ({ page }) => {
-    await page.route('**/*ibm-plex-sans-latin-500-normal*', (route) => route.abort());
+    await page.route('**/*ibm-plex-sans-basic-latin-500-normal*', (route) => route.abort());
     await page.goto('/__dev/dialogs');
     await page.getByTestId('open-alert').click();
     await expect(page.getByText('Close contract')).toBeVisible();

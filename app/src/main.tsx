@@ -1,3 +1,4 @@
+import { loadReplyDecoders } from '@pellora/api';
 import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
@@ -52,8 +53,12 @@ const startRoot = (): void => {
       </CrashReportingBoundary>
     </StrictMode>,
   );
-  // The later pages' code follows once the first screen has had the network to itself.
-  setTimeout(() => void preloadPages(), 1500);
+  // The later pages' code, and the decoders of the replies they receive, follow once the first screen
+  // has had the network to itself. A reply that comes before its decoder waits for it.
+  setTimeout(() => {
+    void preloadPages();
+    loadReplyDecoders().catch((error: unknown) => logger.dev('Reply decoders failed to load: ', error));
+  }, 1500);
 };
 
 /**

@@ -7,15 +7,18 @@
 // timers, the frame's own style, layout and paint) from the start of the first task that led to the
 // frame to the end of its rendering, read from a Chrome trace (the `AnimationFrame` spans and the
 // top-level tasks of `CrRendererMain`); the page's own share of it (script, style, layout, paint) is
-// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as each
-// update arrives on the socket falls in its span. Frames with nothing of the positions (an animation
-// elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
+// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as the first
+// update after the last frame arrives on the socket falls in its span. Frames with nothing of the
+// positions (an animation elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
 // a new page and its own 100 contracts; the figure is the median of the runs' p95, with their spread.
-// POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace.
+// POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace,
+// POSITIONS_BENCH_PROFILE=<file> writes the last run's CPU profile (open it in DevTools' Performance
+// panel), BENCH_APP_DIST serves another build (say, of the main branch) to compare.
 // Run: npm run bench:positions (POSITIONS_BENCH_SECONDS sets the measured time per run, default 30).
 import { startSandbox } from '@pellora/sandbox';
 import { chromium, type Page } from '@playwright/test';
 import { rangeText, reportBench } from '../../scripts/bench_report.ts';
+import { appDist } from './bench_session.ts';
 
 const contracts = 100;
 const seconds = Number(process.env.POSITIONS_BENCH_SECONDS ?? 30);
@@ -78,7 +81,9 @@ const busyWithin = (spans: readonly [number, number][], events: readonly TraceEv
  * included; `appWork` only the page's script and its style, layout and paint. `frames` counts every
  * frame of the trace.
  */
-const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: number[]; frames: number } => {
+const frameTimes = (
+  events: TraceEvent[],
+): { mainThread: number[]; appWork: number[]; frames: number; busyPerSecond: number } => {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
@@ -98,28 +103,44 @@ const frameTimes = (events: TraceEvent[]): { mainThread: number[]; appWork: numb
   const complete = onMain.filter((e) => e.ph === 'X' && e.dur !== undefined);
   const tasks = outermost(complete.filter((e) => TASKS.has(e.name)));
   const work = outermost(complete.filter((e) => e.cat?.split(',').includes('devtools.timeline')));
+  const first = tasks[0]?.ts ?? 0;
+  const last = tasks.at(-1);
+  const traced = last ? (last.ts + last.dur! - first) / 1e6 : 0;
   return {
     mainThread: busyWithin(carrying, tasks),
     appWork: busyWithin(carrying, work),
     frames: spans.length,
+    // Over every frame, not only those with updates: what the tab costs the phone a second.
+    busyPerSecond: traced > 0 ? tasks.reduce((sum, task) => sum + task.dur!, 0) / 1000 / traced : Number.NaN,
   };
 };
 
-/** Runs before any script of the page: each contract update that arrives on a socket sets a mark. */
+/**
+ * Runs before any script of the page: the first contract update that arrives on a socket after a frame's
+ * callbacks sets a mark, which places the next frame among the samples. One a frame, not one an update:
+ * a hundred marks a second cost the page as much as a good part of what is measured.
+ */
 const markUpdates = (mark: string) => {
   const Native = window.WebSocket;
+  let marked = false;
   window.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (typeof event.data === 'string' && event.data.includes('"msg_type":"proposal_open_contract"'))
-          performance.mark(mark);
+        if (marked || typeof event.data !== 'string') return;
+        if (!event.data.includes('"msg_type":"proposal_open_contract"')) return;
+        marked = true;
+        performance.mark(mark);
+        // Frame callbacks run as a frame's rendering starts: what arrives after them is the next frame's.
+        requestAnimationFrame(() => {
+          marked = false;
+        });
       });
     }
   };
 };
 
-const sandbox = await startSandbox({ port: 0 });
+const sandbox = await startSandbox({ port: 0, ...appDist() });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -192,9 +213,16 @@ const oneRun = async () => {
     const shown = await page.evaluate(
       () => document.querySelectorAll('[data-tab-view]:not([inert]) [data-testid="open-position"]').length,
     );
+    const profile = process.env.POSITIONS_BENCH_PROFILE;
+    if (profile) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
     await page.waitForTimeout(seconds * 1000);
     const raw = await browser.stopTracing();
+    if (profile)
+      (await import('node:fs')).writeFileSync(
+        profile,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     if (process.env.POSITIONS_BENCH_TRACE)
       (await import('node:fs')).writeFileSync(process.env.POSITIONS_BENCH_TRACE, raw);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -208,10 +236,17 @@ const oneRun = async () => {
 try {
   // A steady rise: every tick changes every contract's profit as shown, and none is stopped out.
   await control('markets/price', { symbol: '1HZ100V', drift: 0.5, steady: true });
-  const perRun: { shown: number; p50: number; p95: number; app95: number; max: number; samples: number }[] =
-    [];
+  const perRun: {
+    shown: number;
+    p50: number;
+    p95: number;
+    app95: number;
+    max: number;
+    samples: number;
+    busy: number;
+  }[] = [];
   for (let run = 0; run < runs; run++) {
-    const { shown, mainThread, appWork, frames } = await oneRun();
+    const { shown, mainThread, appWork, frames, busyPerSecond } = await oneRun();
     perRun.push({
       shown,
       p50: percentile(mainThread, 50),
@@ -219,6 +254,7 @@ try {
       app95: percentile(appWork, 95),
       max: Math.max(...mainThread),
       samples: mainThread.length,
+      busy: busyPerSecond,
     });
     process.stderr.write(
       `positions · run ${run + 1} of ${runs}: ${shown} open positions, ${frames} frames, ` +
@@ -240,6 +276,7 @@ try {
       'main thread p95 ms': r.p95.toFixed(2),
       'max ms': r.max.toFixed(2),
       'script, style, layout, paint p95 ms': r.app95.toFixed(2),
+      'main thread busy ms/s': r.busy.toFixed(0),
     })),
   );
   reportBench({
@@ -252,7 +289,14 @@ try {
   });
   console.log(
     `positions: median p95 ${median.toFixed(2)} ms on the main thread (runs ${rangeText(p95s, 2)}), ` +
-      `budget ${budgetMs} ms${median <= budgetMs ? '' : ': over budget'}`,
+      `budget ${budgetMs} ms${median <= budgetMs ? '' : ': over budget'}; main thread busy ` +
+      `${percentile(
+        perRun.map((r) => r.busy),
+        50,
+      ).toFixed(0)} ms/s (runs ${rangeText(
+        perRun.map((r) => r.busy),
+        0,
+      )})`,
   );
 } finally {
   await browser.close();

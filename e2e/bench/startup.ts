@@ -1,9 +1,9 @@
 // Start-up benchmark of the built app in Chromium against a local sandbox on loopback. Run after
 // `npm run build`: npm run bench:startup (STARTUP_BENCH_RUNS sets the number of measured runs, default 30;
-// one run before them warms the machine up and is not counted). Each run measures, every time in a new
-// browser context (a fresh profile: no cache, no storage), under three profiles taken in turn: no
-// throttling, the CPU slowed 4×, and a slow mobile network (150 ms round trips, 1.6 Mbit/s down,
-// 750 kbit/s up):
+// one run before them warms the machine up and is not counted; BENCH_APP_DIST, another build to
+// measure). Each run measures, every time in a new browser context (a fresh profile: no cache, no
+// storage), under three profiles taken in turn: no throttling, the CPU slowed 4×, and a slow mobile
+// network (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up):
 // - a new user: the navigation to the first reply on the service's socket, and what the first screen
 //   (the sign-up page) fetched before it was usable (shown, its text in the app's fonts): scripts, style
 //   sheets and fonts, bytes on the wire (headers and compressed bodies);
@@ -23,6 +23,7 @@
 import { startSandbox } from '@pellora/sandbox';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { rangeText, reportBench } from '../../scripts/bench_report.ts';
+import { appDist } from './bench_session.ts';
 
 const RUNS = Math.max(30, Number(process.env.STARTUP_BENCH_RUNS ?? 30));
 const LOGINID = 'CR90000002';
@@ -177,7 +178,7 @@ const fetchedWhenUsable = async (page: Page, fetches: Awaited<ReturnType<typeof 
   return (await fetches.settle()).bytes;
 };
 
-const sandbox = await startSandbox({ port: 0 });
+const sandbox = await startSandbox({ port: 0, ...appDist() });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

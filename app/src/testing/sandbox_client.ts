@@ -101,6 +101,34 @@ export const sandboxClient = (
   return client;
 };
 
+/**
+ * Resolves once the holders' publications already due have run: a burst of stream updates is published
+ * on the next frame, which in Node is a timer of 0 ms set before this one.
+ */
+export const batchPublished = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1));
+
+/** Frames a test draws itself: a holder's batched publication waits until `run`. */
+export const manualFrames = () => {
+  let due: (() => void)[] = [];
+  return {
+    ask: (run: () => void) => {
+      due.push(run);
+      return () => {
+        due = due.filter((waiting) => waiting !== run);
+      };
+    },
+    /** How many frames are asked for. */
+    get asked() {
+      return due.length;
+    },
+    run() {
+      const now = due;
+      due = [];
+      for (const frame of now) frame();
+    },
+  };
+};
+
 /** Waits, on real time, until the test holds (the service answers over a real socket). */
 export const eventually = async (what: string, test: () => boolean | Promise<boolean>): Promise<void> => {
   for (let i = 0; i < 1000; i++) {

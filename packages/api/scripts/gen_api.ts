@@ -2,7 +2,7 @@
  * Generates the request and reply message classes and the reply mapper's table from `wire_schema.ts`.
  * Run `npm run gen:api` after changing the schema; a test fails while the checked-in output is stale.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -12,6 +12,7 @@ import {
   replyTable,
   requestTable,
   requiredKeys,
+  startupReplies,
 } from './wire_schema.ts';
 
 const scriptDir = dirname(fileURLToPath(import.meta.url));
@@ -337,59 +338,114 @@ function uniqueBy<T>(rows: readonly T[], key: (row: T) => string, what: string):
   }
 }
 
-export function renderRequests(rows: readonly RequestRow[]): string {
-  uniqueBy(rows, (row) => row.call, 'request call');
-  const usesFlags = rows.some((row) => row.keys.some((entry) => entry.includes(': flag')));
+/** The imports a generated module's body uses, each from its module `up` directories above the body. */
+function importsOf(body: string, up: string): string {
+  const used = (name: string) => new RegExp(`\\b${name}\\b`).test(body);
+  const line = (names: readonly string[], from: string) => {
+    const wanted = names.filter((name) => used(name.replace(/^type /, '')));
+    return wanted.length === 0 ? '' : `import { ${wanted.join(', ')} } from '${up}${from}';\n`;
+  };
+  const types = ['JsonObject', 'JsonValue'].filter(used);
   return [
-    header('request table'),
-    usesFlags ? "import { flagToWire } from '../decoding.ts';\n" : '',
-    "import type { JsonObject, JsonValue } from '../json.ts';\n",
-    "import { givenChanges, Request, type RequestOptions } from '../request.ts';\n",
-    ...rows.map((row) => `\n${renderRequest(row)}`),
+    line(['asReplyObject', 'flagToWire', 'readOwnKind'], 'decoding.ts'),
+    types.length === 0 ? '' : `import type { ${types.join(', ')} } from '${up}json.ts';\n`,
+    line(['givenChanges', 'Request', 'type RequestOptions'], 'request.ts'),
+    line(['Response', 'type ResponseFields'], 'response.ts'),
   ].join('');
 }
 
-export function renderReplies(rows: readonly ReplyRow[]): string {
+/** A call's module name: its wire name, so each request and reply is a module of its own. */
+const moduleName = (row: { readonly call: string }): string => `${row.call}.ts`;
+
+/**
+ * One module per message, and a file re-exporting them all: a bundle then holds the code of the calls it
+ * makes, in the chunks that make them, instead of every message wherever one is used.
+ */
+function renderModules<Row extends { readonly call: string }>(
+  what: string,
+  folder: string,
+  rows: readonly Row[],
+  render: (row: Row) => string,
+): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const row of rows) {
+    const body = render(row);
+    files.set(`${folder}/${moduleName(row)}`, [header(what), importsOf(body, '../../'), '\n', body].join(''));
+  }
+  const barrel = rows.map((row) => `export * from './${folder}/${moduleName(row)}';\n`).join('');
+  files.set(`${folder}.ts`, header(what) + barrel);
+  return files;
+}
+
+export function renderRequests(rows: readonly RequestRow[]): Map<string, string> {
+  uniqueBy(rows, (row) => row.call, 'request call');
+  return renderModules('request table', 'requests', rows, renderRequest);
+}
+
+export function renderReplies(rows: readonly ReplyRow[]): Map<string, string> {
   uniqueBy(rows, (row) => row.msgType, 'reply message type');
   uniqueBy(rows, replyClassName, 'reply class');
-  return [
-    header('reply table'),
-    "import { asReplyObject, flagToWire, readOwnKind } from '../decoding.ts';\n",
-    "import type { JsonObject, JsonValue } from '../json.ts';\n",
-    "import { Response, type ResponseFields } from '../response.ts';\n",
-    ...rows.map((row) => `\n${renderReply(row)}`),
-  ].join('');
+  uniqueBy(rows, (row) => row.call, 'reply call');
+  return renderModules('reply table', 'replies', rows, renderReply);
 }
 
-function renderReplyTable(rows: readonly ReplyRow[]): string {
+/** A table of reply decoders by message type, each class imported from its own module. */
+function renderReplyTable(rows: readonly ReplyRow[], name: string, what: string): string {
   const sorted = [...rows].sort((a, b) => (replyClassName(a) < replyClassName(b) ? -1 : 1));
-  const names = sorted.map(replyClassName);
   return [
     header('reply table'),
     "import type { Response } from '../response.ts';\n",
-    `import {\n${names.map((name) => `  ${name},\n`).join('')}} from './replies.ts';\n\n`,
-    '/** The reply class of each message type, by its decoder; rows in alphabetical order of class. */\n',
-    'export const generatedReplyDecoders: ReadonlyMap<string, (json: unknown) => Response> = new Map<\n',
+    ...sorted.map((row) => `import { ${replyClassName(row)} } from './replies/${moduleName(row)}';\n`),
+    `\n/** ${what}; rows in alphabetical order of class. */\n`,
+    `export const ${name}: ReadonlyMap<string, (json: unknown) => Response> = new Map<\n`,
     '  string,\n  (json: unknown) => Response\n>([\n',
     sorted.map((row) => `  ['${row.msgType}', ${replyClassName(row)}.fromJson],\n`).join(''),
     ']);\n',
   ].join('');
 }
 
+/** The reply rows of the message types the first screens receive; throws `SchemaError` for an unknown one. */
+export function startupRows(rows: readonly ReplyRow[], msgTypes: readonly string[]): ReplyRow[] {
+  return msgTypes.map((msgType) => {
+    const row = rows.find((r) => r.msgType === msgType);
+    if (!row) throw new SchemaError(`start-up reply ${msgType}: no such reply`);
+    return row;
+  });
+}
+
 /** Every generated file, by its path under `generatedDir`. */
 export function renderGeneratedFiles(): Map<string, string> {
   checkRequiredKeys(requestTable, requiredKeys);
   return new Map([
-    ['requests.ts', renderRequests(requestTable)],
-    ['replies.ts', renderReplies(replyTable)],
-    ['reply_table.ts', renderReplyTable(replyTable)],
+    ...renderRequests(requestTable),
+    ...renderReplies(replyTable),
+    [
+      'reply_table.ts',
+      renderReplyTable(
+        replyTable,
+        'generatedReplyDecoders',
+        'The reply class of each message type, by its decoder',
+      ),
+    ],
+    [
+      'startup_reply_table.ts',
+      renderReplyTable(
+        startupRows(replyTable, startupReplies),
+        'startupReplyDecoders',
+        'The decoders of the replies the first screens receive, loaded with the client; the others come later',
+      ),
+    ],
   ]);
 }
 
 function main(): void {
-  mkdirSync(generatedDir, { recursive: true });
-  for (const [file, text] of renderGeneratedFiles()) {
+  const files = renderGeneratedFiles();
+  // A message gone from the schema takes its module with it.
+  for (const folder of ['requests', 'replies'])
+    rmSync(join(generatedDir, folder), { recursive: true, force: true });
+  for (const [file, text] of files) {
     const path = join(generatedDir, file);
+    mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, text);
     console.log(`wrote ${relative(repoRoot, path)}`);
   }

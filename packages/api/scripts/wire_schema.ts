@@ -399,3 +399,37 @@ export const replyTable: readonly ReplyRow[] = [
   reply('verify_email', ['verify_email: flag']),
   withSubscription('website_status'),
 ];
+
+/**
+ * The message types the first screens receive (a new user's sign-up page; a returning user's dashboard,
+ * its trade tab and a first trade): their decoders come with the client, the others' once the app asks
+ * for them or the first reply of theirs arrives.
+ */
+export const startupReplies: readonly string[] = [
+  'active_symbols',
+  'asset_index',
+  'authorize',
+  'balance',
+  'buy',
+  'cancel',
+  'contract_update',
+  'contracts_for',
+  'forget',
+  'forget_all',
+  'get_account_status',
+  'get_settings',
+  'landing_company',
+  'logout',
+  'paymentagent_list',
+  'ping',
+  'portfolio',
+  'profit_table',
+  'proposal',
+  'proposal_open_contract',
+  'sell',
+  'tick',
+  'time',
+  'trading_times',
+  'transaction',
+  'website_status',
+];

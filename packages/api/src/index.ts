@@ -17,6 +17,7 @@ export * from './basic_api/decoding.ts';
 export * from './basic_api/generated/replies.ts';
 export * from './basic_api/generated/reply_table.ts';
 export * from './basic_api/generated/requests.ts';
+export { loadReplyDecoders } from './basic_api/helper/reply_decoding.ts';
 export * from './basic_api/helper/response_mapper.ts';
 export * from './basic_api/json.ts';
 export * from './basic_api/request.ts';

@@ -146,7 +146,8 @@ export class AccountsStateEmitter<S = unknown, TAccount = unknown> extends Route
 
 /**
  * ProposalOpenContractCubit: ProposalOpenContractUpdateState ->
- * onProposalOpenContractUpdated(closedContracts, openContracts, updatedContractId), ProposalOpenContractErrorState ->
+ * onProposalOpenContractUpdated(closedContracts, openContracts, updatedContractId, updatedContractIds),
+ * ProposalOpenContractErrorState ->
  * onProposalOpenContractError(message), ProposalOpenContractInitialState -> onProposalOpenContractInitialized.
  */
 export class ProposalOpenContractStateEmitter<

@@ -103,6 +103,8 @@ export interface ProposalOpenContractStateListener<TContracts = unknown, TContra
     closedContracts: TContracts,
     openContracts: TContracts,
     updatedContractId: TContractId,
+    /** Every contract the state's updates changed (one state may carry a frame's worth), the last last. */
+    updatedContractIds?: readonly TContractId[],
   ): void;
   onProposalOpenContractError(message: StateErrorMessage): void;
   onProposalOpenContractInitialized(): void;

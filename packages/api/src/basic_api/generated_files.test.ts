@@ -8,6 +8,7 @@ import {
   renderReplies,
   renderRequests,
   SchemaError,
+  startupRows,
 } from '../../scripts/gen_api.ts';
 import type { ReplyRow, RequestRow } from '../../scripts/wire_schema.ts';
 
@@ -57,5 +58,11 @@ describe('schema checks', () => {
   ])('rejects a reply row with %s', (what, bad) => {
     const rows = what.startsWith('a duplicate') ? [bad, bad] : [bad];
     expect(() => renderReplies(rows)).toThrow(SchemaError);
+  });
+
+  it('rejects a start-up reply that is no reply, and keeps the listed ones', () => {
+    const rows = [row('ping', ['ping: text']), row('time', ['time: integer'])];
+    expect(() => startupRows(rows, ['ping', 'tick'])).toThrow(SchemaError);
+    expect(startupRows(rows, ['time']).map((r) => r.msgType)).toEqual(['time']);
   });
 });

@@ -26,12 +26,14 @@ import {
 } from '@pellora/state';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { batchPublished, manualFrames } from '../../../testing/sandbox_client.ts';
 import { type LogEntry, recordLogs } from '../../utils/logger.ts';
 import {
   ProposalOpenContractCubit,
   proposalOpenContractStateEmitter,
 } from './proposal_open_contract_cubit.ts';
 import {
+  listsOf,
   ProposalOpenContractErrorState,
   ProposalOpenContractInitialState,
   type ProposalOpenContractState,
@@ -114,7 +116,7 @@ const closedIds = () =>
   (lastState() as ProposalOpenContractUpdateState).closedContracts.map((c) => c.contractId);
 const isUpdate = (s: ProposalOpenContractState | undefined): s is ProposalOpenContractUpdateState =>
   s?.constructor === ProposalOpenContractUpdateState;
-const updated = (id: number) => () => states.some((s) => isUpdate(s) && s.updatedContractId === id);
+const updated = (id: number) => () => states.some((s) => isUpdate(s) && s.updatedContractIds.includes(id));
 
 /** The calls of the open-contract stream the service received on its open connection, in order. */
 const streamCalls = async () => {
@@ -195,7 +197,8 @@ describe('the open and closed lists', { timeout: 20_000 }, () => {
     // Tick updates replace each entry where it stands, in the same list object.
     const list = (lastState() as ProposalOpenContractUpdateState).openContracts;
     const entries = [...list];
-    const updatesOf = (id: number) => states.filter((s) => isUpdate(s) && s.updatedContractId === id).length;
+    const updatesOf = (id: number) =>
+      states.filter((s) => isUpdate(s) && s.updatedContractIds.includes(id)).length;
     const seen = [updatesOf(first), updatesOf(second)];
     await control('clock', { advanceMs: 3000 });
     await until('tick updates', () => updatesOf(first) > seen[0]! && updatesOf(second) > seen[1]!);
@@ -207,7 +210,8 @@ describe('the open and closed lists', { timeout: 20_000 }, () => {
     const before = states.length;
     await ProposalOpenContractResponse.sell(first);
     await until('the sale', () => closedIds().includes(first));
-    expect(states.slice(before).some((s) => isUpdate(s) && s.updatedContractId === first)).toBe(true);
+    await batchPublished();
+    expect(states.slice(before).some((s) => isUpdate(s) && s.updatedContractIds.includes(first))).toBe(true);
     expect(openIds()).toEqual([second]);
     expect((lastState() as ProposalOpenContractUpdateState).closedContracts.map((c) => c.status)).toEqual([
       'sold',
@@ -251,6 +255,7 @@ describe('the open and closed lists', { timeout: 20_000 }, () => {
     await until('listed', () => isUpdate(lastState()) && openIds().includes(id));
     await ProposalOpenContractResponse.sell(id);
     await until('the sale', () => closedIds().includes(id));
+    await batchPublished();
     const final = (lastState() as ProposalOpenContractUpdateState).closedContracts[0]!;
     const count = states.length;
 
@@ -276,7 +281,99 @@ describe('the open and closed lists', { timeout: 20_000 }, () => {
     // A marker update sent after it arrives in order: nothing was published for the other type.
     await sendUpdate({ ...wireOf(listed), contract_id: id + 2 });
     await until('the marker', updated(id + 2));
-    expect(states.some((s) => isUpdate(s) && s.updatedContractId === id + 1)).toBe(false);
+    expect(states.some((s) => isUpdate(s) && s.updatedContractIds.includes(id + 1))).toBe(false);
+  });
+});
+
+describe('a burst of updates', { timeout: 20_000 }, () => {
+  let frames: ReturnType<typeof manualFrames>;
+  let batched: ProposalOpenContractCubit;
+  let published: ProposalOpenContractState[];
+  let listening: Subscription;
+  beforeEach(() => {
+    frames = manualFrames();
+    batched = new ProposalOpenContractCubit({ askFrame: frames.ask });
+    published = [];
+    listening = batched.stream.subscribe((s) => published.push(s));
+  });
+  afterEach(async () => {
+    listening.unsubscribe();
+    await batched.close();
+  });
+
+  const lists = () => listsOf(batched.state)!;
+  const entryOf = (id: number) => lists().openContracts.find((c) => c.contractId === id);
+  /** Lets a frame come once the updates are applied, and returns what it published. */
+  const frameAfter = async (what: string, applied: () => boolean) => {
+    await until(what, applied);
+    const from = published.length;
+    // Applied, not yet published: one frame is asked for the whole burst.
+    await Promise.resolve();
+    expect(published.length).toBe(from);
+    expect(frames.asked).toBe(1);
+    frames.run();
+    await Promise.resolve();
+    return published.slice(from);
+  };
+
+  it('publishes one state for a tick of every open contract, with each update applied', async () => {
+    const ids = [await buy(), await buy(), await buy()];
+    await batched.subscribeProposalOpenContract();
+    await frameAfter('all listed with their entry ticks', () =>
+      ids.every((id) => entryOf(id)?.entrySpot != null),
+    );
+    const before = new Map(ids.map((id) => [id, entryOf(id)]));
+    await control('clock', { advanceMs: 1000 });
+    const burst = await frameAfter('every contract updated', () =>
+      ids.every((id) => entryOf(id) !== before.get(id)),
+    );
+    expect(burst).toHaveLength(1);
+    const state = burst[0] as ProposalOpenContractUpdateState;
+    expect(state.constructor).toBe(ProposalOpenContractUpdateState);
+    expect([...state.updatedContractIds].sort()).toEqual([...ids].sort());
+    expect(state.updatedContractId).toBe(state.updatedContractIds.at(-1));
+    expect(state.openContracts.map((c) => c.contractId)).toEqual([...ids].reverse());
+    for (const id of ids)
+      expect(state.openContracts.find((c) => c.contractId === id)).not.toBe(before.get(id));
+  });
+
+  it("keeps a contract's final update over an older one that trails it in the same burst", async () => {
+    const id = await buy();
+    const marker = await buy();
+    await batched.subscribeProposalOpenContract();
+    await frameAfter('listed', () => entryOf(id) !== undefined && entryOf(marker) !== undefined);
+    const open = wireOf(entryOf(id)!);
+    await sendUpdate({ ...open, status: 'sold', is_sold: 1, profit: 1.23 });
+    await sendUpdate({ ...open, status: 'open', is_sold: 0 });
+    await sendUpdate({ ...wireOf(entryOf(marker)!), profit: 4.56 });
+    const burst = await frameAfter('the marker', () => entryOf(marker)?.profit?.toString() === '4.56');
+    expect(burst).toHaveLength(1);
+    const state = burst[0] as ProposalOpenContractUpdateState;
+    expect(state.openContracts.map((c) => c.contractId)).toEqual([marker]);
+    expect(state.closedContracts.map((c) => [c.contractId, c.status, c.profit?.toString()])).toEqual([
+      [id, 'sold', '1.23'],
+    ]);
+    expect(state.updatedContractIds).toEqual([id, marker]);
+  });
+
+  it('publishes the updates of a burst before the state of a renewal that follows them', async () => {
+    const id = await buy();
+    await batched.subscribeProposalOpenContract();
+    await frameAfter('listed', () => entryOf(id) !== undefined);
+    await sendUpdate({ ...wireOf(entryOf(id)!), status: 'sold', is_sold: 1 });
+    await until('the sale applied', () => lists().closedContracts.length === 1);
+    const from = published.length;
+    await batched._resubscribeProposalOpenContract();
+    const after = published.slice(from);
+    expect(after[0]?.constructor).toBe(ProposalOpenContractUpdateState);
+    expect((after[0] as ProposalOpenContractUpdateState).closedContracts.map((c) => c.contractId)).toEqual([
+      id,
+    ]);
+    expect(after[1]?.constructor).toBe(ProposalOpenContractInitialState);
+    // The old lists' frame, still asked for, publishes nothing once they are gone.
+    frames.run();
+    await Promise.resolve();
+    expect(published.slice(from).filter((s) => isUpdate(s) && s.closedContracts.length > 0)).toHaveLength(1);
   });
 });
 
@@ -354,6 +451,7 @@ describe('renewing and cancelling', { timeout: 20_000 }, () => {
     await cubit.subscribeProposalOpenContract();
     const id = await buy();
     await until('listed', updated(id));
+    await batchPublished();
     const listed = lastState();
 
     await control('drop', {});

@@ -16,6 +16,7 @@ import {
 } from '@pellora/state';
 import { isMultiplierContract } from '../../helpers/contract_helper.ts';
 import { isServiceFailure } from '../../helpers/service_failure.ts';
+import { type AskFrame, askNextFrame, FrameBatch } from '../../utils/frame_batch.ts';
 import { logger } from '../../utils/logger.ts';
 import { withTimeout } from '../../utils/with_timeout.ts';
 import { OpenContractsStream, REPLY_TIMEOUT_MS, SUBSCRIPTION_ID_WAIT_MS } from './open_contracts_stream.ts';
@@ -53,14 +54,22 @@ export class ProposalOpenContractCubit
   /** Contracts seen to close on the current stream: a late update must not reopen them. */
   private closedIds = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
+  /** The contracts updated since the lists were last published, in the order of their last update. */
+  private readonly updatedIds = new Set<number>();
+  /** The lists those updates changed: published only while they are still the state's. */
+  private updatedLists: ProposalOpenContractUpdateState['openContracts'] | undefined;
+  /** Updates are applied as they come and published once per frame: a burst costs listeners once. */
+  private readonly batch: FrameBatch;
   private readonly subscriptionIdWaitMs: number;
   private readonly replyTimeoutMs: number;
 
   constructor({
     subscriptionIdWaitMs = SUBSCRIPTION_ID_WAIT_MS,
     replyTimeoutMs = REPLY_TIMEOUT_MS,
-  }: { subscriptionIdWaitMs?: number; replyTimeoutMs?: number } = {}) {
+    askFrame = askNextFrame,
+  }: { subscriptionIdWaitMs?: number; replyTimeoutMs?: number; askFrame?: AskFrame } = {}) {
     super(new ProposalOpenContractInitialState(), { equality: 'never' });
+    this.batch = new FrameBatch(() => this.publishUpdates(), askFrame);
     this.subscriptionIdWaitMs = subscriptionIdWaitMs;
     this.replyTimeoutMs = replyTimeoutMs;
   }
@@ -73,7 +82,7 @@ export class ProposalOpenContractCubit
   /** The positions page was left: the closed contracts have been seen. */
   clearNotificationCount(): void {
     const lists = listsOf(this.state);
-    if (lists) this.emit(new ProposalOpenContractUpdateState(lists.openContracts, []));
+    if (lists) this.publish(new ProposalOpenContractUpdateState(lists.openContracts, []));
   }
 
   onLogin(): void {
@@ -98,6 +107,7 @@ export class ProposalOpenContractCubit
 
   override async close(): Promise<void> {
     await this._unsubscribeOpenContracts();
+    this.batch.cancel();
     await super.close();
   }
 
@@ -128,6 +138,8 @@ export class ProposalOpenContractCubit
     this.live?.drop();
     this.live = undefined;
     this.closedIds = new Set();
+    this.batch.cancel();
+    this.updatedIds.clear();
     this.emit(new ProposalOpenContractInitialState());
   }
 
@@ -140,7 +152,7 @@ export class ProposalOpenContractCubit
   private async startStream(): Promise<void> {
     await this.release();
     this.closedIds = new Set();
-    this.emit(new ProposalOpenContractInitialState());
+    this.publish(new ProposalOpenContractInitialState());
     try {
       const portfolio = await withTimeout(
         PortfolioResponse.fetchPortfolio(),
@@ -149,14 +161,14 @@ export class ProposalOpenContractCubit
       );
       // With no contracts no update would come, and screens wait for an update state.
       if ((portfolio.portfolio?.contracts.length ?? 0) === 0)
-        this.emit(new ProposalOpenContractUpdateState([], []));
+        this.publish(new ProposalOpenContractUpdateState([], []));
       this.attach();
     } catch (error) {
       if (!isServiceFailure(error)) throw error;
       logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
       // A lost connection is no failure to show: the next connection subscribes again.
       if (!(error instanceof ConnectionClosedException))
-        this.emit(new ProposalOpenContractErrorState(String(error)));
+        this.publish(new ProposalOpenContractErrorState(String(error)));
     }
   }
 
@@ -167,7 +179,7 @@ export class ProposalOpenContractCubit
         onError: (error, connectionClosed) => {
           logger.dev(`${this.typeKey} subscribeToOpenContracts() error: ${String(error)}`);
           // The connection's end keeps the last lists until the next connection subscribes again.
-          if (!connectionClosed) this.emit(new ProposalOpenContractErrorState(String(error)));
+          if (!connectionClosed) this.publish(new ProposalOpenContractErrorState(String(error)));
         },
         onCancelledElsewhere: () => {
           // Another holder cancelled every open-contract stream: take ours up again.
@@ -183,7 +195,10 @@ export class ProposalOpenContractCubit
     );
   }
 
-  /** One update of the stream (`_subscribeToOpenContracts`). */
+  /**
+   * One update of the stream (`_subscribeToOpenContracts`): applied to the lists at once, published with
+   * the others of its frame.
+   */
   private onUpdate(contract: ProposalOpenContract | null): void {
     if (!contract || !isMultiplierContract(contract)) return;
     const lists = listsOf(this.state);
@@ -204,11 +219,32 @@ export class ProposalOpenContractCubit
         closedContracts.push(contract);
       }
     }
-    this.emit(new ProposalOpenContractUpdateState(openContracts, closedContracts, id));
+    if (this.updatedLists !== openContracts) this.updatedIds.clear();
+    this.updatedLists = openContracts;
+    this.updatedIds.delete(id);
+    this.updatedIds.add(id);
+    this.batch.schedule();
+  }
+
+  /** The lists with every update since they were last published; the last one updated as the update's id. */
+  private publishUpdates(): void {
+    const lists = listsOf(this.state);
+    const ids = [...this.updatedIds];
+    this.updatedIds.clear();
+    if (!lists || lists.openContracts !== this.updatedLists || ids.length === 0) return;
+    this.emit(
+      new ProposalOpenContractUpdateState(lists.openContracts, lists.closedContracts, ids.at(-1), ids),
+    );
+  }
+
+  /** Publishes a state, after the updates applied before it: none is lost or comes after a later state. */
+  private publish(state: ProposalOpenContractState): void {
+    this.batch.flushNow();
+    this.emit(state);
   }
 
   private async cancelStream(): Promise<void> {
-    if (await this.release()) this.emit(new ProposalOpenContractInitialState());
+    if (await this.release()) this.publish(new ProposalOpenContractInitialState());
   }
 
   /**
@@ -232,6 +268,7 @@ export const proposalOpenContractStateEmitter = (
       s.closedContracts,
       s.openContracts,
       s.updatedContractId,
+      s.updatedContractIds,
     ]),
     onProposalOpenContractError: on(ProposalOpenContractErrorState, (s) => [s.message]),
     onProposalOpenContractInitialized: on(ProposalOpenContractInitialState),

@@ -11,16 +11,25 @@ export class ProposalOpenContractInitialState extends ProposalOpenContractState 
   readonly openContracts: ProposalOpenContract[] = [];
   readonly closedContracts: ProposalOpenContract[] = [];
   readonly updatedContractId: number | null = null;
+  readonly updatedContractIds: readonly number[] = [];
 }
 
-/** The open contracts (newest first), those seen to close (in closing order) and the contract just updated. */
+/**
+ * The open contracts (newest first), those seen to close (in closing order) and the contract just
+ * updated. One state carries every update of a frame: `updatedContractIds` names each contract they
+ * updated, in the order of its last update, and `updatedContractId` is the last of them.
+ */
 export class ProposalOpenContractUpdateState extends ProposalOpenContractState {
+  readonly updatedContractIds: readonly number[];
+
   constructor(
     readonly openContracts: ProposalOpenContract[],
     readonly closedContracts: ProposalOpenContract[],
     readonly updatedContractId: number | null = null,
+    updatedContractIds?: readonly number[],
   ) {
     super();
+    this.updatedContractIds = updatedContractIds ?? (updatedContractId === null ? [] : [updatedContractId]);
   }
 }
 

@@ -350,6 +350,23 @@ describe('the open-contract stream and log-in', { timeout: 20_000 }, () => {
     expect(states.length).toBe(from);
   });
 
+  it("takes its contract's update from a report of a frame's updates whose last was another's", async () => {
+    const id = await buy();
+    await loaded(id);
+    const priced = openContract({ contract_id: id, bid_price: 11 });
+    const other = openContract({ contract_id: id + 1 });
+    let from = states.length;
+    cubit.onProposalOpenContractUpdated([], [other, priced], id + 1, [id, id + 1]);
+    await settle();
+    expect(kinds(from)).toEqual([ContractDetailsLoadedState]);
+    expect(last().contract).toBe(priced);
+    // A report of a frame that updated only others changes nothing.
+    from = states.length;
+    cubit.onProposalOpenContractUpdated([], [other, priced], id + 1, [id + 1]);
+    await settle();
+    expect(states.length).toBe(from);
+  });
+
   it('fetches afresh when the report lists the contract as closed', async () => {
     const id = await buy();
     await loaded(id);

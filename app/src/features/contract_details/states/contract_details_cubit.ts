@@ -158,8 +158,11 @@ export class ContractDetailsCubit
     closedContracts: unknown,
     openContracts: unknown,
     updatedContractId: unknown,
+    updatedContractIds?: readonly unknown[],
   ): void {
-    if (updatedContractId !== this.contractId || this.isClosed) return;
+    // One state may carry a frame's updates of many contracts.
+    const updated = updatedContractIds?.includes(this.contractId) ?? updatedContractId === this.contractId;
+    if (!updated || this.isClosed) return;
     if (contractsIn(closedContracts).some((c) => c.contractId === this.contractId)) {
       // The final figures of a closed contract come from a fetch of its own.
       void this.fetchContract(this.contractId);

@@ -13,7 +13,7 @@ import {
 } from '../../../core/states/proposal_open_contract/proposal_open_contract_state.ts';
 import { type LogEntry, recordLogs } from '../../../core/utils/logger.ts';
 import { buyContract, sendOpenContractUpdate, streamCalls } from '../../../testing/positions_sandbox.ts';
-import { eventually, sandboxClient } from '../../../testing/sandbox_client.ts';
+import { batchPublished, eventually, manualFrames, sandboxClient } from '../../../testing/sandbox_client.ts';
 import { OpenContractItemUpdated, type OpenContractState } from './open_contract_cubit.ts';
 import { PositionsListCubit } from './positions_list_cubit.ts';
 import {
@@ -90,8 +90,10 @@ describe('logging in', { timeout: 20_000 }, () => {
     // A portfolio with contracts publishes nothing until the first update.
     expect(kinds()).toEqual([PositionListUpdatedState, PositionListLoadingState]);
     await eventually('both listed', () => openIds().length === 2);
+    await batchPublished();
     expect(openIds()).toEqual([first, second]);
-    expect(updatedStates()).toBe(3);
+    // The cancellation's empty map, then one map for each burst that listed contracts (one or two).
+    expect([2, 3]).toContain(updatedStates());
     expect((last() as PositionListUpdatedState).openContracts).toBe(cubit.openContracts);
 
     const rowStates: OpenContractState[] = [];
@@ -139,6 +141,7 @@ describe('updates of the stream', { timeout: 20_000 }, () => {
     const id = await buyContract(client);
     await cubit.onLogin();
     await eventually('listed', listed(id));
+    await batchPublished();
     return id;
   };
 
@@ -149,6 +152,7 @@ describe('updates of the stream', { timeout: 20_000 }, () => {
     await client.control('clock', { advanceMs: 1000 });
     await ProposalOpenContractResponse.sell(id);
     await eventually('closed', () => cubit.closedContracts.has(id));
+    await batchPublished();
     expect(openIds()).toEqual([]);
     expect(updatedStates()).toBe(before + 1);
     expect(cubit.closedContracts.get(id)?.status).toBe('sold');
@@ -164,6 +168,7 @@ describe('updates of the stream', { timeout: 20_000 }, () => {
     await client.control('clock', { advanceMs: 1000 });
     await ProposalOpenContractResponse.sell(id);
     await eventually('closed', () => cubit.closedContracts.has(id));
+    await batchPublished();
     const final = cubit.closedContracts.get(id)!.toJson() as Loose;
     const count = states.length;
     const contractId = which === 'same' ? id : id + 1000;
@@ -176,6 +181,7 @@ describe('updates of the stream', { timeout: 20_000 }, () => {
     // A marker update sent after it arrives in order: by then the one before has been handled.
     await sendOpenContractUpdate(client, { ...final, contract_id: id + 2000, status: 'open', is_sold: 0 });
     await eventually('the marker', listed(id + 2000));
+    await batchPublished();
     expect(openIds()).toEqual([id + 2000]);
     expect(states.length).toBe(count + 1);
     expect(cubit.closedContracts.get(contractId)?.status).toBe(status === 'open' ? 'sold' : status);
@@ -191,6 +197,7 @@ describe('updates of the stream', { timeout: 20_000 }, () => {
     await sendOpenContractUpdate(client, { ...open, contract_id: id + 1, ...change });
     await sendOpenContractUpdate(client, { ...open, contract_id: id + 2 });
     await eventually('the marker', listed(id + 2));
+    await batchPublished();
     expect(openIds()).toEqual([id, id + 2]);
     expect(states.length).toBe(count + 1);
   });
@@ -250,6 +257,37 @@ describe('sharing the stream with the open-contract holder', { timeout: 20_000 }
   });
 });
 
+describe('a burst of updates', { timeout: 20_000 }, () => {
+  it('lists every contract that came in one frame with one published map', async () => {
+    const frames = manualFrames();
+    const batched = new PositionsListCubit({ askFrame: frames.ask, unseenContractWaitMs: 300 });
+    const published: PositionsListState[] = [];
+    const listening = batched.stream.subscribe((state) => published.push(state));
+    try {
+      const ids = [await buyContract(client), await buyContract(client), await buyContract(client)];
+      await batched.onLogin();
+      await eventually('all listed', () => ids.every((id) => batched.openContracts.has(id)));
+      // Listed in the map at once, published only with the frame, once for them all.
+      expect(published.map((state) => state.constructor)).toEqual([
+        PositionListUpdatedState,
+        PositionListLoadingState,
+      ]);
+      expect(frames.asked).toBe(1);
+      frames.run();
+      await Promise.resolve();
+      expect(published.map((state) => state.constructor)).toEqual([
+        PositionListUpdatedState,
+        PositionListLoadingState,
+        PositionListUpdatedState,
+      ]);
+      expect([...(published.at(-1) as PositionListUpdatedState).openContracts.keys()]).toEqual(ids);
+    } finally {
+      listening.unsubscribe();
+      await batched.close();
+    }
+  });
+});
+
 describe('the end of a session', { timeout: 20_000 }, () => {
   it('empties the map and the badge at a logout, then lets its stream go by id', async () => {
     const id = await buyContract(client);
@@ -296,6 +334,7 @@ describe('the end of a session', { timeout: 20_000 }, () => {
     // The sale happened while no stream ran: the new portfolio, or a fetch of the contract, tells it.
     await eventually('the sold one left', () => !cubit.openContracts.has(sold));
     await cubit.settled();
+    await batchPublished();
     expect(openIds()).toEqual([kept]);
     expect(cubit.openContracts.get(kept)).toBe(row);
     expect(cubit.closedContracts.has(sold)).toBe(true);

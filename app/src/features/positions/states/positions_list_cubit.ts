@@ -19,6 +19,7 @@ import {
   REPLY_TIMEOUT_MS,
   SUBSCRIPTION_ID_WAIT_MS,
 } from '../../../core/states/proposal_open_contract/open_contracts_stream.ts';
+import { type AskFrame, askNextFrame, FrameBatch } from '../../../core/utils/frame_batch.ts';
 import { logger } from '../../../core/utils/logger.ts';
 import { withTimeout } from '../../../core/utils/with_timeout.ts';
 import { OpenContractCubit, OpenContractItemUpdated } from './open_contract_cubit.ts';
@@ -42,6 +43,8 @@ export interface PositionsListCubitOptions {
   readonly subscriptionIdWaitMs?: number;
   readonly replyTimeoutMs?: number;
   readonly unseenContractWaitMs?: number;
+  /** When the open map, changed by a burst of updates, is published; the next frame by default. */
+  readonly askFrame?: AskFrame;
 }
 
 /**
@@ -76,13 +79,20 @@ export class PositionsListCubit
   private readonly subscriptionIdWaitMs: number;
   private readonly replyTimeoutMs: number;
   private readonly unseenContractWaitMs: number;
+  /** Contracts entering and leaving the open map in one burst publish it once. */
+  private readonly mapChanged: FrameBatch;
 
   constructor({
     subscriptionIdWaitMs = SUBSCRIPTION_ID_WAIT_MS,
     replyTimeoutMs = REPLY_TIMEOUT_MS,
     unseenContractWaitMs = UNSEEN_CONTRACT_WAIT_MS,
+    askFrame = askNextFrame,
   }: PositionsListCubitOptions = {}) {
     super(new PositionListLoadingState(), { equality: 'never' });
+    this.mapChanged = new FrameBatch(
+      () => this.emit(new PositionListUpdatedState(this.openContracts)),
+      askFrame,
+    );
     this.subscriptionIdWaitMs = subscriptionIdWaitMs;
     this.replyTimeoutMs = replyTimeoutMs;
     this.unseenContractWaitMs = unseenContractWaitMs;
@@ -103,6 +113,8 @@ export class PositionsListCubit
     this.stopUnseenCheck();
     this.openContracts.clear();
     this.closedContracts.clear();
+    // A change of the emptied map waiting for its frame is nothing to publish.
+    this.mapChanged.cancel();
     return this.enqueue(async () => {
       await this.unsubscribe();
       if (epoch === this.epoch) await this.subscribe(epoch);
@@ -116,7 +128,9 @@ export class PositionsListCubit
     this.stopUnseenCheck();
     this.openContracts.clear();
     this.closedContracts.clear();
-    this.emit(new PositionListUpdatedState(this.openContracts));
+    // A change of the emptied map waiting for its frame is nothing to publish.
+    this.mapChanged.cancel();
+    this.publish(new PositionListUpdatedState(this.openContracts));
     void this.enqueue(() => this.unsubscribe());
   }
 
@@ -135,6 +149,7 @@ export class PositionsListCubit
   override async close(): Promise<void> {
     this.epoch++;
     await this.enqueue(() => this.unsubscribe());
+    this.mapChanged.cancel();
     await super.close();
   }
 
@@ -151,7 +166,7 @@ export class PositionsListCubit
 
   private async subscribe(epoch: number): Promise<void> {
     if (epoch !== this.epoch) return;
-    this.emit(new PositionListLoadingState());
+    this.publish(new PositionListLoadingState());
     let listed: number[];
     try {
       const portfolio = await withTimeout(
@@ -164,13 +179,13 @@ export class PositionsListCubit
         .filter((id): id is number => typeof id === 'number');
     } catch (error) {
       if (!isServiceFailure(error)) throw error;
-      if (epoch === this.epoch) this.emit(new PositionListErrorState());
+      if (epoch === this.epoch) this.publish(new PositionListErrorState());
       return;
     }
     if (epoch !== this.epoch) return;
     // Contracts held from a stream another holder cancelled, which closed meanwhile, are open no more.
     const leftOpen = this.dropUnlisted(new Set(listed));
-    if (listed.length === 0 || leftOpen) this.emit(new PositionListUpdatedState(this.openContracts));
+    if (listed.length === 0 || leftOpen) this.publish(new PositionListUpdatedState(this.openContracts));
     const seen = new Set<number>();
     const live = new OpenContractsStream(
       {
@@ -184,7 +199,7 @@ export class PositionsListCubit
           if (epoch !== this.epoch) return;
           logger.dev(`${this.typeKey} subscribeProposalOpenContract() error: ${String(error)}`);
           // The connection's end is the disconnection's to handle.
-          if (!connectionClosed) this.emit(new PositionListErrorState());
+          if (!connectionClosed) this.publish(new PositionListErrorState());
         },
         onCancelledElsewhere: () => {
           logger.dev(`${this.typeKey} the open-contract stream was cancelled elsewhere; subscribing again`);
@@ -276,15 +291,21 @@ export class PositionsListCubit
       const created = new OpenContractCubit();
       created.contractUpdated(contract);
       this.openContracts.set(id, created);
-      this.emit(new PositionListUpdatedState(this.openContracts));
+      this.mapChanged.schedule();
     } else if (isOpen) {
       holder.contractUpdated(contract);
     } else {
       // The row keeps its last open state; the positions list moves it when the profit table lists it.
       this.openContracts.delete(id);
       this.closedContracts.set(id, contract);
-      this.emit(new PositionListUpdatedState(this.openContracts));
+      this.mapChanged.schedule();
     }
+  }
+
+  /** Publishes a state after the open map's pending change: a later state is never overtaken. */
+  private publish(state: PositionsListState): void {
+    this.mapChanged.flushNow();
+    this.emit(state);
   }
 
   private stopUnseenCheck(): void {
@@ -298,6 +319,6 @@ export class PositionsListCubit
     const live = this.live;
     this.live = undefined;
     if (live) await live.release();
-    this.emit(new PositionListUpdatedState(new Map()));
+    this.publish(new PositionListUpdatedState(new Map()));
   }
 }

@@ -70,7 +70,12 @@ function useLatestBannerContract(
         const subscription = cubit.stream.subscribe((state) => {
           const lists = listsOf(state);
           const id = manager.mostRecentTradeBannerId;
-          if (id === undefined || !lists || String(lists.updatedContractId) !== id) return;
+          if (
+            id === undefined ||
+            !lists ||
+            !lists.updatedContractIds.some((updated) => String(updated) === id)
+          )
+            return;
           taken = state;
           version++;
           onChange();

@@ -3,7 +3,11 @@ import { CallManagerException } from '../../../api/exceptions/call_manager_excep
 import type { ForgetStreamType } from '../../../api/models/enums.ts';
 import { describeValue } from '../../../basic_api/decoding.ts';
 import type { ForgetAllReceive, ForgetReceive } from '../../../basic_api/generated/replies.ts';
-import { getResponseByMsgType } from '../../../basic_api/helper/response_mapper.ts';
+import {
+  loadReplyDecoders,
+  mapLoadedReply,
+  replyDecodableNow,
+} from '../../../basic_api/helper/reply_decoding.ts';
 import { getStringFromEnum } from '../../../helpers/enum_helper.ts';
 import { devLog } from '../../../helpers/logger.ts';
 import type { BaseCallManager } from '../call_manager/base_call_manager.ts';
@@ -43,12 +47,17 @@ export class OmbrixAPI implements BaseAPI {
   private readonly socketFactory: SocketFactory;
   private readonly platformInformation: PlatformInformationSource;
   private readonly mapReply: ReplyMapper;
+  private readonly decodableNow: (reply: Record<string, unknown>) => boolean;
+  /** Frames waiting for the later reply decoders, in arrival order, each with its socket's generation. */
+  private held: Array<{ readonly generation: number; readonly reply: Record<string, unknown> }> | undefined;
 
   constructor(
     readonly uniqueKey: unknown,
     options: OmbrixAPIOptions = {},
   ) {
-    this.mapReply = options.mapReply ?? getResponseByMsgType;
+    this.mapReply = options.mapReply ?? mapLoadedReply;
+    // A mapper of the caller's decodes every reply itself; the client's own may have to load its decoders.
+    this.decodableNow = options.mapReply ? () => true : replyDecodableNow;
     this.socketFactory = options.socketFactory ?? browserSocketFactory;
     this.platformInformation = options.platformInformation ?? browserPlatformInformation;
   }
@@ -199,8 +208,40 @@ export class OmbrixAPI implements BaseAPI {
       devLog('failed to process a frame that is not a JSON object; dropped.');
       return;
     }
+    this.handleInOrder(json as Record<string, unknown>);
+  }
+
+  /**
+   * A reply whose decoder is not loaded yet waits for it, and every later frame waits behind it, so
+   * frames are still handled in the order they came.
+   */
+  private handleInOrder(reply: Record<string, unknown>): void {
+    if (this.held) {
+      this.held.push({ generation: this.generation, reply });
+      return;
+    }
+    if (this.decodableNow(reply)) {
+      this.handleFrame(reply);
+      return;
+    }
+    this.held = [{ generation: this.generation, reply }];
+    void loadReplyDecoders()
+      .catch((error: unknown) =>
+        devLog(`failed to load the reply decoders - ${errorKind(error)}; their replies stay plain.`),
+      )
+      .then(() => this.releaseHeld());
+  }
+
+  /** Handles the frames that waited; those of a socket since replaced are dropped, as its others are. */
+  private releaseHeld(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const frame of held) if (frame.generation === this.generation) this.handleFrame(frame.reply);
+  }
+
+  private handleFrame(reply: Record<string, unknown>): void {
     try {
-      this.handleResponse(json as Record<string, unknown>);
+      this.handleResponse(reply);
     } catch (error) {
       // Only the kind of failure: a frame's values may be anything, tokens included.
       devLog(`failed to process a frame - ${errorKind(error)}; dropped.`);
