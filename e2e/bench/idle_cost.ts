@@ -3,7 +3,8 @@
 // that is not counted, the renderer's main-thread busy time (every task: socket messages, timers,
 // script, style, layout, paint) is read from Chrome's own counters over one-second windows, once with the
 // page shown and once with it hidden (the other browser tab in front). The two go in turn first from run
-// to run. The figure of a run is its mean over the windows; the table gives the median of the runs.
+// to run. The figure of a run is its mean over the windows; the table gives the median of the runs. A
+// second table gives what the service sent the page per second while measured, by message type.
 //
 // A headless browser never hides a page, so the hidden page is played: `document.visibilityState` says
 // "hidden", `visibilitychange` fires, and animation frames wait until the page is shown again, as a
@@ -65,14 +66,32 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
+/** The service's frames to the page per second over the measure, by message type (what the page must handle). */
+const framesByType = async (from: number): Promise<Record<string, number>> => {
+  const traces = (await (await fetch(`${sandbox.url}/__control/trace?direction=out`)).json()) as {
+    open: boolean;
+    frames: { at: number; json?: { msg_type?: unknown } }[];
+  }[];
+  const seconds = (Date.now() - from) / 1000;
+  const counts: Record<string, number> = {};
+  for (const trace of traces.filter((t) => t.open))
+    for (const frame of trace.frames) {
+      const type = typeof frame.json?.msg_type === 'string' ? frame.json.msg_type : 'other';
+      counts[type] = (counts[type] ?? 0) + 1 / seconds;
+    }
+  return counts;
+};
+
 /** Main-thread busy ms per second over `windows` one-second windows, and the frames asked for per second. */
 const measure = async (page: Page, windows: number) => {
+  await fetch(`${sandbox.url}/__control/trace`, { method: 'DELETE' });
+  const tracedFrom = Date.now();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const busy = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ??
       Number.NaN) * 1000;
-  const frames = () => page.evaluate(() => (window as any).__idleBench.frames() as number);
+  const frames = () => page.evaluate(() => ((window as any).__idleBench?.frames() ?? 0) as number);
   const perSecond: number[] = [];
   const framesBefore = await frames();
   const started = Date.now();
@@ -86,14 +105,19 @@ const measure = async (page: Page, windows: number) => {
   }
   const framesPerSecond = ((await frames()) - framesBefore) / ((Date.now() - started) / 1000);
   await cdp.detach();
-  return { perSecond, framesPerSecond };
+  return { perSecond, framesPerSecond, received: await framesByType(tracedFrom) };
 };
 
 const shownRuns: number[] = [];
 const hiddenRuns: number[] = [];
 const shownFrames: number[] = [];
 const hiddenFrames: number[] = [];
+/** Per run, the service's frames per second by message type, shown and hidden. */
+const shownReceived: Record<string, number>[] = [];
+const hiddenReceived: Record<string, number>[] = [];
 let windowsCounted = 0;
+/** The same measure of a page that runs nothing: what measuring itself costs. */
+const floorRuns: number[] = [];
 try {
   const account = await freshAccount(sandbox.url, 'ayu@pellora.test', 'CR');
   // One run first, not counted: the machine and the sandbox warm up.
@@ -123,8 +147,9 @@ try {
     for (const hidden of order) {
       await setHidden(hidden);
       await page.waitForTimeout(WARM_UP_MS);
-      const { perSecond, framesPerSecond } = await measure(page, WINDOWS);
+      const { perSecond, framesPerSecond, received } = await measure(page, WINDOWS);
       if (run < 0) continue;
+      (hidden ? hiddenReceived : shownReceived).push(received);
       windowsCounted += perSecond.length;
       const mean = perSecond.reduce((sum, value) => sum + value, 0) / perSecond.length;
       (hidden ? hiddenRuns : shownRuns).push(mean);
@@ -132,6 +157,16 @@ try {
     }
     await context.close();
   }
+  // The floor: what the counters and this measuring cost on a page with nothing running.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent('<p></p>');
+  await page.waitForTimeout(WARM_UP_MS);
+  for (let run = 0; run < 3; run++) {
+    const { perSecond } = await measure(page, WINDOWS);
+    floorRuns.push(perSecond.reduce((sum, value) => sum + value, 0) / perSecond.length);
+  }
+  await context.close();
 } finally {
   await browser.close();
   await sandbox.close();
@@ -166,6 +201,24 @@ console.table(
   ),
 );
 console.log(`idle: ${windowsCounted} one-second windows in all`);
+console.log(
+  `idle: the measuring itself costs ${median(floorRuns).toFixed(2)} ms/s (${rangeText(floorRuns, 2)}) on a page that runs nothing, and is in both figures`,
+);
+// What reaches the page: the service's frames per second by message type (median of the runs).
+const types = [
+  ...new Set([...shownReceived, ...hiddenReceived].flatMap((counts) => Object.keys(counts))),
+].sort();
+console.table(
+  Object.fromEntries(
+    types.map((type) => [
+      type,
+      {
+        'shown /s': median(shownReceived.map((counts) => counts[type] ?? 0)).toFixed(2),
+        'hidden /s': median(hiddenReceived.map((counts) => counts[type] ?? 0)).toFixed(2),
+      },
+    ]),
+  ),
+);
 for (const { name, values, goal } of rows)
   reportBench({
     name,

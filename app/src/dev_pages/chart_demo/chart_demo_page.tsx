@@ -169,7 +169,8 @@ export const ChartDemoPage = () => {
       requestAnimationFrame(() => controller.scrollToLastTick());
       listening = subscription.tickStream.subscribe({
         next: (update) => {
-          if (update) setPoints((current) => appendUpdate(current, update));
+          if (update instanceof TicksHistoryResponse) setPoints(pointsFromHistory(update));
+          else if (update) setPoints((current) => appendUpdate(current, update));
         },
         error: (error: unknown) => setStatus(`stream ended: ${String(error)}`),
       });

@@ -2,7 +2,7 @@ import { BaseExceptionModel, FakeTimers, PingEnum, PingException, PingResponse }
 import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../../../platform/life_cycle/life_cycle.ts';
 import { recordLogs } from '../../utils/logger.ts';
-import { LifeCycleCubit } from './life_cycle_cubit.ts';
+import { BACKGROUND_PAUSED_FAMILIES, LifeCycleCubit } from './life_cycle_cubit.ts';
 import {
   LifeCycleDetachedState,
   LifeCycleInactiveState,
@@ -105,5 +105,115 @@ describe('LifeCycleCubit', () => {
     ]);
     expect(states[0]).not.toBe(states[1]);
     expect(counts()).toEqual({ pings: 2, reconnects: 0 });
+  });
+
+  describe('in the background', () => {
+    /** A holder whose client and pausable holders write what they are told into one log. */
+    const background = (failingHolder = false) => {
+      const timers = new FakeTimers();
+      const calls: string[] = [];
+      const holder = (name: string, fails = false) => ({
+        pauseInBackground: () => {
+          calls.push(`${name} pause`);
+          if (fails) throw new Error(`${name} broke`);
+        },
+        resumeInForeground: () => calls.push(`${name} resume`),
+      });
+      const cubit = new LifeCycleCubit({
+        ping: () => {
+          calls.push('ping');
+          return pingAnswer('pong');
+        },
+        reconnect: async () => {
+          calls.push('reconnect');
+        },
+        timers,
+        streams: {
+          pause: (families) => calls.push(`client holds ${families.join(',')}`),
+          resume: () => calls.push('client resumes'),
+        },
+        pausables: () => [holder('trade', failingHolder), holder('other')],
+      });
+      return { cubit, timers, calls };
+    };
+    const grace = LifeCycleCubit.backgroundGraceMs;
+
+    it('holds nothing during the grace, and a return within it only probes', async () => {
+      const { cubit, timers, calls } = background();
+      cubit.onLifeCycleChange('inactive');
+      cubit.onLifeCycleChange('paused');
+      await timers.advance(grace - 1);
+      cubit.onLifeCycleChange('resumed');
+      await timers.advance(grace * 2);
+      await settle();
+      expect(calls).toEqual(['ping']);
+      expect(cubit.isPausedInBackground).toBe(false);
+    });
+
+    it('after the grace tells the holders, then holds the picture streams; the return undoes it in reverse, then probes', async () => {
+      const { cubit, timers, calls } = background();
+      cubit.onLifeCycleChange('inactive');
+      cubit.onLifeCycleChange('paused');
+      // A second pause (the page hidden, then put in the back-forward cache) arms nothing more.
+      cubit.onLifeCycleChange('paused');
+      await timers.advance(grace);
+      expect(cubit.isPausedInBackground).toBe(true);
+      await timers.advance(grace * 5);
+      cubit.onLifeCycleChange('resumed');
+      await settle();
+      expect(BACKGROUND_PAUSED_FAMILIES).toEqual(['ticks', 'ticks_history', 'proposal']);
+      expect(calls).toEqual([
+        'trade pause',
+        'other pause',
+        'client holds ticks,ticks_history,proposal',
+        'client resumes',
+        'trade resume',
+        'other resume',
+        'ping',
+      ]);
+      expect(cubit.isPausedInBackground).toBe(false);
+    });
+
+    it.each<[string, AppLifecycleState[]]>([
+      ['inactive alone (a glance at the app switcher)', ['inactive']],
+      ['detached', ['detached']],
+    ])('holds nothing when %s', async (_name, changes) => {
+      const { cubit, timers, calls } = background();
+      for (const change of changes) cubit.onLifeCycleChange(change);
+      await timers.advance(grace * 10);
+      expect(calls).toEqual([]);
+    });
+
+    it('a failing holder is logged and keeps neither the others nor the client from pausing and returning', async () => {
+      const logs = recordLogs();
+      const { cubit, timers, calls } = background(true);
+      cubit.onLifeCycleChange('paused');
+      await timers.advance(grace);
+      cubit.onLifeCycleChange('resumed');
+      await settle();
+      logs.restore();
+      expect(calls.slice(0, 5)).toEqual([
+        'trade pause',
+        'other pause',
+        'client holds ticks,ticks_history,proposal',
+        'client resumes',
+        'trade resume',
+      ]);
+      expect(logs.entries.map((entry) => entry.message)).toContain(
+        'LifeCycleCubit pauseInBackground() error: Error: trade broke',
+      );
+    });
+
+    it('closing while paused gives back what it held, and a pause after closing holds nothing', async () => {
+      const { cubit, timers, calls } = background();
+      cubit.onLifeCycleChange('paused');
+      await timers.advance(grace);
+      await cubit.close();
+      expect(calls.slice(-3)).toEqual(['client resumes', 'trade resume', 'other resume']);
+      calls.length = 0;
+      cubit.onLifeCycleChange('paused');
+      await timers.advance(grace);
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -480,12 +480,70 @@ describe('buying', () => {
 
   it('after a log-out during a purchase publishes nothing of it', async () => {
     await startTrading();
+    await client.clearTrace();
     const buying = cubit.buyUpContract();
     cubit.onLogout();
     await buying;
     await settle();
     expect(last()?.constructor).toBe(TradeLoadingState);
     expect(cubit.isBuyPending).toBe(false);
+  });
+});
+
+describe('in the background', () => {
+  it('lets go of the prices with the buttons off, and on return buys only at a fresh price', async () => {
+    await startTrading();
+    const before = received().priceProposal.upProposal;
+    const streams = (await client.serverSubscriptions()).length;
+    await client.clearTrace();
+    const index = states.length;
+    cubit.pauseInBackground();
+    expect(cubit.state).toBeInstanceOf(TradeUpdatePriceProposalLoadingState);
+    expect((cubit.state as TradeUpdatePriceProposalLoadingState).priceProposal).toBeNull();
+    expect(cubit.state.isPurchaseEnabled).toBe(false);
+    await ticks();
+    await cubit.buyUpContract();
+    expect(await callNames()).toEqual(['forget_all']);
+    // Up and down are forgotten at the service; what else the connection holds stays.
+    expect(await client.serverSubscriptions()).toHaveLength(streams - 2);
+    expect(receivedFrom(index)).toEqual([]);
+
+    // Asked for at once on return, without the debounce.
+    cubit.resumeInForeground();
+    await eventually('a fresh price', isA(TradeProposalReceivedState));
+    const fresh = received().priceProposal.upProposal;
+    expect(fresh.id).not.toBe(before.id);
+    expect(await callNames()).toEqual(['forget_all', 'forget_all', 'proposal', 'proposal']);
+    await client.clearTrace();
+    await cubit.buyUpContract();
+    expect(await tradeCalls()).toEqual([
+      { buy: fresh.id, price: fresh.askPrice, req_id: expect.any(Number) },
+    ]);
+  });
+
+  it('asks for nothing while away, also for a changed request or after a purchase, and prices what is current on return', async () => {
+    await startTrading();
+    await client.clearTrace();
+    const buying = cubit.buyUpContract();
+    cubit.pauseInBackground();
+    await buying;
+    expect(cubit.state).toBeInstanceOf(TradeContractBoughtState);
+    await cubit.updateProposalRequest((r) => updateStakeValue(r, 20));
+    await timers.advance(1000);
+    await settle();
+    expect(await callNames()).toEqual(['buy', 'forget_all']);
+
+    cubit.resumeInForeground();
+    await eventually('a price of the new stake', isA(TradeProposalReceivedState));
+    expect(received().proposalRequest.amount).toBe(20);
+    expect(received().isPurchaseEnabled).toBe(true);
+  });
+
+  it('a holder without live prices (a refused purchase) asks for none on return', async () => {
+    cubit.pauseInBackground();
+    cubit.resumeInForeground();
+    await settle();
+    expect(await callNames()).toEqual([]);
   });
 });
 

@@ -31,6 +31,7 @@ import type { Subscription } from 'rxjs';
 import { ProductType, TradeErrorType } from '../../../core/enums.ts';
 import { Debouncer } from '../../../core/helpers/debouncer.ts';
 import { AuthCubit } from '../../../core/states/auth/auth_cubit.ts';
+import type { BackgroundPausable } from '../../../core/states/life_cycle/background_pausable.ts';
 import type { MarketItemSubscription } from '../../../core/states/markets/market_item_subscription.ts';
 import { DEFAULT_SELECTED_SYMBOL } from '../../../core/states/markets/selected_market_state.ts';
 import { logger } from '../../../core/utils/logger.ts';
@@ -142,7 +143,8 @@ export class TradeCubit
     SelectedMarketStateListener<MarketItemSubscription>,
     ProductStateListener<ProductType>,
     AuthStateListener<Authorize>,
-    WebsiteStatusStateListener<WebsiteStatus | null | undefined>
+    WebsiteStatusStateListener<WebsiteStatus | null | undefined>,
+    BackgroundPausable
 {
   static override readonly typeKey: string = 'TradeCubit';
   readonly stateListenerContracts = [
@@ -182,6 +184,10 @@ export class TradeCubit
   /** Bumped by every log-in and log-out: work of an earlier session publishes and stores nothing. */
   #session = 0;
   #priceListening: Subscription | undefined;
+  /** Set while the app is in the background: no prices are asked for until the return. */
+  #inBackground = false;
+  /** Whether the return asks for the prices again (they ran, or were about to, when the pause came). */
+  #pricesOnReturn = false;
   #pendingBuy: PendingBuy | undefined;
   /** The contracts bought here (latest first, a few): a purchase of unknown outcome is none of them. */
   readonly #boughtContractIds: number[] = [];
@@ -361,6 +367,43 @@ export class TradeCubit
     for (const waiter of this.#siteStatusWaiters.splice(0)) waiter.reject(siteStatusFailure(message));
   }
 
+  /**
+   * The app went to the background: the prices are let go of (a proposal the service has forgotten can
+   * never be bought) and the buttons go off; a purchase on its way goes on. Asked for again on return.
+   */
+  pauseInBackground(): void {
+    if (this.#inBackground) return;
+    this.#inBackground = true;
+    const running = this.#priceListening !== undefined && !this.#priceListening.closed;
+    this.#pricesOnReturn = running || this.#subscribeDebouncer.isPending;
+    this.#subscribeDebouncer.cancel();
+    this.#subscribeSerial++;
+    this.#generation++;
+    this.#stopPrices();
+    if (!running) return;
+    this.#tradeService.unsubscribeAllProposal().catch((error: unknown) => {
+      logger.dev(`${this.typeKey} unsubscribeAllProposal() error: `, error);
+    });
+    const state = this.state.withProposalRequest;
+    if (!state || this.#pendingBuy) return;
+    this.emit(
+      new TradeUpdatePriceProposalLoadingState({
+        ...state.configuration,
+        proposalRequest: state.proposalRequest,
+        priceProposal: null,
+      }),
+    );
+  }
+
+  /** Back from the background: fresh prices are asked for at once; the buttons wait for them. */
+  resumeInForeground(): void {
+    if (!this.#inBackground) return;
+    this.#inBackground = false;
+    if (!this.#pricesOnReturn) return;
+    this.#pricesOnReturn = false;
+    void this.#subscribeProposals();
+  }
+
   override async close(): Promise<void> {
     this.#subscribeDebouncer.cancel();
     this.#storeDebouncer.cancel();
@@ -499,6 +542,10 @@ export class TradeCubit
 
   async #subscribeProposals(): Promise<void> {
     if (!this.state.withProposalRequest) return;
+    if (this.#inBackground) {
+      this.#pricesOnReturn = true;
+      return;
+    }
     const serial = ++this.#subscribeSerial;
     const session = this.#session;
     try {

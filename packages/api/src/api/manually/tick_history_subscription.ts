@@ -16,8 +16,11 @@ export class TickHistorySubscription {
   constructor(
     /** The first reply: the history and the server stream's id. */
     readonly tickHistory: TicksHistoryResponse,
-    /** Ticks or candle updates; null for any other reply. */
-    readonly tickStream: Observable<TickBase | null>,
+    /**
+     * Ticks or candle updates, and a fresh history when the stream is asked for again (after it was held
+     * in the background): it replaces everything before it. Null for any other reply.
+     */
+    readonly tickStream: Observable<TickBase | TicksHistoryResponse | null>,
     private readonly api: BaseAPI,
   ) {}
 

@@ -94,6 +94,26 @@ describe('fetchTicksAndSubscribe', () => {
     expect((second as OHLC).openTime?.getTime()).toBe(0);
   });
 
+  it('gives a later history (the stream asked for again after a pause) as a fresh history', async () => {
+    feed(history());
+    const result = await TicksHistoryResponse.fetchTicksAndSubscribe(request);
+    const elements = firstValueFrom(result!.tickStream.pipe(take(3), toArray()));
+    feed(
+      new TicksHistoryReceive({
+        history: { prices: [7, 8], times: [20, 21] },
+        pipSize: 2,
+        subscription: { id: 'stream-2' },
+        msgType: 'history',
+      }),
+      tick({ quote: 9 }),
+    );
+    const [replayed, refill, next] = await elements;
+    expect(replayed).toBeNull();
+    expect(refill).toBeInstanceOf(TicksHistoryResponse);
+    expect((refill as TicksHistoryResponse).history?.prices).toEqual([7, 8]);
+    expect((next as Tick).quote).toBe(9);
+  });
+
   it('drops an update that does not decode, logs it, and goes on', async () => {
     feed(history());
     const result = await TicksHistoryResponse.fetchTicksAndSubscribe(request);

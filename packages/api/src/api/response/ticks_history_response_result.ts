@@ -60,10 +60,17 @@ export class TicksHistoryResponse extends TicksHistoryResponseModel {
       await TicksHistoryResponse.release(first);
       throw error;
     }
-    const tickStream = mapReplies<TickBase>(
+    // The first history is the subscription's own; a later one comes when the stream was held while the
+    // app was in the background and asked for again: it replaces what is held, gap included.
+    const tickStream = mapReplies<TickBase | TicksHistoryResponse>(
       replies,
       tickException,
-      streamElement,
+      (reply) =>
+        reply === first
+          ? null
+          : reply instanceof TicksHistoryReceive
+            ? TicksHistoryResponse.fromJson(reply)
+            : streamElement(reply),
       'TicksHistoryResponse.fetchTicksAndSubscribe',
     );
     return new TickHistorySubscription(tickHistory, tickStream, api);

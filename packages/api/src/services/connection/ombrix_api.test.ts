@@ -283,6 +283,113 @@ describe('subscriptions', () => {
   });
 });
 
+describe('pausing streams while the app is in the background', () => {
+  const live = async () =>
+    ((await control('connections')) as any[])
+      .filter((c) => c.open)
+      .flatMap((c) => c.subscriptions as string[]);
+  const idOf = (reply: unknown) => (reply as Response & { subscription: { id: string } }).subscription.id;
+  const collect = (stream: ReturnType<OmbrixAPI['subscribe']>) => {
+    const seen: Response[] = [];
+    const subscription = stream.subscribe((reply) => seen.push(reply as Response));
+    return { seen, stop: () => subscription.unsubscribe() };
+  };
+
+  it('forgets the paused families at the service, keeps their listeners, and asks again on resume', async () => {
+    const tickStream = api.subscribe(ticks('R_100'));
+    const historyStream = api.subscribe(history('R_100'));
+    const balanceStream = api.subscribe(new BalanceRequest({ balance: true, subscribe: true }));
+    const [tickId, historyId, balanceId] = (
+      await Promise.all([tickStream, historyStream, balanceStream].map((s) => firstValueFrom(s)))
+    ).map(idOf);
+    const tickSeen = collect(tickStream);
+    const historySeen = collect(historyStream);
+    const balanceSeen = collect(balanceStream);
+
+    api.pauseStreams(['ticks', 'ticks_history', 'proposal']);
+    await until(async () => (await live()).length === 1);
+    expect(await live()).toEqual([balanceId]);
+    const forgets = (await inbound()).filter((f) => 'forget' in f.json).map((f) => f.json.forget);
+    expect(forgets.sort()).toEqual([historyId, tickId].sort());
+    // What was on its way before the forget has arrived once the balance has gone on a few times.
+    const [ticksAtPause, historyAtPause, balanceAtPause] = [tickSeen, historySeen, balanceSeen].map(
+      (s) => s.seen.length,
+    );
+    await until(() => balanceSeen.seen.length >= balanceAtPause + 6);
+    expect([tickSeen.seen.length, historySeen.seen.length]).toEqual([ticksAtPause, historyAtPause]);
+
+    api.resumeStreams();
+    await until(
+      () => tickSeen.seen.length > ticksAtPause + 1 && historySeen.seen.length > historyAtPause + 1,
+    );
+    const sent = (await inbound()).filter((f) => 'ticks' in f.json || 'ticks_history' in f.json);
+    // Asked again under the same numbers: the streams go on for the same listeners.
+    expect(sent.map((f) => f.json.req_id)).toEqual([
+      sent[0]!.json.req_id,
+      sent[1]!.json.req_id,
+      sent[0]!.json.req_id,
+      sent[1]!.json.req_id,
+    ]);
+    // A history asked again answers with a history first.
+    expect(historySeen.seen[historyAtPause]).toBeInstanceOf(TicksHistoryReceive);
+    expect((await live()).length).toBe(3);
+
+    // Let go of by the ids from before the pause: the streams under their new ids are forgotten.
+    expect((await api.unsubscribe(tickId)).error).toBeNull();
+    expect((await api.unsubscribe(historyId)).error).toBeNull();
+    expect(await live()).toEqual([balanceId]);
+    for (const s of [tickSeen, historySeen, balanceSeen]) s.stop();
+  });
+
+  it('holds a stream asked for while paused, also on a new connection, and sends it on resume', async () => {
+    api.pauseStreams(['ticks']);
+    await api.disconnect();
+    await connect();
+    const stream = api.subscribe(ticks('R_50'));
+    const first = firstValueFrom(stream);
+    const balance = await firstValueFrom(
+      api.subscribe(new BalanceRequest({ balance: true, subscribe: true })),
+    );
+    expect(balance.error).toBeNull();
+    expect((await inbound()).filter((f) => 'ticks' in f.json)).toEqual([]);
+
+    api.resumeStreams();
+    expect(((await first) as TicksReceive).tick).toBeTruthy();
+    expect((await inbound()).filter((f) => 'ticks' in f.json)).toHaveLength(1);
+  });
+
+  it('a stream let go of by its old id before the service named its new one is forgotten once named', async () => {
+    const stream = api.subscribe(ticks('R_75'));
+    const ended = lastValueFrom(stream.pipe(toArray()));
+    const id = idOf(await firstValueFrom(stream));
+    api.pauseStreams(['ticks']);
+    await until(async () => (await live()).length === 0);
+    await control('delay', { ms: 200 });
+    api.resumeStreams();
+    expect((await api.unsubscribe(id)).error).toBeNull();
+    await ended;
+    // The new stream's first reply names it; it is forgotten then, and nothing is left.
+    await until(async () => (await inbound()).filter((f) => 'forget' in f.json).length === 2);
+    await control('delay', { ms: 0 });
+    await until(async () => (await live()).length === 0);
+    expect(api.pendingCount).toBe(0);
+  });
+
+  it('letting go of a held stream ends it here and sends nothing', async () => {
+    const stream = api.subscribe(ticks('R_25'));
+    const ended = lastValueFrom(stream.pipe(toArray()));
+    const id = idOf(await firstValueFrom(stream));
+    api.pauseStreams(['ticks']);
+    await until(async () => (await live()).length === 0);
+    const framesBefore = (await inbound()).length;
+    expect((await api.unsubscribe(id)).error).toBeNull();
+    await ended;
+    api.resumeStreams();
+    expect(api.pendingCount).toBe(0);
+    expect((await inbound()).length).toBe(framesBefore);
+  });
+});
+
 describe('losing the connection', () => {
   it('rejects waiting calls and ends streams when the sandbox drops the socket', async () => {
     await control('pongs', { withhold: true });

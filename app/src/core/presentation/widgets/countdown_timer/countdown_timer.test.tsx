@@ -7,6 +7,7 @@ import { CountdownTimer, type CountdownTimerProps } from './countdown_timer.tsx'
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const NOW = new Date('2026-12-24T10:00:00Z');
@@ -31,6 +32,11 @@ function Host(props: Omit<CountdownTimerProps, 'builder'>) {
 
 const setUp = async (props: Omit<CountdownTimerProps, 'builder'>) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // Each second is drawn with the next frame: here at once.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    callback(0);
+    return 0;
+  });
   await renderWithTexts(<Host {...props} />);
   const shown = () => screen.getByTestId('countdown').textContent;
   const remaining = () => Number(screen.getByTestId('countdown').dataset.remaining);
@@ -55,6 +61,28 @@ describe('CountdownTimer', () => {
     expect(vi.getTimerCount()).toBe(0);
     tick();
     expect(shown()).toBe('00:00');
+  });
+
+  it('draws nothing while the page is hidden, and the current count once it is shown again', async () => {
+    const { shown, tick } = await setUp({ currentTime: NOW, endTime: later(10_000), showSeconds: true });
+    const drawn: (string | null)[] = [];
+    const watch = new MutationObserver(() => drawn.push(shown()));
+    watch.observe(screen.getByTestId('countdown'), { characterData: true, childList: true, subtree: true });
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    tick();
+    tick();
+    tick();
+    await act(async () => {});
+    expect(drawn).toEqual([]);
+    expect(shown()).toBe('00:10');
+    visibility.mockReturnValue('visible');
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(shown()).toBe('00:07');
+    tick();
+    expect(shown()).toBe('00:06');
+    watch.disconnect();
   });
 
   it('shows zero and starts no timer for an end that has passed', async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useS } from '../../../../l10n/localization_provider.tsx';
 import { formatDuration } from '../../../helpers/date_time_helper.ts';
+import { cancelRedraw, scheduleRedraw, useShownScope } from '../../redraw_schedule.ts';
 
 export interface CountdownTimerProps {
   /** Now, as the caller sees it (the app clock's time). */
@@ -25,7 +26,9 @@ export const remainingBetween = (current: number, end: number): number => {
 /**
  * Counts down in whole seconds to `endTime` from `currentTime`, with one 1 s timer at a time: a new
  * current or end time starts the count again from it, and the timer stops at zero and when the control
- * goes away. A time that has passed shows zero and starts no timer.
+ * goes away. A time that has passed shows zero and starts no timer. Each second is drawn with the frame,
+ * so nothing is drawn while the page or the control's part of the screen is hidden; the count shown again
+ * is the current one.
  */
 export function CountdownTimer({
   currentTime,
@@ -46,17 +49,22 @@ export function CountdownTimer({
     setCount({ current, end, remaining });
   }
 
+  const scope = useShownScope();
   useEffect(() => {
     let left = remainingBetween(current, end);
     if (left < SECOND) return;
+    const redraw = () => setCount({ current, end, remaining: left });
     const timer = setInterval(() => {
       // The fraction of a second is dropped at the first tick.
       left = Math.floor(left / SECOND) * SECOND - SECOND;
-      setCount({ current, end, remaining: left });
+      scheduleRedraw(redraw, scope);
       if (left < SECOND) clearInterval(timer);
     }, SECOND);
-    return () => clearInterval(timer);
-  }, [current, end]);
+    return () => {
+      clearInterval(timer);
+      cancelRedraw(redraw, scope);
+    };
+  }, [current, end, scope]);
 
   return <>{builder(remaining, formatDuration(s, remaining, { showDays, showHours, showSeconds }))}</>;
 }

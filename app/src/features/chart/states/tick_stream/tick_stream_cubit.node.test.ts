@@ -268,6 +268,27 @@ describe('TickStreamCubit live updates', () => {
     expect(cubit.state).toBeInstanceOf(TickStreamUpdateState);
   });
 
+  it('a stream held in the background comes back with a fresh history that fills the gap, then goes on live', async () => {
+    await cubit.fetchTicks(ticksRequest('1HZ10V'));
+    const lastBefore = cubit.state.ticks.at(-1)!.epoch;
+    client.api.pauseStreams(['ticks_history']);
+    await eventually('the stream forgotten', async () => (await client.serverSubscriptions()).length === 0);
+    // Five minutes pass in the background.
+    await client.control('clock', { advanceMs: 300_000 });
+    const shownWhileHeld = cubit.state;
+
+    client.api.resumeStreams();
+    await eventually('the fresh history', () => cubit.state !== shownWhileHeld);
+    // The held points grow in place: what the history brought is copied out.
+    const ticks = [...cubit.state.ticks];
+    expect(ticks).toHaveLength(50);
+    expect(ticks[0]!.epoch).toBeGreaterThan(lastBefore + 200_000);
+    // One tick a second, none missing.
+    expect(ticks.every((t, i) => i === 0 || t.epoch - ticks[i - 1]!.epoch === 1000)).toBe(true);
+    await eventually('a live tick after it', () => cubit.state.ticks.at(-1)!.epoch > ticks.at(-1)!.epoch);
+    expect(await client.serverSubscriptions()).toHaveLength(1);
+  });
+
   it('an empty history is an empty chart that still goes live', async () => {
     await client.control('markets/state', { symbol: '1HZ10V', open: true });
     const request = ticksRequest('1HZ10V', { end: String(Math.floor(Date.now() / 1000) - 400 * 86400) });

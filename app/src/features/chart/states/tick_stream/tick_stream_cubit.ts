@@ -183,8 +183,11 @@ export class TickStreamCubit extends Cubit<TickStreamState> {
     this.emit(new TickStreamUpdateState(this.held.points, this.pipSize));
   }
 
-  private handleTickStream(item: TickBase | null): void {
-    if (item instanceof OHLC) {
+  private handleTickStream(item: TickBase | TicksHistoryResponse | null): void {
+    if (item instanceof TicksHistoryResponse) {
+      // The stream was asked for again after a pause in the background: its history fills the gap.
+      this.publishHistory(item);
+    } else if (item instanceof OHLC) {
       const candle = chartCandleOf(item);
       if (candle && this.held.upsertLast(candle))
         this.emit(new TickStreamUpdateState(this.held.points, this.pipSize));

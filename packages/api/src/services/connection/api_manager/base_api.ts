@@ -23,6 +23,14 @@ export interface BaseAPI {
   /** Cancels every subscription of a family (sent as its wire name: "ticks", "proposal", …). */
   unsubscribeAll(family: ForgetStreamType): Promise<ForgetAllReceive>;
   addToChannel(request: Record<string, unknown>, onSent?: () => void): void;
+  /**
+   * Holds the streams of these families (wire names, such as "ticks") while the app is in the background:
+   * the service stops sending them, their listeners keep their streams, and new ones wait unsent.
+   * Optional: a client without it keeps every stream running.
+   */
+  pauseStreams?(families: readonly string[]): void;
+  /** Asks the service again for every held stream; they go on for their listeners. */
+  resumeStreams?(): void;
 }
 
 export const BaseAPIToken: TypeToken<BaseAPI> = typeToken<BaseAPI>('BaseAPI');

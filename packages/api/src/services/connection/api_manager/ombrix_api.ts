@@ -40,6 +40,8 @@ export class OmbrixAPI implements BaseAPI {
   private subscriptionManager: SubscriptionManager<ForgetReceive, ForgetAllReceive> | undefined;
   /** Bumped for each socket, so callbacks of an abandoned socket are ignored. */
   private generation = 0;
+  /** The stream families held while the app is in the background; kept across reconnects. */
+  private pausedFamilies: readonly string[] = [];
   /** The account the connection is authorized for, from the last successful `authorize` reply. */
   private authorizedLoginid: string | undefined;
   private readonly socketFactory: SocketFactory;
@@ -136,6 +138,16 @@ export class OmbrixAPI implements BaseAPI {
     return this.subscriptions().unsubscribeAll(getStringFromEnum(family));
   }
 
+  pauseStreams(families: readonly string[]): void {
+    this.pausedFamilies = [...families];
+    this.subscriptions().pause(this.pausedFamilies);
+  }
+
+  resumeStreams(): void {
+    this.pausedFamilies = [];
+    this.subscriptionManager?.resume();
+  }
+
   addToChannel(request: Record<string, unknown>, onSent?: () => void): void {
     // Without a socket the request stays pending, unsent, until the next connect discards it.
     this.channel?.send(encoder.encode(JSON.stringify(request)), onSent);
@@ -166,7 +178,10 @@ export class OmbrixAPI implements BaseAPI {
   }
 
   private newSubscriptionManager(): SubscriptionManager<ForgetReceive, ForgetAllReceive> {
-    return new SubscriptionManager(this, this.mapReply, this, wireCancelMessages);
+    const manager = new SubscriptionManager(this, this.mapReply, this, wireCancelMessages);
+    // A connection made while the app is in the background holds what is asked for until the resume.
+    if (this.pausedFamilies.length > 0) manager.pause(this.pausedFamilies);
+    return manager;
   }
 
   /** Nothing waits for ever: calls and streams of a connection that is gone end with a typed error. */

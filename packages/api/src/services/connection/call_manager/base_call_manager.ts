@@ -24,21 +24,30 @@ export abstract class BaseCallManager {
     return this.pendingRequests.has(requestId);
   }
 
-  /** Numbers, prepares, records and sends a request; the promise completes with its reply. */
+  /**
+   * Numbers, prepares, records and sends a request; the promise completes with its reply. A held request
+   * is recorded only; `send` sends it later.
+   */
   addToChannel(
     request: RequestMessage,
     subscriptionStream?: SubscriptionStream<ReplyMessage>,
+    { hold = false }: { readonly hold?: boolean } = {},
   ): Promise<ReplyMessage> {
     const completer = new Completer<ReplyMessage>();
     const requestId = requestCounter++;
     const numbered = request.copyWith({ reqId: requestId });
-    const prepared = numbered.toWire({ subscription: subscriptionStream !== undefined });
     const entry = new PendingRequest<ReplyMessage>(numbered, completer, 1, undefined, subscriptionStream);
     this.pendingRequests.set(requestId, entry);
+    if (!hold) this.send(entry);
+    return completer.promise;
+  }
+
+  /** Sends a recorded request (again) under its own number. */
+  protected send(entry: PendingRequest<ReplyMessage>): void {
+    const prepared = entry.request.toWire({ subscription: entry.subscriptionStream !== undefined });
     this.channel.addToChannel(prepared, () => {
       entry.sent.value = true;
     });
-    return completer.promise;
   }
 
   /**
