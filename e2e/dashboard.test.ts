@@ -124,7 +124,18 @@ test('a chat message that arrives shows the new-message snack bar once; VIEW ope
 
   // After the chat has been opened again (which resets the count), a new message's VIEW opens it.
   await openChat(page);
-  await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'Are you there?' });
+  // The clock's jump above may have the chat's event stream listen anew, and a delivery to the stream it
+  // left is lost: sent until one is counted (one counted, the holder ignores the next ones while its
+  // notice shows).
+  await expect
+    .poll(
+      async () => {
+        await control(page.request, 'events/deliver', { channel: 'live_chat', payload: 'Are you there?' });
+        return snackBar.count();
+      },
+      { intervals: [500, 1_000] },
+    )
+    .toBeGreaterThan(0);
   await expect(snackBar).toContainText('You have 1 new message.');
   await snackBar.getByRole('button', { name: 'VIEW' }).tap();
   await expect(page.getByTestId('live-chat-panel')).toBeVisible();
