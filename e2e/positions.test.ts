@@ -55,7 +55,9 @@ const openTradePage = async (page: Page) => {
   await expect(page.getByTestId('trade-page')).toBeVisible();
   await pickMarketToTrade(page, 'R_100');
   await expect(page.getByTestId('market-name')).toHaveText('Volatility 100 Index');
-  const up = page.getByTestId('buy-up');
+  // The page left may still be on its way out, and the dashboard keeps its own trade tab: the one shown.
+  const up = page.getByTestId('buy-up').filter({ visible: true });
+  await expect(up).toHaveCount(1, { timeout: 15_000 });
   await expect(up).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
   return up;
 };
