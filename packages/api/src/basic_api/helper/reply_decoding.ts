@@ -40,9 +40,9 @@ let loading: Promise<void> | undefined;
  */
 export function loadReplyDecoders(): Promise<void> {
   if (allDecoders) return Promise.resolve();
-  loading ??= import('../generated/reply_table.ts').then(
-    ({ generatedReplyDecoders }) => {
-      allDecoders = new Map<string, ReplyDecoder>([...generatedReplyDecoders, ...specialDecoders]);
+  loading ??= import('./response_mapper.ts').then(
+    ({ allReplyDecoders }) => {
+      allDecoders = allReplyDecoders;
     },
     (error: unknown) => {
       loading = undefined;

@@ -3,7 +3,7 @@ import type { Response } from '../response.ts';
 import { mapReply, type ReplyDecoder, specialDecoders } from './reply_decoding.ts';
 
 /** Every message type's decoder in one table: the special ones take the place of the generated ones. */
-const allDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDecoder>([
+export const allReplyDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDecoder>([
   ...generatedReplyDecoders,
   ...specialDecoders,
 ]);
@@ -14,7 +14,7 @@ const allDecoders: ReadonlyMap<string, ReplyDecoder> = new Map<string, ReplyDeco
  * reply is not an object or a key the chosen class reads holds a value of the wrong kind.
  */
 export function getResponseByMsgType(json: unknown): Response {
-  return mapReply(json, allDecoders);
+  return mapReply(json, allReplyDecoders);
 }
 
 /** The lookup in the generated table alone, falling back to the plain envelope. */
