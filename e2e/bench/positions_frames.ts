@@ -7,8 +7,8 @@
 // timers, the frame's own style, layout and paint) from the start of the first task that led to the
 // frame to the end of its rendering, read from a Chrome trace (the `AnimationFrame` spans and the
 // top-level tasks of `CrRendererMain`); the page's own share of it (script, style, layout, paint) is
-// shown beside it. A sample is a frame that carried contract updates: a mark the page sets as the first
-// update after the last frame arrives on the socket falls in its span. Frames with nothing of the
+// shown beside it. A sample is a frame that carried contract updates: one in which the page reads a
+// contract update or changes a position's row (a mark falls in its span). Frames with nothing of the
 // positions (an animation elsewhere, an idle frame) are no samples. POSITIONS_BENCH_RUNS runs (default 5), each with a new user,
 // a new page and its own 100 contracts; the figure is the median of the runs' p95, with their spread.
 // POSITIONS_BENCH_THROTTLE sets the throttling, POSITIONS_BENCH_TRACE=<file> keeps the last trace,
@@ -116,28 +116,44 @@ const frameTimes = (
 };
 
 /**
- * Runs before any script of the page: the first contract update that arrives on a socket after a frame's
- * callbacks sets a mark, which places the next frame among the samples. One a frame, not one an update:
- * a hundred marks a second cost the page as much as a good part of what is measured.
+ * Runs before any script of the page: a frame in which the page reads a contract update, or changes a
+ * position's row, gets a mark, which places it among the samples. The page reads each frame of the
+ * socket with `JSON.parse`, wherever the socket lives (on the page, or in a worker that hands the page
+ * its frames in batches), and may draw what it read in a later frame. One mark of each kind a frame, not
+ * one an update: a hundred marks a second cost the page as much as a good part of what is measured.
  */
 const markUpdates = (mark: string) => {
-  const Native = window.WebSocket;
-  let marked = false;
-  window.WebSocket = class extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.addEventListener('message', (event: MessageEvent) => {
-        if (marked || typeof event.data !== 'string') return;
-        if (!event.data.includes('"msg_type":"proposal_open_contract"')) return;
-        marked = true;
-        performance.mark(mark);
-        // Frame callbacks run as a frame's rendering starts: what arrives after them is the next frame's.
-        requestAnimationFrame(() => {
-          marked = false;
-        });
+  const parse = JSON.parse;
+  let read = false;
+  let drawn = false;
+  JSON.parse = function (this: JSON, text: string, reviver?: Parameters<typeof parse>[1]) {
+    if (!read && typeof text === 'string' && text.includes('"msg_type":"proposal_open_contract"')) {
+      read = true;
+      performance.mark(mark);
+      // Frame callbacks run as a frame's rendering starts: what happens after them is the next frame's.
+      requestAnimationFrame(() => {
+        read = false;
       });
     }
-  };
+    return parse.call(JSON, text, reviver);
+  } as typeof JSON.parse;
+  const rows = new MutationObserver((records) => {
+    if (drawn) return;
+    for (const record of records) {
+      const node = record.target;
+      const element = node instanceof Element ? node : node.parentElement;
+      if (!element?.closest('[data-testid="open-position"]')) continue;
+      drawn = true;
+      performance.mark(mark);
+      requestAnimationFrame(() => {
+        drawn = false;
+      });
+      return;
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    rows.observe(document.body, { subtree: true, childList: true, characterData: true }),
+  );
 };
 
 const sandbox = await startSandbox({ port: 0, ...appDist() });

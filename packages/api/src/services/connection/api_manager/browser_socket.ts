@@ -2,13 +2,15 @@ import {
   CLOSE_TIMEOUT_MS,
   closeWithin,
   OutgoingQueue,
+  redactQuery,
   type SocketChannel,
   type SocketFactory,
   type SocketHandlers,
 } from './socket_channel.ts';
+import { WorkerSockets } from './worker_socket.ts';
 
-/** The platform's `WebSocket` (browsers, the native shell's web view). It cannot set a User-Agent. */
-export const browserSocketFactory: SocketFactory = (url: string, handlers: SocketHandlers): SocketChannel => {
+/** The platform's `WebSocket` on the page itself (browsers, the native shell's web view). */
+export const pageSocketFactory: SocketFactory = (url: string, handlers: SocketHandlers): SocketChannel => {
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   const queue = new OutgoingQueue((data) => socket.send(data));
@@ -38,4 +40,34 @@ export const browserSocketFactory: SocketFactory = (url: string, handlers: Socke
   };
 };
 
-const redactQuery = (url: string): string => url.split('?')[0] ?? url;
+let workerSockets: WorkerSockets | undefined;
+
+/** The worker's sockets, started with the first; undefined where the platform has no workers. */
+const startWorkerSockets = (): WorkerSockets | undefined => {
+  if (workerSockets) return workerSockets;
+  if (typeof Worker !== 'function') return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+  workerSockets = new WorkerSockets(
+    {
+      post: (message) => worker.postMessage(message),
+      listen: (onMessage, onFailed) => {
+        worker.addEventListener('message', (event: MessageEvent) => onMessage(event.data));
+        worker.addEventListener('error', () => onFailed());
+      },
+    },
+    pageSocketFactory,
+  );
+  return workerSockets;
+};
+
+/**
+ * The browser's websocket: owned by a worker, so that a burst of frames does not hold up the page's
+ * frames; the page's own where a worker cannot run. It cannot set a User-Agent.
+ */
+export const browserSocketFactory: SocketFactory = (url, handlers, options) =>
+  (startWorkerSockets()?.factory ?? pageSocketFactory)(url, handlers, options);

@@ -65,3 +65,6 @@ export const closeWithin = (closed: Promise<void>, timeoutMs: number): Promise<v
       resolve();
     });
   });
+
+/** An address without its query, which may carry an app's id or a token, for a log line. */
+export const redactQuery = (url: string): string => url.split('?')[0] ?? url;
