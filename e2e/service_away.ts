@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { socketsOnPage } from './socket_on_page.ts';
 
 /**
  * Keeps the service away from the app's new sockets (each closes as it opens, as a service that is
@@ -8,6 +9,7 @@ import type { Page } from '@playwright/test';
 export const keepServiceAway = async (page: Page) => {
   let away = true;
   let tried = 0;
+  await socketsOnPage(page);
   await page.routeWebSocket(/\/websockets\/v3/, (socket) => {
     if (!away) {
       socket.connectToServer();

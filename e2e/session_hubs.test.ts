@@ -1,6 +1,7 @@
 import { control } from './control.ts';
 import { expect, freshUser, type Page, test } from './fixtures.ts';
 import { logIn } from './log_in.ts';
+import { socketsOnPage } from './socket_on_page.ts';
 
 /** The page's test hooks and the app root behind them. */
 const hooks = (page: Page) =>
@@ -85,6 +86,7 @@ test.describe('the dashboard while the service connection is lost', () => {
 test('the no-connection page: Retry spins for 15 s while the service stays away, and the splash page follows its return', async ({
   page,
 }) => {
+  await socketsOnPage(page);
   let refused = true;
   await page.routeWebSocket(/\/websockets\/v3/, (ws) => {
     if (refused) ws.close();

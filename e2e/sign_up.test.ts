@@ -3,6 +3,7 @@ import { control } from './control.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { routeLayer } from './log_in.ts';
 import { keepServiceAway } from './service_away.ts';
+import { socketsOnPage } from './socket_on_page.ts';
 
 // The attribution tokens of the sign-up funnel.
 const STARTED = 'gczwtb';
@@ -462,6 +463,7 @@ test('a refused e-mail step shows the service’s message, sends the failed even
 test('a verification reply of 0 counts as not sent: the generic error, the failed event, and the page and the address stay', async ({
   page,
 }) => {
+  await socketsOnPage(page);
   // The service's reply passes through unchanged, except that verify_email says 0.
   await page.routeWebSocket(/\/websockets\/v3/, (ws) => {
     const server = ws.connectToServer();

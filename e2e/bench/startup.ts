@@ -58,7 +58,7 @@ interface Marks {
   logInTapped?: number;
 }
 
-/** Runs before any script of the page: every socket the app opens reports its replies here. */
+/** Runs before any script of the page: every reply of the service the page reads is noted here. */
 const recordReplies = () => {
   const marks: Marks = {};
   (window as unknown as { __startupMarks: Marks }).__startupMarks = marks;
@@ -70,20 +70,22 @@ const recordReplies = () => {
     },
     true,
   );
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.addEventListener('message', (event: MessageEvent) => {
-        const at = performance.now();
-        marks.firstReply ??= at;
-        if (marks.authorized !== undefined || typeof event.data !== 'string') return;
-        if (!event.data.includes('"msg_type":"authorize"')) return;
-        const reply = JSON.parse(event.data) as { error?: unknown };
-        if (reply.error === undefined) marks.authorized = at;
-      });
-    }
-  };
+  // The page reads every frame of the service with JSON.parse, wherever its socket lives (on the page,
+  // or in a worker that hands the page its frames): a service's reply is known by its message type.
+  const parse = JSON.parse;
+  JSON.parse = function (this: JSON, text: string, reviver?: Parameters<typeof parse>[1]) {
+    const value = parse.call(JSON, text, reviver);
+    if (typeof text !== 'string' || !text.includes('"msg_type":')) return value;
+    const at = performance.now();
+    marks.firstReply ??= at;
+    if (
+      marks.authorized === undefined &&
+      text.includes('"msg_type":"authorize"') &&
+      value?.error === undefined
+    )
+      marks.authorized = at;
+    return value;
+  } as typeof JSON.parse;
   // On the screen: rendered, in the dashboard tab that is shown (the others are inert), in the viewport.
   (window as unknown as { __onScreen: (element: Element | null) => boolean }).__onScreen = (element) => {
     if (!element) return false;

@@ -66,8 +66,16 @@ const startWorkerSockets = (): WorkerSockets | undefined => {
 };
 
 /**
+ * Set on the page, new sockets are the page's own: a browser test that stands in for the service on the
+ * page's sockets (a browser automation tool reaches no worker's) asks for them so.
+ */
+const ON_PAGE_FLAG = '__pelloraSocketOnPage';
+
+/**
  * The browser's websocket: owned by a worker, so that a burst of frames does not hold up the page's
  * frames; the page's own where a worker cannot run. It cannot set a User-Agent.
  */
-export const browserSocketFactory: SocketFactory = (url, handlers, options) =>
-  (startWorkerSockets()?.factory ?? pageSocketFactory)(url, handlers, options);
+export const browserSocketFactory: SocketFactory = (url, handlers, options) => {
+  const onPage = (globalThis as Record<string, unknown>)[ON_PAGE_FLAG] === true;
+  return ((onPage ? undefined : startWorkerSockets()?.factory) ?? pageSocketFactory)(url, handlers, options);
+};
