@@ -269,4 +269,76 @@ test.describe('the positions tab', () => {
     await expect(page.getByTestId('open-positions').getByTestId('open-position')).toHaveCount(1);
     await expect(badge(page)).toHaveAccessibleName(/^Positions 1\b/);
   });
+
+  test('thirty live contracts keep updating through the socket worker, on screen and below it; a sale goes through, and a dropped connection comes back', async ({
+    page,
+  }) => {
+    const user = await freshUser(page.request, 'ayu@pellora.test');
+    const appId = await openPositions(page, user);
+    // The app reads the service in its socket worker.
+    expect(page.workers().some((worker) => /socket_worker/.test(worker.url()))).toBe(true);
+    const api = positions(page);
+    const ids: number[] = [];
+    for (let i = 0; i < 30; i++) ids.push(await api.buy({ symbol: '1HZ100V', multiplier: 100, amount: 10 }));
+    const rows = page.getByTestId('open-positions').getByTestId('open-position');
+    await expect(rows).toHaveCount(30);
+    /** The profit each row on the screen shows; rows off it are not redrawn until they come near. */
+    const profits = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll('[data-testid="open-position"]')]
+            .filter((row) => {
+              // Shown to the user: its middle is not clipped by the list nor under the tab bar.
+              const box = row.getBoundingClientRect();
+              const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              return box.height > 0 && middle?.closest('[data-testid="open-position"]') === row;
+            })
+            .map((row) => [
+              row.getAttribute('data-contract-id'),
+              row.querySelector('[data-testid="profit"]')?.textContent,
+            ]),
+        ),
+      );
+    /** Every row on the screen shows a new profit once the price moves on. */
+    const allMove = async () => {
+      // A scroll may still be settling: the rows it shows, once they fill the screen.
+      await expect.poll(async () => Object.keys(await profits()).length).toBeGreaterThan(5);
+      const before = await profits();
+      const shown = Object.keys(before);
+      await control(page.request, 'markets/price', { symbol: '1HZ100V', drift: 0.5, steady: true });
+      await expect
+        .poll(
+          async () => {
+            const now = await profits();
+            return shown.filter((id) => now[id] === undefined || now[id] === before[id]);
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([]);
+      return shown;
+    };
+    await allMove();
+    await page.screenshot({ path: test.info().outputPath('thirty-live.png') });
+    await rows.nth(29).scrollIntoViewIfNeeded();
+    // The rows at the bottom, off the screen until now, follow the market too.
+    expect(await allMove()).toContain(String(ids[0]));
+    await page.screenshot({ path: test.info().outputPath('thirty-live-scrolled.png') });
+
+    const sold = ids[29]!;
+    await api.sell(sold);
+    await expect(closingCard(page, sold)).toBeVisible();
+    await expect(openRow(page, sold)).toHaveCount(0);
+    await expect(badge(page)).toHaveAccessibleName(/^Positions 29\b/);
+
+    const open = async () =>
+      ((await control(page.request, 'connections')) as any[])
+        .filter((c) => c.query.app_id === appId && c.open)
+        .map((c) => c.id as number);
+    const [socket] = await open();
+    await control(page.request, 'drop', { connection: socket });
+    await expect.poll(async () => (await open()).filter((id) => id !== socket)).toHaveLength(1);
+    await allMove();
+    await expect(rows).toHaveCount(29);
+    await page.screenshot({ path: test.info().outputPath('after-drop.png') });
+  });
 });
