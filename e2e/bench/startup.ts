@@ -16,7 +16,7 @@
 // A price counts only once it is on the screen: in the tab that is shown, rendered, in the viewport (the
 // dashboard keeps its other tabs alive, hidden, and those price too). The parts of a run go in a
 // different order on every run. Times are read in the page: `performance.now()` counts from the
-// navigation's start; a script that runs before the app's notes when each socket message arrives and when
+// navigation's start; a script that runs before the app's notes when the page reads each reply of the service and when
 // the "Log in" button is tapped; what is on the screen is read on every animation frame. The goals hold
 // for the unthrottled profile; the throttled ones are shown beside it.
 

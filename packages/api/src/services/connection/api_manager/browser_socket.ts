@@ -57,7 +57,11 @@ const startWorkerSockets = (): WorkerSockets | undefined => {
       post: (message) => worker.postMessage(message),
       listen: (onMessage, onFailed) => {
         worker.addEventListener('message', (event: MessageEvent) => onMessage(event.data));
-        worker.addEventListener('error', () => onFailed());
+        worker.addEventListener('error', () => {
+          // A worker that failed may still hold sockets: they go with it, and the page makes its own.
+          worker.terminate();
+          onFailed();
+        });
       },
     },
     pageSocketFactory,

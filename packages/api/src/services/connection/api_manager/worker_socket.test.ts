@@ -329,6 +329,57 @@ describe('the worker transport over a sandbox socket', () => {
   });
 });
 
+describe('the page’s end of the socket worker', () => {
+  it('hands on a long run of stream updates, some a frame, in order and none lost, then the close', () => {
+    const frames = new ManualFrames();
+    frames.maxPerFrame = 7;
+    let toPage!: (message: unknown) => void;
+    const posted: unknown[] = [];
+    const sockets = new WorkerSockets(
+      {
+        post: (message) => posted.push(message),
+        listen: (onMessage) => {
+          toPage = onMessage;
+        },
+      },
+      nodeSocketFactory,
+      frames,
+    );
+    const seen: string[] = [];
+    let closed = false;
+    sockets.factory(
+      'ws://127.0.0.1:1/',
+      {
+        onMessage: (data) => seen.push(String(data)),
+        onError: () => seen.push('error'),
+        onClose: () => {
+          closed = true;
+        },
+      },
+      {},
+    );
+    expect(posted).toEqual([{ kind: 'open', id: 1, url: 'ws://127.0.0.1:1/' }]);
+    const sent = Array.from({ length: 1500 }, (_, i) => `f${i}`);
+    toPage({ kind: 'ready' });
+    toPage({ kind: 'open', id: 1 });
+    // A malformed message of the worker's is ignored.
+    toPage({ kind: 'frames', id: 1, frames: 'f', urgent: 0 });
+    for (let at = 0; at < 1000; at += 100)
+      toPage({ kind: 'frames', id: 1, frames: sent.slice(at, at + 100), urgent: 0 });
+    let drawn = 0;
+    while (seen.length < 700) {
+      frames.frame();
+      drawn++;
+      expect(seen.length).toBe(Math.min(700, drawn * 7));
+    }
+    toPage({ kind: 'frames', id: 1, frames: sent.slice(1000), urgent: 0 });
+    toPage({ kind: 'closed', id: 1 });
+    expect(seen).toEqual(sent);
+    expect(closed).toBe(true);
+    expect(frames.waiting).toBe(0);
+  });
+});
+
 describe('the socket worker', () => {
   it('ignores malformed requests and reports an address it cannot open as a failed socket', () => {
     const posted: unknown[] = [];

@@ -59,6 +59,9 @@ export const pageFramePacing: FramePacing = {
   maxPerFrame: 24,
 };
 
+/** How many handed-on entries the inbox keeps at most before it lets them go. */
+const COMPACT_AFTER = 512;
+
 type Entry = { readonly frame: string | Uint8Array } | { readonly event: 'error' | 'closed' };
 
 /**
@@ -174,6 +177,12 @@ class WorkerChannel implements SocketChannel {
       }
       const entry = this.inbox[this.head++]!;
       this.handOn(entry);
+    }
+    if (this.head >= COMPACT_AFTER && this.head < this.inbox.length) {
+      // Streams that never let the inbox run dry: what was handed on is let go now and then.
+      this.inbox.splice(0, this.head);
+      this.urgentEnd = Math.max(0, this.urgentEnd - this.head);
+      this.head = 0;
     }
     if (this.head >= this.inbox.length) {
       this.inbox.length = 0;
