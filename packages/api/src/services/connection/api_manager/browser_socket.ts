@@ -10,7 +10,7 @@ import {
 import { WorkerSockets } from './worker_socket.ts';
 
 /** The platform's `WebSocket` on the page itself (browsers, the native shell's web view). */
-export const pageSocketFactory: SocketFactory = (url: string, handlers: SocketHandlers): SocketChannel => {
+const pageSocketFactory: SocketFactory = (url: string, handlers: SocketHandlers): SocketChannel => {
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   const queue = new OutgoingQueue((data) => socket.send(data));

@@ -35,7 +35,7 @@ export interface HostedSocket {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
-export interface SocketWorkerHostOptions {
+interface SocketWorkerHostOptions {
   readonly post: (message: FromSocketWorker) => void;
   readonly openSocket: (url: string) => HostedSocket;
   /**

@@ -35,7 +35,7 @@ export interface FramePacing {
 /** How long a frame waits at most when no frame comes. */
 const FRAME_FALLBACK_MS = 100;
 
-export const pageFramePacing: FramePacing = {
+const pageFramePacing: FramePacing = {
   ask: (run) => {
     let done = false;
     const once = () => {
