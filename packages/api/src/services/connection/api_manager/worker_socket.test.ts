@@ -1,5 +1,4 @@
 import { registerBasicCalls, type Sandbox, type SandboxModule, startSandbox } from '@pellora/sandbox';
-import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ConnectionClosedException } from '../../../api/exceptions/call_manager_exception.ts';
