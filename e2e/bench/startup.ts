@@ -152,10 +152,19 @@ const median = (values: readonly number[]): number => {
  * so far to end and sums them; later fetches (the chunks of later pages, fetched in the background
  * once the first screen is up) are not counted.
  */
-const countFetches = async (cdp: CDPSession) => {
+const countFetches = async (cdp: CDPSession, page: Page) => {
   const kinds = new Set(['Script', 'Stylesheet', 'Font']);
   const started = new Map<string, string>();
   const finished = new Map<string, number>();
+  // A worker's script is asked for on the page, but its load ends on the worker's own target, which
+  // this session does not see: Playwright follows workers, and tells its size.
+  const byUrl = new Map<string, number>();
+  page.on('requestfinished', (request) => {
+    void request
+      .sizes()
+      .then((sizes) => byUrl.set(request.url(), sizes.responseHeadersSize + sizes.responseBodySize))
+      .catch(() => undefined);
+  });
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.type && kinds.has(event.type)) started.set(event.requestId, event.request.url);
   });
@@ -167,9 +176,10 @@ const countFetches = async (cdp: CDPSession) => {
     async settle(): Promise<{ bytes: number; files: number }> {
       const counted = [...started.keys()];
       const deadline = Date.now() + 60_000;
-      while (counted.some((id) => !finished.has(id)) && Date.now() < deadline)
+      const size = (id: string) => finished.get(id) ?? byUrl.get(started.get(id)!);
+      while (counted.some((id) => size(id) === undefined) && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 20));
-      return { bytes: counted.reduce((sum, id) => sum + (finished.get(id) ?? 0), 0), files: counted.length };
+      return { bytes: counted.reduce((sum, id) => sum + (size(id) ?? 0), 0), files: counted.length };
     },
   };
 };
@@ -235,7 +245,7 @@ type Figures = Record<string, number>;
 
 const newUserRun = async (profile: Profile): Promise<Figures> => {
   const { fresh, page, cdp } = await context(profile);
-  const fetches = await countFetches(cdp);
+  const fetches = await countFetches(cdp, page);
   await page.goto('/');
   const firstReply = await marksOf(page, 'firstReply');
   await page.locator('[data-route="signup_page"]').waitFor({ timeout: 60_000 });
@@ -271,7 +281,7 @@ const returningColdRun = async (profile: Profile): Promise<Figures> => {
   // As after the browser dropped its cache: the stored account is there, nothing of the app is.
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const fetches = await countFetches(cdp);
+  const fetches = await countFetches(cdp, page);
   await page.goto('/');
   const livePrice = await priceOnScreen(page, LIVE_PRICE);
   const bytes = await fetchedWhenUsable(page, fetches);
