@@ -9,14 +9,14 @@ export type LazyView<P extends object> = ComponentType<P> & {
 
 /**
  * A view whose code is its own chunk, fetched the first time the view is rendered (or earlier, by its
- * `preload`), with `Placeholder` shown while it arrives. Once the chunk is there the view renders at
+ * `preload`), with `Placeholder` shown in its place, given the same props, while it arrives. Once the chunk is there the view renders at
  * once, in the same pass as its parent: nothing suspends, and no placeholder is held on the screen for a
  * view that is ready. A chunk that failed to load is fetched again the next time; the failure of a view
  * being shown is thrown to the boundary above it.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  Placeholder: ComponentType,
+  Placeholder: ComponentType<P>,
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -53,7 +53,7 @@ export function lazyView<P extends object>(
     }, [shown]);
     if (shown.error !== undefined) throw shown.error;
     const Loaded = shown.view;
-    return Loaded ? <Loaded {...props} /> : <Placeholder />;
+    return Loaded ? <Loaded {...props} /> : <Placeholder {...props} />;
   }
   return Object.assign(View, { preload, isLoaded: () => loaded !== undefined });
 }
