@@ -50,6 +50,10 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, LazyView<object>>> = {
   ),
 };
 
+// The dashboard opens on Home: its code is fetched as soon as the dashboard's is in (a returning user's
+// start-up fetches that while it logs in), so Home is usually ready to draw when the dashboard shows.
+void TAB_VIEWS[MainNavigationBarPage.homePage].preload();
+
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const shownLayer: CSSProperties = { ...layer, visibility: 'visible' };
