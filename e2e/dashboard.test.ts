@@ -223,3 +223,37 @@ test.describe('a cold start on Home, then a tap on a tab whose code is still on 
     });
   }
 });
+
+test('a tab whose code does not come says so, and Try again fetches it anew', async ({ page }) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openDashboard(page, user);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // The connection drops for the trade tab's code until the test lets it through.
+  let refused = 0;
+  let letThrough = false;
+  await page.route(/\/assets\/trade_page-[\w-]+\.js$/, async (route) => {
+    if (letThrough) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  const dashboard = page.getByTestId('dashboard-page');
+  await expect(dashboard).toHaveAttribute('data-current-tab', 'homePage', { timeout: 15_000 });
+  await openTab(page, 'Trade');
+  const failed = shownTab(page).getByTestId('tab-failed');
+  await expect(failed).toContainText('Something went wrong. Please try again.');
+  expect(refused).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('trade-failed.png') });
+  // The other tabs stay usable.
+  await openTab(page, 'Home');
+  await expect(shownTab(page).getByTestId('home-page')).toBeVisible();
+  await openTab(page, 'Trade');
+
+  letThrough = true;
+  await failed.getByRole('button', { name: 'TRY AGAIN' }).tap();
+  const price = shownTab(page).getByTestId('buy-up').getByTestId('purchase-price');
+  await expect(price).toHaveText(/\d\.\d{2} USD$/, { timeout: 15_000 });
+  await expect(page.getByTestId('tab-failed')).toHaveCount(0);
+});

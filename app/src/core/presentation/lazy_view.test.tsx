@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazy_view.tsx';
 
 afterEach(cleanup);
@@ -35,5 +35,21 @@ describe('a view of its own chunk', () => {
     const again = render(<View height={40} />);
     expect(again.queryByTestId('chart-place')).toBeNull();
     expect(again.getByTestId('chart').style.height).toBe('40px');
+  });
+
+  it('with a failure view, shows it for a chunk that did not load, and its retry fetches the chunk anew', async () => {
+    const load = vi.fn(() => Promise.reject<typeof Chart>(new Error('offline')));
+    const View = lazyView(load, ChartPlace, ({ retry }) => (
+      <button type="button" onClick={retry}>
+        again
+      </button>
+    ));
+    const view = render(<View height={24} />);
+    const again = await view.findByRole('button', { name: 'again' });
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockImplementationOnce(() => Promise.resolve(Chart));
+    await act(async () => again.click());
+    expect(await view.findByTestId('chart')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

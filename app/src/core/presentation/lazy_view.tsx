@@ -7,16 +7,21 @@ export type LazyView<P extends object> = ComponentType<P> & {
   readonly isLoaded: () => boolean;
 };
 
+/** What a view whose chunk did not load shows instead, with a way to fetch it again. */
+export type LazyViewFailure = ComponentType<{ readonly retry: () => void }>;
+
 /**
  * A view whose code is its own chunk, fetched the first time the view is rendered (or earlier, by its
- * `preload`), with `Placeholder` shown in its place, given the same props, while it arrives. Once the chunk is there the view renders at
- * once, in the same pass as its parent: nothing suspends, and no placeholder is held on the screen for a
- * view that is ready. A chunk that failed to load is fetched again the next time; the failure of a view
- * being shown is thrown to the boundary above it.
+ * `preload`), with `Placeholder` shown in its place, given the same props, while it arrives. Once the
+ * chunk is there the view renders at once, in the same pass as its parent: nothing suspends, and no
+ * placeholder is held on the screen for a view that is ready. A chunk that failed to load is fetched
+ * again the next time; the failure of a view being shown shows `Failed` (whose retry fetches it again),
+ * or without one is thrown to the boundary above it.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType<P>,
+  Failed?: LazyViewFailure,
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -51,7 +56,10 @@ export function lazyView<P extends object>(
         active = false;
       };
     }, [shown]);
-    if (shown.error !== undefined) throw shown.error;
+    if (shown.error !== undefined) {
+      if (!Failed) throw shown.error;
+      return <Failed retry={() => setShown({})} />;
+    }
     const Loaded = shown.view;
     return Loaded ? <Loaded {...props} /> : <Placeholder {...props} />;
   }

@@ -21,7 +21,7 @@ import { PositionsListCubit } from '../../../positions/states/positions_list_cub
 import { openPositionsCount } from '../../../positions/states/positions_list_state.ts';
 import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
-import { TabLoading } from '../widgets/tab_loading.tsx';
+import { TabFailed, TabLoading } from '../widgets/tab_loading.tsx';
 
 /**
  * The tab views in the bar's order. Each tab's code is a chunk of its own: a cold start fetches the code
@@ -31,22 +31,27 @@ const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, LazyView<object>>> = {
   homePage: lazyView(
     () => import('../../../home_page/presentation/pages/home_page.tsx').then((m) => m.HomePage),
     TabLoading,
+    TabFailed,
   ),
   markets: lazyView(
     () => import('../../../markets_page/presentation/pages/markets_page.tsx').then((m) => m.MarketsPage),
     TabLoading,
+    TabFailed,
   ),
   trade: lazyView(
     () => import('../../../trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
     TabLoading,
+    TabFailed,
   ),
   positions: lazyView(
     () => import('../../../positions/presentation/pages/positions_page.tsx').then((m) => m.PositionsPage),
     TabLoading,
+    TabFailed,
   ),
   cashier: lazyView(
     () => import('../../../cashier_tab/presentation/pages/cashier_tab.tsx').then((m) => m.CashierTab),
     TabLoading,
+    TabFailed,
   ),
 };
 
