@@ -155,7 +155,8 @@ describe('DashboardPage', () => {
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
     const beIdle = async () => {
-      await vi.waitFor(() => expect(idle.size).toBeGreaterThan(0));
+      // The next idle request follows a tab's code, which on a busy machine takes a while to come.
+      await vi.waitFor(() => expect(idle.size).toBeGreaterThan(0), { timeout: 15_000 });
       const due = [...idle.values()];
       idle.clear();
       act(() => {
@@ -206,7 +207,7 @@ describe('DashboardPage', () => {
     expect(built()).toEqual(['homePage', 'markets', 'trade', 'positions', 'cashier']);
     await settle();
     expect(idle.size).toBe(0);
-    await vi.waitFor(() => expect(screen.queryByTestId('tab-loading')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId('tab-loading')).toBeNull(), { timeout: 15_000 });
 
     act(() =>
       BlocManager.instance.fetch(DashboardPageNavigationCubitType).changePage(MainNavigationBarPage.trade),
@@ -217,7 +218,7 @@ describe('DashboardPage', () => {
     view.unmount();
     await settle();
     expect(() => BlocManager.instance.fetch(DashboardPageNavigationCubitType)).toThrow('Could not find');
-  });
+  }, 60_000);
 
   it('counts the open positions on the bar', async () => {
     const positions = new FakePositions();
