@@ -1,5 +1,13 @@
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import chatBubbleIcon from '../../../../assets/icons/ic_chat_bubble.svg';
 import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../core/enums.ts';
 import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
@@ -23,35 +31,27 @@ import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
 import { TabFailed, TabLoading } from '../widgets/tab_loading.tsx';
 
+/** A tab's view whose code is a chunk of its own: its place is held while it comes, a failure says so. */
+const tabView = (load: () => Promise<ComponentType>): LazyView<object> =>
+  lazyView(load, TabLoading, TabFailed);
+
 /**
  * The tab views in the bar's order. Each tab's code is a chunk of its own: a cold start fetches the code
  * of the tab it shows, and the others' follows once that tab is up (see `useTabsOpened`).
  */
 const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, LazyView<object>>> = {
-  homePage: lazyView(
-    () => import('../../../home_page/presentation/pages/home_page.tsx').then((m) => m.HomePage),
-    TabLoading,
-    TabFailed,
+  homePage: tabView(() =>
+    import('../../../home_page/presentation/pages/home_page.tsx').then((m) => m.HomePage),
   ),
-  markets: lazyView(
-    () => import('../../../markets_page/presentation/pages/markets_page.tsx').then((m) => m.MarketsPage),
-    TabLoading,
-    TabFailed,
+  markets: tabView(() =>
+    import('../../../markets_page/presentation/pages/markets_page.tsx').then((m) => m.MarketsPage),
   ),
-  trade: lazyView(
-    () => import('../../../trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
-    TabLoading,
-    TabFailed,
+  trade: tabView(() => import('../../../trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage)),
+  positions: tabView(() =>
+    import('../../../positions/presentation/pages/positions_page.tsx').then((m) => m.PositionsPage),
   ),
-  positions: lazyView(
-    () => import('../../../positions/presentation/pages/positions_page.tsx').then((m) => m.PositionsPage),
-    TabLoading,
-    TabFailed,
-  ),
-  cashier: lazyView(
-    () => import('../../../cashier_tab/presentation/pages/cashier_tab.tsx').then((m) => m.CashierTab),
-    TabLoading,
-    TabFailed,
+  cashier: tabView(() =>
+    import('../../../cashier_tab/presentation/pages/cashier_tab.tsx').then((m) => m.CashierTab),
   ),
 };
 
