@@ -1,8 +1,11 @@
 import type { CSSProperties } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { Shimmer } from '../../../../core/presentation/widgets/shimmer/shimmer.tsx';
+import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
 
+// The title's line: one line of the subheading style.
+const TITLE_LINE = TextStyles.subheading.fontSize * TextStyles.subheading.lineHeight;
 const CARD_WIDTH = 264;
 const CARD_HEIGHT = 184;
 
@@ -41,7 +44,8 @@ const shimmerBar = (width: number, height: number): CSSProperties => ({
 export function LoadingPopularMarkets() {
   return (
     <div data-testid="loading-popular-markets" aria-hidden="true">
-      <div style={{ margin: '8px 16px 12px' }}>
+      {/* As high as the title's line, so the cards do not move when the title comes. */}
+      <div style={{ margin: '8px 16px 12px', height: TITLE_LINE, display: 'flex', alignItems: 'center' }}>
         <Shimmer>
           <span style={shimmerBar(96, 16)} />
         </Shimmer>
