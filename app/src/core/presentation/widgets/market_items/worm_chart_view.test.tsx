@@ -5,7 +5,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualResizeObservers } from '../../../../testing/resize_observers.ts';
-import { viewZoom, WormChartView } from './worm_chart_view.tsx';
+import { viewZoom, WormChartView, type WormChartViewProps } from './worm_chart_view.tsx';
 
 let observers = new ManualResizeObservers();
 beforeEach(() => {
@@ -49,10 +49,17 @@ const collectGarbage = runInNewContext('gc') as () => void;
 const ticks = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Tick((from + i) * 1000, 100 + i));
 
-const view = (list: readonly Tick[]) => (
+/** The view of a list: a card's fixed zoom by default, or a row's tick spacing. */
+const view = (
+  list: readonly Tick[],
+  sizing: Pick<WormChartViewProps, 'zoomFactor' | 'tickSpacing' | 'style'> = {
+    zoomFactor: 0.05,
+    style: { width: 200, height: 40 },
+  },
+) => (
   <WormChartView
     ticks={list}
-    zoomFactor={0.05}
+    {...sizing}
     updateAnimationDuration={0}
     topPadding={4}
     bottomPadding={8}
@@ -61,7 +68,6 @@ const view = (list: readonly Tick[]) => (
     lowestTickStyle={new ScatterStyle(0xffcc2e3d, 1.5)}
     lastTickStyle={new ScatterStyle(0xff377cfc, 1.5)}
     showCrossHair={false}
-    style={{ width: 200, height: 40 }}
   />
 );
 
@@ -99,20 +105,7 @@ it('lets a tick list go once newer lists have replaced it, while it stays mounte
   expect(charts[0]!.params.ticks[0]).toEqual(new Tick(30_000, 100));
 });
 
-const rowView = (list: readonly Tick[]) => (
-  <WormChartView
-    ticks={list}
-    tickSpacing={5}
-    updateAnimationDuration={0}
-    topPadding={4}
-    bottomPadding={8}
-    lineStyle={new LineStyle(0xff85acb0, 1, true)}
-    highestTickStyle={new ScatterStyle(0xff00a79e, 1.5)}
-    lowestTickStyle={new ScatterStyle(0xffcc2e3d, 1.5)}
-    lastTickStyle={new ScatterStyle(0xff377cfc, 1.5)}
-    showCrossHair={false}
-  />
-);
+const rowView = (list: readonly Tick[]) => view(list, { tickSpacing: 5 });
 
 describe('sizing', () => {
   it.each([
