@@ -141,3 +141,119 @@ test('a chat message that arrives shows the new-message snack bar once; VIEW ope
   await expect(page.getByTestId('live-chat-panel')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__snackBars)).toBe(2);
 });
+
+/**
+ * Holds back the script a URL pattern names until `release` is called, as a slow network would: the
+ * request is made (`requested` settles then) but its answer waits.
+ */
+const holdScript = async (page: Page, pattern: RegExp) => {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let requested: () => void = () => {};
+  const seen = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { requested: seen, release };
+};
+
+/** The tab shown, as the dashboard shows it. */
+const shownTab = (page: Page) => page.locator('[data-tab-view]:not([inert])');
+
+test.describe('a cold start on Home, then a tap on a tab whose code is still on its way', () => {
+  for (const { name, tab, chunk } of [
+    { name: 'Trade', tab: 'trade', chunk: /\/assets\/trade_page-[\w-]+\.js$/ },
+    { name: 'Positions', tab: 'positions', chunk: /\/assets\/positions_page-[\w-]+\.js$/ },
+  ] as const) {
+    test(`${name}: its place is held at once, the bar keeps working, and the tab comes live when its code does`, async ({
+      page,
+    }) => {
+      const user = await freshUser(page.request, 'ayu@pellora.test');
+      await openDashboard(page, user);
+      const contract =
+        tab === 'positions'
+          ? ((await page.evaluate(() =>
+              (window as any).__pellora.positions.buy({ symbol: '1HZ100V' }),
+            )) as number)
+          : undefined;
+      // A returning user whose browser kept the session but none of the app's code.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      const held = await holdScript(page, chunk);
+      await page.goto('/');
+      const dashboard = page.getByTestId('dashboard-page');
+      await expect(dashboard).toHaveAttribute('data-current-tab', 'homePage', { timeout: 15_000 });
+      await expect(shownTab(page).getByTestId('home-page')).toBeVisible();
+      await openTab(page, name);
+
+      await expect(dashboard).toHaveAttribute('data-current-tab', tab);
+      const placeholder = shownTab(page).getByTestId('tab-loading');
+      await expect(placeholder).toBeVisible();
+      await expect(placeholder).toHaveAccessibleName('Loading');
+      await held.requested;
+      await page.screenshot({ path: test.info().outputPath(`${tab}-on-its-way.png`) });
+      // The bar answers while the code is held: Home and back.
+      await openTab(page, 'Home');
+      await expect(dashboard).toHaveAttribute('data-current-tab', 'homePage');
+      await expect(shownTab(page).getByTestId('home-page')).toBeVisible();
+      await openTab(page, name);
+      await expect(placeholder).toBeVisible();
+
+      held.release();
+      if (tab === 'trade') {
+        const price = shownTab(page).getByTestId('buy-up').getByTestId('purchase-price');
+        await expect(price).toHaveText(/\d\.\d{2} USD$/, { timeout: 15_000 });
+      } else {
+        const row = shownTab(page).locator(`[data-testid="open-position"][data-contract-id="${contract}"]`);
+        await expect(row).toBeVisible({ timeout: 15_000 });
+        await expect(row.getByTestId('stake')).toHaveText('10.00 USD');
+      }
+      await expect(page.getByTestId('tab-loading')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`${tab}-arrived.png`) });
+      expect(
+        await screenFindings(page, ['[data-tab-view]:not([inert])', '[data-testid="BottomNavbar"]']),
+      ).toEqual([]);
+    });
+  }
+});
+
+test('a tab whose code does not come says so, and Try again fetches it anew', async ({ page }) => {
+  const user = await freshUser(page.request, 'ayu@pellora.test');
+  await openDashboard(page, user);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // The connection drops for the trade tab's code until the test lets it through.
+  let refused = 0;
+  let letThrough = false;
+  await page.route(/\/assets\/trade_page-[\w-]+\.js$/, async (route) => {
+    if (letThrough) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  const dashboard = page.getByTestId('dashboard-page');
+  await expect(dashboard).toHaveAttribute('data-current-tab', 'homePage', { timeout: 15_000 });
+  await openTab(page, 'Trade');
+  const failed = shownTab(page).getByTestId('tab-failed');
+  await expect(failed).toContainText('Something went wrong. Please try again.');
+  expect(refused).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('trade-failed.png') });
+  // The other tabs stay usable.
+  await openTab(page, 'Home');
+  await expect(shownTab(page).getByTestId('home-page')).toBeVisible();
+  await openTab(page, 'Trade');
+
+  letThrough = true;
+  await failed.getByRole('button', { name: 'TRY AGAIN' }).tap();
+  const price = shownTab(page).getByTestId('buy-up').getByTestId('purchase-price');
+  await expect(price).toHaveText(/\d\.\d{2} USD$/, { timeout: 15_000 });
+  await expect(page.getByTestId('tab-failed')).toHaveCount(0);
+});

@@ -21,7 +21,7 @@ import {
 const MAIN_ENTRY = 'index.html';
 const BUDGET_BYTES = 250_000;
 
-/** A new user's first screen is the sign-up page; a returning user's, the dashboard. */
+/** A new user's first screen is the sign-up page; a returning user's, the dashboard on its Home tab. */
 const screens: readonly Screen[] = [
   {
     name: 'new user, first screen',
@@ -31,7 +31,11 @@ const screens: readonly Screen[] = [
   {
     name: 'returning user, cold dashboard',
     entry: MAIN_ENTRY,
-    pages: ['src/features/dashboard_page/presentation/pages/dashboard_page.tsx'],
+    // The dashboard fetches the code of the tab it shows before it is usable, and the others' after.
+    pages: [
+      'src/features/dashboard_page/presentation/pages/dashboard_page.tsx',
+      'src/features/home_page/presentation/pages/home_page.tsx',
+    ],
   },
 ];
 

@@ -1,12 +1,12 @@
-import { LineStyle, ScatterStyle } from '@pellora/chart';
 import { type CSSProperties, memo, useCallback } from 'react';
 import type { MarketItemSubscription } from '../../../states/markets/market_item_subscription.ts';
 import { useTheme } from '../../../theme/app_theme_provider.tsx';
 import { TextStyles } from '../../../theme/text_styles.ts';
-import { ThemeColors } from '../../../theme/theme_colors.ts';
+import { lazyView } from '../../lazy_view.tsx';
 import { useCubitState } from '../../use_cubit.ts';
 import { ClosedMarketLabel } from '../market_open_labels/closed_market_label.tsx';
 import { DifferencePercentageText } from './difference_percentage_text.tsx';
+import { DEMO_WORM_STYLE, type MarketDemoWormProps } from './market_demo_worm_style.ts';
 import { marketRowQuote } from './market_item_readiness.ts';
 import { MarketItemSymbolWidget } from './market_item_symbol_widget.tsx';
 import { MarketItemWidget } from './market_item_widget.tsx';
@@ -14,7 +14,6 @@ import { RowSpinner, RowTitle } from './market_row_parts.tsx';
 import { reportMarketRowRender } from './market_row_probe.ts';
 import { formatQuote } from './quote_format.ts';
 import { SymbolDisplayNameText } from './symbol_display_name_text.tsx';
-import { WormChartView } from './worm_chart_view.tsx';
 
 export interface MarketDemoItemProps {
   readonly item: MarketItemSubscription;
@@ -22,19 +21,16 @@ export interface MarketDemoItemProps {
   readonly onTap: (item: MarketItemSubscription) => void;
 }
 
-/** The rows' sparkline: one tick every 5 px, 24 px high. */
-const worm = {
-  tickSpacing: 5,
-  updateAnimationDuration: 0,
-  topPadding: 4,
-  bottomPadding: 8,
-  lineStyle: new LineStyle(ThemeColors.accentTeal, 1, true),
-  highestTickStyle: new ScatterStyle(ThemeColors.profit, 1.5),
-  lowestTickStyle: new ScatterStyle(ThemeColors.loss, 1.5),
-  lastTickStyle: new ScatterStyle(ThemeColors.accentBlue, 1.5),
-  showCrossHair: false,
-  style: { flex: '1 1 auto', minWidth: 0, height: 24 },
-} as const;
+/**
+ * The rows' sparkline, with the chart's code as a chunk of its own: only a demo account's rows draw one,
+ * so a real account's market lists never fetch it. Its box holds the place while it comes.
+ */
+const MarketDemoWorm = lazyView<MarketDemoWormProps>(
+  () => import('./market_demo_worm.tsx').then((m) => m.MarketDemoWorm),
+  function WormPlace() {
+    return <span style={DEMO_WORM_STYLE} />;
+  },
+);
 
 const quoteColumnStyle: CSSProperties = {
   display: 'flex',
@@ -90,7 +86,7 @@ function DemoPrice({ item }: { readonly item: MarketItemSubscription }) {
       style={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}
       data-market-price=""
     >
-      <WormChartView ticks={quote.ticks} {...worm} />
+      <MarketDemoWorm ticks={quote.ticks} />
       <span style={{ width: 16, flex: 'none' }} />
       <span style={quoteColumnStyle}>
         <span style={{ ...theme.textStyle(TextStyles.body1), textAlign: 'right', whiteSpace: 'nowrap' }}>

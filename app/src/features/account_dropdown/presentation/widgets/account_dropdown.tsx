@@ -7,9 +7,14 @@ import { CurrencyIcon } from '../../../../core/presentation/widgets/currency_ico
 import type { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
 import { ThemeColors } from '../../../../core/theme/theme_colors.ts';
+import { logger } from '../../../../core/utils/logger.ts';
 import { useS } from '../../../../l10n/localization_provider.tsx';
-import { showAccountCreatedDialog } from './account_created_dialog.tsx';
-import { showAccountsSheet } from './accounts_sheet.tsx';
+
+/**
+ * The sheet's code, and the dialog's that may follow it: fetched when the chip is first pressed, not
+ * with every app bar that shows the chip. A fetch that failed is tried again on the next press.
+ */
+const loadSheet = () => Promise.all([import('./accounts_sheet.tsx'), import('./account_created_dialog.tsx')]);
 
 export interface AccountDropdownProps {
   /** Followed while the sheet is open, so its balances stay live. */
@@ -73,12 +78,15 @@ export function AccountDropdown({
     if (open.current) return;
     open.current = true;
     try {
+      const [{ showAccountsSheet }, { showAccountCreatedDialog }] = await loadSheet();
       const created = await showAccountsSheet(
         context,
         { accountsCubit, accounts, selectedIndex, onAccountSelected },
         s,
       );
       if (typeof created === 'string') await showAccountCreatedDialog(context, created, s);
+    } catch (error) {
+      logger.dev('The accounts sheet did not open: ', error);
     } finally {
       open.current = false;
     }
@@ -90,6 +98,7 @@ export function AccountDropdown({
       aria-haspopup="dialog"
       data-testid="account-dropdown"
       style={chipStyle}
+      onPointerDown={() => void loadSheet().catch(() => undefined)}
       onClick={openSheet}
     >
       <CurrencyIcon

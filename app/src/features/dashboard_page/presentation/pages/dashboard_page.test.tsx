@@ -23,6 +23,7 @@ import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx
 import type { AppLinks } from '../../../../platform/app_links/app_links.ts';
 import { useAppLinks } from '../../../../platform/app_links/index.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import { ManualResizeObservers } from '../../../../testing/resize_observers.ts';
 import { FakeSession } from '../../../../testing/screen_harness.tsx';
 import {
   type OpenContractsMap,
@@ -34,9 +35,18 @@ import { DashboardPage } from './dashboard_page.tsx';
 
 // The home, trade and positions tabs have tests of their own and need the whole trading set-up: here
 // they only have to be there.
-vi.mock('../../../home_page/presentation/pages/home_page.tsx', () => ({
-  HomePage: () => <div data-testid="home-page" />,
-}));
+// The home tab's code arrives when the test says.
+const homeChunk = vi.hoisted(() => {
+  let arrive: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  return { arrived, arrive: () => arrive() };
+});
+vi.mock('../../../home_page/presentation/pages/home_page.tsx', async () => {
+  await homeChunk.arrived;
+  return { HomePage: () => <div data-testid="home-page" /> };
+});
 vi.mock('../../../trade/presentation/pages/trade_page.tsx', () => ({
   TradePage: () => <div data-testid="trade-page" />,
 }));
@@ -135,16 +145,31 @@ afterEach(() => {
 });
 
 describe('DashboardPage', () => {
-  it('builds the tab shown first, the others once idle, keeps them, and lets anyone switch while it exists', async () => {
+  it("fetches and builds the tab shown first, the others' code and then the tab once idle, keeps them, and lets anyone switch while it exists", async () => {
     useAppLinks(new CountedLinks(null));
     // The page's idle moments come when the test says.
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
-    vi.stubGlobal('cancelIdleCallback', () => {});
-    const beIdle = () =>
+    const idle = new Map<number, IdleRequestCallback>();
+    let lastId = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+      idle.set(++lastId, run);
+      return lastId;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const beIdle = async () => {
+      // The next idle request follows a tab's code, which on a busy machine takes a while to come.
+      await vi.waitFor(() => expect(idle.size).toBeGreaterThan(0), { timeout: 15_000 });
+      const due = [...idle.values()];
+      idle.clear();
       act(() => {
-        for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 50 });
+        for (const run of due) run({ didTimeout: false, timeRemaining: () => 50 });
       });
+    };
+    // One idle moment fetches the next tab's code, the one after its arrival builds the tab.
+    const buildNext = async () => {
+      await beIdle();
+      await beIdle();
+      await settle();
+    };
     const { view } = await mount();
     expect(currentTab()).toBe('homePage');
     const views = view.container.querySelectorAll('[data-tab-view]');
@@ -159,10 +184,18 @@ describe('DashboardPage', () => {
       [...view.container.querySelectorAll('[data-tab-view]')]
         .filter((tab) => tab.childElementCount > 0)
         .map((tab) => tab.getAttribute('data-tab-view'));
-    // The tab shown is built alone; each idle moment builds the next one.
+    // The tab shown is built alone and holds its place until its code is in; nothing else is fetched
+    // meanwhile.
     expect(built()).toEqual(['homePage']);
-    beIdle();
+    expect(screen.getByRole('progressbar', { name: 'Loading' }).closest('[data-tab-view]')).toBe(views[0]);
+    await settle();
+    expect(idle.size).toBe(0);
+    homeChunk.arrive();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+    expect(screen.queryByTestId('tab-loading')).toBeNull();
+    await buildNext();
     expect(built()).toEqual(['homePage', 'trade']);
+    expect(screen.getByTestId('trade-page')).toBeTruthy();
     // A tab shown before its turn is built at once, and the tab left keeps what it built.
     fireEvent.click(screen.getByRole('button', { name: 'Cashier' }));
     await settle();
@@ -170,10 +203,12 @@ describe('DashboardPage', () => {
     expect(built()).toEqual(['homePage', 'trade', 'cashier']);
     expect(view.container.querySelector('[data-tab-view="homePage"]')?.hasAttribute('inert')).toBe(true);
     expect(view.container.querySelector('[data-tab-view="cashier"]')?.hasAttribute('inert')).toBe(false);
-    beIdle();
-    beIdle();
+    await buildNext();
+    await buildNext();
     expect(built()).toEqual(['homePage', 'markets', 'trade', 'positions', 'cashier']);
-    expect(idle).toEqual([]);
+    await settle();
+    expect(idle.size).toBe(0);
+    await vi.waitFor(() => expect(screen.queryByTestId('tab-loading')).toBeNull(), { timeout: 15_000 });
 
     act(() =>
       BlocManager.instance.fetch(DashboardPageNavigationCubitType).changePage(MainNavigationBarPage.trade),
@@ -184,7 +219,7 @@ describe('DashboardPage', () => {
     view.unmount();
     await settle();
     expect(() => BlocManager.instance.fetch(DashboardPageNavigationCubitType)).toThrow('Could not find');
-  });
+  }, 60_000);
 
   it('counts the open positions on the bar', async () => {
     const positions = new FakePositions();
@@ -252,9 +287,15 @@ describe('DashboardPage', () => {
   });
 
   it('lifts snack bars above its bottom bar while it is the top page', async () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
+    const observers = new ManualResizeObservers();
+    vi.stubGlobal('ResizeObserver', observers.ResizeObserver);
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     useAppLinks(new CountedLinks(null));
     const { context, navigator, view } = await mount();
+    // The bar's height comes from its observer's report after layout, not from a read of the bar.
+    const bar = view.container.querySelector('[data-testid="BottomNavbar"]')?.parentElement;
+    expect(bar).toBeTruthy();
+    act(() => observers.report(bar!, 390, 64));
     expect(context.messenger.bottomInset).toBe(64);
     act(() => void navigator.push(new PageRoute(() => 'a page', { settings: { name: 'other' } })));
     expect(context.messenger.bottomInset).toBe(0);
@@ -262,5 +303,6 @@ describe('DashboardPage', () => {
     expect(context.messenger.bottomInset).toBe(64);
     view.unmount();
     expect(context.messenger.bottomInset).toBe(0);
+    expect(offsetHeight).not.toHaveBeenCalled();
   });
 });

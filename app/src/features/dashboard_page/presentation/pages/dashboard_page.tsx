@@ -1,7 +1,8 @@
+import { observedSize } from '@pellora/chart';
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import {
+  type ComponentType,
   type CSSProperties,
-  type ReactNode,
   type RefObject,
   useEffect,
   useLayoutEffect,
@@ -13,6 +14,7 @@ import { MainNavigationBarPage, mainNavigationBarPageValues } from '../../../../
 import { DASHBOARD_PAGE_ROUTE } from '../../../../core/helpers/market_item_helper.ts';
 import { showSnackBar } from '../../../../core/helpers/snackbar_helper.ts';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { type LazyView, lazyView } from '../../../../core/presentation/lazy_view.tsx';
 import { ShownScope, ShownScopeContext } from '../../../../core/presentation/redraw_schedule.ts';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
@@ -24,24 +26,39 @@ import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/li
 import { WebsiteStatusCubit } from '../../../../core/states/website_status/website_status_cubit.ts';
 import { fullPageStyle } from '../../../../core/theme/page_styles.ts';
 import { logger } from '../../../../core/utils/logger.ts';
-import { CashierTab } from '../../../cashier_tab/presentation/pages/cashier_tab.tsx';
-import { HomePage } from '../../../home_page/presentation/pages/home_page.tsx';
-import { MarketsPage } from '../../../markets_page/presentation/pages/markets_page.tsx';
-import { PositionsPage } from '../../../positions/presentation/pages/positions_page.tsx';
 import { PositionsListCubit } from '../../../positions/states/positions_list_cubit.ts';
 import { openPositionsCount } from '../../../positions/states/positions_list_state.ts';
-import { TradePage } from '../../../trade/presentation/pages/trade_page.tsx';
 import { createAuthorizedLinkHandler } from '../../helpers/authorized_deep_link.ts';
 import { DashboardPageNavigationCubit } from '../../states/dashboard_page_navigation_cubit.ts';
+import { TabFailed, TabLoading } from '../widgets/tab_loading.tsx';
 
-/** The tab views in the bar's order. */
-const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, () => ReactNode>> = {
-  homePage: () => <HomePage />,
-  markets: () => <MarketsPage />,
-  trade: () => <TradePage />,
-  positions: () => <PositionsPage />,
-  cashier: () => <CashierTab />,
+/** A tab's view whose code is a chunk of its own: its place is held while it comes, a failure says so. */
+const tabView = (load: () => Promise<ComponentType>): LazyView<object> =>
+  lazyView(load, TabLoading, TabFailed);
+
+/**
+ * The tab views in the bar's order. Each tab's code is a chunk of its own: a cold start fetches the code
+ * of the tab it shows, and the others' follows once that tab is up (see `useTabsOpened`).
+ */
+const TAB_VIEWS: Readonly<Record<MainNavigationBarPage, LazyView<object>>> = {
+  homePage: tabView(() =>
+    import('../../../home_page/presentation/pages/home_page.tsx').then((m) => m.HomePage),
+  ),
+  markets: tabView(() =>
+    import('../../../markets_page/presentation/pages/markets_page.tsx').then((m) => m.MarketsPage),
+  ),
+  trade: tabView(() => import('../../../trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage)),
+  positions: tabView(() =>
+    import('../../../positions/presentation/pages/positions_page.tsx').then((m) => m.PositionsPage),
+  ),
+  cashier: tabView(() =>
+    import('../../../cashier_tab/presentation/pages/cashier_tab.tsx').then((m) => m.CashierTab),
+  ),
 };
+
+// The dashboard opens on Home: its code is fetched as soon as the dashboard's is in (a returning user's
+// start-up fetches that while it logs in), so Home is usually ready to draw when the dashboard shows.
+void TAB_VIEWS[MainNavigationBarPage.homePage].preload();
 
 const bodyStyle: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
@@ -111,19 +128,30 @@ function useAuthorizedDeepLinks(context: ScreenContext): void {
   }, []);
 }
 
-/** While the dashboard is the top page, snack bars float above its bottom bar instead of covering it. */
+/**
+ * While the dashboard is the top page, snack bars float above its bottom bar instead of covering it.
+ * The bar's height is the one its resize observer reports (the first report follows the first layout):
+ * a read of the bar itself on the dashboard's first drawing would have the whole page laid out early.
+ */
 function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = bar.current;
     const { navigator, messenger } = context;
+    let height = 0;
     const update = () => {
       const onTop = navigator.top?.name === DASHBOARD_PAGE_ROUTE;
-      messenger.setBottomInset(onTop && element ? element.offsetHeight : 0);
+      messenger.setBottomInset(onTop ? height : 0);
     };
     update();
     const stopFollowing = navigator.subscribe(update);
     const resizes =
-      typeof ResizeObserver === 'undefined' || !element ? undefined : new ResizeObserver(update);
+      typeof ResizeObserver === 'undefined' || !element
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (entry) height = observedSize(entry).height;
+            update();
+          });
     if (element) resizes?.observe(element);
     return () => {
       stopFollowing();
@@ -152,17 +180,38 @@ const whenIdle = (run: () => void): (() => void) => {
 };
 
 /**
- * The tabs built so far. The dashboard opens with the tab shown built alone, so it draws one tab, not
- * five; the others follow one at a time while the page is idle (a tab shown before its turn is built at
- * once), and each stays built from then on.
+ * The tabs built so far. The dashboard opens with the tab shown built alone, so it fetches and draws one
+ * tab, not five. Once the shown tab's code is in, the others follow one at a time while the page is idle:
+ * first the tab's code, then, at the next idle moment, the tab itself. A tab shown before its turn is
+ * built at once (its placeholder shows until its code arrives), and each stays built from then on.
  */
 function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigationBarPage> {
   const [opened, setOpened] = useState<ReadonlySet<MainNavigationBarPage>>(() => new Set([current]));
   if (!opened.has(current)) setOpened(new Set(opened).add(current));
-  const next = BUILD_ORDER.find((page) => !opened.has(page));
+  // The shown tab has the network to itself until its code is in.
+  const [shownIn, setShownIn] = useState<MainNavigationBarPage | undefined>(() =>
+    TAB_VIEWS[current].isLoaded() ? current : undefined,
+  );
+  useEffect(() => {
+    let active = true;
+    void TAB_VIEWS[current].preload().then(() => active && setShownIn(current));
+    return () => {
+      active = false;
+    };
+  }, [current]);
+  const next = shownIn === current ? BUILD_ORDER.find((page) => !opened.has(page)) : undefined;
   useEffect(() => {
     if (next === undefined) return;
-    return whenIdle(() => setOpened((built) => new Set(built).add(next)));
+    let active = true;
+    let cancel = whenIdle(() => {
+      void TAB_VIEWS[next].preload().then(() => {
+        if (active) cancel = whenIdle(() => setOpened((built) => new Set(built).add(next)));
+      });
+    });
+    return () => {
+      active = false;
+      cancel();
+    };
   }, [next]);
   return opened;
 }
@@ -173,11 +222,14 @@ function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigati
  */
 function TabView({ page, shown, built }: { page: MainNavigationBarPage; shown: boolean; built: boolean }) {
   const [scope] = useState(() => new ShownScope(shown));
+  const View = TAB_VIEWS[page];
   useLayoutEffect(() => scope.setShown(shown), [scope, shown]);
   return (
     <section data-tab-view={page} inert={!shown} style={shown ? shownLayer : hiddenLayer}>
       {built ? (
-        <ShownScopeContext.Provider value={scope}>{TAB_VIEWS[page]()}</ShownScopeContext.Provider>
+        <ShownScopeContext.Provider value={scope}>
+          <View />
+        </ShownScopeContext.Provider>
       ) : null}
     </section>
   );

@@ -5,9 +5,9 @@ import { leaveUnlessChatOpen } from '../../../../core/helpers/live_chat_back.ts'
 import { PersistentConfigurationHelper } from '../../../../core/helpers/persistent_configuration_helper.ts';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view.tsx';
 import { type ScreenContext, useScreenContext } from '../../../../core/navigation/screen_context.tsx';
+import { lazyView } from '../../../../core/presentation/lazy_view.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
-import { showChatTourDialog } from '../../../../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
 import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
@@ -32,10 +32,16 @@ import { HomePageAppBar } from '../widgets/home_page_app_bar.tsx';
 import { HomePageBanner } from '../widgets/home_page_banner.tsx';
 import { LoadingSliverAppBar } from '../widgets/home_page_placeholders.tsx';
 import { HomePageSpeedDialSection } from '../widgets/home_page_speed_dial_section.tsx';
-import { PopularMarkets } from '../widgets/popular_markets.tsx';
+import { LoadingPopularMarkets } from '../widgets/popular_markets_loading.tsx';
 import { TrendingMarketsHeader, TrendingMarketsList } from '../widgets/trending_markets.tsx';
 
 const noAccounts = { state: undefined, stream: EMPTY };
+
+// The "Try a trade" row shows on a demo account only: a real account's home never fetches its code.
+const PopularMarkets = lazyView(
+  () => import('../widgets/popular_markets.tsx').then((m) => m.PopularMarkets),
+  LoadingPopularMarkets,
+);
 
 const homeKind = (state: HomePageState): string =>
   state === HomePageDemoAccountState.instance
@@ -82,6 +88,11 @@ export const showProductTour = async (
 ): Promise<void> => {
   const shouldShow = (await configuration.getShouldShowProductTour()) ?? true;
   if (!shouldShow || !isActive()) return;
+  // The tour's code comes only for an account that has not seen it.
+  const { showChatTourDialog } = await import(
+    '../../../../core/presentation/widgets/chat_tour_dialog/chat_tour_dialog.tsx'
+  );
+  if (!isActive()) return;
   let dismissed = false;
   const dismiss = async (): Promise<false> => {
     if (!dismissed) {

@@ -11,7 +11,6 @@ import { useRegisteredCubit } from '../../../../core/presentation/use_registered
 import { PrimaryButton } from '../../../../core/presentation/widgets/buttons/primary_button.tsx';
 import { MarketItemSymbolWidget } from '../../../../core/presentation/widgets/market_items/market_item_symbol_widget.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
-import { Shimmer } from '../../../../core/presentation/widgets/shimmer/shimmer.tsx';
 import { AccountsCubit } from '../../../../core/states/accounts/accounts_cubit.ts';
 import { AccountsLoadedState } from '../../../../core/states/accounts/accounts_state.ts';
 import { TextStyles } from '../../../../core/theme/text_styles.ts';
@@ -29,36 +28,12 @@ import {
 } from '../../states/popular_markets_state.ts';
 import { contractTypeIconUrl } from './contract_type_icons.ts';
 import { PopularMarketWormChart } from './popular_market_worm_chart.tsx';
-
-const CARD_WIDTH = 264;
-const CARD_HEIGHT = 184;
+import { cardStyle, LoadingPopularMarkets, rowStyle } from './popular_markets_loading.tsx';
 
 const titleStyle: CSSProperties = {
   ...TextStyles.subheading,
   color: toCssColor(ThemeColors.textProminent),
   margin: '8px 16px 12px',
-};
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  gap: 8,
-  overflowX: 'auto',
-  padding: '0 16px 8px',
-  scrollbarWidth: 'none',
-  margin: 0,
-  listStyle: 'none',
-};
-const cardStyle: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  width: CARD_WIDTH,
-  minHeight: CARD_HEIGHT,
-  padding: 16,
-  borderRadius: 8,
-  background: toCssColor(ThemeColors.surface),
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-  cursor: 'pointer',
 };
 // Long market names ("Volatility 100 (1s) Index") take a second line rather than lose their ending.
 const nameStyle: CSSProperties = {
@@ -154,41 +129,6 @@ export function PopularMarketItem({ model }: { readonly model: PopularMarketMode
         {s.labelTradeNow}
       </PrimaryButton>
     </li>
-  );
-}
-
-const shimmerBar = (width: number, height: number): CSSProperties => ({
-  display: 'block',
-  width,
-  height,
-  borderRadius: 4,
-  background: '#fff',
-});
-
-/** The section's place while its cards load: a title bar and three shimmering cards. */
-export function LoadingPopularMarkets() {
-  return (
-    <div data-testid="loading-popular-markets" aria-hidden="true">
-      <div style={{ margin: '8px 16px 12px' }}>
-        <Shimmer>
-          <span style={shimmerBar(96, 16)} />
-        </Shimmer>
-      </div>
-      <div style={{ ...rowStyle, overflow: 'hidden' }}>
-        {[0, 1, 2].map((index) => (
-          <div key={index} style={{ ...cardStyle, cursor: 'default' }}>
-            <Shimmer>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-                <span style={shimmerBar(120, 16)} />
-                <span style={shimmerBar(72, 12)} />
-                <span style={shimmerBar(208, 28)} />
-                <span style={shimmerBar(208, 40)} />
-              </div>
-            </Shimmer>
-          </div>
-        ))}
-      </div>
-    </div>
   );
 }
 
