@@ -127,6 +127,28 @@ export const isNotModified = (
   return Number.isFinite(sinceMs) && Math.floor(modifiedMs / 1000) * 1000 <= sinceMs;
 };
 
+/** The build's record of its chunks, by source file. */
+const MANIFEST = join('.vite', 'manifest.json');
+/** The app's test hooks, which it loads on this origin only, by a dynamic import its start-up waits for. */
+const TEST_HOOKS_SOURCE = 'src/dev_pages/e2e_hooks.ts';
+
+/**
+ * The `Link` header of the app's page: the test hooks' chunk as a module preload, so the page fetches it
+ * beside its entry chunk instead of a round trip after the entry has run (a page from any other server
+ * has no hooks to wait for). Nothing when the build lists no such chunk or its manifest cannot be read.
+ */
+export const testHooksLink = async (root: string): Promise<string | undefined> => {
+  try {
+    const manifest = JSON.parse(await readFile(join(root, MANIFEST), 'utf8')) as unknown;
+    const entry = (manifest as Record<string, { file?: unknown } | undefined>)[TEST_HOOKS_SOURCE];
+    const file = entry?.file;
+    if (typeof file !== 'string' || !/^assets\/[\w.-]+\.js$/.test(file)) return undefined;
+    return `</${file}>; rel=modulepreload`;
+  } catch {
+    return undefined;
+  }
+};
+
 /** Hashed build output (the bundler puts a content hash in every name under `assets/`). */
 const isHashedAsset = (base: string, target: string): boolean =>
   target.startsWith(join(base, 'assets') + sep);
@@ -163,6 +185,7 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
     const { body, encoding } = await readVariant(target, acceptedEncodings(req.headers['accept-encoding']));
     const modifiedMs = (await stat(target)).mtimeMs;
     const tag = entityTag(body);
+    const link = target === join(base, 'index.html') ? await testHooksLink(base) : undefined;
     const headers = {
       ...(extname(target) === '.html' ? APP_PAGE_HEADERS : SECURITY_HEADERS),
       'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
@@ -171,6 +194,7 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
       etag: tag,
       'last-modified': new Date(modifiedMs).toUTCString(),
       ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(link ? { link } : {}),
     };
     // A page checked again on every use (the index above all) costs a short answer when unchanged.
     if (isNotModified(req.headers, tag, modifiedMs)) {
