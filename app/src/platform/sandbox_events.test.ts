@@ -79,6 +79,19 @@ describe('reports of the stand-ins', () => {
     expect(settled).toBe(true);
   });
 
+  it('go in batches the sink takes, one after the other, however many wait', async () => {
+    const { reportToSandbox, FIRST_POST_HOLD_MS } = await load();
+    for (let i = 0; i < 450; i++) reportToSandbox('a', `n${i}`);
+    await vi.advanceTimersByTimeAsync(FIRST_POST_HOLD_MS);
+    expect(posted.map((p) => p.names.length)).toEqual([200]);
+    posted[0]?.answer();
+    await turn();
+    posted[1]?.answer();
+    await turn();
+    expect(posted.map((p) => p.names.length)).toEqual([200, 200, 50]);
+    expect(posted.flatMap((p) => p.names)).toEqual(Array.from({ length: 450 }, (_, i) => `a.n${i}`));
+  });
+
   it('go at once when a test asks for what was reported, or when the page goes away', async () => {
     const first = await load();
     first.reportToSandbox('a', 'asked');

@@ -22,7 +22,18 @@ let waiting: Call[] = [];
 let holding: 'not yet' | 'holding' | 'released' = 'not yet';
 let flushing = false;
 
-const post = (calls: readonly Call[], keepalive = false): Promise<void> =>
+/** The most calls one post carries (the sink takes up to 500). */
+const BATCH = 200;
+
+const batches = (calls: readonly Call[]): Call[][] =>
+  Array.from({ length: Math.ceil(calls.length / BATCH) }, (_, i) => calls.slice(i * BATCH, (i + 1) * BATCH));
+
+/** Posts the calls in their order, a batch at a time, each once the one before was answered. */
+const post = async (calls: readonly Call[]): Promise<void> => {
+  for (const batch of batches(calls)) await postBatch(batch, false);
+};
+
+const postBatch = (calls: readonly Call[], keepalive: boolean): Promise<void> =>
   fetch(EVENTS_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -65,7 +76,9 @@ const sendWaiting = (): void => {
   if (waiting.length === 0) return;
   const calls = waiting;
   waiting = [];
-  void post(calls, true);
+  // No answer can be waited for now: the batches go at once (their order kept unless a page reports more
+  // than one batch holds while it loads).
+  for (const batch of batches(calls)) void postBatch(batch, true);
 };
 
 /**
