@@ -132,18 +132,41 @@ const MANIFEST = join('.vite', 'manifest.json');
 /** The app's test hooks, which it loads on this origin only, by a dynamic import its start-up waits for. */
 const TEST_HOOKS_SOURCE = 'src/dev_pages/e2e_hooks.ts';
 
+interface ManifestChunk {
+  readonly file?: unknown;
+  readonly isEntry?: unknown;
+  readonly imports?: unknown;
+}
+
+const ASSET_SCRIPT = /^assets\/[\w.-]+\.js$/;
+
 /**
- * The `Link` header of the app's page: the test hooks' chunk as a module preload, so the page fetches it
- * beside its entry chunk instead of a round trip after the entry has run (a page from any other server
- * has no hooks to wait for). Nothing when the build lists no such chunk or its manifest cannot be read.
+ * The `Link` header of the app's page: the test hooks' chunk and the chunks it imports (but the page's
+ * own entry) as module preloads, so the page fetches them beside its entry chunk instead of round trips
+ * after the entry has run (a page from any other server has no hooks to wait for). Nothing when the
+ * build lists no such chunk, names a file that is no script of its assets, or cannot be read.
  */
 export const testHooksLink = async (root: string): Promise<string | undefined> => {
   try {
-    const manifest = JSON.parse(await readFile(join(root, MANIFEST), 'utf8')) as unknown;
-    const entry = (manifest as Record<string, { file?: unknown } | undefined>)[TEST_HOOKS_SOURCE];
-    const file = entry?.file;
-    if (typeof file !== 'string' || !/^assets\/[\w.-]+\.js$/.test(file)) return undefined;
-    return `</${file}>; rel=modulepreload`;
+    const manifest = JSON.parse(await readFile(join(root, MANIFEST), 'utf8')) as Record<
+      string,
+      ManifestChunk | undefined
+    >;
+    const files: string[] = [];
+    const seen = new Set<string>();
+    const visit = (key: string): boolean => {
+      if (seen.has(key)) return true;
+      seen.add(key);
+      const chunk = Object.hasOwn(manifest, key) ? manifest[key] : undefined;
+      if (!chunk || typeof chunk !== 'object') return false;
+      if (chunk.isEntry === true) return true;
+      if (typeof chunk.file !== 'string' || !ASSET_SCRIPT.test(chunk.file)) return false;
+      files.push(chunk.file);
+      const imports = Array.isArray(chunk.imports) ? chunk.imports : [];
+      return imports.every((name) => typeof name === 'string' && visit(name));
+    };
+    if (!visit(TEST_HOOKS_SOURCE) || files.length === 0) return undefined;
+    return files.map((file) => `</${file}>; rel=modulepreload`).join(', ');
   } catch {
     return undefined;
   }
