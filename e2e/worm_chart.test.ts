@@ -3,6 +3,15 @@ import { expect, type Page, test } from './fixtures.ts';
 
 const symbols = ['1HZ100V', 'R_50', 'frxEURUSD', 'frxUSDJPY', 'cryBTCUSD', 'RDBULL'];
 
+/**
+ * Waits for the page's next layout to have been reported: a worm chart learns its size from its resize
+ * observer, whose first report follows the layout after it was made, and paints from the frame after.
+ */
+const reportedSizes = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+
 /** Market-row sized sparklines (24 px high, one tick every 5 px) beside their icons, at rest. */
 const showRows = async (page: Page) => {
   await openChartPage(page, { width: 360, height: 6 * 56 });
@@ -40,8 +49,9 @@ const showRows = async (page: Page) => {
       w.rowParams.push(params);
       return new C.WormChart(box, params, { scheduler: w.scheduler });
     });
-    w.stepFrames(32);
   }, symbols);
+  await reportedSizes(page);
+  await page.evaluate(() => (window as any).stepFrames(32));
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLElement>('[data-symbol-icon]')].every(
       (icon) => icon.dataset.state !== 'loading',
@@ -129,7 +139,7 @@ test.describe('symbol icons', () => {
 test.describe('worm chart behaviour', () => {
   test.use({ deviceScaleFactor: 1 });
 
-  test('rows created with their ticks draw at once, and a new tick redraws only that row', async ({
+  test('rows created with their ticks draw once laid out, and a new tick redraws only that row', async ({
     page,
   }) => {
     await showRows(page);
@@ -172,8 +182,9 @@ test.describe('worm chart behaviour', () => {
           },
           { scheduler: w.scheduler },
         );
-        w.stepFrames(16);
       }, count);
+      await reportedSizes(page);
+      await page.evaluate(() => (window as any).stepFrames(16));
       const inked = await inkedPixels(page, 0);
       if (draws) expect(inked).toBeGreaterThan(100);
       else expect(inked).toBe(0);

@@ -1,6 +1,7 @@
 import { CanvasLayer } from '../engine/canvas_layer.ts';
 import { CanvasTextMeasurer } from '../engine/canvas_text_measurer.ts';
 import { FrameLoop, type FrameScheduler } from '../engine/frame_loop.ts';
+import { isDrawableSize, observedSize } from '../engine/observed_size.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import type { TextMeasurer } from '../helpers/text_painting.ts';
@@ -24,7 +25,10 @@ const crossHairPipSize = 4;
 /**
  * The sparkline of recent ticks on one small canvas. It paints only in a frame after a change (new
  * ticks, a resize, a crosshair move or a running animation), so a list of them updating once a
- * second costs one short paint per chart per tick.
+ * second costs one short paint per chart per tick. Its size comes from its resize observer alone,
+ * whose first report follows the page's layout: a chart made during a render never has the page laid
+ * out early to measure it, and one in a box that is not laid out (a hidden tab) waits, painting
+ * nothing, until it is.
  */
 export class WormChart {
   readonly element: HTMLDivElement;
@@ -51,7 +55,7 @@ export class WormChart {
     this.measurer = options.measurer;
     this.loop = new FrameLoop(
       () => this.frame(),
-      () => this.layer.dirty,
+      () => this.layer.dirty && this.sized,
       options.scheduler,
     );
     this.element = document.createElement('div');
@@ -68,14 +72,16 @@ export class WormChart {
     this.state.rightIndexAnimationController.addListener(() => this.markDirty());
     this.syncCrossHair(params);
 
-    const observer = new ResizeObserver(() => this.measure());
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) this.resize(observedSize(entry));
+    });
     observer.observe(this.element);
     this.cleanups.push(() => observer.disconnect());
     const onVisibility = () => this.loop.setHidden(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     this.cleanups.push(() => document.removeEventListener('visibilitychange', onVisibility));
     this.loop.setHidden(document.visibilityState === 'hidden');
-    this.measure();
   }
 
   /** Rebuilds the chart with new parameters (a new tick list, say). */
@@ -143,18 +149,22 @@ export class WormChart {
     this.loop.schedule();
   }
 
-  private measure(): void {
-    if (this.disposed) return;
-    const rect = this.element.getBoundingClientRect();
-    this.width = rect.width;
-    this.height = rect.height;
-    // A resize that changed nothing (the observer's first report) costs no paint.
-    this.layer.resize(rect.width, rect.height, globalThis.devicePixelRatio || 1);
+  /** Whether a size to paint at has been reported. */
+  private get sized(): boolean {
+    return this.width > 0 && this.height > 0;
+  }
+
+  private resize(size: { readonly width: number; readonly height: number }): void {
+    if (this.disposed || !isDrawableSize(size)) return;
+    this.width = size.width;
+    this.height = size.height;
+    // A report that changed nothing costs no paint.
+    this.layer.resize(size.width, size.height, globalThis.devicePixelRatio || 1);
     if (this.layer.dirty) this.loop.schedule();
   }
 
   private frame(): void {
-    if (!this.layer.dirty) return;
+    if (!this.layer.dirty || !this.sized) return;
     const started = performance.now();
     const canvas = this.layer.begin();
     const size = { width: this.width, height: this.height };

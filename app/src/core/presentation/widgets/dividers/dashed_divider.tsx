@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type ArgbColor, toCssColor } from '../../../helpers/color_helper.ts';
+import { useObservedSize } from '../../use_observed_size.ts';
 
 export interface DashedDividerProps {
   readonly color: ArgbColor;
@@ -27,16 +28,8 @@ export function dashSegments(width: number, dashWidth: number, dashSpace: number
 /** A dashed line across its parent's width, `thickness` high. */
 export function DashedDivider({ color, thickness, dashSpace, dashWidth }: DashedDividerProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // Its width as laid out, reported after layout: no read of the box when it is mounted.
+  const { width } = useObservedSize(ref);
   const height = thickness > 0 && Number.isFinite(thickness) ? thickness : 0;
   return (
     <div ref={ref} aria-hidden="true" style={{ width: '100%', height, overflow: 'hidden' }}>

@@ -1,3 +1,4 @@
+import { observedSize } from '@pellora/chart';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { DEFAULT_TRANSITION_MS } from '../../../navigation/transitions.ts';
 
@@ -98,11 +99,13 @@ export function FadingHeroWidget({ child, tag }: FadingHeroWidgetProps) {
     const node = element.current;
     if (!node) return;
     const entry: HeroEntry = { element: node, rect: undefined };
-    measure(entry);
     const peers = heroes.get(tag) ?? new Set<HeroEntry>();
     heroes.set(tag, peers);
-    // Arriving over a route that showed the same hero: fly from where that one was.
+    // Arriving over a route that showed the same hero: fly from where that one was. Measured now only
+    // then; otherwise the observer's first report measures it once the page is laid out (a hero built
+    // in a hidden tab at start-up must not have that tab laid out early).
     const departing = [...peers].find((peer) => peer.rect && !isShown(peer.element));
+    if (departing) measure(entry);
     if (departing && entry.rect && !landed.has(node)) {
       landed.add(node);
       const animation = routeAnimation(node);
@@ -114,8 +117,14 @@ export function FadingHeroWidget({ child, tag }: FadingHeroWidgetProps) {
       fly(departing, departing.element.cloneNode(true), entry, Math.max(0, left) || DEFAULT_TRANSITION_MS);
     }
     peers.add(entry);
+    // A box not laid out (in a hidden tab) reports 0 × 0 and is not measured: that would lay it out.
     const observer =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure(entry)) : undefined;
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const size = entries.length > 0 ? observedSize(entries[entries.length - 1]!) : undefined;
+            if (size && (size.width > 0 || size.height > 0)) measure(entry);
+          })
+        : undefined;
     observer?.observe(node);
     return () => {
       observer?.disconnect();

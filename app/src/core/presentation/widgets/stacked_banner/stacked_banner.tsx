@@ -1,4 +1,4 @@
-import { AnimationStatus } from '@pellora/chart';
+import { AnimationStatus, observedSize } from '@pellora/chart';
 import {
   type CSSProperties,
   type ReactNode,
@@ -259,12 +259,19 @@ export function StackedBanner({
       expansion.addStatusListener(redraw),
       dismiss.addListener(redraw),
     ];
-    // Measured once after the first frame; a drag before then measures on demand.
-    const frame = requestAnimationFrame(() => {
-      measuredHeight.current = stackedView.current?.getBoundingClientRect().height ?? 0;
-    });
+    // Its height as its observer reports it after layout (a read in the first frame would lay out a
+    // hidden tab); a drag before the first report, or while it reports none, measures on demand.
+    const element = stackedView.current;
+    const resizes =
+      element && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (entry) measuredHeight.current = observedSize(entry).height;
+          })
+        : undefined;
+    if (element) resizes?.observe(element);
     return () => {
-      cancelAnimationFrame(frame);
+      resizes?.disconnect();
       for (const stop of stops) stop();
       for (const animation of Object.values(animations)) animation.stop();
     };

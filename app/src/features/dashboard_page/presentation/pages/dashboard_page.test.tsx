@@ -23,6 +23,7 @@ import { LocalizationProvider } from '../../../../l10n/localization_provider.tsx
 import type { AppLinks } from '../../../../platform/app_links/app_links.ts';
 import { useAppLinks } from '../../../../platform/app_links/index.ts';
 import { FakePreferenceStorage } from '../../../../platform/preferences/fake.ts';
+import { ManualResizeObservers } from '../../../../testing/resize_observers.ts';
 import { FakeSession } from '../../../../testing/screen_harness.tsx';
 import {
   type OpenContractsMap,
@@ -252,9 +253,15 @@ describe('DashboardPage', () => {
   });
 
   it('lifts snack bars above its bottom bar while it is the top page', async () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
+    const observers = new ManualResizeObservers();
+    vi.stubGlobal('ResizeObserver', observers.ResizeObserver);
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     useAppLinks(new CountedLinks(null));
     const { context, navigator, view } = await mount();
+    // The bar's height comes from its observer's report after layout, not from a read of the bar.
+    const bar = view.container.querySelector('[data-testid="BottomNavbar"]')?.parentElement;
+    expect(bar).toBeTruthy();
+    act(() => observers.report(bar!, 390, 64));
     expect(context.messenger.bottomInset).toBe(64);
     act(() => void navigator.push(new PageRoute(() => 'a page', { settings: { name: 'other' } })));
     expect(context.messenger.bottomInset).toBe(0);
@@ -262,5 +269,6 @@ describe('DashboardPage', () => {
     expect(context.messenger.bottomInset).toBe(64);
     view.unmount();
     expect(context.messenger.bottomInset).toBe(0);
+    expect(offsetHeight).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { observedSize } from '@pellora/chart';
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import {
   type CSSProperties,
@@ -111,19 +112,30 @@ function useAuthorizedDeepLinks(context: ScreenContext): void {
   }, []);
 }
 
-/** While the dashboard is the top page, snack bars float above its bottom bar instead of covering it. */
+/**
+ * While the dashboard is the top page, snack bars float above its bottom bar instead of covering it.
+ * The bar's height is the one its resize observer reports (the first report follows the first layout):
+ * a read of the bar itself on the dashboard's first drawing would have the whole page laid out early.
+ */
 function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = bar.current;
     const { navigator, messenger } = context;
+    let height = 0;
     const update = () => {
       const onTop = navigator.top?.name === DASHBOARD_PAGE_ROUTE;
-      messenger.setBottomInset(onTop && element ? element.offsetHeight : 0);
+      messenger.setBottomInset(onTop ? height : 0);
     };
     update();
     const stopFollowing = navigator.subscribe(update);
     const resizes =
-      typeof ResizeObserver === 'undefined' || !element ? undefined : new ResizeObserver(update);
+      typeof ResizeObserver === 'undefined' || !element
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            if (entry) height = observedSize(entry).height;
+            update();
+          });
     if (element) resizes?.observe(element);
     return () => {
       stopFollowing();

@@ -13,6 +13,7 @@ import { getTextColorByNumberSign, toCssColor } from '../../../../core/helpers/c
 import { fetchLatestTicks } from '../../../../core/helpers/latest_tick_helper.ts';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { useObservedSize } from '../../../../core/presentation/use_observed_size.ts';
 import { DashedDivider } from '../../../../core/presentation/widgets/dividers/dashed_divider.tsx';
 import { LossArrowIcon, ProfitArrowIcon } from '../../../../core/presentation/widgets/icons/kit_icons.tsx';
 import { usePreviousValue } from '../../../../core/presentation/widgets/market_items/previous_value.ts';
@@ -214,16 +215,7 @@ export function MarketChangeValueWidget({
   const previous = usePreviousValue(quote);
   const direction = quoteDirection(previous, quote);
   const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const node = box.current;
-    if (!node) return;
-    setHeight(node.getBoundingClientRect().height);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setHeight(node.getBoundingClientRect().height));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
+  const { height } = useObservedSize(box);
   const color = contract ? profitColor(contract) : closed ? ThemeColors.textMuted : directionColor(direction);
   const barrier = contract ? barrierPositionInfo(contract, quote, height) : undefined;
   return (

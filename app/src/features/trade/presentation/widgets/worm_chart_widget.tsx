@@ -1,12 +1,13 @@
 import { TicksHistoryRequest } from '@pellora/api';
 import { LineStyle, ScatterStyle } from '@pellora/chart';
 import { BlocManager } from '@pellora/state';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { fetchLatestTicks } from '../../../../core/helpers/latest_tick_helper.ts';
 import { useScreenContext } from '../../../../core/navigation/screen_context.tsx';
 import { LoadingIndicator } from '../../../../core/presentation/dialogs/loading_indicator.tsx';
 import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
+import { useObservedSize } from '../../../../core/presentation/use_observed_size.ts';
 import { WormChartView } from '../../../../core/presentation/widgets/market_items/worm_chart_view.tsx';
 import { SelectedMarketCubit } from '../../../../core/states/markets/selected_market_cubit.ts';
 import {
@@ -110,16 +111,7 @@ function WormTicks({
   const s = useS();
   const state = useCubitState(tickStream);
   const frame = useRef<HTMLButtonElement>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const node = frame.current;
-    if (!node) return;
-    setHeight(node.getBoundingClientRect().height);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setHeight(node.getBoundingClientRect().height));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
+  const { height } = useObservedSize(frame);
   const ready = state instanceof TickStreamUpdateState;
   return (
     <button
