@@ -213,9 +213,8 @@ test.describe('the sign-up link', () => {
 });
 
 test.describe('returning to the foreground', () => {
-  test('hiding and showing the page sends a ping; with no pong a new socket opens after the 1 s time-out', async ({
-    page,
-  }) => {
+  /** Opens the app on the page's fake clock with an app id of its own; gives its one open socket. */
+  const openOnFakeClock = async (page: Page) => {
     await page.clock.install();
     const appId = uniqueAppId();
     await openApp(page, { appId });
@@ -223,6 +222,13 @@ test.describe('returning to the foreground', () => {
       .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).length)
       .toBe(1);
     const [{ id: connection }] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    return { appId, connection: connection as number };
+  };
+
+  test('hiding and showing the page sends a ping; with no pong a new socket opens after the 1 s time-out', async ({
+    page,
+  }) => {
+    const { appId, connection } = await openOnFakeClock(page);
     const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
 
     // With pongs withheld, the next keep-alive ping stays unanswered and no other keep-alive ping follows it.
@@ -251,13 +257,7 @@ test.describe('returning to the foreground', () => {
   test('the app’s clock publishes nothing while the page is hidden, and the time that passed at once when it is shown; the keep-alive pings go on', async ({
     page,
   }) => {
-    await page.clock.install();
-    const appId = uniqueAppId();
-    await openApp(page, { appId });
-    await expect
-      .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).length)
-      .toBe(1);
-    const [{ id: connection }] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    const { connection } = await openOnFakeClock(page);
     const pings = async () => keepAlivePings(await inboundOf(page.request, connection)).length;
     // Every time the clock publishes, as the page's own time then and the clock's.
     await page.evaluate(() => {
