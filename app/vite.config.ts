@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { buildDefines } from './build_values.ts';
+import { firstScreenPreloads } from './scripts/first_screen_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The sandbox serves the built app itself; in `npm run dev` these paths go to a sandbox started separately.
@@ -11,8 +12,9 @@ const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const chartPictures = /[\\/]packages[\\/]chart[\\/]assets[\\/].*\.png$/;
 
 export default defineConfig(({ mode }) => ({
-  // Brotli and gzip copies of the built files, for the sandbox's static server to send.
-  plugins: [react(), precompress()],
+  // What the first screen waits on, asked for by the page's head; brotli and gzip copies of the built
+  // files, for the sandbox's static server to send.
+  plugins: [react(), firstScreenPreloads(loadEnv(mode, entry('.'), 'VITE_PELLORA_')), precompress()],
   define: buildDefines(),
   build: {
     target: 'es2022',

@@ -213,9 +213,8 @@ test.describe('the sign-up link', () => {
 });
 
 test.describe('returning to the foreground', () => {
-  test('hiding and showing the page sends a ping; with no pong a new socket opens after the 1 s time-out', async ({
-    page,
-  }) => {
+  /** Opens the app on the page's fake clock with an app id of its own; gives its one open socket. */
+  const openOnFakeClock = async (page: Page) => {
     await page.clock.install();
     const appId = uniqueAppId();
     await openApp(page, { appId });
@@ -223,6 +222,13 @@ test.describe('returning to the foreground', () => {
       .poll(async () => (await connectionsOf(page.request, appId)).filter((c) => c.open).length)
       .toBe(1);
     const [{ id: connection }] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
+    return { appId, connection: connection as number };
+  };
+
+  test('hiding and showing the page sends a ping; with no pong a new socket opens after the 1 s time-out', async ({
+    page,
+  }) => {
+    const { appId, connection } = await openOnFakeClock(page);
     const pings = async () => (await inboundOf(page.request, connection)).filter((f) => f.ping === 1).length;
 
     // With pongs withheld, the next keep-alive ping stays unanswered and no other keep-alive ping follows it.
@@ -245,6 +251,46 @@ test.describe('returning to the foreground', () => {
       .toEqual([expect.any(Number)]);
     const [reopened] = (await connectionsOf(page.request, appId)).filter((c) => c.open);
     expect(reopened.id).not.toBe(connection);
+    await page.clock.resume();
+  });
+
+  test('the app’s clock publishes nothing while the page is hidden, and the time that passed at once when it is shown; the keep-alive pings go on', async ({
+    page,
+  }) => {
+    const { connection } = await openOnFakeClock(page);
+    const pings = async () => keepAlivePings(await inboundOf(page.request, connection)).length;
+    // Every time the clock publishes, as the page's own time then and the clock's.
+    await page.evaluate(() => {
+      const clock = (window as any).__pellora.BlocManager.instance.fetch({
+        typeKey: 'SyncTimeCubit',
+        prototype: {},
+      });
+      const seen: { at: number; time: number }[] = [];
+      clock.stream.subscribe((state: any) => seen.push({ at: Date.now(), time: state.dateTime.getTime() }));
+      (window as any).__clockSeen = seen;
+    });
+    const seen = () =>
+      page.evaluate(() => [...(window as any).__clockSeen] as { at: number; time: number }[]);
+    await freeze(page);
+    await page.clock.runFor(3000);
+    expect((await seen()).length).toBeGreaterThanOrEqual(3);
+
+    await setVisibility(page, 'hidden');
+    const hiddenFrom = (await seen()).length;
+    const pingsBefore = await pings();
+    await page.clock.runFor(12_000);
+    expect((await seen()).length).toBe(hiddenFrom);
+    await expect.poll(pings).toBeGreaterThan(pingsBefore);
+
+    const last = (await seen()).at(-1)!;
+    await setVisibility(page, 'visible');
+    await expect.poll(async () => (await seen()).length).toBe(hiddenFrom + 1);
+    const caughtUp = (await seen()).at(-1)!;
+    // The clock is on the time that passed while hidden (12 s and what was left of its last second).
+    expect(caughtUp.time - last.time).toBe(caughtUp.at - last.at);
+    expect(caughtUp.time - last.time).toBeGreaterThanOrEqual(12_000);
+    await page.clock.runFor(2000);
+    expect((await seen()).length).toBe(hiddenFrom + 3);
     await page.clock.resume();
   });
 });

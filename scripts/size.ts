@@ -21,13 +21,12 @@ import {
 const MAIN_ENTRY = 'index.html';
 const BUDGET_BYTES = 250_000;
 
-/** A new user's first screen is the sign-up page; a returning user's, the dashboard on its Home tab. */
+/**
+ * A new user's first screen is the sign-up page, part of the entry chunk; a returning user's, the
+ * dashboard on its Home tab.
+ */
 const screens: readonly Screen[] = [
-  {
-    name: 'new user, first screen',
-    entry: MAIN_ENTRY,
-    pages: ['src/features/signup/presentation/pages/signup_page.tsx'],
-  },
+  { name: 'new user, first screen', entry: MAIN_ENTRY, pages: [] },
   {
     name: 'returning user, cold dashboard',
     entry: MAIN_ENTRY,

@@ -3,8 +3,10 @@
 // that is not counted, the renderer's main-thread busy time (every task: socket messages, timers,
 // script, style, layout, paint) is read from Chrome's own counters over one-second windows, once with the
 // page shown and once with it hidden (the other browser tab in front). The two go in turn first from run
-// to run. The figure of a run is its mean over the windows; the table gives the median of the runs. A
-// second table gives what the service sent the page per second while measured, by message type.
+// to run. The figure of a run is its mean over the windows; the table gives the median of the runs,
+// measured and net: less what the same measuring costs on a page that runs nothing (the counters' own
+// reads, the test driver's), which is what the page itself costs the user and what the goals hold for.
+// A second table gives what the service sent the page per second while measured, by message type.
 //
 // A headless browser never hides a page, so the hidden page is played: `document.visibilityState` says
 // "hidden", `visibilitychange` fires, and animation frames wait until the page is shown again, as a
@@ -172,6 +174,9 @@ try {
   await sandbox.close();
 }
 
+const floor = median(floorRuns);
+/** What the user pays: a run's figure less what the measuring itself costs on an empty page. */
+const net = (values: readonly number[]) => values.map((value) => Math.max(0, value - floor));
 const rows = [
   {
     name: 'dashboard at rest on the trade tab: main-thread busy time per second',
@@ -191,18 +196,21 @@ console.table(
     rows.map(({ name, values, frames, goal }) => [
       name,
       {
-        'median ms/s': median(values).toFixed(2),
-        'lowest–highest': rangeText(values, 2),
+        'net ms/s': median(net(values)).toFixed(2),
+        'net lowest–highest': rangeText(net(values), 2),
+        'measured ms/s': median(values).toFixed(2),
+        'measured lowest–highest': rangeText(values, 2),
         runs: values.length,
         'frames asked /s': median(frames).toFixed(1),
-        'goal ms/s': goal,
+        'goal ms/s (net)': goal,
       },
     ]),
   ),
 );
 console.log(`idle: ${windowsCounted} one-second windows in all`);
 console.log(
-  `idle: the measuring itself costs ${median(floorRuns).toFixed(2)} ms/s (${rangeText(floorRuns, 2)}) on a page that runs nothing, and is in both figures`,
+  `idle: the measuring itself costs ${floor.toFixed(2)} ms/s (${rangeText(floorRuns, 2)}) on a page that runs nothing; ` +
+    'the net figures are the measured ones less that, what the page itself costs, and the goals hold for them',
 );
 // What reaches the page: the service's frames per second by message type (median of the runs).
 const types = [
@@ -221,10 +229,10 @@ console.table(
 );
 for (const { name, values, goal } of rows)
   reportBench({
-    name,
-    median: median(values),
+    name: `${name}, net of the measuring's own cost`,
+    median: median(net(values)),
     unit: 'ms/s',
-    spread: rangeText(values, 2),
+    spread: `${rangeText(net(values), 2)}; measured ${median(values).toFixed(2)} (${rangeText(values, 2)}), measuring ${floor.toFixed(2)}`,
     samples: values.length,
     goal,
   });

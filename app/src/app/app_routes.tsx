@@ -11,9 +11,10 @@ import { FlavorBanner } from '../core/presentation/widgets/flavor_banner/flavor_
 import { OneTimeAddress, WebViewPage } from '../core/services/tarvex_web_view/web_view_page.tsx';
 import { MarketItemSubscription } from '../core/states/markets/market_item_subscription.ts';
 import { basicLoginPageRoute } from '../features/login/presentation/pages/basic_login_page.tsx';
+import { SignupPage as SignupPageContent } from '../features/signup/presentation/pages/signup_page.tsx';
 import { SplashPage } from '../features/splash/presentation/pages/splash_page.tsx';
 import { entryPointArgument } from '../features/trade/presentation/trade_routes.ts';
-import { lazyPage } from './lazy_page.tsx';
+import { lazyPage, readyPage } from './lazy_page.tsx';
 import { CustomRouteBuilder, FadingPageRoute } from './page_routes.tsx';
 
 /** The route names the app opens pages by. */
@@ -43,7 +44,8 @@ export const INITIAL_ROUTE = Routes.splashPage;
 /** A page that exists only while a user is logged in, inside its session hub. */
 const sessionPage = (page: () => ReactNode) => () => <AccountManager>{page()}</AccountManager>;
 
-// Each feature page is a chunk of its own, fetched when first shown (or in the background after start).
+// Each other feature page is a chunk of its own, fetched when first shown (or in the background after
+// start).
 export const DashboardPage = lazyPage(() =>
   import('../features/dashboard_page/presentation/pages/dashboard_page.tsx').then((m) => m.DashboardPage),
 );
@@ -57,9 +59,9 @@ export const CreateAccountPage = lazyPage(() =>
     (m) => m.CreateAccountPage,
   ),
 );
-export const SignupPage = lazyPage(() =>
-  import('../features/signup/presentation/pages/signup_page.tsx').then((m) => m.SignupPage),
-);
+// A new user's first screen is part of the entry chunk: the landing then waits for no second fetch
+// after the entry's, a round trip that a phone network makes long.
+export const SignupPage = readyPage(SignupPageContent);
 export const TradePage = lazyPage(() =>
   import('../features/trade/presentation/pages/trade_page.tsx').then((m) => m.TradePage),
 );

@@ -55,6 +55,7 @@ import { FilteredMarketsCubit } from '../features/markets_page/states/filtered_m
 import { NotificationStatusCubit } from '../features/notification/states/notification_status_cubit.ts';
 import { PositionsListCubit } from '../features/positions/states/positions_list_cubit.ts';
 import { TradeCubit } from '../features/trade/states/trade_cubit.ts';
+import { documentVisibility } from '../platform/life_cycle/page_visibility.ts';
 import { appPlatformInformation } from '../platform/package_info/index.ts';
 
 /**
@@ -83,7 +84,11 @@ export const CORE_BLOCS: readonly CoreBlocEntry[] = [
   { typeKey: 'AccountSettingsCubit', create: () => new AccountSettingsCubit() },
   { typeKey: 'ProposalOpenContractCubit', create: () => new ProposalOpenContractCubit() },
   { typeKey: 'ServerTimeCubit', create: (blocs) => new ServerTimeCubit(blocs.fetch(ConnectionCubit)) },
-  { typeKey: 'SyncTimeCubit', create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit)) },
+  // The clock stops while the page is hidden: only shown countdowns and labels listen to its ticks.
+  {
+    typeKey: 'SyncTimeCubit',
+    create: (blocs) => new SyncTimeCubit(blocs.fetch(ServerTimeCubit), { visibility: documentVisibility() }),
+  },
   { typeKey: 'LifeCycleCubit', create: () => new LifeCycleCubit() },
   { typeKey: 'AccountsCubit', create: () => new AccountsCubit() },
   { typeKey: 'LanguageCubit', create: () => new LanguageCubit(new LanguagesHelper()) },

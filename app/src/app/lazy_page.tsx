@@ -29,6 +29,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return page;
 }
 
+/** A page whose code is already loaded (part of the chunk that names it): `preload` has nothing to do. */
+export function readyPage<P extends object>(Loaded: ComponentType<P>): LazyPage<P> {
+  function Page(props: P) {
+    return <Loaded {...props} />;
+  }
+  return Object.assign(Page, { preload: () => Promise.resolve() });
+}
+
 /** Fetches every page chunk in the background, so later pages open at once. Failures are retried on show. */
 export const preloadPages = (): Promise<void> =>
   Promise.all(preloads.map((preload) => preload())).then(() => undefined);

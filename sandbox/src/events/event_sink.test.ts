@@ -44,6 +44,37 @@ describe('the event sink', () => {
     expect(await list()).toEqual([]);
   });
 
+  it('records a batch in its order, or none of it when one call is wrong', async () => {
+    await post('events', { source: 'analytics', name: 'first' });
+    const batch = [
+      { source: 'crashlytics', name: 'initializeApp' },
+      { source: 'analytics', name: 'app_open', data: { at: 1 } },
+      { source: 'analytics', name: 'logout' },
+    ];
+    const answer = await post('events', { events: batch });
+    expect(answer.status).toBe(201);
+    const { seqs } = await answer.json();
+    const all = await list();
+    expect(all.map((e: any) => `${e.source}.${e.name}`)).toEqual([
+      'analytics.first',
+      'crashlytics.initializeApp',
+      'analytics.app_open',
+      'analytics.logout',
+    ]);
+    expect(seqs).toEqual(all.slice(1).map((e: any) => e.seq));
+    expect(all[2].data).toEqual({ at: 1 });
+    for (const events of [
+      [...batch, { source: 'analytics', name: 'x/y' }],
+      [...batch, 'not a call'],
+      [],
+      'not a list',
+      Array.from({ length: 501 }, () => ({ source: 'a', name: 'b' })),
+    ]) {
+      expect((await post('events', { events })).status).toBe(400);
+    }
+    expect(await list()).toHaveLength(4);
+  });
+
   it('delivers a control event to every page listening on the stream', async () => {
     const controller = new AbortController();
     const response = await fetch(`${sandbox.url}/__control/events/stream`, { signal: controller.signal });

@@ -53,8 +53,18 @@ const name = (value: unknown, field: string): string => {
   return value;
 };
 
+/** The most calls one POST may carry. */
+const MAX_BATCH = 500;
+
+/** One call of a POST, checked. */
+const callOf = (value: unknown): { source: string; name: string; data: unknown } => {
+  const call = object(value);
+  return { source: name(call.source, 'source'), name: name(call.name, 'name'), data: call.data ?? null };
+};
+
 /**
- * The event sink of the app's stand-ins: POST records one call, GET lists them (optionally of one
+ * The event sink of the app's stand-ins: POST records one call (or, as `{events: [...]}`, several in
+ * their order), GET lists them (optionally of one
  * `source`, or after a `since` sequence number), DELETE clears. The stream route pushes control events
  * (a live-chat message, a push message, an app link) to the app as server-sent events.
  */
@@ -67,13 +77,19 @@ export const registerEventSink = ({ world, router }: { world: World; router: Rou
   router
     .post('/__control/events', async (req) => {
       const body = object(await req.json());
-      const event = sink.record(
-        name(body.source, 'source'),
-        name(body.name, 'name'),
-        body.data ?? null,
-        world.clock.nowMs(),
-      );
-      return { status: 201, body: { seq: event.seq } };
+      if (body.events === undefined) {
+        const call = callOf(body);
+        const event = sink.record(call.source, call.name, call.data, world.clock.nowMs());
+        return { status: 201, body: { seq: event.seq } };
+      }
+      // A batch is recorded whole, in its order, or not at all.
+      if (!Array.isArray(body.events) || body.events.length === 0 || body.events.length > MAX_BATCH)
+        throw new HttpError(400, `events must be a list of 1 to ${MAX_BATCH} calls`);
+      const at = world.clock.nowMs();
+      // Each is checked before any is recorded.
+      const checked = body.events.map(callOf);
+      const seqs = checked.map((call) => sink.record(call.source, call.name, call.data, at).seq);
+      return { status: 201, body: { seqs } };
     })
     .get('/__control/events', ({ query }) => {
       const source = query.get('source');

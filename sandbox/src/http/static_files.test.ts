@@ -217,3 +217,55 @@ describe('asking again for what the browser has', () => {
     expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
+
+describe('the test hooks beside the page', () => {
+  const manifestPath = () => join(dist, '.vite', 'manifest.json');
+  const writeManifest = (text: string) => {
+    mkdirSync(join(dist, '.vite'), { recursive: true });
+    writeFileSync(manifestPath(), text);
+  };
+  const hooksEntry = (file: unknown, shared: unknown = 'assets/shared-Z9y8X7.js') =>
+    JSON.stringify({
+      'index.html': { file: 'assets/main-AbC123.js', isEntry: true },
+      'src/dev_pages/e2e_hooks.ts': { file, isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+      '_shared.js': { file: shared, imports: ['index.html'] },
+    });
+  afterAll(() => rmSync(join(dist, '.vite'), { recursive: true, force: true }));
+
+  it('asks the app’s page to fetch the hooks’ chunk and what it imports with it, and no other file', async () => {
+    writeManifest(hooksEntry('assets/e2e_hooks-Q1w2E3.js'));
+    for (const path of ['/', '/index.html', '/some/route/of/the/app']) {
+      const answer = await get(path, 'br');
+      expect(answer.headers.link).toBe(
+        '</assets/e2e_hooks-Q1w2E3.js>; rel=modulepreload, </assets/shared-Z9y8X7.js>; rel=modulepreload',
+      );
+      expect(decoded(answer)).toBe(INDEX);
+    }
+    const revalidated = await get('/', 'br', {
+      'if-none-match': (await get('/', 'br')).headers.etag as string,
+    });
+    expect(revalidated.status).toBe(304);
+    for (const path of ['/assets/main-AbC123.js', '/favicon.ico'])
+      expect((await get(path)).headers.link).toBeUndefined();
+  });
+
+  it.each([
+    ['no manifest', undefined],
+    ['a manifest that is no JSON', '{"src/dev_pages/e2e_hooks.ts": '],
+    ['a manifest without the hooks', JSON.stringify({ 'index.html': { file: 'assets/main-AbC123.js' } })],
+    [
+      'a file name that would add to the header',
+      hooksEntry('assets/x.js>; rel=preload, <https://evil.example/a.js'),
+    ],
+    ['a file outside the assets', hooksEntry('../secret.js')],
+    ['a file that is no text', hooksEntry(42)],
+    ['an import that names a file outside the assets', hooksEntry('assets/e2e_hooks-Q1w2E3.js', '/etc/x.js')],
+  ])('adds nothing, and still serves the page, given %s', async (_, manifest) => {
+    rmSync(join(dist, '.vite'), { recursive: true, force: true });
+    if (manifest !== undefined) writeManifest(manifest);
+    const answer = await get('/', 'br');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.link).toBeUndefined();
+    expect(decoded(answer)).toBe(INDEX);
+  });
+});

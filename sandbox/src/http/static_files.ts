@@ -127,6 +127,51 @@ export const isNotModified = (
   return Number.isFinite(sinceMs) && Math.floor(modifiedMs / 1000) * 1000 <= sinceMs;
 };
 
+/** The build's record of its chunks, by source file. */
+const MANIFEST = join('.vite', 'manifest.json');
+/** The app's test hooks, which it loads on this origin only, by a dynamic import its start-up waits for. */
+const TEST_HOOKS_SOURCE = 'src/dev_pages/e2e_hooks.ts';
+
+interface ManifestChunk {
+  readonly file?: unknown;
+  readonly isEntry?: unknown;
+  readonly imports?: unknown;
+}
+
+const ASSET_SCRIPT = /^assets\/[\w.-]+\.js$/;
+
+/**
+ * The `Link` header of the app's page: the test hooks' chunk and the chunks it imports (but the page's
+ * own entry) as module preloads, so the page fetches them beside its entry chunk instead of round trips
+ * after the entry has run (a page from any other server has no hooks to wait for). Nothing when the
+ * build lists no such chunk, names a file that is no script of its assets, or cannot be read.
+ */
+export const testHooksLink = async (root: string): Promise<string | undefined> => {
+  try {
+    const manifest = JSON.parse(await readFile(join(root, MANIFEST), 'utf8')) as Record<
+      string,
+      ManifestChunk | undefined
+    >;
+    const files: string[] = [];
+    const seen = new Set<string>();
+    const visit = (key: string): boolean => {
+      if (seen.has(key)) return true;
+      seen.add(key);
+      const chunk = Object.hasOwn(manifest, key) ? manifest[key] : undefined;
+      if (!chunk || typeof chunk !== 'object') return false;
+      if (chunk.isEntry === true) return true;
+      if (typeof chunk.file !== 'string' || !ASSET_SCRIPT.test(chunk.file)) return false;
+      files.push(chunk.file);
+      const imports = Array.isArray(chunk.imports) ? chunk.imports : [];
+      return imports.every((name) => typeof name === 'string' && visit(name));
+    };
+    if (!visit(TEST_HOOKS_SOURCE) || files.length === 0) return undefined;
+    return files.map((file) => `</${file}>; rel=modulepreload`).join(', ');
+  } catch {
+    return undefined;
+  }
+};
+
 /** Hashed build output (the bundler puts a content hash in every name under `assets/`). */
 const isHashedAsset = (base: string, target: string): boolean =>
   target.startsWith(join(base, 'assets') + sep);
@@ -163,6 +208,7 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
     const { body, encoding } = await readVariant(target, acceptedEncodings(req.headers['accept-encoding']));
     const modifiedMs = (await stat(target)).mtimeMs;
     const tag = entityTag(body);
+    const link = target === join(base, 'index.html') ? await testHooksLink(base) : undefined;
     const headers = {
       ...(extname(target) === '.html' ? APP_PAGE_HEADERS : SECURITY_HEADERS),
       'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
@@ -171,6 +217,7 @@ export const serveStatic = async (root: string, req: IncomingMessage, res: Serve
       etag: tag,
       'last-modified': new Date(modifiedMs).toUTCString(),
       ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(link ? { link } : {}),
     };
     // A page checked again on every use (the index above all) costs a short answer when unchanged.
     if (isNotModified(req.headers, tag, modifiedMs)) {

@@ -21,6 +21,15 @@ export const remoteDatabaseBaseUrl = (flavor: AppFlavor): string => {
   return configured || PRODUCTION_REMOTE_DB_URL;
 };
 
+/** The REST address of the value at `path` under a database's base address. */
+export const remoteRecordUrl = (baseUrl: string, path: string): string => {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  return `${baseUrl.replace(/\/+$/, '')}/${remotePath(...segments)
+    .split('/')
+    .map(encodeURIComponent)
+    .join('/')}.json`;
+};
+
 export interface HttpRemoteDatabaseOptions {
   readonly fetch?: typeof fetch;
   readonly limitMs?: number;
@@ -46,11 +55,7 @@ export class HttpRemoteDatabase implements RemoteDatabase {
   }
 
   async readOnce(path: string): Promise<unknown> {
-    const segments = path.split('/').filter((segment) => segment !== '');
-    const url = `${this.base}/${remotePath(...segments)
-      .split('/')
-      .map(encodeURIComponent)
-      .join('/')}.json`;
+    const url = remoteRecordUrl(this.base, path);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.limitMs);
     try {

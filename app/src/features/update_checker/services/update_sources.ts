@@ -1,6 +1,6 @@
 import { appPackageInformation, operatingSystemName } from '../../../platform/package_info/index.ts';
 import { remoteDatabase } from '../../../platform/remote_db/index.ts';
-import { remotePath } from '../../../platform/remote_db/remote_db.ts';
+import { updateRecordPath } from './update_record_path.ts';
 
 /** The update record the maker publishes for this operating system ("build/<os>"), or null when absent. */
 export class FirebaseDatabaseRepository {
@@ -10,7 +10,7 @@ export class FirebaseDatabaseRepository {
   ) {}
 
   fetchUpdateData(): Promise<unknown> {
-    return this.read(remotePath('build', this.os()));
+    return this.read(updateRecordPath(this.os()));
   }
 }
 

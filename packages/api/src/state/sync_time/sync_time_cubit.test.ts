@@ -17,7 +17,7 @@ import {
   ServerTimeFetched,
   type ServerTimeState,
 } from '../server_time/server_time_state.ts';
-import { SyncTimeCubit } from './sync_time_cubit.ts';
+import { type PageVisibility, SyncTimeCubit } from './sync_time_cubit.ts';
 import { SyncTimeInitialState, SyncTimeUpdatedState } from './sync_time_state.ts';
 
 const WALL_START = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -124,6 +124,89 @@ describe('SyncTimeCubit', () => {
     await timers.advance(6000);
     expect(seen.at(-1)).toBe('2026-12-20T15:30:06.000Z');
     expect(logs.filter((l) => l.startsWith('SyncTimeCubit _updateDateTime() error')).length).toBe(1);
+  });
+});
+
+/** A page's visibility the test switches; it counts who listens. */
+class TestVisibility implements PageVisibility {
+  hidden: boolean;
+  readonly listeners = new Set<() => void>();
+
+  constructor(hidden = false) {
+    this.hidden = hidden;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(hidden: boolean): void {
+    this.hidden = hidden;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+describe('the clock while the page is hidden', () => {
+  const fetched = () => ({
+    state: new ServerTimeFetched(new Date(SERVER), WALL_START),
+    stream: new Subject<ServerTimeState>(),
+  });
+  const settle = () => timers.advance(0);
+  const serverStates = (serverTime: ReturnType<typeof fetched>) => serverTime.stream;
+
+  it('publishes nothing and keeps no timer while hidden, and the time that passed at once when shown', async () => {
+    const page = new TestVisibility();
+    clock = new SyncTimeCubit(fetched(), { timers, visibility: page });
+    const seen = ticks(clock);
+    await timers.advance(2000);
+    page.set(true);
+    expect(timers.pending).toBe(0);
+    await timers.advance(10_500);
+    expect(seen).toEqual(['2026-12-20T15:30:01.000Z', '2026-12-20T15:30:02.000Z']);
+    // Hidden again (a second event) changes nothing; shown, the clock is right at once, then ticks on.
+    page.set(true);
+    page.set(false);
+    await settle();
+    expect(seen.at(-1)).toBe('2026-12-20T15:30:12.500Z');
+    page.set(false);
+    await timers.advance(2000);
+    expect(seen.slice(2)).toEqual([
+      '2026-12-20T15:30:12.500Z',
+      '2026-12-20T15:30:13.500Z',
+      '2026-12-20T15:30:14.500Z',
+    ]);
+    expect(timers.pending).toBe(1);
+  });
+
+  it('gives the time of the read while hidden, and follows a server time fetched meanwhile', async () => {
+    const page = new TestVisibility(true);
+    const serverTime = fetched();
+    clock = new SyncTimeCubit(serverTime, { timers, visibility: page });
+    expect(timers.pending).toBe(0);
+    const seen = ticks(clock);
+    await timers.advance(65_400);
+    expect(clock.state.dateTime.toISOString()).toBe('2026-12-20T15:31:05.400Z');
+    // Read again within the same second: the same time, nothing more published.
+    await timers.advance(300);
+    expect(clock.state.dateTime.toISOString()).toBe('2026-12-20T15:31:05.400Z');
+    await settle();
+    expect(seen).toEqual(['2026-12-20T15:31:05.400Z']);
+    serverStates(serverTime).next(new ServerTimeFetched(new Date(SERVER + 3_600_000), timers.now()));
+    await timers.advance(4000);
+    page.set(false);
+    await settle();
+    expect(seen.at(-1)).toBe('2026-12-20T16:30:04.000Z');
+  });
+
+  it('stops listening to the page when closed', async () => {
+    const page = new TestVisibility();
+    clock = new SyncTimeCubit(fetched(), { timers, visibility: page });
+    expect(page.listeners.size).toBe(1);
+    await clock.close();
+    clock = undefined;
+    expect(page.listeners.size).toBe(0);
+    expect(timers.pending).toBe(0);
   });
 });
 
