@@ -34,7 +34,7 @@ export function readyPage<P extends object>(Loaded: ComponentType<P>): LazyPage<
   function Page(props: P) {
     return <Loaded {...props} />;
   }
-  return Object.assign(Page, { preload: () => Promise.resolve() });
+  return Object.assign(Page, { preload: () => Promise.resolve(), isLoaded: () => true });
 }
 
 /** Fetches every page chunk in the background, so later pages open at once. Failures are retried on show. */
