@@ -7,8 +7,10 @@ import { appRoot } from './app/app_root.ts';
 import { createCoreHolders } from './app/core_blocs.ts';
 import { preloadFirstPage } from './app/first_page.ts';
 import { preloadPages } from './app/lazy_page.tsx';
+import { AppDatabase } from './core/db/app_database.ts';
 import { CrashReportingBoundary } from './core/presentation/crash_reporting_boundary.tsx';
 import { installGuardedZone } from './core/services/crash_reporting/crashlytics.ts';
+import { dashboardUsable } from './core/startup/dashboard_usable.ts';
 import { runStartup } from './core/startup/startup.ts';
 import { logger } from './core/utils/logger.ts';
 import { isSandboxOrigin } from './platform/sandbox_origin.ts';
@@ -86,6 +88,8 @@ export const main = async (): Promise<void> => {
     createRoot(rootElement()).render(page);
     return;
   }
+  // The notification database's engine is not needed to show the first price: it waits for the dashboard.
+  AppDatabase.instance.deferOpening(dashboardUsable());
   // The first page's code comes while start-up runs, not after it.
   void preloadFirstPage();
   await hooksReady;

@@ -30,6 +30,8 @@ export class AppDatabase {
   private static _instance?: AppDatabase;
   /** The latest step towards the open database; none inside while no file exists. */
   private opened?: Promise<SqlDriver | undefined>;
+  /** What opening the file waits for first (see `deferOpening`); never rejects. */
+  private held: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly openDriver: SqlDriverFactory,
@@ -53,6 +55,16 @@ export class AppDatabase {
   /** Makes `database` the process's one (tests); `undefined` goes back to the platform's. */
   static useInstance(database: AppDatabase | undefined): void {
     AppDatabase._instance = database;
+  }
+
+  /**
+   * Opening the file (and so loading the engine) waits until `until` settles. Statements issued meanwhile
+   * are kept in their order and run once it is open; one that fails then fails as it would have at once.
+   * A start-up uses this so the engine does not share the network with the first screen.
+   */
+  deferOpening(until: PromiseLike<unknown>): void {
+    const before = this.held;
+    this.held = Promise.all([before, Promise.resolve(until).catch(() => undefined)]);
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
@@ -127,6 +139,7 @@ export class AppDatabase {
   }
 
   private async open(): Promise<SqlDriver> {
+    await this.held;
     const driver = await this.openDriver(AppDatabase.fileName);
     try {
       await migrate(driver);

@@ -195,6 +195,80 @@ describe('a database never created', () => {
   });
 });
 
+describe('opening put off until the start-up lets it', () => {
+  /** A probed database over `files` whose opening waits for the returned `release`. */
+  const deferred = (files = new MemoryFileStore(), open = openNodeDriver) => {
+    const opens = { count: 0 };
+    const db = AppDatabase.withDriver(
+      (fileName) => {
+        opens.count++;
+        return open(fileName, files);
+      },
+      async (fileName) => files.files.has(fileName),
+    );
+    let release!: () => void;
+    db.deferOpening(new Promise<void>((resolve) => (release = resolve)));
+    return { db, helper: new DBNotificationsHelper(db), opens, files, release: () => release() };
+  };
+  const ids = async (read: Promise<SystemNotification[]>) => (await read).map((n) => n.notificationId);
+
+  it('keeps every write issued meanwhile, in order, and runs them once released', async () => {
+    const { helper, opens, files, release } = deferred();
+    const settled: string[] = [];
+    const note = <T>(name: string, step: Promise<T>) =>
+      step.then((value) => {
+        settled.push(name);
+        return value;
+      });
+    const first = note('tnc', helper.insertToSystemNotification(template('Terms'), 'tnc'));
+    const deleted = note('delete tnc', helper.deleteSystemNotificationById('tnc'));
+    const second = note('risk', helper.insertToSystemNotification(template('Risk'), 'risk'));
+    const read = note('read', helper.getSystemNotifications());
+    // Nothing is opened, nor settled, before the release.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(opens.count).toBe(0);
+    expect(files.files.size).toBe(0);
+    expect(settled).toEqual([]);
+    release();
+    await Promise.all([first, deleted, second]);
+    expect(await ids(read)).toEqual(['risk']);
+    expect(settled).toEqual(['tnc', 'delete tnc', 'risk', 'read']);
+    expect(opens.count).toBe(1);
+    // Written to the file: a later run of the app reads it.
+    const later = AppDatabase.withDriver((fileName) => openNodeDriver(fileName, files));
+    expect(await ids(new DBNotificationsHelper(later).getSystemNotifications())).toEqual(['risk']);
+  });
+
+  it('leaves reads of a database never created unopened, as without the hold', async () => {
+    const { helper, opens } = deferred();
+    expect(await helper.getSystemNotifications()).toEqual([]);
+    await helper.clearAllSystemNotifications();
+    expect(opens.count).toBe(0);
+  });
+
+  it('fails a held write whose opening fails, and the next write opens the file again', async () => {
+    let attempts = 0;
+    const { helper, release, files } = deferred(new MemoryFileStore(), (fileName, store) => {
+      if (++attempts === 1) return Promise.reject(new Error('storage unavailable'));
+      return openNodeDriver(fileName, store);
+    });
+    const failed = helper.insertToSystemNotification(template('Terms'), 'tnc');
+    release();
+    await expect(failed).rejects.toThrow('storage unavailable');
+    await helper.insertToSystemNotification(template('Risk'), 'risk');
+    expect(await ids(helper.getSystemNotifications())).toEqual(['risk']);
+    expect(files.files.has(AppDatabase.fileName)).toBe(true);
+  });
+
+  it('opens once released even when what it waited for failed', async () => {
+    const files = new MemoryFileStore();
+    const db = AppDatabase.withDriver((fileName) => openNodeDriver(fileName, files));
+    db.deferOpening(Promise.reject(new Error('never usable')));
+    await new DBNotificationsHelper(db).insertToSystemNotification(template('Terms'), 'tnc');
+    expect(files.files.has(AppDatabase.fileName)).toBe(true);
+  });
+});
+
 describe('system notifications', () => {
   it('saving a stored key again keeps its read and viewed flags and takes the new texts', async () => {
     const helper = new DBNotificationsHelper(testDatabase());

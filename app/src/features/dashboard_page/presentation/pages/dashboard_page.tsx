@@ -20,6 +20,7 @@ import { useCubitState } from '../../../../core/presentation/use_cubit.ts';
 import { useRegisteredCubit } from '../../../../core/presentation/use_registered_cubit.ts';
 import { CustomBottomNavbar } from '../../../../core/presentation/widgets/custom_bottom_navbar/custom_bottom_navbar.tsx';
 import { registeredHolder } from '../../../../core/presentation/widgets/registered_holder.ts';
+import { markDashboardUsable } from '../../../../core/startup/dashboard_usable.ts';
 import { DeepLinkCubit } from '../../../../core/states/deep_link/deep_link_cubit.ts';
 import { LiveChatCubit } from '../../../../core/states/live_chat/live_chat_cubit.ts';
 import { LiveChatMessageUpdateState } from '../../../../core/states/live_chat/live_chat_state.ts';
@@ -213,6 +214,10 @@ function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigati
       cancel();
     };
   }, [next]);
+  const allBuilt = shownIn === current && next === undefined;
+  useEffect(() => {
+    if (allBuilt) markDashboardUsable();
+  }, [allBuilt]);
   return opened;
 }
 
