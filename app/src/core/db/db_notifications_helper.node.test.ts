@@ -109,20 +109,20 @@ describe('opening and migration', () => {
   });
 });
 
-describe('a database never created', () => {
-  /** A database over `files` that counts its opens and is probed by whether `files` holds it. */
-  const probed = (files = new MemoryFileStore()) => {
-    const opens = { count: 0 };
-    const db = AppDatabase.withDriver(
-      (fileName) => {
-        opens.count++;
-        return openNodeDriver(fileName, files);
-      },
-      async (fileName) => files.files.has(fileName),
-    );
-    return { db, helper: new DBNotificationsHelper(db), opens, files };
-  };
+/** A database over `files` that counts its opens (made by `open`) and is probed by whether `files` holds it. */
+const probed = (files = new MemoryFileStore(), open = openNodeDriver) => {
+  const opens = { count: 0 };
+  const db = AppDatabase.withDriver(
+    (fileName) => {
+      opens.count++;
+      return open(fileName, files);
+    },
+    async (fileName) => files.files.has(fileName),
+  );
+  return { db, helper: new DBNotificationsHelper(db), opens, files };
+};
 
+describe('a database never created', () => {
   it('is read, marked and cleared without being opened or created', async () => {
     const { helper, opens, files } = probed();
     expect(await helper.getSystemNotifications()).toEqual([]);
@@ -198,17 +198,10 @@ describe('a database never created', () => {
 describe('opening put off until the start-up lets it', () => {
   /** A probed database over `files` whose opening waits for the returned `release`. */
   const deferred = (files = new MemoryFileStore(), open = openNodeDriver) => {
-    const opens = { count: 0 };
-    const db = AppDatabase.withDriver(
-      (fileName) => {
-        opens.count++;
-        return open(fileName, files);
-      },
-      async (fileName) => files.files.has(fileName),
-    );
+    const probe = probed(files, open);
     let release!: () => void;
-    db.deferOpening(new Promise<void>((resolve) => (release = resolve)));
-    return { db, helper: new DBNotificationsHelper(db), opens, files, release: () => release() };
+    probe.db.deferOpening(new Promise<void>((resolve) => (release = resolve)));
+    return { ...probe, release: () => release() };
   };
   const ids = async (read: Promise<SystemNotification[]>) => (await read).map((n) => n.notificationId);
 
