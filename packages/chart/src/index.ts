@@ -56,7 +56,7 @@ export {
 export { chartOptions } from './engine/chart_options.ts';
 export { type Curve, Curves, cubic } from './engine/curves.ts';
 export { FrameLoop, type FrameScheduler } from './engine/frame_loop.ts';
-export { observedSize } from './engine/observed_size.ts';
+export { type BoxSize, observeSize } from './engine/observed_size.ts';
 export { PaintKey, quantize } from './engine/paint_key.ts';
 export { ClampingScrollSimulation, type Simulation } from './engine/simulation.ts';
 export { Ticker } from './engine/ticker.ts';

@@ -1,10 +1,7 @@
-import { observedSize } from '@pellora/chart';
+import { type BoxSize, observeSize } from '@pellora/chart';
 import { type RefObject, useLayoutEffect, useState } from 'react';
 
-export interface ObservedSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type ObservedSize = BoxSize;
 
 const NONE: ObservedSize = { width: 0, height: 0 };
 
@@ -19,15 +16,10 @@ export function useObservedSize(element: RefObject<HTMLElement | null>): Observe
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      const next = observedSize(entry);
+    return observeSize(node, (next) => {
       if (next.width <= 0 && next.height <= 0) return;
       setSize((shown) => (shown.width === next.width && shown.height === next.height ? shown : next));
     });
-    observer.observe(node);
-    return () => observer.disconnect();
   }, [element]);
   return size;
 }

@@ -20,3 +20,17 @@ export const observedSize = (entry: ResizeObserverEntry): BoxSize => {
  * removed) reports 0 × 0: the chart keeps what it had, and draws when it is given a real size.
  */
 export const isDrawableSize = (size: BoxSize): boolean => size.width > 0 && size.height > 0;
+
+/**
+ * Follows an element's size through a resize observer, handing on each report's last size; returns
+ * what stops it. Where the platform has no resize observer nothing is reported.
+ */
+export const observeSize = (element: Element, onSize: (size: BoxSize) => void): (() => void) => {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) onSize(observedSize(entry));
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+};

@@ -1,7 +1,7 @@
 import { CanvasLayer } from '../engine/canvas_layer.ts';
 import { CanvasTextMeasurer } from '../engine/canvas_text_measurer.ts';
 import { FrameLoop, type FrameScheduler } from '../engine/frame_loop.ts';
-import { isDrawableSize, observedSize } from '../engine/observed_size.ts';
+import { isDrawableSize, observeSize } from '../engine/observed_size.ts';
 import { bindPointerEvents } from '../gestures/dom_pointer_binding.ts';
 import { GestureManagerState } from '../gestures/gesture_manager.ts';
 import type { TextMeasurer } from '../helpers/text_painting.ts';
@@ -72,12 +72,7 @@ export class WormChart {
     this.state.rightIndexAnimationController.addListener(() => this.markDirty());
     this.syncCrossHair(params);
 
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) this.resize(observedSize(entry));
-    });
-    observer.observe(this.element);
-    this.cleanups.push(() => observer.disconnect());
+    this.cleanups.push(observeSize(this.element, (size) => this.resize(size)));
     const onVisibility = () => this.loop.setHidden(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
     this.cleanups.push(() => document.removeEventListener('visibilitychange', onVisibility));

@@ -1,4 +1,4 @@
-import { observedSize } from '@pellora/chart';
+import { observeSize } from '@pellora/chart';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { DEFAULT_TRANSITION_MS } from '../../../navigation/transitions.ts';
 
@@ -118,16 +118,11 @@ export function FadingHeroWidget({ child, tag }: FadingHeroWidgetProps) {
     }
     peers.add(entry);
     // A box not laid out (in a hidden tab) reports 0 × 0 and is not measured: that would lay it out.
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            const size = entries.length > 0 ? observedSize(entries[entries.length - 1]!) : undefined;
-            if (size && (size.width > 0 || size.height > 0)) measure(entry);
-          })
-        : undefined;
-    observer?.observe(node);
+    const stopResizes = observeSize(node, (size) => {
+      if (size.width > 0 || size.height > 0) measure(entry);
+    });
     return () => {
-      observer?.disconnect();
+      stopResizes();
       measure(entry);
       peers.delete(entry);
       if (peers.size === 0) heroes.delete(tag);

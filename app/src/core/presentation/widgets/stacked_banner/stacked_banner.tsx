@@ -1,4 +1,4 @@
-import { AnimationStatus, observedSize } from '@pellora/chart';
+import { AnimationStatus, observeSize } from '@pellora/chart';
 import {
   type CSSProperties,
   type ReactNode,
@@ -262,16 +262,13 @@ export function StackedBanner({
     // Its height as its observer reports it after layout (a read in the first frame would lay out a
     // hidden tab); a drag before the first report, or while it reports none, measures on demand.
     const element = stackedView.current;
-    const resizes =
-      element && typeof ResizeObserver !== 'undefined'
-        ? new ResizeObserver((entries) => {
-            const entry = entries[entries.length - 1];
-            if (entry) measuredHeight.current = observedSize(entry).height;
-          })
-        : undefined;
-    if (element) resizes?.observe(element);
+    const stopResizes = element
+      ? observeSize(element, (size) => {
+          measuredHeight.current = size.height;
+        })
+      : undefined;
     return () => {
-      resizes?.disconnect();
+      stopResizes?.();
       for (const stop of stops) stop();
       for (const animation of Object.values(animations)) animation.stop();
     };

@@ -1,4 +1,4 @@
-import { observedSize } from '@pellora/chart';
+import { observeSize } from '@pellora/chart';
 import { DEFAULT_BLOC_KEY } from '@pellora/state';
 import {
   type ComponentType,
@@ -145,18 +145,15 @@ function useSnackBarsAboveBar(context: ScreenContext, bar: RefObject<HTMLElement
     };
     update();
     const stopFollowing = navigator.subscribe(update);
-    const resizes =
-      typeof ResizeObserver === 'undefined' || !element
-        ? undefined
-        : new ResizeObserver((entries) => {
-            const entry = entries[entries.length - 1];
-            if (entry) height = observedSize(entry).height;
-            update();
-          });
-    if (element) resizes?.observe(element);
+    const stopResizes = element
+      ? observeSize(element, (size) => {
+          height = size.height;
+          update();
+        })
+      : undefined;
     return () => {
       stopFollowing();
-      resizes?.disconnect();
+      stopResizes?.();
       messenger.setBottomInset(0);
     };
   }, [context, bar]);
