@@ -6,6 +6,7 @@ import {
   type ProposalOpenContractRequest,
   SellRequest,
 } from '../../basic_api/generated/requests.ts';
+import type { ReplyMessage } from '../../services/connection/call_manager/messages.ts';
 import { ForgetStreamType } from '../models/enums.ts';
 import { CancelResponse } from './cancel_response_result.ts';
 import type { ForgetAllResponse } from './forget_all_response_result.ts';
@@ -22,6 +23,12 @@ import { SellResponse } from './sell_response_result.ts';
 
 export * from './generated/proposal_open_contract_models.ts';
 
+/**
+ * Each update decoded once, however many holders share its stream: they read the same (read-only)
+ * state instead of a copy each, which a hundred contracts a second would pay twice over.
+ */
+const decodedStates = new WeakMap<ReplyMessage, ProposalOpenContractResponse | null>();
+
 /** One state of an account's contract, and the operations on the account's contracts. */
 export class ProposalOpenContractResponse extends ProposalOpenContractResponseModel {
   static override readonly typeKey: string = 'ProposalOpenContractResponse';
@@ -37,8 +44,13 @@ export class ProposalOpenContractResponse extends ProposalOpenContractResponseMo
       ProposalOpenContractResponse._api.api.subscribe(new OpenContractRequest({ subscribe: true })),
       contractOperationException,
       (reply) => {
+        const known = decodedStates.get(reply);
+        if (known !== undefined) return known;
         const state = replyOf(reply, ProposalOpenContractReceive);
-        return state && ProposalOpenContractResponse.fromJson(state);
+        // One that does not decode throws before it is kept: each holder drops it on its own.
+        const decoded = state && ProposalOpenContractResponse.fromJson(state);
+        decodedStates.set(reply, decoded);
+        return decoded;
       },
       'ProposalOpenContractResponse.subscribeContractState',
     );

@@ -194,10 +194,11 @@ describe('contracts', () => {
     expect(request).toMatchObject({ contract_type: ['MULTDOWN', 'MULTUP'], portfolio: 1 });
   });
 
-  it('shares one all-contracts stream between two subscribers and cancels it', async () => {
+  it('shares one all-contracts stream between two subscribers, each update decoded once, and cancels it', async () => {
     await clearTrace();
-    const first = ProposalOpenContractResponse.subscribeContractState().subscribe();
-    const second = ProposalOpenContractResponse.subscribeContractState().subscribe();
+    const seen: [(ProposalOpenContractResponse | null)[], (ProposalOpenContractResponse | null)[]] = [[], []];
+    const first = ProposalOpenContractResponse.subscribeContractState().subscribe((r) => seen[0].push(r));
+    const second = ProposalOpenContractResponse.subscribeContractState().subscribe((r) => seen[1].push(r));
     const bought = await buy();
     const update = await firstValueFrom(
       ProposalOpenContractResponse.subscribeContractState().pipe(
@@ -205,6 +206,16 @@ describe('contracts', () => {
       ),
     );
     expect(update?.subscription?.id).toBeTypeOf('string');
+    // Both holders read the very same state of each update, not a decoded copy each.
+    const ofBought = (replies: (ProposalOpenContractResponse | null)[]) =>
+      replies.filter((r) => r?.proposalOpenContract?.contractId === bought.contractId);
+    const shared = ofBought(seen[0]);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(
+      ofBought(seen[1])
+        .slice(0, shared.length)
+        .every((r, i) => r === shared[i]),
+    ).toBe(true);
     const requests = (await sent()).filter((request) => 'proposal_open_contract' in request);
     expect(requests).toHaveLength(1);
     expect(requests[0]).not.toHaveProperty('contract_id');
