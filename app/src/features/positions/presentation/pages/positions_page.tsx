@@ -53,7 +53,21 @@ const styles = {
   },
   total: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
   caption: { ...TextStyles.caption, color: toCssColor(ThemeColors.textMuted) },
-  amount: { ...TextStyles.body2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  /**
+   * The totals change with every burst of updates: each amount is one line high and laid out on its own
+   * (a block of its own inside a block, since a flex item is laid out with its flex line), so a new total
+   * lays out its own line, not the page around it.
+   */
+  amountBox: { display: 'block', alignSelf: 'stretch', minWidth: 0 },
+  amount: {
+    ...TextStyles.body2,
+    display: 'block',
+    contain: 'strict',
+    height: `${TextStyles.body2.lineHeight}em`,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
 } satisfies Record<string, CSSProperties>;
 
 /** The positions page was left: the closed contracts it showed have been seen. */
@@ -113,17 +127,25 @@ export function PositionsTotalsRow({
     <section style={styles.totals} data-testid="positions-totals" aria-label={s.labelTotalProfitLoss}>
       <div style={styles.total}>
         <span style={styles.caption}>{s.labelTotalBuyPrice}</span>
-        <span style={styles.amount} data-testid="total-stake">
-          {getTotalStake(contracts, name)}
+        <span style={styles.amountBox}>
+          <span style={styles.amount} data-testid="total-stake">
+            {getTotalStake(contracts, name)}
+          </span>
         </span>
       </div>
       <div style={{ ...styles.total, alignItems: 'flex-end' }}>
         <span style={styles.caption}>{s.labelTotalProfitLoss}</span>
-        <span
-          style={{ ...styles.amount, color: toCssColor(getTextColorByNumberSign(Number(total))) }}
-          data-testid="total-profit-loss"
-        >
-          {`${total} ${name}`}
+        <span style={styles.amountBox}>
+          <span
+            style={{
+              ...styles.amount,
+              textAlign: 'right',
+              color: toCssColor(getTextColorByNumberSign(Number(total))),
+            }}
+            data-testid="total-profit-loss"
+          >
+            {`${total} ${name}`}
+          </span>
         </span>
       </div>
     </section>

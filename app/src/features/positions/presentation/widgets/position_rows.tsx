@@ -6,7 +6,7 @@ import {
 } from '@pellora/api';
 import type { Cubit } from '@pellora/state';
 import type Decimal from 'decimal.js';
-import { type CSSProperties, memo, type ReactNode, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, type Ref, useRef } from 'react';
 import { ProgressBarType } from '../../../../core/enums.ts';
 import { getTextColorByNumberSign, toCssColor } from '../../../../core/helpers/color_helper.ts';
 import { hasCancellationInformation } from '../../../../core/helpers/contract_helper.ts';
@@ -104,6 +104,12 @@ const styles = {
   outcomeFigure: { ...TextStyles.body1, display: 'flex', gap: 4, color: general },
 } satisfies Record<string, CSSProperties>;
 
+/**
+ * A live card's figures change every second: sized by its own height alone and laid out on its own, a
+ * changed figure lays out and paints the card, not the list around it.
+ */
+const liveCard: CSSProperties = { contain: 'strict' };
+
 /** A crypto market's contract: it expires on a date of its own. */
 const isCryptoContract = (contract: ProposalOpenContract): boolean =>
   (contract.underlying ?? '').startsWith('cry');
@@ -187,7 +193,7 @@ export const OpenPositionItem = memo(function OpenPositionItem({
       );
   }
   // The frame is there from the start, so its visibility is known before the first update.
-  return <div ref={frame}>{content}</div>;
+  return <RowFrame frameRef={frame}>{content}</RowFrame>;
 });
 
 function OpenPositionCard({
@@ -220,7 +226,7 @@ function OpenPositionCard({
           type="button"
           data-testid="open-position"
           data-contract-id={contract.contractId ?? undefined}
-          style={{ ...styles.card, height: isCrypto || hasCancellation ? TALL_CARD : OPEN_CARD }}
+          style={{ ...styles.card, ...liveCard, height: isCrypto || hasCancellation ? TALL_CARD : OPEN_CARD }}
           onClick={() => onTap(contract)}
         >
           <span style={styles.topLine}>
@@ -364,9 +370,15 @@ const rowFrameStyle: CSSProperties = {
 export function RowFrame({
   children,
   style,
+  frameRef,
 }: {
   readonly children: ReactNode;
   readonly style?: CSSProperties;
+  readonly frameRef?: Ref<HTMLDivElement>;
 }) {
-  return <div style={style ? { ...rowFrameStyle, ...style } : rowFrameStyle}>{children}</div>;
+  return (
+    <div ref={frameRef} style={style ? { ...rowFrameStyle, ...style } : rowFrameStyle}>
+      {children}
+    </div>
+  );
 }

@@ -148,9 +148,7 @@ export function PositionsList({ sources, currency, timers, clock, onOpenContract
             {view.openRows.map((row) => (
               <li key={`${row.kind}-${row.contractId}`}>
                 {row.kind === 'open' ? (
-                  <RowFrame>
-                    <OpenPositionItem holder={row.holder} onTap={openLive} clock={clock} />
-                  </RowFrame>
+                  <OpenPositionItem holder={row.holder} onTap={openLive} clock={clock} />
                 ) : (
                   <ClosingRow model={row.model} numberFormat={numberFormat} />
                 )}
