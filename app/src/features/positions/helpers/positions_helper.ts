@@ -72,17 +72,37 @@ export function parsTransaction(
   });
 }
 
+/**
+ * Each contract state's figures, worked out once: its row and the totals read the same states, and the
+ * totals add up a hundred of them whenever any one changes.
+ */
+const stakes = new WeakMap<ProposalOpenContract, Decimal | null>();
+const profits = new WeakMap<ProposalOpenContract, Decimal | null>();
+
+const once = (
+  known: WeakMap<ProposalOpenContract, Decimal | null>,
+  contract: ProposalOpenContract,
+  work: (contract: ProposalOpenContract) => Decimal | null,
+): Decimal | null => {
+  let figure = known.get(contract);
+  if (figure === undefined) {
+    figure = work(contract);
+    known.set(contract, figure);
+  }
+  return figure;
+};
+
 /** A contract's stake: its buy price without the deal-cancellation fee; null without a buy price. */
 export const stakeOf = (contract: ProposalOpenContract): Decimal | null =>
-  contract.buyPrice === null
-    ? null
-    : new Decimal(contract.buyPrice).minus(contract.cancellation?.askPrice ?? 0);
+  once(stakes, contract, ({ buyPrice, cancellation }) =>
+    buyPrice === null ? null : new Decimal(buyPrice).minus(cancellation?.askPrice ?? 0),
+  );
 
 /** A contract's profit or loss now: bid price minus buy price; null while either is unknown. */
 export const profitOf = (contract: ProposalOpenContract): Decimal | null =>
-  contract.bidPrice === null || contract.buyPrice === null
-    ? null
-    : new Decimal(contract.bidPrice).minus(contract.buyPrice);
+  once(profits, contract, ({ bidPrice, buyPrice }) =>
+    bidPrice === null || buyPrice === null ? null : new Decimal(bidPrice).minus(buyPrice),
+  );
 
 const sum = (values: readonly (Decimal | null)[]): Decimal =>
   values.reduce<Decimal>((total, value) => (value === null ? total : total.plus(value)), new Decimal(0));

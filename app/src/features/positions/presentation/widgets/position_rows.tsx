@@ -230,13 +230,11 @@ function OpenPositionCard({
           onClick={() => onTap(contract)}
         >
           <span style={styles.topLine}>
-            <MarketItemSymbolWidget symbol={contract.underlying ?? ''} size={24} />
-            <span style={styles.names}>
-              <span style={styles.name}>{contract.displayName ?? '-'}</span>
-              <span
-                style={styles.detail}
-              >{`${directionLabel(s, contract.contractType)} ${multiplierText(multiplier)}`}</span>
-            </span>
+            <OpenPositionHeading
+              symbol={contract.underlying ?? ''}
+              displayName={contract.displayName ?? '-'}
+              detail={`${directionLabel(s, contract.contractType)} ${multiplierText(multiplier)}`}
+            />
             <span style={styles.figures}>
               <span style={styles.detail} data-testid="stake">
                 {stake === null ? '' : getFormattedCurrencyValue(currency, stake)}
@@ -263,6 +261,27 @@ function OpenPositionCard({
     />
   );
 }
+
+/** The market and the contract's terms: the same on every update, so drawn once, not once an update. */
+const OpenPositionHeading = memo(function OpenPositionHeading({
+  symbol,
+  displayName,
+  detail,
+}: {
+  readonly symbol: string;
+  readonly displayName: string;
+  readonly detail: string;
+}) {
+  return (
+    <>
+      <MarketItemSymbolWidget symbol={symbol} size={24} />
+      <span style={styles.names}>
+        <span style={styles.name}>{displayName}</span>
+        <span style={styles.detail}>{detail}</span>
+      </span>
+    </>
+  );
+});
 
 export interface ClosedPositionItemProps {
   readonly model: ClosedContractModel;
