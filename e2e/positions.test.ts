@@ -88,6 +88,35 @@ const openContractCalls = async (page: Page, appId: string): Promise<string[]> =
   return calls;
 };
 
+/**
+ * The figures that change live, each laid out on its own within a fixed box: every one shown whole (not
+ * cut short or clipped by its box), and every part of a card within the card. Lists what is not.
+ */
+const clippedFigures = (page: Page) =>
+  page.evaluate(() => {
+    const clipped: string[] = [];
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const figures = document.querySelectorAll<HTMLElement>(
+      '[data-testid="open-position"] [data-testid="profit"], [data-testid="open-position"] [data-testid="stake"], [data-testid="total-stake"], [data-testid="total-profit-loss"]',
+    );
+    for (const figure of figures) {
+      const box = figure.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || figure.scrollWidth > figure.clientWidth)
+        clipped.push(`${figure.dataset.testid} "${figure.textContent}"`);
+    }
+    for (const card of document.querySelectorAll<HTMLElement>('[data-testid="open-position"]')) {
+      const outer = card.getBoundingClientRect();
+      for (const part of card.querySelectorAll('span, div'))
+        if (!within(part.getBoundingClientRect(), outer))
+          clipped.push(`a part of card ${card.dataset.contractId}: "${part.textContent}"`);
+    }
+    return clipped;
+  });
+
 const badge = (page: Page) => page.locator('[data-tab="positions"]');
 const openRow = (page: Page, id: number) =>
   page.locator(`[data-testid="open-position"][data-contract-id="${id}"]`);
@@ -125,6 +154,7 @@ test.describe('the positions tab', () => {
     await expect(openRow(page, id).getByTestId('profit')).not.toHaveText(first ?? '');
     await expect(page.getByTestId('total-stake')).toHaveText('10.00 USD');
     await expect(page.getByTestId('total-profit-loss')).toHaveText(/^-?\d+\.\d\d USD$/);
+    expect(await clippedFigures(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('open.png') });
     expect(
       await accessibilityFindings(page, ['[data-testid="positions-page"]', '[data-testid="BottomNavbar"]']),
@@ -152,6 +182,7 @@ test.describe('the positions tab', () => {
     );
     await expect(openRow(page, cancellable).getByTestId('stake')).toHaveText('10.00 USD');
     await expect(badge(page)).toHaveAccessibleName(/^Positions 3\b/);
+    expect(await clippedFigures(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('bars.png') });
     expect(await accessibilityFindings(page, ['[data-testid="positions-page"]'])).toEqual([]);
 
