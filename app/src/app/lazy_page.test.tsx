@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadFirstPage } from './first_page.ts';
-import { lazyPage } from './lazy_page.tsx';
+import { lazyPage, preloadPages } from './lazy_page.tsx';
 
 afterEach(cleanup);
 
@@ -85,6 +85,36 @@ describe('a page of its own chunk', () => {
     await act(async () => {});
     expect(again.getByTestId('greeting').textContent).toBe('Hello Budi');
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('every page fetched in the background', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for one page chunk per task, and settles once every chunk is in or failed', async () => {
+    vi.useFakeTimers();
+    const loads = [vi.fn(async () => Greeting), vi.fn(async () => Promise.reject(new Error('offline')))];
+    for (const load of loads) lazyPage(load);
+    let settled = false;
+    const all = preloadPages().then(() => {
+      settled = true;
+    });
+    // Nothing is asked for in the caller's task; then each page's chunk waits for a task of its own.
+    await Promise.resolve();
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([0, 0]);
+    // The pages made by the other tests come first in the list.
+    let tasks = 0;
+    while (loads[0]!.mock.calls.length === 0) {
+      await vi.runOnlyPendingTimersAsync();
+      tasks++;
+    }
+    expect(loads[1]).not.toHaveBeenCalled();
+    await vi.runOnlyPendingTimersAsync();
+    expect(loads[1]).toHaveBeenCalledTimes(1);
+    expect(tasks).toBeGreaterThan(0);
+    await vi.runAllTimersAsync();
+    await all;
+    expect(settled).toBe(true);
   });
 });
 

@@ -37,6 +37,19 @@ export function readyPage<P extends object>(Loaded: ComponentType<P>): LazyPage<
   return Object.assign(Page, { preload: () => Promise.resolve(), isLoaded: () => true });
 }
 
-/** Fetches every page chunk in the background, so later pages open at once. Failures are retried on show. */
-export const preloadPages = (): Promise<void> =>
-  Promise.all(preloads.map((preload) => preload())).then(() => undefined);
+/** A task of its own, after what is already queued (a timer of no delay). */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Fetches every page chunk in the background, so later pages open at once. Failures are retried on show.
+ * Each page's fetch is asked for in a task of its own: asking for a chunk adds a preload for each file it
+ * imports, and all of them at once would hold the page up for one long task.
+ */
+export const preloadPages = async (): Promise<void> => {
+  const fetching: Promise<void>[] = [];
+  for (const preload of preloads) {
+    await nextTask();
+    fetching.push(preload());
+  }
+  await Promise.all(fetching);
+};

@@ -4,6 +4,7 @@ import {
   type ComponentType,
   type CSSProperties,
   type RefObject,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -203,7 +204,10 @@ function useTabsOpened(current: MainNavigationBarPage): ReadonlySet<MainNavigati
     let active = true;
     let cancel = whenIdle(() => {
       void TAB_VIEWS[next].preload().then(() => {
-        if (active) cancel = whenIdle(() => setOpened((built) => new Set(built).add(next)));
+        // Built as a transition: a hidden tab's first drawing is made in short slices that give way
+        // to input and to the shown tab's updates, not in one long task.
+        if (active)
+          cancel = whenIdle(() => startTransition(() => setOpened((built) => new Set(built).add(next))));
       });
     });
     return () => {
