@@ -437,14 +437,22 @@ test.describe('following the clock on the compositor', () => {
       })
       .toEqual([['grid', 'series'], false]);
     const slide = await page.evaluate(() => {
+      const w = window as any;
       const animation = document.getAnimations()[0]!;
       const [from, to] = (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
-      return { from, to, easing: animation.effect!.getTiming().easing };
+      // Where the axis stops as the ticks so far place it, within the layers' 96 px margin.
+      const stop = Math.min(w.engine.shiftPx + w.engine.timeAxis.followTravelPx, 96);
+      w.slideAnimations = document.getAnimations();
+      const timing = animation.effect!.getTiming();
+      return { from, to, easing: timing.easing, fill: timing.fill, stop: Math.round(stop * 2) / 2 };
     });
-    // Towards the end of the layers' 96 px margin, in whole device pixels (a step each).
-    expect(slide.to).toBe('translateX(-96px)');
+    // To where the axis stops, in whole device pixels (a step each), held there once it is reached.
+    expect(slide.stop).toBeGreaterThan(0);
+    expect(slide.to).toBe(`translateX(-${slide.stop}px)`);
     expect(slide.easing).toMatch(/^steps\(\d+(, jump-end)?\)$/);
-    // A tick wakes the frames; the slide comes back after each new point's glide.
+    expect(slide.fill).toBe('both');
+    // A tick wakes the frames; the slide comes back after each new point's glide, the same
+    // animations given their new way.
     const woken = await page.evaluate(() => {
       (window as any).tick();
       return (window as any).engine.loop.isRunning;
@@ -457,6 +465,12 @@ test.describe('following the clock on the compositor', () => {
         timeout: 10_000,
       })
       .toEqual([['grid', 'series'], false]);
+    const reused = await page.evaluate(() => {
+      const w = window as any;
+      const now = document.getAnimations();
+      return now.length === w.slideAnimations.length && now.every((a, i) => a === w.slideAnimations[i]);
+    });
+    expect(reused).toBe(true);
   });
 
   test('a drag ends the slide, and the layers stand where the axis has them, moved not painted', async ({

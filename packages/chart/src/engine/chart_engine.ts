@@ -533,26 +533,30 @@ export class ChartEngine {
         this.shiftBase = null;
         this.paint();
       }
-      // The slide runs on to the end of the margin, however the ticks move the axis' stop: the chart
-      // looks again a frame before the axis stops, before the margin runs out, or when a point that
-      // holds the price range leaves the view.
-      const stopInMs = Math.min(travel, margin - this.shiftPx) * x.msPerPx - frameMs;
+      // The slide ends where the axis stops (its limit, as the ticks so far place it) and holds there
+      // by itself, or at the end of the margin: the chart looks again a frame before the margin runs
+      // out, or when a point that holds the price range leaves the view or a time label changes.
+      const stopPx = Math.min(this.shiftPx + travel, margin);
+      const marginInMs =
+        this.shiftPx + travel > margin ? (margin - this.shiftPx) * x.msPerPx - frameMs : undefined;
       const labelsInPx = this.pxUntilLabelsChange;
       const rangeInMs = minOf(
         this.msUntilRangeMayChange(x, props.mainSeries, travel),
         labelsInPx === undefined ? undefined : labelsInPx * x.msPerPx,
       );
-      if (stopInMs > 0) {
-        const wakeInMs =
-          rangeInMs === undefined ? stopInMs : Math.min(stopInMs, Math.max(rangeInMs, frameMs));
-        const running = this.glide.active && this.glideBase === this.shiftBase;
-        const run = { fromPx: this.shiftPx, toPx: margin, msPerPx: x.msPerPx, pixelRatio: ratio };
+      if (marginInMs === undefined || marginInMs > 0) {
+        const wakeInMs = minOf(marginInMs, rangeInMs === undefined ? undefined : Math.max(rangeInMs, frameMs));
+        const running =
+          this.glide.active && this.glideBase === this.shiftBase && this.glide.toPx === devicePx(stopPx, ratio);
+        const run = { fromPx: this.shiftPx, toPx: stopPx, msPerPx: x.msPerPx, pixelRatio: ratio };
         if (running || this.glide.start(this.movingCanvases, run)) {
           if (!running) {
             this.glideBase = this.shiftBase;
-            this.writtenShift = devicePx(this.shiftPx, ratio);
+            // Written on the style only when the slide was new; a slide given a new way holds its own.
+            this.writtenShift = Number.NaN;
           }
-          this.glide.wakeIn(wakeInMs);
+          if (wakeInMs !== undefined) this.glide.wakeIn(wakeInMs);
+          else this.glide.cancelWake();
           return;
         }
       }

@@ -35,32 +35,60 @@ export class CompositorGlide {
     return this.run !== undefined;
   }
 
+  /** The translation (device-aligned px) the running slide ends and holds at. */
+  get toPx(): number | undefined {
+    const run = this.run;
+    return run ? devicePx(run.toPx, run.pixelRatio) : undefined;
+  }
+
   /**
-   * Slides `elements` from where they stand to `toPx`; false (and nothing runs) when that is less
-   * than a device pixel away. The elements' own transform is set to the start, for the moment
-   * before the compositor takes over.
+   * Slides `elements` from where they stand to `toPx` and holds them there; false (and nothing runs)
+   * when that is less than a device pixel away. A slide running on the same elements is given the
+   * new way in place (cheaper than a new animation, and no frame shows the layers unmoved).
    */
   start(elements: readonly HTMLElement[], run: GlideRun): boolean {
-    this.stop();
     const ratio = run.pixelRatio;
     const fromPx = devicePx(run.fromPx, ratio);
     const toPx = devicePx(run.toPx, ratio);
     const steps = Math.round((toPx - fromPx) * ratio);
-    if (steps < 1) return false;
+    if (steps < 1) {
+      this.stop();
+      return false;
+    }
     // Step k lands when the axis has moved to half a device pixel before it, as rounding would.
     const stepMs = run.msPerPx / ratio;
     const delay = (fromPx - 0.5 / ratio - run.fromPx) * run.msPerPx;
     const keyframes = [{ transform: `translateX(${-fromPx}px)` }, { transform: `translateX(${-toPx}px)` }];
-    const timing: KeyframeAnimationOptions = {
+    const timing: OptionalEffectTiming = {
       duration: steps * stepMs,
       delay,
       easing: `steps(${steps}, jump-end)`,
-      fill: 'forwards',
+      // Held at its start through the delay and at its end once there: the axis stops there too.
+      fill: 'both',
     };
-    this.animations = elements.map((element) => {
-      element.style.transform = translate(fromPx);
-      return element.animate(keyframes, timing);
-    });
+    const animations = this.animations;
+    const reuse =
+      animations.length === elements.length &&
+      animations.every((animation, i) => {
+        const effect = animation.effect;
+        return effect instanceof KeyframeEffect && effect.target === elements[i];
+      });
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (reuse) {
+      for (const animation of animations) {
+        const effect = animation.effect as KeyframeEffect;
+        effect.setKeyframes(keyframes);
+        effect.updateTiming(timing);
+        animation.currentTime = 0;
+      }
+    } else {
+      for (const animation of animations) animation.cancel();
+      this.animations = elements.map((element) => {
+        element.style.transform = translate(fromPx);
+        return element.animate(keyframes, timing as KeyframeAnimationOptions);
+      });
+    }
     this.run = run;
     return true;
   }
@@ -81,6 +109,12 @@ export class CompositorGlide {
       },
       Math.max(0, ms),
     );
+  }
+
+  /** Takes back the request to look again. */
+  cancelWake(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   /** Ends the slide; the caller writes the translation the elements stand at, in the same task. */
