@@ -40,6 +40,11 @@
 //   on every `setData` (its arrays grow by push); y auto-ranged over the visible points; legend,
 //   cursor and selection off; y axis on the right as ours. Candles: four hidden OHLC series for
 //   the y range, and a draw hook of ours that fills the visible candles' wicks and bodies.
+// - As the trade chart (one more scenario, the others left as they were): the line fills the area
+//   under it and the current price's indicator is drawn over it (a dashed line at the newest quote,
+//   its label and a blinking dot), as the app's trade chart shows a live market. uPlot gets a fill and
+//   a draw hook of ours that strokes a dashed line at the newest quote and fills its label;
+//   lightweight-charts an `AreaSeries` with its own price line and last-value label.
 // - lightweight-charts: `LineSeries` / `CandlestickSeries` fed by `update()`; its visible logical
 //   range set once to the same span and room (in bars: its scale is per bar), then kept by
 //   `shiftVisibleRangeOnNewBar`; price line and last-value label off (ours draws neither here);
@@ -62,6 +67,8 @@ interface Scenario {
   history: number;
   hz: number;
   width: number;
+  /** The trade chart's configuration: the area under the line and the current price's indicator. */
+  asTradeChart?: boolean;
 }
 
 /** The span shown and the room right of the newest point, in ms. */
@@ -96,6 +103,7 @@ interface Bar {
 
 interface SetUp {
   kind: Scenario['kind'];
+  asTradeChart: boolean;
   history: number;
   step: number;
   width: number;
@@ -129,6 +137,14 @@ const scenarios: Scenario[] = [
       width: 390,
     })),
   ),
+  {
+    name: 'line 1000 pts, 1 Hz, as the trade chart (area, current price)',
+    kind: 'line',
+    history: 1000,
+    hz: 1,
+    width: 390,
+    asTradeChart: true,
+  },
   { name: '2 000 visible candles, 1 Hz', kind: 'candles', history: 2000, hz: 1, width: 2100 },
 ];
 /** Candles are a minute long; line history is spaced at the stream's interval. */
@@ -266,7 +282,7 @@ const installHarness = () => {
   };
 };
 
-const setUpOurs = ({ kind, history, step }: SetUp): void => {
+const setUpOurs = ({ kind, history, step, asTradeChart }: SetUp): void => {
   const w = window as unknown as BenchWindow;
   const C = w.PelloraChart;
   const bars = w.bench.history(kind, history, step);
@@ -297,13 +313,36 @@ const setUpOurs = ({ kind, history, step }: SetUp): void => {
     };
   } else {
     const feed = new C.LiveSeriesFeed(bars.map((b) => new C.Tick(b.epoch, b.close)));
-    build = () => feed.lineSeries({ id: 'LineSeries' });
+    // The trade chart's line: its colour, 1 px, the area under it filled.
+    const style = asTradeChart ? new C.LineStyle(0xff85acb0, 1, true) : undefined;
+    build = () => feed.lineSeries({ id: 'LineSeries', ...(style ? { style } : {}) });
     newest = () => feed.last!.epoch;
     update = (epoch, quote) => {
       feed.append(new C.Tick(epoch, quote));
     };
   }
-  const props = () => ({ mainSeries: build(), pipSize: 2, granularity: step, isLive: true });
+  // The current price's indicator as the trade chart draws it, made anew for each update as the app does.
+  const indicatorStyle = new C.HorizontalBarrierStyle(
+    0xffff444f,
+    C.overLine,
+    true,
+    0xff0e0e0e,
+    C.LabelShape.pentagon,
+    24,
+    true,
+    0xffffffff,
+    5,
+  );
+  const annotations = (main: PelloraChart.MainSeries) => {
+    const last = main.input[main.input.length - 1];
+    return asTradeChart && last
+      ? { annotations: [new C.TickIndicator(last, { style: indicatorStyle })] }
+      : {};
+  };
+  const props = () => {
+    const mainSeries = build();
+    return { mainSeries, pipSize: 2, granularity: step, isLive: true, ...annotations(mainSeries) };
+  };
   engine.update(props());
   engine.scrollToLastTick(false);
   if (kind === 'candles') {
@@ -327,7 +366,7 @@ const setUpOurs = ({ kind, history, step }: SetUp): void => {
   };
 };
 
-const setUpUPlot = ({ kind, history, step, width, height, target }: SetUp): void => {
+const setUpUPlot = ({ kind, history, step, width, height, target, asTradeChart }: SetUp): void => {
   const w = window as unknown as BenchWindow;
   const { spanMs, roomMs } = target!;
   const bars = w.bench.history(kind, history, step);
@@ -372,6 +411,33 @@ const setUpUPlot = ({ kind, history, step, width, height, target }: SetUp): void
     ctx.fill(down);
     ctx.restore();
   };
+  // The current price: a dashed line at the newest quote across the plot and its label at the right.
+  const drawPrice = (u: uPlot) => {
+    const quotes = u.data[1] as number[];
+    const quote = quotes[quotes.length - 1];
+    const y = Math.round(u.valToPos(quote, 'y', true));
+    const ctx = u.ctx;
+    const ratio = w.uPlot.pxRatio;
+    ctx.save();
+    ctx.strokeStyle = '#ff444f';
+    ctx.lineWidth = ratio;
+    ctx.setLineDash([4 * ratio, 4 * ratio]);
+    ctx.beginPath();
+    ctx.moveTo(u.bbox.left, y);
+    ctx.lineTo(u.bbox.left + u.bbox.width, y);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    ctx.fillStyle = '#ff444f';
+    const text = quote.toFixed(2);
+    ctx.font = `${10 * ratio}px sans-serif`;
+    const boxWidth = ctx.measureText(text).width + 8 * ratio;
+    const right = u.bbox.left + u.bbox.width;
+    ctx.fillRect(right - boxWidth, y - 8 * ratio, boxWidth, 16 * ratio);
+    ctx.fillStyle = '#fff';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, right - boxWidth + 4 * ratio, y);
+    ctx.restore();
+  };
   const chart = new w.uPlot(
     {
       width,
@@ -384,8 +450,16 @@ const setUpUPlot = ({ kind, history, step, width, height, target }: SetUp): void
       series:
         kind === 'candles'
           ? [{}, hidden, hidden, hidden, hidden]
-          : [{}, { stroke: '#85acb0', width: 1, points: { show: false } }],
-      hooks: kind === 'candles' ? { draw: [drawCandles] } : {},
+          : [
+              {},
+              {
+                stroke: '#85acb0',
+                width: 1,
+                points: { show: false },
+                ...(asTradeChart ? { fill: 'rgba(133, 172, 176, 0.1)' } : {}),
+              },
+            ],
+      hooks: kind === 'candles' ? { draw: [drawCandles] } : asTradeChart ? { draw: [drawPrice] } : {},
     },
     data,
     document.getElementById('chart')!,
@@ -411,7 +485,15 @@ const setUpUPlot = ({ kind, history, step, width, height, target }: SetUp): void
   };
 };
 
-const setUpLightweightCharts = ({ kind, history, step, width, height, target }: SetUp): void => {
+const setUpLightweightCharts = ({
+  kind,
+  history,
+  step,
+  width,
+  height,
+  target,
+  asTradeChart,
+}: SetUp): void => {
   const w = window as unknown as BenchWindow;
   const L = w.LightweightCharts;
   const { spanMs, roomMs } = target!;
@@ -445,7 +527,16 @@ const setUpLightweightCharts = ({ kind, history, step, width, height, target }: 
       series.update({ ...last, time: time(last.epoch) });
     };
   } else {
-    const series = chart.addSeries(L.LineSeries, { ...shared, color: '#85acb0', lineWidth: 1 });
+    const series = asTradeChart
+      ? chart.addSeries(L.AreaSeries, {
+          lineColor: '#85acb0',
+          lineWidth: 1,
+          topColor: 'rgba(133, 172, 176, 0.2)',
+          bottomColor: 'rgba(133, 172, 176, 0.01)',
+          priceLineColor: '#ff444f',
+          priceLineStyle: L.LineStyle.Dashed,
+        })
+      : chart.addSeries(L.LineSeries, { ...shared, color: '#85acb0', lineWidth: 1 });
     series.setData(bars.map((b) => ({ time: time(b.epoch), value: b.close })));
     update = (epoch, quote) => {
       series.update({ time: time(epoch), value: quote });
@@ -492,6 +583,7 @@ const measureWindow = async (browser: Browser, scenario: Scenario): Promise<Char
     await page.evaluate(installHarness);
     await page.evaluate(setUpOurs, {
       kind: scenario.kind,
+      asTradeChart: scenario.asTradeChart ?? false,
       history: scenario.history,
       step: stepOf(scenario),
       width: scenario.width,
@@ -540,6 +632,7 @@ const measure = async (
     await loadLibrary(page, library);
     await page.evaluate(setUps[library], {
       kind: scenario.kind,
+      asTradeChart: scenario.asTradeChart ?? false,
       history: scenario.history,
       step: stepOf(scenario),
       width: scenario.width,
