@@ -545,9 +545,14 @@ export class ChartEngine {
         labelsInPx === undefined ? undefined : labelsInPx * x.msPerPx,
       );
       if (marginInMs === undefined || marginInMs > 0) {
-        const wakeInMs = minOf(marginInMs, rangeInMs === undefined ? undefined : Math.max(rangeInMs, frameMs));
+        const wakeInMs = minOf(
+          marginInMs,
+          rangeInMs === undefined ? undefined : Math.max(rangeInMs, frameMs),
+        );
         const running =
-          this.glide.active && this.glideBase === this.shiftBase && this.glide.toPx === devicePx(stopPx, ratio);
+          this.glide.active &&
+          this.glideBase === this.shiftBase &&
+          this.glide.toPx === devicePx(stopPx, ratio);
         const run = { fromPx: this.shiftPx, toPx: stopPx, msPerPx: x.msPerPx, pixelRatio: ratio };
         if (running || this.glide.start(this.movingCanvases, run)) {
           if (!running) {
