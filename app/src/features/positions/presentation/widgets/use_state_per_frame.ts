@@ -5,6 +5,7 @@ import {
   scheduleRedraw,
   useShownScope,
 } from '../../../../core/presentation/redraw_schedule.ts';
+import { rowRedrawQueue } from './row_redraw_queue.ts';
 
 /**
  * One observer for every watched element: whether it is on screen, or within a quarter screen of it. A
@@ -32,8 +33,9 @@ const watchVisibility = (element: Element, onChange: (visible: boolean) => void)
 
 /**
  * A holder's current state, redrawn at most once per frame however many states it publishes in
- * between (`scheduleRedraw`), so many live rows updated in one burst are drawn together. Given an element,
- * it is redrawn only while that element is on screen or near it; one scrolled back into view shows the
+ * between (`scheduleRedraw`). Given an element (a row in a list), it is redrawn only while that element
+ * is on screen or near it, and its turn comes from the rows' shared queue, which draws a few rows a frame
+ * so a burst that changes every row does not overrun one frame; one scrolled back into view shows the
  * latest state.
  */
 export function useStatePerFrame<S>(
@@ -45,12 +47,17 @@ export function useStatePerFrame<S>(
   useEffect(() => {
     let visible = true;
     let stale = false;
+    const queue = element ? rowRedrawQueue(scope) : null;
     const show = () => {
       stale = false;
       setState(() => cubit.state);
     };
+    const redraw = () => {
+      if (queue) queue.ask(show);
+      else scheduleRedraw(show, scope);
+    };
     const changed = () => {
-      if (visible) scheduleRedraw(show, scope);
+      if (visible) redraw();
       else stale = true;
     };
     // What it published between the first drawing and now.
@@ -60,12 +67,13 @@ export function useStatePerFrame<S>(
     const unwatch = target
       ? watchVisibility(target, (isVisible) => {
           visible = isVisible;
-          if (visible && stale) scheduleRedraw(show, scope);
+          if (visible && stale) redraw();
         })
       : () => {};
     return () => {
       subscription.unsubscribe();
       cancelRedraw(show, scope);
+      queue?.cancel(show);
       unwatch();
     };
   }, [cubit, element, scope]);
