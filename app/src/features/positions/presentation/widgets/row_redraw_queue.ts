@@ -3,11 +3,11 @@ import { type ShownScope, scheduleRedraw } from '../../../../core/presentation/r
 type Redraw = () => void;
 
 /**
- * How many rows one frame redraws. A second's burst of contract updates changes every row on screen at
- * once; drawn together, their renders, text layout and paint overrun the frame. Spread a few to a frame,
- * a screenful is drawn within two or three frames of the burst.
+ * How many rows one frame redraws. A second's burst of contract updates changes every row on or near the
+ * screen at once; drawn together, their renders, text layout and paint overrun the frame. Eight a frame
+ * draws a screenful within two frames of the burst; fewer adds more frames' own cost than it saves.
  */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 8;
 
 /**
  * Rows waiting to be redrawn, drawn at most `budget` a frame in the order they first asked. A row that
